@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('takes the defaults of a fresh machine', () => {
+    const s = readSettings({}, '/srv/toskel');
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/toskel/data', testMode: false });
+  });
+
+  it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

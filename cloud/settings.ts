@@ -1,0 +1,34 @@
+import path from 'node:path';
+
+/** Settings of the embedded cloud, read from the environment of `npm start`. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app that the server serves. */
+  appDir: string;
+  adminEmail: string;
+  stripeSecretKey: string;
+  tileUrl: string;
+  geocoderUrl: string;
+  /** Extra test-only endpoints; set by the test harness, never by `npm start`. */
+  testMode: boolean;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    appDir: path.resolve(cwd, env.APP_DIR || './dist'),
+    adminEmail: (env.ADMIN_EMAIL || '').trim().toLowerCase(),
+    stripeSecretKey: env.STRIPE_SECRET_KEY || '',
+    tileUrl: env.TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    geocoderUrl: env.GEOCODER_URL || 'https://nominatim.openstreetmap.org/search',
+    testMode: env.TOSKEL_TEST_MODE === '1',
+  };
+}

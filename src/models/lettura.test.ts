@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ErroreLettura,
+  leggiBool,
+  leggiCent,
+  leggiDataOpz,
+  leggiDataTestoRichiesta,
+  leggiIntero,
+  leggiInterruttore,
+  leggiListaTesti,
+  leggiTesto,
+  leggiTestoRichiesto,
+  parseIso,
+  provaLeggi,
+  scriviSeNonVuoto,
+} from './lettura';
+
+describe('lenient readers', () => {
+  it('missing or null take the default', () => {
+    expect(leggiTesto({}, 'a', 'x')).toBe('x');
+    expect(leggiTesto({ a: null }, 'a', 'x')).toBe('x');
+    expect(leggiBool({ a: null }, 'a', true)).toBe(true);
+    expect(leggiIntero({}, 'a', 3)).toBe(3);
+    expect(leggiListaTesti({ a: null }, 'a')).toEqual([]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+  ])('switch stored %j reads %j', (v, atteso) => {
+    expect(leggiInterruttore({ a: v }, 'a')).toBe(atteso);
+  });
+
+  it.each([
+    [3.9, 3],
+    [-3.9, -3],
+    [7, 7],
+    [-0.5, 0],
+  ])('count %d truncates to %d', (v, atteso) => {
+    expect(leggiIntero({ a: v }, 'a', 0)).toBe(atteso);
+  });
+
+  it.each([
+    [199.5, 200],
+    [199.4, 199],
+    [-2.5, -3],
+    [0.4, 0],
+  ])('cents %d round to %d', (v, atteso) => {
+    expect(leggiCent({ a: v }, 'a')).toBe(atteso);
+  });
+
+  it.each([
+    ['text as number', () => leggiIntero({ a: '3' }, 'a', 0)],
+    ['number as text', () => leggiTesto({ a: 3 }, 'a', '')],
+    ['text as switch with default', () => leggiBool({ a: 'yes' }, 'a', true)],
+    ['list item not text', () => leggiListaTesti({ a: ['x', 2] }, 'a')],
+    ['list not a list', () => leggiListaTesti({ a: 'x' }, 'a')],
+    ['required text missing', () => leggiTestoRichiesto({}, 'a')],
+    ['infinite count', () => leggiIntero({ a: Infinity }, 'a', 0)],
+    ['strict time malformed', () => leggiDataTestoRichiesta({ a: 'ieri' }, 'a')],
+  ])('wrong kind fails: %s', (_n, f) => {
+    expect(f).toThrow(ErroreLettura);
+  });
+
+  it('provaLeggi turns a failed read into null', () => {
+    expect(provaLeggi(() => leggiTesto({ a: 1 }, 'a', ''))).toBeNull();
+    expect(provaLeggi(() => 5)).toBe(5);
+  });
+});
+
+describe('times', () => {
+  it('reads a database timestamp and an ISO text alike', () => {
+    const iso = '2024-10-05T09:30:00.000Z';
+    const ms = Date.parse(iso);
+    expect(leggiDataOpz({ a: iso }, 'a')?.getTime()).toBe(ms);
+    expect(leggiDataOpz({ a: { seconds: ms / 1000, nanoseconds: 0 } }, 'a')?.getTime()).toBe(ms);
+    expect(leggiDataOpz({ a: { toDate: () => new Date(ms) } }, 'a')?.getTime()).toBe(ms);
+    expect(leggiDataOpz({ a: 12 }, 'a')).toBeNull();
+    expect(leggiDataOpz({}, 'a')).toBeNull();
+  });
+
+  it.each([
+    ['2024-10-05T09:30:00Z', Date.UTC(2024, 9, 5, 9, 30)],
+    ['2024-10-05T09:30:00.123456Z', Date.UTC(2024, 9, 5, 9, 30, 0, 123)],
+    ['2024-10-05T11:30:00+02:00', Date.UTC(2024, 9, 5, 9, 30)],
+    ['2024-10-05', new Date(2024, 9, 5).getTime()],
+    ['2024-10-05 09:30', new Date(2024, 9, 5, 9, 30).getTime()],
+  ])('parses %s', (s, atteso) => {
+    expect(parseIso(s)?.getTime()).toBe(atteso);
+  });
+
+  it.each(['', 'domani', '2024-13-01', '05/10/2024', '2024-10-05T25:00'])('rejects %j', (s) => {
+    expect(parseIso(s)).toBeNull();
+  });
+});
+
+describe('writing optional keys', () => {
+  it('skips empty values', () => {
+    const out: Record<string, unknown> = {};
+    scriviSeNonVuoto(out, 'a', '');
+    scriviSeNonVuoto(out, 'b', []);
+    scriviSeNonVuoto(out, 'c', null);
+    scriviSeNonVuoto(out, 'd', {});
+    scriviSeNonVuoto(out, 'e', 'x');
+    expect(out).toEqual({ e: 'x' });
+  });
+});

@@ -109,3 +109,12 @@ describe('writing optional keys', () => {
     expect(out).toEqual({ e: 'x' });
   });
 });
+
+describe('time texts written', () => {
+  it('local time without zone, read back to the same moment', async () => {
+    const { scriviIso } = await import('./lettura');
+    const d = new Date(2025, 4, 3, 12, 30, 0, 0);
+    expect(scriviIso(d)).toBe('2025-05-03T12:30:00.000');
+    expect(parseIso(scriviIso(d))?.getTime()).toBe(d.getTime());
+  });
+});

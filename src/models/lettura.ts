@@ -231,19 +231,37 @@ export function parseIso(s: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** ISO-8601 text of a time (UTC, milliseconds, letter Z). */
+const due = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * ISO-8601 text of a time in the device's local time, without zone, with
+ * milliseconds ("2025-05-03T12:30:00.000"): the form the stored documents
+ * already hold. Readers accept zoned texts too.
+ */
 export function scriviIso(d: Date): string {
-  return d.toISOString();
+  const a = d.getFullYear();
+  const anno = a >= 0 && a <= 9999 ? String(a).padStart(4, '0') : (a < 0 ? '-' : '+') + String(Math.abs(a)).padStart(6, '0');
+  return (
+    `${anno}-${due(d.getMonth() + 1)}-${due(d.getDate())}` +
+    `T${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
 }
 
 export function scriviIsoOpz(d: Date | null | undefined): string | null {
-  return d ? d.toISOString() : null;
+  return d ? scriviIso(d) : null;
 }
 
 /** Time stored as text only: missing, not a text or unparseable gives null. */
 export function leggiDataTestoOpz(m: Mappa, k: string): Date | null {
   const v = m[k];
   return typeof v === 'string' ? parseIso(v) : null;
+}
+
+/** Time stored as text: missing or null gives null; another kind fails; unparseable gives null. */
+export function leggiOraTesto(m: Mappa, k: string): Date | null {
+  const v = m[k];
+  if (assente(v)) return null;
+  return parseIso(testo(v, k));
 }
 
 /** Time stored as text that must be there and parse, or the read fails. */

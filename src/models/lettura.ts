@@ -53,6 +53,13 @@ export function intero(v: unknown, chiave: string): number {
   return n === 0 ? 0 : n; // no -0
 }
 
+/** A whole number that must be stored as one: 10.5 fails. */
+export function interoStretto(v: unknown, chiave: string): number {
+  const n = numero(v, chiave);
+  if (!Number.isInteger(n)) throw new ErroreLettura(chiave, 'numero intero', v);
+  return n === 0 ? 0 : n;
+}
+
 /** Euro cents: nearest whole, halves away from zero. */
 export function cent(v: unknown, chiave: string): number {
   return arrotondaCent(numero(v, chiave));

@@ -1,0 +1,73 @@
+import {
+  type Mappa,
+  leggiDataTestoRichiesta,
+  leggiInteroOpz,
+  leggiInterruttore,
+  leggiTestoOpz,
+  leggiTestoRichiesto,
+  scriviIso,
+} from './lettura';
+
+export interface DatiChiusura {
+  id: string;
+  bloccoId: string;
+  atletaId: string;
+  eventoId: string;
+  timestamp?: Date | null;
+  /** Required, but may be null: a top logged without attempts. */
+  tentativi: number | null;
+  daConfermare?: boolean | null;
+  confermataDa?: string | null;
+}
+
+/** An athlete's top on an event boulder ("eventi/<eventoId>/chiusure/<id>"). */
+export class Chiusura {
+  /** "<bloccoId>_<atletaId>": one top per athlete and boulder. */
+  readonly id: string;
+  readonly bloccoId: string;
+  readonly atletaId: string;
+  readonly eventoId: string;
+  readonly timestamp: Date;
+  /** 1 is a flash; null when not given. */
+  tentativi: number | null;
+  daConfermare: boolean;
+  confermataDa: string | null;
+
+  constructor(d: DatiChiusura) {
+    this.id = d.id;
+    this.bloccoId = d.bloccoId;
+    this.atletaId = d.atletaId;
+    this.eventoId = d.eventoId;
+    this.timestamp = d.timestamp ?? new Date();
+    this.tentativi = d.tentativi;
+    this.daConfermare = d.daConfermare ?? false;
+    this.confermataDa = d.confermataDa ?? null;
+  }
+
+  toJson(): Mappa {
+    const out: Mappa = {
+      id: this.id,
+      bloccoId: this.bloccoId,
+      atletaId: this.atletaId,
+      eventoId: this.eventoId,
+      timestamp: scriviIso(this.timestamp),
+    };
+    if (this.tentativi != null) out.tentativi = this.tentativi;
+    if (this.daConfermare) out.daConfermare = true;
+    if (this.confermataDa != null) out.confermataDa = this.confermataDa;
+    return out;
+  }
+
+  static fromJson(m: Mappa): Chiusura {
+    return new Chiusura({
+      id: leggiTestoRichiesto(m, 'id'),
+      bloccoId: leggiTestoRichiesto(m, 'bloccoId'),
+      atletaId: leggiTestoRichiesto(m, 'atletaId'),
+      eventoId: leggiTestoRichiesto(m, 'eventoId'),
+      timestamp: leggiDataTestoRichiesta(m, 'timestamp'),
+      tentativi: leggiInteroOpz(m, 'tentativi'),
+      daConfermare: leggiInterruttore(m, 'daConfermare'),
+      confermataDa: leggiTestoOpz(m, 'confermataDa'),
+    });
+  }
+}

@@ -1,0 +1,35 @@
+/** Browsers ignore longer single steps; keep patterns within what they play. */
+const MAX_STEP_MS = 10_000;
+
+function cleanPattern(pattern: number[]): number[] {
+  return pattern.map((ms) => (Number.isFinite(ms) ? Math.min(MAX_STEP_MS, Math.max(0, Math.round(ms))) : 0));
+}
+
+/**
+ * Plays a vibration pattern: alternating on and off durations in ms,
+ * starting with "on". The web has no amplitudes. Returns false when the
+ * device cannot vibrate or the browser refused.
+ */
+export function vibrate(pattern: number[]): boolean {
+  const nav = globalThis.navigator as (Navigator & { vibrate?: Navigator['vibrate'] }) | undefined;
+  if (!pattern.length || typeof nav?.vibrate !== 'function') return false;
+  try {
+    return nav.vibrate(cleanPattern(pattern));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Converts a waveform that starts with a pause (pause, run, pause, run...)
+ * into the web's pattern, which starts with a run.
+ */
+export function patternFromPauseFirst(timings: number[]): number[] {
+  return timings.length ? [0, ...timings] : [];
+}
+
+export function cancelVibration(): void {
+  try {
+    globalThis.navigator?.vibrate?.(0);
+  } catch {}
+}

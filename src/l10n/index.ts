@@ -1,0 +1,37 @@
+export {
+  AppLocalizations,
+  AppLocalizationsIt,
+  AppLocalizationsEn,
+  LINGUE_SUPPORTATE,
+  lookupAppLocalizations,
+  lingua,
+  eItaliano,
+  type Lingua,
+  type ContestoLingua,
+} from './app_localizations';
+export {
+  scegliLingua,
+  scegliLinguaApp,
+  codiceLinguaCanonico,
+  linguaDispositivo,
+  linguaAttiva,
+  impostaLinguaAttiva,
+  ascoltaLinguaAttiva,
+} from './lingua';
+export { ProviderLingua, useL10n, useL10nOpzionale } from './ProviderLingua';
+export {
+  etichettaGrado,
+  etichettaTipoPunto,
+  etichettaTipologia,
+  etichettaCategoria,
+  etichettaTipoGrado,
+  etichettaCaratteristica,
+  etichettaGenere,
+  etichettaLivello,
+  etichettaRuolo,
+  etichettaLivelloGara,
+  NOMI_TIPO_PUNTO,
+  type NomeTipoPunto,
+} from './etichette';
+export { formattaData, formattaOra, formattaDataOra, formattaDataTesto, formattaEuro, leggiDataIso } from './formati';
+export { traduciMessaggio } from './messaggi_servizi';

@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, useTheme, type ThemeOptions } from '@mui/material/styles';
+import { enUS, itIT } from '@mui/material/locale';
+import { ColoriApp } from './colori';
+import { _tema, ColoriDalContesto, type Luminosita, type ModoTema } from './app_theme';
+import { useL10nOpzionale } from '../l10n/ProviderLingua';
+import './fonts';
+
+/** Length of the palette blend when the theme changes. */
+export const DURATA_CAMBIO_TEMA_MS = 200;
+
+function _ascoltaMedia(query: string) {
+  return (avvisa: () => void) => {
+    if (typeof window === 'undefined' || !window.matchMedia) return () => {};
+    const m = window.matchMedia(query);
+    m.addEventListener('change', avvisa);
+    return () => m.removeEventListener('change', avvisa);
+  };
+}
+
+function useMedia(query: string): boolean {
+  const iscrivi = useMemo(() => _ascoltaMedia(query), [query]);
+  return useSyncExternalStore(
+    iscrivi,
+    () => (typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia(query).matches),
+    () => false,
+  );
+}
+
+/** Whether the device asks for the dark scheme. */
+export function useSistemaScuro(): boolean {
+  return useMedia('(prefers-color-scheme: dark)');
+}
+
+/** Whether the device asks to reduce motion. */
+export function useMovimentoRidotto(): boolean {
+  return useMedia('(prefers-reduced-motion: reduce)');
+}
+
+/** The brightness a mode resolves to on this device. */
+export function luminositaDi(modo: ModoTema, sistemaScuro: boolean): Luminosita {
+  if (modo === 'scuro') return 'dark';
+  if (modo === 'chiaro') return 'light';
+  return sistemaScuro ? 'dark' : 'light';
+}
+
+/**
+ * The palette shown: follows `obiettivo`, blending from the palette on screen
+ * channel by channel over 200 ms (at once with reduced motion or in the first render).
+ */
+function usePaletteAnimata(obiettivo: ColoriApp, ridotto: boolean): ColoriApp {
+  const [mostrata, setMostrata] = useState(obiettivo);
+  const mostrataRef = useRef(obiettivo);
+  useEffect(() => {
+    const partenza = mostrataRef.current;
+    if (partenza === obiettivo) return;
+    const salta = () => {
+      mostrataRef.current = obiettivo;
+      setMostrata(obiettivo);
+    };
+    if (ridotto || typeof requestAnimationFrame === 'undefined') {
+      salta();
+      return;
+    }
+    let frame = 0;
+    let inizio: number | null = null;
+    const passo = (ora: number) => {
+      inizio ??= ora;
+      const t = Math.min(1, (ora - inizio) / DURATA_CAMBIO_TEMA_MS);
+      // Ease in-out, as the toolkit's theme animation does.
+      const k = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+      const p = t >= 1 ? obiettivo : partenza.lerp(obiettivo, k);
+      mostrataRef.current = p;
+      setMostrata(p);
+      if (t < 1) frame = requestAnimationFrame(passo);
+    };
+    frame = requestAnimationFrame(passo);
+    return () => cancelAnimationFrame(frame);
+  }, [obiettivo, ridotto]);
+  return mostrata;
+}
+
+/**
+ * Wraps the app (or one subtree) in the app's theme. `modo` is the stored theme
+ * preference; `annidato` skips the page-wide baseline for a subtree such as the
+ * sign-in page, which always shows the dark theme.
+ */
+export function ProviderTema(props: { modo: ModoTema; annidato?: boolean; children?: ReactNode }) {
+  const sistemaScuro = useSistemaScuro();
+  const ridotto = useMovimentoRidotto();
+  const luminosita = luminositaDi(props.modo, sistemaScuro);
+  const obiettivo = luminosita === 'dark' ? ColoriApp.scuro : ColoriApp.chiaro;
+  const palette = usePaletteAnimata(obiettivo, ridotto);
+  const l10n = useL10nOpzionale();
+  const localeMui: ThemeOptions = l10n?.localeName === 'it' ? itIT : enUS;
+  const tema = useMemo(() => _tema(palette, luminosita, [localeMui]), [palette, luminosita, localeMui]);
+
+  useEffect(() => {
+    if (props.annidato) return;
+    // Browser chrome (address bar, overscroll) follows the page background.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = palette.sfondo;
+    document.documentElement.style.colorScheme = luminosita;
+  }, [palette, luminosita, props.annidato]);
+
+  return (
+    <ThemeProvider theme={tema}>
+      {!props.annidato && <CssBaseline />}
+      {props.children}
+    </ThemeProvider>
+  );
+}
+
+/** The palette of the current theme (the light one outside any theme). */
+export function useColori(): ColoriApp {
+  return ColoriDalContesto.colori(useTheme());
+}

@@ -1,0 +1,60 @@
+// Domain colours: hold colours of grades and a readable text colour on any background.
+import { argbDaCss, cssDaArgb, type Argb } from './colori';
+
+const _COLORI_NOME: ReadonlyArray<readonly [string, Argb]> = [
+  ['Bianco', 0xffffffff],
+  ['Verde', 0xff2e9e44],
+  ['Blu', 0xff1e6fd9],
+  ['Giallo', 0xffffd60a],
+  ['Rosso', 0xffd62828],
+  ['Nero', 0xff111111],
+  ['Arancione', 0xfff77f00],
+  ['Azzurro', 0xff4cc9f0],
+  ['Viola', 0xff7b2cbf],
+  ['Rosa', 0xfff15bb5],
+  ['Marrone', 0xff7f4f24],
+  ['Grigio', 0xff9e9e9e],
+];
+
+const _PER_CIFRA: Readonly<Record<string, Argb>> = {
+  '5': 0xff2e9e44,
+  '6': 0xff1e6fd9,
+  '7': 0xffd62828,
+  '8': 0xff111111,
+  '9': 0xff111111,
+};
+
+const _GRIGIO_VERDE: Argb = 0xff8a9690;
+
+/**
+ * Display colour of a grade. Colour names match exactly (case counts); French
+ * grades go by their first character; anything else is grey-green.
+ */
+export function coloreGradoNome(grado: string | null | undefined): string {
+  const g = grado ?? '';
+  for (const [nome, colore] of _COLORI_NOME) if (g === nome) return cssDaArgb(colore);
+  return cssDaArgb(_PER_CIFRA[g.charAt(0)] ?? _GRIGIO_VERDE);
+}
+
+/** Colour of a boulder's grade. */
+export function coloreGrado(blocco: { readonly grado?: string | null }): string {
+  return coloreGradoNome(blocco.grado);
+}
+
+function _lineare(c: number): number {
+  const s = c / 255;
+  return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+}
+
+/** WCAG 2 relative luminance of a colour (alpha ignored). */
+export function luminanzaRelativa(colore: string | Argb): number {
+  const v = argbDaCss(colore);
+  return (
+    0.2126 * _lineare((v >>> 16) & 0xff) + 0.7152 * _lineare((v >>> 8) & 0xff) + 0.0722 * _lineare(v & 0xff)
+  );
+}
+
+/** Near-black on light backgrounds (luminance above 0.45), white otherwise. */
+export function testoSu(sfondo: string | Argb): string {
+  return luminanzaRelativa(sfondo) > 0.45 ? '#111111' : '#FFFFFF';
+}

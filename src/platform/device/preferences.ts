@@ -14,7 +14,7 @@ export class PreferenceTooLargeError extends Error {
   override readonly name = 'PreferenceTooLargeError';
   constructor(
     readonly key: string,
-    /** Size of the refused JSON text in bytes, when known. */
+    /** Size of the refused JSON text in bytes (at least this much when far over the limit). */
     readonly bytes: number | undefined,
     /** The limit that was exceeded; undefined when the browser's quota refused it. */
     readonly limit: number | undefined,

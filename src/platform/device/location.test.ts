@@ -9,11 +9,11 @@ function fakeGeolocation() {
   let success: Success = () => {};
   let failure: Failure = () => {};
   const geo = {
-    getCurrentPosition: vi.fn((s: Success, f: Failure) => {
+    getCurrentPosition: vi.fn((s: Success, f: Failure, _o?: PositionOptions) => {
       success = s;
       failure = f;
     }),
-    watchPosition: vi.fn((s: Success, f: Failure) => {
+    watchPosition: vi.fn((s: Success, f: Failure, _o?: PositionOptions) => {
       success = s;
       failure = f;
       return 7;

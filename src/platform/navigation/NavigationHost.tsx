@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Fade from '@mui/material/Fade';
+import Slide from '@mui/material/Slide';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+import { Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BottomSheet } from './BottomSheet';
+import { PageContext } from './pageContext';
+import {
+  attachHost,
+  detachHost,
+  getState,
+  hideMessageById,
+  isDismissible,
+  removeOverlay,
+  subscribe,
+  type MessageEntry,
+  type OverlayEntry,
+  type Page,
+  type PageEntry,
+} from './store';
+
+const DEFAULT_MESSAGE_MS = 4000;
+
+export interface NavigationHostProps {
+  /** The first page; it stays at the bottom of the stack. */
+  first: Page<any>;
+  /** Wraps every page (error boundary, overlays of the app). */
+  wrapPage?: (content: ReactNode, page: Page<any>) => ReactNode;
+}
+
+/** Small centred spinner while a code-split page loads. */
+export function PageSpinner() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} aria-label="…" />
+    </Box>
+  );
+}
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function PageLayer({ entry, isTop, animate, wrapPage }: { entry: PageEntry; isTop: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
+  const content = <Suspense fallback={<PageSpinner />}>{entry.page.render()}</Suspense>;
+  const layer = (
+    <Box
+      data-page={entry.page.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        // Lower pages keep their state and scroll position, but are not shown.
+        visibility: isTop ? 'visible' : 'hidden',
+      }}
+    >
+      <PageContext.Provider value={{ entry, isTop }}>{wrapPage ? wrapPage(content, entry.page) : content}</PageContext.Provider>
+    </Box>
+  );
+  const timeout = animate && !reducedMotion() ? undefined : 0;
+  if (entry.page.transition === 'fade') {
+    return (
+      <Fade in appear={animate} timeout={timeout}>
+        {layer}
+      </Fade>
+    );
+  }
+  return (
+    <Slide in direction="left" appear={animate} timeout={timeout}>
+      {layer}
+    </Slide>
+  );
+}
+
+function OverlayLayer({ overlay }: { overlay: OverlayEntry }) {
+  const dismissible = isDismissible(overlay);
+  const dismiss = () => {
+    if (dismissible) overlay.close(undefined);
+  };
+  const content = overlay.render(overlay.close);
+  if (overlay.kind === 'sheet') {
+    return (
+      <BottomSheet
+        open={overlay.open}
+        dismissible={dismissible}
+        heightFraction={overlay.options.heightFraction}
+        dragHandle={overlay.options.dragHandle !== false}
+        onDismiss={dismiss}
+        onExited={() => removeOverlay(overlay.id)}
+      >
+        {content}
+      </BottomSheet>
+    );
+  }
+  return (
+    <Dialog open={overlay.open} onClose={dismiss} slotProps={{ transition: { onExited: () => removeOverlay(overlay.id) } }}>
+      {content}
+    </Dialog>
+  );
+}
+
+function MessageBar({ message }: { message: MessageEntry | null }) {
+  // Keep the last message while the bar slides out.
+  const [shown, setShown] = useState<MessageEntry | null>(message);
+  if (message && message !== shown) setShown(message);
+  const open = message !== null && message === shown;
+  if (!shown) return null;
+  const close = () => hideMessageById(shown.id);
+  return (
+    <Snackbar
+      key={shown.id}
+      open={open}
+      autoHideDuration={shown.durationMs ?? DEFAULT_MESSAGE_MS}
+      onClose={(_e, reason) => {
+        // A tap elsewhere on the page does not hide the bar.
+        if (reason !== 'clickaway') close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => setShown((s) => (s === shown ? null : s)) } }}
+    >
+      <SnackbarContent
+        message={shown.text}
+        sx={shown.color ? { bgcolor: shown.color } : undefined}
+        action={
+          shown.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                close();
+                shown.action?.onPress();
+              }}
+            >
+              {shown.action.label}
+            </Button>
+          )
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** Renders the root page stack, the dialogs and sheets, and the message bar. Place it once. */
+export function NavigationHost({ first, wrapPage }: NavigationHostProps) {
+  const state = useSyncExternalStore(subscribe, getState, getState);
+  const [firstPage] = useState(first);
+
+  useLayoutEffect(() => {
+    attachHost(firstPage);
+    return () => detachHost();
+  }, [firstPage]);
+
+  const top = state.pages.length - 1;
+  return (
+    <>
+      {state.pages.map((entry, i) => (
+        <PageLayer key={entry.id} entry={entry} isTop={i === top} animate={entry.page !== firstPage} wrapPage={wrapPage} />
+      ))}
+      {state.overlays.map((o) => (
+        <OverlayLayer key={o.id} overlay={o} />
+      ))}
+      <MessageBar message={state.message} />
+    </>
+  );
+}

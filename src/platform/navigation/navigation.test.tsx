@@ -1,0 +1,257 @@
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isHistoryIdle } from './store';
+import {
+  NavigationHost,
+  isHostMounted,
+  page,
+  rootMessenger,
+  rootNavigator,
+  showBottomSheet,
+  showDialog,
+  usePage,
+} from './index';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+function PopButton({ value }: { value: string }) {
+  const p = usePage();
+  return <button onClick={() => p.pop(value)}>pop {value}</button>;
+}
+
+const home = page(() => <Counter label="home" />, { name: 'home' });
+const named = (name: string) => page(() => <p>{name}</p>, { name });
+
+function mountHost() {
+  return render(<NavigationHost first={home} />);
+}
+
+/** Waits until the history bookkeeping of the last change is done. */
+async function historySettled(depth: number) {
+  await waitFor(() => expect(window.history.state?.toskelNav).toBe(depth));
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '');
+});
+
+/** The phone's back button: resolves once the app has handled the popstate. */
+async function pressBack() {
+  const handled = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  window.history.back();
+  await act(() => handled);
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  cleanup();
+  // Let a history traversal of the last test land before the next one starts.
+  await waitFor(() => expect(isHistoryIdle()).toBe(true));
+});
+
+describe('page stack', () => {
+  it('push then pop with a value resolves the awaited push; lower pages keep their state', async () => {
+    mountHost();
+    expect(isHostMounted()).toBe(true);
+    await userEvent.click(screen.getByText('home 0'));
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = rootNavigator.push(page<string>(() => <PopButton value="ok" />));
+    });
+    expect(rootNavigator.depth).toBe(2);
+    // The first page stays mounted (its counter survives) but is hidden.
+    expect(screen.getByText('home 1').closest('[aria-hidden]')).toHaveAttribute('aria-hidden', 'true');
+    await userEvent.click(screen.getByText('pop ok'));
+    await expect(result!).resolves.toBe('ok');
+    expect(screen.queryByText('pop ok')).toBeNull();
+    expect(screen.getByText('home 1').closest('[aria-hidden]')).toBeNull();
+    expect(rootNavigator.canPop()).toBe(false);
+  });
+
+  it('the first page is never popped, and a page pops only itself when on top', async () => {
+    mountHost();
+    act(() => rootNavigator.pop('x'));
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+    let lower!: Promise<string | undefined>;
+    act(() => {
+      lower = rootNavigator.push(page<string>(() => <PopButton value="lower" />));
+      rootNavigator.push(named('upper'));
+    });
+    // Not on top: the tap does nothing (no double pops).
+    fireEvent.click(screen.getByText('pop lower'));
+    expect(rootNavigator.depth).toBe(3);
+    act(() => rootNavigator.pop());
+    fireEvent.click(screen.getByText('pop lower'));
+    await expect(lower).resolves.toBe('lower');
+  });
+
+  it('mounted() turns false once the page left the stack', async () => {
+    let handle!: ReturnType<typeof usePage>;
+    function Grab() {
+      handle = usePage();
+      return <p>grab</p>;
+    }
+    mountHost();
+    act(() => void rootNavigator.push(page(() => <Grab />)));
+    expect(handle.mounted()).toBe(true);
+    expect(handle.isTop).toBe(true);
+    act(() => rootNavigator.pop());
+    expect(handle.mounted()).toBe(false);
+  });
+
+  it('replace swaps the top page and popUntil stops at the matching page', async () => {
+    mountHost();
+    let a!: Promise<unknown>, b!: Promise<unknown>, c!: Promise<unknown>;
+    act(() => {
+      a = rootNavigator.push(named('a'));
+      b = rootNavigator.push(named('b'));
+    });
+    act(() => {
+      c = rootNavigator.replace(named('c'));
+    });
+    await expect(b).resolves.toBeUndefined();
+    expect(screen.queryByText('b')).toBeNull();
+    expect(screen.getByText('c')).toBeInTheDocument();
+    expect(rootNavigator.depth).toBe(3);
+    act(() => void rootNavigator.push(named('d')));
+    act(() => rootNavigator.popUntil((p) => p.name === 'a'));
+    await expect(c).resolves.toBeUndefined();
+    expect(screen.queryByText('d')).toBeNull();
+    expect(rootNavigator.depth).toBe(2);
+    // A predicate that never holds stops at the first page.
+    act(() => rootNavigator.popUntil(() => false));
+    await expect(a).resolves.toBeUndefined();
+    expect(rootNavigator.depth).toBe(1);
+  });
+});
+
+describe('back button', () => {
+  it('pops the top page, and a pop by code keeps history in step', async () => {
+    mountHost();
+    let first!: Promise<unknown>;
+    act(() => {
+      first = rootNavigator.push(named('one'));
+      rootNavigator.push(named('two'));
+    });
+    await historySettled(2);
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
+    expect(screen.getByText('one')).toBeInTheDocument();
+    // Code pops the last one: history goes back too, without popping a second time.
+    act(() => rootNavigator.pop('done'));
+    await expect(first).resolves.toBe('done');
+    await historySettled(0);
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+    // A new push after the bookkeeping still gets its own entry, and back pops it.
+    act(() => void rootNavigator.push(named('three')));
+    await historySettled(1);
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('three')).toBeNull());
+    expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('closes the top dialog before popping a page, and leaves a non-dismissible dialog open', async () => {
+    mountHost();
+    act(() => void rootNavigator.push(named('page')));
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog(() => <DialogContent>hello</DialogContent>);
+    });
+    await historySettled(2);
+    await pressBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('page')).toBeInTheDocument();
+    await historySettled(1);
+
+    let locked!: Promise<string | undefined>;
+    act(() => {
+      locked = showDialog<string>((close) => <Button onClick={() => close('yes')}>confirm</Button>, { dismissible: false });
+    });
+    await historySettled(2);
+    await pressBack();
+    // The entry is put back and nothing closes.
+    await historySettled(2);
+    expect(screen.getByText('confirm')).toBeInTheDocument();
+    expect(screen.getByText('page')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('confirm'));
+    await expect(locked).resolves.toBe('yes');
+    await historySettled(1);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('a dialog resolves with the chosen value, and with nothing when dismissed by a tap outside', async () => {
+    mountHost();
+    let chosen!: Promise<number | undefined>;
+    act(() => {
+      chosen = showDialog<number>((close) => <Button onClick={() => close(7)}>seven</Button>);
+    });
+    await userEvent.click(screen.getByText('seven'));
+    await expect(chosen).resolves.toBe(7);
+    await waitFor(() => expect(screen.queryByText('seven')).toBeNull());
+
+    let dismissed!: Promise<number | undefined>;
+    act(() => {
+      dismissed = showDialog<number>((close) => <Button onClick={() => close(1)}>one</Button>);
+    });
+    const backdrop = document.querySelector('.MuiDialog-container')!;
+    await userEvent.click(backdrop);
+    await expect(dismissed).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('one')).toBeNull());
+  });
+
+  it.each([
+    ['a downward drag on the handle', 120, undefined],
+    ['a short drag', 20, 'still open'],
+  ])('a sheet with %s', async (_name, dy, expected) => {
+    mountHost();
+    let sheet!: Promise<string | undefined>;
+    const settled = vi.fn();
+    act(() => {
+      sheet = showBottomSheet<string>(() => <p>sheet body</p>, { heightFraction: 0.5 });
+      sheet.then(settled);
+    });
+    const handle = screen.getByTestId('sheet-drag-handle');
+    fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 300 + dy, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 300 + dy, pointerId: 1 });
+    if (expected === undefined) {
+      await expect(sheet).resolves.toBeUndefined();
+    } else {
+      await Promise.resolve();
+      expect(settled).not.toHaveBeenCalled();
+      expect(screen.getByText('sheet body')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('message bar', () => {
+  it('runs the action, hides on timeout, and a new message replaces the current one', async () => {
+    vi.useFakeTimers();
+    mountHost();
+    const onPress = vi.fn();
+    act(() => rootMessenger.showMessage({ text: 'saved', action: { label: 'UNDO', onPress } }));
+    act(() => rootMessenger.showMessage({ text: 'sent', durationMs: 8000, action: { label: 'SEND', onPress } }));
+    expect(screen.queryByText('saved')).toBeNull();
+    fireEvent.click(screen.getByText('SEND'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => rootMessenger.showMessage({ text: 'brief', durationMs: 1000 }));
+    // The message outlives the page that asked for it.
+    act(() => void rootNavigator.push(named('other')));
+    act(() => rootNavigator.pop());
+    expect(screen.getByText('brief')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1500));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.queryByText('brief')).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import { enUS, itIT } from '@mui/material/locale';
 import { ColoriApp } from './colori';
 import { _tema, ColoriDalContesto, type Luminosita, type ModoTema } from './app_theme';
 import { useL10nOpzionale } from '../l10n/ProviderLingua';
+import { useReducedMotion } from '../platform/device/motion';
 import './fonts';
 
 /** Length of the palette blend when the theme changes. */
@@ -34,9 +35,7 @@ export function useSistemaScuro(): boolean {
 }
 
 /** Whether the device asks to reduce motion. */
-export function useMovimentoRidotto(): boolean {
-  return useMedia('(prefers-reduced-motion: reduce)');
-}
+export const useMovimentoRidotto = useReducedMotion;
 
 /** The brightness a mode resolves to on this device. */
 export function luminositaDi(modo: ModoTema, sistemaScuro: boolean): Luminosita {

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { ProviderTema, useColori } from './ProviderTema';
+import { ColoriApp } from './colori';
+import { ProviderLingua, useL10n, linguaAttiva, AppLocalizationsIt } from '../l10n';
+
+function Sonda() {
+  const c = useColori();
+  const l10n = useL10n();
+  return (
+    <p data-testid="sonda">
+      {c.sfondo} {l10n.localeName} {l10n.tr('Ciao', 'Hello')}
+    </p>
+  );
+}
+
+const albero = (modo: 'chiaro' | 'scuro', lingua: string | null = null) => (
+  <ProviderLingua lingua={lingua} dispositivo="it-CH">
+    <ProviderTema modo={modo}>
+      <Sonda />
+    </ProviderTema>
+  </ProviderLingua>
+);
+
+afterEach(() => vi.useRealTimers());
+
+describe('ProviderTema and ProviderLingua', () => {
+  it('supply the palette and language, and publish the language to services', () => {
+    render(albero('scuro'));
+    expect(screen.getByTestId('sonda')).toHaveTextContent(`${ColoriApp.scuro.sfondo} it Ciao`);
+    expect(linguaAttiva()).toBeInstanceOf(AppLocalizationsIt);
+    expect(document.documentElement.lang).toBe('it');
+  });
+
+  it('lets the stored choice override the device language', () => {
+    render(albero('chiaro', 'en'));
+    expect(screen.getByTestId('sonda')).toHaveTextContent('en Hello');
+  });
+
+  it('blends the palette over 200 ms when the mode changes', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(albero('scuro'));
+    rerender(albero('chiaro'));
+    act(() => vi.advanceTimersByTime(100));
+    const meta = screen.getByTestId('sonda').textContent ?? '';
+    expect(meta).not.toContain(ColoriApp.scuro.sfondo);
+    expect(meta).not.toContain(ColoriApp.chiaro.sfondo);
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId('sonda')).toHaveTextContent(ColoriApp.chiaro.sfondo);
+  });
+
+  it('reads as the light palette outside any theme', () => {
+    function Sola() {
+      return <span data-testid="sola">{useColori().sfondo}</span>;
+    }
+    render(<Sola />);
+    expect(screen.getByTestId('sola')).toHaveTextContent(ColoriApp.chiaro.sfondo);
+  });
+});

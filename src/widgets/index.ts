@@ -1,0 +1,17 @@
+export { ToskelLogo, ToskelMark, VarianteLogo, fileLogo, fileBrand } from './brand/ToskelLogo';
+export { CaricamentoToskel, CaricamentoCentrato } from './brand/Caricamento';
+export { BarraVetro } from './brand/BarraVetro';
+export { TestoAdattivo, dimensioneAdattiva } from './brand/TestoAdattivo';
+export { StoredImage, buildStoredImage, CENTRO, type Allineamento, type Adattamento, type StoredImageProps } from './immagini/StoredImage';
+export { ImagePickerField } from './immagini/ImagePickerField';
+export { pickAndEncodeImage, pickAndEncodeMultipleImages } from './immagini/scegliImmagine';
+export { classificaSorgente } from './immagini/sorgenti';
+export { TestoConLink, dividiLink } from './testo/TestoConLink';
+export { TestoLinkLegali } from './testo/TestoLinkLegali';
+export { apriPaginaLegale, indirizzoLegale, INDIRIZZO_TERMINI, INDIRIZZO_PRIVACY, HOST_WEB } from './testo/paginaLegale';
+export { ScossaElettrica, type ScossaElettricaHandle } from './elettrico/ScossaElettrica';
+export { IngressoElettrico } from './elettrico/IngressoElettrico';
+export { BordoElettrico } from './elettrico/BordoElettrico';
+export { programma, colpiIngresso, VIBRAZIONE_INGRESSO } from './elettrico/programmi';
+export type { Scarica, Punto } from './elettrico/geometria';
+export { SpotlightTour, OnboardingTargetKeys, rettangoloDi, raggioSpotlight, type Rettangolo } from './tour/Spotlight';

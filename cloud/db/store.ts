@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { collectionIdOf, parentOf } from '../../src/platform/cloud/core/paths.ts';
+import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+
+/** A stored document: its body and the commit sequence number of its last change. */
+export interface StoredDoc {
+  path: string;
+  data: WireMap;
+  /** Commit sequence of the last write (grows with every commit). */
+  version: number;
+  createTime: number;
+  updateTime: number;
+}
+
+interface Row {
+  path: string;
+  data: string;
+  version: number;
+  create_time: number;
+  update_time: number;
+}
+
+const APPLIED_KEEP_MS = 30 * 24 * 3600 * 1000;
+
+/**
+ * The documents table. WAL with synchronous=FULL: a commit that returned is on disk, so an
+ * acknowledged write survives the process being killed.
+ */
+export class Store {
+  readonly db: Database.Database;
+  private seq: number;
+  private stmts;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'documents.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        collection_id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+      CREATE INDEX IF NOT EXISTS documents_collection_id ON documents(collection_id);
+      CREATE TABLE IF NOT EXISTS applied_commits (
+        client TEXT NOT NULL,
+        mutation INTEGER NOT NULL,
+        applied_at INTEGER NOT NULL,
+        PRIMARY KEY (client, mutation)
+      );
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `);
+    this.stmts = {
+      get: this.db.prepare<[string], Row>('SELECT * FROM documents WHERE path = ?'),
+      byParent: this.db.prepare<[string], Row>('SELECT * FROM documents WHERE parent = ?'),
+      byGroup: this.db.prepare<[string], Row>('SELECT * FROM documents WHERE collection_id = ?'),
+      put: this.db.prepare(
+        `INSERT INTO documents (path, parent, collection_id, data, version, create_time, update_time)
+         VALUES (@path, @parent, @cid, @data, @version, @now, @now)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
+      ),
+      del: this.db.prepare('DELETE FROM documents WHERE path = ?'),
+      applied: this.db.prepare<[string, number], { n: number }>(
+        'SELECT 1 AS n FROM applied_commits WHERE client = ? AND mutation = ?',
+      ),
+      markApplied: this.db.prepare('INSERT OR IGNORE INTO applied_commits (client, mutation, applied_at) VALUES (?, ?, ?)'),
+      pruneApplied: this.db.prepare('DELETE FROM applied_commits WHERE applied_at < ?'),
+      getSeq: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'seq'"),
+      setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+    };
+    this.seq = this.stmts.getSeq.get()?.value ?? 0;
+    this.stmts.pruneApplied.run(Date.now() - APPLIED_KEEP_MS);
+  }
+
+  get(p: string): StoredDoc | null {
+    const row = this.stmts.get.get(p);
+    return row ? toDoc(row) : null;
+  }
+
+  collection(parent: string): StoredDoc[] {
+    return this.stmts.byParent.all(parent).map(toDoc);
+  }
+
+  group(collectionId: string): StoredDoc[] {
+    return this.stmts.byGroup.all(collectionId).map(toDoc);
+  }
+
+  /** Runs `fn` in one transaction with a fresh commit sequence number; all or nothing. */
+  transaction<T>(fn: (seq: number) => T): T {
+    const run = this.db.transaction(() => {
+      const seq = this.seq + 1;
+      const out = fn(seq);
+      this.stmts.setSeq.run(seq);
+      return { out, seq };
+    });
+    const { out, seq } = run.immediate();
+    this.seq = seq;
+    return out;
+  }
+
+  /** Inside a transaction: writes a document body (already serialised). */
+  put(p: string, json: string, version: number, now: number): void {
+    this.stmts.put.run({ path: p, parent: parentOf(p), cid: collectionIdOf(p), data: json, version, now });
+  }
+
+  remove(p: string): void {
+    this.stmts.del.run(p);
+  }
+
+  wasApplied(client: string, mutation: number): boolean {
+    return this.stmts.applied.get(client, mutation) !== undefined;
+  }
+
+  markApplied(client: string, mutation: number, now: number): void {
+    this.stmts.markApplied.run(client, mutation, now);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function toDoc(row: Row): StoredDoc {
+  return {
+    path: row.path,
+    data: JSON.parse(row.data) as WireMap,
+    version: row.version,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}

@@ -1,0 +1,9 @@
+import { pingRules } from './ping.ts';
+import { testCollectionRules } from './test-collection.ts';
+import type { RuleSet } from './types.ts';
+
+/** Every area's rules. Each area keeps its own file and adds it here. */
+export const allRules: RuleSet[] = [...pingRules];
+
+/** Rules of the scratch collections, active only when the cloud runs for the tests. */
+export const testOnlyRules: RuleSet[] = [...testCollectionRules];

@@ -1,0 +1,185 @@
+import { invalid } from './errors';
+import { collectionIdOf, idOf, parentOf, parsePath } from './paths';
+import { checkFieldPath, compareValues, getField, sameTypeClass, valuesEqual, type WireMap, type WireValue } from './wire';
+
+export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: WireValue;
+}
+export interface Order {
+  field: string;
+  dir: 'asc' | 'desc';
+}
+
+/** A query over one collection (`parent`) or over every collection with one id (`group`). */
+export interface QuerySpec {
+  parent?: string;
+  group?: string;
+  filters: Filter[];
+  orderBy: Order[];
+  limit?: number;
+}
+
+/** What a listener or a read is about: one document or a query. */
+export type Target = { doc: string } | { query: QuerySpec };
+
+/** The field that stands for the document's id ("documentId()"). */
+export const DOC_ID = '__name__';
+const MAX_DISJUNCTION = 30;
+
+export function checkTarget(t: unknown): Target {
+  if (typeof t !== 'object' || t === null) throw invalid('A target must be a map');
+  if ('doc' in t) {
+    parsePath((t as { doc: unknown }).doc, 'doc');
+    return { doc: (t as { doc: string }).doc };
+  }
+  if ('query' in t) return { query: checkQuery((t as { query: unknown }).query) };
+  throw invalid('A target names a document or a query');
+}
+
+export function checkQuery(q: unknown): QuerySpec {
+  if (typeof q !== 'object' || q === null) throw invalid('A query must be a map');
+  const raw = q as Record<string, unknown>;
+  const out: QuerySpec = { filters: [], orderBy: [] };
+  if (raw.parent !== undefined) {
+    parsePath(raw.parent, 'collection');
+    out.parent = raw.parent as string;
+  } else if (raw.group !== undefined) {
+    parsePath(raw.group, 'collection');
+    if ((raw.group as string).includes('/')) throw invalid('A collection group is one collection id');
+    out.group = raw.group as string;
+  } else throw invalid('A query names a collection or a collection group');
+  if (!Array.isArray(raw.filters ?? [])) throw invalid('"filters" must be a list');
+  for (const f of (raw.filters ?? []) as unknown[]) out.filters.push(checkFilter(f));
+  if (!Array.isArray(raw.orderBy ?? [])) throw invalid('"orderBy" must be a list');
+  for (const o of (raw.orderBy ?? []) as unknown[]) {
+    const oo = o as Partial<Order> | null;
+    if (!oo || (oo.dir !== 'asc' && oo.dir !== 'desc')) throw invalid('An order is a field and "asc" or "desc"');
+    out.orderBy.push({ field: checkFieldPath(oo.field), dir: oo.dir });
+  }
+  if (raw.limit !== undefined) {
+    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 0) throw invalid('"limit" must be a whole number, 0 or more');
+    out.limit = raw.limit as number;
+  }
+  return out;
+}
+
+function checkFilter(f: unknown): Filter {
+  const ff = f as Partial<Filter> | null;
+  if (!ff || typeof ff !== 'object') throw invalid('A filter must be a map');
+  const field = checkFieldPath(ff.field);
+  if (!FILTER_OPS.includes(ff.op as FilterOp)) throw invalid(`Unknown filter operator "${String(ff.op)}"`);
+  const op = ff.op as FilterOp;
+  const value = ff.value as WireValue;
+  if (value === undefined) throw invalid('A filter needs a value');
+  if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
+    if (!Array.isArray(value) || value.length === 0) throw invalid(`"${op}" needs a non-empty list`);
+    if (value.length > MAX_DISJUNCTION) throw invalid(`"${op}" accepts at most ${MAX_DISJUNCTION} values`);
+  }
+  if (field === DOC_ID) {
+    const ids = Array.isArray(value) ? value : [value];
+    if (op.startsWith('array') || ids.some((v) => typeof v !== 'string' || v === '')) {
+      throw invalid('A document id filter compares with non-empty texts');
+    }
+  }
+  return { field, op, value };
+}
+
+/** The value a field has for a query: the document's path for the id field. */
+function fieldOf(path: string, data: WireMap, field: string, forGroup: boolean): WireValue | undefined {
+  if (field === DOC_ID) return forGroup ? path : idOf(path);
+  return getField(data, field);
+}
+
+function idValue(path: string, v: WireValue): WireValue {
+  return typeof v === 'string' && v.includes('/') ? path : idOf(path);
+}
+
+export function inScope(q: QuerySpec, path: string): boolean {
+  return q.parent !== undefined ? parentOf(path) === q.parent : collectionIdOf(path) === q.group;
+}
+
+export function matchesFilters(q: QuerySpec, path: string, data: WireMap): boolean {
+  for (const f of q.filters) if (!matchesFilter(f, path, data)) return false;
+  for (const o of q.orderBy) if (o.field !== DOC_ID && getField(data, o.field) === undefined) return false;
+  return true;
+}
+
+export function matches(q: QuerySpec, path: string, data: WireMap): boolean {
+  return inScope(q, path) && matchesFilters(q, path, data);
+}
+
+function matchesFilter(f: Filter, path: string, data: WireMap): boolean {
+  let v: WireValue | undefined;
+  if (f.field === DOC_ID) {
+    const probe = Array.isArray(f.value) ? f.value[0] : f.value;
+    v = idValue(path, probe);
+  } else v = getField(data, f.field);
+  if (v === undefined) return false;
+  const x = f.value;
+  switch (f.op) {
+    case '==':
+      return valuesEqual(v, x);
+    case '!=':
+      return !valuesEqual(v, x);
+    case '<':
+      return sameTypeClass(v, x) && compareValues(v, x) < 0;
+    case '<=':
+      return sameTypeClass(v, x) && compareValues(v, x) <= 0;
+    case '>':
+      return sameTypeClass(v, x) && compareValues(v, x) > 0;
+    case '>=':
+      return sameTypeClass(v, x) && compareValues(v, x) >= 0;
+    case 'in':
+      return (x as WireValue[]).some((y) => valuesEqual(v, y));
+    case 'not-in':
+      if ((x as WireValue[]).some((y) => y === null)) return false;
+      return !(x as WireValue[]).some((y) => valuesEqual(v, y));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((y) => valuesEqual(y, x));
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((y) => (x as WireValue[]).some((z) => valuesEqual(y, z)));
+  }
+}
+
+/**
+ * Effective order: the explicit orders, then the first inequality field when not ordered yet,
+ * then the document path, in the direction of the last order.
+ */
+export function effectiveOrder(q: QuerySpec): Order[] {
+  const out = [...q.orderBy];
+  const inequality = q.filters.find((f) => ['<', '<=', '>', '>=', '!=', 'not-in'].includes(f.op) && f.field !== DOC_ID);
+  if (inequality && !out.some((o) => o.field === inequality.field)) out.unshift({ field: inequality.field, dir: 'asc' });
+  if (!out.some((o) => o.field === DOC_ID)) out.push({ field: DOC_ID, dir: out.length ? out[out.length - 1].dir : 'asc' });
+  return out;
+}
+
+export function comparator(q: QuerySpec): (a: { path: string; data: WireMap }, b: { path: string; data: WireMap }) => number {
+  const orders = effectiveOrder(q);
+  return (a, b) => {
+    for (const o of orders) {
+      let c: number;
+      if (o.field === DOC_ID) c = a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+      else c = compareValues(fieldOf(a.path, a.data, o.field, false) ?? null, fieldOf(b.path, b.data, o.field, false) ?? null);
+      if (c !== 0) return o.dir === 'asc' ? c : -c;
+    }
+    return 0;
+  };
+}
+
+/** Filters, orders and limits candidate documents. */
+export function runQuery<T extends { path: string; data: WireMap }>(q: QuerySpec, docs: Iterable<T>): T[] {
+  const out: T[] = [];
+  for (const d of docs) if (matches(q, d.path, d.data)) out.push(d);
+  out.sort(comparator(q));
+  return q.limit !== undefined ? out.slice(0, q.limit) : out;
+}
+
+/** A stable text for a query, to share work between equal queries. */
+export function queryKey(t: Target): string {
+  return JSON.stringify(t);
+}

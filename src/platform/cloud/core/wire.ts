@@ -1,0 +1,235 @@
+import { invalid } from './errors';
+import { utf8Length } from './paths';
+
+/**
+ * Values as they travel and as they are stored: JSON, with timestamps wrapped as
+ * {"__ts__": [seconds, nanoseconds]}. Field names of the form __name__ are reserved, so a
+ * wrapper can never be confused with a map the app wrote.
+ */
+export type WireTimestamp = { __ts__: [number, number] };
+export type WireValue = null | boolean | number | string | WireTimestamp | WireValue[] | WireMap;
+export interface WireMap {
+  [field: string]: WireValue;
+}
+
+/** Sentinels, only inside written data; resolved when the write is applied. */
+export type WireSentinel =
+  | { __op__: 'serverTimestamp' }
+  | { __op__: 'deleteField' }
+  | { __op__: 'increment'; v: number }
+  | { __op__: 'arrayUnion'; v: WireValue[] }
+  | { __op__: 'arrayRemove'; v: WireValue[] };
+
+export const MAX_DOC_BYTES = 1024 * 1024;
+const MAX_DEPTH = 20;
+const RESERVED = /^__.*__$/;
+
+export function isTimestamp(v: unknown): v is WireTimestamp {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '__ts__' in v;
+}
+
+export function isSentinel(v: unknown): v is WireSentinel {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '__op__' in v;
+}
+
+export function isMap(v: unknown): v is WireMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !('__ts__' in v) && !('__op__' in v);
+}
+
+export function tsToMillis(t: WireTimestamp): number {
+  return t.__ts__[0] * 1000 + Math.floor(t.__ts__[1] / 1e6);
+}
+
+export function tsFromMillis(ms: number): WireTimestamp {
+  const seconds = Math.floor(ms / 1000);
+  return { __ts__: [seconds, Math.round((ms - seconds * 1000) * 1e6)] };
+}
+
+export interface CheckOptions {
+  /** Sentinels allowed (written data). */
+  sentinels: boolean;
+  /** deleteField allowed (set with merge, update). */
+  deletes: boolean;
+}
+
+/** Checks that untrusted data is a well-formed document body; throws "invalid-argument". */
+export function checkData(data: unknown, opts: CheckOptions, what = 'Document data'): asserts data is WireMap {
+  if (!isPlainObject(data) || '__ts__' in data || '__op__' in data) throw invalid(`${what} must be a map`);
+  checkMap(data, opts, 1, '');
+}
+
+function checkMap(m: Record<string, unknown>, opts: CheckOptions, depth: number, at: string): void {
+  if (depth > MAX_DEPTH) throw invalid(`Data is nested more than ${MAX_DEPTH} levels deep`);
+  for (const key of Object.keys(m)) {
+    if (key === '') throw invalid(`Empty field name${at ? ` in "${at}"` : ''}`);
+    if (RESERVED.test(key)) throw invalid(`Field names of the form __name__ are reserved ("${key}")`);
+    checkValue(m[key], opts, depth, at ? `${at}.${key}` : key, false);
+  }
+}
+
+function checkValue(v: unknown, opts: CheckOptions, depth: number, at: string, inArray: boolean): void {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw invalid(`Field "${at}" holds a number that is not finite`);
+    return;
+  }
+  if (Array.isArray(v)) {
+    if (inArray) throw invalid(`Field "${at}" holds an array inside an array, which is not supported`);
+    for (const item of v) checkValue(item, opts, depth + 1, at, true);
+    return;
+  }
+  if (!isPlainObject(v)) throw invalid(`Field "${at}" holds a value of an unsupported type`);
+  if ('__ts__' in v) {
+    const t = v.__ts__;
+    if (
+      Object.keys(v).length !== 1 ||
+      !Array.isArray(t) ||
+      t.length !== 2 ||
+      !Number.isInteger(t[0]) ||
+      !Number.isInteger(t[1]) ||
+      t[1] < 0 ||
+      t[1] > 999_999_999 ||
+      t[0] < -62135596800 ||
+      t[0] > 253402300799
+    ) {
+      throw invalid(`Field "${at}" holds a malformed timestamp`);
+    }
+    return;
+  }
+  if ('__op__' in v) {
+    if (!opts.sentinels || inArray) throw invalid(`Field "${at}" holds a sentinel where none is allowed`);
+    checkSentinel(v, opts, depth, at);
+    return;
+  }
+  checkMap(v, opts, depth + 1, at);
+}
+
+function checkSentinel(v: Record<string, unknown>, opts: CheckOptions, depth: number, at: string): void {
+  const keys = Object.keys(v).length;
+  switch (v.__op__) {
+    case 'serverTimestamp':
+      if (keys === 1) return;
+      break;
+    case 'deleteField':
+      if (!opts.deletes) throw invalid(`deleteField() is only allowed in update or set with merge ("${at}")`);
+      if (keys === 1) return;
+      break;
+    case 'increment':
+      if (keys === 2 && typeof v.v === 'number' && Number.isFinite(v.v)) return;
+      break;
+    case 'arrayUnion':
+    case 'arrayRemove':
+      if (keys === 2 && Array.isArray(v.v)) {
+        for (const item of v.v) checkValue(item, { sentinels: false, deletes: false }, depth + 1, at, true);
+        return;
+      }
+      break;
+  }
+  throw invalid(`Field "${at}" holds a malformed sentinel`);
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Stored size of a document: its path plus its JSON body, in UTF-8 bytes. */
+export function docSize(path: string, json: string): number {
+  // A UTF-16 unit is at most 3 UTF-8 bytes: skip the exact count when it cannot matter.
+  const upper = (path.length + json.length) * 3;
+  if (upper <= MAX_DOC_BYTES) return upper;
+  return utf8Length(path) + utf8Length(json);
+}
+
+export function checkSize(path: string, json: string): void {
+  if (docSize(path, json) > MAX_DOC_BYTES) throw invalid(`Document "${path}" is larger than 1 MiB`);
+}
+
+// Ordering across types, as the hosted database orders them.
+function typeRank(v: WireValue | undefined): number {
+  if (v === null || v === undefined) return 0;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (Array.isArray(v)) return 5;
+  if (isTimestamp(v)) return 3;
+  return 6;
+}
+
+export function sameTypeClass(a: WireValue, b: WireValue): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3: {
+      const x = (a as WireTimestamp).__ts__;
+      const y = (b as WireTimestamp).__ts__;
+      return x[0] !== y[0] ? x[0] - y[0] : x[1] - y[1];
+    }
+    case 4:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 5: {
+      const x = a as WireValue[];
+      const y = b as WireValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as WireMap;
+      const y = b as WireMap;
+      const kx = Object.keys(x).sort();
+      const ky = Object.keys(y).sort();
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        if (kx[i] !== ky[i]) return kx[i] < ky[i] ? -1 : 1;
+        const c = compareValues(x[kx[i]], y[ky[i]]);
+        if (c !== 0) return c;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** Reads a dotted field path ("a.b.c"); undefined when a step is missing. */
+export function getField(data: WireMap, field: string): WireValue | undefined {
+  if (!field.includes('.')) return data[field];
+  let cur: WireValue | undefined = data;
+  for (const part of field.split('.')) {
+    if (!isMap(cur)) return undefined;
+    cur = (cur as WireMap)[part];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}
+
+export function checkFieldPath(field: unknown): string {
+  if (typeof field !== 'string' || field === '') throw invalid('A field path must be a non-empty text');
+  if (field === '__name__') return field;
+  for (const part of field.split('.')) {
+    if (part === '') throw invalid(`Field path "${field}" has an empty part`);
+    if (RESERVED.test(part)) throw invalid(`Field path "${field}" uses a reserved name`);
+  }
+  return field;
+}

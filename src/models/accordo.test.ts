@@ -154,6 +154,16 @@ describe('Sponsor', () => {
     expect(Sponsor.fromJson('p', s.toJson())).toEqual(new Sponsor({ ...s, link: 'https://p.it' }));
   });
 
+  it.each([
+    ['https://acme.it/x', 'https://acme.it/x'],
+    [' http://a.it ', 'http://a.it'],
+    ['javascript:alert(1)', null],
+    ['acme.it', null],
+    [null, null],
+  ])('opens link %j as %j', (link, atteso) => {
+    expect(new Sponsor({ link }).linkApribile).toBe(atteso);
+  });
+
   it.each([[''], ['https://x.it/logo.png']])('logo %j is not a logo', (logo) => {
     expect(new Sponsor({ logo }).haLogo).toBe(false);
   });

@@ -37,6 +37,22 @@ describe('Allenamento expiry', () => {
   it('an area training lapses at the next local midnight', () => {
     expect(new Allenamento({ tipoSpazio: 'area', inizio: giorno(0, 0) }).scadenza).toEqual(new Date(2025, 5, 11));
   });
+
+  it.each([
+    ['spring forward', [2025, 2, 30], [2025, 2, 31, 1]],
+    ['fall back', [2025, 9, 26], [2025, 9, 26, 23]],
+  ])('on a day the clocks change (%s) an area day lasts 86,400 s from midnight', (_n, [a, m, g], [a2, m2, g2, h2]) => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const prima = env.TZ;
+    env.TZ = 'Europe/Rome';
+    try {
+      const t = new Allenamento({ tipoSpazio: 'area', inizio: new Date(a, m, g, 9) });
+      expect(t.scadenza).toEqual(new Date(a2, m2, g2, h2));
+    } finally {
+      if (prima === undefined) delete env.TZ;
+      else env.TZ = prima;
+    }
+  });
 });
 
 describe('Allenamento end and duration', () => {

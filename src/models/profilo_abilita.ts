@@ -21,8 +21,8 @@ export interface ConCaratteristiche {
   caratteristiche: Readonly<Record<string, number>>;
 }
 
-/** A boulder counts as rated when some rating is 1 or more, whatever the key. */
-export function valutato(b: ConCaratteristiche): boolean {
+/** A boulder counts as rated when some rating is 1 or more, whatever the key (as `Blocco.valutato`). */
+function valutato(b: ConCaratteristiche): boolean {
   for (const v of Object.values(b.caratteristiche)) if (v >= 1) return true;
   return false;
 }

@@ -57,6 +57,12 @@ export class Sponsor implements CampiSponsor {
     return out;
   }
 
+  /** The link to open on a tap: only an http(s) address, trimmed; anything else opens nothing. */
+  get linkApribile(): string | null {
+    const t = this.link?.trim() ?? '';
+    return /^https?:\/\/\S+$/i.test(t) ? t : null;
+  }
+
   /** Only images stored in the document count as a logo; strips skip the others. */
   get haLogo(): boolean {
     return this.logo.startsWith('data:image');

@@ -25,7 +25,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const righe = (tag: string) => consoleError.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith(tag));
+const righe = (tag: string) =>
+  (consoleError.mock.calls as unknown[][]).map((c) => String(c[0])).filter((l: string) => l.startsWith(tag));
 
 describe('ToskelApp', () => {
   it('opens on the code-split placeholder page', async () => {

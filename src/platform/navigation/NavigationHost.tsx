@@ -6,6 +6,7 @@ import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomSheet } from './BottomSheet';
 import { PageContext } from './pageContext';
@@ -106,8 +107,19 @@ function OverlayLayer({ overlay }: { overlay: OverlayEntry }) {
   );
 }
 
+/** Text colour readable on a caller's background colour. */
+function textOn(background: string, theme: Theme): string | undefined {
+  try {
+    return theme.palette.getContrastText(background);
+  } catch {
+    // Not a colour the theme can parse (a CSS name, a variable): keep the default.
+    return undefined;
+  }
+}
+
 function MessageBar({ message }: { message: MessageEntry | null }) {
   // Keep the last message while the bar slides out.
+  const theme = useTheme();
   const [shown, setShown] = useState<MessageEntry | null>(message);
   if (message && message !== shown) setShown(message);
   const open = message !== null && message === shown;
@@ -127,7 +139,7 @@ function MessageBar({ message }: { message: MessageEntry | null }) {
     >
       <SnackbarContent
         message={shown.text}
-        sx={shown.color ? { bgcolor: shown.color } : undefined}
+        sx={shown.color ? { bgcolor: shown.color, color: textOn(shown.color, theme) } : undefined}
         action={
           shown.action && (
             <Button

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import {
   rootNavigator,
   showBottomSheet,
   showDialog,
+  useKeyboardInset,
   usePage,
 } from './index';
 
@@ -228,6 +229,24 @@ describe('dialogs and sheets', () => {
       await Promise.resolve();
       expect(settled).not.toHaveBeenCalled();
       expect(screen.getByText('sheet body')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('keyboard', () => {
+  it('reports the height the on-screen keyboard takes from the visual viewport', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      const { result } = renderHook(() => useKeyboardInset());
+      expect(result.current).toBe(0);
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(result.current).toBe(300);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
     }
   });
 });

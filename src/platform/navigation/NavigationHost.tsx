@@ -37,7 +37,7 @@ export interface NavigationHostProps {
 export function PageSpinner() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} aria-label="…" />
+      <CircularProgress size={32} />
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import {
   leggiTesto,
   leggiTestoOpz,
   leggiTestoRichiesto,
+  metti,
 } from './lettura';
 
 export interface DatiBlocco {
@@ -107,7 +108,7 @@ export class Blocco {
   static fromJson(m: Mappa): Blocco {
     const caratteristiche: Record<string, number> = {};
     for (const [k, v] of Object.entries(leggiMappa(m, 'caratteristiche'))) {
-      caratteristiche[k] = intero(v, `caratteristiche.${k}`);
+      metti(caratteristiche, k, intero(v, `caratteristiche.${k}`));
     }
     return new Blocco({
       id: leggiTestoRichiesto(m, 'id'),

@@ -27,6 +27,7 @@ import {
   leggiTesto,
   leggiTestoOpz,
   leggiTestoRichiesto,
+  metti,
   numero,
   scriviIsoOpz,
   testo,
@@ -392,9 +393,9 @@ export class Evento {
     const discipline: Record<string, Record<string, string>> = {};
     for (const [uid, v] of Object.entries(leggiMappa(m, 'iscrizioniDiscipline'))) {
       const dm = comeMappa(v, `iscrizioniDiscipline.${uid}`);
-      discipline[uid] = Object.fromEntries(
+      metti(discipline, uid, Object.fromEntries(
         Object.entries(dm).map(([t, c]) => [t, testo(c, `iscrizioniDiscipline.${uid}.${t}`)]),
-      );
+      ));
     }
     return new Evento({
       id: leggiTestoRichiesto(m, 'id'),
@@ -633,9 +634,9 @@ export function leggiClassificaFinale(valore: unknown): ClassificaFinale {
     if (!isMappa(cat)) continue;
     const interna: Record<string, string[]> = {};
     for (const [c, lista] of Object.entries(cat)) {
-      if (Array.isArray(lista)) interna[String(c)] = lista.map((x) => String(x));
+      if (Array.isArray(lista)) metti(interna, String(c), lista.map((x) => String(x)));
     }
-    out[String(tipo)] = interna;
+    metti(out, String(tipo), interna);
   }
   return out;
 }
@@ -650,14 +651,14 @@ function parseCatalogo(valore: unknown): ViaCatalogo[] | null {
 function parsePuntiSemplici(valore: unknown, chiave: string): Record<string, number> {
   const m = comeMappa(valore, chiave);
   const out: Record<string, number> = {};
-  for (const [k, v] of Object.entries(m)) out[k] = intero(v, `${chiave}.${k}`);
+  for (const [k, v] of Object.entries(m)) metti(out, k, intero(v, `${chiave}.${k}`));
   return out;
 }
 
 function parsePuntiPersonalizzati(valore: unknown): Record<string, Record<string, number>> {
   const m = comeMappa(valore, 'puntiMarathonPersonalizzati');
   const out: Record<string, Record<string, number>> = {};
-  for (const [k, v] of Object.entries(m)) out[k] = parsePuntiSemplici(v, `puntiMarathonPersonalizzati.${k}`);
+  for (const [k, v] of Object.entries(m)) metti(out, k, parsePuntiSemplici(v, `puntiMarathonPersonalizzati.${k}`));
   return out;
 }
 

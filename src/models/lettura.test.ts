@@ -118,3 +118,16 @@ describe('time texts written', () => {
     expect(parseIso(scriviIso(d))?.getTime()).toBe(d.getTime());
   });
 });
+
+describe('stored "__proto__" keys', () => {
+  it('stay ordinary keys and never replace a map prototype', async () => {
+    const { leggiMappaInteri, conChiaviTesto } = await import('./lettura');
+    const doc = JSON.parse('{"m": {"__proto__": 5, "a": 1}, "__proto__": {"x": 1}}') as Record<string, unknown>;
+    const m = leggiMappaInteri(doc, 'm');
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(Object.keys(m)).toEqual(['__proto__', 'a']);
+    const c = conChiaviTesto(doc);
+    expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
+    expect((c as { x?: number }).x).toBeUndefined();
+  });
+});

@@ -166,19 +166,19 @@ export function leggiMappaOpz(m: Mappa, k: string): Mappa | null {
 
 export function leggiMappaTesti(m: Mappa, k: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) out[kk] = testo(vv, `${k}.${kk}`);
+  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) metti(out, kk, testo(vv, `${k}.${kk}`));
   return out;
 }
 
 export function leggiMappaInteri(m: Mappa, k: string): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) out[kk] = intero(vv, `${k}.${kk}`);
+  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) metti(out, kk, intero(vv, `${k}.${kk}`));
   return out;
 }
 
 export function leggiMappaBool(m: Mappa, k: string): Record<string, boolean> {
   const out: Record<string, boolean> = {};
-  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) out[kk] = booleano(vv, `${k}.${kk}`);
+  for (const [kk, vv] of Object.entries(leggiMappa(m, k))) metti(out, kk, booleano(vv, `${k}.${kk}`));
   return out;
 }
 
@@ -293,6 +293,15 @@ export function dataDaValore(v: unknown): Date | null {
 
 // ---- writing ----
 
+/**
+ * Sets a key read from a document on a plain map. A stored "__proto__" key
+ * becomes an ordinary own key instead of replacing the map's prototype.
+ */
+export function metti<T>(out: Record<string, T>, k: string, v: T): void {
+  if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else out[k] = v;
+}
+
 /** Write `k` only when `v` holds something (not null/undefined). */
 export function scriviSe(out: Mappa, k: string, v: unknown): void {
   if (v !== null && v !== undefined) out[k] = v;
@@ -315,7 +324,7 @@ export function scriviSeVero(out: Mappa, k: string, v: boolean): void {
 /** A map copy with text keys (the stored maps may come with numeric keys). */
 export function conChiaviTesto(m: Mappa): Mappa {
   const out: Mappa = {};
-  for (const [k, v] of Object.entries(m)) out[String(k)] = v;
+  for (const [k, v] of Object.entries(m)) metti(out, String(k), v);
   return out;
 }
 

@@ -12,6 +12,7 @@ import {
   leggiMappa,
   leggiTesto,
   leggiTestoOpz,
+  metti,
   numero,
   scriviIso,
 } from './lettura';
@@ -155,7 +156,7 @@ export class ModuloPreiscrizione {
           .filter((k) => campiAnagraficiNoti.includes(k));
     const quote: Record<string, number> = {};
     for (const [k, v] of Object.entries(leggiMappa(m, 'quotePerGara'))) {
-      quote[k] = arrotondaCent(numero(v, `quotePerGara.${k}`));
+      metti(quote, k, arrotondaCent(numero(v, `quotePerGara.${k}`)));
     }
     return new ModuloPreiscrizione({
       attivo: leggiInterruttore(m, 'attivo'),

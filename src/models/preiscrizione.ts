@@ -7,6 +7,7 @@ import {
   leggiMappa,
   leggiTesto,
   leggiTestoOpz,
+  metti,
 } from './lettura';
 import type { ModuloPreiscrizione } from './modulo_preiscrizione';
 
@@ -35,7 +36,7 @@ export interface DatiPreiscrizione {
 
 function mappaTesti(m: Mappa, k: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [kk, v] of Object.entries(leggiMappa(m, k))) out[kk] = String(v);
+  for (const [kk, v] of Object.entries(leggiMappa(m, k))) metti(out, kk, String(v));
   return out;
 }
 

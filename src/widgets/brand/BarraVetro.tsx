@@ -19,7 +19,8 @@ export function BarraVetro(props: { children?: ReactNode; ref?: Ref<HTMLDivEleme
         boxShadow: `0 3px 16px ${conOpacita(c.ombra, 0.12)}`,
         display: 'flex',
         alignItems: 'stretch',
-        '& > *': { flex: 1, background: 'transparent' },
+        // The held bar must not paint its own background over the glass.
+        '&& > *': { flex: 1, backgroundColor: 'transparent' },
       }}
     >
       {props.children}

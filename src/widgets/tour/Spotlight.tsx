@@ -66,10 +66,13 @@ export function dipingiSpotlight(ctx: CanvasRenderingContext2D, w: number, h: nu
   ctx.stroke();
 }
 
-/** Darkens the whole screen except a ringed circle round the target (screen coordinates). */
-export function SpotlightTour(props: { bersaglio: Rettangolo | null }) {
+/**
+ * Darkens the whole screen except a ringed circle round the target (screen
+ * coordinates). `inLinea` covers the positioned parent instead of the screen.
+ */
+export function SpotlightTour(props: { bersaglio: Rettangolo | null; inLinea?: boolean }) {
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }} data-testid="spotlight-tour">
+    <div style={{ position: props.inLinea ? 'absolute' : 'fixed', inset: 0, pointerEvents: 'none' }} data-testid="spotlight-tour">
       <Tela dipingi={(ctx, w, h) => dipingiSpotlight(ctx, w, h, props.bersaglio)} />
     </div>
   );

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const device = vi.hoisted(() => ({
+  openExternal: vi.fn((_u: string) => true),
+  vibrate: vi.fn((_p: number[]) => true),
+  ridotto: false,
+}));
+vi.mock('../platform/device', async (originale) => ({
+  ...(await originale<typeof import('../platform/device')>()),
+  openExternal: (u: string) => device.openExternal(u),
+  vibrate: (p: number[]) => device.vibrate(p),
+  prefersReducedMotion: () => device.ridotto,
+  useReducedMotion: () => device.ridotto,
+}));
+
+import { ProviderLingua } from '../l10n';
+import { StoredImage } from './immagini/StoredImage';
+import { TestoConLink } from './testo/TestoConLink';
+import { TestoLinkLegali } from './testo/TestoLinkLegali';
+import { IngressoElettrico } from './elettrico/IngressoElettrico';
+import { dimensioneAdattiva } from './brand/TestoAdattivo';
+import { raggioSpotlight } from './tour/Spotlight';
+
+beforeEach(() => {
+  device.openExternal.mockClear();
+  device.vibrate.mockClear();
+  device.ridotto = false;
+  // jsdom has no canvas; the painters are exercised in the browser tests.
+  HTMLCanvasElement.prototype.getContext = (() => null) as never;
+});
+
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+describe('StoredImage', () => {
+  it('shows a data URL image', () => {
+    render(<StoredImage sorgente={PNG} altezza={50} />);
+    expect(screen.getByTestId('immagine-salvata')).toHaveAttribute('src', PNG);
+    expect(screen.queryByTestId('immagine-segnaposto')).toBeNull();
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a plain http address', 'http://example.com/a.png'],
+    ['broken Base64', 'data:image/png;base64,@@@not base64@@@'],
+    ['a data URL without a comma', 'data:image/png'],
+    ['a data URL that is not an image', 'data:text/html;base64,PHNjcmlwdD48L3NjcmlwdD4='],
+    ['an empty source', ''],
+    ['no source', null],
+  ])('shows the placeholder for %s', (_n, sorgente) => {
+    const { container } = render(<StoredImage sorgente={sorgente} altezza={50} />);
+    expect(screen.getByTestId('immagine-segnaposto')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('loads an https address, then shows the placeholder when it fails', () => {
+    render(<StoredImage sorgente="https://example.com/a.png" altezza={50} />);
+    const img = screen.getByTestId('immagine-salvata');
+    expect(img).toHaveAttribute('src', 'https://example.com/a.png');
+    expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeInTheDocument();
+    fireEvent.error(img);
+    expect(screen.getByTestId('immagine-segnaposto')).toBeInTheDocument();
+  });
+
+  it('keeps the previous picture under a new data URL until it is ready', () => {
+    const { rerender, container } = render(<StoredImage sorgente={PNG} />);
+    fireEvent.load(screen.getByTestId('immagine-salvata'));
+    const nuovo = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    rerender(<StoredImage sorgente={nuovo} />);
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual([PNG, nuovo]);
+    fireEvent.load(screen.getByTestId('immagine-salvata'));
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([nuovo]);
+  });
+});
+
+describe('TestoConLink', () => {
+  it('opens only its http(s) links, with the trailing full stop', () => {
+    render(<TestoConLink testo="See https://a.example/x. or javascript:alert(1) or HTTPS://B.EXAMPLE and http://c.example" coloreLink="blue" />);
+    const link = screen.getAllByRole('link');
+    expect(link.map((l) => l.textContent)).toEqual(['https://a.example/x.', 'http://c.example']);
+    expect(link[0]).toHaveAttribute('rel', 'noopener noreferrer');
+    fireEvent.click(link[0]);
+    expect(device.openExternal).toHaveBeenCalledWith('https://a.example/x.');
+    fireEvent.click(screen.getByText(/javascript:alert/));
+    expect(device.openExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the extra action in its context menu', () => {
+    const azione = vi.fn();
+    render(<TestoConLink testo="ciao" coloreLink="blue" etichettaAzione="Segnala o blocca" azione={azione} />);
+    fireEvent.contextMenu(screen.getByText('ciao'));
+    fireEvent.click(screen.getByText('Segnala o blocca'));
+    expect(azione).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TestoLinkLegali', () => {
+  it.each([
+    ['it', 'Termini del servizio', /\/termini\/$/],
+    ['en', 'Terms of service', /\/termini\/\?lang=en$/],
+  ])('opens the terms page in the app language (%s)', (lingua, etichetta, atteso) => {
+    render(
+      <ProviderLingua lingua={lingua}>
+        <TestoLinkLegali testoIniziale="X " />
+      </ProviderLingua>,
+    );
+    fireEvent.click(screen.getByText(etichetta));
+    expect(device.openExternal.mock.calls[0][0]).toMatch(atteso);
+    expect(device.openExternal.mock.calls[0][0]).toMatch(/^https:\/\//);
+    // "X " gets one more blank before the first link.
+    expect(screen.getByText(etichetta).parentElement?.textContent?.startsWith('X  ')).toBe(true);
+  });
+});
+
+describe('IngressoElettrico', () => {
+  it('with reduced motion shows its last frame at once, without vibrating', async () => {
+    device.ridotto = true;
+    const alTermine = vi.fn();
+    render(
+      <div style={{ width: 400, height: 700 }}>
+        <IngressoElettrico alTermine={alTermine} />
+      </div>,
+    );
+    await waitFor(() => expect(screen.getByTestId('ingresso-elettrico')).toHaveAttribute('data-fine', '1'));
+    expect(alTermine).toHaveBeenCalledTimes(2);
+    expect(device.vibrate).not.toHaveBeenCalled();
+  });
+
+  it('otherwise runs and plays the splash vibration', async () => {
+    render(<IngressoElettrico />);
+    await waitFor(() => expect(device.vibrate).toHaveBeenCalledWith([0, 40, 18, 72, 18, 62, 18, 72, 110, 10, 90]));
+    expect(screen.getByTestId('ingresso-elettrico')).toHaveAttribute('data-fine', '0');
+    await act(async () => {});
+  });
+});
+
+describe('layout rules', () => {
+  it.each([
+    [20, 100, 200, 9.8],
+    [20, 100, 80, 20],
+    [20, 100, 0, 20],
+  ])('a %d font in %d width with a %d wide word gets %d', (base, disp, parola, atteso) => {
+    expect(dimensioneAdattiva(base, disp, parola)).toBeCloseTo(atteso, 10);
+  });
+
+  it.each([
+    [40, 56],
+    [100, 76],
+    [300, 150],
+  ])('a target with shorter side %d gets a spotlight of radius %d', (lato, raggio) => {
+    expect(raggioSpotlight({ left: 0, top: 0, width: lato, height: 400 })).toBe(raggio);
+  });
+});

@@ -226,10 +226,16 @@ export function parseIso(s: string): Date | null {
       const cifre = zona.slice(1).replace(':', '');
       scarto = segno * (Number(cifre.slice(0, 2)) * 60 + Number(cifre.slice(2, 4) || '0'));
     }
-    const u = new Date(0);
-    u.setUTCFullYear(anno, mese - 1, giorno);
-    u.setUTCHours(ore, minuti, secondi, ms);
-    d = new Date(u.getTime() - scarto * 60000);
+    let utc = Date.UTC(anno, mese - 1, giorno, ore, minuti, secondi, ms);
+    if (anno < 100) {
+      // Date.UTC maps years 0-99 to 1900-1999.
+      const u = new Date(utc);
+      u.setUTCFullYear(anno);
+      utc = u.getTime();
+    }
+    d = new Date(utc - scarto * 60000);
+  } else if (anno >= 100) {
+    d = new Date(anno, mese - 1, giorno, ore, minuti, secondi, ms);
   } else {
     d = new Date(0);
     d.setFullYear(anno, mese - 1, giorno);

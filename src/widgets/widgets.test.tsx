@@ -5,6 +5,7 @@ const device = vi.hoisted(() => ({
   openExternal: vi.fn((_u: string) => true),
   vibrate: vi.fn((_p: number[]) => true),
   ridotto: false,
+  pickImage: vi.fn(async (_o: unknown): Promise<{ dataUrl: string } | null> => null),
 }));
 vi.mock('../platform/device', async (originale) => ({
   ...(await originale<typeof import('../platform/device')>()),
@@ -12,10 +13,12 @@ vi.mock('../platform/device', async (originale) => ({
   vibrate: (p: number[]) => device.vibrate(p),
   prefersReducedMotion: () => device.ridotto,
   useReducedMotion: () => device.ridotto,
+  pickImage: (o: unknown) => device.pickImage(o),
 }));
 
 import { ProviderLingua } from '../l10n';
 import { StoredImage } from './immagini/StoredImage';
+import { ImagePickerField } from './immagini/ImagePickerField';
 import { TestoConLink } from './testo/TestoConLink';
 import { TestoLinkLegali } from './testo/TestoLinkLegali';
 import { IngressoElettrico } from './elettrico/IngressoElettrico';
@@ -71,6 +74,41 @@ describe('StoredImage', () => {
     expect(srcs).toEqual([PNG, nuovo]);
     fireEvent.load(screen.getByTestId('immagine-salvata'));
     expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([nuovo]);
+  });
+});
+
+describe('ImagePickerField', () => {
+  it('picks within 800 × 800 at 75, keeps the value on cancel and removes it', async () => {
+    const onCambia = vi.fn();
+    const campo = (valore?: string) => (
+      <ProviderLingua lingua="it">
+        <ImagePickerField valore={valore} etichetta="Locandina" altezzaAnteprima={100} onCambia={onCambia} />
+      </ProviderLingua>
+    );
+    const { rerender } = render(campo());
+    expect(screen.queryByRole('img')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Locandina' }));
+    await waitFor(() => expect(device.pickImage).toHaveBeenCalledWith({ source: 'gallery', maxWidth: 800, maxHeight: 800, quality: 75 }));
+    expect(onCambia).not.toHaveBeenCalled();
+    device.pickImage.mockResolvedValueOnce({ dataUrl: PNG });
+    fireEvent.click(screen.getByRole('button', { name: 'Locandina' }));
+    await waitFor(() => expect(onCambia).toHaveBeenCalledWith(PNG));
+    rerender(campo(PNG));
+    expect(screen.getByTestId('immagine-salvata')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cambia immagine' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Rimuovi immagine' }));
+    expect(onCambia).toHaveBeenLastCalledWith(null);
+  });
+
+  it('shows a picker failure instead of losing it', async () => {
+    device.pickImage.mockRejectedValueOnce(new Error('denied'));
+    render(
+      <ProviderLingua lingua="en">
+        <ImagePickerField etichetta="Logo" altezzaAnteprima={100} onCambia={() => {}} />
+      </ProviderLingua>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Logo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The image could not be opened.');
   });
 });
 

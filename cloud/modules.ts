@@ -1,5 +1,9 @@
 import type { CloudModule } from './server.ts';
 import { dbModule } from './db/index.ts';
+import { mailModule } from './mail/index.ts';
+import { authModule } from './auth/index.ts';
+import { pushModule } from './push/index.ts';
+import { functionsModule } from './functions/index.ts';
 
 /** The cloud's modules, started in this order. */
-export const cloudModules: CloudModule[] = [dbModule];
+export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, functionsModule];

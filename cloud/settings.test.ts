@@ -7,6 +7,11 @@ describe('readSettings', () => {
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/toskel/data', testMode: false });
   });
 
+  it('keeps PUBLIC_URL without a trailing slash and refuses other schemes', () => {
+    expect(readSettings({ PUBLIC_URL: 'https://gara.example.org/' }).publicUrl).toBe('https://gara.example.org');
+    expect(() => readSettings({ PUBLIC_URL: 'javascript:alert(1)' })).toThrow(/PUBLIC_URL/);
+  });
+
   it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
   });

@@ -8,6 +8,10 @@ export interface Settings {
   /** Folder of the built app that the server serves. */
   appDir: string;
   adminEmail: string;
+  /** Address that receives support requests (SUPPORT_EMAIL). */
+  supportEmail: string;
+  /** Base address for links in mails (PUBLIC_URL); empty: the address the request came to. */
+  publicUrl: string;
   stripeSecretKey: string;
   tileUrl: string;
   geocoderUrl: string;
@@ -26,9 +30,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     appDir: path.resolve(cwd, env.APP_DIR || './dist'),
     adminEmail: (env.ADMIN_EMAIL || '').trim().toLowerCase(),
+    supportEmail: (env.SUPPORT_EMAIL || 'assistenza@toskel.app').trim(),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
     stripeSecretKey: env.STRIPE_SECRET_KEY || '',
     tileUrl: env.TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     geocoderUrl: env.GEOCODER_URL || 'https://nominatim.openstreetmap.org/search',
     testMode: env.TOSKEL_TEST_MODE === '1',
   };
+}
+
+function readPublicUrl(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http(s) address, not "${value}"`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
 }

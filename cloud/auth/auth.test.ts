@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getServerDb } from '../db/index.ts';
+import { KEY_FILE } from './keys.ts';
+import { oobOf, startAccountsCloud, type TestCloud } from './testing.ts';
+
+const PW = 'Arrampica1';
+let t: TestCloud;
+let n = 0;
+const email = () => `persona${++n}@esempio.it`;
+
+async function signUp(address = email(), password = PW) {
+  const r = await t.post('/__/auth/signUp', { email: address, password });
+  expect(r.status).toBe(200);
+  return r.body as { idToken: string; refreshToken: string; user: Record<string, unknown> };
+}
+
+beforeAll(async () => {
+  t = await startAccountsCloud({ ADMIN_EMAIL: 'capo@esempio.it' });
+});
+afterAll(() => t.stop());
+
+describe('sign-up and sign-in', () => {
+  it('creates an e-mail account, signs in with it and reloads it', async () => {
+    const address = email();
+    const s = await signUp(`  ${address.toUpperCase()} `);
+    expect(s.user).toMatchObject({ email: address, emailVerified: false, isAnonymous: false, providerIds: ['password'] });
+    expect(typeof s.user.creationTime).toBe('number');
+    const login = await t.post('/__/auth/signIn', { email: address, password: PW });
+    expect(login.status).toBe(200);
+    expect(login.body.user.uid).toBe(s.user.uid);
+    const look = await t.post('/__/auth/lookup', {}, login.body.idToken);
+    expect(look.body.user).toMatchObject({ uid: s.user.uid, email: address });
+  });
+
+  it.each([
+    ['an address without @', { email: 'mario.esempio.it', password: PW }, 'invalid-email'],
+    ['seven characters', { email: 'x1@esempio.it', password: 'Abcdef1' }, 'weak-password'],
+    ['no upper-case letter', { email: 'x2@esempio.it', password: 'abcdefg1' }, 'weak-password'],
+    ['no lower-case letter', { email: 'x3@esempio.it', password: 'ABCDEFG1' }, 'weak-password'],
+    ['no digit', { email: 'x4@esempio.it', password: 'Abcdefgh' }, 'weak-password'],
+    ['no password at all', { email: 'x5@esempio.it' }, 'weak-password'],
+  ])('refuses a sign-up with %s', async (_what, body, code) => {
+    const r = await t.post('/__/auth/signUp', body);
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe(code);
+  });
+
+  it('accepts accented letters for the case rules', async () => {
+    const r = await t.post('/__/auth/signUp', { email: email(), password: 'Àßßßßßß1' });
+    expect(r.status).toBe(200);
+  });
+
+  it('refuses an address already in use, for sign-up and for linking', async () => {
+    const address = email();
+    await signUp(address);
+    const again = await t.post('/__/auth/signUp', { email: address, password: PW });
+    expect(again.body.error.code).toBe('email-already-in-use');
+    const anon = await t.post('/__/auth/signInAnonymously');
+    const link = await t.post('/__/auth/link', { email: address, password: PW }, anon.body.idToken);
+    expect(link.body.error.code).toBe('email-already-in-use');
+  });
+
+  it('gives the same "invalid-credential" for an unknown address and a wrong password', async () => {
+    const address = email();
+    await signUp(address);
+    const wrong = await t.post('/__/auth/signIn', { email: address, password: 'Sbagliata1' });
+    const unknown = await t.post('/__/auth/signIn', { email: email(), password: PW });
+    expect([wrong.status, wrong.body.error.code]).toEqual([400, 'invalid-credential']);
+    expect([unknown.status, unknown.body.error.code]).toEqual([400, 'invalid-credential']);
+  });
+
+  it('locks an account after five failures, even for the right password', async () => {
+    const address = email();
+    await signUp(address);
+    for (let i = 0; i < 5; i++) {
+      expect((await t.post('/__/auth/signIn', { email: address, password: `Sbagliata${i}` })).body.error.code).toBe('invalid-credential');
+    }
+    const locked = await t.post('/__/auth/signIn', { email: address, password: PW });
+    expect([locked.status, locked.body.error.code]).toEqual([429, 'too-many-requests']);
+    // Another account from the same address still signs in.
+    const other = email();
+    await signUp(other);
+    expect((await t.post('/__/auth/signIn', { email: other, password: PW })).status).toBe(200);
+  });
+
+  it('answers Google and Apple with "operation-not-allowed"', async () => {
+    const r = await t.post('/__/auth/signInWithIdp', { providerId: 'google.com' });
+    expect(r.body.error.code).toBe('operation-not-allowed');
+  });
+});
+
+describe('sessions', () => {
+  it('links an anonymous session to a new account keeping its uid and documents', async () => {
+    const anon = await t.post('/__/auth/signInAnonymously');
+    expect(anon.body.user).toMatchObject({ isAnonymous: true, providerIds: [], email: null });
+    const uid = anon.body.user.uid as string;
+    getServerDb(t.cloud).set(`tokenPush/${uid}`, { tokens: ['device-1'] });
+    const address = email();
+    const linked = await t.post('/__/auth/link', { email: address, password: PW }, anon.body.idToken);
+    expect(linked.body.user).toMatchObject({ uid, isAnonymous: false, email: address, providerIds: ['password'] });
+    expect(getServerDb(t.cloud).get(`tokenPush/${uid}`).data).toEqual({ tokens: ['device-1'] });
+    const again = await t.post('/__/auth/link', { email: email(), password: PW }, linked.body.idToken);
+    expect(again.body.error.code).toBe('provider-already-linked');
+  });
+
+  it('refreshes the ID token with the refresh token until sign-out', async () => {
+    const s = await signUp();
+    const r = await t.post('/__/auth/token', { refreshToken: s.refreshToken });
+    expect(r.status).toBe(200);
+    expect(r.body.user.uid).toBe(s.user.uid);
+    await t.post('/__/auth/signOut', { refreshToken: s.refreshToken });
+    const after = await t.post('/__/auth/token', { refreshToken: s.refreshToken });
+    expect([after.status, after.body.error.code]).toEqual([401, 'user-token-expired']);
+  });
+
+  it('re-authenticates with the password and refuses a wrong one with "wrong-password"', async () => {
+    const s = await signUp();
+    expect((await t.post('/__/auth/reauthenticate', { password: PW }, s.idToken)).status).toBe(200);
+    const bad = await t.post('/__/auth/reauthenticate', { password: 'Sbagliata1' }, s.idToken);
+    expect(bad.body.error.code).toBe('wrong-password');
+  });
+
+  it('deletes the own account; its session then finds "user-not-found"', async () => {
+    const s = await signUp();
+    const uid = s.user.uid as string;
+    getServerDb(t.cloud).set(`utenti/${uid}`, { nome: 'Via', ruolo: 'Atleta' });
+    expect((await t.post('/__/auth/delete', {}, s.idToken)).status).toBe(200);
+    expect(getServerDb(t.cloud).get(`utenti/${uid}`).exists).toBe(false);
+    const r = await t.post('/__/auth/lookup', {}, s.idToken);
+    expect(r.body.error.code).toBe('user-not-found');
+    expect((await t.post('/__/auth/token', { refreshToken: s.refreshToken })).body.error.code).toBe('user-token-expired');
+  });
+
+  it('keeps the signing key in the data folder, owner-only', () => {
+    const stat = fs.statSync(path.join(t.dataDir, KEY_FILE));
+    expect(stat.mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('mails and their links', () => {
+  it('verifies the address through the link of the verification mail, once', async () => {
+    const address = email();
+    const s = await signUp(address);
+    const sent = await t.post('/__/auth/sendVerification', { lang: 'en' }, s.idToken);
+    expect(sent.body.sent).toBe(true);
+    const mail = (await t.mails())[0];
+    expect(mail).toMatchObject({ to: address, kind: 'verifyEmail', subject: 'Confirm your email address' });
+    const link = mail.links[0].url;
+    expect(link).toMatch(new RegExp(`^${t.url}/__/auth/verify\\?oob=`));
+    expect((await fetch(link)).status).toBe(200);
+    expect((await t.post('/__/auth/lookup', {}, s.idToken)).body.user.emailVerified).toBe(true);
+    expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('resets a forgotten password through the reset form and ends old sessions', async () => {
+    const address = email();
+    const s = await signUp(address);
+    expect((await t.post('/__/auth/sendPasswordReset', { email: address.toUpperCase(), lang: 'it' })).status).toBe(200);
+    const mail = (await t.mails())[0];
+    expect(mail).toMatchObject({ to: address, kind: 'resetPassword' });
+    const form = await fetch(mail.links[0].url);
+    expect(await form.text()).toContain('name="password"');
+    const submit = (password: string, confirm = password) =>
+      fetch(`${t.url}/__/auth/reset`, { method: 'POST', body: new URLSearchParams({ oob: oobOf(mail), password, confirm, lang: 'it' }) });
+    expect((await submit('debole')).status).toBe(400);
+    expect((await submit('Nuova2026', 'Nuova2027')).status).toBe(400);
+    expect((await submit('Nuova2026')).status).toBe(200);
+    expect((await t.post('/__/auth/signIn', { email: address, password: PW })).body.error.code).toBe('invalid-credential');
+    expect((await t.post('/__/auth/signIn', { email: address, password: 'Nuova2026' })).status).toBe(200);
+    expect((await t.post('/__/auth/token', { refreshToken: s.refreshToken })).status).toBe(401);
+    expect((await submit('Ancora2026')).status).toBe(400);
+  });
+
+  it('sends no reset mail for an unknown address and says nothing about it', async () => {
+    const before = (await t.mails()).length;
+    const r = await t.post('/__/auth/sendPasswordReset', { email: email() });
+    expect(r.status).toBe(200);
+    expect((await t.mails()).length).toBe(before);
+  });
+
+  it('lists every mail on the outbox page, newest first, with working links', async () => {
+    const html = await (await fetch(`${t.url}/__/outbox`)).text();
+    const mails = await t.mails();
+    expect(html.indexOf(`data-mail-id="${mails[0].id}"`)).toBeLessThan(html.indexOf(`data-mail-id="${mails[1].id}"`));
+    expect(html).toContain(`href="${mails[0].links[0].url.replace(/&/g, '&amp;')}"`);
+  });
+});
+
+describe('the administrator role', () => {
+  it('is written by the server once ADMIN_EMAIL is verified, also for a document the app creates later', async () => {
+    const db = getServerDb(t.cloud);
+    const s = await signUp('Capo@Esempio.it');
+    const uid = s.user.uid as string;
+    await t.post('/__/auth/sendVerification', {}, s.idToken);
+    await fetch((await t.mails())[0].links[0].url);
+    expect(db.get(`utenti/${uid}`).exists).toBe(false);
+    db.set(`utenti/${uid}`, { nome: 'Capo', ruolo: 'Atleta', profileImageUrl: null });
+    await vi.waitFor(() => expect(db.get(`utenti/${uid}`).data).toMatchObject({ nome: 'Capo', ruolo: 'Amministratore' }));
+  });
+
+  it('is never given to an unverified or other address', async () => {
+    const db = getServerDb(t.cloud);
+    const s = await signUp();
+    const uid = s.user.uid as string;
+    db.set(`utenti/${uid}`, { nome: 'Altro', ruolo: 'Atleta' });
+    await t.post('/__/auth/sendVerification', {}, s.idToken);
+    await fetch((await t.mails())[0].links[0].url);
+    await new Promise((r) => setImmediate(r));
+    expect(db.get(`utenti/${uid}`).data?.ruolo).toBe('Atleta');
+  });
+});

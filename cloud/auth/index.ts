@@ -1,0 +1,56 @@
+import { getServerDb, setTokenVerifier } from '../db/index.ts';
+import { mailer } from '../mail/index.ts';
+import type { Cloud, CloudModule } from '../server.ts';
+import { loadOrCreateSigningKey } from './keys.ts';
+import { addAuthRoutes } from './routes.ts';
+import { AuthService, type ThrottleOptions } from './service.ts';
+import { AccountStore } from './store.ts';
+import { TokenSigner } from './tokens.ts';
+
+export { AuthService, ADMIN_ROLE, userInfo, type Session, type UserInfo } from './service.ts';
+export { AuthError } from './errors.ts';
+export { bearer, clientAddress } from './routes.ts';
+export { langOf, type Lang } from './mails.ts';
+
+const services = new WeakMap<Cloud, AuthService>();
+// The database keeps one verifier per process; with several clouds in one process (tests) each
+// token is checked against every live cloud's key, and only its own accepts it.
+const live = new Set<AuthService>();
+
+/** The accounts of a running cloud (for the functions and push modules). */
+export function accounts(cloud: Cloud): AuthService {
+  const s = services.get(cloud);
+  if (!s) throw new Error('The accounts module is not started: list authModule after dbModule and mailModule');
+  return s;
+}
+
+export interface AuthModuleOptions {
+  throttle?: ThrottleOptions;
+  now?: () => number;
+}
+
+export function createAuthModule(opts: AuthModuleOptions = {}): CloudModule {
+  return (cloud) => {
+    const store = new AccountStore(cloud.settings.dataDir, opts.now);
+    const signer = new TokenSigner(loadOrCreateSigningKey(cloud.settings.dataDir), opts.now);
+    const db = getServerDb(cloud);
+    const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, ...opts });
+    services.set(cloud, auth);
+    auth.watchAdminDocuments();
+    live.add(auth);
+    setTokenVerifier(async (token) => {
+      for (const s of live) {
+        const caller = await s.verifyIdToken(token);
+        if (caller) return caller;
+      }
+      return null;
+    });
+    addAuthRoutes(cloud, auth);
+    cloud.onClose(() => {
+      live.delete(auth);
+      store.close();
+    });
+  };
+}
+
+export const authModule: CloudModule = createAuthModule();

@@ -1,0 +1,348 @@
+import type { ServerDb } from '../db/index.ts';
+import type { Outbox } from '../mail/outbox.ts';
+import type { Caller } from '../rules/types.ts';
+import { AuthError, authErrors } from './errors.ts';
+import { langOf, nameFromEmail, resetMail, verificationMail, type Lang } from './mails.ts';
+import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
+import type { Account, AccountStore } from './store.ts';
+import { FailureThrottle } from './throttle.ts';
+import { ID_TOKEN_SECONDS, type TokenSigner } from './tokens.ts';
+
+export const ADMIN_ROLE = 'Amministratore';
+const VERIFY_TTL = 3 * 24 * 60 * 60_000;
+const RESET_TTL = 60 * 60_000;
+/** Deleting an account asks for a sign-in this recent. */
+const RECENT_LOGIN_SECONDS = 5 * 60;
+
+export interface UserInfo {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+  /** Milliseconds since 1970. */
+  creationTime: number;
+  lastSignInTime: number;
+  providerIds: string[];
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: UserInfo;
+}
+
+export interface ThrottleOptions {
+  maxFailures: number;
+  windowMs: number;
+  firstLockMs: number;
+  maxLockMs: number;
+}
+
+export interface AuthServiceOptions {
+  adminEmail: string;
+  /** Per account; per client address the limit is six times as high (a gym's Wi-Fi shares one). */
+  throttle?: ThrottleOptions;
+  now?: () => number;
+}
+
+export function userInfo(a: Account): UserInfo {
+  return {
+    uid: a.uid,
+    email: a.email,
+    emailVerified: a.emailVerified,
+    isAnonymous: a.anonymous,
+    creationTime: a.createdAt,
+    lastSignInTime: a.lastSignInAt,
+    providerIds: a.anonymous ? [] : ['password'],
+  };
+}
+
+type DeleteHook = (uid: string) => void | Promise<void>;
+
+/** Accounts of the embedded cloud: e-mail and password, anonymous sessions, links in mails. */
+export class AuthService {
+  private readonly perAccount: FailureThrottle;
+  private readonly perAddress: FailureThrottle;
+  private readonly now: () => number;
+  private readonly deleteHooks: DeleteHook[] = [];
+
+  constructor(
+    readonly store: AccountStore,
+    private readonly signer: TokenSigner,
+    private readonly outbox: Outbox,
+    private readonly db: ServerDb,
+    private readonly opts: AuthServiceOptions,
+  ) {
+    this.now = opts.now ?? Date.now;
+    const t = opts.throttle ?? { maxFailures: 5, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
+    this.perAccount = new FailureThrottle(t, this.now);
+    this.perAddress = new FailureThrottle({ ...t, maxFailures: t.maxFailures * 6 }, this.now);
+  }
+
+  /** Work to do when an account goes: each area removes its documents of the user. */
+  onDelete(hook: DeleteHook): void {
+    this.deleteHooks.push(hook);
+  }
+
+  // --- sessions -------------------------------------------------------------------------------
+
+  private async session(a: Account, authTime = Math.floor(this.now() / 1000)): Promise<Session> {
+    return { idToken: await this.signer.sign(a, authTime), refreshToken: this.store.newSession(a.uid), expiresIn: ID_TOKEN_SECONDS, user: userInfo(a) };
+  }
+
+  /** The live account behind an ID token, or an "user-token-expired" error. */
+  async accountOf(idToken: unknown): Promise<{ account: Account; authTime: number }> {
+    if (typeof idToken !== 'string' || idToken === '') throw authErrors.tokenExpired();
+    const claims = await this.signer.verify(idToken);
+    if (!claims) throw authErrors.tokenExpired();
+    const account = this.store.byUid(claims.sub);
+    if (!account) throw authErrors.userNotFound();
+    if (claims.iat * 1000 < account.validSince) throw authErrors.tokenExpired();
+    return { account, authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat };
+  }
+
+  /** The caller for the database rules and the functions; null for any token not accepted. */
+  async verifyIdToken(idToken: string): Promise<Caller | null> {
+    try {
+      const { account } = await this.accountOf(idToken);
+      return this.callerOf(account);
+    } catch {
+      return null;
+    }
+  }
+
+  callerOf(a: Account): Caller {
+    // Claims and verification come from the account as it is now, not as the token was issued.
+    return { uid: a.uid, anonymous: a.anonymous, email: a.email, emailVerified: a.emailVerified, claims: { ...a.claims }, role: this.db.roleOf(a.uid) };
+  }
+
+  async signInAnonymously(): Promise<Session> {
+    return this.session(this.store.create({ email: null, passwordHash: null, anonymous: true }));
+  }
+
+  private checkNewCredentials(email: unknown, password: unknown): { email: string; password: string } {
+    if (typeof email !== 'string') throw authErrors.invalidEmail();
+    const e = normalizeEmail(email);
+    if (!isValidEmail(e)) throw authErrors.invalidEmail();
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH || !passwordMeetsRules(password)) throw authErrors.weakPassword();
+    return { email: e, password };
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<Session> {
+    const c = this.checkNewCredentials(email, password);
+    if (this.store.byEmail(c.email)) throw authErrors.emailInUse();
+    const hash = await hashPassword(c.password);
+    let a: Account;
+    try {
+      a = this.store.create({ email: c.email, passwordHash: hash, anonymous: false });
+    } catch {
+      // Two sign-ups of one address at once: the unique index keeps one.
+      throw authErrors.emailInUse();
+    }
+    return this.session(a);
+  }
+
+  /** Turns the anonymous account of `idToken` into an e-mail account: same uid, same documents. */
+  async link(idToken: unknown, email: unknown, password: unknown): Promise<Session> {
+    const { account } = await this.accountOf(idToken);
+    if (!account.anonymous) throw authErrors.alreadyLinked();
+    const c = this.checkNewCredentials(email, password);
+    if (this.store.byEmail(c.email)) throw authErrors.emailInUse();
+    const hash = await hashPassword(c.password);
+    let ok: boolean;
+    try {
+      ok = this.store.link(account.uid, c.email, hash);
+    } catch {
+      throw authErrors.emailInUse();
+    }
+    if (!ok) throw authErrors.alreadyLinked();
+    return this.session(this.store.byUid(account.uid)!);
+  }
+
+  private async checkPassword(account: Account | null, password: unknown, address: string, wrong: () => AuthError): Promise<Account> {
+    const accountKey = account ? `uid:${account.uid}` : null;
+    const addressKey = `ip:${address}`;
+    if ((accountKey && this.perAccount.isLocked(accountKey)) || this.perAddress.isLocked(addressKey)) throw authErrors.tooMany();
+    const pw = typeof password === 'string' && password.length <= MAX_PASSWORD_LENGTH ? password : '';
+    const ok = await verifyPassword(pw, account?.passwordHash ?? (await dummyPasswordHash()));
+    if (!ok || !account || !account.passwordHash) {
+      if (accountKey) this.perAccount.fail(accountKey);
+      this.perAddress.fail(addressKey);
+      throw wrong();
+    }
+    this.perAccount.succeed(accountKey!);
+    return account;
+  }
+
+  /**
+   * An unknown address and a wrong password give the same "invalid-credential", so that
+   * sign-in cannot be used to find out who has an account.
+   */
+  async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
+    if (typeof email !== 'string') throw authErrors.invalidEmail();
+    const e = normalizeEmail(email);
+    if (!isValidEmail(e)) throw authErrors.invalidEmail();
+    const account = await this.checkPassword(this.store.byEmail(e), password, address, authErrors.invalidCredential);
+    this.store.touchSignIn(account.uid);
+    const fresh = this.store.byUid(account.uid)!;
+    if (fresh.emailVerified) this.grantAdminRole(fresh);
+    return this.session(fresh);
+  }
+
+  async reauthenticate(idToken: unknown, password: unknown, address: string): Promise<Session> {
+    const { account } = await this.accountOf(idToken);
+    if (account.anonymous || !account.passwordHash) throw authErrors.invalidCredential();
+    await this.checkPassword(account, password, address, authErrors.wrongPassword);
+    this.store.touchSignIn(account.uid);
+    return this.session(this.store.byUid(account.uid)!);
+  }
+
+  async refresh(refreshToken: unknown): Promise<Session> {
+    if (typeof refreshToken !== 'string' || refreshToken === '') throw authErrors.tokenExpired();
+    const uid = this.store.sessionUid(refreshToken);
+    if (!uid) throw authErrors.tokenExpired();
+    const a = this.store.byUid(uid);
+    if (!a) throw authErrors.userNotFound();
+    return { idToken: await this.signer.sign(a, Math.floor(a.lastSignInAt / 1000)), refreshToken, expiresIn: ID_TOKEN_SECONDS, user: userInfo(a) };
+  }
+
+  async lookup(idToken: unknown): Promise<UserInfo> {
+    return userInfo((await this.accountOf(idToken)).account);
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string' && refreshToken) this.store.endSession(refreshToken);
+  }
+
+  // --- mails and their links --------------------------------------------------------------------
+
+  /** Texts of "config/emailConferma" for a language, empty when the document has none. */
+  private verificationTexts(lang: Lang): { subject?: string; body?: string } {
+    try {
+      const d = this.db.get('config/emailConferma').data;
+      const s = d?.[`oggetto_${lang}`];
+      const b = d?.[`testo_${lang}`];
+      return { ...(typeof s === 'string' ? { subject: s } : {}), ...(typeof b === 'string' ? { body: b } : {}) };
+    } catch {
+      return {};
+    }
+  }
+
+  private displayName(a: Account): string {
+    try {
+      const nome = this.db.get(`utenti/${a.uid}`).data?.nome;
+      if (typeof nome === 'string' && nome.trim()) return nome.trim();
+    } catch {}
+    return nameFromEmail(a.email ?? '');
+  }
+
+  /** Sends the verification mail of the signed-in account; false for an anonymous one. */
+  async sendVerification(idToken: unknown, lang: unknown, baseUrl: string): Promise<boolean> {
+    const { account } = await this.accountOf(idToken);
+    return this.sendVerificationTo(account, langOf(lang), baseUrl);
+  }
+
+  sendVerificationTo(account: Account, lang: Lang, baseUrl: string): boolean {
+    if (account.anonymous || !account.email) return false;
+    this.store.dropOobs('verifyEmail', account.uid);
+    const code = this.store.newOob('verifyEmail', account.uid, account.email, { lang }, VERIFY_TTL);
+    const link = `${baseUrl}/__/auth/verify?oob=${encodeURIComponent(code)}&lang=${lang}`;
+    this.outbox.send(verificationMail(account.email, this.displayName(account), link, lang, this.verificationTexts(lang)));
+    return true;
+  }
+
+  /** Marks the address of a verification link confirmed; null when the link is not valid. */
+  verifyEmail(code: string): Account | null {
+    const oob = this.store.consumeOob('verifyEmail', code);
+    if (!oob || !oob.email || !this.store.setEmailVerified(oob.uid, oob.email)) return null;
+    const a = this.store.byUid(oob.uid)!;
+    this.grantAdminRole(a);
+    return a;
+  }
+
+  /** Sends a reset link when the address has an account; says nothing either way. */
+  sendPasswordReset(email: unknown, lang: unknown, baseUrl: string): void {
+    if (typeof email !== 'string') throw authErrors.invalidEmail();
+    const e = normalizeEmail(email);
+    if (!isValidEmail(e)) throw authErrors.invalidEmail();
+    const a = this.store.byEmail(e);
+    if (!a || a.anonymous) return;
+    const l = langOf(lang);
+    this.store.dropOobs('resetPassword', a.uid);
+    const code = this.store.newOob('resetPassword', a.uid, a.email, { lang: l }, RESET_TTL);
+    this.outbox.send(resetMail(e, `${baseUrl}/__/auth/reset?oob=${encodeURIComponent(code)}&lang=${l}`, l));
+  }
+
+  resetCodeValid(code: string): boolean {
+    return this.store.peekOob('resetPassword', code) !== null;
+  }
+
+  /** Sets the new password of a reset link and ends the account's other sessions. */
+  async resetPassword(code: string, password: unknown): Promise<void> {
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH || !passwordMeetsRules(password)) throw authErrors.weakPassword();
+    if (!this.store.peekOob('resetPassword', code)) throw authErrors.expiredCode();
+    const hash = await hashPassword(password);
+    const oob = this.store.consumeOob('resetPassword', code);
+    if (!oob) throw authErrors.expiredCode();
+    this.store.setPassword(oob.uid, hash);
+    this.store.revokeSessions(oob.uid);
+    this.perAccount.succeed(`uid:${oob.uid}`);
+  }
+
+  // --- role, claims, deletion -------------------------------------------------------------------
+
+  /** The verified owner of ADMIN_EMAIL is "Amministratore"; the server alone writes that role. */
+  grantAdminRole(a: Account): void {
+    if (!this.opts.adminEmail || !a.emailVerified || a.email !== this.opts.adminEmail) return;
+    const doc = this.db.get(`utenti/${a.uid}`);
+    // No document yet: the app creates it at its first sign-in, and the commit hook upgrades it then.
+    if (!doc.exists || doc.data?.ruolo === ADMIN_ROLE) return;
+    this.db.set(`utenti/${a.uid}`, { ruolo: ADMIN_ROLE }, { merge: true });
+  }
+
+  /** Upgrades a user document that the app (re)wrote for the administrator's account. */
+  watchAdminDocuments(): void {
+    if (!this.opts.adminEmail) return;
+    this.db.onCommit((changes) => {
+      for (const c of changes) {
+        const parts = c.path.split('/');
+        if (parts.length !== 2 || parts[0] !== 'utenti' || !c.after.exists || c.after.data?.ruolo === ADMIN_ROLE) continue;
+        const a = this.store.byUid(parts[1]);
+        // After the commit that triggered it, never inside it.
+        if (a && a.emailVerified && a.email === this.opts.adminEmail) setImmediate(() => this.grantAdminRoleSafely(a));
+      }
+    });
+  }
+
+  private grantAdminRoleSafely(a: Account): void {
+    try {
+      this.grantAdminRole(a);
+    } catch (err) {
+      console.error('[Auth] administrator role not written:', err);
+    }
+  }
+
+  /** Merges custom claims (null removes one); they reach the client with its next token. */
+  setClaims(uid: string, patch: Record<string, unknown>): void {
+    const a = this.store.byUid(uid);
+    if (!a) return;
+    const claims = { ...a.claims };
+    for (const [k, v] of Object.entries(patch)) {
+      if (v === null || v === undefined) delete claims[k];
+      else claims[k] = v;
+    }
+    this.store.setClaims(uid, claims);
+  }
+
+  requireRecentLogin(authTime: number): void {
+    if (this.now() / 1000 - authTime > RECENT_LOGIN_SECONDS) throw authErrors.recentLogin();
+  }
+
+  /** Deletes the account and, first, every area's documents of the user. */
+  async deleteAccount(uid: string): Promise<boolean> {
+    if (!this.store.byUid(uid)) return false;
+    for (const hook of this.deleteHooks) await hook(uid);
+    return this.store.delete(uid);
+  }
+}

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { dbModule } from '../db/index.ts';
+import { functionsModule } from '../functions/index.ts';
+import { mailModule } from '../mail/index.ts';
+import type { StoredMail } from '../mail/outbox.ts';
+import { pushModule } from '../push/index.ts';
+import { startCloud, type CloudModule, type RunningCloud } from '../server.ts';
+import { readSettings } from '../settings.ts';
+import { createAuthModule, type AuthModuleOptions } from './index.ts';
+
+export interface TestCloud {
+  cloud: RunningCloud;
+  url: string;
+  dataDir: string;
+  /** POST JSON to a cloud endpoint; gives status and body. */
+  post(pathname: string, body?: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  /** Calls a function: its result, or throws {code, message}. */
+  call(name: string, data?: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  mails(): Promise<StoredMail[]>;
+  stop(): Promise<void>;
+}
+
+/** A cloud with the accounts modules on a free port and a fresh data folder, for contract tests. */
+export async function startAccountsCloud(env: Record<string, string> = {}, opts: AuthModuleOptions = {}, extra: CloudModule[] = []): Promise<TestCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-accounts-'));
+  const settings = { ...readSettings({ PORT: '0', DATA_DIR: dataDir, TOSKEL_TEST_MODE: '1', ...env }), appDir: dataDir };
+  const cloud = await startCloud(settings, [dbModule, mailModule, createAuthModule(opts), pushModule, functionsModule, ...extra]);
+  const url = `http://127.0.0.1:${cloud.port}`;
+  const post = async (pathname: string, body: unknown = {}, idToken?: string) => {
+    const res = await fetch(url + pathname, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  return {
+    cloud,
+    url,
+    dataDir,
+    post,
+    call: (name, data = {}, idToken) => post(`/__/functions/${name}`, { data }, idToken),
+    mails: async () => ((await (await fetch(`${url}/__/outbox.json`)).json()) as { mails: StoredMail[] }).mails,
+    stop: async () => {
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The one-time code of the newest mail's first link. */
+export function oobOf(mail: StoredMail): string {
+  return new URL(mail.links[0].url).searchParams.get('oob') ?? '';
+}

@@ -1,0 +1,32 @@
+import type { RuleContext, RuleSet } from './types.ts';
+
+export const ADMIN_ROLE = 'Amministratore';
+export const DEFAULT_ROLE = 'Atleta';
+
+const isOwner = ({ caller, params }: RuleContext) => caller !== null && caller.uid === params.uid;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
+
+/** The role is the server's: a client may not set it on creation nor change it later. */
+const sameRole = ({ existing, incoming }: RuleContext) => JSON.stringify(existing?.ruolo ?? null) === JSON.stringify(incoming?.ruolo ?? null);
+
+/**
+ * "utenti/<uid>": public profile, read by registered users, written whole by its owner.
+ * "utenti/<uid>/dettagli/personali": the owner's; others read it only when the owner shares it.
+ */
+export const utentiRules: RuleSet[] = [
+  {
+    match: 'utenti/{uid}',
+    read: (ctx) => registered(ctx) || isOwner(ctx),
+    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE,
+    update: (ctx) => isOwner(ctx) && sameRole(ctx),
+    delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
+  },
+  {
+    match: 'utenti/{uid}/dettagli/personali',
+    read: (ctx) => isOwner(ctx) || (registered(ctx) && ctx.existing?.mostraDatiPersonali === true),
+    create: isOwner,
+    update: isOwner,
+    delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
+  },
+];

@@ -35,6 +35,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/__\//, /^\/health/],
         cleanupOutdatedCaches: true,
+        // The first visit is controlled at once, so the app opens offline from the next load.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -1,8 +1,9 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installaGestoriErrori } from './app/errori';
 import { ToskelApp } from './app/ToskelApp';
+import { galleriaRichiesta, SchermataGalleria } from './screens/dev';
 
 // Handlers first: whatever fails from here on is logged and the app keeps running.
 installaGestoriErrori();
@@ -12,6 +13,12 @@ registerSW({ immediate: true });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ToskelApp />
+    {galleriaRichiesta() ? (
+      <Suspense fallback={null}>
+        <SchermataGalleria />
+      </Suspense>
+    ) : (
+      <ToskelApp />
+    )}
   </StrictMode>,
 );

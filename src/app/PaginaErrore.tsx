@@ -1,22 +1,12 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { linguaDispositivo } from './linguaProvvisoria';
-
-const TESTI = {
-  it: {
-    titolo: 'Qualcosa non ha funzionato',
-    corpo: "Torna indietro e riprova. Se il problema persiste, riavvia l'app.",
-  },
-  en: {
-    titolo: 'Something went wrong',
-    corpo: 'Go back and try again. If the problem persists, restart the app.',
-  },
-};
+import { linguaAttiva, useL10nOpzionale } from '../l10n';
 
 /** Shown in place of a page that failed to render. */
 export function PaginaErrore() {
-  const t = TESTI[linguaDispositivo()];
+  // The page may stand in for a failure above the language provider.
+  const l10n = useL10nOpzionale() ?? linguaAttiva();
   return (
     <Box
       role="alert"
@@ -35,10 +25,10 @@ export function PaginaErrore() {
     >
       <ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />
       <Typography variant="h6" component="h1">
-        {t.titolo}
+        {l10n.errorScreenTitle}
       </Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {t.corpo}
+        {l10n.errorScreenBody}
       </Typography>
     </Box>
   );

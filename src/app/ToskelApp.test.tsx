@@ -52,6 +52,7 @@ describe('ToskelApp', () => {
     ['de-DE', 'Something went wrong', 'Go back and try again. If the problem persists, restart the app.'],
   ])('the error page speaks the device language (%s)', async (lingua, titolo, corpo) => {
     vi.spyOn(window.navigator, 'language', 'get').mockReturnValue(lingua);
+    vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue([lingua]);
     render(<ToskelApp />);
     act(() => void rootNavigator.push(page(() => <Rotta />)));
     const avviso = await screen.findByRole('alert');

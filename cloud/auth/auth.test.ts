@@ -211,3 +211,23 @@ describe('the administrator role', () => {
     expect(db.get(`utenti/${uid}`).data?.ruolo).toBe('Atleta');
   });
 });
+
+describe('logs', () => {
+  it('never carry a password, a token or a link code', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' '))));
+    try {
+      const address = email();
+      const s = await signUp(address, 'Segreta2026');
+      await t.post('/__/auth/signIn', { email: address, password: 'Sbagliata2026' });
+      await t.post('/__/auth/sendVerification', {}, s.idToken);
+      await t.post('/__/auth/sendPasswordReset', { email: address });
+      const mails = (await t.mails()).slice(0, 2);
+      const secrets = ['Segreta2026', 'Sbagliata2026', s.idToken, s.refreshToken, ...mails.map(oobOf), ...mails.map((m) => m.links[0].url)];
+      expect(lines.some((l) => l.includes(address))).toBe(true);
+      for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+  });
+});

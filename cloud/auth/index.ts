@@ -12,14 +12,14 @@ export { AuthError } from './errors.ts';
 export { bearer, clientAddress } from './routes.ts';
 export { langOf, type Lang } from './mails.ts';
 
-const services = new WeakMap<Cloud, AuthService>();
+const services = new WeakMap<object, AuthService>();
 // The database keeps one verifier per process; with several clouds in one process (tests) each
 // token is checked against every live cloud's key, and only its own accepts it.
 const live = new Set<AuthService>();
 
 /** The accounts of a running cloud (for the functions and push modules). */
 export function accounts(cloud: Cloud): AuthService {
-  const s = services.get(cloud);
+  const s = services.get(cloud.server);
   if (!s) throw new Error('The accounts module is not started: list authModule after dbModule and mailModule');
   return s;
 }
@@ -35,7 +35,7 @@ export function createAuthModule(opts: AuthModuleOptions = {}): CloudModule {
     const signer = new TokenSigner(loadOrCreateSigningKey(cloud.settings.dataDir), opts.now);
     const db = getServerDb(cloud);
     const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, ...opts });
-    services.set(cloud, auth);
+    services.set(cloud.server, auth);
     auth.watchAdminDocuments();
     live.add(auth);
     setTokenVerifier(async (token) => {

@@ -10,12 +10,12 @@ export function userDocumentPaths(uid: string): string[] {
 }
 
 type ExportSource = (uid: string) => unknown;
-const exportSources = new WeakMap<Cloud, Map<string, ExportSource>>();
+const exportSources = new WeakMap<object, Map<string, ExportSource>>();
 
 /** Adds a section to the user's data copy ("esportaDatiUtente"). */
 export function addExportSource(cloud: Cloud, name: string, source: ExportSource): void {
-  let m = exportSources.get(cloud);
-  if (!m) exportSources.set(cloud, (m = new Map()));
+  let m = exportSources.get(cloud.server);
+  if (!m) exportSources.set(cloud.server, (m = new Map()));
   m.set(name, source);
 }
 
@@ -89,7 +89,7 @@ export function addAccountFunctions(cloud: Cloud): void {
       esportato: new Date().toISOString(),
       account: { uid: account.uid, email: account.email, emailVerificata: account.emailVerified, creato: new Date(account.createdAt).toISOString() },
     };
-    for (const [name, source] of exportSources.get(cloud) ?? []) copy[name] = plain(source(account.uid));
+    for (const [name, source] of exportSources.get(cloud.server) ?? []) copy[name] = plain(source(account.uid));
     return { json: JSON.stringify(copy, null, 2) };
   });
 }

@@ -50,13 +50,13 @@ export interface FunctionContext {
 
 export type CloudFunction = (ctx: FunctionContext) => Record<string, unknown> | void | Promise<Record<string, unknown> | void>;
 
-const registries = new WeakMap<Cloud, Map<string, CloudFunction>>();
+const registries = new WeakMap<object, Map<string, CloudFunction>>();
 
 export function functionsOf(cloud: Cloud): Map<string, CloudFunction> {
-  let m = registries.get(cloud);
+  let m = registries.get(cloud.server);
   if (!m) {
     m = new Map();
-    registries.set(cloud, m);
+    registries.set(cloud.server, m);
   }
   return m;
 }

@@ -8,11 +8,11 @@ export { Outbox, type Mail, type MailLink, type StoredMail } from './outbox.ts';
 export { publicBaseUrl, isLoopback } from './links.ts';
 export { escapeHtml, htmlPage, sendHtml } from './html.ts';
 
-const outboxes = new WeakMap<Cloud, Outbox>();
+const outboxes = new WeakMap<object, Outbox>();
 
 /** The outbox of a running cloud; the mail module must come first in the module list. */
 export function mailer(cloud: Cloud): Outbox {
-  const o = outboxes.get(cloud);
+  const o = outboxes.get(cloud.server);
   if (!o) throw new Error('The mail module is not started');
   return o;
 }
@@ -33,7 +33,7 @@ function renderMail(m: StoredMail): string {
 
 export const mailModule: CloudModule = (cloud) => {
   const outbox = new Outbox(cloud.settings.dataDir);
-  outboxes.set(cloud, outbox);
+  outboxes.set(cloud.server, outbox);
   cloud.onClose(() => outbox.close());
 
   // The outbox holds one-time links: only this machine may read it.

@@ -113,11 +113,11 @@ class PushHub {
   }
 }
 
-const hubs = new WeakMap<Cloud, PushHub>();
+const hubs = new WeakMap<object, PushHub>();
 
 /** Sends a push message to a user's open clients; gives how many received it. */
 export function sendPush(cloud: Cloud, uid: string, message: PushMessage): number {
-  const hub = hubs.get(cloud);
+  const hub = hubs.get(cloud.server);
   if (!hub) throw new Error('The push module is not started');
   return hub.deliver(uid, message);
 }
@@ -125,7 +125,7 @@ export function sendPush(cloud: Cloud, uid: string, message: PushMessage): numbe
 /** Push delivery over the WebSocket "/__/push"; the device registers its token in "tokenPush/<uid>". */
 export const pushModule: CloudModule = (cloud) => {
   const hub = new PushHub(cloud);
-  hubs.set(cloud, hub);
+  hubs.set(cloud.server, hub);
   hub.attach();
   accounts(cloud).onDelete((uid) => hub.forget(uid));
   cloud.onClose(() => hub.close());

@@ -116,7 +116,10 @@ class Connection {
   private replyError(msg: Msg, err: unknown): void {
     const e = toCloudError(err);
     const id = typeof msg.id === 'number' ? msg.id : undefined;
-    if (msg.t === 'commit' && id !== undefined) this.send({ t: 'nack', id, code: e.code, message: e.message });
+    if (msg.t === 'commit' && id !== undefined) {
+      const client = typeof msg.client === 'string' ? msg.client : this.client;
+      this.send({ t: 'nack', id, client, code: e.code, message: e.message });
+    }
     else if (msg.t === 'listen' && id !== undefined) this.send({ t: 'listenError', id, code: e.code, message: e.message });
     else this.send({ t: 'error', id, code: e.code, message: e.message });
   }
@@ -167,9 +170,11 @@ class Connection {
       }
       case 'commit': {
         const mid = needId();
-        if (!this.client) throw new CloudError('failed-precondition', 'Say "hello" before committing');
-        const docs = this.engine.commit(msg.writes as never, { caller: this.caller, mutation: { client: this.client, id: mid } });
-        this.send({ t: 'ack', id: mid, docs });
+        // A write made before a reload carries the id of the session that made it.
+        const client = typeof msg.client === 'string' && msg.client.length > 0 && msg.client.length <= 100 ? msg.client : this.client;
+        if (!client) throw new CloudError('failed-precondition', 'Say "hello" before committing');
+        const docs = this.engine.commit(msg.writes as never, { caller: this.caller, mutation: { client, id: mid } });
+        this.send({ t: 'ack', id: mid, client, docs });
         return;
       }
       default:

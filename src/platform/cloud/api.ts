@@ -1,0 +1,418 @@
+import { CloudError } from './core/errors';
+import { autoId, checkId, idOf, parentOf, parsePath } from './core/paths';
+import { DOC_ID, type Filter, type FilterOp, FILTER_OPS, type QuerySpec, type Target } from './core/query';
+import { fromWire, fromWireMap, toWire, toWireMap } from './core/values';
+import { checkFieldPath, getField, type WireMap } from './core/wire';
+import type { WriteOp } from './core/writes';
+import type { Driver, View, ViewDoc } from './driver';
+
+export type Source = 'default' | 'server' | 'cache';
+export type DocumentData = Record<string, unknown>;
+
+export interface SnapshotMetadata {
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+}
+
+export interface SnapshotListenOptions {
+  includeMetadataChanges?: boolean;
+}
+
+type Next<T> = (snap: T) => void;
+type OnError = (err: CloudError) => void;
+type Observer<T> = { next?: Next<T>; error?: OnError };
+
+/** The id field for `where` and `orderBy`, as the hosted client's `documentId()`. */
+export function documentId(): string {
+  return DOC_ID;
+}
+
+/** The database, as the app sees it. */
+export class CloudDb {
+  constructor(readonly driver: Driver) {}
+
+  collection(path: string): CollectionReference {
+    parsePath(path, 'collection');
+    return new CollectionReference(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    parsePath(path, 'doc');
+    return new DocumentReference(this, path);
+  }
+
+  collectionGroup(id: string): Query {
+    checkId(id);
+    return new Query(this, { group: id, filters: [], orderBy: [] });
+  }
+
+  batch(): WriteBatch {
+    return new WriteBatch(this);
+  }
+
+  /** Called with true when the link to the cloud opens and false when it is lost. */
+  onConnectionChange(cb: (online: boolean) => void): () => void {
+    return this.driver.onConnectionChange(cb);
+  }
+
+  get online(): boolean {
+    return this.driver.online;
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return this.driver.waitForPendingWrites();
+  }
+}
+
+export class Query {
+  constructor(
+    readonly db: CloudDb,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: FilterOp, value: unknown): Query {
+    checkFieldPath(field);
+    if (!FILTER_OPS.includes(op)) throw new CloudError('invalid-argument', `Unknown filter operator "${String(op)}"`);
+    let wire = toWire(value, false);
+    if (field === DOC_ID) wire = normaliseIds(this.spec, wire);
+    const f: Filter = { field, op, value: wire };
+    return new Query(this.db, { ...this.spec, filters: [...this.spec.filters, f] });
+  }
+
+  orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): Query {
+    checkFieldPath(field);
+    return new Query(this.db, { ...this.spec, orderBy: [...this.spec.orderBy, { field, dir }] });
+  }
+
+  limit(n: number): Query {
+    if (!Number.isInteger(n) || n < 0) throw new CloudError('invalid-argument', 'limit() needs a whole number, 0 or more');
+    return new Query(this.db, { ...this.spec, limit: n });
+  }
+
+  async get(opts: { source?: Source } = {}): Promise<QuerySnapshot> {
+    const d = this.db.driver;
+    await d.ready;
+    const target: Target = { query: this.spec };
+    const source = opts.source ?? 'default';
+    if (source !== 'cache') {
+      try {
+        const docs = await d.serverRead(target);
+        return new QuerySnapshot(this, { docs, fromCache: false }, null, false);
+      } catch (err) {
+        if (source === 'server' || !(err instanceof CloudError) || err.code !== 'unavailable') throw err;
+      }
+    }
+    return new QuerySnapshot(this, { docs: d.viewOf(target, null), fromCache: true }, null, false);
+  }
+
+  /** Counts on the cloud; `count().get()` resolves to a snapshot whose `data().count` is the number. */
+  count(): { get(): Promise<{ data(): { count: number } }> } {
+    return {
+      get: async () => {
+        const n = await this.db.driver.serverCount(this.spec);
+        return { data: () => ({ count: n }) };
+      },
+    };
+  }
+
+  onSnapshot(...args: unknown[]): () => void {
+    const { opts, next, error } = listenArgs<QuerySnapshot>(args);
+    let last: QuerySnapshot | null = null;
+    return this.db.driver.listen({
+      target: { query: this.spec },
+      onView: (view) => {
+        const snap = new QuerySnapshot(this, view, last, opts.includeMetadataChanges === true);
+        if (last && !snap.worthSending(last, opts.includeMetadataChanges === true)) return;
+        last = snap;
+        next?.(snap);
+      },
+      onError: (err) => error?.(err),
+    });
+  }
+}
+
+function normaliseIds(spec: QuerySpec, v: ReturnType<typeof toWire>): ReturnType<typeof toWire> {
+  const fix = (x: unknown) => {
+    if (typeof x !== 'string') throw new CloudError('invalid-argument', 'A document id filter compares with texts');
+    if (spec.parent !== undefined && x.includes('/')) return x;
+    if (spec.group !== undefined && !x.includes('/')) {
+      throw new CloudError('invalid-argument', 'A collection group filters document ids by full path');
+    }
+    return x;
+  };
+  return Array.isArray(v) ? v.map(fix) : fix(v);
+}
+
+export class CollectionReference extends Query {
+  readonly id: string;
+  constructor(
+    db: CloudDb,
+    readonly path: string,
+  ) {
+    super(db, { parent: path, filters: [], orderBy: [] });
+    this.id = idOf(path);
+  }
+
+  doc(id?: string): DocumentReference {
+    const docId = id === undefined ? autoId() : id;
+    parsePath(docId, 'any');
+    return this.db.doc(`${this.path}/${docId}`);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+
+  get parent(): DocumentReference | null {
+    return this.path.includes('/') ? new DocumentReference(this.db, parentOf(this.path)) : null;
+  }
+}
+
+export class DocumentReference {
+  readonly id: string;
+  constructor(
+    readonly db: CloudDb,
+    readonly path: string,
+  ) {
+    this.id = idOf(path);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.db, parentOf(this.path));
+  }
+
+  collection(sub: string): CollectionReference {
+    return this.db.collection(`${this.path}/${sub}`);
+  }
+
+  async get(opts: { source?: Source } = {}): Promise<DocumentSnapshot> {
+    const d = this.db.driver;
+    await d.ready;
+    const target: Target = { doc: this.path };
+    const source = opts.source ?? 'default';
+    if (source !== 'cache') {
+      try {
+        const docs = await d.serverRead(target);
+        return new DocumentSnapshot(this, docs[0] ?? null, false);
+      } catch (err) {
+        if (source === 'server' || !(err instanceof CloudError) || err.code !== 'unavailable') throw err;
+      }
+    }
+    if (!d.hasCached(this.path)) throw new CloudError('unavailable', 'The document is not available offline');
+    return new DocumentSnapshot(this, d.viewOf(target, null)[0] ?? null, true);
+  }
+
+  set(data: DocumentData, opts: { merge?: boolean } = {}): Promise<void> {
+    return write(this.db, () => [{ op: 'set', path: this.path, data: toWireMap(data, true), merge: opts.merge === true }]);
+  }
+
+  /** `update({a: 1, "b.c": 2})` or `update("a", 1, "b.c", 2)`; fails with "not-found" on a missing document. */
+  update(dataOrField: DocumentData | string, ...more: unknown[]): Promise<void> {
+    return write(this.db, () => [{ op: 'update', path: this.path, data: updateData(dataOrField, more) }]);
+  }
+
+  delete(): Promise<void> {
+    return write(this.db, () => [{ op: 'delete', path: this.path }]);
+  }
+
+  onSnapshot(...args: unknown[]): () => void {
+    const { opts, next, error } = listenArgs<DocumentSnapshot>(args);
+    let last: DocumentSnapshot | null = null;
+    return this.db.driver.listen({
+      target: { doc: this.path },
+      onView: (view: View) => {
+        const snap = new DocumentSnapshot(this, view.docs[0] ?? null, view.fromCache);
+        if (last && !snap.differs(last, opts.includeMetadataChanges === true)) return;
+        last = snap;
+        next?.(snap);
+      },
+      onError: (err) => error?.(err),
+    });
+  }
+}
+
+function updateData(dataOrField: DocumentData | string, more: unknown[]): WireMap {
+  if (typeof dataOrField === 'string') {
+    if (more.length % 2 !== 1) throw new CloudError('invalid-argument', 'update() needs pairs of field and value');
+    const obj: DocumentData = { [dataOrField]: more[0] };
+    for (let i = 1; i < more.length; i += 2) obj[String(more[i])] = more[i + 1];
+    return toWireMap(obj, true);
+  }
+  return toWireMap(dataOrField, true);
+}
+
+/** Validation errors become a rejected promise, as every other failure of a write. */
+function write(db: CloudDb, build: () => WriteOp[]): Promise<void> {
+  let writes: WriteOp[];
+  try {
+    writes = build();
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return db.driver.write(writes);
+}
+
+export class WriteBatch {
+  private writes: Array<() => WriteOp> = [];
+  constructor(private db: CloudDb) {}
+
+  set(ref: DocumentReference, data: DocumentData, opts: { merge?: boolean } = {}): this {
+    this.writes.push(() => ({ op: 'set', path: ref.path, data: toWireMap(data, true), merge: opts.merge === true }));
+    return this;
+  }
+  update(ref: DocumentReference, dataOrField: DocumentData | string, ...more: unknown[]): this {
+    this.writes.push(() => ({ op: 'update', path: ref.path, data: updateData(dataOrField, more) }));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.writes.push(() => ({ op: 'delete', path: ref.path }));
+    return this;
+  }
+  /** All or nothing; resolves when the cloud acknowledges. */
+  commit(): Promise<void> {
+    if (this.writes.length === 0) return Promise.resolve();
+    return write(this.db, () => this.writes.map((w) => w()));
+  }
+}
+
+export class DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
+  private decoded: DocumentData | undefined;
+
+  constructor(
+    readonly ref: DocumentReference,
+    private doc: ViewDoc | null,
+    fromCache: boolean,
+  ) {
+    this.id = ref.id;
+    this.exists = doc !== null;
+    this.metadata = { hasPendingWrites: doc?.pending ?? false, fromCache };
+  }
+
+  data(): DocumentData | undefined {
+    if (!this.doc) return undefined;
+    this.decoded ??= fromWireMap(this.doc.data);
+    return structuredCloneData(this.decoded);
+  }
+
+  get(field: string): unknown {
+    if (!this.doc) return undefined;
+    const v = getField(this.doc.data, field);
+    return v === undefined ? undefined : fromWire(v);
+  }
+
+  /** @internal */
+  get rev(): string {
+    return this.doc?.rev ?? 'none';
+  }
+
+  /** @internal */
+  get json(): string {
+    return this.doc ? JSON.stringify(this.doc.data) : '';
+  }
+
+  /** @internal */
+  differs(prev: DocumentSnapshot, withMetadata: boolean): boolean {
+    if (prev.exists !== this.exists) return true;
+    if (prev.rev !== this.rev && prev.json !== this.json) return true;
+    if (!withMetadata) return false;
+    return prev.metadata.hasPendingWrites !== this.metadata.hasPendingWrites || prev.metadata.fromCache !== this.metadata.fromCache;
+  }
+}
+
+function structuredCloneData(d: DocumentData): DocumentData {
+  // Each call hands out its own copy, so a caller that edits it cannot change the snapshot.
+  return fromWireMap(toWireMap(d, false));
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data()!;
+  }
+}
+
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+  private changes: DocumentChange[];
+
+  constructor(
+    readonly query: Query,
+    view: View,
+    prev: QuerySnapshot | null,
+    withMetadata: boolean,
+  ) {
+    this.docs = view.docs.map((d) => new QueryDocumentSnapshot(query.db.doc(d.path), d, view.fromCache));
+    this.metadata = { hasPendingWrites: view.docs.some((d) => d.pending), fromCache: view.fromCache };
+    this.changes = computeChanges(prev?.docs ?? [], this.docs, withMetadata);
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+
+  docChanges(): DocumentChange[] {
+    return this.changes;
+  }
+
+  /** @internal */
+  worthSending(prev: QuerySnapshot, withMetadata: boolean): boolean {
+    if (this.changes.length > 0) return true;
+    if (!withMetadata) return false;
+    return prev.metadata.fromCache !== this.metadata.fromCache || prev.metadata.hasPendingWrites !== this.metadata.hasPendingWrites;
+  }
+}
+
+function computeChanges(prev: QueryDocumentSnapshot[], next: QueryDocumentSnapshot[], withMetadata: boolean): DocumentChange[] {
+  const out: DocumentChange[] = [];
+  const prevIndex = new Map(prev.map((d, i) => [d.ref.path, i]));
+  const nextPaths = new Set(next.map((d) => d.ref.path));
+  prev.forEach((d, i) => {
+    if (!nextPaths.has(d.ref.path)) out.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+  });
+  next.forEach((d, i) => {
+    const j = prevIndex.get(d.ref.path);
+    if (j === undefined) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+    else {
+      const old = prev[j];
+      const dataChanged = old.rev !== d.rev && old.json !== d.json;
+      const metaChanged = old.metadata.hasPendingWrites !== d.metadata.hasPendingWrites;
+      if (dataChanged || (withMetadata && metaChanged)) out.push({ type: 'modified', doc: d, oldIndex: j, newIndex: i });
+    }
+  });
+  return out;
+}
+
+function listenArgs<T>(args: unknown[]): { opts: SnapshotListenOptions; next?: Next<T>; error?: OnError } {
+  let i = 0;
+  let opts: SnapshotListenOptions = {};
+  if (typeof args[0] === 'object' && args[0] !== null && !('next' in args[0]) && !('error' in args[0])) {
+    opts = args[0] as SnapshotListenOptions;
+    i = 1;
+  }
+  const a = args[i];
+  if (typeof a === 'object' && a !== null) {
+    const o = a as Observer<T>;
+    return { opts, next: o.next?.bind(o), error: o.error?.bind(o) };
+  }
+  return { opts, next: a as Next<T> | undefined, error: args[i + 1] as OnError | undefined };
+}

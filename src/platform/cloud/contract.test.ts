@@ -1,0 +1,368 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CloudDb, DocumentSnapshot, QuerySnapshot } from './api';
+import { Driver, type Identity } from './driver';
+import { indexedDbStore } from './local-store';
+import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from './core/values';
+import { CloudError } from './core/errors';
+import type { FilterOp } from './core/query';
+
+// The live cloud runs in this process; it is loaded by path so the browser build never sees it.
+interface RunningCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+type StartCloud = (settings: Record<string, unknown>, modules: unknown[]) => Promise<RunningCloud>;
+
+const serverPath = '../../../cloud/server.ts';
+const modulesPath = '../../../cloud/modules.ts';
+let startCloud: StartCloud;
+// Node's own WebSocket does not mix with the test DOM's events: use the ws package.
+let NodeSocket: new (url: string) => WebSocket;
+let modules: unknown[];
+let cloud: RunningCloud | null = null;
+let port = 0;
+const dataDir = `/tmp/toskel-contract-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+const opened: CloudDb[] = [];
+let storeSeq = 0;
+
+async function start(): Promise<void> {
+  cloud = await startCloud(
+    { port, host: '127.0.0.1', dataDir, appDir: dataDir, testMode: true, adminEmail: '', stripeSecretKey: '', tileUrl: '', geocoderUrl: '' },
+    modules,
+  );
+  port = cloud.port;
+}
+
+async function stop(): Promise<void> {
+  await cloud?.close();
+  cloud = null;
+}
+
+function client(uid: string | null = 'u1', storeName = `contract-${storeSeq++}`): CloudDb {
+  const driver = new Driver({
+    url: `ws://127.0.0.1:${port}/__/db`,
+    socket: (u) => new NodeSocket(u) as never,
+    store: indexedDbStore(storeName),
+    connectWaitMs: 1000,
+  });
+  const identity: Identity = uid ? { kind: 'dev', uid } : { kind: 'none' };
+  driver.setIdentity(identity);
+  const db = new CloudDb(driver);
+  opened.push(db);
+  return db;
+}
+
+async function codeOf(p: Promise<unknown> | (() => unknown)): Promise<string> {
+  try {
+    await (typeof p === 'function' ? p() : p);
+  } catch (err) {
+    return err instanceof CloudError ? err.code : `not a CloudError: ${String(err)}`;
+  }
+  return 'no error';
+}
+
+beforeAll(async () => {
+  ({ startCloud } = (await import(/* @vite-ignore */ serverPath)) as { startCloud: StartCloud });
+  ({ cloudModules: modules } = (await import(/* @vite-ignore */ modulesPath)) as { cloudModules: unknown[] });
+  NodeSocket = ((await import(/* @vite-ignore */ 'ws' as string)) as { WebSocket: typeof NodeSocket }).WebSocket;
+  await start();
+});
+
+afterEach(() => {
+  for (const db of opened.splice(0)) db.driver.close();
+});
+
+afterAll(async () => {
+  await stop();
+  const fs = (await import(/* @vite-ignore */ 'node:fs' as string)) as { rmSync(p: string, o: object): void };
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('documents and values', () => {
+  it('stores every supported value type and reads it back from the server', async () => {
+    const db = client();
+    const when = new Timestamp(1_700_000_000, 123_456_789);
+    const data = { n: null, b: true, i: 42, f: -1.5, s: 'testo', a: [1, 'x', { k: false }], m: { deep: { x: 1 } }, t: when };
+    await db.doc('_test/values').set(data);
+    const fresh = client();
+    const snap = await fresh.doc('_test/values').get({ source: 'server' });
+    expect(snap.exists).toBe(true);
+    expect(snap.data()).toEqual(data);
+    const t = snap.get('t') as Timestamp;
+    expect(t).toBeInstanceOf(Timestamp);
+    expect(t.toMillis()).toBe(1_700_000_000_123);
+    expect(snap.get('m.deep.x')).toBe(1);
+    expect(snap.metadata.fromCache).toBe(false);
+  });
+
+  it('reads a missing document as not existing, and update of it fails with not-found', async () => {
+    const db = client();
+    const snap = await db.doc('_test/missing').get({ source: 'server' });
+    expect(snap.exists).toBe(false);
+    expect(snap.data()).toBeUndefined();
+    expect(await codeOf(db.doc('_test/missing').update({ x: 1 }))).toBe('not-found');
+    expect((await client().doc('_test/missing').get({ source: 'server' })).exists).toBe(false);
+  });
+
+  it('sets with merge, updates dotted fields and deletes', async () => {
+    const db = client();
+    const ref = db.doc('_test/merge');
+    await ref.set({ a: 1, m: { x: 1, y: 2 } });
+    await ref.set({ b: 2, m: { y: 3 } }, { merge: true });
+    await ref.update({ 'm.z': 4, a: deleteField() });
+    expect((await client().doc('_test/merge').get({ source: 'server' })).data()).toEqual({ b: 2, m: { x: 1, y: 3, z: 4 } });
+    await ref.set({ only: true });
+    expect((await client().doc('_test/merge').get({ source: 'server' })).data()).toEqual({ only: true });
+    await ref.delete();
+    expect((await client().doc('_test/merge').get({ source: 'server' })).exists).toBe(false);
+  });
+
+  it.each([
+    ['serverTimestamp', { t: serverTimestamp() }, (d: Record<string, unknown>) => d.t instanceof Timestamp && Math.abs((d.t as Timestamp).toMillis() - Date.now()) < 60_000],
+    ['arrayUnion', { a: arrayUnion(2, 3, 4) }, (d: Record<string, unknown>) => JSON.stringify(d.a) === '[1,2,3,4]'],
+    ['arrayRemove', { a: arrayRemove(1, 3) }, (d: Record<string, unknown>) => JSON.stringify(d.a) === '[2]'],
+    ['increment', { n: increment(2.5) }, (d: Record<string, unknown>) => d.n === 12.5],
+    ['increment of a missing field', { k: increment(3) }, (d: Record<string, unknown>) => d.k === 3],
+    ['deleteField', { n: deleteField() }, (d: Record<string, unknown>) => !('n' in d)],
+  ])('resolves %s at commit', async (_name, change, check) => {
+    const db = client();
+    const ref = db.doc(`_test/sentinel-${_name.replace(/ /g, '-')}`);
+    await ref.set({ a: [1, 2, 3], n: 10 });
+    await ref.update(change);
+    const d = (await client().doc(ref.path).get({ source: 'server' })).data()!;
+    expect(check(d)).toBe(true);
+  });
+
+  it('applies a batch all or nothing', async () => {
+    const db = client();
+    const refused = db.batch().set(db.doc('_test/batch-a'), { x: 1 }).set(db.doc('_ping/check'), { x: 1 });
+    expect(await codeOf(refused.commit())).toBe('permission-denied');
+    expect((await client().doc('_test/batch-a').get({ source: 'server' })).exists).toBe(false);
+    await db.batch().set(db.doc('_test/batch-a'), { x: 1 }).set(db.doc('_test/batch-b'), { x: 2 }).delete(db.doc('_test/batch-c')).commit();
+    const other = client();
+    expect((await other.doc('_test/batch-a').get({ source: 'server' })).data()).toEqual({ x: 1 });
+    expect((await other.doc('_test/batch-b').get({ source: 'server' })).data()).toEqual({ x: 2 });
+  });
+});
+
+describe('queries', () => {
+  const rows: Record<string, Record<string, unknown>> = {
+    a: { n: 1, s: 'alfa', tags: ['x', 'y'], flag: true },
+    b: { n: 2, s: 'beta', tags: ['y'], flag: false },
+    c: { n: 3, s: 'gamma', tags: [], flag: null },
+    d: { n: '3', s: 'delta' },
+    e: { s: 'epsilon', tags: ['z'] },
+  };
+
+  beforeAll(async () => {
+    const db = client();
+    const batch = db.batch();
+    for (const [id, data] of Object.entries(rows)) batch.set(db.doc(`_test/q/items/${id}`), data);
+    batch.set(db.doc('_test/q2/items/f'), { n: 10, s: 'other event' });
+    await batch.commit();
+    db.driver.close();
+  });
+
+  it.each<[string, FilterOp, unknown, string[]]>([
+    ['n', '==', 3, ['c']],
+    ['n', '!=', 1, ['b', 'c', 'd']],
+    ['n', '<', 3, ['a', 'b']],
+    ['n', '<=', 3, ['a', 'b', 'c']],
+    ['n', '>', 1, ['b', 'c']],
+    ['n', '>=', 2, ['b', 'c']],
+    ['n', 'in', [1, 3, '3'], ['a', 'c', 'd']],
+    ['n', 'not-in', [1, 2], ['c', 'd']],
+    ['tags', 'array-contains', 'y', ['a', 'b']],
+    ['tags', 'array-contains-any', ['x', 'z'], ['a', 'e']],
+    ['flag', '==', null, ['c']],
+    ['s', '>=', 'd', ['d', 'e', 'c']],
+    ['__name__', 'in', ['a', 'e'], ['a', 'e']],
+  ])('where %s %s %j', async (field, op, value, ids) => {
+    const snap = await client().collection('_test/q/items').where(field, op, value).get({ source: 'server' });
+    expect(snap.docs.map((d) => d.id)).toEqual(ids);
+  });
+
+  it('orders, limits, counts and queries a collection group', async () => {
+    const db = client();
+    const items = db.collection('_test/q/items');
+    const ordered = await items.orderBy('s', 'desc').limit(2).get({ source: 'server' });
+    expect(ordered.docs.map((d) => d.id)).toEqual(['c', 'e']);
+    expect((await items.where('n', '>=', 2).count().get()).data().count).toBe(2);
+    const group = await db.collectionGroup('items').where('s', '==', 'other event').get({ source: 'server' });
+    expect(group.docs.map((d) => d.ref.path)).toEqual(['_test/q2/items/f']);
+    expect((await db.collectionGroup('items').get({ source: 'server' })).size).toBe(6);
+  });
+});
+
+describe('listeners and latency compensation', () => {
+  it('shows a write at once as pending, then confirmed, and others see it live', async () => {
+    const a = client('ua');
+    const b = client('ub');
+    const seenA: QuerySnapshot[] = [];
+    const seenB: QuerySnapshot[] = [];
+    a.collection('_test/live/items').onSnapshot({ includeMetadataChanges: true }, (s: QuerySnapshot) => seenA.push(s));
+    b.collection('_test/live/items').onSnapshot((s: QuerySnapshot) => seenB.push(s));
+    await vi.waitFor(() => expect(seenA.some((s) => !s.metadata.fromCache) && seenB.length > 0).toBe(true));
+    const write = a.doc('_test/live/items/x').set({ v: 1 });
+    await vi.waitFor(() => expect(seenA.at(-1)?.size).toBe(1));
+    const pendingSnap = seenA.find((s) => s.size === 1)!;
+    expect(pendingSnap.metadata.hasPendingWrites).toBe(true);
+    expect(pendingSnap.docChanges().map((c) => c.type)).toEqual(['added']);
+    await write;
+    await vi.waitFor(() => expect(seenA.at(-1)?.metadata.hasPendingWrites).toBe(false));
+    const confirm = seenA.at(-1)!;
+    expect(confirm.docChanges().map((c) => [c.type, c.doc.metadata.hasPendingWrites])).toEqual([['modified', false]]);
+    await vi.waitFor(() => expect(seenB.at(-1)?.docs.map((d) => d.data())).toEqual([{ v: 1 }]));
+
+    await a.doc('_test/live/items/x').update({ v: 2 });
+    await vi.waitFor(() => expect(seenB.at(-1)?.docChanges().map((c) => [c.type, c.doc.data().v])).toEqual([['modified', 2]]));
+    await a.doc('_test/live/items/x').delete();
+    await vi.waitFor(() => expect(seenB.at(-1)?.docChanges().map((c) => c.type)).toEqual(['removed']));
+    expect(seenB.at(-1)?.empty).toBe(true);
+  });
+
+  it('follows a single document and a document leaving a filtered query', async () => {
+    const a = client();
+    const docSnaps: DocumentSnapshot[] = [];
+    const qSnaps: QuerySnapshot[] = [];
+    a.doc('_test/one').onSnapshot((s: DocumentSnapshot) => docSnaps.push(s));
+    a.collection('_test').where('kind', '==', 'x').onSnapshot((s: QuerySnapshot) => qSnaps.push(s));
+    const writer = client('w');
+    await writer.doc('_test/one').set({ kind: 'x' });
+    await vi.waitFor(() => expect(docSnaps.at(-1)?.get('kind')).toBe('x'));
+    await vi.waitFor(() => expect(qSnaps.at(-1)?.docs.map((d) => d.id)).toEqual(['one']));
+    await writer.doc('_test/one').update({ kind: 'y' });
+    await vi.waitFor(() => expect(qSnaps.at(-1)?.docChanges().map((c) => c.type)).toEqual(['removed']));
+    await vi.waitFor(() => expect(docSnaps.at(-1)?.get('kind')).toBe('y'));
+  });
+
+  it('rolls back a refused write and hands its code to the caller', async () => {
+    const db = client(null);
+    const snaps: DocumentSnapshot[] = [];
+    db.doc('_test/refused').onSnapshot({ includeMetadataChanges: true }, (s: DocumentSnapshot) => snaps.push(s));
+    const code = await codeOf(db.doc('_test/refused').set({ x: 1 }));
+    expect(code).toBe('permission-denied');
+    expect(snaps.some((s) => s.exists && s.metadata.hasPendingWrites)).toBe(true);
+    await vi.waitFor(() => expect(snaps.at(-1)?.exists).toBe(false));
+  });
+
+  it('resumes after a reconnect with every change once', async () => {
+    const a = client('ra');
+    const snaps: QuerySnapshot[] = [];
+    a.collection('_test/resume/items').onSnapshot((s: QuerySnapshot) => snaps.push(s));
+    const w = client('rw');
+    await w.doc('_test/resume/items/keep').set({ v: 1 });
+    await w.doc('_test/resume/items/gone').set({ v: 1 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.size).toBe(2));
+    const before = snaps.length;
+    a.driver.disconnect();
+    await vi.waitFor(() => expect(a.online).toBe(false));
+    await w.doc('_test/resume/items/keep').update({ v: 2 });
+    await w.doc('_test/resume/items/gone').delete();
+    await w.doc('_test/resume/items/new').set({ v: 1 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']), { timeout: 5000 });
+    const changes = snaps.slice(before).flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
+    expect(changes.sort()).toEqual(['added:new', 'modified:keep', 'removed:gone']);
+  });
+});
+
+describe('access rules', () => {
+  it.each([
+    ['anyone reads the probe', null, async (db: CloudDb) => db.doc('_ping/check').get({ source: 'server' }), 'no error'],
+    ['nobody writes the probe', 'u1', async (db: CloudDb) => db.doc('_ping/check').set({ x: 1 }), 'permission-denied'],
+    ['a signed-in caller writes the test collection', 'u1', async (db: CloudDb) => db.doc('_test/r1').set({ x: 1 }), 'no error'],
+    ['nobody signed in cannot', null, async (db: CloudDb) => db.doc('_test/r2').set({ x: 1 }), 'permission-denied'],
+    ['an unknown collection is denied', 'u1', async (db: CloudDb) => db.doc('altro/x').get({ source: 'server' }), 'permission-denied'],
+    ['owner reads own private document', 'p1', async (db: CloudDb) => db.doc('_private/p1').get({ source: 'server' }), 'no error'],
+  ])('%s', async (_name, uid, action, expected) => {
+    expect(await codeOf(action(client(uid)))).toBe(expected);
+  });
+
+  it('fails a query and a listener that would return a document the caller may not read', async () => {
+    await client('p1').doc('_private/p1').set({ x: 1 });
+    await client('p2').doc('_private/p2').set({ x: 2 });
+    const p1 = client('p1');
+    expect(await codeOf(p1.collection('_private').get({ source: 'server' }))).toBe('permission-denied');
+    expect((await p1.collection('_private').where('__name__', '==', 'p1').get({ source: 'server' })).size).toBe(1);
+    const err = await new Promise<CloudError>((resolve) => p1.collection('_private').onSnapshot(() => {}, resolve));
+    expect(err.code).toBe('permission-denied');
+  });
+});
+
+describe('bad input', () => {
+  it.each(['', '_test//x', '_test/x/y', '_test/.', '_test/..', Array.from({ length: 102 }, (_, i) => `s${i}`).join('/')])(
+    'refuses the document path %j with invalid-argument',
+    async (path) => {
+      expect(await codeOf(() => client().doc(path))).toBe('invalid-argument');
+    },
+  );
+
+  it.each([
+    ['undefined', { x: undefined }],
+    ['a function', { x: () => 1 }],
+    ['a class instance', { x: new Map() }],
+    ['not finite', { x: Number.NaN }],
+    ['nested arrays', { x: [[1]] }],
+    ['a reserved field name', { __x__: 1 }],
+    ['a sentinel inside an array', { x: [serverTimestamp()] }],
+    ['an oversize document', { x: 'x'.repeat(1024 * 1024 + 10) }],
+  ])('refuses %s with invalid-argument and stores nothing', async (_name, data) => {
+    const db = client();
+    expect(await codeOf(db.doc('_test/bad').set(data as Record<string, unknown>))).toBe('invalid-argument');
+    expect((await client().doc('_test/bad').get({ source: 'server' })).exists).toBe(false);
+  });
+
+  it('answers malformed messages with an error and keeps the connection', async () => {
+    const ws = new NodeSocket(`ws://127.0.0.1:${port}/__/db`);
+    const got: Array<{ t: string; code?: string; id?: number }> = [];
+    ws.onmessage = (ev) => got.push(...(JSON.parse(String(ev.data)) as typeof got));
+    await new Promise((r) => (ws.onopen = r));
+    ws.send('not json');
+    ws.send(JSON.stringify({ t: 'nonsense' }));
+    ws.send(JSON.stringify({ t: 'hello', client: 'raw' }));
+    ws.send(JSON.stringify({ t: 'auth', devUid: 'raw' }));
+    ws.send(JSON.stringify({ t: 'commit', id: 1, writes: [{ op: 'set', path: '_test/raw', data: { x: { __ts__: 'no' } } }] }));
+    ws.send(JSON.stringify({ t: 'commit', id: 2, writes: [{ op: 'set', path: '_test/raw', data: { big: 'x'.repeat(1100 * 1024) } }] }));
+    ws.send(JSON.stringify({ t: 'get', id: 3, target: { doc: '_test/raw' } }));
+    await vi.waitFor(() => expect(got.some((m) => m.id === 3)).toBe(true));
+    expect(got.filter((m) => m.t === 'error' || m.t === 'nack').map((m) => m.code)).toEqual(['invalid-argument', 'invalid-argument', 'invalid-argument', 'invalid-argument']);
+    expect(got.find((m) => m.id === 3)).toMatchObject({ t: 'result', docs: [{ p: '_test/raw', d: null }] });
+    ws.close();
+  });
+});
+
+describe('offline', () => {
+  it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', { timeout: 20_000 }, async () => {
+    const name = 'offline-store';
+    let db = client('off', name);
+    await db.doc('_test/offline-seen').set({ v: 0 });
+    await stop();
+    await vi.waitFor(() => expect(db.online).toBe(false));
+    expect(await codeOf(db.doc('_ping/check').get({ source: 'server' }))).toBe('unavailable');
+    const cached = await db.doc('_test/offline-seen').get();
+    expect(cached.metadata.fromCache).toBe(true);
+
+    let acked = false;
+    void db.doc('_test/offline-1').set({ n: 1 }).then(() => (acked = true));
+    void db.doc('_test/offline-1').update({ n: increment(1) });
+    const local = await db.doc('_test/offline-1').get({ source: 'cache' });
+    expect(local.data()).toEqual({ n: 2 });
+    expect(local.metadata.hasPendingWrites).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(acked).toBe(false);
+
+    // Reload: a new driver over the same local store.
+    db.driver.close();
+    db = client('off', name);
+    const snaps: DocumentSnapshot[] = [];
+    db.doc('_test/offline-1').onSnapshot({ includeMetadataChanges: true }, (s: DocumentSnapshot) => snaps.push(s));
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(true));
+    expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
+
+    await start();
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false), { timeout: 15_000 });
+    expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
+    expect((await client().doc('_test/offline-1').get({ source: 'server' })).data()).toEqual({ n: 2 });
+  });
+});

@@ -1,0 +1,582 @@
+import { asErrorCode, CloudError } from './core/errors';
+import { collectionIdOf, parentOf } from './core/paths';
+import { inScope, runQuery, type QuerySpec, type Target } from './core/query';
+import { tsFromMillis, type WireMap } from './core/wire';
+import { applyWrite, checkWrites, type WriteOp } from './core/writes';
+import { memoryStore, type LocalStore, type PendingRecord } from './local-store';
+
+/** The part of a WebSocket the driver uses, so tests can hand in another implementation. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export type Identity =
+  | { kind: 'none' }
+  | { kind: 'dev'; uid: string; anonymous?: boolean; claims?: Record<string, unknown>; email?: string }
+  | { kind: 'token'; getToken(): Promise<string | null> };
+
+export interface DriverOptions {
+  url: string;
+  socket: SocketFactory;
+  store?: LocalStore;
+  /** Longest wait for a connection before a server read fails with "unavailable". */
+  connectWaitMs?: number;
+  requestTimeoutMs?: number;
+}
+
+interface DocEntry {
+  p: string;
+  d: WireMap | null;
+  v: number;
+  in?: boolean;
+}
+
+interface Pending extends PendingRecord {
+  sent: boolean;
+  persisted: Promise<void>;
+  resolve?: () => void;
+  reject?: (e: CloudError) => void;
+}
+
+/** What a listener is shown: documents in order, with their pending flag. */
+export interface ViewDoc {
+  path: string;
+  data: WireMap;
+  pending: boolean;
+  rev: string;
+}
+export interface View {
+  docs: ViewDoc[];
+  fromCache: boolean;
+}
+
+export interface ViewListener {
+  target: Target;
+  /** Called with each new view (the caller works out what changed). */
+  onView(view: View): void;
+  onError(err: CloudError): void;
+}
+
+interface TargetState {
+  id: number;
+  listener: ViewListener;
+  serverKeys: Set<string>;
+  synced: boolean;
+  emitted: boolean;
+}
+
+type ConnState = 'offline' | 'connecting' | 'online';
+
+const BACKOFF_MIN = 250;
+const BACKOFF_MAX = 10_000;
+
+/**
+ * The embedded driver's core: the local copy of documents and pending writes, the socket to the
+ * cloud, and the views that listeners see (server results with local writes applied on top).
+ */
+export class Driver {
+  private cache = new Map<string, { d: WireMap; v: number }>();
+  private byParent = new Map<string, Set<string>>();
+  private byGroup = new Map<string, Set<string>>();
+  private pending: Pending[] = [];
+  private pendingByPath = new Map<string, Array<{ batch: Pending; write: WriteOp }>>();
+  private targets = new Map<number, TargetState>();
+  private requests = new Map<number, { resolve(m: Record<string, unknown>): void; reject(e: CloudError): void }>();
+  private nextId = 1;
+  private nextMid = 1;
+  private readonly clientId = randomId();
+  private sock: SocketLike | null = null;
+  private state: ConnState = 'offline';
+  private backoff = BACKOFF_MIN;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private connWaiters = new Set<() => void>();
+  private connListeners = new Set<(online: boolean) => void>();
+  private identity: Identity = { kind: 'none' };
+  private dirtyDocs = new Map<string, DocEntry>();
+  private flushScheduled = false;
+  private recomputeScheduled = false;
+  private closed = false;
+  private store: LocalStore;
+  readonly ready: Promise<void>;
+
+  constructor(private opts: DriverOptions) {
+    this.store = opts.store ?? memoryStore();
+    this.ready = this.store
+      .load()
+      .then(({ docs, pending }) => {
+        for (const d of docs) this.cacheSet(d.p, d.d, d.v);
+        for (const p of pending) this.pending.push({ ...p, sent: false, persisted: Promise.resolve() });
+        this.reindexPending();
+      })
+      .catch((err) => {
+        if (!this.closed) console.warn('[Cloud] local store unavailable:', err);
+      });
+    void this.ready.then(() => this.connect());
+  }
+
+  // ---------- connection ----------
+
+  get online(): boolean {
+    return this.state === 'online';
+  }
+
+  onConnectionChange(cb: (online: boolean) => void): () => void {
+    this.connListeners.add(cb);
+    return () => this.connListeners.delete(cb);
+  }
+
+  setIdentity(identity: Identity): void {
+    this.identity = identity;
+    if (this.state === 'online') void this.sendAuth();
+  }
+
+  private setState(s: ConnState): void {
+    const was = this.state === 'online';
+    this.state = s;
+    if (s === 'online' || s === 'offline') for (const w of this.connWaiters) w();
+    if (was !== (s === 'online')) {
+      for (const cb of this.connListeners) cb(s === 'online');
+      this.schedule();
+    }
+  }
+
+  private connect(): void {
+    if (this.closed || this.sock) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.setState('connecting');
+    let sock: SocketLike;
+    try {
+      sock = this.opts.socket(this.opts.url);
+    } catch {
+      this.lost();
+      return;
+    }
+    this.sock = sock;
+    sock.onopen = () => void this.opened(sock);
+    sock.onmessage = (ev) => {
+      if (this.sock === sock) this.receive(ev.data);
+    };
+    sock.onclose = () => {
+      if (this.sock === sock) this.lost();
+    };
+    sock.onerror = () => {
+      if (this.sock === sock) sock.close();
+    };
+  }
+
+  private async opened(sock: SocketLike): Promise<void> {
+    this.raw({ t: 'hello', client: this.clientId });
+    await this.sendAuth();
+    if (this.sock !== sock) return;
+    this.backoff = BACKOFF_MIN;
+    for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
+    this.setState('online');
+    for (const p of this.pending) void this.sendCommit(p);
+  }
+
+  private async sendAuth(): Promise<void> {
+    const id = this.identity;
+    if (id.kind === 'dev') {
+      this.raw({ t: 'auth', devUid: id.uid, anonymous: id.anonymous === true, claims: id.claims ?? {}, email: id.email });
+    } else if (id.kind === 'token') {
+      let token: string | null;
+      try {
+        token = await id.getToken();
+      } catch {
+        token = null;
+      }
+      this.raw({ t: 'auth', token });
+    } else this.raw({ t: 'auth', token: null });
+  }
+
+  private lost(): void {
+    this.sock = null;
+    for (const t of this.targets.values()) t.synced = false;
+    for (const p of this.pending) p.sent = false;
+    const reqs = [...this.requests.values()];
+    this.requests.clear();
+    for (const r of reqs) r.reject(new CloudError('unavailable', 'The cloud cannot be reached'));
+    this.setState('offline');
+    if (this.closed) return;
+    const delay = this.backoff * (0.75 + Math.random() * 0.5);
+    this.backoff = Math.min(BACKOFF_MAX, this.backoff * 2);
+    this.retryTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  /** Waits briefly for a connection, trying at once when the last attempt failed. */
+  private async ensureOnline(): Promise<boolean> {
+    if (this.state === 'online') return true;
+    if (this.closed) return false;
+    if (!this.sock) this.connect();
+    const wait = this.opts.connectWaitMs ?? 2500;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.connWaiters.delete(done);
+        resolve(this.state === 'online');
+      }, wait);
+      const done = () => {
+        if (this.state === 'connecting') return;
+        this.connWaiters.delete(done);
+        clearTimeout(timer);
+        resolve(this.state === 'online');
+      };
+      this.connWaiters.add(done);
+    });
+  }
+
+  private raw(msg: unknown): void {
+    if (this.sock && this.sock.readyState === 1) this.sock.send(JSON.stringify(msg));
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.sock?.close();
+    this.sock = null;
+    this.setState('offline');
+    this.store.close();
+  }
+
+  /** Drops the connection as if the network went away (tests); it comes back with backoff. */
+  disconnect(): void {
+    this.sock?.close();
+  }
+
+  // ---------- messages from the cloud ----------
+
+  private receive(data: unknown): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    for (const m of Array.isArray(frame) ? frame : [frame]) {
+      try {
+        this.handle(m as Record<string, unknown>);
+      } catch (err) {
+        console.warn('[Cloud] bad message from the cloud:', err);
+      }
+    }
+    this.schedule();
+  }
+
+  private handle(m: Record<string, unknown>): void {
+    const id = m.id as number;
+    switch (m.t) {
+      case 'docs': {
+        const t = this.targets.get(id);
+        const docs = m.docs as DocEntry[];
+        for (const e of docs) this.applyEntry(e);
+        if (!t) return;
+        if (m.reset) {
+          const next = new Set(docs.map((e) => e.p));
+          for (const p of t.serverKeys) if (!next.has(p)) this.forgetIfUnheld(p, t);
+          if ('doc' in t.listener.target && !next.has(t.listener.target.doc)) this.applyEntry({ p: t.listener.target.doc, d: null, v: 0 });
+          t.serverKeys = next;
+          t.synced = true;
+        } else {
+          for (const e of docs) {
+            if (e.in) t.serverKeys.add(e.p);
+            else t.serverKeys.delete(e.p);
+          }
+        }
+        return;
+      }
+      case 'listenError': {
+        const t = this.targets.get(id);
+        if (!t) return;
+        this.targets.delete(id);
+        t.listener.onError(new CloudError(asErrorCode(m.code), String(m.message ?? m.code)));
+        return;
+      }
+      case 'ack':
+      case 'nack': {
+        const i = this.pending.findIndex((p) => p.mid === id && p.client === m.client);
+        if (i < 0) return;
+        const [p] = this.pending.splice(i, 1);
+        this.reindexPending();
+        if (m.t === 'ack') for (const e of (m.docs as DocEntry[]) ?? []) this.applyEntry(e);
+        void p.persisted.then(() => (p.key !== undefined ? this.store.removePending(p.key) : undefined)).catch(() => {});
+        if (m.t === 'ack') p.resolve?.();
+        else p.reject?.(new CloudError(asErrorCode(m.code), String(m.message ?? m.code)));
+        return;
+      }
+      case 'result':
+      case 'error': {
+        const r = typeof id === 'number' ? this.requests.get(id) : undefined;
+        if (!r) {
+          if (m.t === 'error') console.warn('[Cloud] refused:', m.code, m.message);
+          return;
+        }
+        this.requests.delete(id);
+        if (m.t === 'result') r.resolve(m);
+        else r.reject(new CloudError(asErrorCode(m.code), String(m.message ?? m.code)));
+        return;
+      }
+    }
+  }
+
+  private applyEntry(e: DocEntry): void {
+    if (e.d === null) {
+      if (!this.cache.has(e.p)) return;
+      this.cacheDelete(e.p);
+    } else this.cacheSet(e.p, e.d, e.v);
+    this.dirtyDocs.set(e.p, e);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setTimeout(() => {
+        this.flushScheduled = false;
+        const list = [...this.dirtyDocs.values()];
+        this.dirtyDocs.clear();
+        this.store.putDocs(list).catch(() => {});
+      }, 0);
+    }
+  }
+
+  /** A document that left a target after reconnecting may be gone: keep it only if another target holds it. */
+  private forgetIfUnheld(p: string, except: TargetState): void {
+    for (const t of this.targets.values()) if (t !== except && t.serverKeys.has(p)) return;
+    this.applyEntry({ p, d: null, v: 0 });
+  }
+
+  private cacheSet(p: string, d: WireMap, v: number): void {
+    if (!this.cache.has(p)) {
+      addTo(this.byParent, parentOf(p), p);
+      addTo(this.byGroup, collectionIdOf(p), p);
+    }
+    this.cache.set(p, { d, v });
+  }
+
+  private cacheDelete(p: string): void {
+    this.cache.delete(p);
+    this.byParent.get(parentOf(p))?.delete(p);
+    this.byGroup.get(collectionIdOf(p))?.delete(p);
+  }
+
+  // ---------- writes ----------
+
+  /** Applies writes locally at once; resolves when the cloud acknowledges them. */
+  async write(writes: WriteOp[]): Promise<void> {
+    checkWrites(writes);
+    for (const w of writes) {
+      if (w.op !== 'delete' && JSON.stringify(w.data).length > 1024 * 1024) {
+        throw new CloudError('invalid-argument', `Document "${w.path}" is larger than 1 MiB`);
+      }
+    }
+    await this.ready;
+    const p: Pending = {
+      client: this.clientId,
+      mid: this.nextMid++,
+      writes,
+      time: tsFromMillis(Date.now()),
+      sent: false,
+      persisted: Promise.resolve(),
+    };
+    const done = new Promise<void>((resolve, reject) => {
+      p.resolve = resolve;
+      p.reject = reject;
+    });
+    p.persisted = this.store
+      .addPending({ client: p.client, mid: p.mid, writes, time: p.time })
+      .then((key) => {
+        p.key = key;
+      })
+      .catch(() => {});
+    this.pending.push(p);
+    this.reindexPending();
+    this.schedule();
+    void this.sendCommit(p);
+    return done;
+  }
+
+  private async sendCommit(p: Pending): Promise<void> {
+    // Sent once stored, so that a reload can never forget a write the cloud already has.
+    await p.persisted;
+    if (p.sent || this.state !== 'online' || !this.pending.includes(p)) return;
+    // Keep queue order: an earlier write still being stored goes first.
+    const i = this.pending.indexOf(p);
+    if (i > 0 && !this.pending[i - 1].sent) return;
+    p.sent = true;
+    this.raw({ t: 'commit', id: p.mid, client: p.client, writes: p.writes });
+    const next = this.pending[i + 1];
+    if (next) void this.sendCommit(next);
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  private reindexPending(): void {
+    this.pendingByPath.clear();
+    for (const batch of this.pending) {
+      for (const write of batch.writes) addToList(this.pendingByPath, write.path, { batch, write });
+    }
+  }
+
+  // ---------- reads and views ----------
+
+  /** The document as this client sees it: the server's copy with pending writes applied. */
+  localDoc(p: string): WireMap | null {
+    let d = this.cache.get(p)?.d ?? null;
+    const list = this.pendingByPath.get(p);
+    if (!list) return d;
+    for (const { batch, write } of list) {
+      try {
+        d = applyWrite(d, write, batch.time);
+      } catch {
+        // An update of a document not known here: the cloud decides.
+      }
+    }
+    return d;
+  }
+
+  hasCached(p: string): boolean {
+    return this.cache.has(p) || this.pendingByPath.has(p);
+  }
+
+  private rev(p: string): string {
+    const list = this.pendingByPath.get(p);
+    const base = String(this.cache.get(p)?.v ?? -1);
+    return list ? `${base}|${list.map((x) => `${x.batch.client}.${x.batch.mid}`).join(',')}` : base;
+  }
+
+  private viewDoc(p: string, data: WireMap): ViewDoc {
+    return { path: p, data, pending: this.pendingByPath.has(p), rev: this.rev(p) };
+  }
+
+  /** Evaluates a target locally over `keys` (server results) or, when null, over everything cached. */
+  viewOf(target: Target, keys: Set<string> | null): ViewDoc[] {
+    if ('doc' in target) {
+      const d = this.localDoc(target.doc);
+      return d ? [this.viewDoc(target.doc, d)] : [];
+    }
+    const q = target.query;
+    const candidates = new Set<string>();
+    if (keys) for (const p of keys) candidates.add(p);
+    else {
+      const idx = q.parent !== undefined ? this.byParent.get(q.parent) : this.byGroup.get(q.group!);
+      if (idx) for (const p of idx) candidates.add(p);
+    }
+    for (const p of this.pendingByPath.keys()) if (inScope(q, p)) candidates.add(p);
+    const docs: Array<{ path: string; data: WireMap }> = [];
+    for (const p of candidates) {
+      const d = this.localDoc(p);
+      if (d) docs.push({ path: p, data: d });
+    }
+    return runQuery(q, docs).map((d) => this.viewDoc(d.path, d.data));
+  }
+
+  listen(listener: ViewListener): () => void {
+    const t: TargetState = { id: this.nextId++, listener, serverKeys: new Set(), synced: false, emitted: false };
+    this.targets.set(t.id, t);
+    if (this.state === 'online') this.raw({ t: 'listen', id: t.id, target: listener.target });
+    void this.ready.then(() => this.schedule());
+    return () => {
+      if (!this.targets.delete(t.id)) return;
+      if (this.state === 'online') this.raw({ t: 'unlisten', id: t.id });
+    };
+  }
+
+  private schedule(): void {
+    if (this.recomputeScheduled) return;
+    this.recomputeScheduled = true;
+    queueMicrotask(() => {
+      this.recomputeScheduled = false;
+      for (const t of [...this.targets.values()]) {
+        if (!this.targets.has(t.id)) continue;
+        const online = this.state === 'online';
+        const docs = this.viewOf(t.listener.target, t.synced ? t.serverKeys : null);
+        // Before the first answer, show the cache only when there is something to show or no connection.
+        if (!t.emitted && !t.synced && online && docs.length === 0) continue;
+        if (!t.emitted && !t.synced && this.state === 'connecting' && docs.length === 0) continue;
+        t.emitted = true;
+        t.listener.onView({ docs, fromCache: !(online && t.synced) });
+      }
+    });
+  }
+
+  /** One request to the cloud; fails with "unavailable" when it cannot be reached in time. */
+  async request(msg: Record<string, unknown>): Promise<Record<string, unknown>> {
+    await this.ready;
+    if (!(await this.ensureOnline())) throw new CloudError('unavailable', 'The cloud cannot be reached');
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.requests.delete(id)) reject(new CloudError('unavailable', 'The cloud did not answer in time'));
+      }, this.opts.requestTimeoutMs ?? 10_000);
+      this.requests.set(id, {
+        resolve: (m) => {
+          clearTimeout(timer);
+          resolve(m);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+      this.raw({ ...msg, id });
+    });
+  }
+
+  /** Reads a target from the cloud, refreshing the local copy; returns the local view after it. */
+  async serverRead(target: Target): Promise<ViewDoc[]> {
+    const m = await this.request({ t: 'get', target });
+    const docs = m.docs as DocEntry[];
+    for (const e of docs) this.applyEntry(e);
+    this.schedule();
+    return this.viewOf(target, new Set(docs.filter((e) => e.d !== null).map((e) => e.p)));
+  }
+
+  async serverCount(q: QuerySpec): Promise<number> {
+    const m = await this.request({ t: 'count', query: q });
+    return m.count as number;
+  }
+
+  /** Resolves when every write made so far is acknowledged (or refused). */
+  async waitForPendingWrites(): Promise<void> {
+    await Promise.allSettled(
+      this.pending.map(
+        (p) =>
+          new Promise<void>((resolve) => {
+            const prev = { res: p.resolve, rej: p.reject };
+            p.resolve = () => {
+              prev.res?.();
+              resolve();
+            };
+            p.reject = (e) => {
+              prev.rej?.(e);
+              resolve();
+            };
+          }),
+      ),
+    );
+  }
+}
+
+function addTo(map: Map<string, Set<string>>, key: string, value: string): void {
+  let s = map.get(key);
+  if (!s) map.set(key, (s = new Set()));
+  s.add(value);
+}
+
+function addToList<T>(map: Map<string, T[]>, key: string, value: T): void {
+  let l = map.get(key);
+  if (!l) map.set(key, (l = []));
+  l.push(value);
+}
+
+function randomId(): string {
+  const b = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,87 @@
+import { CloudDb } from './api';
+import { Driver, type Identity, type SocketFactory } from './driver';
+import { indexedDbStore, memoryStore, type LocalStore } from './local-store';
+
+export {
+  CloudDb,
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  WriteBatch,
+  documentId,
+  type DocumentChange,
+  type DocumentData,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
+  type Source,
+} from './api';
+export { CloudError, type CloudErrorCode } from './core/errors';
+export { FieldValue, Timestamp, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './core/values';
+export type { FilterOp } from './core/query';
+export type { SocketFactory, SocketLike, Identity } from './driver';
+export { indexedDbStore, memoryStore, type LocalStore } from './local-store';
+
+export interface AuthTokenProvider {
+  getToken(): Promise<string | null>;
+  /** Calls back whenever the signed-in user or their token changes; returns an unsubscribe. */
+  onChange(cb: () => void): () => void;
+}
+
+export interface OpenOptions {
+  /** WebSocket URL of the cloud; defaults to "/__/db" on the page's own host. */
+  url?: string;
+  socket?: SocketFactory;
+  /** Local persistence; defaults to IndexedDB "toskel-cloud". */
+  store?: LocalStore;
+  connectWaitMs?: number;
+}
+
+/** Opens a database on the embedded cloud (the app uses `getDb()`; tests open their own). */
+export function openDb(opts: OpenOptions = {}): CloudDb {
+  const url =
+    opts.url ?? `${globalThis.location?.protocol === 'https:' ? 'wss' : 'ws'}://${globalThis.location?.host ?? 'localhost'}/__/db`;
+  const socket: SocketFactory = opts.socket ?? ((u) => new WebSocket(u) as unknown as ReturnType<SocketFactory>);
+  const store = opts.store ?? (typeof indexedDB !== 'undefined' ? indexedDbStore('toskel-cloud') : memoryStore());
+  return new CloudDb(new Driver({ url, socket, store, connectWaitMs: opts.connectWaitMs }));
+}
+
+let defaultDb: CloudDb | null = null;
+let identity: Identity = { kind: 'none' };
+let unsubscribeProvider: (() => void) | null = null;
+
+/** The app's database (one per page). */
+export function getDb(): CloudDb {
+  if (!defaultDb) {
+    defaultDb = openDb();
+    defaultDb.driver.setIdentity(identity);
+  }
+  return defaultDb;
+}
+
+function applyIdentity(next: Identity): void {
+  identity = next;
+  defaultDb?.driver.setIdentity(next);
+}
+
+/** Where the ID token comes from (the accounts layer plugs itself in here). */
+export function setAuthTokenProvider(provider: AuthTokenProvider | null): void {
+  unsubscribeProvider?.();
+  unsubscribeProvider = null;
+  if (!provider) {
+    applyIdentity({ kind: 'none' });
+    return;
+  }
+  const id: Identity = { kind: 'token', getToken: () => provider.getToken() };
+  applyIdentity(id);
+  unsubscribeProvider = provider.onChange(() => applyIdentity({ ...id }));
+}
+
+/** Tests only (the cloud refuses it otherwise): act as `uid` without an account; null signs out. */
+export function useDevIdentity(uid: string | null, opts: { anonymous?: boolean; claims?: Record<string, unknown>; email?: string } = {}): void {
+  unsubscribeProvider?.();
+  unsubscribeProvider = null;
+  applyIdentity(uid === null ? { kind: 'none' } : { kind: 'dev', uid, ...opts });
+}

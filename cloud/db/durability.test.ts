@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-durability-'));
+let child: ChildProcess | null = null;
+let port = 0;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(p));
+    });
+  });
+}
+
+async function startServer(): Promise<void> {
+  port ||= await freePort();
+  child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'cloud/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOSKEL_TEST_MODE: '1' },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the cloud did not start');
+}
+
+async function kill(): Promise<void> {
+  const c = child;
+  if (!c) return;
+  child = null;
+  await new Promise<void>((resolve) => {
+    c.once('exit', () => resolve());
+    c.kill('SIGKILL');
+  });
+}
+
+/** A raw protocol client: sends messages, waits for the answer with a given id. */
+async function rawClient(name: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/__/db`);
+  const waiting = new Map<string, (m: Record<string, unknown>) => void>();
+  ws.on('message', (data) => {
+    for (const m of JSON.parse(data.toString()) as Array<Record<string, unknown>>) {
+      waiting.get(`${m.t === 'nack' ? 'ack' : m.t}:${m.id}`)?.(m);
+    }
+  });
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ t: 'hello', client: name }));
+  ws.send(JSON.stringify({ t: 'auth', devUid: name }));
+  let next = 1;
+  const ask = (kind: 'ack' | 'result', msg: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = next++;
+      waiting.set(`${kind}:${id}`, resolve);
+      ws.send(JSON.stringify({ ...msg, id }));
+    });
+  return {
+    commit: (writes: unknown[]) => ask('ack', { t: 'commit', writes }),
+    get: (p: string) => ask('result', { t: 'get', target: { doc: p } }),
+    close: () => ws.close(),
+  };
+}
+
+afterAll(async () => {
+  await kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('durability', () => {
+  it('keeps an acknowledged write after the process is killed', { timeout: 60_000 }, async () => {
+    await startServer();
+    const c = await rawClient('d1');
+    const ack = await c.commit([{ op: 'set', path: '_test/durable', data: { v: 42, t: { __op__: 'serverTimestamp' } } }]);
+    expect(ack.t).toBe('ack');
+    await kill();
+    await startServer();
+    const again = await rawClient('d2');
+    const res = await again.get('_test/durable');
+    expect((res.docs as Array<{ d: Record<string, unknown> }>)[0].d).toMatchObject({ v: 42 });
+    again.close();
+  });
+
+  it('loses no acknowledged write when many clients commit at once, even across a kill', { timeout: 60_000 }, async () => {
+    if (!child) await startServer();
+    const clients = await Promise.all(Array.from({ length: 20 }, (_, i) => rawClient(`c${i}`)));
+    const acked: string[] = [];
+    await Promise.all(
+      clients.map(async (c, i) => {
+        for (let j = 0; j < 15; j++) {
+          const p = `_test/many/c${i}/w${j}`;
+          const ack = await c.commit([
+            { op: 'set', path: p, data: { i, j } },
+            { op: 'set', path: '_test/counter', data: { n: { __op__: 'increment', v: 1 } }, merge: true },
+          ]);
+          if (ack.t === 'ack') acked.push(p);
+        }
+      }),
+    );
+    expect(acked).toHaveLength(300);
+    await kill();
+    await startServer();
+    const reader = await rawClient('reader');
+    for (const p of acked) {
+      const res = await reader.get(p);
+      expect((res.docs as Array<{ d: unknown }>)[0].d, p).not.toBeNull();
+    }
+    const counter = await reader.get('_test/counter');
+    expect((counter.docs as Array<{ d: { n: number } }>)[0].d.n).toBe(300);
+    reader.close();
+  });
+
+  it('applies a commit sent again after a lost acknowledgement only once', async () => {
+    if (!child) await startServer();
+    const a = await rawClient('dup');
+    const writes = [{ op: 'set', path: '_test/dup', data: { n: { __op__: 'increment', v: 1 } }, merge: true }];
+    // The same mutation id from the same client, as a driver resends it after reconnecting.
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/__/db`);
+    await new Promise((r) => ws.once('open', r));
+    const answers: unknown[] = [];
+    ws.on('message', (d) => answers.push(...(JSON.parse(d.toString()) as unknown[])));
+    ws.send(JSON.stringify({ t: 'hello', client: 'dup-session' }));
+    ws.send(JSON.stringify({ t: 'auth', devUid: 'dup' }));
+    for (let k = 0; k < 3; k++) ws.send(JSON.stringify({ t: 'commit', id: 7, writes }));
+    while (answers.filter((m) => (m as { t: string }).t === 'ack').length < 3) await new Promise((r) => setTimeout(r, 20));
+    const res = await a.get('_test/dup');
+    expect((res.docs as Array<{ d: { n: number } }>)[0].d.n).toBe(1);
+    ws.close();
+    a.close();
+  });
+});

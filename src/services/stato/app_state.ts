@@ -1,0 +1,753 @@
+import { Blocco } from '../../models/blocco';
+import { Chiusura } from '../../models/chiusura';
+import { Evento } from '../../models/evento';
+import { InvitoCoppia } from '../../models/invito_coppia';
+import { type Mappa, isMappa } from '../../models/lettura';
+import { Messaggio, MessaggioChat } from '../../models/messaggio';
+import { PuntoMappa } from '../../models/punto_mappa';
+import { SyncStatus } from '../../models/sync_status';
+import { Utente } from '../../models/utente';
+import { documentId } from '../../platform/cloud';
+import { type LifecycleState, onLifecycle } from '../../platform/device';
+import {
+  type EntryClassificaBoulder,
+  type RigaClassificaMarathon,
+  _invalidaClassificheCache,
+  aggiornaClassificaServer,
+  soloMieChiusure,
+} from '../classifiche';
+import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
+import { OfflineWriteQueue, type OperazionePendente } from '../coda/offline_write_queue';
+import type { ClassificaServer } from '../funzioni';
+import { FirestoreService, database } from './firestore_service';
+import { PersistenceService } from './persistence_service';
+import type { CambioDocApp, QueryApp, QuerySnapApp } from './tipi_cloud';
+import { _applicaCambi, conId, disciplineDi, unisciIscrizioni } from './unione';
+
+/** What the shared state is built on; tests replace pieces of it. */
+export interface DipendenzeAppState {
+  apriPersistenza(): Promise<PersistenceService>;
+  onLifecycle(ascolta: (stato: LifecycleState) => void): () => void;
+}
+
+const dipendenzePredefinite: DipendenzeAppState = {
+  apriPersistenza: () => PersistenceService.create(),
+  onLifecycle,
+};
+
+export const ATTESA_NOTIFICA_MS = 500;
+export const DURATA_MASSIMA_RAFFICA_MS = 3_000;
+export const INTERVALLO_SALVATAGGIO_MS = 30_000;
+export const ATTESA_PING_MS = 4_000;
+/** Effective roles that follow every top of an event. */
+const RUOLI_TUTTE_CHIUSURE = new Set(['Organizzatore', 'Amministratore', 'Tracciatore', 'Medico', 'Giudice']);
+const LOTTO_UTENTI = 30;
+
+type Ascoltatore = () => void;
+type Azione = () => unknown;
+
+/**
+ * The one shared state of the app: the events, users and messages known on the device,
+ * kept live from the database, cached on the device, and written through the offline
+ * queue. Pages read it and re-render when it notifies.
+ */
+export class AppState {
+  private static _instance: AppState | null = null;
+
+  /** The one instance. */
+  static get istanza(): AppState {
+    AppState._instance ??= new AppState();
+    return AppState._instance;
+  }
+
+  /** Tests only: forgets the instance (its timers are stopped). */
+  static _azzeraIstanza(): void {
+    AppState._instance?._ferma();
+    AppState._instance = null;
+  }
+
+  _eventi: Evento[] = [];
+  _utenti: Utente[] = [];
+  _messaggi: Messaggio[] = [];
+  private _utenteCorrente: Utente | null = null;
+  _persistence: PersistenceService | null = null;
+  _inizializzato = false;
+  _eventiVistiNelCloud = new Set<string>();
+  _utentiDalCloud = new Set<string>();
+  _sottocollezioniAttive = new Set<string>();
+  _contatoreId = 0;
+  _timerNotifica: ReturnType<typeof setTimeout> | null = null;
+  _primaNotificaInAttesa: number | null = null;
+  _salvaInAttesa: Azione | null = null;
+  _utentiRichiesti = new Set<string>();
+  _utentiDaLeggere = new Set<string>();
+  _letturaUtentiProgrammata = false;
+  _caricamentoUtenti: Promise<void> | null = null;
+  _ascoltiPesantiAttivi = new Set<string>();
+  _eventiCaricatiUnaVolta = new Set<string>();
+  _eventiAperti = new Set<string>();
+  _eventiSoloMieChiusure = new Set<string>();
+  _classificheServer = new Map<string, ClassificaServer>();
+  _richiesteClassificaServer = new Map<string, Date>();
+  _iscrizioneControllata = new Set<string>();
+  _storicoCaricato = false;
+  _messaggiPrivatiAttivi = false;
+  _codaScritture: OfflineWriteQueue | null = null;
+  _classificaBoulderCalcolata = new Map<string, Date>();
+  _cacheClassificaBoulder = new Map<string, EntryClassificaBoulder[]>();
+  _classificaMarathonCalcolata = new Map<string, Date>();
+  _cacheClassificaMarathon = new Map<string, RigaClassificaMarathon[]>();
+  _statiSync = new Map<string, SyncStatus>();
+  _ultimaLetturaGruppo = new Map<string, Date>();
+  _bloccati = new Set<string>();
+  _bloccatiCaricatiPer: string | null = null;
+  _timerSalvataggio: ReturnType<typeof setTimeout> | null = null;
+  _ultimoSalvataggio: number | null = null;
+
+  private readonly _ascoltatori = new Set<Ascoltatore>();
+  private _versione = 0;
+  private readonly _annulla: Array<() => void> = [];
+  private readonly _dip: DipendenzeAppState;
+
+  constructor(dipendenze: Partial<DipendenzeAppState> = {}) {
+    this._dip = { ...dipendenzePredefinite, ...dipendenze };
+  }
+
+  // ---- change notification ----
+
+  /** Registers a listener; returns its removal. */
+  subscribe = (ascoltatore: Ascoltatore): (() => void) => {
+    this._ascoltatori.add(ascoltatore);
+    return () => this._ascoltatori.delete(ascoltatore);
+  };
+
+  /** Grows at every notification: the snapshot that React compares. */
+  get versione(): number {
+    return this._versione;
+  }
+
+  getVersione = (): number => this._versione;
+
+  /** Immediate notification: every listener, now, in order of registration. */
+  notifica(): void {
+    this._versione++;
+    for (const a of [...this._ascoltatori]) {
+      try {
+        a();
+      } catch (e) {
+        console.error('[Uncaught] ', e);
+      }
+    }
+  }
+
+  /**
+   * Coalesced notification: a burst of requests notifies once, 500 ms after its last
+   * request, or at once for a request 3 s or more after the burst's first. The save
+   * action given last runs with the notification.
+   */
+  _notificaDebounced(opzioni: { salva?: Azione } = {}): void {
+    if (opzioni.salva) this._salvaInAttesa = opzioni.salva;
+    const ora = Date.now();
+    this._primaNotificaInAttesa ??= ora;
+    if (this._timerNotifica) clearTimeout(this._timerNotifica);
+    this._timerNotifica = null;
+    if (ora - this._primaNotificaInAttesa < DURATA_MASSIMA_RAFFICA_MS) {
+      this._timerNotifica = setTimeout(() => this._eseguiOra(), ATTESA_NOTIFICA_MS);
+    } else {
+      this._eseguiOra();
+    }
+  }
+
+  private _eseguiOra(): void {
+    this._primaNotificaInAttesa = null;
+    if (this._timerNotifica) clearTimeout(this._timerNotifica);
+    this._timerNotifica = null;
+    const salva = this._salvaInAttesa;
+    this._salvaInAttesa = null;
+    if (salva) {
+      try {
+        void Promise.resolve(salva()).catch(() => {});
+      } catch {
+        // a failed save never blocks the notification
+      }
+    }
+    this.notifica();
+  }
+
+  // ---- small helpers ----
+
+  /** A new device-local id: "id_<ms>_<counter>", unique within the run. */
+  _genId(): string {
+    return `id_${Math.floor(Date.now())}_${this._contatoreId++}`;
+  }
+
+  /** Starts a direct database write without waiting; its failure is ignored. */
+  _pushFirestore(scrittura: () => unknown): void {
+    try {
+      void Promise.resolve(scrittura()).catch(() => {});
+    } catch {
+      // ignored, as the write's own failure
+    }
+  }
+
+  get eventi(): readonly Evento[] {
+    return Object.freeze([...this._eventi]);
+  }
+
+  get utenti(): readonly Utente[] {
+    return Object.freeze([...this._utenti]);
+  }
+
+  get messaggi(): readonly Messaggio[] {
+    return Object.freeze([...this._messaggi]);
+  }
+
+  get numeroScrittureInAttesa(): number {
+    return this._codaScritture?.length ?? 0;
+  }
+
+  trovaEvento(id: string): Evento | undefined {
+    return this._eventi.find((e) => e.id === id);
+  }
+
+  /** The signed-in user. Setting a different user lets that user's queued writes go out. */
+  get utenteCorrente(): Utente | null {
+    return this._utenteCorrente;
+  }
+
+  set utenteCorrente(u: Utente | null) {
+    const prima = this._utenteCorrente?.id ?? null;
+    this._utenteCorrente = u;
+    if (u && u.id !== prima) void this._codaScritture?.flush();
+  }
+
+  // ---- users (the part synchronisation needs) ----
+
+  trovaUtente(id: string): Utente | undefined {
+    const u = this._utenti.find((x) => x.id === id);
+    if (!u) this._richiediUtente(id);
+    return u;
+  }
+
+  _richiediUtente(id: string): void {
+    if (!id || this._utentiRichiesti.has(id)) return;
+    this._utentiRichiesti.add(id);
+    this._utentiDaLeggere.add(id);
+    if (this._letturaUtentiProgrammata) return;
+    this._letturaUtentiProgrammata = true;
+    queueMicrotask(() => void this._leggiUtentiRichiesti());
+  }
+
+  async _leggiUtentiRichiesti(): Promise<void> {
+    this._letturaUtentiProgrammata = false;
+    const ids = [...this._utentiDaLeggere];
+    this._utentiDaLeggere.clear();
+    let uniti = 0;
+    for (let i = 0; i < ids.length; i += LOTTO_UTENTI) {
+      const lotto = ids.slice(i, i + LOTTO_UTENTI);
+      try {
+        const snap = await FirestoreService.utenti.where(documentId(), 'in', lotto).get();
+        for (const d of snap.docs) {
+          const dati = d.data();
+          if (!isMappa(dati)) continue;
+          this._unisciUtente(d.id, dati);
+          uniti++;
+        }
+      } catch {
+        for (const id of lotto) this._utentiRichiesti.delete(id);
+      }
+    }
+    if (uniti > 0) this._notificaDebounced({ salva: () => this._salvaUtentiCache() });
+  }
+
+  /** Merges one public user document into the directory. */
+  _unisciUtente(uid: string, dati: Mappa): void {
+    this._utentiDalCloud.add(uid);
+    const testo = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+    const u = this._utenti.find((x) => x.id === uid);
+    if (!u) {
+      this._utenti.push(
+        new Utente({
+          id: uid,
+          nome: testo(dati.nome) ?? '',
+          email: testo(dati.email) ?? '',
+          passwordHash: '',
+          ruolo: testo(dati.ruolo) ?? 'Atleta',
+          profileImageUrl: testo(dati.profileImageUrl),
+          mostraDatiPersonali: false,
+          mostraStatistiche: true,
+        }),
+      );
+      return;
+    }
+    const nome = testo(dati.nome);
+    if (nome !== null) u.nome = nome;
+    const ruolo = testo(dati.ruolo);
+    if (ruolo !== null) u.ruolo = ruolo;
+    u.profileImageUrl = testo(dati.profileImageUrl);
+  }
+
+  /** The user's role in the event: a global administrator first, then the event's own roles. */
+  ruoloEffettivoEvento(eventoId: string, userId: string): string {
+    if (this.trovaUtente(userId)?.ruolo === 'Amministratore') return 'Amministratore';
+    return this.trovaEvento(eventoId)?.ruoloIscrizionePer(userId) ?? '';
+  }
+
+  // ---- start ----
+
+  async initialize(): Promise<void> {
+    if (this._inizializzato) return;
+    try {
+      this._persistence = await this._dip.apriPersistenza();
+    } catch {
+      // A store that cannot open must not stop the start: run without a cache.
+      this._persistence = PersistenceService.vuoto();
+    }
+    this._annulla.push(
+      this._dip.onLifecycle((s) => {
+        if (s === 'paused' || s === 'detached') this.salvaEventiOra();
+      }),
+    );
+    const p = this._persistence;
+    this._utenti.push(...(await p.loadUtenti().catch(() => [] as Utente[])));
+    this._eventi.push(...(await p.loadEventi().catch(() => [] as Evento[])));
+    this._messaggi.push(...(await p.loadMessaggi().catch(() => [] as Messaggio[])));
+    await this._caricaLettureGruppo();
+    await this._avviaCodaScritture();
+    const conHash = this._utenti.filter((u) => u.passwordHash !== '');
+    if (conHash.length > 0) {
+      this._utenti = this._utenti.filter((u) => u.passwordHash === '');
+      await p.saveUtenti(this._utenti).catch(() => {});
+    }
+    this._inizializzato = true;
+    this.notifica();
+    this._avviaSincronizzazioneFirestore();
+  }
+
+  /** Stops timers and listeners (tests; the app's state lives as long as the app). */
+  _ferma(): void {
+    for (const a of this._annulla.splice(0)) {
+      try {
+        a();
+      } catch {
+        // already gone
+      }
+    }
+    this._codaScritture?.ferma();
+    if (this._timerNotifica) clearTimeout(this._timerNotifica);
+    if (this._timerSalvataggio) clearTimeout(this._timerSalvataggio);
+    this._timerNotifica = null;
+    this._timerSalvataggio = null;
+  }
+
+  // ---- local cache ----
+
+  _salvaUtentiCache(): Promise<void> {
+    return this._persistence ? this._persistence.saveUtenti(this._utenti) : Promise.resolve();
+  }
+
+  _salvaMessaggiCache(): Promise<void> {
+    return this._persistence ? this._persistence.saveMessaggi(this._messaggi) : Promise.resolve();
+  }
+
+  /** Schedules the events-cache write: at once the first time, then at most every 30 s. */
+  _salvaEventi = (): void => {
+    if (!this._persistence || this._timerSalvataggio) return;
+    const trascorso = this._ultimoSalvataggio === null ? INTERVALLO_SALVATAGGIO_MS : Date.now() - this._ultimoSalvataggio;
+    const ritardo = trascorso < INTERVALLO_SALVATAGGIO_MS ? INTERVALLO_SALVATAGGIO_MS - trascorso : 0;
+    this._timerSalvataggio = setTimeout(() => this.salvaEventiOra(), ritardo);
+  };
+
+  /** Writes the events cache now. */
+  salvaEventiOra(): void {
+    if (this._timerSalvataggio) clearTimeout(this._timerSalvataggio);
+    this._timerSalvataggio = null;
+    this._ultimoSalvataggio = Date.now();
+    let lista: Mappa[];
+    try {
+      lista = this._eventi.map((e) => this._mappaCache(e));
+    } catch {
+      return;
+    }
+    if (this._persistence) void this._persistence.saveEventiDati(lista).catch(() => {});
+  }
+
+  /** The cached form of an event: without sub-collection data when it does not concern the user. */
+  _mappaCache(e: Evento): Mappa {
+    const m = e.toJsonLean();
+    const uid = this._utenteCorrente?.id ?? null;
+    const riguardaUtente = uid !== null && (e.organizzatoreId === uid || e.iscrizioni.includes(uid));
+    if (this._eventiVistiNelCloud.has(e.id) && !this._eventiAperti.has(e.id) && !riguardaUtente) {
+      m.blocchi = [];
+      m.chiusure = [];
+      m.puntiMappa = [];
+      m.messaggiGruppo = [];
+      m.invitiCoppia = [];
+    }
+    return m;
+  }
+
+  async _caricaLettureGruppo(): Promise<void> {
+    await this._persistence?.loadLettureGruppo(this._ultimaLetturaGruppo);
+  }
+
+  // ---- offline write queue ----
+
+  async _avviaCodaScritture(): Promise<void> {
+    this._codaScritture = new OfflineWriteQueue(
+      (op) => this._eseguiOperazionePendente(op),
+      () => this.notifica(),
+      (op, errore) => {
+        console.debug(`[Coda] scartata ${op.id}: ${testoErrore(errore)}`);
+        if (op.tipo === 'chiusura' && typeof op.payload.chiusuraId === 'string') {
+          this._statiSync.set(op.payload.chiusuraId, SyncStatus.errore);
+        }
+      },
+      this._persistence,
+      () => this._utenteCorrente?.id ?? null,
+    );
+    await this._codaScritture.carica();
+  }
+
+  /** Hands a write to the offline queue, tagged with the signed-in user. */
+  _accoda(id: string, tipo: string, payload: Mappa): void {
+    this._codaScritture?.accoda(id, tipo, payload, this._utenteCorrente?.id ?? null);
+  }
+
+  /** Turns one queued operation into its database writes, waiting for the server to acknowledge them. */
+  async _eseguiOperazionePendente(op: OperazionePendente): Promise<void> {
+    const p = op.payload;
+    const db = database();
+    const cancella = p.azione === 'delete';
+    switch (op.tipo) {
+      case 'chiusura': {
+        const ref = FirestoreService.chiusure(idDa(p, 'eventoId')).doc(idDa(p, 'chiusuraId'));
+        if (cancella) await ref.delete();
+        else await ref.set(mappaDa(p, 'dati'));
+        this._statiSync.set(idDa(p, 'chiusuraId'), SyncStatus.sincronizzato);
+        return;
+      }
+      case 'blocco': {
+        const eventoId = idDa(p, 'eventoId');
+        const bloccoId = idDa(p, 'bloccoId');
+        const ref = FirestoreService.blocchi(eventoId).doc(bloccoId);
+        const dettagli = FirestoreService.dettagliBlocco(eventoId, bloccoId);
+        const batch = db.batch();
+        if (cancella) batch.delete(ref).delete(dettagli);
+        else batch.set(ref, mappaDa(p, 'leggero')).set(dettagli, dettagliEntroIlLimite(mappaDa(p, 'dettagli')));
+        await batch.commit();
+        return;
+      }
+      case 'puntoMappa': {
+        const ref = FirestoreService.puntiMappa(idDa(p, 'eventoId')).doc(idDa(p, 'puntoId'));
+        if (cancella) await ref.delete();
+        else await ref.set(mappaDa(p, 'dati'));
+        return;
+      }
+      case 'messaggio':
+        await FirestoreService.messaggiPrivati.doc(idDa(p, 'msgId')).set(mappaDa(p, 'dati'));
+        return;
+      case 'messaggioGruppo':
+        await FirestoreService.messaggiGruppo(idDa(p, 'eventoId')).doc(idDa(p, 'msgId')).set(mappaDa(p, 'dati'));
+        return;
+      case 'iscrizione': {
+        const ref = FirestoreService.iscrizioni(idDa(p, 'eventoId')).doc(idDa(p, 'atletaId'));
+        if (cancella) await ref.delete();
+        else await ref.set(mappaDa(p, 'dati'));
+        return;
+      }
+      case 'invito':
+        await FirestoreService.inviti(idDa(p, 'eventoId')).doc(idDa(p, 'invitoId')).set(mappaDa(p, 'dati'));
+        return;
+      default:
+        // An unknown kind has nothing to write: the queue drops it as done.
+        return;
+    }
+  }
+
+  statoSincronizzazione(chiusuraId: string): SyncStatus {
+    if (this._codaScritture?.contiene(`chiusura:${chiusuraId}`)) return SyncStatus.inSincronizzazione;
+    return this._statiSync.get(chiusuraId) ?? SyncStatus.sincronizzato;
+  }
+
+  countChiusurePendenti(eventoId: string): number {
+    const e = this.trovaEvento(eventoId);
+    if (!e) return 0;
+    let n = 0;
+    for (const c of e.chiusure) {
+      const s = this.statoSincronizzazione(c.id);
+      if (s === SyncStatus.locale || s === SyncStatus.inSincronizzazione) n++;
+    }
+    return n;
+  }
+
+  // ---- rankings the listeners use ----
+
+  aggiornaClassificaServer(eventoId: string, forza = false): Promise<void> {
+    return aggiornaClassificaServer(this, eventoId, forza);
+  }
+
+  _invalidaClassificheCache(eventoId: string): void {
+    _invalidaClassificheCache(this, eventoId);
+  }
+
+  soloMieChiusure(eventoId: string): boolean {
+    return soloMieChiusure(this, eventoId);
+  }
+
+  // ---- live synchronisation ----
+
+  _avviaSincronizzazioneFirestore(): void {
+    try {
+      this._annulla.push(
+        FirestoreService.eventi.onSnapshot(
+          {},
+          (snap) => this._onEventiSnapshot(snap),
+          () => {},
+        ),
+      );
+    } catch {
+      // offline start: the cache is what we have
+    }
+    void this._leggiAmministratori();
+  }
+
+  private async _leggiAmministratori(): Promise<void> {
+    try {
+      const snap = await FirestoreService.utenti.where('ruolo', '==', 'Amministratore').get();
+      for (const d of snap.docs) {
+        const dati = d.data();
+        if (isMappa(dati)) this._unisciUtente(d.id, dati);
+      }
+      this._notificaDebounced({ salva: () => this._salvaUtentiCache() });
+    } catch {
+      // the directory fills in later
+    }
+  }
+
+  _onEventiSnapshot(snap: QuerySnapApp): void {
+    const ids = new Set<string>();
+    for (const d of snap.docs) {
+      const id = d.id;
+      ids.add(id);
+      const dati = d.data() ?? {};
+      try {
+        const noto = this.trovaEvento(id);
+        if (noto) noto.applyFirestoreMeta(dati);
+        else this._eventi.push(Evento.fromFirestoreMeta(id, dati));
+      } catch {
+        // an unreadable event document: the others still merge
+        continue;
+      }
+      this._valutaSottocollezioni(id);
+      this._valutaAscoltoPesante(id);
+    }
+    for (const id of ids) this._eventiVistiNelCloud.add(id);
+    this._eventi = this._eventi.filter((e) => ids.has(e.id) || !this._eventiVistiNelCloud.has(e.id));
+    this._notificaDebounced({ salva: this._salvaEventi });
+  }
+
+  _valutaSottocollezioni(eventoId: string): void {
+    const e = this.trovaEvento(eventoId);
+    if (!e || e.archiviato || this._sottocollezioniAttive.has(eventoId)) return;
+    const uid = this._utenteCorrente?.id ?? null;
+    if (
+      !this._eventiVistiNelCloud.has(eventoId) ||
+      this._eventiAperti.has(eventoId) ||
+      (uid !== null && (e.organizzatoreId === uid || e.iscrizioni.includes(uid)))
+    ) {
+      try {
+        this._attachEventoSottocollezioni(eventoId);
+      } catch {
+        // retried never: the listeners of this run are attached once
+      }
+      return;
+    }
+    if (uid !== null && !this._iscrizioneControllata.has(eventoId)) {
+      this._iscrizioneControllata.add(eventoId);
+      void this._controllaMiaIscrizione(eventoId, uid);
+    }
+  }
+
+  async _controllaMiaIscrizione(eventoId: string, uid: string): Promise<void> {
+    try {
+      const doc = await FirestoreService.iscrizioni(eventoId).doc(uid).get();
+      const e = this.trovaEvento(eventoId);
+      if (!doc.exists || !e) return;
+      if (!e.iscrizioni.includes(uid)) e.iscrizioni.push(uid);
+      const discipline = disciplineDi(doc.data()?.discipline);
+      if (discipline) e.iscrizioniDiscipline[uid] = discipline;
+      this._attachEventoSottocollezioni(eventoId);
+      this._valutaAscoltoPesante(eventoId);
+      this._notificaDebounced();
+    } catch {
+      // not repeated in this run
+    }
+  }
+
+  _attachEventoSottocollezioni(eventoId: string): void {
+    if (this._sottocollezioniAttive.has(eventoId)) return;
+    this._sottocollezioniAttive.add(eventoId);
+    const salva = { salva: this._salvaEventi };
+    const segui = (
+      query: QueryApp,
+      unisci: (e: Evento, cambi: CambioDocApp[]) => void,
+    ) => {
+      this._annulla.push(
+        query.onSnapshot(
+          {},
+          (snap) => {
+            const e = this.trovaEvento(eventoId);
+            if (!e) return;
+            unisci(e, snap.docChanges());
+            this._notificaDebounced(salva);
+          },
+          () => {},
+        ),
+      );
+    };
+    segui(FirestoreService.blocchi(eventoId), (e, c) => {
+      _applicaCambi(e.blocchi, c, (b) => b.id, (id, d) => Blocco.fromJson(conId(id, d)));
+    });
+    segui(FirestoreService.puntiMappa(eventoId), (e, c) => {
+      _applicaCambi(e.puntiMappa, c, (p) => p.id, (id, d) => PuntoMappa.fromJson(conId(id, d)));
+    });
+    segui(FirestoreService.iscrizioni(eventoId), (e, c) => {
+      unisciIscrizioni(e, c);
+      this._invalidaClassificheCache(eventoId);
+      this._valutaAscoltoPesante(eventoId);
+    });
+    segui(FirestoreService.inviti(eventoId), (e, c) => {
+      _applicaCambi(e.invitiCoppia, c, (i) => i.id, (id, d) => InvitoCoppia.fromJson(conId(id, d)));
+    });
+  }
+
+  _valutaAscoltoPesante(eventoId: string): void {
+    const e = this.trovaEvento(eventoId);
+    const uid = this._utenteCorrente?.id ?? null;
+    if (!e || uid === null || e.concluso) return;
+    if (e.organizzatoreId === uid || e.iscrizioni.includes(uid) || this._eventiAperti.has(eventoId)) {
+      try {
+        this._attachAscoltoPesante(eventoId);
+      } catch {
+        // ignored, as the listeners' own errors
+      }
+    }
+  }
+
+  _attachAscoltoPesante(eventoId: string): void {
+    if (this._ascoltiPesantiAttivi.has(eventoId)) return;
+    this._ascoltiPesantiAttivi.add(eventoId);
+    const e = this.trovaEvento(eventoId);
+    const uid = this._utenteCorrente?.id ?? null;
+    const tutte =
+      uid === null || !e || e.isMarathon || RUOLI_TUTTE_CHIUSURE.has(this.ruoloEffettivoEvento(eventoId, uid));
+    let query: QueryApp = FirestoreService.chiusure(eventoId);
+    if (!tutte) {
+      query = query.where('atletaId', '==', uid);
+      this._eventiSoloMieChiusure.add(eventoId);
+      void this.aggiornaClassificaServer(eventoId);
+    }
+    const salva = { salva: this._salvaEventi };
+    this._annulla.push(
+      query.onSnapshot(
+        { includeMetadataChanges: true },
+        (snap) => {
+          const ev = this.trovaEvento(eventoId);
+          if (!ev) return;
+          const cambi = snap.docChanges();
+          _applicaCambi(ev.chiusure, cambi, (c) => c.id, (id, d) => Chiusura.fromJson(conId(id, d)));
+          for (const c of cambi) {
+            if (c.type === 'removed') this._statiSync.delete(c.doc.id);
+            else {
+              this._statiSync.set(
+                c.doc.id,
+                c.doc.metadata.hasPendingWrites ? SyncStatus.inSincronizzazione : SyncStatus.sincronizzato,
+              );
+            }
+          }
+          this._notificaDebounced(salva);
+        },
+        () => {},
+      ),
+    );
+    this._annulla.push(
+      FirestoreService.messaggiGruppo(eventoId).onSnapshot(
+        {},
+        (snap) => {
+          const ev = this.trovaEvento(eventoId);
+          if (!ev) return;
+          const aggiunto = _applicaCambi(
+            ev.messaggiGruppo,
+            snap.docChanges(),
+            (m) => m.id,
+            (id, d) => MessaggioChat.fromJson(conId(id, d)),
+          );
+          if (aggiunto) ev.messaggiGruppo.sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+          this._notificaDebounced(salva);
+        },
+        () => {},
+      ),
+    );
+  }
+
+  _valutaTuttiAscoltiPesanti(): void {
+    for (const e of [...this._eventi]) {
+      this._valutaSottocollezioni(e.id);
+      this._valutaAscoltoPesante(e.id);
+    }
+  }
+
+  /** Whether the device holds the event's data in full. */
+  datiCompletiEvento(eventoId: string): boolean {
+    if (!this._eventiVistiNelCloud.has(eventoId)) return true;
+    if (this._ascoltiPesantiAttivi.has(eventoId) && !this._eventiSoloMieChiusure.has(eventoId)) return true;
+    return this._eventiCaricatiUnaVolta.has(eventoId);
+  }
+
+  /** Whether the database server answers within 4 seconds. */
+  async verificaConnessione(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const scaduto = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ATTESA_PING_MS);
+    });
+    const lettura = (async () => {
+      try {
+        await database().doc('_ping/check').get({ source: 'server' });
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    try {
+      return await Promise.race([lettura, scaduto]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** A payload id; a value of the wrong type fails for good. */
+function idDa(p: Mappa, k: string): string {
+  const v = p[k];
+  if (typeof v !== 'string' || v === '' || v.includes('/') || v === '.' || v === '..') {
+    throw new TypeError(`Campo "${k}" non valido nell'operazione`);
+  }
+  return v;
+}
+
+function mappaDa(p: Mappa, k: string): Mappa {
+  const v = p[k];
+  if (!isMappa(v)) throw new TypeError(`Campo "${k}" non valido nell'operazione`);
+  return { ...v };
+}
+
+function testoErrore(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/** The shared state. */
+export function appState(): AppState {
+  return AppState.istanza;
+}

@@ -1,0 +1,114 @@
+// "classificaEvento": the ranking of an event computed from its stored tops and
+// registrations with the app's own ranking code, for athletes whose devices
+// receive only their own tops.
+
+import { Blocco } from '../../src/models/blocco.ts';
+import { Chiusura } from '../../src/models/chiusura.ts';
+import { Evento, statiEvento } from '../../src/models/evento.ts';
+import { PuntoMappa } from '../../src/models/punto_mappa.ts';
+import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
+import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
+import { getServerDb } from '../db/index.ts';
+import { FunctionError, defineFunction, say } from '../functions/registry.ts';
+import type { Caller } from '../rules/types.ts';
+import type { Cloud } from '../server.ts';
+
+/** What the ranking reads of the database; the server database fits. */
+export interface DocumentoLetto {
+  id: string;
+  exists: boolean;
+  data: Record<string, unknown> | null;
+}
+
+export interface LettoreDb {
+  get(path: string): DocumentoLetto;
+  query(collectionPath: string): DocumentoLetto[];
+}
+
+type Lingua = 'it' | 'en';
+
+/** A path segment from outside: not empty, no "/", not "." or "..". */
+function idValido(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 1500;
+}
+
+/** Stored timestamps become ISO texts, as the records read times. */
+function comeTesti(v: unknown): unknown {
+  if (v instanceof Date) return v.toISOString();
+  if (Array.isArray(v)) return v.map(comeTesti);
+  if (typeof v === 'object' && v !== null) {
+    const d = (v as { toDate?: unknown }).toDate;
+    if (typeof d === 'function') return (d.call(v) as Date).toISOString();
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, comeTesti(x)]));
+  }
+  return v;
+}
+
+const dati = (d: DocumentoLetto): Record<string, unknown> => (comeTesti(d.data ?? {}) as Record<string, unknown>);
+
+/**
+ * Who may see an event: anyone signed in (anonymous sessions too) once it is
+ * approved; otherwise only its organiser or an administrator.
+ */
+export function puoVedereEvento(evento: Record<string, unknown>, caller: Caller | null): boolean {
+  if (!caller) return false;
+  if (caller.role === 'Amministratore') return true;
+  if (typeof evento.organizzatoreId === 'string' && evento.organizzatoreId === caller.uid) return true;
+  return evento.stato === statiEvento.approvato;
+}
+
+/** Reads each document with the record's reader, skipping those that do not read. */
+function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown>) => T): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    if (!d.exists || !d.data) continue;
+    try {
+      out.push(leggi({ ...dati(d), id: typeof d.data.id === 'string' && d.data.id !== '' ? d.data.id : d.id }));
+    } catch {
+      // A malformed document does not stop the ranking of everyone else.
+    }
+  }
+  return out;
+}
+
+/** The event with the tops, boulders, map points and registrations stored under it. */
+export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLetto): Evento {
+  const evento = Evento.fromFirestoreMeta(eventoId, dati(doc));
+  const base = `eventi/${eventoId}`;
+  evento.blocchi = leggiTutti(db.query(`${base}/blocchi`), Blocco.fromJson);
+  evento.puntiMappa = leggiTutti(db.query(`${base}/puntiMappa`), PuntoMappa.fromJson);
+  evento.chiusure = leggiTutti(db.query(`${base}/chiusure`), Chiusura.fromJson);
+  for (const d of db.query(`${base}/iscrizioni`)) {
+    if (d.exists && idValido(d.id)) applicaDocumentoIscrizione(evento, d.id, dati(d));
+  }
+  return evento;
+}
+
+/** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}. */
+export function classificaEvento(db: LettoreDb, caller: Caller | null, data: Record<string, unknown>): Record<string, unknown> {
+  const lingua: Lingua = data.lingua === 'en' ? 'en' : 'it';
+  const eventoId = data.eventoId;
+  if (!idValido(eventoId)) {
+    throw new FunctionError('invalid-argument', say(lingua, 'Evento non valido.', 'Invalid event.'));
+  }
+  const doc = db.get(`eventi/${eventoId}`);
+  // A missing event is refused like a hidden one, so ids cannot be probed.
+  if (!doc.exists || !doc.data || !puoVedereEvento(dati(doc), caller)) {
+    throw new FunctionError('permission-denied', say(lingua, 'Non puoi vedere questa classifica.', 'You cannot see this ranking.'));
+  }
+  let evento: Evento;
+  try {
+    evento = caricaEvento(db, eventoId, doc);
+  } catch {
+    throw new FunctionError(
+      'failed-precondition',
+      say(lingua, 'I dati della gara non sono leggibili.', "The contest's data cannot be read."),
+    );
+  }
+  return classificaServerDaEvento(evento, new Date()).toJson();
+}
+
+/** Registers "classificaEvento" with the functions endpoint (after the functions module, which stubs it). */
+export function addClassificaFunction(cloud: Cloud): void {
+  defineFunction(cloud, 'classificaEvento', (ctx) => classificaEvento(getServerDb(ctx.cloud), ctx.caller, ctx.data));
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { TipologiaGara } from '../../models/tipologia_gara';
+import { avvisoFineGaraDovuto, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
+import { chiusureNonAncoraPermesse, contestInCorsoPer } from './finestra_gara';
+import { bloccoProva, chiusuraProva, eventoProva } from './fixture_gara';
+
+const ora = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 5, 1, h, m, s, ms).getTime();
+const DIECI = new Date(2026, 5, 1, 10, 0, 0);
+
+const gara = () =>
+  eventoProva({
+    tipologie: [new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 })],
+    iscrizioni: ['u1'],
+    iscrizioniDiscipline: { u1: { 'Boulder Indoor Contest': 'Maschile' } },
+  });
+
+describe('contest window', () => {
+  it.each([
+    [ora(9, 59, 59, 999), false],
+    [ora(10), true],
+    [ora(11, 59, 59), true],
+    [ora(11, 59, 59, 999), true],
+    [ora(12), false],
+  ])('at %i the contest runs: %s', (adesso, atteso) => {
+    expect(contestInCorsoPer(gara(), 'u1', adesso)).toBe(atteso);
+    const gate = chiusureNonAncoraPermesse(gara(), 'u1', adesso);
+    if (atteso) expect(gate).toBeNull();
+    else expect(gate).not.toBeNull();
+  });
+
+  it('gives the next start before the contest and no start after it', () => {
+    expect(chiusureNonAncoraPermesse(gara(), 'u1', ora(9))?.prossimoInizio?.getTime()).toBe(DIECI.getTime());
+    expect(chiusureNonAncoraPermesse(gara(), 'u1', ora(12))).toEqual({ prossimoInizio: null });
+  });
+
+  it('lets an athlete with an untimed contest type log tops, and one with none at all', () => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Street Boulder Contest' }),
+        new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(2026, 5, 2, 9) }),
+      ],
+      iscrizioniDiscipline: { u1: { 'Street Boulder Contest': '', 'Marathon Falesia': 'Top' }, u2: {} },
+    });
+    expect(chiusureNonAncoraPermesse(e, 'u1', ora(9))).toBeNull();
+    expect(chiusureNonAncoraPermesse(e, 'u2', ora(9))).toBeNull();
+    expect(contestInCorsoPer(e, 'u1', ora(9))).toBe(false);
+    expect(chiusureNonAncoraPermesse(null, 'u1')).toBeNull();
+  });
+
+  it('counts a discipline naming no contest type of the event as ended', () => {
+    const e = eventoProva({ iscrizioniDiscipline: { u1: { 'Boulder Outdoor Contest': 'Maschile' } } });
+    expect(chiusureNonAncoraPermesse(e, 'u1', ora(9))).toEqual({ prossimoInizio: null });
+  });
+});
+
+describe('30-minute warning', () => {
+  it.each([
+    [ora(11, 30), false],
+    [ora(11, 30, 0, 500), true],
+    [ora(11, 59, 59), true],
+    [ora(11, 59, 59, 600), false],
+    [ora(12), false],
+  ])('at %i it is due: %s', (adesso, atteso) => {
+    expect(avvisoFineGaraDovuto(gara(), 'Boulder Indoor Contest', adesso) !== null).toBe(atteso);
+  });
+
+  it('is sent once per contest type, under a fixed id', () => {
+    const e = gara();
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(11, 45))).toEqual({
+      id: 'avviso30_e1_Boulder_Indoor_Contest',
+      testo: '⏰ Attenzione: mancano 30 minuti alla fine di "Boulder Indoor Contest"!',
+    });
+    e.avvisiFineGaraInviati.push('Boulder Indoor Contest');
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(11, 45))).toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Street Boulder Contest', ora(11, 45))).toBeNull();
+    expect(idAvviso30('e1', 'Gara à/1')).toBe('avviso30_e1_Gara___1');
+  });
+});
+
+function conFinalisti() {
+  const e = eventoProva({
+    nome: 'Coppa',
+    tipologie: [new TipologiaGara({ tipo: 'Street Boulder Contest', numFinalisti: 3 })],
+    iscrizioni: ['m1', 'm2', 'm3', 'm4', 'f1'],
+    iscrizioniDiscipline: {
+      m1: { 'Street Boulder Contest': 'Maschile' },
+      m2: { 'Street Boulder Contest': 'Maschile' },
+      m3: { 'Street Boulder Contest': 'Maschile' },
+      m4: { 'Street Boulder Contest': 'Maschile' },
+      f1: { 'Street Boulder Contest': 'Altro' },
+    },
+  });
+  e.blocchi.push(bloccoProva('b1', 100), bloccoProva('b2', 200), bloccoProva('b3', 400));
+  e.chiusure.push(chiusuraProva('b3', 'm4'), chiusuraProva('b2', 'm2'), chiusuraProva('b1', 'm3'), chiusuraProva('b1', 'm1'));
+  e.chiusure.push(chiusuraProva('b3', 'm3'));
+  return e;
+}
+
+const nomi = (id: string) => ({ nome: id.toUpperCase() });
+
+describe('finalists message', () => {
+  it('lists the finalists of each active category that has rows', () => {
+    expect(messaggioFinalisti(conFinalisti(), nomi)).toEqual({
+      id: 'finale_e1',
+      testo: '🏆 GARA TERMINATA! Ecco i finalisti:\n\n🏅 Finalisti Maschile:\n1. M3 — 500 pt\n2. M4 — 400 pt\n3. M2 — 200 pt\n',
+    });
+  });
+
+  it('falls back to the overall ranking without categories, and is sent once', () => {
+    const e = conFinalisti();
+    e.categoriaMaschile = false;
+    e.categoriaFemminile = false;
+    expect(messaggioFinalisti(e, nomi)?.testo).toBe(
+      '🏆 GARA TERMINATA! Ecco i finalisti:\n\n📋 Classifica assoluta:\n1. M3 — 500 pt\n2. M4 — 400 pt\n3. M2 — 200 pt\n',
+    );
+    e.finaleMessaggioInviato = true;
+    expect(messaggioFinalisti(e, nomi)).toBeNull();
+  });
+
+  it('ranks an event without a boulder contest type without the Marathon-only athletes', () => {
+    const e = eventoProva({
+      tipologie: [new TipologiaGara({ tipo: 'Marathon Falesia' })],
+      numFinalisti: 1,
+      categoriaMaschile: false,
+      categoriaFemminile: false,
+      iscrizioni: ['a', 'm'],
+      iscrizioniDiscipline: { m: { 'Marathon Falesia': 'Top' } },
+    });
+    expect(messaggioFinalisti(e, nomi)?.testo).toBe('🏆 GARA TERMINATA! Ecco i finalisti:\n\n📋 Classifica assoluta:\n1. A — 0 pt\n');
+  });
+});
+
+describe('final ranking and placings', () => {
+  it('stores only non-empty lists, so a dropped category leaves the stored form', () => {
+    expect(
+      formaClassificaFinale({
+        'Street Boulder Contest': { Maschile: ['u1', '', 'u7'], Femminile: [] },
+        'Marathon Falesia': { Top: [] },
+      }),
+    ).toEqual({ 'Street Boulder Contest': { Maschile: ['u1', 'u7'] } });
+  });
+
+  it('reads official placings, pairs included, and one per category listed', () => {
+    const e = eventoProva({
+      nome: 'Coppa',
+      classificaFinale: {
+        'Street Boulder Contest': { Maschile: ['u1', 'u7'], Junior: ['u7'] },
+        'Marathon Falesia': { Top: ['u4+u9'] },
+      },
+    });
+    const completi = { datiCompleti: () => true };
+    expect(premiVinti([e], 'u9', completi)).toEqual([{ eventoNome: 'Coppa', categoria: 'Top', posizione: 1, ufficiale: true }]);
+    expect(premiVinti([e], 'u7', completi).map((p) => [p.categoria, p.posizione])).toEqual([
+      ['Maschile', 2],
+      ['Junior', 1],
+    ]);
+  });
+
+  it('computes placings after the finals message when the data is complete', () => {
+    const e = conFinalisti();
+    e.finaleMessaggioInviato = true;
+    expect(premiVinti([e], 'm2', { datiCompleti: () => true })).toEqual([
+      { eventoNome: 'Coppa', categoria: 'Maschile', posizione: 3, ufficiale: false },
+    ]);
+    expect(premiVinti([e], 'm1', { datiCompleti: () => true })).toEqual([]);
+    expect(premiVinti([e], 'm2', { datiCompleti: () => false })).toEqual([]);
+    e.finaleMessaggioInviato = false;
+    expect(premiVinti([e], 'm2', { datiCompleti: () => true })).toEqual([]);
+  });
+});

@@ -115,7 +115,7 @@ describe('server ranking requests', () => {
     expect(cache.classificaServer('e1')).toBe(ricevuta);
     vi.setSystemTime((t += 480_000));
     expect(await richiediClassificaServer(cache, 'e1', ok)).toBe(true);
-    vi.setSystemTime((t += 30_000));
+    vi.setSystemTime(t + 30_000);
     expect(cache.richiestaServerDovuta('e1', Date.now())).toBe(false);
   });
 

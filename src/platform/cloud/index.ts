@@ -85,3 +85,10 @@ export function useDevIdentity(uid: string | null, opts: { anonymous?: boolean; 
   unsubscribeProvider = null;
   applyIdentity(uid === null ? { kind: 'none' } : { kind: 'dev', uid, ...opts });
 }
+
+// Accounts, server functions and push messages; the database presents the signed-in user.
+export { Auth, AuthError, EmailAuthProvider, User, getAuth, GOOGLE_PROVIDER_ID, APPLE_PROVIDER_ID, type AuthCredential, type AuthErrorCode, type IdTokenResult, type UserCredential } from './auth';
+export { Functions, FunctionsError, call, getFunctions, type FunctionsErrorCode } from './functions';
+export { Messaging, getMessaging, type AuthorizationStatus, type RemoteMessage } from './messaging';
+import { _whenDefaultAuth } from './auth';
+_whenDefaultAuth((auth) => setAuthTokenProvider(auth.tokenProvider()));

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Evento } from '../../src/models/evento.ts';
+import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
+import { classificaBoulder } from '../../src/services/gara/classifica_boulder.ts';
+import { ClassificaServer, entryDaClassificaServer } from '../../src/services/gara/classifica_server.ts';
+import {
+  bloccoProva,
+  chiusuraProva,
+  eventoGrande,
+  eventoProva,
+  falesiaProva,
+} from '../../src/services/gara/fixture_gara.ts';
+import { chiusureConfermateBlocco } from '../../src/services/gara/punteggi.ts';
+import { dbModule, getServerDb, type ServerDb } from '../db/index.ts';
+import type { Caller } from '../rules/types.ts';
+import { type RunningCloud, startCloud } from '../server.ts';
+import { readSettings } from '../settings.ts';
+import { classificaEvento } from './index.ts';
+
+let cloud: RunningCloud;
+let db: ServerDb;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-classifica-'));
+  cloud = await startCloud(readSettings({ PORT: '0', DATA_DIR: dataDir }), [dbModule]);
+  db = getServerDb(cloud);
+});
+
+afterAll(async () => {
+  await cloud.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const chiamante = (uid: string, role: string | null = null): Caller => ({
+  uid,
+  anonymous: false,
+  email: `${uid}@example.com`,
+  emailVerified: true,
+  claims: {},
+  role,
+});
+
+/** Stores the event as the app writes it: its document, boulders, map points, tops and registrations. */
+function salva(e: Evento): void {
+  const base = `eventi/${e.id}`;
+  const scritture: [string, Record<string, unknown>][] = [[base, e.toFirestoreMeta()]];
+  for (const x of e.blocchi) scritture.push([`${base}/blocchi/${x.id}`, x.toJson()]);
+  for (const p of e.puntiMappa) scritture.push([`${base}/puntiMappa/${p.id}`, p.toJson()]);
+  for (const c of e.chiusure) scritture.push([`${base}/chiusure/${c.id}`, c.toJson()]);
+  for (const uid of e.iscrizioni) {
+    const o = <T>(m: Record<string, T>) => (Object.hasOwn(m, uid) ? m[uid] : null);
+    scritture.push([`${base}/iscrizioni/${uid}`, {
+      categoria: o(e.iscrizioniCategorie),
+      discipline: o(e.iscrizioniDiscipline) ?? {},
+      partnerId: o(e.coppieAtleti),
+      nomeSquadra: o(e.nomiSquadra),
+      ruoloEvento: o(e.ruoliIscrizione),
+      statoApprovazioneRuolo: o(e.statoApprovazioneRuolo),
+    }]);
+  }
+  // A batch holds at most 500 writes.
+  for (let i = 0; i < scritture.length; i += 500) {
+    const b = db.batch();
+    for (const [p, d] of scritture.slice(i, i + 500)) b.set(p, d);
+    b.commit();
+  }
+  // The store hands documents back by id; the device ranking sees the same order.
+  e.chiusure.sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0));
+  e.iscrizioni.sort();
+}
+
+const directory = (id: string) => (id.endsWith('1') ? { nome: `Nome ${id}`, genere: 'Femminile', livello: 'Esperto' } : null);
+
+/**
+ * The server's rows equal the device's ranking, overall and per contest type. A
+ * row without contest types is shown under every type (the reply's rule), while
+ * the device ranks it only overall: the per-type check skips those athletes.
+ */
+function attesoUguale(e: Evento, risposta: Record<string, unknown>): void {
+  const server = ClassificaServer.fromJson(risposta);
+  expect(entryDaClassificaServer(server, null, directory)).toEqual(classificaBoulder(e, { utenti: directory }));
+  const tipologia = e.tipoBoulder;
+  const conTipi = (id: string) => Object.keys(e.iscrizioniDiscipline[id] ?? {}).length > 0;
+  expect(entryDaClassificaServer(server, tipologia, directory).filter((r) => conTipi(r.atletaId))).toEqual(
+    classificaBoulder(e, { tipologia, utenti: directory }),
+  );
+  for (const b of e.blocchi) expect(server.perBlocco[b.id] ?? 0).toBe(chiusureConfermateBlocco(e, b.id));
+}
+
+describe('classificaEvento', () => {
+  it('ranks as the device does: judged tops, crag boulders, staff, categories and ties', () => {
+    const e = eventoProva({
+      id: 'ev1',
+      tipologie: [new TipologiaGara({ tipo: 'Boulder Indoor Contest' })],
+      sistemaPunteggio: 'proporzionale',
+      regolaTentativi: 'spareggio',
+      giudiciPrevisti: true,
+      iscrizioni: ['a1', 'a2', 'a3', 'a4', 'g1', 'g2'],
+      iscrizioniDiscipline: { a1: { 'Boulder Indoor Contest': 'Maschile' }, a2: { 'Boulder Indoor Contest': 'Femminile' } },
+      iscrizioniCategorie: { a3: 'Junior' },
+      ruoliIscrizione: { g1: 'Giudice', g2: 'Tracciatore' },
+      statoApprovazioneRuolo: { g1: 'approvato', g2: 'in_attesa' },
+    });
+    e.blocchi.push(bloccoProva('b1', 1000), bloccoProva('b2', 500, { conGiudice: true }), bloccoProva('crag', 800));
+    e.puntiMappa.push(falesiaProva('crag'));
+    e.chiusure.push(
+      chiusuraProva('b1', 'a1', 3),
+      chiusuraProva('b1', 'a2', 1),
+      chiusuraProva('b2', 'a2', 1, { daConfermare: true }),
+      chiusuraProva('b2', 'a3', 2),
+      chiusuraProva('b1', 'a3', 4),
+      chiusuraProva('crag', 'a4', 1),
+      chiusuraProva('b1', 'g1', 1),
+    );
+    salva(e);
+    const risposta = classificaEvento(db, chiamante('a1'), { eventoId: 'ev1' });
+    attesoUguale(e, risposta);
+    expect(typeof risposta.aggiornata).toBe('string');
+    expect((risposta.righe as { id: string }[]).map((r) => r.id)).toEqual(['a3', 'a2', 'a1', 'a4']);
+    expect(entryDaClassificaServer(ClassificaServer.fromJson(risposta), 'Boulder Indoor Contest').map((r) => r.atletaId)).toEqual([
+      'a3',
+      'a2',
+      'a1',
+      'a4',
+    ]);
+
+    // Once the judge confirms, the top counts on the server too.
+    db.update('eventi/ev1/chiusure/b2_a2', { daConfermare: false, confermataDa: 'g1' });
+    e.chiusure.find((c) => c.id === 'b2_a2')!.daConfermare = false;
+    attesoUguale(e, classificaEvento(db, chiamante('a1'), { eventoId: 'ev1' }));
+  });
+
+  it('matches the device on a larger event', () => {
+    const e = eventoGrande(60, 15, 500);
+    e.id = 'ev2';
+    e.tipologie = [new TipologiaGara({ tipo: 'Street Boulder Contest' })];
+    salva(e);
+    attesoUguale(e, classificaEvento(db, chiamante('u1'), { eventoId: 'ev2' }));
+  });
+
+  describe('who may see the ranking', () => {
+    beforeAll(() => {
+      db.set('eventi/attesa', eventoProva({ id: 'attesa', stato: 'In Attesa di Pagamento', organizzatoreId: 'org' }).toFirestoreMeta());
+      db.set('eventi/bloccato', eventoProva({ id: 'bloccato', stato: 'Bloccato', organizzatoreId: 'org' }).toFirestoreMeta());
+      db.set('eventi/aperto', eventoProva({ id: 'aperto', stato: 'Approvato' }).toFirestoreMeta());
+    });
+
+    it.each([
+      ['aperto', chiamante('x'), true],
+      ['aperto', { ...chiamante('anon'), anonymous: true, email: null }, true],
+      ['aperto', null, false],
+      ['attesa', chiamante('x'), false],
+      ['attesa', chiamante('org'), true],
+      ['bloccato', chiamante('x'), false],
+      ['bloccato', chiamante('adm', 'Amministratore'), true],
+      ['nessuno', chiamante('adm', 'Amministratore'), false],
+    ])('event %s, caller %j: allowed %s', (eventoId, caller, ammesso) => {
+      const chiama = () => classificaEvento(db, caller, { eventoId });
+      if (ammesso) expect(chiama()).toMatchObject({ righe: [], perBlocco: {} });
+      else expect(chiama).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    });
+
+    it.each([undefined, '', '../x', 'a/b', '.', 42])('refuses the event id %j', (eventoId) => {
+      expect(() => classificaEvento(db, chiamante('x'), { eventoId })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    });
+  });
+});

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadOrCreateSigningKey } from './keys.ts';
+import { hashPassword, passwordMeetsRules, verifyPassword } from './passwords.ts';
+import type { Account } from './store.ts';
+import { FailureThrottle } from './throttle.ts';
+import { TokenSigner } from './tokens.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-keys-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('passwords', () => {
+  it.each([
+    ['Abcdefg1', true],
+    ['abcdefg1', false],
+    ['ABCDEFG1', false],
+    ['Abcdefgh', false],
+    ['Abcdef1', false],
+    ['Àbcdefg1', true],
+    ['ßBCDEFG1', true],
+    ['×÷123456', true],
+    ['Абвгдеж1', false],
+  ])('%s meets the four rules: %s', (pw, expected) => {
+    expect(passwordMeetsRules(pw)).toBe(expected);
+  });
+
+  it('hashes with scrypt and a salt of its own each time', async () => {
+    const [a, b] = [await hashPassword('Segreta2026'), await hashPassword('Segreta2026')];
+    expect(a).toMatch(/^scrypt\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('Segreta2026', a)).toBe(true);
+    expect(await verifyPassword('segreta2026', a)).toBe(false);
+  });
+});
+
+describe('ID tokens', () => {
+  const account: Account = { uid: 'u1', email: 'a@b.it', passwordHash: null, anonymous: false, emailVerified: true, createdAt: 0, lastSignInAt: 0, claims: { minoreInAttesa: true }, validSince: 0 };
+
+  it('are signed with the generated key, which a restart reads back', async () => {
+    const key = loadOrCreateSigningKey(dir);
+    expect(loadOrCreateSigningKey(dir)).toEqual(key);
+    const token = await new TokenSigner(key).sign(account, 0);
+    expect(await new TokenSigner(loadOrCreateSigningKey(dir)).verify(token)).toMatchObject({ sub: 'u1', email_verified: true, minoreInAttesa: true });
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-keys-'));
+    expect(await new TokenSigner(loadOrCreateSigningKey(other)).verify(token)).toBeNull();
+    fs.rmSync(other, { recursive: true, force: true });
+  });
+
+  it('expire after an hour', async () => {
+    let now = Date.UTC(2026, 11, 1);
+    const signer = new TokenSigner(loadOrCreateSigningKey(dir), () => now);
+    const token = await signer.sign(account, 0);
+    now += 59 * 60_000;
+    expect(await signer.verify(token)).not.toBeNull();
+    now += 2 * 60_000;
+    expect(await signer.verify(token)).toBeNull();
+  });
+});
+
+describe('FailureThrottle', () => {
+  it('locks after five failures in ten minutes, each lock twice as long', () => {
+    let now = 0;
+    const t = new FailureThrottle(undefined, () => now);
+    for (let i = 0; i < 4; i++) t.fail('k');
+    expect(t.isLocked('k')).toBe(false);
+    t.fail('k');
+    expect(t.isLocked('k')).toBe(true);
+    now += 61_000;
+    expect(t.isLocked('k')).toBe(false);
+    for (let i = 0; i < 5; i++) t.fail('k');
+    now += 61_000;
+    expect(t.isLocked('k')).toBe(true);
+    now += 60_000;
+    expect(t.isLocked('k')).toBe(false);
+  });
+
+  it('forgets failures older than the window', () => {
+    let now = 0;
+    const t = new FailureThrottle(undefined, () => now);
+    for (let i = 0; i < 4; i++) t.fail('k');
+    now += 11 * 60_000;
+    t.fail('k');
+    expect(t.isLocked('k')).toBe(false);
+  });
+});

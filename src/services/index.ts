@@ -1,0 +1,12 @@
+export { AppState, appState, type DipendenzeAppState } from './stato/app_state';
+export { FirestoreService, impostaDatabase } from './stato/firestore_service';
+export { PersistenceService } from './stato/persistence_service';
+export { _applicaCambi } from './stato/unione';
+export { OfflineWriteQueue, OperazionePendente, TipiOperazione, erroreDefinitivo } from './coda/offline_write_queue';
+export { dettagliEntroIlLimite } from './coda/dettagli_blocco';
+export { ClassificaServer, ErroreFunzione, RigaClassificaServer, chiamaFunzione, impostaChiamataFunzione } from './funzioni';
+export { PreferenzeApp, type ModoTema } from './preferenze_app';
+export { avvioCompletato, emergenzaEvento, messengerKeyApp, navigatorKeyApp, richiestaTabHome, vaiAllaHome } from './navigazione';
+export { Notificatore, SegnaleUnico, ValoreOsservabile } from './notificatore';
+export { useAppState, useNotificante } from './useAppState';
+export { esponiPerTest } from './per_test';

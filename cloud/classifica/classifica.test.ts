@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Evento } from '../../src/models/evento.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { classificaBoulder } from '../../src/services/gara/classifica_boulder.ts';
@@ -18,7 +18,7 @@ import { dbModule, getServerDb, type ServerDb } from '../db/index.ts';
 import type { Caller } from '../rules/types.ts';
 import { type RunningCloud, startCloud } from '../server.ts';
 import { readSettings } from '../settings.ts';
-import { classificaEvento } from './index.ts';
+import { RisposteRecenti, classificaEvento } from './index.ts';
 
 let cloud: RunningCloud;
 let db: ServerDb;
@@ -140,6 +140,30 @@ describe('classificaEvento', () => {
     e.tipologie = [new TipologiaGara({ tipo: 'Street Boulder Contest' })];
     salva(e);
     attesoUguale(e, classificaEvento(db, chiamante('u1'), { eventoId: 'ev2' }));
+  });
+
+  it('reuses a reply for a minute, still checking who asks', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 10));
+      const e = eventoProva({ id: 'ev3', stato: 'In Attesa di Pagamento', iscrizioni: ['a1'] });
+      e.blocchi.push(bloccoProva('b1', 100));
+      salva(e);
+      const recenti = new RisposteRecenti();
+      const org = chiamante('org');
+      const prima = classificaEvento(db, org, { eventoId: 'ev3' }, recenti);
+      db.set('eventi/ev3/chiusure/b1_a1', chiusuraProva('b1', 'a1').toJson());
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 10, 0, 59));
+      expect(classificaEvento(db, org, { eventoId: 'ev3' }, recenti)).toBe(prima);
+      expect(() => classificaEvento(db, chiamante('x'), { eventoId: 'ev3' }, recenti)).toThrow(
+        expect.objectContaining({ code: 'permission-denied' }),
+      );
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 10, 1, 0));
+      const dopo = classificaEvento(db, org, { eventoId: 'ev3' }, recenti);
+      expect(dopo).toMatchObject({ aggiornata: '2026-06-01T10:01:00.000Z', perBlocco: { b1: 1 } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('who may see the ranking', () => {

@@ -84,8 +84,34 @@ export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLett
   return evento;
 }
 
+/**
+ * Replies kept per event for a minute. Reading every top of a large event takes
+ * far longer than ranking it, and each athlete's device asks every 15 minutes,
+ * so a contest of a thousand athletes would otherwise read the event every second.
+ * Who may see the event is still checked at every call.
+ */
+export class RisposteRecenti {
+  private readonly risposte = new Map<string, { quando: number; risposta: Record<string, unknown> }>();
+  constructor(readonly durataMs = 60_000) {}
+
+  leggi(eventoId: string, adesso: number): Record<string, unknown> | null {
+    const r = this.risposte.get(eventoId);
+    return r && adesso - r.quando < this.durataMs ? r.risposta : null;
+  }
+
+  salva(eventoId: string, risposta: Record<string, unknown>, adesso: number): void {
+    for (const [k, v] of this.risposte) if (adesso - v.quando >= this.durataMs) this.risposte.delete(k);
+    this.risposte.set(eventoId, { quando: adesso, risposta });
+  }
+}
+
 /** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}. */
-export function classificaEvento(db: LettoreDb, caller: Caller | null, data: Record<string, unknown>): Record<string, unknown> {
+export function classificaEvento(
+  db: LettoreDb,
+  caller: Caller | null,
+  data: Record<string, unknown>,
+  recenti?: RisposteRecenti,
+): Record<string, unknown> {
   const lingua: Lingua = data.lingua === 'en' ? 'en' : 'it';
   const eventoId = data.eventoId;
   if (!idValido(eventoId)) {
@@ -96,6 +122,9 @@ export function classificaEvento(db: LettoreDb, caller: Caller | null, data: Rec
   if (!doc.exists || !doc.data || !puoVedereEvento(dati(doc), caller)) {
     throw new FunctionError('permission-denied', say(lingua, 'Non puoi vedere questa classifica.', 'You cannot see this ranking.'));
   }
+  const adesso = Date.now();
+  const recente = recenti?.leggi(eventoId, adesso);
+  if (recente) return recente;
   let evento: Evento;
   try {
     evento = caricaEvento(db, eventoId, doc);
@@ -105,10 +134,13 @@ export function classificaEvento(db: LettoreDb, caller: Caller | null, data: Rec
       say(lingua, 'I dati della gara non sono leggibili.', "The contest's data cannot be read."),
     );
   }
-  return classificaServerDaEvento(evento, new Date()).toJson();
+  const risposta = classificaServerDaEvento(evento, new Date(adesso)).toJson();
+  recenti?.salva(eventoId, risposta, adesso);
+  return risposta;
 }
 
 /** Registers "classificaEvento" with the functions endpoint (after the functions module, which stubs it). */
 export function addClassificaFunction(cloud: Cloud): void {
-  defineFunction(cloud, 'classificaEvento', (ctx) => classificaEvento(getServerDb(ctx.cloud), ctx.caller, ctx.data));
+  const recenti = new RisposteRecenti();
+  defineFunction(cloud, 'classificaEvento', (ctx) => classificaEvento(getServerDb(ctx.cloud), ctx.caller, ctx.data, recenti));
 }

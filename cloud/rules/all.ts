@@ -1,12 +1,13 @@
 import { pingRules } from './ping.ts';
 import { consensiRules } from './consensi.ts';
+import { eventiRules } from './eventi.ts';
 import { tokenPushRules } from './token_push.ts';
 import { utentiRules } from './utenti.ts';
 import { testCollectionRules } from './test-collection.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

@@ -1,5 +1,5 @@
 import { type Mappa, isMappa } from '../models/lettura';
-import * as cloud from '../platform/cloud';
+import { getFunctions } from '../platform/cloud';
 
 export const REGIONE_FUNZIONI = 'europe-west8';
 
@@ -28,11 +28,7 @@ export function impostaChiamataFunzione(c: ChiamataFunzione | null): void {
 }
 
 function chiamataPredefinita(): ChiamataFunzione {
-  const call = (cloud as unknown as { call?: (name: string, data?: unknown, opts?: unknown) => Promise<unknown> }).call;
-  if (typeof call !== 'function') {
-    return () => Promise.reject(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
-  }
-  return (nome, dati, opzioni) => call(nome, dati ?? undefined, opzioni);
+  return (nome, dati, opzioni) => getFunctions(opzioni.regione).call(nome, dati);
 }
 
 /** An error of the functions client: it carries the callable protocol's code. */

@@ -3,6 +3,7 @@ import { CloudError } from '../db/index.ts';
 import { publicBaseUrl } from '../mail/links.ts';
 import { HttpError, readJson, sendJson } from '../router.ts';
 import type { CloudModule } from '../server.ts';
+import { addClassificaFunction } from '../classifica/index.ts';
 import { addAccountFunctions } from './account.ts';
 import { addSupportFunction } from './assistenza.ts';
 import { addConsentFunctions } from './consensi.ts';
@@ -12,7 +13,7 @@ export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction
 export { addExportSource } from './account.ts';
 
 /** Functions whose subsystems come later: they answer "unimplemented" until then. */
-const LATER = ['classificaEvento', 'stripeCollegaAccount', 'stripeStatoAccount', 'stripeCreaPagamento', 'stripeVerificaPagamento', 'acquistoPalestra'];
+const LATER = ['stripeCollegaAccount', 'stripeStatoAccount', 'stripeCreaPagamento', 'stripeVerificaPagamento', 'acquistoPalestra'];
 
 function sendError(res: import('node:http').ServerResponse, code: string, message: string): void {
   sendJson(res, FUNCTION_CODES[code] ?? 500, { error: { code, message } });
@@ -29,6 +30,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addConsentFunctions(cloud);
   addAccountFunctions(cloud);
   addSupportFunction(cloud);
+  addClassificaFunction(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

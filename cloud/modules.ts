@@ -4,6 +4,7 @@ import { mailModule } from './mail/index.ts';
 import { authModule } from './auth/index.ts';
 import { pushModule } from './push/index.ts';
 import { functionsModule } from './functions/index.ts';
+import { configModule } from './config/index.ts';
 
 /** The cloud's modules, started in this order. */
-export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, functionsModule];
+export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, functionsModule, configModule];

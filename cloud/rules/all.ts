@@ -4,10 +4,13 @@ import { eventiRules } from './eventi.ts';
 import { tokenPushRules } from './token_push.ts';
 import { utentiRules } from './utenti.ts';
 import { testCollectionRules } from './test-collection.ts';
+import { messaggiPrivatiRules } from './messaggi_privati.ts';
+import { blocchiRules } from './blocchi.ts';
+import { segnalazioniRules } from './segnalazioni.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

@@ -1,7 +1,8 @@
 import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { installaGestoriErrori } from './app/errori';
+import { avviaServizi } from './app/avvio';
+import { installaGestoriErrori, stampaUncaught } from './app/errori';
 import { ToskelApp } from './app/ToskelApp';
 import { galleriaRichiesta, SchermataGalleria } from './screens/dev';
 
@@ -11,14 +12,26 @@ installaGestoriErrori();
 // Offline shell: the service worker updates itself and reloads into the new version.
 registerSW({ immediate: true });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    {galleriaRichiesta() ? (
+const radice = createRoot(document.getElementById('root')!);
+
+if (galleriaRichiesta()) {
+  radice.render(
+    <StrictMode>
       <Suspense fallback={null}>
         <SchermataGalleria />
       </Suspense>
-    ) : (
-      <ToskelApp />
-    )}
-  </StrictMode>,
-);
+    </StrictMode>,
+  );
+} else {
+  // Tile store, cloud, shared state, preferences, then the root; a failure that
+  // escapes a step is logged and the app still reaches its first page.
+  void avviaServizi()
+    .catch(stampaUncaught)
+    .finally(() =>
+      radice.render(
+        <StrictMode>
+          <ToskelApp />
+        </StrictMode>,
+      ),
+    );
+}

@@ -5,6 +5,8 @@ import { isHistoryIdle } from '../platform/navigation/store';
 import { installaGestoriErrori, rigaUncaught } from './errori';
 import { ToskelApp } from './ToskelApp';
 
+const prima = page(() => <h1>Toskel</h1>, { name: 'prima' });
+
 function Rotta(): never {
   throw new Error('render failed');
 }
@@ -29,13 +31,13 @@ const righe = (tag: string) =>
   (consoleError.mock.calls as unknown[][]).map((c) => String(c[0])).filter((l: string) => l.startsWith(tag));
 
 describe('ToskelApp', () => {
-  it('opens on the code-split placeholder page', async () => {
-    render(<ToskelApp />);
+  it('opens on its first page', async () => {
+    render(<ToskelApp primaPagina={prima} />);
     expect(await screen.findByRole('heading', { name: 'Toskel' })).toBeInTheDocument();
   });
 
   it('shows the error page in place of a page that fails to render, and the app goes on', async () => {
-    render(<ToskelApp />);
+    render(<ToskelApp primaPagina={prima} />);
     await screen.findByRole('heading', { name: 'Toskel' });
     act(() => void rootNavigator.push(page(() => <Rotta />)));
     expect(await screen.findByRole('alert')).toHaveTextContent(/Something went wrong|Qualcosa non ha funzionato/);
@@ -53,7 +55,7 @@ describe('ToskelApp', () => {
   ])('the error page speaks the device language (%s)', async (lingua, titolo, corpo) => {
     vi.spyOn(window.navigator, 'language', 'get').mockReturnValue(lingua);
     vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue([lingua]);
-    render(<ToskelApp />);
+    render(<ToskelApp primaPagina={prima} />);
     act(() => void rootNavigator.push(page(() => <Rotta />)));
     const avviso = await screen.findByRole('alert');
     expect(avviso).toHaveTextContent(titolo);
@@ -71,7 +73,7 @@ describe('uncaught errors', () => {
       () => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: errore, promise: Promise.resolve() }),
     ],
   ])('%s prints one "[Uncaught] " line with the stack and the app keeps running', async (_nome, evento) => {
-    render(<ToskelApp />);
+    render(<ToskelApp primaPagina={prima} />);
     await screen.findByRole('heading', { name: 'Toskel' });
     const e = evento();
     act(() => void window.dispatchEvent(e));

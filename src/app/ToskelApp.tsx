@@ -1,22 +1,37 @@
 import type { ReactNode } from 'react';
-import { NavigationHost, page } from '../platform/navigation';
-import { SchermataSegnaposto } from '../screens/pagine';
-import { ConfineErrori } from './ConfineErrori';
+import { useEffect } from 'react';
+import { NavigationHost, page, type Page } from '../platform/navigation';
 import { ProviderLingua } from '../l10n';
-import { ProviderTema } from '../theme';
+import { AvvioApp } from '../screens/pagine';
+import { PreferenzeApp, type ModoTema as ModoPreferenza } from '../services/preferenze_app';
+import { useNotificante } from '../services/useAppState';
+import { ProviderTema, type ModoTema } from '../theme';
+import { ConfineErrori } from './ConfineErrori';
+import { OverlayEmergenza } from './OverlayEmergenza';
 
-const primaPagina = page(() => <SchermataSegnaposto />, { name: 'segnaposto', transition: 'fade' });
+const paginaAvvio = page(() => <AvvioApp />, { name: 'avvio', transition: 'fade' });
+
+const MODO: Record<ModoPreferenza, ModoTema> = { light: 'chiaro', dark: 'scuro', system: 'sistema' };
 
 // Each page gets its own boundary, so a failing page leaves the rest of the app working.
 const avvolgiPagina = (contenuto: ReactNode) => <ConfineErrori>{contenuto}</ConfineErrori>;
 
-/** The root: language, theme, the page stack with its overlays and the root message bar. */
-export function ToskelApp() {
+/**
+ * The root: the language and theme chosen in the preferences (rebuilt whenever
+ * they change), the page stack under the emergency overlay, the root message bar.
+ */
+export function ToskelApp(props: { primaPagina?: Page } = {}) {
+  const preferenze = useNotificante(PreferenzeApp.istanza);
+  useEffect(() => {
+    document.title = 'Toskel';
+  }, []);
   return (
-    <ProviderLingua>
-      <ProviderTema modo="scuro">
+    <ProviderLingua lingua={preferenze.lingua}>
+      <ProviderTema modo={MODO[preferenze.modoTema]}>
         <ConfineErrori>
-          <NavigationHost first={primaPagina} wrapPage={avvolgiPagina} />
+          <OverlayEmergenza>
+            <NavigationHost first={props.primaPagina ?? paginaAvvio} wrapPage={avvolgiPagina} />
+          </OverlayEmergenza>
         </ConfineErrori>
       </ProviderTema>
     </ProviderLingua>

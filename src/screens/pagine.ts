@@ -2,3 +2,13 @@ import { lazy } from 'react';
 
 // Every page is loaded on demand, so the first load stays small as pages are added.
 export const SchermataSegnaposto = lazy(() => import('./SchermataSegnaposto'));
+
+// Start-up and account entry.
+export const AvvioApp = lazy(() => import('./account/AvvioApp'));
+export const SchermataLogin = lazy(() => import('./account/SchermataLogin'));
+export const SchermataRegistrazione = lazy(() => import('./account/SchermataRegistrazione'));
+export const SchermataConsensi = lazy(() => import('./account/SchermataConsensi'));
+export const SchermataVerificaEmail = lazy(() => import('./account/SchermataVerificaEmail'));
+
+// Home.
+export const SchermataSelezioneEvento = lazy(() => import('./home/SchermataSelezioneEvento'));

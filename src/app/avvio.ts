@@ -1,0 +1,76 @@
+// The start sequence before the root component runs. It must reach the first
+// page without a network: the steps that need the cloud or storage swallow
+// their own failures.
+import { getAuth, getDb } from '../platform/cloud';
+import { AppState } from '../services/stato/app_state';
+import { PreferenzeApp } from '../services/preferenze_app';
+import { apriArchivioTile } from './archivio_tile';
+
+export const ATTESA_SESSIONE_ANONIMA_MS = 15_000;
+
+export interface PassiAvvio {
+  archivioTile(): Promise<void>;
+  cloud(): Promise<void>;
+  statoApp(): Promise<void>;
+  preferenze(): Promise<void>;
+  allenamento(): Promise<void>;
+}
+
+/** Resolves with `p`, or rejects after `ms`; the work behind `p` is not cancelled. */
+export function entro<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((risolvi, rifiuta) => {
+    const t = setTimeout(() => rifiuta(new Error(`Tempo scaduto dopo ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        risolvi(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        rifiuta(e);
+      },
+    );
+  });
+}
+
+/** The cloud with local persistence, and an anonymous session when nobody is signed in. */
+export async function avviaCloud(): Promise<void> {
+  // The database client keeps its documents and pending writes in IndexedDB.
+  getDb();
+  const auth = getAuth();
+  await entro(
+    (async () => {
+      await auth.authStateReady();
+      if (!auth.currentUser) await auth.signInAnonymously();
+    })(),
+    ATTESA_SESSIONE_ANONIMA_MS,
+  );
+}
+
+export const passiPredefiniti: PassiAvvio = {
+  archivioTile: async () => {
+    (await apriArchivioTile()).close();
+  },
+  cloud: avviaCloud,
+  statoApp: () => AppState.istanza.initialize(),
+  preferenze: () => PreferenzeApp.istanza.carica(),
+  // The training in progress is loaded here once its service exists.
+  allenamento: () => Promise.resolve(),
+};
+
+/** Runs the start steps in order; the tile store and the cloud may fail without stopping the start. */
+export async function avviaServizi(passi: PassiAvvio = passiPredefiniti): Promise<void> {
+  try {
+    await passi.archivioTile();
+  } catch {
+    // no offline maps this run
+  }
+  try {
+    await passi.cloud();
+  } catch {
+    // offline, or the session is slow: the local persistence serves
+  }
+  await passi.statoApp();
+  await passi.preferenze();
+  await passi.allenamento();
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
+import { rootNavigator, usePage, type Page } from '../../platform/navigation';
+import { account } from '../../services/gate';
+import { avvioCompletato } from '../../services/navigazione';
+import { SegnaleUnico } from '../../services/notificatore';
+import { IngressoElettrico } from '../../widgets';
+import { costruisciCatena, paginaLogin, promemoriaEmail, type Transizione } from './catena';
+
+/** Dark green of the start page (the dark palette's background). */
+export const SFONDO_AVVIO = '#16231C';
+const DA_AVVIO: Transizione = { tipo: 'dissolvenza', ms: 450 };
+
+/** The start page: the splash plays while the saved account is restored, then it hands over once. */
+export default function AvvioApp() {
+  const pagina = usePage();
+  const splashFinito = useRef<SegnaleUnico | null>(null);
+  splashFinito.current ??= new SegnaleUnico();
+  const avviato = useRef(false);
+
+  useEffect(() => {
+    // Once per page, also when the effect runs twice in development.
+    if (avviato.current) return;
+    avviato.current = true;
+    const segnale = splashFinito.current!;
+
+    const _vai = (p: Page) => {
+      void rootNavigator.replace(p);
+      avvioCompletato.completa();
+    };
+
+    const _controlla = async () => {
+      const ripresa = await account()
+        .riprendiSessioneSalvata()
+        .catch(() => false);
+      await segnale.future;
+      if (!pagina.mounted()) return;
+      const utente = ripresa ? account().utenteCorrente() : null;
+      if (!utente) {
+        _vai(paginaLogin(DA_AVVIO));
+        return;
+      }
+      const prima = await costruisciCatena(utente, pagina.mounted, DA_AVVIO);
+      if (!prima) return;
+      _vai(prima);
+      promemoriaEmail();
+    };
+    void _controlla();
+  }, [pagina]);
+
+  return (
+    <Box data-testid="avvio" sx={{ position: 'absolute', inset: 0, bgcolor: SFONDO_AVVIO }}>
+      <IngressoElettrico alTermine={() => splashFinito.current?.completa()} />
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+// The chain of account gates in front of the home page, and the hand-overs
+// between the start, the sign-in and the gates.
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import type { ReactNode } from 'react';
+import { linguaAttiva } from '../../l10n';
+import { page, rootNavigator, type Page } from '../../platform/navigation';
+import { useReducedMotion } from '../../platform/device';
+import { ConsensiService, account, haGiaVistoTour, richiedeGate, type EsitoConsensi, type UtenteSessione } from '../../services/gate';
+import { messengerKeyApp } from '../../services/navigazione';
+import { SchermataConsensi, SchermataLogin, SchermataSelezioneEvento, SchermataVerificaEmail } from '../pagine';
+
+export type Transizione = { tipo: 'standard' } | { tipo: 'dissolvenza'; ms: number };
+
+export const STANDARD: Transizione = { tipo: 'standard' };
+export const DURATA_PROMEMORIA_MS = 8_000;
+
+function Dissolvenza(props: { ms: number; children: ReactNode }) {
+  const ridotto = useReducedMotion();
+  return (
+    <Fade in appear timeout={ridotto ? 0 : props.ms}>
+      <Box sx={{ minHeight: '100%', height: '100%' }}>{props.children}</Box>
+    </Fade>
+  );
+}
+
+/** A page whose entrance follows `tr`: the stack's own slide, or a fade of the given length. */
+export function creaPagina(render: () => ReactNode, nome: string, tr: Transizione): Page {
+  if (tr.tipo === 'standard') return page(render, { name: nome });
+  return page(() => <Dissolvenza ms={tr.ms}>{render()}</Dissolvenza>, { name: nome, transition: 'fade' });
+}
+
+export function paginaLogin(tr: Transizione = { tipo: 'dissolvenza', ms: 300 }): Page {
+  return creaPagina(() => <SchermataLogin />, 'login', tr);
+}
+
+type Anello = (successiva: Page | null, tr: Transizione) => Page;
+
+/**
+ * Builds the pages in front of the home page for `utente`, inside out: consents,
+ * e-mail verification, tour, home. Gives the outermost page (entering with
+ * `esterna`), or none when the caller's page closed during a check.
+ */
+export async function costruisciCatena(utente: UtenteSessione, aperta: () => boolean, esterna: Transizione): Promise<Page | null> {
+  const anelli: Anello[] = [(_s, tr) => creaPagina(() => <SchermataSelezioneEvento ruolo={utente.ruolo} />, 'home', tr)];
+  // The tour page joins the chain once it exists; the seen flag is read already,
+  // so the order of the waits stays the same.
+  await haGiaVistoTour(utente.id);
+  if (!aperta()) return null;
+  if (account().deveVerificareEmail()) {
+    anelli.push((s, tr) => creaPagina(() => <SchermataVerificaEmail successiva={s!} />, 'verificaEmail', tr));
+  }
+  const esito: EsitoConsensi = await ConsensiService.verifica();
+  if (!aperta()) return null;
+  if (richiedeGate(esito.stato)) {
+    anelli.push((s, tr) => creaPagina(() => <SchermataConsensi esito={esito} successiva={s!} />, 'consensi', tr));
+  }
+  let pagina: Page | null = null;
+  anelli.forEach((anello, i) => {
+    pagina = anello(pagina, i === anelli.length - 1 ? esterna : STANDARD);
+  });
+  return pagina;
+}
+
+/** Reminds an account that may still use the app to confirm its address. */
+export function promemoriaEmail(): void {
+  if (!account().emailDaConfermareSenzaBlocco()) return;
+  const barra = messengerKeyApp.currentState;
+  if (!barra) return;
+  const l10n = linguaAttiva();
+  const lingua = l10n.localeName;
+  barra.showMessage({
+    text: l10n.tr('Non hai ancora confermato la tua email.', "You haven't confirmed your email yet."),
+    durationMs: DURATA_PROMEMORIA_MS,
+    action: {
+      label: l10n.tr('INVIA', 'SEND'),
+      onPress: () => {
+        // Its failures are the sending's own business; nothing is shown here.
+        account()
+          .inviaEmailConferma(lingua)
+          .catch(() => {});
+      },
+    },
+  });
+}
+
+/** Signs out from any page: only the sign-in page is left. */
+export function esciDallAccount(nav: typeof rootNavigator = rootNavigator): void {
+  account().logout();
+  nav.popUntil((_p, i) => i === 0);
+  void nav.replace(paginaLogin());
+}

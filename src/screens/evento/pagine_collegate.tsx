@@ -1,0 +1,164 @@
+// The pages and dialogs that the home and the event shell open but that other
+// areas of the app provide. Each entry not yet provided is a placeholder that
+// names itself; an area replaces its entries here and nothing else changes.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { Circuito } from '../../models/circuito';
+import type { Evento } from '../../models/evento';
+import type { Utente } from '../../models/utente';
+import { linguaAttiva, useL10n } from '../../l10n';
+import { page, rootNavigator, showDialog } from '../../platform/navigation';
+import { useColori } from '../../theme';
+
+/** A page or section still to come: it says which one it stands for. */
+export function Segnaposto(props: { nome: string; compatto?: boolean }) {
+  const l10n = useL10n();
+  const c = useColori();
+  return (
+    <Box
+      data-testid={`segnaposto-${props.nome}`}
+      sx={{
+        minHeight: props.compatto ? undefined : '100%',
+        p: props.compatto ? 1.5 : 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+        color: c.testo,
+        bgcolor: props.compatto ? c.superficie : c.sfondo,
+        borderRadius: props.compatto ? 2 : 0,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{props.nome}</Typography>
+      <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{l10n.tr('In arrivo', 'Coming soon')}</Typography>
+    </Box>
+  );
+}
+
+function pagina(nome: string) {
+  const P = () => <Segnaposto nome={nome} />;
+  P.displayName = nome;
+  return P;
+}
+
+/** A dialog that stands for one still to come; resolves with nothing. */
+async function dialogoSegnaposto(nome: string): Promise<void> {
+  const l10n = linguaAttiva();
+  await showDialog<void>((chiudi) => (
+    <>
+      <DialogTitle>{nome}</DialogTitle>
+      <DialogContent data-testid={`segnaposto-${nome}`}>{l10n.tr('In arrivo', 'Coming soon')}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => chiudi()}>{l10n.tr('Chiudi', 'Close')}</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** Asks a reason; none when cancelled. A required reason enables "Conferma" only once it is not blank. */
+function DialogoMotivo(props: { titolo: string; obbligatorio: boolean; chiudi: (v?: string) => void }) {
+  const l10n = useL10n();
+  const [testo, setTesto] = useState('');
+  const etichetta = l10n.tr('Motivazione', 'Reason') + (props.obbligatorio ? '' : l10n.tr(' (facoltativo)', ' (optional)'));
+  return (
+    <>
+      <DialogTitle>{props.titolo}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={5}
+          label={etichetta}
+          helperText={l10n.tr('La riceve il referente in app e per email.', 'The contact person gets it in the app and by email.')}
+          value={testo}
+          onChange={(e) => setTesto(e.target.value)}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.chiudi()}>{l10n.tr('Annulla', 'Cancel')}</Button>
+        <Button variant="contained" disabled={props.obbligatorio && testo.trim() === ''} onClick={() => props.chiudi(testo.trim())}>
+          {l10n.tr('Conferma', 'Confirm')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface PagineCollegate {
+  SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: string; onMappa: () => void }>;
+  SchermataMappaEvento: ComponentType<{ eventoId: string; ruolo: string; tabIniziale: number }>;
+  SchermataClassificaEvento: ComponentType<{ eventoId: string }>;
+  SchermataMessaggi: ComponentType<{ eventoId?: string }>;
+  SchermataProfilo: ComponentType;
+  SchermataSpazi: ComponentType;
+  FormCreaEvento: ComponentType;
+  SchermataImpostazioni: ComponentType;
+  SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: string }>;
+  SchermataProfiloPubblico: ComponentType<{ utente: Utente }>;
+  SchermataConversazione: ComponentType<{ utente: Utente }>;
+  SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
+  GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
+  CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
+  TastoRiepilogo: ComponentType<{ titolo: string; sottotitolo: string; compatto: boolean; onTap: () => void; testId: string }>;
+  /** The app sponsors' strip at the end of the home list. */
+  StrisciaSponsorApp: ComponentType;
+  mostraIscrizioneGare: (eventoId: string) => Promise<boolean>;
+  apriGaraLive: (eventoId: string) => void;
+  scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
+  chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
+  esciDallAccount: () => void;
+}
+
+export const pagineCollegate: PagineCollegate = {
+  SchermataDashboardEvento: pagina('SchermataDashboardEvento'),
+  SchermataMappaEvento: pagina('SchermataMappaEvento'),
+  SchermataClassificaEvento: pagina('SchermataClassificaEvento'),
+  SchermataMessaggi: pagina('SchermataMessaggi'),
+  SchermataProfilo: pagina('SchermataProfilo'),
+  SchermataSpazi: pagina('SchermataSpazi'),
+  FormCreaEvento: pagina('FormCreaEvento'),
+  SchermataImpostazioni: pagina('SchermataImpostazioni'),
+  SchermataScannersQr: pagina('SchermataScannersQr'),
+  SchermataProfiloPubblico: pagina('SchermataProfiloPubblico'),
+  SchermataConversazione: pagina('SchermataConversazione'),
+  SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
+  GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
+  CardArea: (p) => (
+    <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
+      <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
+    </Box>
+  ),
+  TastoRiepilogo: (p) => (
+    <Box data-testid={p.testId} onClick={p.onTap} sx={{ cursor: 'pointer' }}>
+      <Segnaposto nome={`TastoRiepilogo: ${p.titolo}`} compatto />
+    </Box>
+  ),
+  StrisciaSponsorApp: () => null,
+  mostraIscrizioneGare: async () => {
+    await dialogoSegnaposto('mostraIscrizioneGare');
+    return false;
+  },
+  apriGaraLive: () => void rootNavigator.push(page(() => <Segnaposto nome="apriGaraLive" />, { name: 'garaLive' })),
+  scegliTariffaEvento: async () => {
+    await dialogoSegnaposto('scegliTariffaEvento');
+    return false;
+  },
+  chiediMotivo: (titolo, obbligatorio) =>
+    showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
+  esciDallAccount: () => void dialogoSegnaposto('esciDallAccount'),
+};
+
+/** Opens one of the pages above on top of the current one. */
+export function apriSopra(render: () => ReactNode, nome?: string): void {
+  void rootNavigator.push(page(render, { name: nome }));
+}

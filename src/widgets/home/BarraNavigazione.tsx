@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import type { ReactNode, Ref } from 'react';
+import { testoBadge } from '../../services/home/selezione_home';
+import { conOpacita, useColori } from '../../theme';
+import { BarraVetro } from '../brand/BarraVetro';
+
+export interface VoceBarra {
+  etichetta: string;
+  icona: ReactNode;
+  /** Icon when selected; the plain icon otherwise. */
+  iconaSelezionata?: ReactNode;
+  onTap: () => void;
+}
+
+/** The chat bubble with its unread badge (none at 0, "9+" from 10). */
+export function BadgeChat(props: { conteggio: number }) {
+  const c = useColori();
+  const testo = testoBadge(props.conteggio);
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <ChatBubble sx={{ fontSize: 22 }} />
+      {testo !== null && (
+        <Box
+          data-testid="badgeChat"
+          sx={{
+            position: 'absolute',
+            top: -4,
+            right: -4,
+            width: 16,
+            height: 16,
+            borderRadius: '50%',
+            bgcolor: c.errore,
+            color: c.suErrore,
+            fontSize: 9,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1,
+          }}
+        >
+          {testo}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A fixed navigation bar inside the frosted glass, floating 16 from the sides and 24 from the bottom. */
+export function BarraNavigazione(props: { voci: VoceBarra[]; selezionata: number; ref?: Ref<HTMLDivElement> }) {
+  const c = useColori();
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 'calc(16px + env(safe-area-inset-left, 0px))',
+        right: 'calc(16px + env(safe-area-inset-right, 0px))',
+        bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 10,
+      }}
+    >
+      <BarraVetro ref={props.ref}>
+        <Box component="nav" role="tablist" sx={{ display: 'flex', height: '100%' }}>
+          {props.voci.map((v, i) => {
+            const sel = i === props.selezionata;
+            return (
+              <ButtonBase
+                key={v.etichetta}
+                role="tab"
+                aria-selected={sel}
+                aria-label={v.etichetta}
+                onClick={v.onTap}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '2px',
+                  color: sel ? c.suPrimario : conOpacita(c.suPrimario, 0.6),
+                  '& svg': { fontSize: 22 },
+                }}
+              >
+                {sel && v.iconaSelezionata ? v.iconaSelezionata : v.icona}
+                <Box component="span" sx={{ fontSize: 11, fontWeight: sel ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+                  {v.etichetta}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </BarraVetro>
+    </Box>
+  );
+}

@@ -19,6 +19,10 @@ import {
 import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
 import { OfflineWriteQueue, type OperazionePendente } from '../coda/offline_write_queue';
 import type { ClassificaServer } from '../funzioni';
+import * as accesso from '../utenti/accesso';
+import * as utenti from '../utenti/utenti';
+import * as messaggi from '../messaggi/messaggi_privati';
+import * as blocchi from '../messaggi/blocchi';
 import { FirestoreService, database } from './firestore_service';
 import { PersistenceService } from './persistence_service';
 import type { CambioDocApp, QueryApp, QuerySnapApp } from './tipi_cloud';
@@ -291,6 +295,152 @@ export class AppState {
   ruoloEffettivoEvento(eventoId: string, userId: string): string {
     if (this.trovaUtente(userId)?.ruolo === 'Amministratore') return 'Amministratore';
     return this.trovaEvento(eventoId)?.ruoloIscrizionePer(userId) ?? '';
+  }
+
+  // ---- users and accounts (services/utenti) ----
+
+  caricaTuttiGliUtenti(): Promise<void> {
+    return utenti.caricaTuttiGliUtenti(this);
+  }
+
+  caricaDettagliUtente(uid: string): Promise<boolean> {
+    return utenti.caricaDettagliUtente(this, uid);
+  }
+
+  aggiornaProfiloUtente(modifiche: utenti.ModificheProfilo = {}): Promise<void> {
+    return utenti.aggiornaProfiloUtente(this, modifiche);
+  }
+
+  eliminaAccountAltrui(uid: string): Promise<void> {
+    return utenti.eliminaAccountAltrui(this, uid);
+  }
+
+  _pushDatiUtente(u: Utente): void {
+    utenti._pushDatiUtente(this, u);
+  }
+
+  _datiUtenteLeggeriPerFirestore(u: Utente): Mappa {
+    return utenti._datiUtenteLeggeriPerFirestore(u);
+  }
+
+  _datiUtenteDettagliPerFirestore(u: Utente): Mappa {
+    return utenti._datiUtenteDettagliPerFirestore(u);
+  }
+
+  _risolviOCreaUtentePerUid(uid: string, email: string, nome?: string): Promise<Utente> {
+    return utenti._risolviOCreaUtentePerUid(this, uid, email, nome);
+  }
+
+  _utenteDaDatiFirestore(uid: string, email: string, dati: Mappa): Utente {
+    return utenti._utenteDaDatiFirestore(uid, email, dati);
+  }
+
+  _nomeDaEmail(email: string): string {
+    return utenti._nomeDaEmail(email);
+  }
+
+  login(email: string, password: string): Promise<string | null> {
+    return accesso.login(this, email, password);
+  }
+
+  registra(dati: accesso.DatiRegistrazione): Promise<string | null> {
+    return accesso.registra(this, dati);
+  }
+
+  loginConGoogle(): Promise<string | null> {
+    return accesso.loginConGoogle(this);
+  }
+
+  riprendiSessioneSalvata(): Promise<boolean> {
+    return accesso.riprendiSessioneSalvata(this);
+  }
+
+  logout(): void {
+    accesso.logout(this);
+  }
+
+  // ---- private messages and group-chat reads (services/messaggi) ----
+
+  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni: messaggi.OpzioniMessaggio = {}): void {
+    messaggi.inviaMessaggio(this, fromId, toId, testo, opzioni);
+  }
+
+  getConversazione(a: string, b: string): Messaggio[] {
+    return messaggi.getConversazione(this, a, b);
+  }
+
+  _ultimoMessaggio(a: string, b: string): Messaggio | null {
+    return messaggi._ultimoMessaggio(this, a, b);
+  }
+
+  getInterlocutori(uid: string): string[] {
+    return messaggi.getInterlocutori(this, uid);
+  }
+
+  segnaLetti(fromId: string, toId: string): void {
+    messaggi.segnaLetti(this, fromId, toId);
+  }
+
+  eliminaConversazione(uid: string, altroId: string): void {
+    messaggi.eliminaConversazione(this, uid, altroId);
+  }
+
+  countNonLetti(uid: string): number {
+    return messaggi.countNonLetti(this, uid);
+  }
+
+  countNonLettiGruppo(eventoId: string): number {
+    return messaggi.countNonLettiGruppo(this, eventoId);
+  }
+
+  countNonLettiTotale(uid: string, eventoId: string): number {
+    return messaggi.countNonLettiTotale(this, uid, eventoId);
+  }
+
+  inviaMessaggioGruppo(eventoId: string, fromId: string, fromNome: string, testo: string, opzioni: { id?: string } = {}): void {
+    messaggi.inviaMessaggioGruppo(this, eventoId, fromId, fromNome, testo, opzioni);
+  }
+
+  segnaLettiGruppo(eventoId: string): void {
+    messaggi.segnaLettiGruppo(this, eventoId);
+  }
+
+  _avviaSincronizzazioneMessaggiPrivati(uid: string): void {
+    messaggi._avviaSincronizzazioneMessaggiPrivati(this, uid);
+  }
+
+  // ---- blocks and reports (services/messaggi) ----
+
+  isBloccato(uid: string): boolean {
+    return blocchi.isBloccato(this, uid);
+  }
+
+  bloccaUtente(uid: string): void {
+    blocchi._impostaBlocco(this, uid, true);
+  }
+
+  sbloccaUtente(uid: string): void {
+    blocchi._impostaBlocco(this, uid, false);
+  }
+
+  _impostaBlocco(uid: string, blocca: boolean): void {
+    blocchi._impostaBlocco(this, uid, blocca);
+  }
+
+  _caricaBloccati(uid: string): Promise<void> {
+    return blocchi._caricaBloccati(this, uid);
+  }
+
+  inviaSegnalazione(dati: blocchi.DatiSegnalazione): void {
+    blocchi.inviaSegnalazione(this, dati);
+  }
+
+  caricaSegnalazioniAperte(): Promise<Mappa[]> {
+    return blocchi.caricaSegnalazioniAperte();
+  }
+
+  segnaSegnalazioneGestita(id: string): Promise<void> {
+    return blocchi.segnaSegnalazioneGestita(this, id);
   }
 
   // ---- start ----

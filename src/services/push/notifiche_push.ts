@@ -1,0 +1,164 @@
+// Push messages for the signed-in user: the device token in "tokenPush/<uid>", the banner of
+// a message that arrives in the foreground, and the page a tapped message leads to.
+import { eItaliano, linguaAttiva } from '../../l10n';
+import type { RemoteMessage } from '../../platform/cloud';
+import { arrayRemove, arrayUnion, serverTimestamp } from '../../platform/cloud';
+import type { DocumentReference } from '../../platform/cloud';
+import { ColoriDalContesto } from '../../theme';
+import { avvioCompletato, messengerKeyApp, navigatorKeyApp } from '../navigazione';
+import { AppState } from '../stato/app_state';
+import { dbCompleto, idValido } from '../utenti/db';
+import { testoErrore } from '../utenti/limite';
+import { messaggistica } from '../utenti/servizi_cloud';
+import { rottePush } from './rotte';
+
+export { messengerKeyApp, navigatorKeyApp };
+
+export const ATTESA_MESSAGGIO_INIZIALE_MS = 600;
+export const DURATA_BANNER_MS = 5_000;
+export const DURATA_BANNER_EMERGENZA_MS = 20_000;
+export const RIGHE_BANNER = 3;
+
+const TIPI_EVENTO = new Set(['preiscrizione', 'pagamento', 'riepilogo']);
+
+export class NotifichePush {
+  /** The user whose token document holds this device's token. */
+  static _utente: string | null = null;
+  /** The device token last stored. */
+  static _token: string | null = null;
+  static _ascoltatoriAttivi = false;
+
+  /** Switches push on for the user who just signed in; the caller does not wait. */
+  static async attiva(uid: string): Promise<void> {
+    const m = messaggistica();
+    if (!m) return;
+    try {
+      const permesso = await m.requestPermission();
+      if (permesso === 'denied') return;
+      const token = await m.getToken();
+      if (!token) return;
+      await NotifichePush._salvaToken(uid, token);
+      if (NotifichePush._ascoltatoriAttivi) return;
+      NotifichePush._ascoltatoriAttivi = true;
+      m.onTokenRefresh((nuovo) => {
+        const chi = NotifichePush._utente;
+        if (chi) void NotifichePush._salvaToken(chi, nuovo);
+      });
+      m.onMessage((msg) => NotifichePush._mostraInApp(msg));
+      m.onMessageOpenedApp((msg) => void NotifichePush._apri(msg));
+      const iniziale = await m.getInitialMessage();
+      if (iniziale) {
+        await avvioCompletato.future;
+        await new Promise((r) => setTimeout(r, ATTESA_MESSAGGIO_INIZIALE_MS));
+        await NotifichePush._apri(iniziale);
+      }
+    } catch (e) {
+      console.debug('[Push] attivazione non riuscita: ' + testoErrore(e));
+    }
+  }
+
+  /**
+   * First step of sign-out: takes this device's token out of the leaving user's document.
+   * Sign-out waits for it, so the write still goes in that user's name.
+   */
+  static async disattiva(): Promise<void> {
+    const uid = NotifichePush._utente;
+    const token = NotifichePush._token;
+    NotifichePush._utente = null;
+    if (uid && token) await NotifichePush._rimuovi(uid, token);
+  }
+
+  static async _salvaToken(uid: string, token: string): Promise<void> {
+    const prima = NotifichePush._utente;
+    if (prima && prima !== uid) {
+      const vecchio = NotifichePush._token;
+      await NotifichePush._rimuovi(prima, token);
+      if (vecchio && vecchio !== token) await NotifichePush._rimuovi(prima, vecchio);
+    }
+    NotifichePush._utente = uid;
+    NotifichePush._token = token;
+    await NotifichePush._doc(uid).set({ tokens: arrayUnion(token), aggiornato: serverTimestamp() }, { merge: true });
+  }
+
+  static async _rimuovi(uid: string, token: string): Promise<void> {
+    try {
+      await NotifichePush._doc(uid).set({ tokens: arrayRemove(token) }, { merge: true });
+    } catch {
+      // ignored: the server drops tokens of devices it cannot reach
+    }
+  }
+
+  static _doc(uid: string): DocumentReference {
+    return dbCompleto().doc(`tokenPush/${uid}`);
+  }
+
+  static _perEvento(msg: RemoteMessage): boolean {
+    return TIPI_EVENTO.has(msg.data.tipo ?? '') && msg.data.eventoId != null;
+  }
+
+  static _perAllenamento(msg: RemoteMessage): boolean {
+    return msg.data.tipo === 'riepilogoAllenamento' && msg.data.allenamentoId != null;
+  }
+
+  static _perPersona(msg: RemoteMessage): boolean {
+    return !NotifichePush._perEvento(msg) && !NotifichePush._perAllenamento(msg) && msg.data.altroId != null;
+  }
+
+  /** Opens the page the message names, only while the root navigator is there and a user is signed in. */
+  static async _apri(msg: RemoteMessage): Promise<void> {
+    const rotte = rottePush();
+    const si = () => navigatorKeyApp.currentState !== null && AppState.istanza.utenteCorrente !== null;
+    const apri = (p: ReturnType<typeof rotte.conversazione>) => void navigatorKeyApp.currentState?.push(p);
+    if (NotifichePush._perAllenamento(msg)) {
+      const id = msg.data.allenamentoId;
+      if (!idValido(id)) return;
+      const allenamento = await rotte.leggiAllenamento(id);
+      if (allenamento && si()) apri(rotte.riepilogoAllenamento(allenamento));
+      return;
+    }
+    if (NotifichePush._perEvento(msg)) {
+      const id = msg.data.eventoId;
+      const evento = idValido(id) ? AppState.istanza.trovaEvento(id) : undefined;
+      if (!evento || !si()) return;
+      if (msg.data.tipo === 'preiscrizione') apri(rotte.preiscrizione(evento));
+      else if (msg.data.tipo === 'riepilogo') apri(rotte.riepilogo(evento));
+      else apri(rotte.pagamento(evento));
+      return;
+    }
+    const altro = msg.data.altroId;
+    if (!idValido(altro) || !si()) return;
+    const u = AppState.istanza.trovaUtente(altro);
+    if (u) apri(rotte.conversazione(u));
+  }
+
+  /** The banner of a message that arrives while the app is in the foreground. */
+  static _mostraInApp(msg: RemoteMessage): void {
+    const barra = messengerKeyApp.currentState;
+    if (!msg.notification || !barra) return;
+    const emergenza = msg.data.tipo === 'emergenza';
+    const colori = ColoriDalContesto.colori(null);
+    const testo = _testoBanner(msg.notification.title, msg.notification.body);
+    const conAzione = NotifichePush._perEvento(msg) || NotifichePush._perAllenamento(msg) || NotifichePush._perPersona(msg);
+    barra.showMessage({
+      text: testo,
+      ...(emergenza ? { color: colori.errore } : {}),
+      durationMs: emergenza ? DURATA_BANNER_EMERGENZA_MS : DURATA_BANNER_MS,
+      ...(conAzione ? { action: { label: eItaliano(linguaAttiva()) ? 'Apri' : 'Open', onPress: () => void NotifichePush._apri(msg) } } : {}),
+    });
+  }
+
+  /** Tests only: a fresh run. */
+  static _azzera(): void {
+    NotifichePush._utente = null;
+    NotifichePush._token = null;
+    NotifichePush._ascoltatoriAttivi = false;
+  }
+}
+
+/** Title, a line break and body, trimmed; at most three lines, the rest cut with an ellipsis. */
+export function _testoBanner(titolo: string | undefined, corpo: string | undefined): string {
+  const t = `${titolo ?? ''}\n${corpo ?? ''}`.trim();
+  const righe = t.split('\n');
+  if (righe.length <= RIGHE_BANNER) return t;
+  return `${righe.slice(0, RIGHE_BANNER).join('\n').trimEnd()}…`;
+}

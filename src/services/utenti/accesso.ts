@@ -1,0 +1,176 @@
+// Signing in (e-mail and password, Google, the saved session), creating an account and
+// signing out. The operations never throw: they give none or one of the fixed messages.
+import { Utente } from '../../models/utente';
+import { EmailAuthProvider } from '../../platform/cloud';
+import { _avviaSincronizzazioneMessaggiPrivati } from '../messaggi/messaggi_privati';
+import { NotifichePush } from '../push/notifiche_push';
+import { accediConGoogle, esciDaGoogle } from '../sicurezza/accesso_google';
+import { inviaEmailConferma } from '../sicurezza/sicurezza_account';
+import type { AppState } from '../stato/app_state';
+import { caricaConfigurazioneCloud } from './configurazione_cloud';
+import { conLimite, testoErrore } from './limite';
+import { MSG_GOOGLE_NON_RIUSCITO, messaggioErroreLogin, messaggioErroreRegistrazione } from './messaggi_accesso';
+import { autenticazione } from './servizi_cloud';
+import { RUOLO_PREDEFINITO, _pushDatiUtente, _risolviOCreaUtentePerUid } from './utenti';
+
+export const LIMITE_ACCESSO_MS = 15_000;
+export const LIMITE_REGISTRAZIONE_MS = 15_000;
+export const LIMITE_EMAIL_CONFERMA_MS = 20_000;
+export const LIMITE_SESSIONE_SALVATA_MS = 10_000;
+/** Sign-out waits this long at most for this device's push token to leave the user's document. */
+export const LIMITE_RIMOZIONE_TOKEN_MS = 10_000;
+
+let _azzeraAllenamento: () => void = () => {};
+
+/** The training service puts in how its training in progress is dropped at sign-out. */
+export function impostaAzzeraAllenamento(f: () => void): void {
+  _azzeraAllenamento = f;
+}
+
+/** The sign-out that is still switching the session; a sign-in waits for it. */
+let _uscita: Promise<void> | null = null;
+
+async function dopoUscita(): Promise<void> {
+  if (_uscita) await _uscita.catch(() => {});
+}
+
+function servizio() {
+  const auth = autenticazione();
+  if (!auth) throw new Error('Servizio di accesso non disponibile');
+  return auth;
+}
+
+/** How every sign-in ends. */
+export async function _completaAccesso(app: AppState, u: Utente): Promise<void> {
+  app.utenteCorrente = u;
+  await app._salvaUtentiCache().catch(() => {});
+  _avviaSincronizzazioneMessaggiPrivati(app, u.id);
+  void NotifichePush.attiva(u.id);
+  app.notifica();
+}
+
+export async function login(app: AppState, email: string, password: string): Promise<string | null> {
+  try {
+    await dopoUscita();
+    const indirizzo = email.trim().toLowerCase();
+    const cred = await conLimite(servizio().signInWithEmailAndPassword(indirizzo, password), LIMITE_ACCESSO_MS);
+    const u = await _risolviOCreaUtentePerUid(app, cred.user.uid, indirizzo);
+    await _completaAccesso(app, u);
+    return null;
+  } catch (e) {
+    return messaggioErroreLogin(e);
+  }
+}
+
+export interface DatiRegistrazione {
+  email: string;
+  password: string;
+  nome: string;
+  /** Language of the confirmation e-mail ("it", "en"). */
+  lingua: string;
+}
+
+/** Creates the account (an anonymous session becomes it, same uid); the user signs in afterwards. */
+export async function registra(app: AppState, d: DatiRegistrazione): Promise<string | null> {
+  try {
+    await dopoUscita();
+    const auth = servizio();
+    const indirizzo = d.email.trim().toLowerCase();
+    const credenziale = EmailAuthProvider.credential(indirizzo, d.password);
+    const attuale = auth.currentUser;
+    const cred = attuale?.isAnonymous
+      ? await conLimite(auth.linkWithCredential(attuale, credenziale), LIMITE_REGISTRAZIONE_MS)
+      : await conLimite(auth.createUserWithEmailAndPassword(indirizzo, d.password), LIMITE_REGISTRAZIONE_MS);
+    try {
+      await conLimite(inviaEmailConferma(d.lingua), LIMITE_EMAIL_CONFERMA_MS);
+    } catch {
+      // the verification page can send it again
+    }
+    const u = new Utente({
+      id: cred.user.uid,
+      nome: d.nome.trim(),
+      email: indirizzo,
+      passwordHash: '',
+      ruolo: RUOLO_PREDEFINITO,
+      mostraDatiPersonali: false,
+      mostraStatistiche: true,
+    });
+    app._utenti = app._utenti.filter((x) => x.id !== u.id);
+    app._utenti.push(u);
+    app._utentiDalCloud.add(u.id);
+    await app._salvaUtentiCache();
+    app.notifica();
+    _pushDatiUtente(app, u);
+    return null;
+  } catch (e) {
+    return messaggioErroreRegistrazione(e);
+  }
+}
+
+/** None on success, an empty text when the user cancelled, else the fixed failure message. */
+export async function loginConGoogle(app: AppState): Promise<string | null> {
+  try {
+    await dopoUscita();
+    const cred = await accediConGoogle();
+    if (!cred) return '';
+    const indirizzo = (cred.user.email ?? '').toLowerCase();
+    const nome = (cred.user as { displayName?: string | null }).displayName ?? undefined;
+    const u = await _risolviOCreaUtentePerUid(app, cred.user.uid, indirizzo, nome);
+    await _completaAccesso(app, u);
+    return null;
+  } catch (e) {
+    console.debug('[Google] ' + testoErrore(e));
+    return MSG_GOOGLE_NON_RIUSCITO;
+  }
+}
+
+/** At start: signs the saved account in again; false when there is none (or it fails). */
+export async function riprendiSessioneSalvata(app: AppState): Promise<boolean> {
+  void caricaConfigurazioneCloud();
+  try {
+    const auth = servizio();
+    // A restored session is checked with the server first; offline it stands as saved.
+    await conLimite(auth.authStateReady(), LIMITE_SESSIONE_SALVATA_MS).catch(() => {});
+    const a = auth.currentUser;
+    if (!a || a.isAnonymous || !a.email) return false;
+    const u = await _risolviOCreaUtentePerUid(app, a.uid, a.email.toLowerCase());
+    await _completaAccesso(app, u);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Returns at once. The device's push token leaves the user's document while the user is
+ * still signed in (the switch to a new anonymous session waits for it), so the next user of
+ * the device does not get the previous one's messages.
+ */
+export function logout(app: AppState): void {
+  const disattivazione = NotifichePush.disattiva();
+  void esciDaGoogle();
+  try {
+    _azzeraAllenamento();
+  } catch {
+    // the sign-out goes on
+  }
+  app.utenteCorrente = null;
+  app.notifica();
+  const cambio = (async () => {
+    await conLimite(disattivazione, LIMITE_RIMOZIONE_TOKEN_MS).catch(() => {});
+    const auth = autenticazione();
+    if (!auth) return;
+    await auth.signOut();
+    await auth.signInAnonymously();
+  })();
+  const questa = cambio.finally(() => {
+    if (_uscita === questa) _uscita = null;
+  });
+  _uscita = questa;
+  app._pushFirestore(() => questa);
+}
+
+/** Resolves when the last sign-out has switched the session (tests, the start page). */
+export function uscitaCompletata(): Promise<void> {
+  return dopoUscita();
+}

@@ -1,0 +1,29 @@
+// The sign-in and push clients the account services use. The app takes the cloud layer's
+// own; tests hand in clients bound to a cloud of their own.
+import { type Auth, type Messaging, getAuth, getMessaging } from '../../platform/cloud';
+
+let _auth: (() => Auth | null) | null = null;
+let _messaging: (() => Messaging | null) | null = null;
+
+export function impostaServiziCloud(servizi: { auth?: (() => Auth | null) | null; messaging?: (() => Messaging | null) | null }): void {
+  if (servizi.auth !== undefined) _auth = servizi.auth;
+  if (servizi.messaging !== undefined) _messaging = servizi.messaging;
+}
+
+/** The sign-in client; none when the cloud services could not be set up. */
+export function autenticazione(): Auth | null {
+  try {
+    return _auth ? _auth() : getAuth();
+  } catch {
+    return null;
+  }
+}
+
+/** The push client; none when the cloud services could not be set up. */
+export function messaggistica(): Messaging | null {
+  try {
+    return _messaging ? _messaging() : getMessaging();
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,294 @@
+// The user directory's loads, the user's two documents, profile updates and the
+// administrator's deletion of another account.
+import { type Mappa, isMappa, leggiBool, leggiInteroOpz, leggiTestoOpz } from '../../models/lettura';
+import { Utente } from '../../models/utente';
+import { CloudError } from '../../platform/cloud';
+import { chiamaFunzione } from '../funzioni';
+import type { AppState } from '../stato/app_state';
+import { FirestoreService } from '../stato/firestore_service';
+import { dbCompleto } from './db';
+import { conLimite } from './limite';
+
+export const LIMITE_LETTURA_UTENTE_MS = 10_000;
+export const LIMITE_ELIMINAZIONE_SERVER_MS = 60_000;
+export const LIMITE_ELIMINAZIONE_RISERVA_MS = 10_000;
+export const RUOLO_PREDEFINITO = 'Atleta';
+
+const testoOpz = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Loads every public user document, once per run; a failed load may be tried again. */
+export function caricaTuttiGliUtenti(app: AppState): Promise<void> {
+  if (app._caricamentoUtenti) return app._caricamentoUtenti;
+  const carico = (async () => {
+    try {
+      const snap = await FirestoreService.utenti.get();
+      for (const d of snap.docs) {
+        const dati = d.data();
+        if (isMappa(dati)) app._unisciUtente(d.id, dati);
+      }
+      app._notificaDebounced({ salva: () => app._salvaUtentiCache() });
+    } catch {
+      app._caricamentoUtenti = null;
+    }
+  })();
+  app._caricamentoUtenti = carico;
+  return carico;
+}
+
+/** Loads a known user's personal details; false when they could not be read. */
+export async function caricaDettagliUtente(app: AppState, uid: string): Promise<boolean> {
+  const u = app.trovaUtente(uid);
+  if (!u) return false;
+  let dati: Mappa | null = null;
+  try {
+    const snap = await conLimite(FirestoreService.dettagliUtente(uid).get(), LIMITE_LETTURA_UTENTE_MS);
+    if (snap.exists) dati = snap.data() ?? {};
+  } catch (e) {
+    if (e instanceof CloudError && e.code === 'permission-denied') {
+      // The owner does not share them.
+      u.mostraDatiPersonali = false;
+      app.notifica();
+      return true;
+    }
+    return false;
+  }
+  if (dati === null) {
+    try {
+      const snap = await conLimite(FirestoreService.utenti.doc(uid).get(), LIMITE_LETTURA_UTENTE_MS);
+      if (snap.exists) dati = snap.data() ?? {};
+    } catch {
+      return false;
+    }
+  }
+  if (dati === null) return true;
+  try {
+    const letti = {
+      genere: leggiTestoOpz(dati, 'genere'),
+      categoria: leggiTestoOpz(dati, 'categoria'),
+      citta: leggiTestoOpz(dati, 'citta'),
+      livello: leggiTestoOpz(dati, 'livello'),
+      recordFalesia: leggiTestoOpz(dati, 'recordFalesia'),
+      recordBoulder: leggiTestoOpz(dati, 'recordBoulder'),
+      eta: leggiInteroOpz(dati, 'eta'),
+      altezza: leggiInteroOpz(dati, 'altezza'),
+      peso: leggiInteroOpz(dati, 'peso'),
+      mostraDatiPersonali: leggiBool(dati, 'mostraDatiPersonali', false),
+      mostraStatistiche: leggiBool(dati, 'mostraStatistiche', true),
+    };
+    Object.assign(u, letti);
+  } catch {
+    return false;
+  }
+  app.notifica();
+  return true;
+}
+
+export interface ModificheProfilo {
+  nome?: string;
+  profileImageUrl?: string;
+  genere?: string;
+  eta?: number;
+  citta?: string;
+  livello?: string;
+  altezza?: number;
+  peso?: number;
+  recordFalesia?: string;
+  recordBoulder?: string;
+  mostraDatiPersonali?: boolean;
+  mostraStatistiche?: boolean;
+  clearLivello?: boolean;
+  clearAltezza?: boolean;
+  clearPeso?: boolean;
+  clearRecordFalesia?: boolean;
+  clearRecordBoulder?: boolean;
+}
+
+/** Changes the signed-in user's profile, on the device first, then in the user's documents. */
+export async function aggiornaProfiloUtente(app: AppState, m: ModificheProfilo): Promise<void> {
+  const u = app.utenteCorrente;
+  if (!u) return;
+  if (m.nome !== undefined) u.nome = m.nome;
+  if (m.profileImageUrl !== undefined) u.profileImageUrl = m.profileImageUrl;
+  if (m.genere !== undefined) u.genere = m.genere;
+  if (m.eta !== undefined) u.eta = Math.trunc(m.eta);
+  if (m.citta !== undefined) u.citta = m.citta;
+  if (m.mostraDatiPersonali !== undefined) u.mostraDatiPersonali = m.mostraDatiPersonali;
+  if (m.mostraStatistiche !== undefined) u.mostraStatistiche = m.mostraStatistiche;
+  if (m.clearLivello) u.livello = null;
+  else if (m.livello !== undefined) u.livello = m.livello;
+  if (m.clearAltezza) u.altezza = null;
+  else if (m.altezza !== undefined) u.altezza = Math.trunc(m.altezza);
+  if (m.clearPeso) u.peso = null;
+  else if (m.peso !== undefined) u.peso = Math.trunc(m.peso);
+  if (m.clearRecordFalesia) u.recordFalesia = null;
+  else if (m.recordFalesia !== undefined) u.recordFalesia = m.recordFalesia;
+  if (m.clearRecordBoulder) u.recordBoulder = null;
+  else if (m.recordBoulder !== undefined) u.recordBoulder = m.recordBoulder;
+  await app._salvaUtentiCache().catch(() => {});
+  app.notifica();
+  _pushDatiUtente(app, u);
+}
+
+/** "utenti/<uid>": the public form. The role is the one the server stored, written back unchanged. */
+export function _datiUtenteLeggeriPerFirestore(u: Utente): Mappa {
+  return { nome: u.nome, ruolo: u.ruolo, profileImageUrl: u.profileImageUrl };
+}
+
+/** "utenti/<uid>/dettagli/personali": the personal form; the e-mail address is never written. */
+export function _datiUtenteDettagliPerFirestore(u: Utente): Mappa {
+  return {
+    genere: u.genere,
+    categoria: u.categoria,
+    eta: u.eta,
+    citta: u.citta,
+    livello: u.livello,
+    altezza: u.altezza,
+    peso: u.peso,
+    recordFalesia: u.recordFalesia,
+    recordBoulder: u.recordBoulder,
+    mostraDatiPersonali: u.mostraDatiPersonali,
+    mostraStatistiche: u.mostraStatistiche,
+  };
+}
+
+/** Writes both documents of the user whole, in one batch; failures are ignored. */
+export function _pushDatiUtente(app: AppState, u: Utente): void {
+  app._pushFirestore(() => _scriviDatiUtente(u));
+}
+
+function _scriviDatiUtente(u: Utente): Promise<void> {
+  const leggeri = _datiUtenteLeggeriPerFirestore(u);
+  const dettagli = _datiUtenteDettagliPerFirestore(u);
+  const db = dbCompleto();
+  return db.batch().set(db.doc(`utenti/${u.id}`), leggeri).set(db.doc(`utenti/${u.id}/dettagli/personali`), dettagli).commit();
+}
+
+/** An administrator deletes another user's account; the user leaves the directory whatever happens. */
+export async function eliminaAccountAltrui(app: AppState, uid: string): Promise<void> {
+  try {
+    await conLimite(chiamaFunzione('eliminaAccountUtente', { uid }), LIMITE_ELIMINAZIONE_SERVER_MS);
+  } catch {
+    try {
+      const db = dbCompleto();
+      await conLimite(db.batch().delete(db.doc(`utenti/${uid}`)).delete(db.doc(`utenti/${uid}/dettagli/personali`)).commit(), LIMITE_ELIMINAZIONE_RISERVA_MS);
+    } catch {
+      // ignored: the directory drops the user all the same
+    }
+  }
+  app._utenti = app._utenti.filter((u) => u.id !== uid);
+  await app._salvaUtentiCache().catch(() => {});
+  app.notifica();
+}
+
+/** "mario.rossi@x" gives "Mario Rossi"; a local part without letters or digits gives "Utente". */
+export function _nomeDaEmail(email: string): string {
+  const at = email.indexOf('@');
+  const locale = (at >= 0 ? email.slice(0, at) : email).replace(/[._-]+/g, ' ');
+  if (locale.trim() === '') return 'Utente';
+  return locale
+    .trim()
+    .split(' ')
+    .filter((p) => p !== '')
+    .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+    .join(' ');
+}
+
+/** The signed-in user built from the public document. */
+export function _utenteDaDatiFirestore(uid: string, email: string, d: Mappa): Utente {
+  const eta = d.eta;
+  return new Utente({
+    id: uid,
+    email,
+    nome: testoOpz(d.nome) ?? '',
+    ruolo: testoOpz(d.ruolo) ?? RUOLO_PREDEFINITO,
+    profileImageUrl: testoOpz(d.profileImageUrl),
+    genere: testoOpz(d.genere),
+    categoria: testoOpz(d.categoria),
+    citta: testoOpz(d.citta),
+    livello: testoOpz(d.livello),
+    eta: typeof eta === 'number' && Number.isFinite(eta) ? Math.trunc(eta) : null,
+    passwordHash: '',
+    mostraDatiPersonali: false,
+    mostraStatistiche: true,
+  });
+}
+
+function nuovoUtente(uid: string, email: string, nome: string | undefined): Utente {
+  const n = nome?.trim() ?? '';
+  return new Utente({
+    id: uid,
+    email,
+    nome: n !== '' ? n : _nomeDaEmail(email),
+    ruolo: RUOLO_PREDEFINITO,
+    passwordHash: '',
+    mostraDatiPersonali: false,
+    mostraStatistiche: true,
+  });
+}
+
+/** Adds the user unless the background fetch put one with that id in meanwhile; gives the directory's record. */
+function aggiungi(app: AppState, u: Utente): Utente {
+  const gia = app._utenti.find((x) => x.id === u.id);
+  app._utentiDalCloud.add(u.id);
+  if (gia) {
+    if (u.email) gia.email = u.email;
+    return gia;
+  }
+  app._utenti.push(u);
+  return u;
+}
+
+/**
+ * The user of a signed-in account. A new account gets its documents as "Atleta": the cloud
+ * alone makes an administrator, and the role is read back from the server afterwards.
+ */
+export async function _risolviOCreaUtentePerUid(app: AppState, uid: string, email: string, nome?: string): Promise<Utente> {
+  const noto = app._utenti.find((x) => x.id === uid);
+  if (noto) {
+    if (email) noto.email = email;
+    // A record from the cache may hold an older role or name.
+    _rileggiUtente(app, uid);
+    return noto;
+  }
+  let snap;
+  try {
+    snap = await conLimite(FirestoreService.utenti.doc(uid).get(), LIMITE_LETTURA_UTENTE_MS);
+  } catch {
+    // Unknown whether the documents exist: sign in with a default record, and write nothing
+    // over what the database may hold; the background read below fills it in.
+    const u = aggiungi(app, nuovoUtente(uid, email, nome));
+    _rileggiUtente(app, uid);
+    return u;
+  }
+  if (snap.exists) {
+    const u = aggiungi(app, _utenteDaDatiFirestore(uid, email, snap.data() ?? {}));
+    return u;
+  }
+  const creato = nuovoUtente(uid, email, nome);
+  const u = aggiungi(app, creato);
+  if (u === creato) {
+    // Once written, the cloud may have made the account an administrator: read the role back.
+    app._pushFirestore(async () => {
+      await _scriviDatiUtente(u);
+      _rileggiUtente(app, uid);
+    });
+  }
+  return u;
+}
+
+/** Reads the user's public document from the server and merges it (the role the cloud set). */
+export function _rileggiUtente(app: AppState, uid: string): void {
+  app._pushFirestore(async () => {
+    const snap = await conLimite(dbCompleto().doc(`utenti/${uid}`).get({ source: 'server' }), LIMITE_LETTURA_UTENTE_MS);
+    const dati = snap.data();
+    if (!snap.exists || !isMappa(dati)) return;
+    const u = app._utenti.find((x) => x.id === uid);
+    const prima = u ? `${u.nome}|${u.ruolo}|${u.profileImageUrl}` : null;
+    app._unisciUtente(uid, dati);
+    const dopo = app._utenti.find((x) => x.id === uid);
+    if (dopo && `${dopo.nome}|${dopo.ruolo}|${dopo.profileImageUrl}` !== prima) {
+      app.notifica();
+      await app._salvaUtentiCache();
+    }
+  });
+}

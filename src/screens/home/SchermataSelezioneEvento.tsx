@@ -1,28 +1,142 @@
-import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useL10n } from '../../l10n';
-import { etichettaRuolo } from '../../l10n';
-import { esciDallAccount } from '../account/catena';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
+import Explore from '@mui/icons-material/Explore';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { linguaAttiva, useL10n } from '../../l10n';
+import { currentPosition, locationStatus } from '../../platform/device';
+import { showMessage } from '../../platform/navigation';
+import { eventoStreetBoulderIscritto, FiltroHome, RAGGIO_PREDEFINITO_KM, type Punto } from '../../services/home/selezione_home';
+import { contaChatHome, contestInCorso } from '../../services/home/stato_home';
+import { richiestaTabHome } from '../../services/navigazione';
+import { useAppState } from '../../services/useAppState';
+import { useColori } from '../../theme';
+import { BadgeChat, BarraNavigazione, type VoceBarra } from '../../widgets/home/BarraNavigazione';
+import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
+import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
+import { TabEventi, type StatoTabEventi } from './TabEventi';
 
-/** The home page's place in the chain of pages, until the home itself is built. */
-export default function SchermataSelezioneEvento(props: { ruolo: string }) {
+/** One fix of low accuracy when the permission allows it; none when refused or failed. */
+export async function posizioneDispositivo(): Promise<Punto | null> {
+  try {
+    const st = await locationStatus();
+    if (st.permission === 'denied' || st.permission === 'unsupported') return null;
+    const fix = await currentPosition({ highAccuracy: false });
+    return { lat: fix.lat, lng: fix.lng };
+  } catch {
+    return null;
+  }
+}
+
+function QrFabHome() {
+  const stato = useAppState();
   const l10n = useL10n();
+  const c = useColori();
+  const uid = stato.utenteCorrente?.id ?? null;
+  const evento = eventoStreetBoulderIscritto(stato.eventi, uid, (e, u) => contestInCorso(stato, e, u));
+  if (!evento || !uid) return null;
+  const ruolo = stato.ruoloEffettivoEvento(evento.id, uid) || 'Atleta';
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-        Home
-      </Typography>
-      <Typography variant="body1" sx={{ color: 'text.secondary' }}>
-        {l10n.tr('SchermataSelezioneEvento: la home degli eventi arriva presto.', 'SchermataSelezioneEvento: the events home is coming soon.')}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {etichettaRuolo(l10n, props.ruolo)}
-      </Typography>
-      <Button variant="outlined" startIcon={<Logout />} onClick={() => esciDallAccount()}>
-        {l10n.tr('Esci', 'Log out')}
-      </Button>
+    <Tooltip title={l10n.tr('Inquadra il QR vicino a un blocco per segnarlo come chiuso', 'Scan the QR next to a boulder to mark it as topped')}>
+      <Fab
+        variant="extended"
+        data-testid="qrFabHome"
+        onClick={() => apriSopra(() => <pagineCollegate.SchermataScannersQr eventoId={evento.id} ruolo={ruolo} />, 'scannerQr')}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(104px + env(safe-area-inset-bottom, 0px))',
+          bgcolor: c.primario,
+          color: c.suPrimario,
+          zIndex: 11,
+          '&:hover': { bgcolor: c.primario },
+          gap: 1,
+        }}
+      >
+        <QrCodeScanner />
+        {l10n.tr('Chiudi blocco con QR', 'Top with QR')}
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** The home page: the tab body over a floating bottom bar of five tabs. */
+export function SchermataSelezioneEvento(props: { ruolo: string }) {
+  const stato = useAppState();
+  const l10n = useL10n();
+  const c = useColori();
+  const [tab, setTab] = useState(0);
+  const [st, setSt] = useState<StatoTabEventi>({ ricerca: '', filtro: FiltroHome.tutti, posizione: null, viciniAMe: false, raggioKm: RAGGIO_PREDEFINITO_KM });
+  const aperta = useRef(true);
+  const posizione = useRef<Punto | null>(null);
+  posizione.current = st.posizione;
+
+  const richiediGps = useCallback(async (avvisa: boolean) => {
+    const p = await posizioneDispositivo();
+    if (!aperta.current) return;
+    if (p) setSt((s) => ({ ...s, posizione: p }));
+    else if (avvisa && !posizione.current)
+      showMessage({
+        text: linguaAttiva().tr(
+          'Posizione non disponibile. Controlla i permessi di localizzazione del telefono/browser.',
+          'Location not available. Check your phone/browser location permissions.',
+        ),
+      });
+  }, []);
+
+  useEffect(() => {
+    aperta.current = true;
+    void richiediGps(false);
+    const suRichiestaTab = () => {
+      const v = richiestaTabHome.value;
+      if (v === null) return;
+      richiestaTabHome.value = null;
+      if (aperta.current) setTab(v);
+    };
+    const smetti = richiestaTabHome.subscribe(suRichiestaTab);
+    suRichiestaTab();
+    return () => {
+      aperta.current = false;
+      smetti();
+    };
+  }, [richiediGps]);
+
+  const uid = stato.utenteCorrente?.id ?? null;
+  const voci: VoceBarra[] = [
+    { etichetta: 'Home', icona: <HomeOutlined />, iconaSelezionata: <Home />, onTap: () => setTab(0) },
+    { etichetta: 'Chat', icona: <BadgeChat conteggio={contaChatHome(stato, uid)} />, onTap: () => setTab(1) },
+    { etichetta: l10n.tr('Spazi', 'Spaces'), icona: <Explore />, onTap: () => apriSopra(() => <pagineCollegate.SchermataSpazi />, 'spazi') },
+    { etichetta: l10n.tr('Crea evento', 'New event'), icona: <AddCircleOutlineOutlined />, onTap: () => apriSopra(() => <pagineCollegate.FormCreaEvento />, 'creaEvento') },
+    { etichetta: l10n.tr('Profilo', 'Profile'), icona: <PersonOutlined />, onTap: () => setTab(4) },
+  ];
+
+  const corpo =
+    tab === 1 ? (
+      <pagineCollegate.SchermataMessaggi />
+    ) : tab === 4 ? (
+      <pagineCollegate.SchermataProfilo />
+    ) : (
+      <TabEventi
+        ruolo={props.ruolo}
+        stato={st}
+        cambia={(d) => setSt((s) => ({ ...s, ...d }))}
+        richiediGps={(a) => void richiediGps(a)}
+        onProfilo={() => setTab(4)}
+      />
+    );
+  return (
+    <Box data-testid="home" data-tab={tab} sx={{ height: '100%', minHeight: '100%', bgcolor: c.sfondo, position: 'relative' }}>
+      {corpo}
+      {tab === 0 && <QrFabHome />}
+      <BarraNavigazione voci={voci} selezionata={tab} ref={OnboardingTargetKeys.menuBasso as RefObject<HTMLDivElement | null>} />
     </Box>
   );
 }
+
+export default SchermataSelezioneEvento;
+

@@ -1,0 +1,124 @@
+// The medical-emergency request: the one entry behind the emergency button and tab.
+import { eItaliano, linguaAttiva } from '../../l10n';
+import { copyText, dial } from '../../platform/device';
+import { isHostMounted, rootMessenger, showDialog } from '../../platform/navigation';
+import {
+  NUMERO_SOCCORSO,
+  destinatariEmergenza,
+  linkMappa,
+  payloadEmergenza,
+  posizioneEmergenza,
+  statoEmergenza,
+  testoCoordinate,
+  testoMessaggioEmergenza,
+  type PosizioneEmergenza,
+} from '../../services/emergenza';
+import { DialogoConfermaEmergenza, DialogoEsitoEmergenza, DialogoSoloDurante, type DatiEsitoEmergenza } from './DialoghiEmergenza';
+
+/** The page the request was started from: every awaited step checks that it is still shown. */
+export interface PaginaEmergenza {
+  mounted(): boolean;
+}
+
+/** The root navigator as a page: shown while the app's page host is. */
+export const paginaRadice: PaginaEmergenza = { mounted: () => isHostMounted() };
+
+export interface DipendenzeEmergenza {
+  posizione(): Promise<PosizioneEmergenza | null>;
+  /** Opens the dialler; false when it could not. */
+  chiama(numero: string): boolean | Promise<boolean>;
+  copia(testo: string): Promise<boolean>;
+}
+
+const predefinite: DipendenzeEmergenza = {
+  posizione: posizioneEmergenza,
+  chiama: dial,
+  copia: copyText,
+};
+
+let _dip: DipendenzeEmergenza = predefinite;
+
+/** Tests: replaces the device steps (null gives the real ones back). */
+export function impostaDipendenzeEmergenza(d: Partial<DipendenzeEmergenza> | null): void {
+  _dip = d ? { ...predefinite, ...d } : predefinite;
+}
+
+/**
+ * The emergency button: outside a running contest of the signed-in user an information
+ * dialog naming 112; otherwise a confirmation, then the request.
+ */
+export async function gestisciTastoEmergenza(pagina: PaginaEmergenza, eventoId: string): Promise<void> {
+  const s = statoEmergenza();
+  const utente = s.utenteCorrente;
+  if (!utente || !s.contestInCorsoPer(eventoId, utente.id)) {
+    await showDialog<void>((chiudi) => <DialogoSoloDurante chiudi={chiudi} />);
+    return;
+  }
+  const si = await showDialog<boolean>((chiudi) => <DialogoConfermaEmergenza chiudi={chiudi} />);
+  if (si === true && pagina.mounted()) await _avviaRichiestaEmergenza(pagina, eventoId);
+}
+
+/** Position, the messages to the organiser and the medics, then the result dialog. */
+export async function _avviaRichiestaEmergenza(pagina: PaginaEmergenza, eventoId: string): Promise<void> {
+  const pos = await _dip.posizione();
+  if (!pagina.mounted()) return;
+
+  const s = statoEmergenza();
+  const it = eItaliano(linguaAttiva());
+  const coordinate = testoCoordinate(pos, it);
+  const link = pos ? linkMappa(pos.lat, pos.lng) : null;
+  const riferimento = pos ? s.riferimentoPosizione(eventoId, pos.lat, pos.lng) : null;
+
+  let inviati = 0;
+  const utente = s.utenteCorrente;
+  if (utente) {
+    const testo = testoMessaggioEmergenza({ nome: utente.nome, riferimento, coordinate, link });
+    const emergenza = payloadEmergenza(eventoId, utente.nome, pos, riferimento);
+    for (const toId of destinatariEmergenza(s.trovaEvento(eventoId), utente.id)) {
+      try {
+        s.inviaMessaggio(utente.id, toId, testo, { emergenza });
+        inviati++;
+      } catch (e) {
+        console.debug('[Emergenza] ' + String(e));
+      }
+    }
+  }
+
+  if (!pagina.mounted()) return;
+  const connesso = await s.verificaConnessione();
+  if (!pagina.mounted()) return;
+  // Nobody to receive it (no medic, the organiser asking, the event not loaded) is not a delivery.
+  const dati: DatiEsitoEmergenza = { consegnato: connesso && inviati > 0, coordinate, link, riferimento };
+  await showDialog<void>((chiudi) => (
+    <DialogoEsitoEmergenza
+      dati={dati}
+      chiudi={chiudi}
+      copia={(t, messaggio) => void copia(t, messaggio)}
+      chiama={(coloreErrore) => void chiama118(pagina, chiudi, coloreErrore)}
+    />
+  ));
+}
+
+async function copia(testo: string, messaggio: string): Promise<void> {
+  await _dip.copia(testo);
+  rootMessenger.showMessage({ text: messaggio, durationMs: 2_000 });
+}
+
+async function chiama118(pagina: PaginaEmergenza, chiudi: () => void, coloreErrore: string): Promise<void> {
+  let aperto: boolean;
+  try {
+    aperto = await _dip.chiama(NUMERO_SOCCORSO);
+  } catch {
+    aperto = false;
+  }
+  chiudi();
+  if (!aperto && pagina.mounted()) {
+    const it = eItaliano(linguaAttiva());
+    rootMessenger.showMessage({
+      text: it
+        ? 'Impossibile avviare la chiamata automaticamente: componi il 118 manualmente.'
+        : "Couldn't start the call automatically: dial 118 manually.",
+      color: coloreErrore,
+    });
+  }
+}

@@ -1,0 +1,9 @@
+export {
+  gestisciTastoEmergenza,
+  _avviaRichiestaEmergenza,
+  impostaDipendenzeEmergenza,
+  paginaRadice,
+  type PaginaEmergenza,
+  type DipendenzeEmergenza,
+} from './emergenza_medica';
+export { TabEmergenza, eventoTabEmergenza } from './TabEmergenza';

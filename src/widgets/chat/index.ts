@@ -1,0 +1,1 @@
+export { SchedaEmergenza, _ora, impostaApriMappaEmergenza, type ApriMappaEmergenza } from './SchedaEmergenza';

@@ -2,13 +2,15 @@
 // between the start, the sign-in and the gates.
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { linguaAttiva } from '../../l10n';
 import { page, rootNavigator, type Page } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
 import { ConsensiService, account, haGiaVistoTour, richiedeGate, type EsitoConsensi, type UtenteSessione } from '../../services/gate';
 import { messengerKeyApp } from '../../services/navigazione';
 import { SchermataConsensi, SchermataLogin, SchermataSelezioneEvento, SchermataVerificaEmail } from '../pagine';
+
+const SchermataOnboarding = lazy(() => import('../tour/SchermataOnboarding'));
 
 export type Transizione = { tipo: 'standard' } | { tipo: 'dissolvenza'; ms: number };
 
@@ -43,10 +45,14 @@ type Anello = (successiva: Page | null, tr: Transizione) => Page;
  */
 export async function costruisciCatena(utente: UtenteSessione, aperta: () => boolean, esterna: Transizione): Promise<Page | null> {
   const anelli: Anello[] = [(_s, tr) => creaPagina(() => <SchermataSelezioneEvento ruolo={utente.ruolo} />, 'home', tr)];
-  // The tour page joins the chain once it exists; the seen flag is read already,
-  // so the order of the waits stays the same.
-  await haGiaVistoTour(utente.id);
+  const tourVisto = await haGiaVistoTour(utente.id);
   if (!aperta()) return null;
+  if (!tourVisto) {
+    // The tour runs over the live home page it then hands over to.
+    anelli.push((_s, tr) =>
+      creaPagina(() => <SchermataOnboarding idUtente={utente.id} home={<SchermataSelezioneEvento ruolo={utente.ruolo} />} />, 'tour', tr),
+    );
+  }
   if (account().deveVerificareEmail()) {
     anelli.push((s, tr) => creaPagina(() => <SchermataVerificaEmail successiva={s!} />, 'verificaEmail', tr));
   }

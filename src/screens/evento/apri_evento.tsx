@@ -4,7 +4,7 @@ import Fade from '@mui/material/Fade';
 import type { ReactNode } from 'react';
 import { page, rootNavigator } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
-import SchermataSelezioneEvento from '../home/Home';
+import SchermataSelezioneEvento from '../home/SchermataSelezioneEvento';
 import SchermataPrincipaleApp from './SchermataPrincipaleApp';
 
 function Dissolvenza(props: { ms: number; children: ReactNode }) {

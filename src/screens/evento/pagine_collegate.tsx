@@ -15,6 +15,7 @@ import type { Utente } from '../../models/utente';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog } from '../../platform/navigation';
 import { useColori } from '../../theme';
+import { esciDallAccount } from '../account/catena';
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -155,7 +156,7 @@ export const pagineCollegate: PagineCollegate = {
   },
   chiediMotivo: (titolo, obbligatorio) =>
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
-  esciDallAccount: () => void dialogoSegnaposto('esciDallAccount'),
+  esciDallAccount: () => esciDallAccount(),
 };
 
 /** Opens one of the pages above on top of the current one. */

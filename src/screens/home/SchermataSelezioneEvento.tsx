@@ -65,6 +65,9 @@ function QrFabHome() {
   );
 }
 
+// The page's heading, for screen readers: the logo and greeting stand for it on screen.
+const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', m: 0 } as const;
+
 /** The home page: the tab body over a floating bottom bar of five tabs. */
 export function SchermataSelezioneEvento(props: { ruolo: string }) {
   const stato = useAppState();
@@ -131,6 +134,9 @@ export function SchermataSelezioneEvento(props: { ruolo: string }) {
     );
   return (
     <Box data-testid="home" data-tab={tab} sx={{ height: '100%', minHeight: '100%', bgcolor: c.sfondo, position: 'relative' }}>
+      <Box component="h1" sx={NASCOSTO}>
+        Home
+      </Box>
       {corpo}
       {tab === 0 && <QrFabHome />}
       <BarraNavigazione voci={voci} selezionata={tab} ref={OnboardingTargetKeys.menuBasso as RefObject<HTMLDivElement | null>} />

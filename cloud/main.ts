@@ -1,9 +1,18 @@
+import { caricaDemo, endpointTestDemo, righeDemo } from './demo/index.ts';
 import { cloudModules } from './modules.ts';
 import { startCloud } from './server.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
+const demo = process.argv.slice(2).includes('--demo');
+const demoPassword = process.env.DEMO_PASSWORD ?? '';
+if (demo && demoPassword.length < 6) {
+  console.error('[Demo] --demo needs the DEMO_PASSWORD setting (at least 6 characters), e.g. DEMO_PASSWORD=... npm start -- --demo');
+  process.exit(1);
+}
 const cloud = await startCloud(settings, cloudModules);
+endpointTestDemo(cloud);
+if (demo) for (const riga of righeDemo(await caricaDemo(cloud, demoPassword))) console.log(riga);
 console.log(`[Cloud] Toskel is served at ${cloud.url} (data in ${settings.dataDir})`);
 
 let stopping = false;

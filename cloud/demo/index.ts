@@ -1,0 +1,215 @@
+// The demo data set: a few accounts, events in every phase and two spaces, so a
+// newcomer sees the app at work at once. Loaded only into an empty data folder.
+import type { IncomingMessage } from 'node:http';
+import { Blocco } from '../../src/models/blocco.ts';
+import { ViaCatalogo } from '../../src/models/catalogo_vie.ts';
+import { Circuito, Curatore } from '../../src/models/circuito.ts';
+import { Evento } from '../../src/models/evento.ts';
+import { PuntoMappa, TipoPunto } from '../../src/models/punto_mappa.ts';
+import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
+import { accounts } from '../auth/index.ts';
+import { getServerDb } from '../db/index.ts';
+import { isLoopback } from '../mail/index.ts';
+import { readJson, sendJson } from '../router.ts';
+import type { Cloud } from '../server.ts';
+
+export interface AccountDemo {
+  email: string;
+  nome: string;
+  ruolo: string;
+  uid: string;
+}
+
+/** The demo's people: e-mail, name and what they do in the events. */
+const PERSONE: ReadonlyArray<{ chiave: string; email: string; nome: string; ruolo: string }> = [
+  { chiave: 'org', email: 'organizzatore@demo.toskel.app', nome: 'Olivia Organizzatrice', ruolo: 'Organizzatore' },
+  { chiave: 'giudice', email: 'giudice@demo.toskel.app', nome: 'Giulio Giudice', ruolo: 'Giudice' },
+  { chiave: 'tracciatore', email: 'tracciatore@demo.toskel.app', nome: 'Tea Tracciatrice', ruolo: 'Tracciatore' },
+  { chiave: 'medico', email: 'medico@demo.toskel.app', nome: 'Marco Medico', ruolo: 'Medico' },
+  { chiave: 'atleta1', email: 'anna@demo.toskel.app', nome: 'Anna Rossi', ruolo: 'Atleta' },
+  { chiave: 'atleta2', email: 'luca@demo.toskel.app', nome: 'Luca Bianchi', ruolo: 'Atleta' },
+  { chiave: 'atleta3', email: 'sara@demo.toskel.app', nome: 'Sara Verdi', ruolo: 'Atleta' },
+];
+
+const ORA = 3_600_000;
+const GIORNO = 24 * ORA;
+
+/** "dd/MM/yyyy" of a time, as event dates are written. */
+function dataTesto(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** Whether the data folder holds nothing yet: no events, no users, no spaces. */
+export function datiVuoti(cloud: Cloud): boolean {
+  const db = getServerDb(cloud);
+  return ['eventi', 'utenti', 'circuiti'].every((c) => db.query(c, { limit: 1 }).length === 0);
+}
+
+/**
+ * Loads the demo set when the data folder is empty; gives the demo accounts, or none
+ * when there was data already. The password comes from the caller (the DEMO_PASSWORD setting).
+ */
+export async function caricaDemo(cloud: Cloud, password: string, adesso: number = Date.now()): Promise<AccountDemo[] | null> {
+  if (!password) throw new Error('DEMO_PASSWORD is required to load the demo data');
+  if (!datiVuoti(cloud)) return null;
+  const auth = accounts(cloud);
+  const db = getServerDb(cloud);
+  const uid: Record<string, string> = {};
+  const creati: AccountDemo[] = [];
+  for (const p of PERSONE) {
+    const s = await auth.signUp(p.email, password);
+    auth.store.setEmailVerified(s.user.uid, p.email);
+    uid[p.chiave] = s.user.uid;
+    db.set(`utenti/${s.user.uid}`, { id: s.user.uid, nome: p.nome, email: p.email, passwordHash: '', ruolo: 'Atleta', mostraDatiPersonali: false, mostraStatistiche: true });
+    creati.push({ email: p.email, nome: p.nome, ruolo: p.ruolo, uid: s.user.uid });
+  }
+  const org = { organizzatoreId: uid.org, organizzatoreNome: 'Olivia Organizzatrice' };
+  const batch = db.batch();
+  const evento = (e: Evento) => batch.set(`eventi/${e.id}`, e.toFirestoreMeta());
+
+  // A running boulder contest with boulders, map points and its staff.
+  const inizioBoulder = adesso - ORA;
+  const boulder = new Evento({
+    id: 'demo_boulder',
+    nome: 'Boulder Jam Demo',
+    data: dataTesto(inizioBoulder),
+    stato: 'Approvato',
+    ...org,
+    luogo: 'Arco',
+    descrizione: 'Gara boulder dimostrativa: blocchi sulla mappa, classifica dal vivo.',
+    tipologie: [new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(inizioBoulder), durataMinuti: 240, categorie: ['Maschile', 'Femminile'] })],
+    categoriaMaschile: true,
+    categoriaFemminile: true,
+    mapCenterLat: 45.9177,
+    mapCenterLng: 10.8867,
+    mapZoom: 17,
+  });
+  evento(boulder);
+  const gradi = ['6a', '6b', '6c', '7a', '5c', '6a+'];
+  gradi.forEach((grado, i) => {
+    const b = new Blocco({ id: `b${i + 1}`, eventoId: boulder.id, nome: `Blocco ${i + 1}`, zona: i < 3 ? 'Nord' : 'Sud', tipoGrado: 'Numerico', grado, punti: 100 + i * 50, posX: null, posY: null });
+    batch.set(`eventi/${boulder.id}/blocchi/${b.id}`, b.toJson());
+    const p = new PuntoMappa({ id: `p${i + 1}`, tipo: TipoPunto.blocco, lat: 45.9177 + (i - 2.5) * 0.0002, lng: 10.8867 + (i % 2) * 0.0003, bloccoId: b.id, etichetta: b.nome });
+    batch.set(`eventi/${boulder.id}/puntiMappa/${p.id}`, p.toJson());
+  });
+  for (const [id, tipo, lat, lng] of [
+    ['p_iscr', TipoPunto.iscrizioni, 45.9172, 10.8862],
+    ['p_acqua', TipoPunto.fontanella, 45.9181, 10.8873],
+    ['p_amb', TipoPunto.ambulanza, 45.9169, 10.8871],
+  ] as const) {
+    batch.set(`eventi/${boulder.id}/puntiMappa/${id}`, new PuntoMappa({ id, tipo, lat, lng }).toJson());
+  }
+  const iscrivi = (e: Evento, chi: string, d: Record<string, unknown>) => batch.set(`eventi/${e.id}/iscrizioni/${uid[chi]}`, d);
+  iscrivi(boulder, 'atleta1', { categoria: 'Femminile', discipline: { 'Street Boulder Contest': 'Femminile' } });
+  iscrivi(boulder, 'atleta2', { categoria: 'Maschile', discipline: { 'Street Boulder Contest': 'Maschile' } });
+  iscrivi(boulder, 'giudice', { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' });
+  iscrivi(boulder, 'tracciatore', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' });
+  iscrivi(boulder, 'medico', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' });
+
+  // An upcoming crag Marathon with its route catalogue.
+  const inizioMarathon = adesso + 14 * GIORNO;
+  const marathon = new Evento({
+    id: 'demo_marathon',
+    nome: 'Marathon in Falesia Demo',
+    data: dataTesto(inizioMarathon),
+    stato: 'Approvato',
+    ...org,
+    luogo: 'Finale Ligure',
+    tipologie: [new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(inizioMarathon), durataMinuti: 480, categorie: ['Amatori', 'Intermedi', 'Top'] })],
+    marathonInCoppie: true,
+    mapCenterLat: 44.1689,
+    mapCenterLng: 8.3434,
+    catalogoVie: [
+      new ViaCatalogo({ nome: 'Spigolo', grado: '6a', falesia: 'Monte Cucco' }),
+      new ViaCatalogo({ nome: 'Diedro Verde', grado: '6b+', falesia: 'Monte Cucco' }),
+      new ViaCatalogo({ nome: 'Placca Solare', grado: '5c', falesia: 'Rocca di Perti' }),
+      new ViaCatalogo({ nome: 'Strapiombo', grado: '7a', falesia: 'Rocca di Perti' }),
+    ],
+  });
+  evento(marathon);
+  iscrivi(marathon, 'atleta1', { categoria: 'Intermedi', discipline: { 'Marathon Falesia': 'Intermedi' } });
+
+  // A past event, and a new one waiting for the administrator's approval.
+  const inizioPassato = adesso - 5 * GIORNO;
+  evento(
+    new Evento({
+      id: 'demo_passato',
+      nome: 'Boulder di Primavera Demo',
+      data: dataTesto(inizioPassato),
+      stato: 'Approvato',
+      ...org,
+      luogo: 'Trento',
+      tipologie: [new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: new Date(inizioPassato), durataMinuti: 180 })],
+      mapCenterLat: 46.0679,
+      mapCenterLng: 11.1211,
+    }),
+  );
+  evento(
+    new Evento({
+      id: 'demo_in_attesa',
+      nome: 'Contest Estivo Demo',
+      data: dataTesto(adesso + 40 * GIORNO),
+      stato: 'In Attesa di Pagamento',
+      ...org,
+      luogo: 'Bolzano',
+      tipologie: [new TipologiaGara({ tipo: 'Boulder Outdoor Contest', oraInizio: new Date(adesso + 40 * GIORNO), durataMinuti: 240 })],
+      mapCenterLat: 46.4983,
+      mapCenterLng: 11.3548,
+    }),
+  );
+
+  // An approved gym and an approved boulder area.
+  const curatore = [new Curatore(uid.org, 'ASD Demo Climbing')];
+  const spazi = [
+    new Circuito({ id: 'demo_palestra', tipo: 'palestra', nome: 'Palestra Demo Boulder', localita: 'Trento', area: 'Trentino', creatoreId: uid.org, curatori: curatore, settori: ['Strapiombo', 'Placca'], stato: 'approvato', lat: 46.0700, lng: 11.1190, creato: new Date(adesso) }),
+    new Circuito({ id: 'demo_area', tipo: 'area', nome: 'Massi della Valle Demo', localita: 'Val di Mello', area: 'Lombardia', creatoreId: uid.org, curatori: curatore, settori: ['Settore Alto', 'Settore Fiume'], stato: 'approvato', lat: 46.2405, lng: 9.5913, creato: new Date(adesso) }),
+  ];
+  for (const s of spazi) batch.set(`circuiti/${s.id}`, s.toJson());
+  batch.commit();
+  return creati;
+}
+
+/** The console lines that list the demo accounts (never their password). */
+export function righeDemo(creati: AccountDemo[] | null): string[] {
+  if (creati === null) return ['[Demo] The data folder already holds data: the demo set was not loaded.'];
+  return ['[Demo] Demo accounts (password: the DEMO_PASSWORD setting):', ...creati.map((a) => `[Demo]   ${a.email}  ${a.nome} (${a.ruolo})`)];
+}
+
+function soloLocale(req: IncomingMessage): boolean {
+  return isLoopback(req.socket.remoteAddress);
+}
+
+/**
+ * Test mode only, from this machine: "POST /__/test/demo" loads the demo set ({password});
+ * "POST /__/test/documenti" writes the given documents ({documenti: {path: data}}) past the rules,
+ * so browser tests seed exactly the data they check.
+ */
+export function endpointTestDemo(cloud: Cloud): void {
+  if (!cloud.settings.testMode) return;
+  cloud.router.add('POST', '/__/test/demo', async (req, res) => {
+    if (!soloLocale(req)) return sendJson(res, 403, { error: { code: 'permission-denied', message: 'Loopback only' } });
+    const body = (await readJson(req, 64 * 1024)) as { password?: unknown; adesso?: unknown };
+    if (typeof body.password !== 'string' || body.password.length < 6) {
+      return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Expected {password}' } });
+    }
+    const adesso = typeof body.adesso === 'number' ? body.adesso : Date.now();
+    sendJson(res, 200, { accounts: await caricaDemo(cloud, body.password, adesso) });
+  });
+  cloud.router.add('POST', '/__/test/documenti', async (req, res) => {
+    if (!soloLocale(req)) return sendJson(res, 403, { error: { code: 'permission-denied', message: 'Loopback only' } });
+    const body = (await readJson(req)) as { documenti?: unknown };
+    const docs = body.documenti;
+    if (typeof docs !== 'object' || docs === null || Array.isArray(docs)) {
+      return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Expected {documenti}' } });
+    }
+    const batch = getServerDb(cloud).batch();
+    for (const [path, data] of Object.entries(docs as Record<string, unknown>)) {
+      if (typeof data !== 'object' || data === null) return sendJson(res, 400, { error: { code: 'invalid-argument', message: `Bad document ${path}` } });
+      batch.set(path, data as Record<string, unknown>);
+    }
+    batch.commit();
+    sendJson(res, 200, { ok: true });
+  });
+}

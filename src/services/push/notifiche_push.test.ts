@@ -146,7 +146,7 @@ describe('the foreground banner', () => {
     }
     const o = nav.show.mock.calls[0][0];
     expect(o).toMatchObject({ text: atteso.text, durationMs: atteso.durationMs });
-    expect(o.color).toBe(atteso.color);
+    expect(o.color).toBe((atteso as { color?: string }).color);
     expect(o.action?.label).toBe(atteso.azione ? 'Apri' : undefined);
   });
 

@@ -5,6 +5,7 @@ import { indexedDbStore } from './local-store';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from './core/values';
 import { CloudError } from './core/errors';
 import type { FilterOp } from './core/query';
+import { tsFromMillis } from './core/wire';
 
 // The live cloud runs in this process; it is loaded by path so the browser build never sees it.
 interface RunningCloud {
@@ -364,5 +365,113 @@ describe('offline', () => {
     await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false), { timeout: 15_000 });
     expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
     expect((await client().doc('_test/offline-1').get({ source: 'server' })).data()).toEqual({ n: 2 });
+  });
+});
+
+describe('pending writes belong to the user who made them', () => {
+  const dev = (uid: string): Identity => ({ kind: 'dev', uid });
+  const settled = (p: Promise<unknown>) => {
+    const s = { done: false, error: null as string | null };
+    p.then(
+      () => (s.done = true),
+      (err: unknown) => ((s.done = true), (s.error = err instanceof CloudError ? err.code : String(err))),
+    );
+    return s;
+  };
+  // "_private/<uid>" is readable by its owner only.
+  const onServer = async (path: string) => (await client(path.split('/')[1]).doc(path).get({ source: 'server' })).data();
+
+  it.each([
+    ['in the same session', false],
+    ['after a reload', true],
+  ])('waits for its user to sign in again, %s', { timeout: 30_000 }, async (_name, reload) => {
+    const tag = reload ? 'r' : 's';
+    const [ua, ub] = [`pa-${tag}`, `pb-${tag}`];
+    const items = `_test/per-user-${tag}/items`;
+    const store = `per-user-${tag}`;
+    let db = client(ua, store);
+    await vi.waitFor(() => expect(db.online).toBe(true));
+    await stop();
+    await vi.waitFor(() => expect(db.online).toBe(false));
+
+    // Only A may write "_private/<A>": sent as B it would be refused.
+    const aWrites = [settled(db.doc(`_private/${ua}`).set({ v: 1 })), settled(db.doc(`${items}/a`).set({ by: 'A' }))];
+    const snaps: QuerySnapshot[] = [];
+    const listen = () => db.collection(items).onSnapshot({ includeMetadataChanges: true }, (s: QuerySnapshot) => snaps.push(s));
+    if (!reload) {
+      listen();
+      await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['a']));
+      db.driver.setIdentity({ kind: 'none' });
+      db.driver.setIdentity(dev(ub));
+    } else {
+      await vi.waitFor(async () => {
+        const peek = indexedDbStore(store);
+        const { pending } = await peek.load();
+        peek.close();
+        expect(pending.map((p) => p.user)).toEqual([ua, ua]);
+      });
+      db.driver.close();
+      db = client(ub, store);
+      listen();
+    }
+    // B's view drops A's pending document at once.
+    await vi.waitFor(() => expect(snaps.at(-1)?.empty).toBe(true));
+    expect(await db.doc(`${items}/a`).get({ source: 'cache' }).then((s) => s.exists, () => false)).toBe(false);
+
+    const bWrite = db.doc(`_private/${ub}`).set({ v: 2 });
+    await start();
+    // B's own write goes out while A's wait: nothing of A's was sent, so nothing was refused or stored as B.
+    await bWrite;
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false), { timeout: 15_000 });
+    expect(snaps.at(-1)?.empty).toBe(true);
+    expect(aWrites).toEqual([
+      { done: false, error: null },
+      { done: false, error: null },
+    ]);
+    expect(db.driver.pendingCount).toBe(0);
+    expect(await onServer(`${items}/a`)).toBeUndefined();
+    expect(await onServer(`_private/${ua}`)).toBeUndefined();
+
+    // A is back: the writes go out as A, and A's view shows them again.
+    db.driver.setIdentity(dev(ua));
+    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['a']));
+    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0), { timeout: 15_000 });
+    if (!reload) {
+      await vi.waitFor(() => expect(aWrites.every((w) => w.done)).toBe(true));
+      expect(aWrites.map((w) => w.error)).toEqual([null, null]);
+    }
+    expect(await onServer(`_private/${ua}`)).toEqual({ v: 1 });
+    expect(await onServer(`${items}/a`)).toEqual({ by: 'A' });
+  });
+
+  it('hands a write stored by an older version to the first user who signs in', async () => {
+    const name = 'per-user-legacy';
+    const old = indexedDbStore(name);
+    await old.addPending({ client: 'older-version', mid: 1, writes: [{ op: 'set', path: '_private/legacy', data: { v: 3 } }], time: tsFromMillis(Date.now()) });
+    old.close();
+    const db = client(null, name);
+    await vi.waitFor(() => expect(db.online).toBe(true));
+    // Signed out it is not sent (it would be refused as nobody's).
+    expect(db.driver.pendingCount).toBe(1);
+    db.driver.setIdentity(dev('legacy'));
+    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0));
+    expect(await onServer('_private/legacy')).toEqual({ v: 3 });
+  });
+
+  it('keeps the writes of one user in order while another user signs in between', async () => {
+    const db = client('order-a');
+    await vi.waitFor(() => expect(db.online).toBe(true));
+    db.driver.disconnect();
+    await vi.waitFor(() => expect(db.online).toBe(false));
+    const first = db.doc('_private/order-a').set({ n: 1 });
+    db.driver.setIdentity(dev('order-b'));
+    const other = db.doc('_private/order-b').set({ n: 1 });
+    db.driver.setIdentity(dev('order-a'));
+    const second = db.doc('_private/order-a').update({ n: increment(10) });
+    await Promise.all([first, second]);
+    expect(await onServer('_private/order-a')).toEqual({ n: 11 });
+    db.driver.setIdentity(dev('order-b'));
+    await other;
+    expect(await onServer('_private/order-b')).toEqual({ n: 1 });
   });
 });

@@ -21,7 +21,15 @@ export type SocketFactory = (url: string) => SocketLike;
 export type Identity =
   | { kind: 'none' }
   | { kind: 'dev'; uid: string; anonymous?: boolean; claims?: Record<string, unknown>; email?: string }
-  | { kind: 'token'; getToken(): Promise<string | null> };
+  | {
+      kind: 'token';
+      getToken(): Promise<string | null>;
+      /**
+       * The signed-in user as the sign-in client knows it, also offline with an expired token.
+       * Without it the user is read from the token (no token: nobody is signed in).
+       */
+      user?(): { uid: string; isAnonymous?: boolean } | null;
+    };
 
 export interface DriverOptions {
   url: string;
@@ -41,6 +49,8 @@ interface DocEntry {
 
 interface Pending extends PendingRecord {
   sent: boolean;
+  /** Stored in the local store (or given up on): only then may it be sent. */
+  stored: boolean;
   persisted: Promise<void>;
   resolve?: () => void;
   reject?: (e: CloudError) => void;
@@ -100,6 +110,17 @@ export class Driver {
   private connWaiters = new Set<() => void>();
   private connListeners = new Set<(online: boolean) => void>();
   private identity: Identity = { kind: 'none' };
+  /** Owner tag of new writes: whose pending writes are sent, applied locally and shown. */
+  private userKey: string | null = null;
+  /** Set while a token identity's user is being worked out. */
+  private resolving: Promise<void> | null = null;
+  /** The owner tag of each identity set, for writes made while it was active. */
+  private userOf = new WeakMap<Identity, string | null | Promise<string | null>>();
+  /** The uid the cloud accepted on this socket; undefined while an "auth" is unanswered. */
+  private established: string | null | undefined = undefined;
+  private authGen = 0;
+  private authSentGen = 0;
+  private authAwaiting = 0;
   private dirtyDocs = new Map<string, DocEntry>();
   private flushScheduled = false;
   private recomputeScheduled = false;
@@ -113,7 +134,7 @@ export class Driver {
       .load()
       .then(({ docs, pending }) => {
         for (const d of docs) this.cacheSet(d.p, d.d, d.v);
-        for (const p of pending) this.pending.push({ ...p, sent: false, persisted: Promise.resolve() });
+        for (const p of pending) this.pending.push({ ...p, sent: false, stored: true, persisted: Promise.resolve() });
         this.reindexPending();
       })
       .catch((err) => {
@@ -135,7 +156,49 @@ export class Driver {
 
   setIdentity(identity: Identity): void {
     this.identity = identity;
+    this.resolveUser(identity);
     if (this.state === 'online') void this.sendAuth();
+  }
+
+  /** Works out whose writes are made from now on; views follow at once for known users. */
+  private resolveUser(id: Identity): void {
+    if (id.kind !== 'token') {
+      this.resolving = null;
+      this.setUserKey(id.kind === 'dev' ? userTag(id.uid, id.anonymous === true) : null);
+      this.userOf.set(id, this.userKey);
+      return;
+    }
+    if (id.user) {
+      let u: { uid: string; isAnonymous?: boolean } | null;
+      try {
+        u = id.user();
+      } catch {
+        u = null;
+      }
+      this.resolving = null;
+      this.setUserKey(u ? userTag(u.uid, u.isAnonymous === true) : null);
+      this.userOf.set(id, this.userKey);
+      return;
+    }
+    // Until the token is read the previous user stays, so a token renewal does not flicker views.
+    const key = id
+      .getToken()
+      .catch(() => null)
+      .then((token) => (token ? tagOfToken(token) : null));
+    this.userOf.set(id, key);
+    this.resolving = key.then((k) => {
+      if (this.identity !== id) return;
+      this.resolving = null;
+      this.setUserKey(k);
+      this.schedule();
+    });
+  }
+
+  private setUserKey(key: string | null): void {
+    if (key === this.userKey) return;
+    this.userKey = key;
+    this.reindexPending();
+    this.schedule();
   }
 
   private setState(s: ConnState): void {
@@ -180,26 +243,71 @@ export class Driver {
     this.backoff = BACKOFF_MIN;
     for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
     this.setState('online');
-    for (const p of this.pending) void this.sendCommit(p);
+    this.pump();
   }
 
+  /**
+   * Presents the current identity. Commits wait until the cloud has answered it, so that each
+   * write is judged as the user who made it.
+   */
   private async sendAuth(): Promise<void> {
-    const id = this.identity;
-    if (id.kind === 'dev') {
-      this.raw({ t: 'auth', devUid: id.uid, anonymous: id.anonymous === true, claims: id.claims ?? {}, email: id.email });
-    } else if (id.kind === 'token') {
-      let token: string | null;
-      try {
-        token = await id.getToken();
-      } catch {
-        token = null;
-      }
-      this.raw({ t: 'auth', token });
-    } else this.raw({ t: 'auth', token: null });
+    const gen = ++this.authGen;
+    this.established = undefined;
+    const sock = this.sock;
+    for (;;) {
+      const id = this.identity;
+      let msg: Record<string, unknown>;
+      if (id.kind === 'dev') {
+        msg = { t: 'auth', devUid: id.uid, anonymous: id.anonymous === true, claims: id.claims ?? {}, email: id.email };
+      } else if (id.kind === 'token') {
+        let token: string | null;
+        try {
+          token = await id.getToken();
+        } catch {
+          token = null;
+        }
+        msg = { t: 'auth', token };
+      } else msg = { t: 'auth', token: null };
+      // A newer call presents the newer identity; an identity changed while reading its token is read again.
+      if (gen !== this.authGen || this.sock !== sock || !sock || sock.readyState !== 1) return;
+      if (this.identity !== id) continue;
+      this.authSentGen = gen;
+      this.authAwaiting++;
+      this.raw(msg);
+      return;
+    }
+  }
+
+  /** An answer to an "auth": the identity is settled once the last one sent is answered. */
+  private authAnswered(uid: string | null): void {
+    if (this.authAwaiting === 0) return;
+    this.authAwaiting--;
+    if (this.authAwaiting > 0 || this.authSentGen !== this.authGen) return;
+    this.established = uid;
+    if (uid !== null) this.adoptUntagged(uid);
+    this.pump();
+  }
+
+  /** Writes stored before writes had owners belong to the first user the cloud accepts. */
+  private adoptUntagged(uid: string): void {
+    const tag = this.userKey !== null && uidOfTag(this.userKey) === uid ? this.userKey : uid;
+    let changed = false;
+    for (const p of this.pending) {
+      if (p.user !== undefined) continue;
+      p.user = tag;
+      changed = true;
+      if (p.key !== undefined) this.store.setPendingUser?.(p.key, tag).catch(() => {});
+    }
+    if (changed) {
+      this.reindexPending();
+      this.schedule();
+    }
   }
 
   private lost(): void {
     this.sock = null;
+    this.established = undefined;
+    this.authAwaiting = 0;
     for (const t of this.targets.values()) t.synced = false;
     for (const p of this.pending) p.sent = false;
     const reqs = [...this.requests.values()];
@@ -273,6 +381,9 @@ export class Driver {
   private handle(m: Record<string, unknown>): void {
     const id = m.id as number;
     switch (m.t) {
+      case 'auth':
+        this.authAnswered(typeof m.uid === 'string' ? m.uid : null);
+        return;
       case 'docs': {
         const t = this.targets.get(id);
         const docs = m.docs as DocEntry[];
@@ -313,6 +424,12 @@ export class Driver {
       }
       case 'result':
       case 'error': {
+        // A refused "auth" (the only request without an id): the socket is now signed out.
+        if (m.t === 'error' && id === undefined && this.authAwaiting > 0) {
+          this.authAnswered(null);
+          console.warn('[Cloud] sign-in refused:', m.code);
+          return;
+        }
         const r = typeof id === 'number' ? this.requests.get(id) : undefined;
         if (!r) {
           if (m.t === 'error') console.warn('[Cloud] refused:', m.code, m.message);
@@ -373,13 +490,20 @@ export class Driver {
         throw new CloudError('invalid-argument', `Document "${w.path}" is larger than 1 MiB`);
       }
     }
+    // The write is the user's signed in now, whoever signs in while it is being queued.
+    const owner = this.userOf.get(this.identity) ?? this.userKey;
+    const time = tsFromMillis(Date.now());
     await this.ready;
+    // Known owners take no extra turn, so a read right after the write already sees it.
+    const user = owner instanceof Promise ? await owner : owner;
     const p: Pending = {
       client: this.clientId,
       mid: this.nextMid++,
       writes,
-      time: tsFromMillis(Date.now()),
+      time,
+      user,
       sent: false,
+      stored: false,
       persisted: Promise.resolve(),
     };
     const done = new Promise<void>((resolve, reject) => {
@@ -387,38 +511,51 @@ export class Driver {
       p.reject = reject;
     });
     p.persisted = this.store
-      .addPending({ client: p.client, mid: p.mid, writes, time: p.time })
+      .addPending({ client: p.client, mid: p.mid, writes, time: p.time, user: p.user })
       .then((key) => {
         p.key = key;
       })
-      .catch(() => {});
+      .catch(() => {})
+      .then(() => {
+        p.stored = true;
+        this.pump();
+      });
     this.pending.push(p);
     this.reindexPending();
     this.schedule();
-    void this.sendCommit(p);
     return done;
   }
 
-  private async sendCommit(p: Pending): Promise<void> {
-    // Sent once stored, so that a reload can never forget a write the cloud already has.
-    await p.persisted;
-    if (p.sent || this.state !== 'online' || !this.pending.includes(p)) return;
-    // Keep queue order: an earlier write still being stored goes first.
-    const i = this.pending.indexOf(p);
-    if (i > 0 && !this.pending[i - 1].sent) return;
-    p.sent = true;
-    this.raw({ t: 'commit', id: p.mid, client: p.client, writes: p.writes });
-    const next = this.pending[i + 1];
-    if (next) void this.sendCommit(next);
+  /**
+   * Sends, in order, the unsent writes of the user the cloud accepted on this socket. A write is
+   * sent only once stored, so that a reload can never forget a write the cloud already has;
+   * other users' writes wait for their own sign-in.
+   */
+  private pump(): void {
+    if (this.state !== 'online' || this.established === undefined) return;
+    for (const p of this.pending) {
+      if (p.user === undefined || uidOfTag(p.user) !== this.established || p.sent) continue;
+      if (!p.stored) break;
+      p.sent = true;
+      this.raw({ t: 'commit', id: p.mid, client: p.client, writes: p.writes });
+    }
   }
 
+  /** Whether the write belongs to the user now signed in (older untagged ones to anyone, until claimed). */
+  private mine(p: Pending): boolean {
+    return p.user === undefined || uidOfTag(p.user) === (this.userKey === null ? null : uidOfTag(this.userKey));
+  }
+
+  /** Pending writes of the user now signed in. */
   get pendingCount(): number {
-    return this.pending.length;
+    return this.pending.filter((p) => this.mine(p)).length;
   }
 
+  /** Only the current user's pending writes are applied over the server's documents. */
   private reindexPending(): void {
     this.pendingByPath.clear();
     for (const batch of this.pending) {
+      if (!this.mine(batch)) continue;
       for (const write of batch.writes) addToList(this.pendingByPath, write.path, { batch, write });
     }
   }
@@ -492,6 +629,8 @@ export class Driver {
     this.recomputeScheduled = true;
     queueMicrotask(() => {
       this.recomputeScheduled = false;
+      // Views wait for the user to be known; the lookup schedules again when done.
+      if (this.resolving) return;
       for (const t of [...this.targets.values()]) {
         if (!this.targets.has(t.id)) continue;
         const online = this.state === 'online';
@@ -542,10 +681,10 @@ export class Driver {
     return m.count as number;
   }
 
-  /** Resolves when every write made so far is acknowledged (or refused). */
+  /** Resolves when every write the current user made so far is acknowledged (or refused). */
   async waitForPendingWrites(): Promise<void> {
     await Promise.allSettled(
-      this.pending.map(
+      this.pending.filter((p) => this.mine(p)).map(
         (p) =>
           new Promise<void>((resolve) => {
             const prev = { res: p.resolve, rej: p.reject };
@@ -560,6 +699,30 @@ export class Driver {
           }),
       ),
     );
+  }
+}
+
+/** The owner tag of a write: the uid, marked when the session is anonymous. */
+function userTag(uid: string, anonymous: boolean): string {
+  return anonymous ? `anonymous:${uid}` : uid;
+}
+
+/** Linking an anonymous session keeps its uid, so its writes stay with the account. */
+function uidOfTag(tag: string | null): string | null {
+  return tag !== null && tag.startsWith('anonymous:') ? tag.slice('anonymous:'.length) : tag;
+}
+
+/** Reads the user from an ID token's claims (its signature is the cloud's to check). */
+function tagOfToken(token: string): string | null {
+  const part = token.split('.')[1] ?? '';
+  try {
+    const b64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const c = JSON.parse(new TextDecoder().decode(bytes)) as { sub?: unknown; user_id?: unknown; firebase?: { sign_in_provider?: unknown } };
+    const uid = typeof c.sub === 'string' && c.sub ? c.sub : typeof c.user_id === 'string' && c.user_id ? c.user_id : null;
+    return uid === null ? null : userTag(uid, c.firebase?.sign_in_provider === 'anonymous');
+  } catch {
+    return null;
   }
 }
 

@@ -15,6 +15,11 @@ export interface PendingRecord {
   mid: number;
   writes: WriteOp[];
   time: WireTimestamp;
+  /**
+   * Whose write it is: the uid ("anonymous:<uid>" for an anonymous session) or null when nobody
+   * was signed in. Missing on writes stored by an older version: those go to the first user.
+   */
+  user?: string | null;
 }
 
 /** The driver's persistence: documents seen and pending writes. */
@@ -24,6 +29,8 @@ export interface LocalStore {
   putDocs(docs: Array<{ p: string; d: WireMap | null; v: number }>): Promise<void>;
   addPending(rec: PendingRecord): Promise<number>;
   removePending(key: number): Promise<void>;
+  /** Gives an untagged (older) pending write its owner; stores without it keep them untagged. */
+  setPendingUser?(key: number, user: string | null): Promise<void>;
   close(): void;
 }
 
@@ -73,6 +80,13 @@ export function indexedDbStore(name: string, factory?: IDBFactory): LocalStore {
       const db = await open();
       await db.delete('pending', key);
     },
+    async setPendingUser(key, user) {
+      const db = await open();
+      const tx = db.transaction('pending', 'readwrite');
+      const rec = (await tx.store.get(key)) as PendingRecord | undefined;
+      if (rec) await tx.store.put({ ...rec, user });
+      await tx.done;
+    },
     close() {
       void dbp?.then((db) => db.close());
     },
@@ -101,6 +115,10 @@ export function memoryStore(): LocalStore {
     },
     async removePending(key) {
       pending.delete(key);
+    },
+    async setPendingUser(key, user) {
+      const rec = pending.get(key);
+      if (rec) pending.set(key, { ...rec, user });
     },
     close() {},
   };

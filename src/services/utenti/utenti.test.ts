@@ -120,3 +120,24 @@ describe('profile and deletion', () => {
     expect(s.utenti.map((u) => u.id)).toEqual(['resta']);
   });
 });
+
+describe('Google sign-in on the embedded cloud', () => {
+  it('ends in the provider error: a failed sign-in with its message and the debug line; a cancel gives an empty text', async () => {
+    const { AuthError } = await import('../../platform/cloud');
+    const { impostaServiziCloud } = await import('./servizi_cloud');
+    const { impostaClientCredenziali } = await import('../sicurezza/accesso_google');
+    const signInWithGoogle = vi.fn(() => Promise.reject(new AuthError('operation-not-allowed', 'no')));
+    impostaServiziCloud({ auth: () => ({ signInWithGoogle }) as never });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const s = new AppState();
+    expect(await s.loginConGoogle()).toBe('Accesso con Google non riuscito.');
+    expect(signInWithGoogle).toHaveBeenCalledOnce();
+    expect(debug.mock.calls.some(([l]) => String(l).startsWith('[Google] '))).toBe(true);
+    signInWithGoogle.mockImplementationOnce(() => Promise.reject(new AuthError('popup-closed-by-user')));
+    expect(await s.loginConGoogle()).toBe('');
+    expect(s.utenteCorrente).toBeNull();
+    impostaServiziCloud({ auth: null });
+    impostaClientCredenziali(null);
+    debug.mockRestore();
+  });
+});

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
+import { TabEmergenza } from '../screens/emergenza';
 import { emergenzaEvento } from '../services/navigazione';
 import { AppState } from '../services/stato/app_state';
 import { useNotificante } from '../services/useAppState';
@@ -7,14 +7,10 @@ import { useNotificante } from '../services/useAppState';
 /** How often the overlay looks again, so the tab follows a contest window opening or closing. */
 export const INTERVALLO_RICONTROLLO_MS = 30_000;
 
-let _linguetta: (() => ReactNode) | null = null;
-
-/** Sets what the overlay draws above the pages (the emergency tab); it is asked again at each rebuild. */
-export function impostaLinguettaEmergenza(disegna: (() => ReactNode) | null): void {
-  _linguetta = disegna;
-}
-
-/** Wraps every page; rebuilt on the shared state, the offered event, and every 30 seconds. */
+/**
+ * Wraps every page with the emergency tab above it. Rebuilt on the shared state, on the
+ * offered event, and every 30 seconds: whether a contest is running depends on the clock alone.
+ */
 export function OverlayEmergenza(props: { children?: ReactNode }) {
   const [ricontrolli, setRicontrolli] = useState(0);
   useNotificante(AppState.istanza);
@@ -25,13 +21,12 @@ export function OverlayEmergenza(props: { children?: ReactNode }) {
     return () => clearInterval(t);
   }, []);
 
-  const linguetta = _linguetta?.() ?? null;
   return (
     <>
-      {props.children ?? <Box />}
-      <Box data-testid="overlay-emergenza" data-ricontrolli={ricontrolli} sx={{ display: 'contents' }}>
-        {linguetta}
-      </Box>
+      {props.children ?? <div />}
+      <div data-testid="overlay-emergenza" data-ricontrolli={ricontrolli} style={{ display: 'contents' }}>
+        <TabEmergenza />
+      </div>
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The start sequence before the root component runs. It must reach the first
 // page without a network: the steps that need the cloud or storage swallow
 // their own failures.
-import { getAuth, getDb } from '../platform/cloud';
+import { getAuth, getDb, type Auth } from '../platform/cloud';
 import { AppState } from '../services/stato/app_state';
 import { PreferenzeApp } from '../services/preferenze_app';
 import { apriArchivioTile } from './archivio_tile';
@@ -34,10 +34,11 @@ export function entro<T>(p: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The cloud with local persistence, and an anonymous session when nobody is signed in. */
-export async function avviaCloud(): Promise<void> {
+export async function avviaCloud(
+  auth: Pick<Auth, 'authStateReady' | 'currentUser' | 'signInAnonymously'> = getAuth(),
+): Promise<void> {
   // The database client keeps its documents and pending writes in IndexedDB.
   getDb();
-  const auth = getAuth();
   await entro(
     (async () => {
       await auth.authStateReady();
@@ -51,7 +52,7 @@ export const passiPredefiniti: PassiAvvio = {
   archivioTile: async () => {
     (await apriArchivioTile()).close();
   },
-  cloud: avviaCloud,
+  cloud: () => avviaCloud(),
   statoApp: () => AppState.istanza.initialize(),
   preferenze: () => PreferenzeApp.istanza.carica(),
   // The training in progress is loaded here once its service exists.

@@ -262,7 +262,7 @@ export default function SchermataConsensi(props: { esito: EsitoConsensi; success
             />
             <TextField
               label={l10n.tr('Email del genitore o tutore', "Parent or guardian's email")}
-              type="email"
+              type="text"
               value={emailGenitore}
               onChange={(e) => setEmailGenitore(e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'email' } }}

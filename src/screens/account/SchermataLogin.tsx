@@ -110,7 +110,7 @@ function DialogReset(props: { l10n: AppLocalizations; iniziale: string; chiudi: 
           autoFocus
           fullWidth
           label="Email"
-          type="email"
+          type="text"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'email' } }}
@@ -292,7 +292,7 @@ function ContenutoLogin() {
             valore={email}
             onChange={setEmail}
             errore={errori.email}
-            tipo="email"
+            tipo="text"
             inputMode="email"
             autoComplete="username"
           />

@@ -163,7 +163,7 @@ export default function SchermataRegistrazione() {
         />
         <TextField
           label="Email"
-          type="email"
+          type="text"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           error={!!errori.email}

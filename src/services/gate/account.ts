@@ -1,7 +1,18 @@
 // The account operations the start-up pages need, in one place: the pages call
-// these names and tests replace them, so the pages never reach the accounts
-// layer by another road.
+// these names and tests replace them.
+import {
+  deveVerificareEmail,
+  emailDaConfermareSenzaBlocco,
+  inviaEmailConferma,
+  passwordSicura,
+  requisitiRispettati,
+  ricontrollaEmailConfermata,
+  type RequisitoPassword,
+} from '../sicurezza/sicurezza_account';
 import { AppState } from '../stato/app_state';
+import type { DatiRegistrazione } from '../utenti/accesso';
+
+export type { DatiRegistrazione, RequisitoPassword };
 
 export interface UtenteSessione {
   readonly id: string;
@@ -9,15 +20,6 @@ export interface UtenteSessione {
   readonly email?: string;
 }
 
-/** Named values of a sign-up. */
-export interface DatiRegistrazione {
-  email: string;
-  password: string;
-  nome: string;
-  lingua: string;
-}
-
-export type RequisitoPassword = 'lunghezza' | 'maiuscola' | 'minuscola' | 'numero';
 export const REQUISITI_PASSWORD: readonly RequisitoPassword[] = ['lunghezza', 'maiuscola', 'minuscola', 'numero'];
 
 export interface OperazioniAccount {
@@ -37,30 +39,19 @@ export interface OperazioniAccount {
   passwordSicura(password: string): boolean;
 }
 
-type MetodiStato = Partial<{
-  login(email: string, password: string): Promise<string | null | undefined>;
-  registra(dati: DatiRegistrazione): Promise<string | null | undefined>;
-  loginConGoogle(): Promise<string | null | undefined>;
-  riprendiSessioneSalvata(): Promise<boolean>;
-  logout(): void;
-}>;
-
-const stato = () => AppState.istanza as unknown as MetodiStato;
-const NON_DISPONIBILE = 'Serve una connessione internet per accedere con questo account.';
-
 const predefinite: OperazioniAccount = {
-  login: (email, password) => stato().login?.(email, password) ?? Promise.resolve(NON_DISPONIBILE),
-  registra: (dati) => stato().registra?.(dati) ?? Promise.resolve('Serve una connessione internet per registrarsi.'),
-  loginConGoogle: () => stato().loginConGoogle?.() ?? Promise.resolve('Accesso con Google non riuscito.'),
-  riprendiSessioneSalvata: () => stato().riprendiSessioneSalvata?.() ?? Promise.resolve(false),
-  logout: () => stato().logout?.(),
+  login: (email, password) => AppState.istanza.login(email, password),
+  registra: (dati) => AppState.istanza.registra(dati),
+  loginConGoogle: () => AppState.istanza.loginConGoogle(),
+  riprendiSessioneSalvata: () => AppState.istanza.riprendiSessioneSalvata(),
+  logout: () => AppState.istanza.logout(),
   utenteCorrente: () => AppState.istanza.utenteCorrente,
-  deveVerificareEmail: () => false,
-  emailDaConfermareSenzaBlocco: () => false,
-  inviaEmailConferma: () => Promise.resolve(),
-  ricontrollaEmailConfermata: () => Promise.resolve(false),
-  requisitiRispettati: () => [],
-  passwordSicura: () => false,
+  deveVerificareEmail,
+  emailDaConfermareSenzaBlocco,
+  inviaEmailConferma,
+  ricontrollaEmailConfermata,
+  requisitiRispettati,
+  passwordSicura,
 };
 
 let attive: OperazioniAccount = predefinite;

@@ -1,0 +1,441 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const device = vi.hoisted(() => ({ ridotto: true }));
+vi.mock('../../platform/device', async (originale) => ({
+  ...(await originale<typeof import('../../platform/device')>()),
+  prefersReducedMotion: () => device.ridotto,
+  useReducedMotion: () => device.ridotto,
+  vibrate: () => true,
+}));
+
+import { ToskelApp } from '../../app/ToskelApp';
+import { getAuth } from '../../platform/cloud';
+import { page, rootNavigator, type Page } from '../../platform/navigation';
+import { isHistoryIdle } from '../../platform/navigation/store';
+import { ErroreFunzione } from '../../services/funzioni';
+import {
+  EsitoConsensi,
+  StatoConsensi,
+  impostaDipendenzeConsensi,
+  impostaOperazioniAccount,
+  type OperazioniAccount,
+  type RequisitoPassword,
+} from '../../services/gate';
+import { avvioCompletato } from '../../services/navigazione';
+import { PreferenzeApp } from '../../services/preferenze_app';
+import { preferences } from '../../platform/device';
+import AvvioApp from './AvvioApp';
+import { esciDallAccount } from './catena';
+import SchermataConsensi from './SchermataConsensi';
+import SchermataLogin, { INTERVALLO_SFONDO_MS } from './SchermataLogin';
+import SchermataRegistrazione from './SchermataRegistrazione';
+import SchermataVerificaEmail from './SchermataVerificaEmail';
+
+// Stand-in password rules for the checklist (the real ones have their own tests).
+function requisiti(p: string): Set<RequisitoPassword> {
+  const s = new Set<RequisitoPassword>();
+  if (p.length >= 8) s.add('lunghezza');
+  if (/[A-ZÀ-Ý]/.test(p)) s.add('maiuscola');
+  if (/[a-zß-ÿ]/.test(p)) s.add('minuscola');
+  if (/[0-9]/.test(p)) s.add('numero');
+  return s;
+}
+
+const UTENTE = { id: 'u1', ruolo: 'Atleta' };
+let op: { [K in keyof OperazioniAccount]: ReturnType<typeof vi.fn> };
+
+function stubAccount(sovrascrivi: Partial<Record<keyof OperazioniAccount, (...a: any[]) => unknown>> = {}) {
+  const base: Record<keyof OperazioniAccount, (...a: any[]) => unknown> = {
+    login: async () => null,
+    registra: async () => null,
+    loginConGoogle: async () => null,
+    riprendiSessioneSalvata: async () => false,
+    logout: () => {},
+    utenteCorrente: () => UTENTE,
+    deveVerificareEmail: () => false,
+    emailDaConfermareSenzaBlocco: () => false,
+    inviaEmailConferma: async () => {},
+    ricontrollaEmailConfermata: async () => false,
+    requisitiRispettati: requisiti,
+    passwordSicura: (p: string) => requisiti(p).size === 4,
+  };
+  op = Object.fromEntries(Object.entries({ ...base, ...sovrascrivi }).map(([k, f]) => [k, vi.fn(f)])) as typeof op;
+  impostaOperazioniAccount(op as unknown as OperazioniAccount);
+}
+
+function consensi(esito: EsitoConsensi, registra?: (d: Record<string, unknown>) => Promise<Record<string, unknown>>) {
+  const chiama = vi.fn(async (_n: string, d: Record<string, unknown>) => (registra ? registra(d) : { inAttesa: false }));
+  impostaDipendenzeConsensi({
+    utente: () => ({ uid: 'u1', isAnonymous: false, getIdToken: async () => 't', getIdTokenResult: async () => ({ claims: {} }) }),
+    leggi: async () =>
+      esito.stato === StatoConsensi.ok
+        ? { dataNascita: '2000-01-01', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' }
+        : esito.stato === StatoConsensi.attesaGenitore
+          ? { dataNascita: '2015-01-01', genitore: { stato: 'in_attesa', email: esito.emailGenitore } }
+          : esito.stato === StatoConsensi.documentiAggiornati
+            ? { dataNascita: '2000-01-01', versioneTermini: 'old', versioneInformativa: 'old' }
+            : null,
+    chiama,
+  });
+  return chiama;
+}
+
+function apri(prima: Page) {
+  return render(<ToskelApp primaPagina={prima} />);
+}
+
+const pulsante = (nome: string | RegExp) => screen.getByRole('button', { name: nome });
+
+beforeEach(async () => {
+  device.ridotto = true;
+  window.history.replaceState(null, '');
+  HTMLCanvasElement.prototype.getContext = (() => null) as never;
+  await PreferenzeApp.istanza.impostaLingua('it');
+  await preferences.set('tour_visto_u1', true);
+  stubAccount();
+  consensi(EsitoConsensi.ok);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  act(() => rootNavigator.popUntil(() => false));
+  await waitFor(() => expect(isHistoryIdle()).toBe(true));
+  impostaOperazioniAccount(null);
+  impostaDipendenzeConsensi(null);
+});
+
+describe('start page and gate chain', () => {
+  it('without a saved account the splash hands over to the sign-in page and completes the start', async () => {
+    apri(page(() => <AvvioApp />));
+    expect(await screen.findByRole('heading', { name: 'Accedi' })).toBeInTheDocument();
+    expect(avvioCompletato.completato).toBe(true);
+    expect(op.emailDaConfermareSenzaBlocco).not.toHaveBeenCalled();
+    expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('waits on the splash until the restore answers', async () => {
+    let risolvi!: (v: boolean) => void;
+    stubAccount({ riprendiSessioneSalvata: () => new Promise<boolean>((r) => (risolvi = r)) });
+    apri(page(() => <AvvioApp />));
+    await waitFor(() => expect(screen.getByTestId('ingresso-elettrico')).toHaveAttribute('data-fine', '1'));
+    expect(screen.getByTestId('avvio')).toBeInTheDocument();
+    await act(async () => risolvi(true));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('meets consents, then e-mail verification, then home; each gate replaces itself', async () => {
+    stubAccount({ riprendiSessioneSalvata: async () => true, deveVerificareEmail: () => true, ricontrollaEmailConfermata: async () => true });
+    consensi(EsitoConsensi.documentiAggiornati);
+    apri(page(() => <AvvioApp />));
+    expect(await screen.findByRole('heading', { name: 'Termini e informativa aggiornati' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante(/Accetto e continuo/));
+    expect(await screen.findByRole('heading', { name: 'Conferma la tua email' })).toBeInTheDocument();
+    fireEvent.click(pulsante(/HO CONFERMATO/));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('an older unconfirmed account reaches home with the 8-second reminder, whose action resends in the app language', async () => {
+    stubAccount({ riprendiSessioneSalvata: async () => true, emailDaConfermareSenzaBlocco: () => true });
+    apri(page(() => <AvvioApp />));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(await screen.findByText('Non hai ancora confermato la tua email.')).toBeInTheDocument();
+    fireEvent.click(pulsante('INVIA'));
+    expect(op.inviaEmailConferma).toHaveBeenCalledWith('it');
+  });
+
+  it('signing out from deep in the app leaves only the sign-in page', async () => {
+    stubAccount({ riprendiSessioneSalvata: async () => true });
+    apri(page(() => <AvvioApp />));
+    await screen.findByRole('heading', { name: 'Home' });
+    act(() => void rootNavigator.push(page(() => <h1>Profilo</h1>)));
+    act(() => esciDallAccount());
+    expect(await screen.findByRole('heading', { name: 'Accedi' })).toBeInTheDocument();
+    expect(op.logout).toHaveBeenCalledOnce();
+    expect(rootNavigator.depth).toBe(1);
+  });
+});
+
+describe('sign-in page', () => {
+  const campo = (nome: string) => screen.getByLabelText(nome, { selector: 'input' });
+
+  it('checks both fields before signing in; only-spaces passwords go through', async () => {
+    apri(page(() => <SchermataLogin />));
+    fireEvent.click(await screen.findByRole('button', { name: 'ACCEDI' }));
+    expect(screen.getByText('Inserisci la tua email')).toBeInTheDocument();
+    expect(screen.getByText('Inserisci la password')).toBeInTheDocument();
+    fireEvent.change(campo('Email'), { target: { value: '   ' } });
+    fireEvent.change(campo('Password'), { target: { value: '   ' } });
+    fireEvent.click(pulsante('ACCEDI'));
+    expect(screen.getByText('Inserisci la tua email')).toBeInTheDocument();
+    expect(screen.queryByText('Inserisci la password')).toBeNull();
+    expect(op.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['it', 'Email o password non corretti.'],
+    ['en', 'Wrong email or password.'],
+  ])('shows a refused sign-in in the app language (%s) and keeps the fields', async (lingua, testo) => {
+    await PreferenzeApp.istanza.impostaLingua(lingua);
+    stubAccount({ login: async () => 'Email o password non corretti.' });
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: /ACCEDI|SIGN IN/ });
+    fireEvent.change(campo('Email'), { target: { value: 'a@b.it' } });
+    fireEvent.change(campo('Password'), { target: { value: 'x' } });
+    fireEvent.click(pulsante(/ACCEDI|SIGN IN/));
+    expect(await screen.findByText(testo)).toBeInTheDocument();
+    expect(op.login).toHaveBeenCalledWith('a@b.it', 'x');
+    expect(campo('Email')).toHaveValue('a@b.it');
+  });
+
+  it('a successful sign-in fades into the gate chain', async () => {
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    fireEvent.change(campo('Email'), { target: { value: 'a@b.it' } });
+    fireEvent.change(campo('Password'), { target: { value: 'x' } });
+    fireEvent.click(pulsante('ACCEDI'));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('the eye shows and hides the password', async () => {
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    expect(campo('Password')).toHaveAttribute('type', 'password');
+    fireEvent.click(pulsante('Mostra password'));
+    expect(campo('Password')).toHaveAttribute('type', 'text');
+    fireEvent.click(pulsante('Nascondi password'));
+    expect(campo('Password')).toHaveAttribute('type', 'password');
+  });
+
+  it('the reset dialog starts from the trimmed address, sends it in lower case and never tells whether it exists', async () => {
+    const invia = vi.spyOn(getAuth(), 'sendPasswordResetEmail').mockRejectedValue(new Error('user-not-found'));
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    fireEvent.change(campo('Email'), { target: { value: ' Anna@Example.it ' } });
+    fireEvent.click(pulsante('Password dimenticata?'));
+    const dialogo = await screen.findByRole('dialog');
+    expect(within(dialogo).getByLabelText('Email')).toHaveValue('Anna@Example.it');
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'INVIA LINK' }));
+    expect(await screen.findByText(/^Se Anna@Example\.it è registrata, riceverai a breve/)).toBeInTheDocument();
+    expect(invia).toHaveBeenCalledWith('anna@example.it');
+    expect(getAuth().languageCode).toBe('it');
+  });
+
+  it.each([
+    ['cancelled', (d: HTMLElement) => fireEvent.click(within(d).getByRole('button', { name: 'Annulla' }))],
+    [
+      'without "@"',
+      (d: HTMLElement) => {
+        fireEvent.change(within(d).getByLabelText('Email'), { target: { value: 'anna' } });
+        fireEvent.click(within(d).getByRole('button', { name: 'INVIA LINK' }));
+      },
+    ],
+  ])('a reset dialog %s sends and shows nothing', async (_nome, azione) => {
+    const invia = vi.spyOn(getAuth(), 'sendPasswordResetEmail').mockResolvedValue();
+    apri(page(() => <SchermataLogin />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Password dimenticata?' }));
+    azione(await screen.findByRole('dialog'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(invia).not.toHaveBeenCalled();
+    expect(screen.queryByText(/riceverai a breve/)).toBeNull();
+  });
+
+  it('turns the photographs every 10 seconds and is back at the first after 50', async () => {
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The page's interval started before the clock was faked: reopen it under the fake clock.
+    act(() => void rootNavigator.replace(page(() => <SchermataLogin />)));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    const attivo = () => screen.getByTestId('indicatore-sfondi').querySelector('[data-attivo="1"]');
+    const indice = () => [...screen.getByTestId('indicatore-sfondi').children].indexOf(attivo()!);
+    expect(indice()).toBe(0);
+    act(() => vi.advanceTimersByTime(INTERVALLO_SFONDO_MS));
+    expect(indice()).toBe(1);
+    act(() => vi.advanceTimersByTime(4 * INTERVALLO_SFONDO_MS));
+    expect(indice()).toBe(0);
+  });
+});
+
+describe('sign-up page', () => {
+  const campo = (nome: string) => screen.getByLabelText(nome, { selector: 'input' });
+
+  async function compila(password: string, conferma = password) {
+    // Over a page without fields of its own, as the sign-in page stays below it.
+    apri(page(() => <h1>Accedi</h1>));
+    await screen.findByRole('heading', { name: 'Accedi' });
+    act(() => void rootNavigator.push(page(() => <SchermataRegistrazione />)));
+    await screen.findByRole('heading', { name: 'Registrati alla piattaforma' });
+    fireEvent.change(campo('Nome e cognome'), { target: { value: 'Anna Rossi' } });
+    fireEvent.change(campo('Email'), { target: { value: ' Anna@Example.it ' } });
+    fireEvent.change(campo('Password'), { target: { value: password } });
+    fireEvent.change(campo('Conferma password'), { target: { value: conferma } });
+  }
+
+  it('follows the typing with the rule checklist', async () => {
+    await compila('abcdefgh');
+    const stato = () => Object.fromEntries([...document.querySelectorAll('[data-requisito]')].map((e) => [e.getAttribute('data-requisito'), e.getAttribute('data-rispettato')]));
+    expect(stato()).toEqual({ lunghezza: '1', maiuscola: '0', minuscola: '1', numero: '0' });
+    fireEvent.change(campo('Password'), { target: { value: 'Àbcdefg1' } });
+    expect(stato()).toEqual({ lunghezza: '1', maiuscola: '1', minuscola: '1', numero: '1' });
+  });
+
+  it('is enabled only once the documents are accepted, and refuses weak passwords and a confirmation with a trailing space', async () => {
+    await compila('abcdefgh');
+    expect(pulsante('CREA ACCOUNT')).toBeDisabled();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante('CREA ACCOUNT'));
+    expect(await screen.findByText('La password non rispetta tutti i requisiti qui sotto.')).toBeInTheDocument();
+    fireEvent.change(campo('Password'), { target: { value: 'Arrampica1' } });
+    fireEvent.change(campo('Conferma password'), { target: { value: 'Arrampica1 ' } });
+    fireEvent.click(pulsante('CREA ACCOUNT'));
+    expect(await screen.findByText('Le password non coincidono')).toBeInTheDocument();
+    expect(op.registra).not.toHaveBeenCalled();
+  });
+
+  it('signs up with the fields as typed and goes back to the sign-in page', async () => {
+    await compila('Arrampica1');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante('CREA ACCOUNT'));
+    expect(await screen.findByText(/^Account creato!/)).toBeInTheDocument();
+    expect(op.registra).toHaveBeenCalledWith({ email: ' Anna@Example.it ', lingua: 'it', nome: 'Anna Rossi', password: 'Arrampica1' });
+    await waitFor(() => expect(rootNavigator.depth).toBe(1));
+  });
+
+  it('an address already registered offers "ACCEDI", which closes the page', async () => {
+    stubAccount({ registra: async () => 'Questa email è già registrata.' });
+    await compila('Arrampica1');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante('CREA ACCOUNT'));
+    expect(await screen.findByText('Questa email è già registrata. Usa "Accedi" con la tua password.')).toBeInTheDocument();
+    expect(rootNavigator.depth).toBe(2);
+    fireEvent.click(pulsante('ACCEDI'));
+    await waitFor(() => expect(rootNavigator.depth).toBe(1));
+  });
+});
+
+describe('consents gate', () => {
+  const successiva = page(() => <h1>Dopo</h1>);
+
+  async function scegliData(data: string) {
+    fireEvent.click(screen.getByTestId('scegliDataNascita'));
+    const dialogo = await screen.findByRole('dialog');
+    fireEvent.change(within(dialogo).getByLabelText('Data di nascita'), { target: { value: data } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  const anniFa = (anni: number, giorni = 0) => {
+    const d = new Date();
+    const n = new Date(d.getFullYear() - anni, d.getMonth(), d.getDate() + giorni);
+    return `${n.getFullYear()}-${String(n.getMonth() + 1).padStart(2, '0')}-${String(n.getDate()).padStart(2, '0')}`;
+  };
+
+  it('asks a minor for a guardian and turns into the waiting page; an adult sends only date, versions and language', async () => {
+    const chiama = consensi(EsitoConsensi.mancanti, async (d) => (d.genitoreEmail ? { inAttesa: true, emailGenitore: d.genitoreEmail } : { inAttesa: false }));
+    apri(page(() => <SchermataConsensi esito={EsitoConsensi.mancanti} successiva={successiva} />));
+    await screen.findByRole('heading', { name: 'Prima di iniziare' });
+    fireEvent.click(pulsante(/Continua/));
+    expect(await screen.findByText('Scegli la tua data di nascita.')).toBeInTheDocument();
+
+    await scegliData(anniFa(14, 1));
+    expect(screen.getByText('Serve il consenso di un genitore')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante(/Continua/));
+    expect(await screen.findByText('Inserisci nome ed email del genitore o tutore.')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Nome e cognome del genitore o tutore'), { target: { value: ' Maria Rossi ' } });
+    fireEvent.change(screen.getByLabelText('Email del genitore o tutore'), { target: { value: ' maria@x.it ' } });
+    fireEvent.click(pulsante(/Continua/));
+    expect(await screen.findByRole('heading', { name: 'In attesa del genitore' })).toBeInTheDocument();
+    expect(screen.getByText(/Abbiamo mandato un'email a maria@x\.it\./)).toBeInTheDocument();
+    expect(chiama.mock.calls[0][1]).toEqual({
+      versioneTermini: '2026-11-11',
+      versioneInformativa: '2026-11-11',
+      lingua: 'it',
+      dataNascita: anniFa(14, 1),
+      genitoreNome: 'Maria Rossi',
+      genitoreEmail: 'maria@x.it',
+    });
+  });
+
+  it('hides the guardian fields again for a date 14 years ago and then goes on', async () => {
+    const chiama = consensi(EsitoConsensi.mancanti);
+    apri(page(() => <SchermataConsensi esito={EsitoConsensi.mancanti} successiva={successiva} />));
+    await screen.findByRole('heading', { name: 'Prima di iniziare' });
+    await scegliData(anniFa(13));
+    expect(screen.getByText('Serve il consenso di un genitore')).toBeInTheDocument();
+    await scegliData(anniFa(14));
+    expect(screen.queryByText('Serve il consenso di un genitore')).toBeNull();
+    fireEvent.click(pulsante(/Continua/));
+    expect(await screen.findByText('Per continuare devi accettare termini e informativa privacy.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(pulsante(/Continua/));
+    expect(await screen.findByRole('heading', { name: 'Dopo' })).toBeInTheDocument();
+    expect(Object.keys(chiama.mock.calls[0][1])).toEqual(['versioneTermini', 'versioneInformativa', 'lingua', 'dataNascita']);
+  });
+
+  it('on the waiting page resends, rechecks, and passes once the guardian confirmed', async () => {
+    const attesa = new EsitoConsensi(StatoConsensi.attesaGenitore, 'maria@x.it');
+    const chiama = consensi(attesa, async () => ({ inAttesa: true, emailGenitore: 'maria@x.it' }));
+    apri(page(() => <SchermataConsensi esito={attesa} successiva={successiva} />));
+    fireEvent.click(await screen.findByRole('button', { name: /Invia di nuovo l'email/ }));
+    expect(await screen.findByText('Email inviata di nuovo.')).toBeInTheDocument();
+    expect(chiama.mock.calls[0][1]).toEqual({ versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11', lingua: 'it', reinvia: true });
+    fireEvent.click(pulsante(/Ha confermato: riprova/));
+    expect(await screen.findByText('Non risulta ancora confermato. Controlla anche la cartella spam.')).toBeInTheDocument();
+    consensi(EsitoConsensi.ok);
+    fireEvent.click(pulsante(/Ha confermato: riprova/));
+    expect(await screen.findByRole('heading', { name: 'Dopo' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a server refusal shows its own text', new ErroreFunzione('Data di nascita non valida.', 'invalid-argument'), 'Data di nascita non valida.'],
+    ['any other failure is a missing connection', new TypeError('Failed to fetch'), 'Serve una connessione internet. Riprova.'],
+  ])('%s and keeps the page', async (_nome, errore, testo) => {
+    consensi(EsitoConsensi.documentiAggiornati, () => Promise.reject(errore));
+    apri(page(() => <SchermataConsensi esito={EsitoConsensi.documentiAggiornati} successiva={successiva} />));
+    fireEvent.click(await screen.findByRole('checkbox'));
+    fireEvent.click(pulsante(/Accetto e continuo/));
+    expect(await screen.findByText(testo)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Termini e informativa aggiornati' })).toBeInTheDocument();
+  });
+});
+
+describe('e-mail verification gate', () => {
+  it('waits 60 seconds between two sends, also after a failed one', async () => {
+    stubAccount({ inviaEmailConferma: () => Promise.reject(new Error('offline')) });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    apri(page(() => <SchermataVerificaEmail successiva={page(() => <h1>Dopo</h1>)} />));
+    fireEvent.click(await screen.findByRole('button', { name: "Invia di nuovo l'email" }));
+    expect(pulsante('Invia di nuovo tra 60s')).toBeDisabled();
+    expect(await screen.findByText('Invio non riuscito: riprova tra qualche minuto.')).toBeInTheDocument();
+    expect(op.inviaEmailConferma).toHaveBeenCalledWith('it');
+    act(() => vi.advanceTimersByTime(59_000));
+    expect(pulsante('Invia di nuovo tra 1s')).toBeDisabled();
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(pulsante("Invia di nuovo l'email")).toBeEnabled();
+  });
+
+  it('"HO CONFERMATO" tells an unconfirmed address and passes a confirmed one', async () => {
+    let confermata = false;
+    stubAccount({ ricontrollaEmailConfermata: async () => confermata });
+    apri(page(() => <SchermataVerificaEmail successiva={page(() => <h1>Dopo</h1>)} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'HO CONFERMATO' }));
+    expect(await screen.findByText(/^L'email non risulta ancora confermata\./)).toBeInTheDocument();
+    confermata = true;
+    fireEvent.click(pulsante('HO CONFERMATO'));
+    expect(await screen.findByRole('heading', { name: 'Dopo' })).toBeInTheDocument();
+  });
+
+  it('"Usa un altro account" signs out to the sign-in page', async () => {
+    apri(page(() => <SchermataRegistrazione />));
+    act(() => void rootNavigator.push(page(() => <SchermataVerificaEmail successiva={page(() => <h1>Dopo</h1>)} />)));
+    fireEvent.click(await screen.findByRole('button', { name: 'Usa un altro account' }));
+    expect(await screen.findByRole('heading', { name: 'Accedi' })).toBeInTheDocument();
+    expect(op.logout).toHaveBeenCalledOnce();
+    expect(rootNavigator.depth).toBe(1);
+  });
+});

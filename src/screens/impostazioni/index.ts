@@ -1,0 +1,2 @@
+export { SchermataImpostazioni, pagineAdmin, CREDITI, DIRITTI } from './SchermataImpostazioni';
+export { eliminaAccount, impostaPassiEliminazione, type PassiEliminazione } from './elimina_account';

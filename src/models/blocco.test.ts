@@ -26,6 +26,15 @@ describe('Blocco', () => {
     expect(Blocco.fromJson(viaJson(b.toJson()))).toEqual(b);
   });
 
+  it('writes the creator of a Marathon route only when set, and reads older documents without it', () => {
+    const via = new Blocco({ ...base, punti: 0, isViaMarathon: true, creatoreId: 'ath' });
+    expect(via.toJson().creatoreId).toBe('ath');
+    expect(Blocco.fromJson(viaJson(via.toJson())).creatoreId).toBe('ath');
+    expect(new Blocco(base).toJson()).not.toHaveProperty('creatoreId');
+    expect(Blocco.fromJson({ ...base }).creatoreId).toBeNull();
+    expect(() => Blocco.fromJson({ ...base, creatoreId: 7 })).toThrow(ErroreLettura);
+  });
+
   it.each([
     ['points 10.5', { punti: 10.5 }],
     ['points as text', { punti: '10' }],

@@ -31,6 +31,8 @@ export interface DatiBlocco {
   isViaMarathon?: boolean | null;
   conGiudice?: boolean | null;
   caratteristiche?: Record<string, number> | null;
+  /** Who logged it, for a Marathon route an athlete added himself. */
+  creatoreId?: string | null;
 }
 
 /** A boulder or crag route of an event ("eventi/<eventoId>/blocchi/<id>"). */
@@ -54,6 +56,7 @@ export class Blocco {
   readonly isViaMarathon: boolean;
   conGiudice: boolean;
   caratteristiche: Record<string, number>;
+  readonly creatoreId: string | null;
 
   constructor(d: DatiBlocco) {
     this.id = d.id;
@@ -74,6 +77,7 @@ export class Blocco {
     this.isViaMarathon = d.isViaMarathon ?? false;
     this.conGiudice = d.conGiudice ?? false;
     this.caratteristiche = d.caratteristiche ? { ...d.caratteristiche } : {};
+    this.creatoreId = d.creatoreId ?? null;
   }
 
   /** Some characteristic has been rated. */
@@ -102,6 +106,7 @@ export class Blocco {
     out.isViaMarathon = this.isViaMarathon;
     if (this.conGiudice) out.conGiudice = true;
     if (Object.keys(this.caratteristiche).length > 0) out.caratteristiche = { ...this.caratteristiche };
+    if (this.creatoreId) out.creatoreId = this.creatoreId;
     return out;
   }
 
@@ -129,6 +134,7 @@ export class Blocco {
       isViaMarathon: leggiBool(m, 'isViaMarathon', false),
       conGiudice: leggiInterruttore(m, 'conGiudice'),
       caratteristiche,
+      creatoreId: leggiTestoOpz(m, 'creatoreId'),
     });
   }
 }

@@ -16,13 +16,25 @@ import {
   aggiornaClassificaServer,
   soloMieChiusure,
 } from '../classifiche';
-import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
 import { OfflineWriteQueue, type OperazionePendente } from '../coda/offline_write_queue';
 import type { ClassificaServer } from '../funzioni';
 import * as accesso from '../utenti/accesso';
 import * as utenti from '../utenti/utenti';
 import * as messaggi from '../messaggi/messaggi_privati';
 import * as blocchi from '../messaggi/blocchi';
+import * as blocchiGara from '../blocchi/operazioni_blocchi';
+import * as chiusureGara from '../chiusure/operazioni_chiusure';
+import * as eventiGara from '../eventi/operazioni_eventi';
+import * as fineGara from '../eventi/fine_gara_operazioni';
+import * as iscrizioniGara from '../iscrizioni/operazioni_iscrizioni';
+import * as posizioneGara from '../posizione/riferimento_posizione';
+import * as classifiche from '../classifiche';
+import { chiusureNonAncoraPermesse, contestInCorsoPer } from '../gara/finestra_gara';
+import { categoriaMarathonAtleta, puntiMarathonPerGrado } from '../gara/punteggi';
+import type { ChiusureNonPermesse } from '../gara/finestra_gara';
+import type { RisultatoPremio } from '../gara/fine_gara';
+import type { ClassificaFinale } from '../../models/evento';
+import type { InvitoCoppia as InvitoCoppiaRecord } from '../../models/invito_coppia';
 import { FirestoreService, database } from './firestore_service';
 import { PersistenceService } from './persistence_service';
 import type { CambioDocApp, QueryApp, QuerySnapApp } from './tipi_cloud';
@@ -567,7 +579,6 @@ export class AppState {
   /** Turns one queued operation into its database writes, waiting for the server to acknowledge them. */
   async _eseguiOperazionePendente(op: OperazionePendente): Promise<void> {
     const p = op.payload;
-    const db = database();
     const cancella = p.azione === 'delete';
     switch (op.tipo) {
       case 'chiusura': {
@@ -577,17 +588,10 @@ export class AppState {
         this._statiSync.set(idDa(p, 'chiusuraId'), SyncStatus.sincronizzato);
         return;
       }
-      case 'blocco': {
-        const eventoId = idDa(p, 'eventoId');
-        const bloccoId = idDa(p, 'bloccoId');
-        const ref = FirestoreService.blocchi(eventoId).doc(bloccoId);
-        const dettagli = FirestoreService.dettagliBlocco(eventoId, bloccoId);
-        const batch = db.batch();
-        if (cancella) batch.delete(ref).delete(dettagli);
-        else batch.set(ref, mappaDa(p, 'leggero')).set(dettagli, dettagliEntroIlLimite(mappaDa(p, 'dettagli')));
-        await batch.commit();
+      case 'blocco':
+        // Light document first and on its own; details only when the device holds them.
+        await blocchiGara.eseguiScritturaBlocco(p, (k) => idDa(p, k));
         return;
-      }
       case 'puntoMappa': {
         const ref = FirestoreService.puntiMappa(idDa(p, 'eventoId')).doc(idDa(p, 'puntoId'));
         if (cancella) await ref.delete();
@@ -853,6 +857,301 @@ export class AppState {
     if (!this._eventiVistiNelCloud.has(eventoId)) return true;
     if (this._ascoltiPesantiAttivi.has(eventoId) && !this._eventiSoloMieChiusure.has(eventoId)) return true;
     return this._eventiCaricatiUnaVolta.has(eventoId);
+  }
+
+  // ---- events (contest engine) ----
+
+  aggiungiEvento(evento: Evento): void {
+    eventiGara.aggiungiEvento(this, evento);
+  }
+
+  aggiornaInfoEvento(eventoId: string, info: eventiGara.InfoEvento): void {
+    eventiGara.aggiornaInfoEvento(this, eventoId, info);
+  }
+
+  /** Resolves false when the cloud deletion failed: the event is back on the device and can be deleted again. */
+  eliminaEvento(eventoId: string): Promise<boolean> {
+    return eventiGara.eliminaEvento(this, eventoId);
+  }
+
+  toggleStatoEvento(eventoId: string): void {
+    eventiGara.toggleStatoEvento(this, eventoId);
+  }
+
+  impostaTariffaEvento(eventoId: string, cent: number, forfait: boolean): void {
+    eventiGara.impostaTariffaEvento(this, eventoId, cent, forfait);
+  }
+
+  moderaEvento(eventoId: string, stato: string, motivo?: string | null): void {
+    eventiGara.moderaEvento(this, eventoId, stato, motivo);
+  }
+
+  aggiornaCentroMappa(eventoId: string, lat: number, lng: number, zoom: number): void {
+    eventiGara.aggiornaCentroMappa(this, eventoId, lat, lng, zoom);
+  }
+
+  apriEvento(eventoId: string): void {
+    eventiGara.apriEvento(this, eventoId);
+  }
+
+  caricaEventoUnaVolta(eventoId: string): Promise<void> {
+    return eventiGara.caricaEventoUnaVolta(this, eventoId);
+  }
+
+  caricaGalleriaEvento(eventoId: string): Promise<boolean> {
+    return eventiGara.caricaGalleriaEvento(this, eventoId);
+  }
+
+  aggiornaGalleriaEvento(eventoId: string, immagini: string[]): void {
+    eventiGara.aggiornaGalleriaEvento(this, eventoId, immagini);
+  }
+
+  /** The signed-in user's tops of every event, once per run; without an id, the current user's. */
+  _caricaStoricoPersonale(uid: string | undefined = this.utenteCorrente?.id): Promise<void> {
+    return uid ? eventiGara._caricaStoricoPersonale(this, uid) : Promise.resolve();
+  }
+
+  // ---- boulders and map points ----
+
+  aggiungiBlocco(eventoId: string, blocco: Blocco): void {
+    blocchiGara.aggiungiBlocco(this, eventoId, blocco);
+  }
+
+  aggiornaBlocco(eventoId: string, bloccoId: string, modifiche: blocchiGara.ModificheBlocco): void {
+    blocchiGara.aggiornaBlocco(this, eventoId, bloccoId, modifiche);
+  }
+
+  rimuoviBlocco(eventoId: string, bloccoId: string): void {
+    blocchiGara.rimuoviBlocco(this, eventoId, bloccoId);
+  }
+
+  ricaricaBlocchi(eventoId: string): Promise<boolean> {
+    return blocchiGara.ricaricaBlocchi(this, eventoId);
+  }
+
+  caricaImmaginiBlocco(eventoId: string, bloccoId: string): Promise<boolean> {
+    return blocchiGara.caricaImmaginiBlocco(this, eventoId, bloccoId);
+  }
+
+  _pushDatiBlocco(eventoId: string, blocco: Blocco): void {
+    blocchiGara._pushDatiBlocco(this, eventoId, blocco);
+  }
+
+  _bloccoLeggeroJson(blocco: Blocco): Mappa {
+    return blocchiGara._bloccoLeggeroJson(blocco);
+  }
+
+  aggiungiPuntoMappa(eventoId: string, punto: PuntoMappa): void {
+    blocchiGara.aggiungiPuntoMappa(this, eventoId, punto);
+  }
+
+  spostaPuntoMappa(eventoId: string, puntoId: string, lat: number, lng: number): void {
+    blocchiGara.spostaPuntoMappa(this, eventoId, puntoId, lat, lng);
+  }
+
+  modificaPuntoMappa(eventoId: string, puntoId: string, etichetta: string, nota: string): void {
+    blocchiGara.modificaPuntoMappa(this, eventoId, puntoId, etichetta, nota);
+  }
+
+  rimuoviPuntoMappa(eventoId: string, puntoId: string): void {
+    blocchiGara.rimuoviPuntoMappa(this, eventoId, puntoId);
+  }
+
+  _accodaPuntoMappa(eventoId: string, punto: PuntoMappa): void {
+    blocchiGara._accodaPuntoMappa(this, eventoId, punto);
+  }
+
+  // ---- tops and judging ----
+
+  registraChiusura(eventoId: string, bloccoId: string, atletaId: string, tentativi: number): void {
+    chiusureGara.registraChiusura(this, eventoId, bloccoId, atletaId, tentativi);
+  }
+
+  annullaChiusura(eventoId: string, bloccoId: string, atletaId: string): void {
+    chiusureGara.annullaChiusura(this, eventoId, bloccoId, atletaId);
+  }
+
+  aggiornaTentativi(eventoId: string, bloccoId: string, atletaId: string, tentativi: number): void {
+    chiusureGara.aggiornaTentativi(this, eventoId, bloccoId, atletaId, tentativi);
+  }
+
+  confermaChiusura(eventoId: string, chiusuraId: string, giudiceId: string): void {
+    chiusureGara.confermaChiusura(this, eventoId, chiusuraId, giudiceId);
+  }
+
+  rifiutaChiusura(eventoId: string, chiusuraId: string, giudiceId: string): void {
+    chiusureGara.rifiutaChiusura(this, eventoId, chiusuraId, giudiceId);
+  }
+
+  puoGiudicare(eventoId: string, userId: string): boolean {
+    return chiusureGara.puoGiudicare(this, eventoId, userId);
+  }
+
+  giudiciEvento(evento: Evento): string[] {
+    return chiusureGara.giudiciEvento(evento);
+  }
+
+  registraViaMarathon(eventoId: string, atletaId: string, grado: string, nome: string, tentativi: number, falesia: string): number {
+    return chiusureGara.registraViaMarathon(this, eventoId, atletaId, grado, nome, tentativi, falesia);
+  }
+
+  _inviaChiusura(eventoId: string, chiusura: Chiusura): void {
+    chiusureGara._inviaChiusura(this, eventoId, chiusura);
+  }
+
+  // ---- registrations, staff roles and pairs ----
+
+  iscriviAtleta(eventoId: string, userId: string, categoria?: string | null): void {
+    iscrizioniGara.iscriviAtleta(this, eventoId, userId, categoria);
+  }
+
+  iscriviAtletaMultiDisciplina(eventoId: string, userId: string, discipline: Record<string, string>): void {
+    iscrizioniGara.iscriviAtletaMultiDisciplina(this, eventoId, userId, discipline);
+  }
+
+  disiscriviAtleta(eventoId: string, userId: string): void {
+    iscrizioniGara.disiscriviAtleta(this, eventoId, userId);
+  }
+
+  disiscriviAtletaDaTipologia(eventoId: string, userId: string, tipo: string): void {
+    iscrizioniGara.disiscriviAtletaDaTipologia(this, eventoId, userId, tipo);
+  }
+
+  richiediRuoloEvento(eventoId: string, userId: string, ruolo: string): void {
+    iscrizioniGara.richiediRuoloEvento(this, eventoId, userId, ruolo);
+  }
+
+  approvaRuoloEvento(eventoId: string, userId: string): void {
+    iscrizioniGara.approvaRuoloEvento(this, eventoId, userId);
+  }
+
+  rifiutaRuoloEvento(eventoId: string, userId: string): void {
+    iscrizioniGara.rifiutaRuoloEvento(this, eventoId, userId);
+  }
+
+  richiesteRuoloInAttesa(eventoId: string): string[] {
+    return iscrizioniGara.richiesteRuoloInAttesa(this, eventoId);
+  }
+
+  isAtletaIscritto(eventoId: string, userId: string): boolean {
+    return iscrizioniGara.isAtletaIscritto(this, eventoId, userId);
+  }
+
+  getTipologieAtleta(eventoId: string, userId: string): Record<string, string> {
+    return iscrizioniGara.getTipologieAtleta(this, eventoId, userId);
+  }
+
+  formaCoppiaMarathon(eventoId: string, a: string, b: string, categoria: string, nomeSquadra?: string | null): void {
+    iscrizioniGara.formaCoppiaMarathon(this, eventoId, a, b, categoria, nomeSquadra);
+  }
+
+  sciogliCoppia(eventoId: string, userId: string): void {
+    iscrizioniGara.sciogliCoppia(this, eventoId, userId);
+  }
+
+  inviaInvitoCoppia(eventoId: string, mittenteId: string, destinatarioId: string, categoria: string, nomeSquadra: string): void {
+    iscrizioniGara.inviaInvitoCoppia(this, eventoId, mittenteId, destinatarioId, categoria, nomeSquadra);
+  }
+
+  accettaInvito(eventoId: string, invitoId: string): void {
+    iscrizioniGara.accettaInvito(this, eventoId, invitoId);
+  }
+
+  rifiutaInvito(eventoId: string, invitoId: string): void {
+    iscrizioniGara.rifiutaInvito(this, eventoId, invitoId);
+  }
+
+  segnaVistoInvito(eventoId: string, invitoId: string, mittente: boolean): void {
+    iscrizioniGara.segnaVistoInvito(this, eventoId, invitoId, mittente);
+  }
+
+  invitiRicevuti(eventoId: string, userId: string): InvitoCoppiaRecord[] {
+    return iscrizioniGara.invitiRicevuti(this, eventoId, userId);
+  }
+
+  invitiInviati(eventoId: string, userId: string): InvitoCoppiaRecord[] {
+    return iscrizioniGara.invitiInviati(this, eventoId, userId);
+  }
+
+  invitiTraCoppia(a: string, b: string): InvitoCoppiaRecord[] {
+    return iscrizioniGara.invitiTraCoppia(this, a, b);
+  }
+
+  tuttiIdConInvito(userId: string): Set<string> {
+    return iscrizioniGara.tuttiIdConInvito(this, userId);
+  }
+
+  countInvitiNonVisti(userId: string): number {
+    return iscrizioniGara.countInvitiNonVisti(this, userId);
+  }
+
+  // ---- position reference ----
+
+  riferimentoPosizione(eventoId: string, lat: number, lng: number): string | null {
+    return posizioneGara.riferimentoPosizione(this.trovaEvento(eventoId), lat, lng);
+  }
+
+  _distanzaMetri(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return posizioneGara._distanzaMetri(lat1, lng1, lat2, lng2);
+  }
+
+  // ---- contest window, end of contest, live rankings ----
+
+  contestInCorsoPer(eventoId: string, userId: string): boolean {
+    return contestInCorsoPer(this.trovaEvento(eventoId), userId);
+  }
+
+  chiusureNonAncoraPermesse(eventoId: string, atletaId: string): ChiusureNonPermesse | null {
+    return chiusureNonAncoraPermesse(this.trovaEvento(eventoId), atletaId);
+  }
+
+  categoriaMarathonAtleta(eventoId: string, atletaId: string): string | null {
+    return categoriaMarathonAtleta(this.trovaEvento(eventoId), atletaId);
+  }
+
+  puntiMarathonPerGrado(eventoId: string, categoria: string, grado: string): number {
+    const e = this.trovaEvento(eventoId);
+    return e ? puntiMarathonPerGrado(e, categoria, grado) : 0;
+  }
+
+  controllaAvvisoFineGara(eventoId: string, tipo: string): void {
+    fineGara.controllaAvvisoFineGara(this, eventoId, tipo);
+  }
+
+  inviaMessaggiFinale(eventoId: string): void {
+    fineGara.inviaMessaggiFinale(this, eventoId);
+  }
+
+  salvaClassificaFinale(eventoId: string, classifica: ClassificaFinale): void {
+    fineGara.salvaClassificaFinale(this, eventoId, classifica);
+  }
+
+  premiVinti(userId: string): RisultatoPremio[] {
+    return fineGara.premiVintiDa(this, userId);
+  }
+
+  classificaBoulderLive(eventoId: string, tipologia?: string | null): classifiche.EntryClassificaBoulder[] {
+    return classifiche.classificaBoulderLive(this, eventoId, tipologia);
+  }
+
+  classificaMarathonLive(eventoId: string): classifiche.RigaClassificaMarathon[] {
+    return classifiche.classificaMarathonLive(this, eventoId);
+  }
+
+  forzaAggiornamentoClassifiche(eventoId: string): void {
+    classifiche.forzaAggiornamentoClassifiche(this, eventoId);
+  }
+
+  prossimoAggiornamentoClassificaBoulder(eventoId: string, tipologia?: string | null): Date | null {
+    return classifiche.prossimoAggiornamentoClassificaBoulder(this, eventoId, tipologia);
+  }
+
+  prossimoAggiornamentoClassificaMarathon(eventoId: string): Date | null {
+    return classifiche.prossimoAggiornamentoClassificaMarathon(this, eventoId);
+  }
+
+  puntiEBlocchiLiveBoulder(eventoId: string, atletaId: string): [number, number] {
+    return classifiche.puntiEBlocchiLive(this, eventoId, atletaId);
   }
 
   /** Whether the database server answers within 4 seconds. */

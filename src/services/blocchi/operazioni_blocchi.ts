@@ -1,0 +1,324 @@
+// Boulders and map points of an event: changed on the device at once, written
+// through the offline queue. A boulder is two documents: the light one every
+// device follows, and the details document with the heavy images.
+import { Blocco } from '../../models/blocco';
+import { type Mappa, isMappa } from '../../models/lettura';
+import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import { CloudError } from '../../platform/cloud';
+import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
+import { avvisa } from '../eventi/comuni';
+import type { AppState } from '../stato/app_state';
+import { FirestoreService, database } from '../stato/firestore_service';
+
+export const CHIAVI_IMMAGINI = ['fotoUrl', 'topoUrl', 'topoBase', 'topoAnnotazioni'] as const;
+/** Above this weight (UTF-16 units) the database refuses the details document. */
+export const PESO_MASSIMO_DOCUMENTO = 1_000_000;
+const ATTESA_RICARICA_MS = 15_000;
+const ATTESA_IMMAGINI_MS = 10_000;
+
+/**
+ * The boulder records whose images this device holds for real: created here or
+ * loaded from the details document ("tutte"), or only some keys set or cleared by
+ * the user. Only those keys are written, so a boulder edited without its images
+ * never loses its photo and topo. Kept per record: a record the live listener
+ * replaced (light document, no images) starts again with nothing known.
+ */
+const immaginiNote = new WeakMap<Blocco, 'tutte' | Set<string>>();
+
+export function segnaImmaginiNote(b: Blocco, chiavi: 'tutte' | readonly string[] = 'tutte'): void {
+  const prima = immaginiNote.get(b);
+  if (chiavi === 'tutte' || prima === 'tutte') {
+    immaginiNote.set(b, 'tutte');
+    return;
+  }
+  immaginiNote.set(b, new Set([...(prima ?? []), ...chiavi]));
+}
+
+/** Whether every image field of this record is the stored one. */
+export function immaginiCaricate(b: Blocco): boolean {
+  return immaginiNote.get(b) === 'tutte';
+}
+
+/** The light document: the boulder without its four image keys. */
+export function _bloccoLeggeroJson(b: Blocco): Mappa {
+  const m = b.toJson();
+  for (const k of CHIAVI_IMMAGINI) delete m[k];
+  return m;
+}
+
+function dettagliDi(b: Blocco): Mappa {
+  return { fotoUrl: b.fotoUrl, topoUrl: b.topoUrl, topoBase: b.topoBase, topoAnnotazioni: b.topoAnnotazioni };
+}
+
+function pesoDettagli(m: Mappa): number {
+  let p = 0;
+  for (const v of Object.values(m)) p += typeof v === 'string' ? v.length : 64;
+  return p;
+}
+
+/** Whether the details, after the weight rule, still exceed what the database stores. */
+export function dettagliTroppoGrandi(m: Mappa): boolean {
+  return pesoDettagli(dettagliEntroIlLimite(m)) > PESO_MASSIMO_DOCUMENTO;
+}
+
+/** Queues the boulder's write; its details go only when this device really holds them. */
+export function _pushDatiBlocco(app: AppState, eventoId: string, b: Blocco): void {
+  const payload: Mappa = { eventoId, bloccoId: b.id, leggero: _bloccoLeggeroJson(b) };
+  const noti = immaginiNote.get(b);
+  if (noti === 'tutte') payload.dettagli = dettagliDi(b);
+  else if (noti && noti.size > 0) {
+    // Only what the user changed, merged into the stored details.
+    const tutti = dettagliDi(b);
+    payload.dettagli = Object.fromEntries(CHIAVI_IMMAGINI.filter((k) => noti.has(k)).map((k) => [k, tutti[k]]));
+    payload.unisciDettagli = true;
+  }
+  app._accoda(`blocco:${b.id}`, 'blocco', payload);
+}
+
+export function aggiungiBlocco(app: AppState, eventoId: string, b: Blocco): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.blocchi.push(b);
+  // A boulder made here: its images (none included) are the real ones, except an
+  // athlete's route, which has none and never needs a details document.
+  if (!b.isViaMarathon || CHIAVI_IMMAGINI.some((k) => b[k] !== null)) segnaImmaginiNote(b);
+  app._salvaEventi();
+  app.notifica();
+  _pushDatiBlocco(app, eventoId, b);
+}
+
+export interface ModificheBlocco {
+  nome?: string;
+  zona?: string;
+  tipoGrado?: string;
+  grado?: string;
+  punti?: number;
+  note?: string;
+  tracciatore?: string;
+  conGiudice?: boolean;
+  fotoUrl?: string;
+  topoUrl?: string;
+  topoBase?: string;
+  topoAnnotazioni?: string;
+  caratteristiche?: Record<string, number>;
+  clearFoto?: boolean;
+  clearTopo?: boolean;
+  clearTopoBase?: boolean;
+  clearTopoAnnotazioni?: boolean;
+}
+
+export function aggiornaBlocco(app: AppState, eventoId: string, bloccoId: string, m: ModificheBlocco): void {
+  const e = app.trovaEvento(eventoId);
+  const b = e?.blocchi.find((x) => x.id === bloccoId);
+  if (!e || !b) return;
+  if (m.nome !== undefined) b.nome = m.nome;
+  if (m.zona !== undefined) b.zona = m.zona;
+  if (m.tipoGrado !== undefined) b.tipoGrado = m.tipoGrado;
+  if (m.grado !== undefined) b.grado = m.grado;
+  if (m.punti !== undefined) b.punti = m.punti;
+  if (m.note !== undefined) b.note = m.note;
+  if (m.tracciatore !== undefined) b.tracciatore = m.tracciatore.trim();
+  if (m.conGiudice !== undefined) b.conGiudice = m.conGiudice;
+  const immagini: [keyof ModificheBlocco, (typeof CHIAVI_IMMAGINI)[number]][] = [
+    ['clearFoto', 'fotoUrl'],
+    ['clearTopo', 'topoUrl'],
+    ['clearTopoBase', 'topoBase'],
+    ['clearTopoAnnotazioni', 'topoAnnotazioni'],
+  ];
+  const toccate: string[] = [];
+  for (const [pulisci, k] of immagini) {
+    if (m[pulisci] === true) {
+      b[k] = null;
+      toccate.push(k);
+    } else if (m[k] !== undefined) {
+      b[k] = m[k] as string;
+      toccate.push(k);
+    }
+  }
+  if (m.caratteristiche !== undefined) {
+    b.caratteristiche = Object.fromEntries(Object.entries(m.caratteristiche).filter(([, v]) => v >= 1));
+  }
+  if (toccate.length > 0) segnaImmaginiNote(b, toccate);
+  app._salvaEventi();
+  app.notifica();
+  _pushDatiBlocco(app, eventoId, b);
+}
+
+/** Removes the boulder, its map points (deleted in the cloud too, so they do not come back) and its tops. */
+export function rimuoviBlocco(app: AppState, eventoId: string, bloccoId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.blocchi = e.blocchi.filter((b) => b.id !== bloccoId);
+  const legati = (p: PuntoMappa) => (p.tipo === TipoPunto.blocco || p.tipo === TipoPunto.falesia) && p.bloccoId === bloccoId;
+  const punti = e.puntiMappa.filter(legati);
+  e.puntiMappa = e.puntiMappa.filter((p) => !legati(p));
+  const tops = e.chiusure.filter((c) => c.bloccoId === bloccoId);
+  e.chiusure = e.chiusure.filter((c) => c.bloccoId !== bloccoId);
+  for (const c of tops) app._statiSync.delete(c.id);
+  app._salvaEventi();
+  app.notifica();
+  app._accoda(`blocco:${bloccoId}`, 'blocco', { eventoId, bloccoId, azione: 'delete' });
+  for (const c of tops) {
+    app._accoda(`chiusura:${c.id}`, 'chiusura', { eventoId, chiusuraId: c.id, azione: 'delete' });
+  }
+  for (const p of punti) app._accoda(`punto:${p.id}`, 'puntoMappa', { eventoId, puntoId: p.id, azione: 'delete' });
+}
+
+function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const scaduto = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new CloudError('deadline-exceeded', 'Tempo scaduto')), ms);
+  });
+  return Promise.race([p, scaduto]).finally(() => clearTimeout(timer));
+}
+
+export async function ricaricaBlocchi(app: AppState, eventoId: string): Promise<boolean> {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return false;
+  try {
+    const snap = await conLimite(FirestoreService.blocchi(eventoId).get(), ATTESA_RICARICA_MS);
+    const presenti = new Set<string>();
+    for (const d of snap.docs) {
+      let b: Blocco | null = null;
+      try {
+        const dati = d.data();
+        if (isMappa(dati)) b = Blocco.fromJson(typeof dati.id === 'string' ? dati : { ...dati, id: d.id });
+      } catch {
+        b = null;
+      }
+      if (b) {
+        presenti.add(d.id);
+        const i = e.blocchi.findIndex((x) => x.id === d.id);
+        if (i >= 0) {
+          // The light document carries no images: keep the ones this device holds.
+          const vecchio = e.blocchi[i];
+          for (const k of CHIAVI_IMMAGINI) b[k] = vecchio[k];
+          const noti = immaginiNote.get(vecchio);
+          if (noti) immaginiNote.set(b, noti);
+          e.blocchi[i] = b;
+        } else e.blocchi.push(b);
+      } else if (e.blocchi.some((x) => x.id === d.id)) presenti.add(d.id);
+    }
+    e.blocchi = e.blocchi.filter((b) => presenti.has(b.id));
+    app.notifica();
+    app._salvaEventi();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function caricaImmaginiBlocco(app: AppState, eventoId: string, bloccoId: string): Promise<boolean> {
+  const e = app.trovaEvento(eventoId);
+  const b = e?.blocchi.find((x) => x.id === bloccoId);
+  if (!e || !b) return false;
+  try {
+    let doc = await conLimite(FirestoreService.dettagliBlocco(eventoId, bloccoId).get(), ATTESA_IMMAGINI_MS);
+    if (!doc.exists) doc = await conLimite(FirestoreService.blocchi(eventoId).doc(bloccoId).get(), ATTESA_IMMAGINI_MS);
+    if (!doc.exists) {
+      // Nothing stored: the empty images are the real ones.
+      segnaImmaginiNote(b);
+      return true;
+    }
+    const m = doc.data() ?? {};
+    const valori = CHIAVI_IMMAGINI.map((k) => {
+      const v = m[k];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new TypeError(`${k} non è un testo`);
+      return v;
+    });
+    CHIAVI_IMMAGINI.forEach((k, i) => {
+      b[k] = valori[i];
+    });
+    segnaImmaginiNote(b);
+    app.notifica();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The queue's write of a boulder. The light document goes first and on its own, so
+ * details the database refuses for their size never take the boulder with them.
+ */
+export async function eseguiScritturaBlocco(p: Mappa, idDa: (k: string) => string): Promise<void> {
+  const eventoId = idDa('eventoId');
+  const bloccoId = idDa('bloccoId');
+  const ref = FirestoreService.blocchi(eventoId).doc(bloccoId);
+  const dettagli = FirestoreService.dettagliBlocco(eventoId, bloccoId);
+  if (p.azione === 'delete') {
+    await database().batch().delete(ref).delete(dettagli).commit();
+    return;
+  }
+  if (!isMappa(p.leggero)) throw new TypeError('Campo "leggero" non valido nell\'operazione');
+  await ref.set({ ...p.leggero });
+  if (p.dettagli === undefined) return;
+  if (!isMappa(p.dettagli)) throw new TypeError('Campo "dettagli" non valido nell\'operazione');
+  const ridotti = dettagliEntroIlLimite({ ...p.dettagli });
+  if (pesoDettagli(ridotti) > PESO_MASSIMO_DOCUMENTO) {
+    console.debug(`[Coda] immagini del blocco ${bloccoId} troppo grandi: non salvate`);
+    avvisa(
+      'Immagini del blocco troppo grandi: il blocco è salvato, le immagini no.',
+      'The boulder images are too large: the boulder is saved, its images are not.',
+    );
+    return;
+  }
+  try {
+    await dettagli.set(ridotti, p.unisciDettagli === true ? { merge: true } : undefined);
+  } catch (e) {
+    if (e instanceof CloudError && e.code === 'invalid-argument') {
+      console.debug(`[Coda] immagini del blocco ${bloccoId} rifiutate: ${e.message}`);
+      avvisa(
+        'Immagini del blocco non salvate: il blocco è salvato.',
+        'The boulder images were not saved: the boulder is.',
+      );
+      return;
+    }
+    throw e;
+  }
+}
+
+// ---- map points ----
+
+export function _accodaPuntoMappa(app: AppState, eventoId: string, p: PuntoMappa): void {
+  app._accoda(`punto:${p.id}`, 'puntoMappa', { eventoId, puntoId: p.id, azione: 'set', dati: p.toJson() });
+}
+
+export function aggiungiPuntoMappa(app: AppState, eventoId: string, p: PuntoMappa): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.puntiMappa.push(p);
+  app._salvaEventi();
+  app.notifica();
+  _accodaPuntoMappa(app, eventoId, p);
+}
+
+export function spostaPuntoMappa(app: AppState, eventoId: string, puntoId: string, lat: number, lng: number): void {
+  const p = app.trovaEvento(eventoId)?.puntiMappa.find((x) => x.id === puntoId);
+  if (!p) return;
+  p.lat = lat;
+  p.lng = lng;
+  app._salvaEventi();
+  app.notifica();
+  _accodaPuntoMappa(app, eventoId, p);
+}
+
+export function modificaPuntoMappa(app: AppState, eventoId: string, puntoId: string, etichetta: string, nota: string): void {
+  const p = app.trovaEvento(eventoId)?.puntiMappa.find((x) => x.id === puntoId);
+  if (!p) return;
+  p.etichetta = etichetta.trim() || null;
+  p.nota = nota.trim() || null;
+  app._salvaEventi();
+  app.notifica();
+  _accodaPuntoMappa(app, eventoId, p);
+}
+
+export function rimuoviPuntoMappa(app: AppState, eventoId: string, puntoId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.puntiMappa = e.puntiMappa.filter((p) => p.id !== puntoId);
+  app._salvaEventi();
+  app.notifica();
+  app._accoda(`punto:${puntoId}`, 'puntoMappa', { eventoId, puntoId, azione: 'delete' });
+}

@@ -1,0 +1,146 @@
+// Tops and judging: logged on the device at once, written through the offline
+// queue; a top on a boulder that needs a judge waits until one confirms it.
+import { Blocco } from '../../models/blocco';
+import { Chiusura } from '../../models/chiusura';
+import type { Evento } from '../../models/evento';
+import { gradoConsentitoPerCategoria } from '../../models/gradi';
+import { Salita } from '../../models/salita';
+import { SyncStatus } from '../../models/sync_status';
+import { aggiungiBlocco } from '../blocchi/operazioni_blocchi';
+import { inviaPrivato } from '../eventi/comuni';
+import { categoriaMarathonAtleta, puntiMarathonPerGrado } from '../gara/punteggi';
+import type { AppState } from '../stato/app_state';
+
+const RUOLI_GIUDICI: ReadonlySet<string> = new Set(['Giudice', 'Tracciatore']);
+const RUOLI_CHE_GIUDICANO: ReadonlySet<string> = new Set(['Giudice', 'Tracciatore', 'Organizzatore', 'Amministratore']);
+
+/** Called after every new top, without waiting (the prize check, wired by the app). */
+let controlloPremi: () => Promise<void> = () => Promise.resolve();
+
+export function impostaControlloPremi(f: () => Promise<void>): void {
+  controlloPremi = f;
+}
+
+export function _inviaChiusura(app: AppState, eventoId: string, c: Chiusura): void {
+  app._accoda(`chiusura:${c.id}`, 'chiusura', { eventoId, chiusuraId: c.id, azione: 'set', dati: c.toJson() });
+}
+
+/** The ids that receive confirmation requests: approved judges and setters, in registration order. */
+export function giudiciEvento(evento: Evento): string[] {
+  const out: string[] = [];
+  for (const id of evento.iscrizioni) {
+    if (!out.includes(id) && RUOLI_GIUDICI.has(evento.ruoloIscrizionePer(id))) out.push(id);
+  }
+  return out;
+}
+
+export function puoGiudicare(app: AppState, eventoId: string, userId: string): boolean {
+  if (!app.trovaEvento(eventoId)) return false;
+  return RUOLI_CHE_GIUDICANO.has(app.ruoloEffettivoEvento(eventoId, userId));
+}
+
+export function testoRichiestaConferma(nomeAtleta: string, nomeBlocco: string, tentativi: number | null): string {
+  const come = tentativi === 1 ? ' (flash)' : ` in ${tentativi ?? 1} tentativi`;
+  return `${nomeAtleta} ha segnato come chiuso il blocco ${nomeBlocco}${come}. Confermi?`;
+}
+
+export function _chiediConferma(app: AppState, evento: Evento, c: Chiusura, b: Blocco): void {
+  const testo = testoRichiestaConferma(app.trovaUtente(c.atletaId)?.nome ?? '', b.nome, c.tentativi);
+  for (const g of giudiciEvento(evento)) {
+    if (g === c.atletaId) continue;
+    inviaPrivato(app, c.atletaId, g, testo, { eventoId: evento.id, chiusuraId: c.id, bloccoId: b.id });
+  }
+}
+
+export function registraChiusura(app: AppState, eventoId: string, bloccoId: string, atletaId: string, tentativi: number): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const id = Salita.idFor(bloccoId, atletaId);
+  if (e.chiusure.some((c) => c.id === id)) return;
+  const b = e.blocchi.findLast((x) => x.id === bloccoId);
+  const daConfermare = e.giudiciPrevisti && b !== undefined && b.conGiudice;
+  const c = new Chiusura({ id, bloccoId, atletaId, eventoId, tentativi, daConfermare, timestamp: new Date(), confermataDa: null });
+  e.chiusure.push(c);
+  app._salvaEventi();
+  app._statiSync.set(id, SyncStatus.inSincronizzazione);
+  app.notifica();
+  _inviaChiusura(app, eventoId, c);
+  if (daConfermare && b) _chiediConferma(app, e, c, b);
+  void controlloPremi().catch((err: unknown) => console.debug('[Premi] ', err));
+}
+
+export function annullaChiusura(app: AppState, eventoId: string, bloccoId: string, atletaId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const id = Salita.idFor(bloccoId, atletaId);
+  if (!e.chiusure.some((c) => c.id === id)) return;
+  e.chiusure = e.chiusure.filter((c) => c.id !== id);
+  app._statiSync.delete(id);
+  app._salvaEventi();
+  app.notifica();
+  app._accoda(`chiusura:${id}`, 'chiusura', { eventoId, chiusuraId: id, azione: 'delete' });
+}
+
+export function aggiornaTentativi(app: AppState, eventoId: string, bloccoId: string, atletaId: string, tentativi: number): void {
+  const c = app.trovaEvento(eventoId)?.chiusure.find((x) => x.id === Salita.idFor(bloccoId, atletaId));
+  if (!c) return;
+  c.tentativi = tentativi;
+  app._salvaEventi();
+  app._statiSync.set(c.id, SyncStatus.inSincronizzazione);
+  app.notifica();
+  _inviaChiusura(app, eventoId, c);
+}
+
+export function confermaChiusura(app: AppState, eventoId: string, chiusuraId: string, giudiceId: string): void {
+  const c = app.trovaEvento(eventoId)?.chiusure.find((x) => x.id === chiusuraId);
+  if (!c) return;
+  c.daConfermare = false;
+  c.confermataDa = giudiceId;
+  app._salvaEventi();
+  app.notifica();
+  _inviaChiusura(app, eventoId, c);
+  app._invalidaClassificheCache(eventoId);
+}
+
+export function rifiutaChiusura(app: AppState, eventoId: string, chiusuraId: string, giudiceId: string): void {
+  const e = app.trovaEvento(eventoId);
+  const c = e?.chiusure.findLast((x) => x.id === chiusuraId);
+  if (!e || !c) return;
+  const nome = e.blocchi.findLast((b) => b.id === c.bloccoId)?.nome ?? '';
+  annullaChiusura(app, eventoId, c.bloccoId, c.atletaId);
+  inviaPrivato(app, giudiceId, c.atletaId, `Il giudice non ha confermato la chiusura del blocco ${nome}.`);
+}
+
+/**
+ * Logs a route climbed in a Marathon: the route exists only as the top that logs it.
+ * Gives the points won, 0 without a category or for an unknown event, -1 for a grade
+ * the athlete's category may not log.
+ */
+export function registraViaMarathon(
+  app: AppState,
+  eventoId: string,
+  atletaId: string,
+  grado: string,
+  nome: string,
+  tentativi: number,
+  falesia: string,
+): number {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return 0;
+  const categoria = categoriaMarathonAtleta(e, atletaId);
+  if (categoria !== null && !gradoConsentitoPerCategoria(categoria, grado)) return -1;
+  const via = new Blocco({
+    id: app._genId(),
+    eventoId,
+    nome: nome.trim(),
+    zona: falesia.trim(),
+    tipoGrado: 'Numerico',
+    grado,
+    punti: 0,
+    isViaMarathon: true,
+    creatoreId: atletaId,
+  });
+  aggiungiBlocco(app, eventoId, via);
+  registraChiusura(app, eventoId, via.id, atletaId, tentativi);
+  return categoria === null ? 0 : puntiMarathonPerGrado(e, categoria, grado);
+}

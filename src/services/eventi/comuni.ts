@@ -1,0 +1,28 @@
+// Small pieces the contest operations share: messages to other users and the
+// root message bar.
+import type { Mappa } from '../../models/lettura';
+import { AppLocalizationsIt, linguaAttiva } from '../../l10n';
+import { messengerKeyApp } from '../navigazione';
+import type { AppState } from '../stato/app_state';
+
+/** A private message (judge requests and refusals, role requests): Italian, queued. */
+export function inviaPrivato(app: AppState, fromId: string, toId: string, testo: string, conferma: Mappa | null = null): void {
+  app.inviaMessaggio(fromId, toId, testo, conferma ? { conferma } : {});
+}
+
+/** A group-chat post under a fixed id; an id already in the chat is not posted again. */
+export function inviaGruppo(app: AppState, eventoId: string, id: string, fromId: string, fromNome: string, testo: string): void {
+  app.inviaMessaggioGruppo(eventoId, fromId, fromNome, testo, { id });
+}
+
+/** A short notice on the root message bar, in the active language. */
+export function avvisa(it: string, en: string): void {
+  try {
+    messengerKeyApp.currentState?.showMessage({ text: linguaAttiva() instanceof AppLocalizationsIt ? it : en });
+  } catch {
+    // no message bar yet (start-up, tests)
+  }
+}
+
+/** A plain copy of a document map for comparing stored values. */
+export const uguali = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);

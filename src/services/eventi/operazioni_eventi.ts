@@ -1,0 +1,363 @@
+// Event operations: the event document is written directly (not queued), the
+// loaded record changed first; the live events listener merges what comes back.
+import { Blocco } from '../../models/blocco';
+import { Chiusura } from '../../models/chiusura';
+import type { Evento } from '../../models/evento';
+import { type Mappa, isMappa } from '../../models/lettura';
+import { PuntoMappa } from '../../models/punto_mappa';
+import { CloudError } from '../../platform/cloud';
+import type { AppState } from '../stato/app_state';
+import { FirestoreService, database } from '../stato/firestore_service';
+import type { DocRefApp, DocSnapApp } from '../stato/tipi_cloud';
+import { uguali } from './comuni';
+
+export const LOTTO_ELIMINAZIONE = 400;
+const ATTESA_GALLERIA_MS = 10_000;
+
+/** Texts of a failed deletion, for the page that asked for it. */
+export const ERRORE_ELIMINAZIONE = Object.freeze({
+  it: "Eliminazione dell'evento non riuscita. Riprova quando sei online.",
+  en: 'The event could not be deleted. Try again when you are online.',
+});
+
+/** Merges a map of named fields into the event document (a direct write, failure ignored). */
+export function unisciInEvento(app: AppState, eventoId: string, campi: Mappa): void {
+  if (Object.keys(campi).length === 0) return;
+  app._pushFirestore(() => FirestoreService.evento(eventoId).set(campi, { merge: true }));
+}
+
+/** Replaces named fields whole (nested maps included), as an update does. */
+export function sostituisciInEvento(app: AppState, eventoId: string, campi: Mappa): void {
+  app._pushFirestore(() => {
+    const ref = FirestoreService.evento(eventoId) as DocRefApp & { update?: (d: Mappa) => Promise<void> };
+    return typeof ref.update === 'function' ? ref.update(campi) : ref.set(campi, { merge: true });
+  });
+}
+
+export function aggiungiEvento(app: AppState, e: Evento): void {
+  app._eventi.push(e);
+  app._salvaEventi();
+  app.notifica();
+  app._eventiVistiNelCloud.add(e.id);
+  try {
+    app._attachEventoSottocollezioni(e.id);
+  } catch {
+    // the listeners come with the next snapshot
+  }
+  app._pushFirestore(() => FirestoreService.evento(e.id).set(e.toFirestoreMeta()));
+}
+
+export interface InfoEvento {
+  nome?: string;
+  data?: string;
+  organizzatoreNome?: string;
+  descrizione?: string;
+  locandinaUrl?: string;
+  costoIscrizione?: string;
+  luogo?: string;
+  tipoEvento?: string;
+  sitoUrl?: string;
+  pagamentoDescrizione?: string;
+  pagamentoLink?: string;
+  programmaTesto?: string;
+  programmaImmagine?: string;
+  partnerSponsor?: string[];
+  oraInizio?: Date;
+  durataMinuti?: number;
+  finaleMessaggioInviato?: boolean;
+  clearLocandina?: boolean;
+  clearOraInizio?: boolean;
+  clearSitoUrl?: boolean;
+  clearProgrammaTesto?: boolean;
+  clearProgrammaImmagine?: boolean;
+}
+
+/**
+ * Edits the event's information. Only the fields that this edit changed are merged
+ * into the document, so a device holding an older copy never writes back a state,
+ * fee or moderation decision it had not seen.
+ */
+export function aggiornaInfoEvento(app: AppState, eventoId: string, info: InfoEvento): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const prima = e.toFirestoreMeta();
+  const testi = [
+    'nome', 'data', 'organizzatoreNome', 'descrizione', 'costoIscrizione', 'luogo', 'tipoEvento',
+    'pagamentoDescrizione', 'pagamentoLink',
+  ] as const;
+  for (const k of testi) if (info[k] !== undefined) e[k] = info[k];
+  if (info.partnerSponsor !== undefined) e.partnerSponsor = [...info.partnerSponsor];
+  if (info.durataMinuti !== undefined) e.durataMinuti = info.durataMinuti;
+  if (info.finaleMessaggioInviato !== undefined) e.finaleMessaggioInviato = info.finaleMessaggioInviato;
+  const conPulizia = [
+    ['locandinaUrl', 'clearLocandina'],
+    ['sitoUrl', 'clearSitoUrl'],
+    ['programmaTesto', 'clearProgrammaTesto'],
+    ['programmaImmagine', 'clearProgrammaImmagine'],
+  ] as const;
+  for (const [k, pulisci] of conPulizia) {
+    if (info[pulisci] === true) e[k] = null;
+    else if (info[k] !== undefined) e[k] = info[k];
+  }
+  if (info.clearOraInizio === true) e.oraInizio = null;
+  else if (info.oraInizio !== undefined) e.oraInizio = info.oraInizio;
+  app._salvaEventi();
+  app.notifica();
+  const dopo = e.toFirestoreMeta();
+  const cambiati: Mappa = {};
+  for (const [k, v] of Object.entries(dopo)) if (!uguali(prima[k], v)) cambiati[k] = v;
+  unisciInEvento(app, eventoId, cambiati);
+}
+
+export function toggleStatoEvento(app: AppState, eventoId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.stato = e.stato === 'Approvato' ? 'In Attesa di Pagamento' : 'Approvato';
+  e.motivoRifiuto = null;
+  app._salvaEventi();
+  app.notifica();
+  unisciInEvento(app, eventoId, { stato: e.stato, motivoRifiuto: null });
+}
+
+export function impostaTariffaEvento(app: AppState, eventoId: string, cent: number, forfait: boolean): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.commissioneForfait = forfait;
+  e.commissioneAtletaCent = cent;
+  app._salvaEventi();
+  app.notifica();
+  unisciInEvento(app, eventoId, { commissioneForfait: forfait, commissioneAtletaCent: cent });
+}
+
+export function moderaEvento(app: AppState, eventoId: string, stato: string, motivo?: string | null): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const ora = new Date();
+  e.stato = stato;
+  e.motivoRifiuto = motivo ?? null;
+  e.moderatoIl = ora;
+  app._salvaEventi();
+  app.notifica();
+  unisciInEvento(app, eventoId, { stato, motivoRifiuto: e.motivoRifiuto, moderatoIl: ora.toISOString() });
+}
+
+export function aggiornaCentroMappa(app: AppState, eventoId: string, lat: number, lng: number, zoom: number): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.mapCenterLat = lat;
+  e.mapCenterLng = lng;
+  e.mapZoom = zoom;
+  app._salvaEventi();
+  unisciInEvento(app, eventoId, { mapCenterLat: lat, mapCenterLng: lng, mapZoom: zoom });
+}
+
+/**
+ * Removes the event here and deletes it in the cloud: sub-collections first, the
+ * event document in the last batch, so an interrupted run leaves the event in place
+ * to be deleted again. Resolves false on failure, when the event is put back on the
+ * device (the page says so and the user can retry).
+ */
+export async function eliminaEvento(app: AppState, eventoId: string): Promise<boolean> {
+  const tolti = app._eventi.filter((e) => e.id === eventoId);
+  app._eventi = app._eventi.filter((e) => e.id !== eventoId);
+  const visto = app._eventiVistiNelCloud.delete(eventoId);
+  app._sottocollezioniAttive.delete(eventoId);
+  app._ascoltiPesantiAttivi.delete(eventoId);
+  app._salvaEventi();
+  app.notifica();
+  try {
+    await eliminaEventoNelCloud(eventoId);
+    return true;
+  } catch (err) {
+    console.debug(`[Eventi] eliminazione di ${eventoId} non riuscita: ${String(err)}`);
+    if (tolti.length > 0 && !app.trovaEvento(eventoId)) {
+      app._eventi.push(tolti[0]);
+      if (visto) app._eventiVistiNelCloud.add(eventoId);
+      app._salvaEventi();
+      app.notifica();
+    }
+    return false;
+  }
+}
+
+async function eliminaEventoNelCloud(eventoId: string): Promise<void> {
+  const refs: DocRefApp[] = [];
+  const blocchi = await FirestoreService.blocchi(eventoId).get();
+  for (const d of blocchi.docs) {
+    refs.push(FirestoreService.blocchi(eventoId).doc(d.id), FirestoreService.dettagliBlocco(eventoId, d.id));
+  }
+  const sotto = [
+    FirestoreService.puntiMappa(eventoId),
+    FirestoreService.iscrizioni(eventoId),
+    FirestoreService.chiusure(eventoId),
+    FirestoreService.inviti(eventoId),
+    FirestoreService.messaggiGruppo(eventoId),
+    FirestoreService.galleriaEvento(eventoId),
+  ];
+  for (const c of sotto) {
+    const snap = await c.get();
+    for (const d of snap.docs) refs.push(c.doc(d.id));
+  }
+  refs.push(FirestoreService.evento(eventoId));
+  for (let i = 0; i < refs.length; i += LOTTO_ELIMINAZIONE) {
+    const batch = database().batch();
+    for (const r of refs.slice(i, i + LOTTO_ELIMINAZIONE)) batch.delete(r);
+    await batch.commit();
+  }
+}
+
+export function apriEvento(app: AppState, eventoId: string): void {
+  app._eventiAperti.add(eventoId);
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  if (e.concluso) {
+    void caricaEventoUnaVolta(app, eventoId);
+    return;
+  }
+  try {
+    app._attachEventoSottocollezioni(eventoId);
+  } catch {
+    return;
+  }
+  try {
+    app._attachAscoltoPesante(eventoId);
+  } catch {
+    // ignored: the listener's own failure
+  }
+}
+
+function leggiTutti<T>(docs: DocSnapApp[], leggi: (m: Mappa) => T): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      const m = d.data();
+      if (isMappa(m)) out.push(leggi(typeof m.id === 'string' ? m : { ...m, id: d.id }));
+    } catch {
+      // an unreadable document is skipped
+    }
+  }
+  return out;
+}
+
+export async function caricaEventoUnaVolta(app: AppState, eventoId: string): Promise<void> {
+  if (app.datiCompletiEvento(eventoId)) return;
+  const e0 = app.trovaEvento(eventoId);
+  if (app.soloMieChiusure(eventoId) && e0 && !e0.concluso) return;
+  app._eventiCaricatiUnaVolta.add(eventoId);
+  if (!e0) return;
+  try {
+    const [b, p, c, i] = await Promise.all([
+      FirestoreService.blocchi(eventoId).get(),
+      FirestoreService.puntiMappa(eventoId).get(),
+      FirestoreService.chiusure(eventoId).get(),
+      FirestoreService.iscrizioni(eventoId).get(),
+    ]);
+    const e = app.trovaEvento(eventoId) ?? e0;
+    const blocchi = leggiTutti(b.docs, Blocco.fromJson);
+    if (blocchi.length > 0) e.blocchi = blocchi;
+    const punti = leggiTutti(p.docs, PuntoMappa.fromJson);
+    if (punti.length > 0) e.puntiMappa = punti;
+    e.chiusure = c.docs.map((d) => {
+      const m = d.data();
+      if (!isMappa(m)) throw new TypeError(`chiusura ${d.id} illeggibile`);
+      return Chiusura.fromJson(typeof m.id === 'string' ? m : { ...m, id: d.id });
+    });
+    for (const d of i.docs) if (!e.iscrizioni.includes(d.id)) e.iscrizioni.push(d.id);
+    app._invalidaClassificheCache(eventoId);
+    app._notificaDebounced({ salva: app._salvaEventi });
+  } catch {
+    app._eventiCaricatiUnaVolta.delete(eventoId);
+  }
+}
+
+function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const scaduto = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new CloudError('deadline-exceeded', 'Tempo scaduto')), ms);
+  });
+  return Promise.race([p, scaduto]).finally(() => clearTimeout(timer));
+}
+
+export async function caricaGalleriaEvento(app: AppState, eventoId: string): Promise<boolean> {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return false;
+  try {
+    const snap = await conLimite(FirestoreService.galleriaEvento(eventoId).get(), ATTESA_GALLERIA_MS);
+    const numero = (id: string) => (/^\d+$/.test(id) ? Number(id) : 0);
+    const ordinati = [...snap.docs].sort((a, b) => numero(a.id) - numero(b.id));
+    const foto: string[] = [];
+    for (const d of ordinati) {
+      const f = d.data()?.foto;
+      if (f === undefined || f === null) continue;
+      if (typeof f !== 'string') throw new TypeError('foto non è un testo');
+      foto.push(f);
+    }
+    e.galleriaImmagini = foto;
+    app.notifica();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function aggiornaGalleriaEvento(app: AppState, eventoId: string, immagini: string[]): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.galleriaImmagini = [...immagini];
+  app._notificaDebounced({ salva: app._salvaEventi });
+  app._pushFirestore(async () => {
+    const col = FirestoreService.galleriaEvento(eventoId);
+    const snap = await col.get();
+    const batch = database().batch();
+    for (const d of snap.docs) batch.delete(col.doc(d.id));
+    immagini.forEach((foto, i) => batch.set(col.doc(String(i)), { foto }));
+    await batch.commit();
+  });
+}
+
+export async function _caricaStoricoPersonale(app: AppState, uid: string): Promise<void> {
+  if (app._storicoCaricato) return;
+  app._storicoCaricato = true;
+  try {
+    const db = database() as ReturnType<typeof database> & {
+      collectionGroup?: (id: string) => { where(f: string, op: '==', v: unknown): { get(): Promise<{ docs: DocSnapApp[] }> } };
+    };
+    if (typeof db.collectionGroup !== 'function') throw new Error('collectionGroup non disponibile');
+    const snap = await db.collectionGroup('chiusure').where('atletaId', '==', uid).get();
+    const gruppi = new Map<string, Chiusura[]>();
+    for (const d of snap.docs) {
+      const m = d.data();
+      if (!isMappa(m)) throw new TypeError(`chiusura ${d.id} illeggibile`);
+      const c = Chiusura.fromJson(typeof m.id === 'string' ? m : { ...m, id: d.id });
+      const l = gruppi.get(c.eventoId) ?? [];
+      l.push(c);
+      gruppi.set(c.eventoId, l);
+    }
+    for (const [eventoId, tops] of gruppi) {
+      const e = app.trovaEvento(eventoId);
+      if (!e) continue;
+      const noti = new Set(e.chiusure.map((c) => c.id));
+      for (const c of tops) {
+        if (noti.has(c.id)) continue;
+        noti.add(c.id);
+        e.chiusure.push(c);
+      }
+      if (e.blocchi.length === 0) {
+        const b = await FirestoreService.blocchi(eventoId).get();
+        e.blocchi = b.docs.flatMap((d) => {
+          const m = d.data();
+          if (!isMappa(m) || m.id === null || m.id === undefined) return [];
+          try {
+            return [Blocco.fromJson(m)];
+          } catch {
+            return [];
+          }
+        });
+      }
+    }
+    app._notificaDebounced({ salva: app._salvaEventi });
+  } catch (err) {
+    app._storicoCaricato = false;
+    console.debug(`[Storico] ${String(err)}`);
+  }
+}

@@ -1,0 +1,348 @@
+// Registrations, staff roles, Marathon pairs and pair invitations. One person's
+// registration in one event is one document, rewritten whole from the local maps.
+import type { Evento } from '../../models/evento';
+import { InvitoCoppia, StatoInvito } from '../../models/invito_coppia';
+import type { Mappa } from '../../models/lettura';
+import { inviaPrivato } from '../eventi/comuni';
+import { TIPO_MARATHON } from '../gara/punteggi';
+import type { AppState } from '../stato/app_state';
+
+const proprio = <T>(m: Record<string, T>, k: string): T | undefined => (Object.hasOwn(m, k) ? m[k] : undefined);
+
+/** The registration document of a person, from the event's maps. */
+export function _datiIscrizionePerFirestore(e: Evento, uid: string): Mappa {
+  const discipline = proprio(e.iscrizioniDiscipline, uid);
+  return {
+    categoria: proprio(e.iscrizioniCategorie, uid) ?? null,
+    discipline: discipline ? { ...discipline } : {},
+    partnerId: proprio(e.coppieAtleti, uid) ?? null,
+    nomeSquadra: proprio(e.nomiSquadra, uid) ?? null,
+    ruoloEvento: proprio(e.ruoliIscrizione, uid) ?? null,
+    statoApprovazioneRuolo: proprio(e.statoApprovazioneRuolo, uid) ?? null,
+  };
+}
+
+export function _pushIscrizione(app: AppState, e: Evento, uid: string): void {
+  app._accoda(`iscrizione:${e.id}:${uid}`, 'iscrizione', {
+    eventoId: e.id,
+    atletaId: uid,
+    azione: 'set',
+    dati: _datiIscrizionePerFirestore(e, uid),
+  });
+}
+
+export function _rimuoviIscrizione(app: AppState, eventoId: string, uid: string): void {
+  app._accoda(`iscrizione:${eventoId}:${uid}`, 'iscrizione', { eventoId, atletaId: uid, azione: 'delete' });
+}
+
+function salvaNotificaPush(app: AppState, e: Evento, uid: string): void {
+  app._salvaEventi();
+  app.notifica();
+  _pushIscrizione(app, e, uid);
+}
+
+function aggiungiIscritto(app: AppState, e: Evento, uid: string): void {
+  if (!e.iscrizioni.includes(uid)) e.iscrizioni.push(uid);
+}
+
+export function iscriviAtleta(app: AppState, eventoId: string, userId: string, categoria?: string | null): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  aggiungiIscritto(app, e, userId);
+  app._valutaSottocollezioni(eventoId);
+  if (categoria != null) e.iscrizioniCategorie[userId] = categoria;
+  salvaNotificaPush(app, e, userId);
+}
+
+export function iscriviAtletaMultiDisciplina(app: AppState, eventoId: string, userId: string, discipline: Record<string, string>): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  aggiungiIscritto(app, e, userId);
+  app._valutaSottocollezioni(eventoId);
+  const mappa = (e.iscrizioniDiscipline[userId] ??= {});
+  Object.assign(mappa, discipline);
+  const prima = Object.values(discipline)[0];
+  if (prima !== undefined) e.iscrizioniCategorie[userId] = prima;
+  salvaNotificaPush(app, e, userId);
+}
+
+/** Drops the partner's link back to uid (when it points to uid) and rewrites the partner's registration. */
+function sciogliLatoPartner(app: AppState, e: Evento, uid: string, partner: string | undefined): void {
+  if (partner === undefined || proprio(e.coppieAtleti, partner) !== uid) return;
+  delete e.coppieAtleti[partner];
+  app._salvaEventi();
+  app.notifica();
+  _pushIscrizione(app, e, partner);
+}
+
+export function disiscriviAtleta(app: AppState, eventoId: string, userId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.iscrizioni = e.iscrizioni.filter((x) => x !== userId);
+  const partner = proprio(e.coppieAtleti, userId);
+  for (const m of [e.iscrizioniCategorie, e.iscrizioniDiscipline, e.ruoliIscrizione, e.statoApprovazioneRuolo, e.coppieAtleti]) {
+    delete m[userId];
+  }
+  app._invalidaClassificheCache(eventoId);
+  app._salvaEventi();
+  app.notifica();
+  _rimuoviIscrizione(app, eventoId, userId);
+  sciogliLatoPartner(app, e, userId, partner);
+}
+
+export function disiscriviAtletaDaTipologia(app: AppState, eventoId: string, userId: string, tipo: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const mappa = proprio(e.iscrizioniDiscipline, userId);
+  if (mappa) delete mappa[tipo];
+  const rimosso = !mappa || Object.keys(mappa).length === 0;
+  let partner: string | undefined;
+  if (rimosso) {
+    e.iscrizioni = e.iscrizioni.filter((x) => x !== userId);
+    delete e.iscrizioniCategorie[userId];
+    delete e.iscrizioniDiscipline[userId];
+    // The registration document goes: its pair goes with it, on the partner's side too.
+    partner = proprio(e.coppieAtleti, userId);
+    delete e.coppieAtleti[userId];
+  }
+  app._invalidaClassificheCache(eventoId);
+  app._salvaEventi();
+  app.notifica();
+  if (rimosso) {
+    _rimuoviIscrizione(app, eventoId, userId);
+    sciogliLatoPartner(app, e, userId, partner);
+  } else _pushIscrizione(app, e, userId);
+}
+
+// ---- staff roles ----
+
+export function richiediRuoloEvento(app: AppState, eventoId: string, userId: string, ruolo: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  aggiungiIscritto(app, e, userId);
+  app._valutaSottocollezioni(eventoId);
+  e.ruoliIscrizione[userId] = ruolo;
+  e.statoApprovazioneRuolo[userId] = 'in_attesa';
+  salvaNotificaPush(app, e, userId);
+  if (e.organizzatoreId === userId) return;
+  const nome = app.trovaUtente(userId)?.nome ?? 'Un utente';
+  inviaPrivato(
+    app,
+    userId,
+    e.organizzatoreId,
+    `${nome} ha richiesto il ruolo di ${ruolo} per "${e.nome}". Vai su "Partecipanti" per approvare o rifiutare.`,
+  );
+}
+
+export function approvaRuoloEvento(app: AppState, eventoId: string, userId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  e.statoApprovazioneRuolo[userId] = 'approvato';
+  salvaNotificaPush(app, e, userId);
+}
+
+export function rifiutaRuoloEvento(app: AppState, eventoId: string, userId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const tipi = proprio(e.iscrizioniDiscipline, userId);
+  const categoria = proprio(e.iscrizioniCategorie, userId);
+  if ((!tipi || Object.keys(tipi).length === 0) && !categoria) {
+    disiscriviAtleta(app, eventoId, userId);
+    return;
+  }
+  delete e.ruoliIscrizione[userId];
+  delete e.statoApprovazioneRuolo[userId];
+  salvaNotificaPush(app, e, userId);
+}
+
+export function richiesteRuoloInAttesa(app: AppState, eventoId: string): string[] {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return [];
+  return Object.entries(e.statoApprovazioneRuolo)
+    .filter(([, s]) => s === 'in_attesa')
+    .map(([id]) => id);
+}
+
+export function isAtletaIscritto(app: AppState, eventoId: string, userId: string): boolean {
+  return app.trovaEvento(eventoId)?.iscrizioni.includes(userId) ?? false;
+}
+
+export function getTipologieAtleta(app: AppState, eventoId: string, userId: string): Record<string, string> {
+  const e = app.trovaEvento(eventoId);
+  return (e && proprio(e.iscrizioniDiscipline, userId)) ?? {};
+}
+
+// ---- pairs ----
+
+export function formaCoppiaMarathon(
+  app: AppState,
+  eventoId: string,
+  a: string,
+  b: string,
+  categoria: string,
+  nomeSquadra?: string | null,
+): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e || a === b) return;
+  const nome = nomeSquadra?.trim() ?? '';
+  // Earlier partners of either athlete lose their link, so no one is in two pairs.
+  const lasciati: string[] = [];
+  for (const [x, nuovo] of [[a, b], [b, a]] as const) {
+    const prima = proprio(e.coppieAtleti, x);
+    if (prima !== undefined && prima !== nuovo && proprio(e.coppieAtleti, prima) === x) {
+      delete e.coppieAtleti[prima];
+      delete e.nomiSquadra[prima];
+      lasciati.push(prima);
+    }
+  }
+  for (const x of [a, b]) {
+    aggiungiIscritto(app, e, x);
+    e.iscrizioniCategorie[x] = categoria;
+    // The Marathon category is read from the discipline map first: keep it in step.
+    const disc = proprio(e.iscrizioniDiscipline, x);
+    if (disc && Object.hasOwn(disc, TIPO_MARATHON)) disc[TIPO_MARATHON] = categoria;
+    if (nome !== '') e.nomiSquadra[x] = nome;
+  }
+  e.coppieAtleti[a] = b;
+  e.coppieAtleti[b] = a;
+  app._salvaEventi();
+  app.notifica();
+  _pushIscrizione(app, e, a);
+  _pushIscrizione(app, e, b);
+  for (const x of lasciati) _pushIscrizione(app, e, x);
+}
+
+export function sciogliCoppia(app: AppState, eventoId: string, userId: string): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e) return;
+  const partner = proprio(e.coppieAtleti, userId);
+  if (partner === undefined) return;
+  delete e.coppieAtleti[userId];
+  delete e.coppieAtleti[partner];
+  delete e.nomiSquadra[userId];
+  delete e.nomiSquadra[partner];
+  app._salvaEventi();
+  app.notifica();
+  _pushIscrizione(app, e, userId);
+  _pushIscrizione(app, e, partner);
+}
+
+// ---- invitations ----
+
+function _accodaInvito(app: AppState, i: InvitoCoppia): void {
+  app._accoda(`invito:${i.id}`, 'invito', { eventoId: i.eventoId, invitoId: i.id, dati: i.toJson() });
+}
+
+export function inviaInvitoCoppia(
+  app: AppState,
+  eventoId: string,
+  mittenteId: string,
+  destinatarioId: string,
+  categoria: string,
+  nomeSquadra: string,
+): void {
+  const e = app.trovaEvento(eventoId);
+  if (!e || mittenteId === destinatarioId) return;
+  const i = new InvitoCoppia({
+    id: app._genId(),
+    eventoId,
+    mittenteId,
+    destinatarioId,
+    categoria,
+    nomeSquadra: nomeSquadra.trim() || null,
+    stato: StatoInvito.inAttesa,
+    timestamp: new Date(),
+    rispostoAt: null,
+    vistoMittente: false,
+    vistoDestinatario: false,
+  });
+  e.invitiCoppia.push(i);
+  app._salvaEventi();
+  app.notifica();
+  _accodaInvito(app, i);
+}
+
+export function _aggiornaStatoInvito(app: AppState, eventoId: string, invitoId: string, stato: StatoInvito): void {
+  const i = app.trovaEvento(eventoId)?.invitiCoppia.find((x) => x.id === invitoId);
+  if (!i) return;
+  i.stato = stato;
+  i.rispostoAt = new Date();
+  i.vistoMittente = false;
+  i.vistoDestinatario = true;
+  app._salvaEventi();
+  app.notifica();
+  _accodaInvito(app, i);
+}
+
+export function accettaInvito(app: AppState, eventoId: string, invitoId: string): void {
+  const e = app.trovaEvento(eventoId);
+  const i = e?.invitiCoppia.find((x) => x.id === invitoId);
+  if (!e || !i) return;
+  formaCoppiaMarathon(app, eventoId, i.mittenteId, i.destinatarioId, i.categoria, i.nomeSquadra);
+  _aggiornaStatoInvito(app, eventoId, invitoId, StatoInvito.accettato);
+  const coinvolti = new Set([i.mittenteId, i.destinatarioId]);
+  for (const altro of [...e.invitiCoppia]) {
+    if (altro.id === invitoId || altro.stato !== StatoInvito.inAttesa) continue;
+    if (coinvolti.has(altro.mittenteId) || coinvolti.has(altro.destinatarioId)) {
+      _aggiornaStatoInvito(app, eventoId, altro.id, StatoInvito.rifiutato);
+    }
+  }
+}
+
+export function rifiutaInvito(app: AppState, eventoId: string, invitoId: string): void {
+  _aggiornaStatoInvito(app, eventoId, invitoId, StatoInvito.rifiutato);
+}
+
+export function segnaVistoInvito(app: AppState, eventoId: string, invitoId: string, mittente: boolean): void {
+  const i = app.trovaEvento(eventoId)?.invitiCoppia.find((x) => x.id === invitoId);
+  if (!i) return;
+  if (mittente ? i.vistoMittente : i.vistoDestinatario) return;
+  if (mittente) i.vistoMittente = true;
+  else i.vistoDestinatario = true;
+  app._salvaEventi();
+  app.notifica();
+  _accodaInvito(app, i);
+}
+
+export function invitiRicevuti(app: AppState, eventoId: string, userId: string): InvitoCoppia[] {
+  return (app.trovaEvento(eventoId)?.invitiCoppia ?? []).filter((i) => i.destinatarioId === userId && i.stato === StatoInvito.inAttesa);
+}
+
+export function invitiInviati(app: AppState, eventoId: string, userId: string): InvitoCoppia[] {
+  return (app.trovaEvento(eventoId)?.invitiCoppia ?? []).filter((i) => i.mittenteId === userId && i.stato === StatoInvito.inAttesa);
+}
+
+export function invitiTraCoppia(app: AppState, a: string, b: string): InvitoCoppia[] {
+  const out: InvitoCoppia[] = [];
+  for (const e of app._eventi) {
+    for (const i of e.invitiCoppia) {
+      if (i.eventoId === '') continue;
+      if ((i.mittenteId === a && i.destinatarioId === b) || (i.mittenteId === b && i.destinatarioId === a)) out.push(i);
+    }
+  }
+  const quando = (i: InvitoCoppia) => (i.rispostoAt ?? i.timestamp).getTime();
+  return out.sort((x, y) => quando(x) - quando(y));
+}
+
+export function tuttiIdConInvito(app: AppState, u: string): Set<string> {
+  const out = new Set<string>();
+  for (const e of app._eventi) {
+    for (const i of e.invitiCoppia) {
+      if (i.mittenteId === u) out.add(i.destinatarioId);
+      else if (i.destinatarioId === u) out.add(i.mittenteId);
+    }
+  }
+  return out;
+}
+
+export function countInvitiNonVisti(app: AppState, u: string): number {
+  let n = 0;
+  for (const e of app._eventi) {
+    for (const i of e.invitiCoppia) {
+      if (i.eventoId === '') continue;
+      if (i.destinatarioId === u && i.stato === StatoInvito.inAttesa && !i.vistoDestinatario) n++;
+      else if (i.mittenteId === u && i.stato !== StatoInvito.inAttesa && !i.vistoMittente) n++;
+    }
+  }
+  return n;
+}

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import { useEffect, useRef } from 'react';
-import { useL10n } from '../../l10n';
+import { linguaAttiva, useL10nOpzionale } from '../../l10n';
 import { statoEmergenza } from '../../services/emergenza';
 import { emergenzaEvento, navigatorKeyApp } from '../../services/navigazione';
 import { AppState } from '../../services/stato/app_state';
@@ -23,7 +23,7 @@ export function eventoTabEmergenza(): string | null {
 export function TabEmergenza() {
   useNotificante(AppState.istanza);
   useNotificante(emergenzaEvento);
-  const l10n = useL10n();
+  const l10n = useL10nOpzionale() ?? linguaAttiva();
   const c = useColori();
   const montato = useRef(false);
   useEffect(() => {

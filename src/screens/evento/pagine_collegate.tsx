@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Utente } from '../../models/utente';
@@ -16,6 +16,9 @@ import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog } from '../../platform/navigation';
 import { useColori } from '../../theme';
 import { esciDallAccount } from '../account/catena';
+
+// Loaded on demand: the settings page reaches back into this table for its placeholders.
+const ImpostazioniPronte = lazy(() => import('../impostazioni/SchermataImpostazioni'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -128,7 +131,7 @@ export const pagineCollegate: PagineCollegate = {
   SchermataProfilo: pagina('SchermataProfilo'),
   SchermataSpazi: pagina('SchermataSpazi'),
   FormCreaEvento: pagina('FormCreaEvento'),
-  SchermataImpostazioni: pagina('SchermataImpostazioni'),
+  SchermataImpostazioni: () => <ImpostazioniPronte />,
   SchermataScannersQr: pagina('SchermataScannersQr'),
   SchermataProfiloPubblico: pagina('SchermataProfiloPubblico'),
   SchermataConversazione: pagina('SchermataConversazione'),

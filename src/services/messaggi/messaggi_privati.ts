@@ -181,13 +181,10 @@ const _ascolto = new WeakMap<AppState, { uid: string; annulla: () => void }>();
 export function _avviaSincronizzazioneMessaggiPrivati(app: AppState, uid: string): void {
   app._valutaTuttiAscoltiPesanti();
   void _caricaBloccati(app, uid);
-  const storico = (app as { _caricaStoricoPersonale?: () => unknown })._caricaStoricoPersonale;
-  if (typeof storico === 'function') {
-    try {
-      void Promise.resolve(storico.call(app)).catch(() => {});
-    } catch {
-      // the history fills in later
-    }
+  try {
+    void app._caricaStoricoPersonale(uid).catch(() => {});
+  } catch {
+    // the history fills in later
   }
   const prima = _ascolto.get(app);
   if (prima) {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CloudDb, DocumentSnapshot, QuerySnapshot } from './api';
 import { Driver, type Identity } from './driver';
 import { indexedDbStore } from './local-store';
+import { Auth } from './auth';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from './core/values';
 import { CloudError } from './core/errors';
 import type { FilterOp } from './core/query';
@@ -442,6 +443,39 @@ describe('pending writes belong to the user who made them', () => {
     }
     expect(await onServer(`_private/${ua}`)).toEqual({ v: 1 });
     expect(await onServer(`${items}/a`)).toEqual({ by: 'A' });
+  });
+
+  it('follows the accounts client: a signed-out user\'s write waits for their next sign-in', { timeout: 30_000 }, async () => {
+    const auth = new Auth({ baseUrl: `http://127.0.0.1:${port}`, storage: null });
+    const provider = auth.tokenProvider();
+    const db = client(null, 'per-user-accounts');
+    const identity: Identity = { kind: 'token', getToken: () => provider.getToken() };
+    db.driver.setIdentity(identity);
+    const stopFollowing = provider.onChange(() => db.driver.setIdentity({ ...identity }));
+    try {
+      const a = (await auth.createUserWithEmailAndPassword('utente.a@esempio.it', 'Arrampica1')).user.uid;
+      const b = (await auth.createUserWithEmailAndPassword('utente.b@esempio.it', 'Arrampica1')).user.uid;
+      await auth.signInWithEmailAndPassword('utente.a@esempio.it', 'Arrampica1');
+      await vi.waitFor(() => expect(db.online).toBe(true));
+      await stop();
+      await vi.waitFor(() => expect(db.online).toBe(false));
+      const aWrite = settled(db.doc(`_private/${a}`).set({ v: 'a' }));
+      await vi.waitFor(() => expect(db.driver.pendingCount).toBe(1));
+      await auth.signOut();
+      await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0));
+      await start();
+      await auth.signInWithEmailAndPassword('utente.b@esempio.it', 'Arrampica1');
+      await db.doc(`_private/${b}`).set({ v: 'b' });
+      expect(aWrite).toEqual({ done: false, error: null });
+      expect(await onServer(`_private/${a}`)).toBeUndefined();
+
+      await auth.signInWithEmailAndPassword('utente.a@esempio.it', 'Arrampica1');
+      await vi.waitFor(() => expect(aWrite.done).toBe(true), { timeout: 15_000 });
+      expect(aWrite.error).toBeNull();
+      expect(await onServer(`_private/${a}`)).toEqual({ v: 'a' });
+    } finally {
+      stopFollowing();
+    }
   });
 
   it('hands a write stored by an older version to the first user who signs in', async () => {

@@ -157,7 +157,8 @@ export class Driver {
   setIdentity(identity: Identity): void {
     this.identity = identity;
     this.resolveUser(identity);
-    if (this.state === 'online') void this.sendAuth();
+    // Also while the socket is still presenting the previous identity, or that one would stay.
+    if (this.sock && this.sock.readyState === 1) void this.sendAuth();
   }
 
   /** Works out whose writes are made from now on; views follow at once for known users. */

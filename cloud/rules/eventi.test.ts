@@ -14,6 +14,16 @@ const stored: Record<string, WireMap> = {
   'eventi/e1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/set': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/wait': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'in_attesa' },
+  'eventi/e1/iscrizioni/b': { categoria: 'Top', partnerId: 'c', discipline: { 'Marathon Falesia': 'Top' } },
+  'eventi/e1/iscrizioni/c': { categoria: 'Top', partnerId: 'x' },
+  'eventi/e1/iscrizioni/x': { categoria: 'Top', partnerId: 'c' },
+  'eventi/e1/iscrizioni/minor': { categoria: 'Junior' },
+  'consensi/minor': { genitore: { stato: 'in_attesa' } },
+  'eventi/g1': { nome: 'Con giudici', organizzatoreId: 'org', stato: 'Approvato', giudiciPrevisti: true },
+  'eventi/g1/blocchi/b1': { id: 'b1', conGiudice: true },
+  'eventi/g1/iscrizioni/ath': { categoria: 'Maschile' },
+  'eventi/g1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
+  'eventi/e1/blocchi/via1': { id: 'via1', isViaMarathon: true, punti: 0, creatoreId: 'ath' },
 };
 const db = { get: (p: string) => stored[p] ?? null };
 
@@ -23,6 +33,12 @@ function allows(op: Operation, path: string, caller: Caller | null, existing: Wi
 
 const top = (atletaId: string, extra: WireMap = {}): WireMap => ({ id: `b1_${atletaId}`, bloccoId: 'b1', atletaId, eventoId: 'e1', timestamp: '2030-06-01T10:00:00.000', ...extra });
 const newEvent: WireMap = { nome: 'Nuova', organizzatoreId: 'org', stato: 'In Attesa di Pagamento' };
+const ev = stored['eventi/e1'];
+const gtop = (atletaId: string, extra: WireMap = {}): WireMap => ({ ...top(atletaId), eventoId: 'g1', ...extra });
+const waiting = gtop('ath', { daConfermare: true, tentativi: 2 });
+const route = (extra: WireMap = {}): WireMap => ({ id: 'via2', eventoId: 'e1', isViaMarathon: true, punti: 0, creatoreId: 'ath', ...extra });
+const regB = stored['eventi/e1/iscrizioni/b'];
+const sys = (id: string) => ({ id, fromId: 'system', fromNome: 'Sistema', testo: 'x' });
 
 describe('rules of events and their sub-collections', () => {
   it.each([
@@ -64,6 +80,65 @@ describe('rules of events and their sub-collections', () => {
     ['a registered athlete writes in the group chat', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'ath', testo: 'ciao' }, true],
     ['not under another sender', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'org', testo: 'ciao' }, false],
     ['someone not in the event does not', 'create', 'eventi/e1/messaggiGruppo/m1', user('out'), null, { id: 'm1', fromId: 'out', testo: 'ciao' }, false],
+  ] as const)('%s', (_what, op, path, caller, existing, incoming, expected) => {
+    expect(allows(op, path, caller, existing as WireMap | null, incoming as WireMap | null)).toBe(expected);
+  });
+
+  it.each([
+    // tops: the athlete keeps the waiting mark, judges confirm and refuse
+    ['an athlete logs a top that waits for a judge', 'create', 'eventi/g1/chiusure/b1_ath', user('ath'), null, waiting, true],
+    ['not one that skips the judge the boulder needs', 'create', 'eventi/g1/chiusure/b1_ath', user('ath'), null, gtop('ath'), false],
+    ['nor one already confirmed', 'create', 'eventi/g1/chiusure/b1_ath', user('ath'), null, { ...waiting, confermataDa: 'jud' }, false],
+    ['the athlete changes the attempts, waiting mark kept', 'update', 'eventi/g1/chiusure/b1_ath', user('ath'), waiting, { ...waiting, tentativi: 5 }, true],
+    ['but cannot clear the waiting mark', 'update', 'eventi/g1/chiusure/b1_ath', user('ath'), waiting, { ...waiting, daConfermare: false }, false],
+    ['a rewrite of a confirmed top keeps its confirmation', 'update', 'eventi/g1/chiusure/b1_ath', user('ath'), gtop('ath', { confermataDa: 'jud' }), gtop('ath', { confermataDa: 'jud', tentativi: 3 }), true],
+    ['an approved judge confirms in his own name', 'update', 'eventi/g1/chiusure/b1_ath', user('jud'), waiting, gtop('ath', { tentativi: 2, confermataDa: 'jud' }), true],
+    ['not in someone else\'s', 'update', 'eventi/g1/chiusure/b1_ath', user('jud'), waiting, gtop('ath', { tentativi: 2, confermataDa: 'org' }), false],
+    ['the organiser confirms', 'update', 'eventi/g1/chiusure/b1_ath', user('org'), waiting, gtop('ath', { tentativi: 2, confermataDa: 'org' }), true],
+    ['a judge cannot move a top to another athlete', 'update', 'eventi/g1/chiusure/b1_ath', user('jud'), waiting, { ...waiting, atletaId: 'x' }, false],
+    ['a judge refuses a waiting top', 'delete', 'eventi/g1/chiusure/b1_ath', user('jud'), waiting, null, true],
+    ['but deletes no confirmed top', 'delete', 'eventi/g1/chiusure/b1_ath', user('jud'), gtop('ath', { confermataDa: 'jud' }), null, false],
+    ['an approved setter deletes a top (boulder removed)', 'delete', 'eventi/e1/chiusure/b1_ath', user('set'), top('ath'), null, true],
+    ['another athlete deletes none', 'delete', 'eventi/e1/chiusure/b1_ath', user('x'), top('ath'), null, false],
+    // event document
+    ['any participant adds a warned contest type', 'update', 'eventi/e1', user('ath'), ev, { ...ev, avvisiFineGaraInviati: ['Street'] }, true],
+    ['nobody drops one', 'update', 'eventi/e1', user('org'), { ...ev, avvisiFineGaraInviati: ['Street'] }, { ...ev, avvisiFineGaraInviati: [] }, false],
+    ['a participant sets the finals flag', 'update', 'eventi/e1', user('ath'), ev, { ...ev, finaleMessaggioInviato: true }, true],
+    ['nobody clears it', 'update', 'eventi/e1', user('ath'), { ...ev, finaleMessaggioInviato: true }, { ...ev, finaleMessaggioInviato: false }, false],
+    ['a participant changes nothing else', 'update', 'eventi/e1', user('ath'), ev, { ...ev, finaleMessaggioInviato: true, nome: 'Mia' }, false],
+    ['someone outside the event sets no flag', 'update', 'eventi/e1', user('out'), ev, { ...ev, finaleMessaggioInviato: true }, false],
+    ['an approved setter moves the map centre', 'update', 'eventi/e1', user('set'), ev, { ...ev, mapCenterLat: 45.1, mapCenterLng: 9.2, mapZoom: 16 }, true],
+    ['but renames nothing', 'update', 'eventi/e1', user('set'), ev, { ...ev, nome: 'Altro' }, false],
+    ['the organiser cannot unhide a moderation reason', 'update', 'eventi/e1', user('org'), { ...ev, motivoRifiuto: 'no' }, { ...ev, motivoRifiuto: null }, false],
+    ['an administrator sets the fee', 'update', 'eventi/e1', admin, ev, { ...ev, commissioneAtletaCent: 50 }, true],
+    // boulders: an athlete's own Marathon route
+    ['an athlete logs his own Marathon route', 'create', 'eventi/e1/blocchi/via2', user('ath'), null, route(), true],
+    ['not one worth points', 'create', 'eventi/e1/blocchi/via2', user('ath'), null, route({ punti: 50 }), false],
+    ['not in another athlete\'s name', 'create', 'eventi/e1/blocchi/via2', user('ath'), null, route({ creatoreId: 'b' }), false],
+    ['not a boulder', 'create', 'eventi/e1/blocchi/via2', user('ath'), null, route({ isViaMarathon: false }), false],
+    ['nor when not in the event', 'create', 'eventi/e1/blocchi/via2', user('out'), null, route({ creatoreId: 'out' }), false],
+    ['he deletes his own route', 'delete', 'eventi/e1/blocchi/via1', user('ath'), stored['eventi/e1/blocchi/via1'], null, true],
+    ['another athlete does not', 'delete', 'eventi/e1/blocchi/via1', user('b'), stored['eventi/e1/blocchi/via1'], null, false],
+    ['he deletes its details', 'delete', 'eventi/e1/blocchi/via1/dettagli/immagini', user('ath'), { fotoUrl: null }, null, true],
+    ['an athlete writes no boulder details', 'create', 'eventi/g1/blocchi/b1/dettagli/immagini', user('ath'), null, { fotoUrl: null }, false],
+    ['an approved setter writes the gallery', 'create', 'eventi/e1/galleria/0', user('set'), null, { foto: 'data:image/png;base64,x' }, true],
+    ['an athlete does not', 'create', 'eventi/e1/galleria/0', user('ath'), null, { foto: 'data:image/png;base64,x' }, false],
+    // registrations: pairs and minors
+    ['forming a pair links the partner to the caller', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', nomeSquadra: 'Noi', discipline: { 'Marathon Falesia': 'Intermedi' }, categoria: 'Intermedi' }, true],
+    ['but not to a third person', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'x' }, false],
+    ['nor touches the partner\'s role', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'in_attesa' }, false],
+    ['nor his other contest types', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', discipline: { 'Marathon Falesia': 'Top', 'Street Boulder Contest': 'M' } }, false],
+    ['a link to someone now paired elsewhere may be cleared', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: null, nomeSquadra: null }, true],
+    ['a live link to someone else may not', 'update', 'eventi/e1/iscrizioni/c', user('ath'), stored['eventi/e1/iscrizioni/c'], { categoria: 'Top', partnerId: null }, false],
+    ['a minor waiting for the guardian writes no registration', 'update', 'eventi/e1/iscrizioni/minor', user('minor'), { categoria: 'Junior' }, { categoria: 'Amatori' }, false],
+    ['the organiser refuses a role by deleting the registration', 'delete', 'eventi/e1/iscrizioni/wait', user('org'), stored['eventi/e1/iscrizioni/wait'], null, true],
+    ['a setter cannot delete another person\'s registration', 'delete', 'eventi/e1/iscrizioni/wait', user('set'), stored['eventi/e1/iscrizioni/wait'], null, false],
+    // the system's chat messages
+    ['a participant posts the finalists message under its id', 'create', 'eventi/e1/messaggiGruppo/finale_e1', user('ath'), null, sys('finale_e1'), true],
+    ['and the 30-minute warning', 'create', 'eventi/e1/messaggiGruppo/avviso30_e1_Street_Boulder_Contest', user('ath'), null, sys('avviso30_e1_Street_Boulder_Contest'), true],
+    ['never under another id', 'create', 'eventi/e1/messaggiGruppo/m9', user('ath'), null, sys('m9'), false],
+    ['nor another event\'s', 'create', 'eventi/e1/messaggiGruppo/finale_e2', user('ath'), null, sys('finale_e2'), false],
+    ['nor over a user\'s message', 'update', 'eventi/e1/messaggiGruppo/finale_e1', user('ath'), { id: 'finale_e1', fromId: 'org' }, sys('finale_e1'), false],
   ] as const)('%s', (_what, op, path, caller, existing, incoming, expected) => {
     expect(allows(op, path, caller, existing as WireMap | null, incoming as WireMap | null)).toBe(expected);
   });

@@ -1,10 +1,19 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { isMinorePending } from './consensi.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 const STATO_NUOVO = 'In Attesa di Pagamento';
+const SISTEMA = 'system';
+const MARATHON = 'Marathon Falesia';
 /** Event fields only the server or an administrator sets: state, moderation and fees. */
 const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'moderatoIl', 'commissioneAtletaCent', 'commissioneForfait'];
+/** Event fields any participant's device writes at the end of a contest. */
+const CAMPI_FINE_GARA = ['avvisiFineGaraInviati', 'finaleMessaggioInviato'];
+/** Event fields an approved setter may change: the map centre. */
+const CAMPI_MAPPA = ['mapCenterLat', 'mapCenterLng', 'mapZoom'];
+/** Registration fields the pair operations write on the partner's registration. */
+const CAMPI_COPPIA = ['partnerId', 'nomeSquadra', 'categoria', 'discipline'];
 const STAFF_BLOCCHI = new Set(['Tracciatore']);
 const STAFF_CHIUSURE = new Set(['Giudice', 'Tracciatore']);
 
@@ -42,6 +51,13 @@ function same(a: WireMap | null, b: WireMap | null, campi: string[]): boolean {
   return campi.every((k) => valore(a?.[k]) === valore(b?.[k]));
 }
 
+/** Every key of either version, except the given ones, is unchanged. */
+function sameExcept(a: WireMap | null, b: WireMap | null, esclusi: string[]): boolean {
+  const chiavi = new Set([...Object.keys(a ?? {}), ...Object.keys(b ?? {})]);
+  for (const k of esclusi) chiavi.delete(k);
+  return same(a, b, [...chiavi]);
+}
+
 /** The body's own id and event id, when present, name the document they are stored at. */
 function inPlace(ctx: RuleContext, idParam: string): boolean {
   const d = ctx.incoming;
@@ -50,24 +66,136 @@ function inPlace(ctx: RuleContext, idParam: string): boolean {
   return d.eventoId === undefined || d.eventoId === ctx.params.e;
 }
 
-/** A top: the athlete's own ("<boulder>_<athlete>"), or any top for the event's judges, setters and managers. */
-function writesTop(ctx: RuleContext): boolean {
-  if (!registered(ctx)) return false;
-  const doc = ctx.incoming ?? ctx.existing;
-  if (!doc || !inPlace(ctx, 'c')) return false;
-  if (sets(STAFF_CHIUSURE)(ctx)) return true;
-  const atleta = doc.atletaId;
-  const proprio = atleta === ctx.caller!.uid && ctx.params.c === `${String(doc.bloccoId)}_${atleta}`;
-  if (!proprio) return false;
-  // An athlete cannot confirm his own top nor take over someone else's.
-  if (ctx.existing && ctx.existing.atletaId !== ctx.caller!.uid) return false;
-  return ctx.incoming === null || ctx.incoming.confermataDa === undefined || same(ctx.existing, ctx.incoming, ['confermataDa']);
+// ---- the event document ----
+
+const testi = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The end-of-contest marks only grow: warned types are never dropped, the finals flag never goes back. */
+function fineGaraCresce(prima: WireMap | null, dopo: WireMap | null): boolean {
+  const vecchi = testi(prima?.avvisiFineGaraInviati);
+  const nuovi = testi(dopo?.avvisiFineGaraInviati);
+  if (!vecchi.every((t) => nuovi.includes(t))) return false;
+  return prima?.finaleMessaggioInviato !== true || dopo?.finaleMessaggioInviato === true;
+}
+
+function updatesEvent(ctx: RuleContext): boolean {
+  if (isAdmin(ctx)) return true;
+  const prima = ctx.existing;
+  const dopo = ctx.incoming;
+  if (!fineGaraCresce(prima, dopo)) return false;
+  if (isOrganiser(ctx)) return same(prima, dopo, CAMPI_AMMINISTRATORE);
+  if (STAFF_BLOCCHI.has(ruoloApprovato(ctx) ?? '')) return sameExcept(prima, dopo, [...CAMPI_FINE_GARA, ...CAMPI_MAPPA]);
+  return takesPart(ctx) && sameExcept(prima, dopo, CAMPI_FINE_GARA);
+}
+
+// ---- tops ----
+
+/** Organiser, administrator, or an approved judge or setter: who confirms and refuses tops. */
+const judges = sets(STAFF_CHIUSURE);
+
+/** A top waiting for a judge must be created waiting when the event has judges and the boulder needs one. */
+function attesaDovuta(ctx: RuleContext, bloccoId: unknown): boolean {
+  if (evento(ctx)?.giudiciPrevisti !== true || typeof bloccoId !== 'string') return false;
+  return ctx.db.get(`eventi/${ctx.params.e}/blocchi/${bloccoId}`)?.conGiudice === true;
+}
+
+function topInPlace(ctx: RuleContext, d: WireMap): boolean {
+  return inPlace(ctx, 'c') && ctx.params.c === `${String(d.bloccoId)}_${String(d.atletaId)}`;
+}
+
+function createsTop(ctx: RuleContext): boolean {
+  const d = ctx.incoming;
+  if (!registered(ctx) || !d || !topInPlace(ctx, d) || d.atletaId !== ctx.caller!.uid) return false;
+  if (d.confermataDa !== undefined && d.confermataDa !== null) return false;
+  return d.daConfermare === true || !attesaDovuta(ctx, d.bloccoId);
+}
+
+function updatesTop(ctx: RuleContext): boolean {
+  const prima = ctx.existing;
+  const dopo = ctx.incoming;
+  if (!registered(ctx) || !prima || !dopo || !topInPlace(ctx, dopo)) return false;
+  if (!same(prima, dopo, ['atletaId', 'bloccoId', 'eventoId'])) return false;
+  const uid = ctx.caller!.uid;
+  const confermataOra = valore(dopo.confermataDa) !== valore(prima.confermataDa);
+  // A judge confirms: the waiting mark goes and the confirmation names him.
+  if (judges(ctx) && (!confermataOra || dopo.confermataDa === uid)) {
+    return dopo.daConfermare === true || !prima.daConfermare || dopo.confermataDa === uid;
+  }
+  // The athlete rewrites his own top (new attempts): waiting and confirmation stay as they are.
+  if (prima.atletaId !== uid) return false;
+  return !confermataOra && (prima.daConfermare !== true || dopo.daConfermare === true);
+}
+
+function deletesTop(ctx: RuleContext): boolean {
+  const prima = ctx.existing;
+  if (!registered(ctx) || !prima) return false;
+  if (prima.atletaId === ctx.caller!.uid || sets(STAFF_BLOCCHI)(ctx)) return true;
+  // A judge refuses a waiting top by removing it.
+  return prima.daConfermare === true && judges(ctx);
+}
+
+// ---- boulders ----
+
+/** An athlete's own Marathon route: a route, worth nothing by itself, created by him, needing no judge. */
+function ownRoute(ctx: RuleContext, d: WireMap | null): boolean {
+  return (
+    d !== null &&
+    registered(ctx) &&
+    d.creatoreId === ctx.caller!.uid &&
+    d.isViaMarathon === true &&
+    d.punti === 0 &&
+    d.conGiudice !== true
+  );
+}
+
+function writesBoulder(ctx: RuleContext): boolean {
+  if (!inPlace(ctx, 'b')) return false;
+  if (sets(STAFF_BLOCCHI)(ctx)) return true;
+  if (!takesPart(ctx) || isMinorePending(ctx)) return false;
+  if (ctx.op === 'delete') return ownRoute(ctx, ctx.existing);
+  return ownRoute(ctx, ctx.incoming) && (ctx.existing === null || ownRoute(ctx, ctx.existing));
+}
+
+function writesBoulderDetails(ctx: RuleContext): boolean {
+  if (sets(STAFF_BLOCCHI)(ctx)) return true;
+  const blocco = ctx.db.get(`eventi/${ctx.params.e}/blocchi/${ctx.params.b}`);
+  if (blocco) return ownRoute(ctx, blocco);
+  // Details left behind by a removed boulder hold nothing anyone needs.
+  return ctx.op === 'delete' && takesPart(ctx);
+}
+
+// ---- registrations ----
+
+/** Only the pair fields differ, and within the contest types only the Marathon category. */
+function onlyPairFields(prima: WireMap, dopo: WireMap): boolean {
+  if (!sameExcept(prima, dopo, CAMPI_COPPIA)) return false;
+  const a = (prima.discipline ?? {}) as WireMap;
+  const b = (dopo.discipline ?? {}) as WireMap;
+  return sameExcept(a, b, [MARATHON]) && Object.hasOwn(a, MARATHON) === Object.hasOwn(b, MARATHON);
+}
+
+/**
+ * The partner's side of a pair: forming a pair links the other athlete to the caller,
+ * dissolving one unlinks him from the caller, and a link left pointing at someone now
+ * paired elsewhere may be cleared by anyone in the event.
+ */
+function writesPartnerSide(ctx: RuleContext): boolean {
+  const prima = ctx.existing;
+  const dopo = ctx.incoming;
+  if (!prima || !dopo || !takesPart(ctx) || !onlyPairFields(prima, dopo)) return false;
+  const uid = ctx.caller!.uid;
+  if (dopo.partnerId === uid) return true;
+  if (dopo.partnerId !== null && dopo.partnerId !== undefined) return false;
+  if (prima.partnerId === uid) return true;
+  if (typeof prima.partnerId !== 'string') return false;
+  return iscrizione(ctx, prima.partnerId)?.partnerId !== ctx.params.u;
 }
 
 /** A registration: one's own, without approving one's own staff role; managers write any. */
 function writesRegistration(ctx: RuleContext): boolean {
   if (manages(ctx)) return true;
-  if (!registered(ctx) || ctx.caller!.uid !== ctx.params.u) return false;
+  if (!registered(ctx) || isMinorePending(ctx)) return false;
+  if (ctx.caller!.uid !== ctx.params.u) return ctx.op === 'update' && writesPartnerSide(ctx);
   const d = ctx.incoming;
   if (!d) return true;
   const stato = d.statoApprovazioneRuolo;
@@ -88,11 +216,23 @@ function writesInvitation(ctx: RuleContext): boolean {
   return parti && same(prima, dopo, ['mittenteId', 'destinatarioId', 'eventoId']);
 }
 
-/** A group message: written by its sender among the event's people. */
+// ---- group chat ----
+
+/** The app's own messages live only under their fixed ids, one per event (per contest type for the warning). */
+function systemMessageId(ctx: RuleContext): boolean {
+  const { e, m } = ctx.params;
+  return m === `finale_${e}` || (m.startsWith(`avviso30_${e}_`) && /^[A-Za-z0-9_]+$/.test(m.slice(`avviso30_${e}_`.length)));
+}
+
+/** A group message: written by its sender among the event's people; the system's by any of them under its fixed id. */
 function writesGroupMessage(ctx: RuleContext): boolean {
   if (!takesPart(ctx)) return false;
   const uid = ctx.caller!.uid;
   if (!ctx.incoming) return ctx.existing?.fromId === uid || manages(ctx);
+  if (ctx.incoming.id !== undefined && ctx.incoming.id !== ctx.params.m) return false;
+  if (ctx.incoming.fromId === SISTEMA) {
+    return systemMessageId(ctx) && (!ctx.existing || ctx.existing.fromId === SISTEMA);
+  }
   if (ctx.incoming.fromId !== uid) return false;
   return !ctx.existing || ctx.existing.fromId === uid;
 }
@@ -101,8 +241,9 @@ function writesGroupMessage(ctx: RuleContext): boolean {
  * Events and their sub-collections. Everything the live listeners follow is readable by
  * anyone (the event list and its maps are public), except the group chat, which is its
  * people's. Writes follow the roles: organisers and administrators manage the event,
- * approved setters place boulders and points, athletes write their own tops, registrations
- * and invitations; an event's state, moderation and fees are the administrators'.
+ * approved setters place boulders and points, athletes write their own tops, Marathon
+ * routes, registrations and invitations, judges confirm; an event's state, moderation
+ * and fees are the administrators'.
  */
 export const eventiRules: RuleSet[] = [
   {
@@ -114,16 +255,16 @@ export const eventiRules: RuleSet[] = [
       ctx.incoming?.stato === STATO_NUOVO &&
       !ctx.incoming?.commissioneAtletaCent &&
       ctx.incoming?.commissioneForfait !== true,
-    update: (ctx) => isAdmin(ctx) || (isOrganiser(ctx) && same(ctx.existing, ctx.incoming, CAMPI_AMMINISTRATORE)),
+    update: updatesEvent,
     delete: manages,
   },
-  { match: 'eventi/{e}/blocchi/{b}', read: anyone, write: (ctx) => inPlace(ctx, 'b') && sets(STAFF_BLOCCHI)(ctx) },
-  { match: 'eventi/{e}/blocchi/{b}/dettagli/immagini', read: anyone, write: sets(STAFF_BLOCCHI) },
+  { match: 'eventi/{e}/blocchi/{b}', read: anyone, write: writesBoulder },
+  { match: 'eventi/{e}/blocchi/{b}/dettagli/immagini', read: anyone, write: writesBoulderDetails },
   { match: 'eventi/{e}/puntiMappa/{p}', read: anyone, write: (ctx) => inPlace(ctx, 'p') && sets(STAFF_BLOCCHI)(ctx) },
-  { match: 'eventi/{e}/chiusure/{c}', read: anyone, write: writesTop },
+  { match: 'eventi/{e}/chiusure/{c}', read: anyone, create: createsTop, update: updatesTop, delete: deletesTop },
   { match: 'eventi/{e}/iscrizioni/{u}', read: anyone, write: writesRegistration },
   { match: 'eventi/{e}/inviti/{i}', read: anyone, write: writesInvitation },
   { match: 'eventi/{e}/messaggiGruppo/{m}', read: takesPart, write: writesGroupMessage },
-  { match: 'eventi/{e}/galleria/{g}', read: anyone, write: manages },
+  { match: 'eventi/{e}/galleria/{g}', read: anyone, write: sets(STAFF_BLOCCHI) },
   { match: 'eventi/{e}/sponsor/{s}', read: anyone, write: manages },
 ];

@@ -287,8 +287,16 @@ export class Auth {
   }
 
   /** What the database driver needs to present the signed-in user. */
-  tokenProvider(): { getToken(): Promise<string | null>; onChange(cb: () => void): () => void } {
+  tokenProvider(): {
+    getToken(): Promise<string | null>;
+    onChange(cb: () => void): () => void;
+    user(): { uid: string; isAnonymous: boolean } | null;
+  } {
     return {
+      user: () => {
+        const u = this.currentUser;
+        return u ? { uid: u.uid, isAnonymous: u.isAnonymous } : null;
+      },
       getToken: async () => {
         const u = this.currentUser;
         if (!u) return null;

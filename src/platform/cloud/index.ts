@@ -28,6 +28,8 @@ export interface AuthTokenProvider {
   getToken(): Promise<string | null>;
   /** Calls back whenever the signed-in user or their token changes; returns an unsubscribe. */
   onChange(cb: () => void): () => void;
+  /** The signed-in user, known also offline when the token has expired. */
+  user?(): { uid: string; isAnonymous?: boolean } | null;
 }
 
 export interface OpenOptions {
@@ -74,7 +76,7 @@ export function setAuthTokenProvider(provider: AuthTokenProvider | null): void {
     applyIdentity({ kind: 'none' });
     return;
   }
-  const id: Identity = { kind: 'token', getToken: () => provider.getToken() };
+  const id: Identity = { kind: 'token', getToken: () => provider.getToken(), user: provider.user && (() => provider.user!()) };
   applyIdentity(id);
   unsubscribeProvider = provider.onChange(() => applyIdentity({ ...id }));
 }

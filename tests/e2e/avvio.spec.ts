@@ -1,0 +1,255 @@
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { expect, test, type TestCloud } from './fixtures.ts';
+
+const PW = 'Arrampica1';
+
+interface Mail {
+  to: string;
+  subject: string;
+  links: Array<{ label: string; url: string }>;
+}
+
+async function mails(cloud: TestCloud): Promise<Mail[]> {
+  return ((await (await fetch(`${cloud.url}/__/outbox.json`)).json()) as { mails: Mail[] }).mails;
+}
+
+/** Opens the newest outbox mail to `to` on a page of its own and follows its first link. */
+async function apriLinkMail(page: Page, cloud: TestCloud, to: string): Promise<Page> {
+  const mailPage = await page.context().newPage();
+  await mailPage.goto(`${cloud.url}/__/outbox`);
+  const mail = mailPage.locator('article').filter({ has: mailPage.locator('.to', { hasText: to }) }).first();
+  await expect(mail).toBeVisible();
+  await mail.locator('ul.links a').first().click();
+  return mailPage;
+}
+
+async function creaAccount(cloud: TestCloud, email: string): Promise<string> {
+  const res = await fetch(`${cloud.url}/__/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PW }),
+  });
+  const body = (await res.json()) as { user: { uid: string } };
+  return body.user.uid;
+}
+
+async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${cloud.url}/__/test/documenti`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ documenti }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
+
+// Pages below the top one stay in the document, hidden: only the visible field counts.
+const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true }).filter({ visible: true });
+
+async function paginaAccesso(page: Page, cloud: TestCloud): Promise<void> {
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function accedi(page: Page, email: string, password = PW): Promise<void> {
+  await campo(page, 'Email').fill(email);
+  await campo(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+}
+
+async function compilaRegistrazione(page: Page, email: string, password: string, conferma = password): Promise<void> {
+  await campo(page, 'Nome e cognome').fill('Anna Rossi');
+  await campo(page, 'Email').fill(email);
+  await campo(page, 'Password').fill(password);
+  await campo(page, 'Conferma password').fill(conferma);
+}
+
+function dataAnniFa(anni: number): string {
+  const d = new Date();
+  const n = new Date(d.getFullYear() - anni, d.getMonth(), d.getDate());
+  return `${n.getFullYear()}-${String(n.getMonth() + 1).padStart(2, '0')}-${String(n.getDate()).padStart(2, '0')}`;
+}
+
+test.describe('on a German device', () => {
+  test.use({ locale: 'de-DE' });
+  test('the app speaks English', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Terms of service' })).toHaveAttribute('href', /\/termini\/\?lang=en$/);
+  });
+});
+
+/** Milliseconds from the start page's first paint to the sign-in page's. */
+async function durataSplash(page: Page, cloud: TestCloud): Promise<number> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __avvio?: number; __accesso?: number };
+    new MutationObserver(() => {
+      w.__avvio ??= document.querySelector('[data-testid="avvio"]') ? performance.now() : undefined;
+      w.__accesso ??= document.querySelector('[data-page="login"]') ? performance.now() : undefined;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __avvio: number; __accesso: number };
+    return w.__accesso - w.__avvio;
+  });
+}
+
+test('the splash plays for 2.3 seconds, and is skipped at once with reduced motion', async ({ browser, cloud }) => {
+  for (const [movimento, atteso] of [
+    ['reduce', (ms: number) => expect(ms).toBeLessThan(1_000)],
+    ['no-preference', (ms: number) => expect(ms).toBeGreaterThanOrEqual(2_200)],
+  ] as const) {
+    const context = await browser.newContext({ reducedMotion: movimento, locale: 'it-IT' });
+    atteso(await durataSplash(await context.newPage(), cloud));
+    await context.close();
+  }
+});
+
+test('sign-in failures: a wrong password, then a stopped server', async ({ page, cloud }) => {
+  await creaAccount(cloud, 'marco@esempio.it');
+  await paginaAccesso(page, cloud);
+  await accedi(page, 'marco@esempio.it', 'Sbagliata1');
+  await expect(page.getByText('Email o password non corretti.')).toBeVisible();
+
+  await cloud.stop();
+  await accedi(page, 'marco@esempio.it', PW);
+  await expect(page.getByText('Serve una connessione internet per accedere con questo account.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+});
+
+test('a forgotten password sends the reset in lower case and never tells whether the account exists', async ({ page, cloud }) => {
+  await creaAccount(cloud, 'anna@example.it');
+  await paginaAccesso(page, cloud);
+  await campo(page, 'Email').fill(' Anna@Example.it ');
+  await page.getByRole('button', { name: 'Password dimenticata?' }).click();
+  const dialogo = page.getByRole('dialog');
+  await expect(dialogo.getByLabel('Email')).toHaveValue('Anna@Example.it');
+  await dialogo.getByRole('button', { name: 'INVIA LINK' }).click();
+  await expect(page.getByText("Se Anna@Example.it è registrata, riceverai a breve l'email per reimpostare la password. Controlla anche lo spam.")).toBeVisible();
+  await expect.poll(async () => (await mails(cloud)).filter((m) => m.to === 'anna@example.it').length).toBe(1);
+
+  await page.getByRole('button', { name: 'Password dimenticata?' }).click();
+  await dialogo.getByLabel('Email').fill('nessuno@example.it');
+  await dialogo.getByRole('button', { name: 'INVIA LINK' }).click();
+  await expect(page.getByText("Se nessuno@example.it è registrata, riceverai a breve l'email per reimpostare la password. Controlla anche lo spam.")).toBeVisible();
+  expect((await mails(cloud)).some((m) => m.to === 'nessuno@example.it')).toBe(false);
+});
+
+test('sign-up refuses a weak password and a confirmation with a trailing space, then succeeds; the same address again offers "ACCEDI"', async ({ page, cloud }) => {
+  await paginaAccesso(page, cloud);
+  await page.getByRole('button', { name: 'CREA UN ACCOUNT' }).click();
+  await compilaRegistrazione(page, 'nuova@esempio.it', 'abcdefgh');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'CREA ACCOUNT', exact: true }).click();
+  await expect(page.getByText('La password non rispetta tutti i requisiti qui sotto.')).toBeVisible();
+
+  await campo(page, 'Password').fill(PW);
+  await campo(page, 'Conferma password').fill(PW + ' ');
+  await page.getByRole('button', { name: 'CREA ACCOUNT', exact: true }).click();
+  await expect(page.getByText('Le password non coincidono')).toBeVisible();
+
+  await campo(page, 'Conferma password').fill(PW);
+  await page.getByRole('button', { name: 'CREA ACCOUNT', exact: true }).click();
+  await expect(page.getByText(/^Account creato! Controlla la tua email/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+  await expect.poll(async () => (await mails(cloud)).some((m) => m.to === 'nuova@esempio.it')).toBe(true);
+
+  await page.getByRole('button', { name: 'CREA UN ACCOUNT' }).click();
+  await compilaRegistrazione(page, 'nuova@esempio.it', PW);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'CREA ACCOUNT', exact: true }).click();
+  await expect(page.getByText('Questa email è già registrata. Usa "Accedi" con la tua password.')).toBeVisible();
+  await page.getByRole('button', { name: 'ACCEDI', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Registrati alla piattaforma' })).toHaveCount(0);
+});
+
+test('first run of a 13-year-old: sign up, sign in, guardian, e-mail confirmation, home; the session survives a reload; signing out leaves only the sign-in page', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'giulia@esempio.it';
+  await paginaAccesso(page, cloud);
+  await page.getByRole('button', { name: 'CREA UN ACCOUNT' }).click();
+  await compilaRegistrazione(page, email, PW);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'CREA ACCOUNT', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+
+  await accedi(page, email);
+  await expect(page.getByRole('heading', { name: 'Prima di iniziare' })).toBeVisible();
+  await page.getByTestId('scegliDataNascita').click();
+  await page.getByRole('dialog').getByLabel('Data di nascita').fill(dataAnniFa(13));
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Serve il consenso di un genitore' })).toBeVisible();
+  await campo(page, 'Nome e cognome del genitore o tutore').fill('Maria Bianchi');
+  await campo(page, 'Email del genitore o tutore').fill(' maria@esempio.it ');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await expect(page.getByRole('heading', { name: 'In attesa del genitore' })).toBeVisible();
+  await expect(page.getByText(/Abbiamo mandato un'email a maria@esempio\.it\./)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ha confermato: riprova' }).click();
+  await expect(page.getByText('Non risulta ancora confermato. Controlla anche la cartella spam.')).toBeVisible();
+
+  const genitore = await apriLinkMail(page, cloud, 'maria@esempio.it');
+  await genitore.getByRole('button', { name: 'Confermo' }).click();
+  await expect(genitore.getByRole('status')).toContainText('il consenso è confermato');
+  await genitore.close();
+
+  await page.getByRole('button', { name: 'Ha confermato: riprova' }).click();
+  // Every account created from 17 October 2026 must confirm its address.
+  await expect(page.getByRole('heading', { name: 'Conferma la tua email' })).toBeVisible();
+  await expect(page.getByText(`Ti abbiamo inviato un link a ${email}.`, { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'HO CONFERMATO' }).click();
+  await expect(page.getByText(/^L'email non risulta ancora confermata\./)).toBeVisible();
+
+  const conferma = await apriLinkMail(page, cloud, email);
+  await expect(conferma.getByRole('heading', { name: 'Email confermata' })).toBeVisible();
+  await conferma.close();
+  await page.getByRole('button', { name: 'HO CONFERMATO' }).click();
+
+  // The first-run tour, when it is shown, stands between the gates and the home page.
+  const salta = page.getByRole('button', { name: 'Salta' });
+  const home = page.getByRole('heading', { name: 'Home' });
+  await expect(salta.or(home).first()).toBeVisible();
+  if (await salta.isVisible()) await salta.click();
+  await expect(home).toBeAttached();
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Conferma la tua email' })).toHaveCount(0);
+
+  await page.getByTestId('esciInAlto').click();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+  await expect(page.getByTestId('home')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+});
+
+test('an account created before the obligatory date gets only the 8-second reminder, whose "INVIA" resends the mail', async ({ page, cloud }) => {
+  const email = 'vecchio@esempio.it';
+  const uid = await creaAccount(cloud, email);
+  await seme(cloud, { [`consensi/${uid}`]: consensiInRegola, [`utenti/${uid}`]: { nome: 'Vecchio', ruolo: 'Atleta', profileImageUrl: null } });
+  await cloud.stop();
+  const db = new Database(path.join(cloud.dataDir, 'accounts.sqlite'));
+  db.prepare('UPDATE accounts SET created_at = ? WHERE uid = ?').run(Date.UTC(2026, 9, 16, 23, 59, 59), uid);
+  db.close();
+  await cloud.start();
+  const prima = (await mails(cloud)).filter((m) => m.to === email).length;
+
+  await paginaAccesso(page, cloud);
+  await accedi(page, email);
+  const promemoria = page.getByText('Non hai ancora confermato la tua email.');
+  await expect(promemoria).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Conferma la tua email' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'INVIA', exact: true }).click();
+  await expect.poll(async () => (await mails(cloud)).filter((m) => m.to === email).length).toBe(prima + 1);
+});

@@ -26,6 +26,12 @@ const spazio = (stato: string, extra: WireMap = {}): WireMap => ({
   ...extra,
 });
 
+/** A document written before the id list was kept. */
+function senzaIds(d: WireMap): WireMap {
+  const { curatoriIds: _ids, ...resto } = d;
+  return resto;
+}
+
 function allows(op: Operation, caller: Caller | null, existing: WireMap | null, incoming: WireMap | null = null): boolean {
   return rules.allows({ op, path: 'circuiti/s1', caller, existing, incoming, db: noDocs });
 }
@@ -36,7 +42,7 @@ describe('rules of spaces', () => {
     ['a registered user does not read a space still waiting', user('altro'), spazio('in_attesa'), false],
     ['nor an anonymous session, even under a curator id', user('cur', { anonymous: true }), spazio('in_attesa'), false],
     ['its curator reads it', user('cur'), spazio('rifiutato'), true],
-    ['a curator named only in the curator entries of an older document', user('cur'), spazio('in_attesa', { curatoriIds: undefined }), true],
+    ['a curator named only in the curator entries of an older document', user('cur'), senzaIds(spazio('in_attesa')), true],
     ['an administrator reads it', admin, spazio('sospeso'), true],
   ] as const)('%s', (_what, caller, existing, expected) => {
     expect(allows('read', caller, existing as WireMap)).toBe(expected);

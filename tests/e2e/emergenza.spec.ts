@@ -1,0 +1,125 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { expect, test, type TestCloud } from './fixtures.ts';
+
+const PW = 'DemoPass1';
+const ANNA = 'anna@demo.toskel.app';
+const ORA = 3_600_000;
+const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
+// 0.0002° south of the demo's ambulance point: about 22 m, nearer than any other point.
+const VICINO_AMBULANZA = { latitude: 45.9167, longitude: 10.8871, accuracy: 8 };
+
+async function post(cloud: TestCloud, percorso: string, corpo: unknown): Promise<Response> {
+  return fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corpo) });
+}
+
+/** The demo set with its running boulder contest starting at `inizio`; gives the uids by e-mail. */
+async function demo(cloud: TestCloud, inizio: number): Promise<Record<string, string>> {
+  // The demo's boulder contest starts an hour before the demo's "now".
+  const r = (await (await post(cloud, '/__/test/demo', { password: PW, adesso: inizio + ORA })).json()) as {
+    accounts: Array<{ email: string; uid: string }>;
+  };
+  const documenti = Object.fromEntries(r.accounts.map((a) => [`consensi/${a.uid}`, consensiInRegola]));
+  expect((await post(cloud, '/__/test/documenti', { documenti })).ok).toBe(true);
+  return Object.fromEntries(r.accounts.map((a) => [a.email, a.uid]));
+}
+
+async function posizione(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(VICINO_AMBULANZA);
+}
+
+/** Signs Anna in and opens the running contest's event shell on its map tab. */
+async function apriMappaEvento(page: Page, cloud: TestCloud): Promise<void> {
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(ANNA);
+  await page.getByLabel('Password', { exact: true }).fill(PW);
+  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  const salta = page.getByRole('button', { name: 'Salta' });
+  const home = page.getByTestId('home');
+  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
+  if (await salta.isVisible()) await salta.click();
+  await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+  await expect(page.getByTestId('shellEvento')).toBeVisible();
+  await page.getByRole('tab', { name: 'Mappa' }).click();
+}
+
+function messaggiDi(cloud: TestCloud, fromId: string): Array<{ toId: string; testo: string; emergenza?: Record<string, unknown> }> {
+  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
+  try {
+    const righe = db.prepare("SELECT data FROM documents WHERE collection_id = 'messaggiPrivati'").all() as Array<{ data: string }>;
+    return righe.map((r) => JSON.parse(r.data)).filter((m) => m.fromId === fromId);
+  } finally {
+    db.close();
+  }
+}
+
+test('the red tab comes within 30 s of the start; the request reaches the organiser and the medic, naming the nearest point', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  const adesso = Date.now();
+  const inizio = adesso + 40_000;
+  const uid = await demo(cloud, inizio);
+  await posizione(context);
+  await page.clock.install({ time: adesso });
+  await apriMappaEvento(page, cloud);
+  const tab = page.getByTestId('tastoEmergenza');
+  await expect(tab).toHaveCount(0);
+
+  // Nothing else changes: only the clock reaches the start, then at most one 30-second recheck.
+  await page.clock.fastForward(inizio - (await page.evaluate(() => Date.now())) + 1_000);
+  await page.clock.fastForward(30_000);
+  await expect(tab).toBeVisible();
+
+  await tab.click();
+  await page.getByRole('button', { name: 'Sì' }).click();
+  await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
+  await expect(page.getByText('Ti trovi vicino a:')).toBeVisible();
+  await expect(page.getByText('Ambulanza · a circa 22 m')).toBeVisible();
+
+  const org = uid['organizzatore@demo.toskel.app'];
+  const medico = uid['medico@demo.toskel.app'];
+  await expect.poll(() => messaggiDi(cloud, uid[ANNA]).map((m) => m.toId).sort(), { timeout: 15_000 }).toEqual([org, medico].sort());
+  for (const m of messaggiDi(cloud, uid[ANNA])) {
+    expect(m.testo).toContain('Vicino a: Ambulanza · a circa 22 m\n');
+    expect(m.testo).toContain('Richiesta da: Anna Rossi\n');
+    expect(m.emergenza).toMatchObject({ eventoId: 'demo_boulder', lat: 45.9167, lng: 10.8871, riferimento: 'Ambulanza · a circa 22 m' });
+  }
+});
+
+test('with the server stopped the dialog shows the not-delivered box with the emergency numbers', async ({ page, context, cloud }) => {
+  await demo(cloud, Date.now() - 10 * 60_000);
+  await posizione(context);
+  await apriMappaEvento(page, cloud);
+  const tab = page.getByTestId('tastoEmergenza');
+  await expect(tab).toBeVisible();
+  await cloud.stop();
+  await tab.click();
+  await page.getByRole('button', { name: 'Sì' }).click();
+  const esito = page.getByRole('status');
+  await expect(esito).toHaveAttribute('data-esito', 'non-recapitata', { timeout: 20_000 });
+  await expect(esito).toContainText("Se è un'emergenza grave chiamare il numero di emergenza 112");
+  await expect(page.getByRole('button', { name: '118' })).toBeVisible();
+});
+
+test('once the contest is over, the button gives the information dialog naming 112', async ({ page, context, cloud }) => {
+  const adesso = Date.now();
+  // The contest lasts 240 minutes and ends 45 seconds from now.
+  const fine = adesso + 45_000;
+  const uid = await demo(cloud, fine - 240 * 60_000);
+  await posizione(context);
+  await page.clock.install({ time: adesso });
+  await apriMappaEvento(page, cloud);
+  const tab = page.getByTestId('tastoEmergenza');
+  await expect(tab).toBeVisible();
+  // Past the end, before the overlay's next recheck takes the tab away.
+  await page.clock.setSystemTime(fine + 5_000);
+  await tab.click();
+  await expect(page.getByText(/chiama il numero di emergenza 112\./)).toBeVisible();
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  expect(messaggiDi(cloud, uid[ANNA])).toEqual([]);
+});

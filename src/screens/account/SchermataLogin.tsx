@@ -16,10 +16,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { traduciMessaggio, useL10n, type AppLocalizations } from '../../l10n';
-import { getAuth } from '../../platform/cloud';
 import { useReducedMotion } from '../../platform/device';
 import { page, rootNavigator, showDialog, showMessage, usePage, type CloseFn } from '../../platform/navigation';
 import { account } from '../../services/gate';
+import { autenticazione } from '../../services/utenti/servizi_cloud';
 import { ProviderTema, useColori } from '../../theme';
 import { TestoLinkLegali, ToskelLogo, VarianteLogo } from '../../widgets';
 import { SchermataRegistrazione } from '../pagine';
@@ -199,7 +199,8 @@ function ContenutoLogin() {
     const indirizzo = await showDialog<string>((chiudi) => <DialogReset l10n={l10n} iniziale={iniziale} chiudi={chiudi} />);
     if (!indirizzo || !indirizzo.includes('@')) return;
     try {
-      const auth = getAuth();
+      const auth = autenticazione();
+      if (!auth) throw new Error('Servizio di accesso non disponibile');
       auth.languageCode = l10n.localeName;
       await auth.sendPasswordResetEmail(indirizzo.toLowerCase());
     } catch {

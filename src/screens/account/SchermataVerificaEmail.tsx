@@ -7,9 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n';
-import { getAuth } from '../../platform/cloud';
 import { rootNavigator, showMessage, usePage, type Page } from '../../platform/navigation';
 import { account } from '../../services/gate';
+import { _utenteFirebase } from '../../services/sicurezza/sicurezza_account';
 import { useColori } from '../../theme';
 import { ToskelLogo, VarianteLogo } from '../../widgets';
 import { esciDallAccount } from './catena';
@@ -17,11 +17,7 @@ import { esciDallAccount } from './catena';
 export const ATTESA_REINVIO_S = 60;
 
 function indirizzoAccount(): string {
-  try {
-    return getAuth().currentUser?.email ?? '';
-  } catch {
-    return '';
-  }
+  return _utenteFirebase()?.email ?? '';
 }
 
 /** The gate of an account that must confirm its address before using the app. */

@@ -1,6 +1,7 @@
 // The consents check in front of the app, and the call that records them.
-import { getAuth, getDb } from '../../platform/cloud';
+import { getDb } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
+import { autenticazione } from '../utenti/servizi_cloud';
 
 /** Current version of both the terms of service and the privacy policy. */
 export const VERSIONE_DOCUMENTI = '2026-11-11';
@@ -49,7 +50,7 @@ export interface DipendenzeConsensi {
 }
 
 const predefinite: DipendenzeConsensi = {
-  utente: () => getAuth().currentUser,
+  utente: () => autenticazione()?.currentUser ?? null,
   leggi: async (percorso) => (await getDb().doc(percorso).get()).data() ?? null,
   chiama: (nome, dati) => chiamaFunzione(nome, dati),
 };

@@ -27,6 +27,7 @@ export default function AvvioApp() {
     const _vai = (p: Page) => {
       void rootNavigator.replace(p);
       avvioCompletato.completa();
+      // The prize check starts here, unawaited, once its service exists.
     };
 
     const _controlla = async () => {

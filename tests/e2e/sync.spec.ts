@@ -37,6 +37,8 @@ async function build(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     define: { 'import.meta.env': '{}' },
+    // Fonts, styles and pictures play no part in the state under test.
+    loader: { '.woff': 'empty', '.woff2': 'empty', '.css': 'empty', '.svg': 'empty', '.webp': 'empty', '.png': 'empty' },
     write: false,
   });
   return out.outputFiles[0].text;

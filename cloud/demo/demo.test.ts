@@ -60,4 +60,19 @@ describe('demo data', () => {
     expect(r.status).toBe(200);
     expect(getServerDb(tc.cloud).get('eventi/x').data).toEqual({ nome: 'X' });
   });
+
+  it('makes test accounts that pass the gates: confirmed, with their role and current consents', async () => {
+    tc = await startAccountsCloud();
+    endpointTestDemo(tc.cloud);
+    const r = await tc.post('/__/test/account', { email: 'Ada@Esempio.it', password: PW, nome: 'Ada', ruolo: 'Amministratore' });
+    expect(r.status).toBe(200);
+    const uid = r.body.uid as string;
+    const db = getServerDb(tc.cloud);
+    expect(db.get(`utenti/${uid}`).data).toMatchObject({ nome: 'Ada', ruolo: 'Amministratore', email: 'ada@esempio.it' });
+    expect(db.get(`consensi/${uid}`).data).toMatchObject({ versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' });
+    const s = await tc.post('/__/auth/signIn', { email: 'ada@esempio.it', password: PW });
+    expect(s.body.user).toMatchObject({ uid, emailVerified: true });
+    expect((await tc.post('/__/test/account', { email: 'ada@esempio.it', password: PW, nome: 'Ada' })).status).toBe(400);
+    expect((await tc.post('/__/test/account', { email: 'x@esempio.it', password: PW })).status).toBe(400);
+  });
 });

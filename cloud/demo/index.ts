@@ -177,12 +177,33 @@ export function righeDemo(creati: AccountDemo[] | null): string[] {
   return ['[Demo] Demo accounts (password: the DEMO_PASSWORD setting):', ...creati.map((a) => `[Demo]   ${a.email}  ${a.nome} (${a.ruolo})`)];
 }
 
+/** The consents of an adult who accepted the current documents: no consents gate. */
+const CONSENSI_IN_REGOLA = { dataNascita: '1990-01-01', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
+
+/**
+ * An account that passes every gate at sign-in: address confirmed, profile with the given
+ * role, consents in order. For browser tests that start at the home page.
+ */
+export async function accountPronto(cloud: Cloud, a: { email: string; password: string; nome: string; ruolo: string }): Promise<string> {
+  const auth = accounts(cloud);
+  const s = await auth.signUp(a.email, a.password);
+  const uid = s.user.uid;
+  const email = s.user.email ?? a.email;
+  auth.store.setEmailVerified(uid, email);
+  const batch = getServerDb(cloud).batch();
+  batch.set(`utenti/${uid}`, { id: uid, nome: a.nome, email, ruolo: a.ruolo, mostraDatiPersonali: false, mostraStatistiche: true });
+  batch.set(`consensi/${uid}`, CONSENSI_IN_REGOLA);
+  batch.commit();
+  return uid;
+}
+
 function soloLocale(req: IncomingMessage): boolean {
   return isLoopback(req.socket.remoteAddress);
 }
 
 /**
  * Test mode only, from this machine: "POST /__/test/demo" loads the demo set ({password});
+ * "POST /__/test/account" makes an account ready for the home page ({email, password, nome, ruolo?});
  * "POST /__/test/documenti" writes the given documents ({documenti: {path: data}}) past the rules,
  * so browser tests seed exactly the data they check.
  */
@@ -196,6 +217,20 @@ export function endpointTestDemo(cloud: Cloud): void {
     }
     const adesso = typeof body.adesso === 'number' ? body.adesso : Date.now();
     sendJson(res, 200, { accounts: await caricaDemo(cloud, body.password, adesso) });
+  });
+  cloud.router.add('POST', '/__/test/account', async (req, res) => {
+    if (!soloLocale(req)) return sendJson(res, 403, { error: { code: 'permission-denied', message: 'Loopback only' } });
+    const body = (await readJson(req, 64 * 1024)) as { email?: unknown; password?: unknown; nome?: unknown; ruolo?: unknown };
+    const { email, password, nome } = body;
+    const ruolo = body.ruolo ?? 'Atleta';
+    if (typeof email !== 'string' || typeof password !== 'string' || typeof nome !== 'string' || typeof ruolo !== 'string') {
+      return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Expected {email, password, nome, ruolo?}' } });
+    }
+    try {
+      sendJson(res, 200, { uid: await accountPronto(cloud, { email, password, nome, ruolo }) });
+    } catch (err) {
+      sendJson(res, 400, { error: { code: 'invalid-argument', message: err instanceof Error ? err.message : String(err) } });
+    }
   });
   cloud.router.add('POST', '/__/test/documenti', async (req, res) => {
     if (!soloLocale(req)) return sendJson(res, 403, { error: { code: 'permission-denied', message: 'Loopback only' } });

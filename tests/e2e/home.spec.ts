@@ -1,0 +1,414 @@
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { Evento } from '../../src/models/evento';
+import { TipologiaGara } from '../../src/models/tipologia_gara';
+import { distanceMeters } from '../../src/platform/device/location';
+import { expect, test, type TestCloud } from './fixtures.ts';
+
+const PW = 'Arrampica1';
+const MINUTO = 60_000;
+const ORA = 60 * MINUTO;
+const GIORNO = 24 * ORA;
+const CONTESTO: BrowserContextOptions = { locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
+
+// Without motion the cards and pages appear at once: the checks wait only for data.
+test.use({ reducedMotion: 'reduce' });
+
+async function post<T>(cloud: TestCloud, percorso: string, body: unknown): Promise<T> {
+  const res = await fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.ok, `${percorso} answered ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** An account that reaches the home page at sign-in: confirmed address, profile with the role, consents. */
+async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'Atleta'): Promise<string> {
+  return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo })).uid;
+}
+
+async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
+  await post(cloud, '/__/test/documenti', { documenti });
+}
+
+/** A stored document as the server holds it (read from its data folder). */
+function documento(cloud: TestCloud, percorso: string): Record<string, unknown> | null {
+  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
+  try {
+    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
+    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
+}
+
+function dataTesto(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+interface OpzioniEvento {
+  organizzatoreId?: string;
+  stato?: string;
+  luogo?: string;
+  /** Start of every contest type; none: an event without any start time. */
+  inizio?: number | null;
+  durataMinuti?: number;
+  tipi?: string[];
+  lat?: number;
+  lng?: number;
+  /** The date text when the event has no start. */
+  giorno?: number;
+}
+
+/** The document of one event, written as the app writes it. */
+function evento(id: string, nome: string, o: OpzioniEvento = {}): Record<string, unknown> {
+  const inizio = o.inizio === undefined ? Date.now() : o.inizio;
+  const tipi = o.tipi ?? ['Boulder Indoor Contest'];
+  return new Evento({
+    id,
+    nome,
+    data: dataTesto(inizio ?? o.giorno ?? Date.now() + 30 * GIORNO),
+    stato: o.stato ?? 'Approvato',
+    organizzatoreId: o.organizzatoreId ?? 'org_esterno',
+    organizzatoreNome: 'Olivia Organizzatrice',
+    luogo: o.luogo ?? 'Arco',
+    tipologie: inizio === null ? [] : tipi.map((tipo) => new TipologiaGara({ tipo, oraInizio: new Date(inizio), durataMinuti: o.durataMinuti ?? 240 })),
+    mapCenterLat: o.lat ?? null,
+    mapCenterLng: o.lng ?? null,
+  }).toFirestoreMeta();
+}
+
+/** A page of its own browser context (another device). */
+async function nuovoDispositivo(browser: Browser, opzioni: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ ...CONTESTO, ...opzioni });
+  return context.newPage();
+}
+
+const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true }).filter({ visible: true });
+
+/** Signs in through the start and sign-in pages; the tour is skipped unless asked to stay. */
+async function entra(page: Page, cloud: TestCloud, email: string, tour: 'salta' | 'resta' = 'salta'): Promise<void> {
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+  await campo(page, 'Email').fill(email);
+  await campo(page, 'Password').fill(PW);
+  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  if (tour === 'resta') return;
+  await expect(page.getByTestId('tour')).toBeVisible();
+  await page.getByRole('button', { name: 'Salta' }).click();
+  await expect(page.getByTestId('tour')).toHaveCount(0);
+  // "Salta" sits over the sign-out button: move the pointer off it, or its tooltip covers the search box.
+  await page.mouse.move(195, 600);
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** The ids of the event cards inside a part of the page, in list order. */
+function carte(dentro: Locator): Promise<string[]> {
+  return dentro.locator('[data-testid^="eventoCard_"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('eventoCard_'.length)));
+}
+
+const gruppo = (page: Page, titolo: string) => page.getByTestId(`gruppo_${titolo}`);
+const ricerca = (page: Page) => page.getByTestId('ricercaHome');
+const badgeChat = (page: Page) => page.getByRole('tab', { name: 'Chat' }).getByTestId('badgeChat');
+
+test.describe('the home list', () => {
+  /** Events of every phase, stored in an order unlike the one the home shows. */
+  async function semeFasi(cloud: TestCloud, adesso: number): Promise<void> {
+    await seme(cloud, {
+      'eventi/a_settimana': evento('a_settimana', 'Boulder di Pasqua', { inizio: adesso - 5 * GIORNO, luogo: 'Trento' }),
+      'eventi/b_dopo': evento('b_dopo', 'Contest di Primavera', { inizio: adesso + 2 * GIORNO }),
+      'eventi/c_ieri': evento('c_ieri', 'Notturna in Falesia', { inizio: adesso - 26 * ORA, durataMinuti: 120 }),
+      'eventi/d_live': evento('d_live', 'Boulder Jam', { inizio: adesso - ORA }),
+      'eventi/e_senza_ora': evento('e_senza_ora', 'Raduno senza orario', { inizio: null, giorno: adesso + 10 * GIORNO }),
+      'eventi/f_vecchio': evento('f_vecchio', 'Coppa Vecchia', { inizio: adesso - 20 * GIORNO, luogo: 'Lecco' }),
+      'eventi/g_live': evento('g_live', 'Street Boulder Sera', { inizio: adesso - 10 * MINUTO, tipi: ['Street Boulder Contest'] }),
+    });
+  }
+
+  test('live, upcoming and past events in their groups: past ones most recently ended first', async ({ page, cloud }) => {
+    const adesso = Date.now();
+    await page.clock.setSystemTime(adesso);
+    await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    await semeFasi(cloud, adesso);
+    await entra(page, cloud, 'anna@esempio.it');
+
+    await expect(gruppo(page, 'IN CORSO').getByRole('heading', { level: 2 })).toHaveText('IN CORSO');
+    await expect.poll(() => carte(gruppo(page, 'IN CORSO'))).toEqual(['d_live', 'g_live']);
+    expect(await carte(gruppo(page, 'IN PROGRAMMA'))).toEqual(['b_dopo', 'e_senza_ora']);
+    expect(await carte(gruppo(page, 'PASSATI'))).toEqual(['c_ieri', 'a_settimana']);
+    // The groups come in this order down the list.
+    expect(await carte(page.getByTestId('listaHome'))).toEqual(['d_live', 'g_live', 'b_dopo', 'e_senza_ora', 'c_ieri', 'a_settimana']);
+
+    // Two hours later the evening contest is still on, the jam is over and heads the past ones.
+    await page.clock.setSystemTime(adesso + 3 * ORA + 5 * MINUTO);
+    await ricerca(page).fill('o');
+    await ricerca(page).fill('');
+    await expect.poll(() => carte(gruppo(page, 'IN CORSO'))).toEqual(['g_live']);
+    expect(await carte(gruppo(page, 'PASSATI'))).toEqual(['d_live', 'c_ieri', 'a_settimana']);
+  });
+
+  test('an event ended 20 days ago appears only when a search matches its name or its place', async ({ page, cloud }) => {
+    const adesso = Date.now();
+    await page.clock.setSystemTime(adesso);
+    await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    await semeFasi(cloud, adesso);
+    await entra(page, cloud, 'anna@esempio.it');
+
+    await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['c_ieri', 'a_settimana']);
+    await expect(page.getByTestId('eventoCard_f_vecchio')).toHaveCount(0);
+    for (const testo of ['coppa VECCHIA', 'lecc']) {
+      await ricerca(page).fill(testo);
+      await expect.poll(() => carte(page.getByTestId('listaHome'))).toEqual(['f_vecchio']);
+      expect(await carte(gruppo(page, 'PASSATI'))).toEqual(['f_vecchio']);
+    }
+    await ricerca(page).fill('Trento');
+    await expect.poll(() => carte(page.getByTestId('listaHome'))).toEqual(['a_settimana']);
+    await page.getByRole('button', { name: 'Cancella' }).click();
+    await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['c_ieri', 'a_settimana']);
+    await expect(page.getByTestId('eventoCard_f_vecchio')).toHaveCount(0);
+  });
+});
+
+/** A point due north of `da` at `km` by the app's own distance rule, never beyond it. */
+function aNord(da: { lat: number; lng: number }, km: number): { lat: number; lng: number } {
+  let lat = da.lat + ((km * 1000) / 6_378_137) * (180 / Math.PI);
+  while (distanceMeters(da, { lat, lng: da.lng }) / 1000 > km) lat -= 1e-12;
+  return { lat, lng: da.lng };
+}
+
+test.describe('near me', () => {
+  const ARCO = { lat: 45.9177, lng: 10.8867 };
+  test.use({ geolocation: { latitude: ARCO.lat, longitude: ARCO.lng }, permissions: ['geolocation'] });
+
+  test('at the default 50 km an event exactly 50 km away stays and one at 50.1 km goes; events are nearest first', async ({ page, cloud }) => {
+    const adesso = Date.now();
+    await page.clock.setSystemTime(adesso);
+    await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    const a50 = aNord(ARCO, 50);
+    const a501 = aNord(ARCO, 50.1);
+    expect(distanceMeters(ARCO, a50) / 1000).toBeCloseTo(50, 6);
+    const inizio = adesso + 3 * GIORNO;
+    await seme(cloud, {
+      'eventi/a_lontano': evento('a_lontano', 'Oltre il raggio', { inizio, ...a501 }),
+      'eventi/b_senza_mappa': evento('b_senza_mappa', 'Senza mappa', { inizio }),
+      'eventi/c_al_limite': evento('c_al_limite', 'Al limite', { inizio, ...a50 }),
+      'eventi/d_vicino': evento('d_vicino', 'Sotto casa', { inizio, lat: ARCO.lat + 0.01, lng: ARCO.lng }),
+    });
+    await entra(page, cloud, 'anna@esempio.it');
+
+    // With a position the list is sorted by distance; what has no map position comes last.
+    await expect(page.getByTestId('gpsAttivo')).toBeVisible();
+    await expect.poll(() => carte(gruppo(page, 'IN PROGRAMMA'))).toEqual(['d_vicino', 'c_al_limite', 'a_lontano', 'b_senza_mappa']);
+    await expect(page.getByTestId('eventoCard_c_al_limite').getByTestId('distanzaBadge')).toHaveText('50 km');
+    await expect(page.getByTestId('eventoCard_d_vicino').getByTestId('distanzaBadge')).toHaveText('1 km');
+
+    await page.getByTestId('viciniAMe').click();
+    await expect(page.getByTestId('viciniAMe')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => carte(gruppo(page, 'IN PROGRAMMA'))).toEqual(['d_vicino', 'c_al_limite']);
+    await expect(page.getByTestId('notaPosizione')).toHaveCount(0);
+
+    await page.getByRole('combobox', { name: 'Raggio' }).click();
+    await page.getByRole('option', { name: '100 km' }).click();
+    await expect.poll(() => carte(gruppo(page, 'IN PROGRAMMA'))).toEqual(['d_vicino', 'c_al_limite', 'a_lontano']);
+  });
+});
+
+test('an administrator sees a pending event with the approval toggle: approve opens the fee dialog, reject stores the reason; an athlete does not see it', async ({
+  page,
+  cloud,
+  browser,
+}) => {
+  await account(cloud, 'admin@esempio.it', 'Ada Admin', 'Amministratore');
+  await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+  const adesso = Date.now();
+  await page.clock.setSystemTime(adesso);
+  await seme(cloud, {
+    'eventi/attesa': evento('attesa', 'Contest in Attesa', { stato: 'In Attesa di Pagamento', inizio: adesso + 5 * GIORNO }),
+    'eventi/pubblico': evento('pubblico', 'Contest Approvato', { inizio: adesso + 6 * GIORNO }),
+  });
+  await entra(page, cloud, 'admin@esempio.it');
+
+  const carta = page.getByTestId('eventoCard_attesa');
+  await expect(carta.getByTestId('statoBadge')).toHaveText('⏳ IN ATTESA');
+  await expect(carta.getByRole('button', { name: 'RIFIUTA', exact: true })).toBeVisible();
+  await expect(carta.getByRole('button', { name: 'APPROVA', exact: true })).toBeVisible();
+  await expect(page.getByTestId('eventoCard_pubblico').getByRole('button', { name: 'BLOCCA', exact: true })).toBeVisible();
+
+  // Approving goes through the fee choice (its own page to come); closing it changes nothing.
+  await carta.getByRole('button', { name: 'APPROVA', exact: true }).click();
+  await expect(page.getByRole('dialog').getByTestId('segnaposto-scegliTariffaEvento')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  await carta.getByRole('button', { name: 'RIFIUTA', exact: true }).click();
+  await page.getByRole('dialog').getByLabel("Motivo (lo riceve l'organizzatore)").fill('Manca la locandina');
+  await page.getByRole('dialog').getByRole('button', { name: 'Rifiuta' }).click();
+  await expect(carta.getByRole('button', { name: 'RIFIUTA', exact: true })).toHaveCount(0);
+  await expect(carta.getByRole('button', { name: 'APPROVA', exact: true })).toBeVisible();
+  await expect.poll(() => documento(cloud, 'eventi/attesa')?.stato).toBe('Rifiutato');
+  expect(documento(cloud, 'eventi/attesa')?.motivoRifiuto).toBe('Manca la locandina');
+
+  const atleta = await nuovoDispositivo(browser);
+  await entra(atleta, cloud, 'anna@esempio.it');
+  await expect(atleta.getByTestId('eventoCard_pubblico')).toBeVisible();
+  await expect(atleta.getByTestId('eventoCard_attesa')).toHaveCount(0);
+  await expect(atleta.getByRole('button', { name: 'APPROVA', exact: true })).toHaveCount(0);
+  await atleta.context().close();
+});
+
+test('an athlete registered for two of three contests reads "Sei iscritto a 2 gare su 3" and finds both under his contests', async ({ page, cloud }) => {
+  const adesso = Date.now();
+  await page.clock.setSystemTime(adesso);
+  const uid = await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+  await seme(cloud, {
+    'eventi/tris': evento('tris', 'Trittico', { inizio: adesso + 4 * GIORNO, tipi: ['Boulder Indoor Contest', 'Lead Contest', 'Marathon Falesia'] }),
+    [`eventi/tris/iscrizioni/${uid}`]: { categoria: 'Femminile', discipline: { 'Boulder Indoor Contest': 'Femminile', 'Marathon Falesia': 'Top' } },
+    'eventi/altro': evento('altro', 'Altro Contest', { inizio: adesso + 5 * GIORNO }),
+  });
+  await entra(page, cloud, 'anna@esempio.it');
+
+  await expect(page.getByTestId('eventoCard_tris')).toContainText('Sei iscritto a 2 gare su 3');
+  await expect(page.getByTestId('eventoCard_tris').getByRole('button', { name: 'Aggiungi gara' })).toBeVisible();
+  await expect(page.getByTestId('eventoCard_altro')).toContainText('ISCRIVITI ALLE GARE');
+  const mie = page.getByTestId('leMieGareHome');
+  await expect(mie.getByText(/^GaraCard: /)).toHaveText(['GaraCard: Trittico · Boulder Indoor Contest', 'GaraCard: Trittico · Marathon Falesia']);
+});
+
+test('the chat badge: the home counts unread private messages and pair invitations, the event shell also the group messages', async ({ page, cloud }) => {
+  const adesso = Date.now();
+  await page.clock.setSystemTime(adesso);
+  const io = await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+  const luca = await account(cloud, 'luca@esempio.it', 'Luca Bianchi');
+  const messaggio = (id: string, da: string, a: string, letto: boolean) => ({
+    id,
+    fromId: da,
+    toId: a,
+    testo: `ciao ${id}`,
+    timestamp: new Date(adesso - 10 * MINUTO).toISOString(),
+    letto,
+    partecipanti: [da, a],
+  });
+  const gruppoMsg = (id: string) => ({ id, fromId: luca, fromNome: 'Luca Bianchi', testo: `in gruppo ${id}`, timestamp: new Date(adesso - 5 * MINUTO).toISOString() });
+  await seme(cloud, {
+    'eventi/gara': evento('gara', 'Marathon di Coppia', { inizio: adesso + 2 * GIORNO, tipi: ['Marathon Falesia'] }),
+    [`eventi/gara/iscrizioni/${io}`]: { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' } },
+    [`eventi/gara/iscrizioni/${luca}`]: { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' } },
+    'eventi/gara/inviti/inv1': {
+      id: 'inv1',
+      eventoId: 'gara',
+      mittenteId: luca,
+      destinatarioId: io,
+      categoria: 'Top',
+      nomeSquadra: 'I Rocciatori',
+      stato: 'inAttesa',
+      timestamp: new Date(adesso - ORA).toISOString(),
+      rispostoAt: null,
+      vistoMittente: true,
+      vistoDestinatario: false,
+    },
+    'eventi/gara/messaggiGruppo/g1': gruppoMsg('g1'),
+    'eventi/gara/messaggiGruppo/g2': gruppoMsg('g2'),
+    'eventi/gara/messaggiGruppo/g3': gruppoMsg('g3'),
+    'messaggiPrivati/m1': messaggio('m1', luca, io, false),
+    'messaggiPrivati/m2': messaggio('m2', luca, io, false),
+    'messaggiPrivati/m3': messaggio('m3', luca, io, true),
+    'messaggiPrivati/m4': messaggio('m4', io, luca, false),
+  });
+  await entra(page, cloud, 'anna@esempio.it');
+
+  await expect(badgeChat(page)).toHaveText('3');
+  await page.getByRole('button', { name: 'Marathon di Coppia' }).click();
+  await expect(page.getByTestId('shellEvento')).toBeVisible();
+  await expect(badgeChat(page)).toHaveText('6');
+  // Back home, the group messages no longer count.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(badgeChat(page)).toHaveText('3');
+});
+
+test.describe('the first-run tour', () => {
+  const avanti = (page: Page) => page.getByRole('button', { name: 'Avanti' });
+
+  test('runs once per user on a device: eleven steps, the last without "Salta"; another user and another device see it again', async ({ page, cloud, browser }) => {
+    await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    await account(cloud, 'luca@esempio.it', 'Luca Bianchi');
+    await entra(page, cloud, 'anna@esempio.it', 'resta');
+
+    const tour = page.getByTestId('tour');
+    await expect(page.getByTestId('tourTitolo')).toHaveText('Benvenuto su Toskel');
+    await expect(page.getByTestId('puntinoTour')).toHaveCount(11);
+    for (let passo = 1; passo < 11; passo++) {
+      await expect(page.getByRole('button', { name: 'Salta' })).toBeVisible();
+      await avanti(page).click();
+      await expect(tour).toHaveAttribute('data-passo', String(passo));
+    }
+    await expect(page.getByTestId('tourTitolo')).toHaveText('Assistenza medica');
+    await expect(page.getByRole('button', { name: 'Salta' })).toHaveCount(0);
+    await expect(avanti(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inizia' }).click();
+    await expect(tour).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    // Signed out and in again on this device: straight to the home page.
+    await page.getByTestId('esciInAlto').click();
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+    await campo(page, 'Email').fill('anna@esempio.it');
+    await campo(page, 'Password').fill(PW);
+    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(tour).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await expect(tour).toHaveCount(0);
+
+    // Another user on the same device sees it once too.
+    await page.getByTestId('esciInAlto').click();
+    await entra(page, cloud, 'luca@esempio.it', 'salta');
+    await page.getByTestId('esciInAlto').click();
+    await campo(page, 'Email').fill('luca@esempio.it');
+    await campo(page, 'Password').fill(PW);
+    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(tour).toHaveCount(0);
+
+    // The mark belongs to the device: the first user on a new one sees the tour again.
+    const altro = await nuovoDispositivo(browser);
+    await entra(altro, cloud, 'anna@esempio.it', 'resta');
+    await expect(altro.getByTestId('tourTitolo')).toHaveText('Benvenuto su Toskel');
+    await altro.context().close();
+  });
+});
+
+test('a blocked event: the athlete inside it gets "In revisione" and its Home button; the organiser keeps the tabs', async ({ page, cloud, browser }) => {
+  const adesso = Date.now();
+  await page.clock.setSystemTime(adesso);
+  const org = await account(cloud, 'olivia@esempio.it', 'Olivia Organizzatrice');
+  const io = await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+  const gara = evento('gara', 'Boulder Sotto Esame', { organizzatoreId: org, inizio: adesso + 3 * GIORNO });
+  await seme(cloud, { 'eventi/gara': gara, [`eventi/gara/iscrizioni/${io}`]: { categoria: 'Femminile', discipline: { 'Boulder Indoor Contest': 'Femminile' } } });
+  await entra(page, cloud, 'anna@esempio.it');
+
+  await page.getByRole('button', { name: 'Boulder Sotto Esame' }).click();
+  await expect(page.getByTestId('shellEvento')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Mappa' })).toBeVisible();
+
+  await seme(cloud, { 'eventi/gara': { ...gara, stato: 'Bloccato', motivoRifiuto: 'Segnalato' } });
+  await expect(page.getByRole('heading', { name: 'In revisione' })).toBeVisible();
+  await expect(page.getByText('Lo staff di Toskel sta revisionando questo contenuto: per ora non è visibile.')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  // The shell is the only page: its Home button brings a new home page, where the event no longer shows.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('eventoCard_gara')).toHaveCount(0);
+
+  const organizzatrice = await nuovoDispositivo(browser);
+  await entra(organizzatrice, cloud, 'olivia@esempio.it');
+  await expect(organizzatrice.getByTestId('eventoCard_gara').getByTestId('statoBadge')).toHaveText('⏳ IN ATTESA');
+  await organizzatrice.getByRole('button', { name: 'Boulder Sotto Esame' }).click();
+  await expect(organizzatrice.getByTestId('shellEvento')).toBeVisible();
+  await expect(organizzatrice.getByRole('tab')).toHaveCount(6);
+  await expect(organizzatrice.getByRole('heading', { name: 'In revisione' })).toHaveCount(0);
+  await organizzatrice.context().close();
+});

@@ -1,8 +1,9 @@
 // Small pieces the contest operations share: messages to other users and the
 // root message bar.
 import type { Mappa } from '../../models/lettura';
-import { AppLocalizationsIt, linguaAttiva } from '../../l10n';
-import { messengerKeyApp } from '../navigazione';
+import { AppLocalizationsIt } from '../../l10n/app_localizations';
+import { linguaAttiva } from '../../l10n/lingua';
+import { isHostMounted, showMessage } from '../../platform/navigation/store';
 import type { AppState } from '../stato/app_state';
 
 /** A private message (judge requests and refusals, role requests): Italian, queued. */
@@ -18,7 +19,7 @@ export function inviaGruppo(app: AppState, eventoId: string, id: string, fromId:
 /** A short notice on the root message bar, in the active language. */
 export function avvisa(it: string, en: string): void {
   try {
-    messengerKeyApp.currentState?.showMessage({ text: linguaAttiva() instanceof AppLocalizationsIt ? it : en });
+    if (isHostMounted()) showMessage({ text: linguaAttiva() instanceof AppLocalizationsIt ? it : en });
   } catch {
     // no message bar yet (start-up, tests)
   }

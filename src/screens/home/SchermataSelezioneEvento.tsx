@@ -12,6 +12,7 @@ import { linguaAttiva, useL10n } from '../../l10n';
 import { currentPosition, locationStatus } from '../../platform/device';
 import { showMessage } from '../../platform/navigation';
 import { eventoStreetBoulderIscritto, FiltroHome, RAGGIO_PREDEFINITO_KM, type Punto } from '../../services/home/selezione_home';
+import { useMisuraRender } from '../../services/home/misure_home';
 import { contaChatHome, contestInCorso } from '../../services/home/stato_home';
 import { richiestaTabHome } from '../../services/navigazione';
 import { useAppState } from '../../services/useAppState';
@@ -71,6 +72,7 @@ const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden'
 /** The home page: the tab body over a floating bottom bar of five tabs. */
 export function SchermataSelezioneEvento(props: { ruolo: string }) {
   const stato = useAppState();
+  useMisuraRender(stato.eventi.length);
   const l10n = useL10n();
   const c = useColori();
   const [tab, setTab] = useState(0);

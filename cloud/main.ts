@@ -1,3 +1,4 @@
+import { passwordMeetsRules } from './auth/passwords.ts';
 import { caricaDemo, endpointTestDemo, righeDemo } from './demo/index.ts';
 import { cloudModules } from './modules.ts';
 import { startCloud } from './server.ts';
@@ -6,8 +7,11 @@ import { readSettings } from './settings.ts';
 const settings = readSettings();
 const demo = process.argv.slice(2).includes('--demo');
 const demoPassword = process.env.DEMO_PASSWORD ?? '';
-if (demo && demoPassword.length < 6) {
-  console.error('[Demo] --demo needs the DEMO_PASSWORD setting (at least 6 characters), e.g. DEMO_PASSWORD=... npm start -- --demo');
+// The demo accounts are real accounts: their password must pass the same rules as any other.
+if (demo && !passwordMeetsRules(demoPassword)) {
+  console.error(
+    '[Demo] --demo needs the DEMO_PASSWORD setting: at least 8 characters with an upper-case letter, a lower-case letter and a digit, e.g. DEMO_PASSWORD=Boulder2026 npm start -- --demo',
+  );
   process.exit(1);
 }
 const cloud = await startCloud(settings, cloudModules);

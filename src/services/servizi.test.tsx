@@ -33,7 +33,7 @@ describe('server ranking requests', () => {
     vi.useRealTimers();
   });
 
-  it('asks again only after 15 minutes or when forced; a failure lets the next call try and keeps the ranking', async () => {
+  it('asks again only after 15 minutes or when forced; after a failure it waits 30 s doubling to 15 minutes, keeping the ranking', async () => {
     const { stato } = nuovoBanco();
     let n = 0;
     let fallisci = false;
@@ -44,14 +44,37 @@ describe('server ranking requests', () => {
     await stato.aggiornaClassificaServer('e');
     await stato.aggiornaClassificaServer('e');
     expect(n).toBe(1);
-    vi.advanceTimersByTime(15 * 60_000);
+    vi.advanceTimersByTime(15 * 60_000 - 1);
+    await stato.aggiornaClassificaServer('e');
+    expect(n).toBe(1);
+    vi.advanceTimersByTime(1);
     await stato.aggiornaClassificaServer('e');
     expect(n).toBe(2);
     fallisci = true;
     await stato.aggiornaClassificaServer('e', true);
     expect(n).toBe(3);
     expect(stato._classificheServer.get('e')?.righe[0].id).toBe('r2');
+    // Each wait after a failure, counted from that failure: 30 s, 60 s, ... never more than 900 s.
+    for (const attesa of [30, 60, 120, 240, 480, 900, 900]) {
+      const prima = n;
+      vi.advanceTimersByTime(attesa * 1000 - 1);
+      await stato.aggiornaClassificaServer('e');
+      expect(n).toBe(prima);
+      vi.advanceTimersByTime(1);
+      await stato.aggiornaClassificaServer('e');
+      expect(n).toBe(prima + 1);
+    }
+    expect(stato._classificheServer.get('e')?.righe[0].id).toBe('r2');
+    // A forced refresh goes at once, whatever the wait; a success ends the back-off.
+    fallisci = false;
+    await stato.aggiornaClassificaServer('e', true);
+    expect(stato._classificheServer.get('e')?.righe[0].id).toBe(`r${n}`);
+    const dopoSuccesso = n;
+    vi.advanceTimersByTime(30_000);
     await stato.aggiornaClassificaServer('e');
-    expect(n).toBe(4);
+    expect(n).toBe(dopoSuccesso);
+    vi.advanceTimersByTime(15 * 60_000 - 30_000);
+    await stato.aggiornaClassificaServer('e');
+    expect(n).toBe(dopoSuccesso + 1);
   });
 });

@@ -166,24 +166,36 @@ describe('offline write queue', () => {
     stato._ferma();
   });
 
-  it('writes a boulder and its trimmed details in one batch, deletes both together', async () => {
+  it('writes a boulder first, then its trimmed details as a second write; deletes both in one batch', async () => {
     const { stato, db } = await avviato();
     const grande = 'x'.repeat(600_000);
-    stato._accoda('blocco:b1', 'blocco', {
+    const payload = {
       eventoId: 'e1',
       bloccoId: 'b1',
       leggero: { id: 'b1', nome: 'Uno' },
       dettagli: { fotoUrl: grande, topoUrl: null, topoBase: grande, topoAnnotazioni: null },
-    });
+    };
+    // The light document not reaching the server sends no details either.
+    db.risposta = () => Promise.reject(new CloudError('unavailable'));
+    stato._accoda('blocco:b1', 'blocco', payload);
     await vi.advanceTimersByTimeAsync(0);
-    expect(db.scritture[0].map((s) => s.path)).toEqual(['eventi/e1/blocchi/b1', 'eventi/e1/blocchi/b1/dettagli/immagini']);
-    expect(db.scritture[0][1].data).toEqual({ fotoUrl: grande, topoUrl: null, topoBase: null, topoAnnotazioni: null });
+    expect(db.scritture.map((l) => l.map((s) => s.path))).toEqual([['eventi/e1/blocchi/b1']]);
+    expect(stato.numeroScrittureInAttesa).toBe(1);
+    db.scritture = [];
+    db.risposta = () => Promise.resolve();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(db.scritture).toEqual([
+      [{ op: 'set', path: 'eventi/e1/blocchi/b1', data: { id: 'b1', nome: 'Uno' } }],
+      [{ op: 'set', path: 'eventi/e1/blocchi/b1/dettagli/immagini', data: { fotoUrl: grande, topoUrl: null, topoBase: null, topoAnnotazioni: null } }],
+    ]);
+    expect(stato.numeroScrittureInAttesa).toBe(0);
     stato._accoda('blocco:b1', 'blocco', { eventoId: 'e1', bloccoId: 'b1', azione: 'delete' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(db.scritture[1]).toEqual([
+    expect(db.scritture[2]).toEqual([
       { op: 'delete', path: 'eventi/e1/blocchi/b1' },
       { op: 'delete', path: 'eventi/e1/blocchi/b1/dettagli/immagini' },
     ]);
+    expect(db.scritture).toHaveLength(3);
     stato._ferma();
   });
 

@@ -9,7 +9,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import FitnessCenter from '@mui/icons-material/FitnessCenter';
 import Person from '@mui/icons-material/Person';
 import Terrain from '@mui/icons-material/Terrain';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Utente } from '../../models/utente';
 import { etichettaRuolo, useL10n } from '../../l10n';
@@ -101,6 +101,16 @@ export function SpaziInArrivo(props: { palestre: boolean; aree: boolean }) {
   );
 }
 
+/** One space of a section; the spaces are read once, so a card is drawn again only when its list changes. */
+const CartaSpazio = memo(function CartaSpazio(props: { circuito: Circuito }) {
+  const s = props.circuito;
+  return (
+    <Box sx={{ my: '6px' }}>
+      <pagineCollegate.CardArea circuito={s} onTap={() => apriSopra(() => <pagineCollegate.SchermataAreaBoulder circuito={s} />)} />
+    </Box>
+  );
+});
+
 /** The gyms or the boulder areas of the home: approved, matching the search, near enough; nearest first. */
 export function AreeHome(props: {
   ricerca: string;
@@ -124,11 +134,7 @@ export function AreeHome(props: {
     <Box data-testid={props.palestre ? 'sezionePalestre' : 'sezioneAree'}>
       {props.intestazione}
       {lista.length > 0 ? (
-        lista.map((s) => (
-          <Box key={s.id} sx={{ my: '6px' }}>
-            <pagineCollegate.CardArea circuito={s} onTap={() => apriSopra(() => <pagineCollegate.SchermataAreaBoulder circuito={s} />)} />
-          </Box>
-        ))
+        lista.map((s) => <CartaSpazio key={s.id} circuito={s} />)
       ) : (
         <SpaziInArrivo palestre={props.palestre} aree={!props.palestre} />
       )}

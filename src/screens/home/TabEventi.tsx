@@ -19,7 +19,7 @@ import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Terrain from '@mui/icons-material/Terrain';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import { useL10n } from '../../l10n';
@@ -32,6 +32,7 @@ import {
   filtraEventi,
   filtraPersone,
   filtroEventi,
+  firmaCarta,
   km,
   lontano,
   nomeSaluto,
@@ -61,6 +62,35 @@ const ETICHETTE_FILTRO: Record<FiltroHome, [string, string, ReactNode]> = {
   palestre: ['Palestre', 'Gyms', <FitnessCenter key="i" />],
   circuiti: ['Aree boulder', 'Boulder areas', <Terrain key="i" />],
 };
+
+interface PropsCarta {
+  indice: number;
+  passato: boolean;
+  evento: Evento;
+  firma: string;
+  ruolo: string;
+  admin: boolean;
+  distanzaKm: number | null;
+}
+
+/**
+ * One card of the event groups. Drawn again only when what it shows changes (its signature,
+ * role, distance or group): a change to one event redraws one card, not the list. Its running
+ * number counts only for its entrance, taken when it is built.
+ */
+const CartaLista = memo(
+  function CartaLista(p: PropsCarta) {
+    return (
+      <AnimatedCard indice={p.indice}>
+        <Box sx={{ opacity: p.passato ? 0.85 : 1 }}>
+          <EventoCard evento={p.evento} ruolo={p.ruolo} admin={p.admin} distanzaKm={p.distanzaKm} firma={p.firma} />
+        </Box>
+      </AnimatedCard>
+    );
+  },
+  (a, b) =>
+    a.evento === b.evento && a.firma === b.firma && a.ruolo === b.ruolo && a.admin === b.admin && a.distanzaKm === b.distanzaKm && a.passato === b.passato,
+);
 
 function Intestazione(props: { testo: string }) {
   const c = useColori();
@@ -94,22 +124,27 @@ export function TabEventi(props: {
   }, [app, s.ricerca]);
 
   const eventi = app.eventi;
+  // The time is taken once per build: groups and cards agree on what is live.
+  const adesso = Date.now();
   const selezionati = filtraEventi(eventi, { ...vicinanza, ruolo: props.ruolo, uid, ricerca: s.ricerca });
   const persone = filtroEventi(s.filtro) ? filtraPersone(app.utenti, uid, s.ricerca) : [];
-  const cont = contenutoHome(selezionati, eventi, { filtro: s.filtro, ricerca: s.ricerca, uid, adesso: Date.now(), persone: persone.length });
-  const versione = app.versione;
-
+  const cont = contenutoHome(selezionati, eventi, { filtro: s.filtro, ricerca: s.ricerca, uid, adesso, persone: persone.length });
   let n = 0;
   const gruppo = (titolo: string, lista: Evento[], passati = false) =>
     lista.length === 0 ? null : (
       <Box data-testid={`gruppo_${titolo}`}>
         <Intestazione testo={titolo} />
         {lista.map((e) => (
-          <AnimatedCard key={e.id} indice={n++}>
-            <Box sx={{ opacity: passati ? 0.85 : 1 }}>
-              <EventoCard evento={e} ruolo={props.ruolo} admin={admin} distanzaKm={distanzaKmEvento(rif, e)} versione={versione} />
-            </Box>
-          </AnimatedCard>
+          <CartaLista
+            key={e.id}
+            indice={n++}
+            passato={passati}
+            evento={e}
+            firma={firmaCarta(e, uid, adesso)}
+            ruolo={props.ruolo}
+            admin={admin}
+            distanzaKm={distanzaKmEvento(rif, e)}
+          />
         ))}
       </Box>
     );

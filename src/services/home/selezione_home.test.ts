@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chiusura } from '../../models/chiusura';
 import { Circuito } from '../../models/circuito';
 import { Evento, type DatiEvento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
@@ -9,6 +10,7 @@ import {
   filtraEventi,
   filtraPersone,
   filtraSpazi,
+  firmaCarta,
   iniziali,
   km,
   lontano,
@@ -191,5 +193,57 @@ describe('card texts', () => {
     tre.finaleMessaggioInviato = true;
     expect(statoBarraIscrizione(tre, 'altro')).toEqual({ tipo: 'nessuna' });
     expect(statoBarraIscrizione(tre, 'u1')).toMatchObject({ conteggio: 2, aggiungi: false });
+  });
+});
+
+describe('the card signature', () => {
+  const base = () => ev('s', { luogo: 'Arco', tipologie: [tipo('Boulder Indoor Contest', ADESSO + ORA), tipo('Lead', ADESSO + ORA)] });
+  const dati = 'data:image/png;base64,' + 'A'.repeat(5000);
+
+  it.each<[string, (e: Evento) => void]>([
+    ['the name', (e) => (e.nome = 'Altro nome')],
+    ['the place', (e) => (e.luogo = 'Lecco')],
+    ['the date', (e) => (e.data = '16/06/2030')],
+    ['the state', (e) => (e.stato = 'Bloccato')],
+    ['the poster', (e) => (e.locandinaUrl = 'https://img.example/x.png')],
+    ['a gallery image of the same length', (e) => (e.galleriaImmagini = [dati.slice(0, -1) + 'B'])],
+    ['the contest types', (e) => e.tipologie.pop()],
+    ['the user registering for a contest', (e) => (e.iscrizioniDiscipline.u1 = { Lead: 'Top' })],
+    ['the user\'s staff role', (e) => (e.ruoliIscrizione.u1 = 'Giudice')],
+    ['the user\'s first top', (e) => e.chiusure.push(new Chiusura({ id: 'b1_u1', bloccoId: 'b1', atletaId: 'u1', eventoId: 's', tentativi: 1 }))],
+    ['the final message', (e) => (e.finaleMessaggioInviato = true)],
+  ])('changes with %s', (_what, cambia) => {
+    const e = base();
+    e.galleriaImmagini = [dati];
+    const prima = firmaCarta(e, 'u1', ADESSO);
+    cambia(e);
+    expect(firmaCarta(e, 'u1', ADESSO)).not.toBe(prima);
+  });
+
+  it.each<[string, (e: Evento) => void]>([
+    ['the description', (e) => (e.descrizione = 'Nuova descrizione')],
+    ['another user registering', (e) => (e.iscrizioniDiscipline.u2 = { Lead: 'Top' })],
+    ['another user\'s top', (e) => e.chiusure.push(new Chiusura({ id: 'b1_u2', bloccoId: 'b1', atletaId: 'u2', eventoId: 's', tentativi: 1 }))],
+  ])('stays the same with %s', (_what, cambia) => {
+    const e = base();
+    const prima = firmaCarta(e, 'u1', ADESSO);
+    cambia(e);
+    expect(firmaCarta(e, 'u1', ADESSO)).toBe(prima);
+  });
+
+  it('changes when the event starts and when it ends', () => {
+    const e = base();
+    const prima = firmaCarta(e, 'u1', ADESSO);
+    vi.setSystemTime(ADESSO + ORA + 1);
+    const iniziata = firmaCarta(e, 'u1', ADESSO + ORA + 1);
+    vi.setSystemTime(ADESSO + 3 * ORA);
+    const finita = firmaCarta(e, 'u1', ADESSO + 3 * ORA);
+    expect(new Set([prima, iniziata, finita]).size).toBe(3);
+  });
+
+  it('belongs to the user: another user\'s registration is not his', () => {
+    const e = base();
+    e.iscrizioniDiscipline.u1 = { Lead: 'Top' };
+    expect(firmaCarta(e, 'u1', ADESSO)).not.toBe(firmaCarta(e, 'u2', ADESSO));
   });
 });

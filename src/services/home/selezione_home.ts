@@ -286,3 +286,42 @@ export function tastiApprovazione(stato: string): ('blocca' | 'approva' | 'rifiu
   if (stato === statiEvento.rifiutato || stato === statiEvento.bloccato) return ['approva'];
   return ['rifiuta', 'approva'];
 }
+
+/** A short stand-in of an image source: data URLs can be large, and a changed image changes its length or its ends. */
+function firmaImmagine(url: string): string {
+  return url.length <= 160 ? url : `${url.length}:${url.slice(0, 48)}:${url.slice(-64)}`;
+}
+
+/**
+ * Everything an event card shows for the user at `adesso`, as one text. Events change in
+ * place, so the list compares this text to know which cards to draw again: it must name
+ * every field the card (its banner, badges and registration bar) reads.
+ */
+export function firmaCarta(e: Evento, uid: string | null, adesso: number): string {
+  const inizio = e.inizio;
+  const parti: unknown[] = [
+    e.nome,
+    e.data,
+    e.luogo,
+    e.stato,
+    e.organizzatoreId,
+    e.locandinaUrl === null || e.locandinaUrl === undefined ? '' : firmaImmagine(e.locandinaUrl),
+    e.galleriaImmagini.map(firmaImmagine).join(' '),
+    e.locandinaAlignX,
+    e.locandinaAlignY,
+    e.tipologie.map((t) => t.tipo).join(' '),
+    e.finaleMessaggioInviato,
+    e.concluso,
+    inizio !== null && inizio.getTime() < adesso,
+  ];
+  if (uid !== null) {
+    parti.push(
+      e.ruoliIscrizione[uid] ?? '',
+      e.statoApprovazioneRuolo[uid] ?? '',
+      Object.keys(disciplineUtente(e, uid) ?? {}).join(' '),
+      e.iscrizioni.includes(uid),
+      e.chiusure.some((ch) => ch.atletaId === uid),
+    );
+  }
+  return parti.join('\u0001');
+}

@@ -21,7 +21,6 @@ import {
   testoDistanza,
   testoIscritto,
 } from '../../services/home/selezione_home';
-import { useAppState } from '../../services/useAppState';
 import { AppState } from '../../services/stato/app_state';
 import { conOpacita, useColori } from '../../theme';
 import { ToskelMark } from '../brand/ToskelLogo';
@@ -93,8 +92,8 @@ export function DistanzaBadge(props: { km: number }) {
   );
 }
 
+/** The card's registration strip; drawn again with its card (whose signature names the user's registration). */
 export function BarraIscrizioneGare(props: { evento: Evento; uid: string }) {
-  useAppState();
   const l10n = useL10n();
   const c = useColori();
   const s = statoBarraIscrizione(props.evento, props.uid);
@@ -135,16 +134,21 @@ const ingresso = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-/** The card's entrance: a fade and a short slide up, card n starting n × 60 ms after it is built. */
+/**
+ * The card's entrance: a fade and a short slide up, card n starting n × 60 ms after it is built.
+ * The running number is the one the card was built with: a later move in the list must not
+ * replay (or hide again) an entrance already played.
+ */
 export function AnimatedCard(props: { indice: number; children: ReactNode }) {
   const ridotto = useReducedMotion();
+  const [indice] = useState(props.indice);
   return (
     <Box
-      data-indice-ingresso={props.indice}
+      data-indice-ingresso={indice}
       sx={
         ridotto
           ? undefined
-          : { animation: `${ingresso} 450ms cubic-bezier(0, 0, 0.2, 1) both`, animationDelay: `${props.indice * RITARDO_INGRESSO_MS}ms` }
+          : { animation: `${ingresso} 450ms cubic-bezier(0, 0, 0.2, 1) both`, animationDelay: `${indice * RITARDO_INGRESSO_MS}ms` }
       }
     >
       {props.children}
@@ -214,8 +218,12 @@ function Slides(props: { evento: Evento }) {
   );
 }
 
-/** One event of the home lists: banner with slides, badges, name, date and place, registration bar. */
-export const EventoCard = memo(function EventoCard(props: { evento: Evento; ruolo: string; admin: boolean; distanzaKm: number | null; versione?: number }) {
+/**
+ * One event of the home lists: banner with slides, badges, name, date and place, registration bar.
+ * Events change in place: the list passes `firma` (see `firmaCarta`) so that the card is drawn
+ * again exactly when what it shows has changed.
+ */
+export const EventoCard = memo(function EventoCard(props: { evento: Evento; ruolo: string; admin: boolean; distanzaKm: number | null; firma?: string }) {
   const l10n = useL10n();
   const c = useColori();
   const e = props.evento;

@@ -123,6 +123,8 @@ export class AppState {
   private readonly _ascoltatori = new Set<Ascoltatore>();
   private _versione = 0;
   private readonly _annulla: Array<() => void> = [];
+  /** Each event's tops listener: whose tops it follows (null: all) and its removal. */
+  private readonly _ascoltiChiusure = new Map<string, { segue: string | null; annulla: () => void }>();
   private readonly _dip: DipendenzeAppState;
 
   constructor(dipendenze: Partial<DipendenzeAppState> = {}) {
@@ -488,7 +490,9 @@ export class AppState {
 
   /** Stops timers and listeners (tests; the app's state lives as long as the app). */
   _ferma(): void {
-    for (const a of this._annulla.splice(0)) {
+    const chiusure = [...this._ascoltiChiusure.values()].map((a) => a.annulla);
+    this._ascoltiChiusure.clear();
+    for (const a of [...this._annulla.splice(0), ...chiusure]) {
       try {
         a();
       } catch {
@@ -780,6 +784,10 @@ export class AppState {
     const e = this.trovaEvento(eventoId);
     const uid = this._utenteCorrente?.id ?? null;
     if (!e || uid === null || e.concluso) return;
+    if (this._ascoltiPesantiAttivi.has(eventoId)) {
+      this._rivalutaAscoltoChiusure(eventoId);
+      return;
+    }
     if (e.organizzatoreId === uid || e.iscrizioni.includes(uid) || this._eventiAperti.has(eventoId)) {
       try {
         this._attachAscoltoPesante(eventoId);
@@ -789,42 +797,81 @@ export class AppState {
     }
   }
 
+  /** Whose tops the event's listener should follow: null for all of them, else the signed-in user's id. */
+  _chiusureDaSeguire(eventoId: string): string | null {
+    const e = this.trovaEvento(eventoId);
+    const uid = this._utenteCorrente?.id ?? null;
+    if (uid === null || !e || e.isMarathon || RUOLI_TUTTE_CHIUSURE.has(this.ruoloEffettivoEvento(eventoId, uid))) return null;
+    return uid;
+  }
+
+  /**
+   * The user's role in the event, the organiser or the user may have changed since
+   * the tops listener was attached: when it now follows the wrong tops, attach it
+   * again. Tops already on the device stay (the new listener's first snapshot
+   * replaces them by id); when it narrows to the user's own tops, the others go,
+   * as nothing would keep them current, except those still waiting to be written.
+   */
+  _rivalutaAscoltoChiusure(eventoId: string): void {
+    const attuale = this._ascoltiChiusure.get(eventoId);
+    if (!attuale || this._utenteCorrente === null) return;
+    const segue = this._chiusureDaSeguire(eventoId);
+    if (segue === attuale.segue) return;
+    const e = this.trovaEvento(eventoId);
+    if (e && segue !== null) {
+      const tenute = e.chiusure.filter((c) => c.atletaId === segue || this._codaScritture?.contiene(`chiusura:${c.id}`) === true);
+      for (const c of e.chiusure) if (!tenute.includes(c)) this._statiSync.delete(c.id);
+      e.chiusure = tenute;
+    }
+    try {
+      this._seguiChiusure(eventoId, segue);
+    } catch {
+      // ignored, as the listeners' own errors
+    }
+    this._invalidaClassificheCache(eventoId);
+    this._notificaDebounced({ salva: this._salvaEventi });
+  }
+
+  /** Attaches the event's tops listener, in place of the one it had: all tops (`segue` null) or that user's. */
+  private _seguiChiusure(eventoId: string, segue: string | null): void {
+    const prima = this._ascoltiChiusure.get(eventoId);
+    this._ascoltiChiusure.delete(eventoId);
+    prima?.annulla();
+    let query: QueryApp = FirestoreService.chiusure(eventoId);
+    if (segue !== null) {
+      query = query.where('atletaId', '==', segue);
+      this._eventiSoloMieChiusure.add(eventoId);
+      void this.aggiornaClassificaServer(eventoId);
+    } else this._eventiSoloMieChiusure.delete(eventoId);
+    const salva = { salva: this._salvaEventi };
+    const annulla = query.onSnapshot(
+      { includeMetadataChanges: true },
+      (snap) => {
+        const ev = this.trovaEvento(eventoId);
+        if (!ev) return;
+        const cambi = snap.docChanges();
+        _applicaCambi(ev.chiusure, cambi, (c) => c.id, (id, d) => Chiusura.fromJson(conId(id, d)));
+        for (const c of cambi) {
+          if (c.type === 'removed') this._statiSync.delete(c.doc.id);
+          else {
+            this._statiSync.set(
+              c.doc.id,
+              c.doc.metadata.hasPendingWrites ? SyncStatus.inSincronizzazione : SyncStatus.sincronizzato,
+            );
+          }
+        }
+        this._notificaDebounced(salva);
+      },
+      () => {},
+    );
+    this._ascoltiChiusure.set(eventoId, { segue, annulla });
+  }
+
   _attachAscoltoPesante(eventoId: string): void {
     if (this._ascoltiPesantiAttivi.has(eventoId)) return;
     this._ascoltiPesantiAttivi.add(eventoId);
-    const e = this.trovaEvento(eventoId);
-    const uid = this._utenteCorrente?.id ?? null;
-    const tutte =
-      uid === null || !e || e.isMarathon || RUOLI_TUTTE_CHIUSURE.has(this.ruoloEffettivoEvento(eventoId, uid));
-    let query: QueryApp = FirestoreService.chiusure(eventoId);
-    if (!tutte) {
-      query = query.where('atletaId', '==', uid);
-      this._eventiSoloMieChiusure.add(eventoId);
-      void this.aggiornaClassificaServer(eventoId);
-    }
+    this._seguiChiusure(eventoId, this._chiusureDaSeguire(eventoId));
     const salva = { salva: this._salvaEventi };
-    this._annulla.push(
-      query.onSnapshot(
-        { includeMetadataChanges: true },
-        (snap) => {
-          const ev = this.trovaEvento(eventoId);
-          if (!ev) return;
-          const cambi = snap.docChanges();
-          _applicaCambi(ev.chiusure, cambi, (c) => c.id, (id, d) => Chiusura.fromJson(conId(id, d)));
-          for (const c of cambi) {
-            if (c.type === 'removed') this._statiSync.delete(c.doc.id);
-            else {
-              this._statiSync.set(
-                c.doc.id,
-                c.doc.metadata.hasPendingWrites ? SyncStatus.inSincronizzazione : SyncStatus.sincronizzato,
-              );
-            }
-          }
-          this._notificaDebounced(salva);
-        },
-        () => {},
-      ),
-    );
     this._annulla.push(
       FirestoreService.messaggiGruppo(eventoId).onSnapshot(
         {},

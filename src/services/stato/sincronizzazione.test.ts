@@ -115,6 +115,81 @@ describe('tops and group-chat listeners', () => {
     banco.stato._ferma();
   });
 
+  describe('the tops listener follows the role as it changes', () => {
+    const top = (atletaId: string, bloccoId = 'b1') => ({
+      id: `${bloccoId}_${atletaId}`,
+      data: { id: `${bloccoId}_${atletaId}`, bloccoId, atletaId, eventoId: 'e', timestamp: '2030-06-01T10:00:00.000' },
+    });
+    const giudice = (stato: string) => ({ ruoloEvento: 'Giudice', statoApprovazioneRuolo: stato });
+
+    /** User "g" registered in a boulder event, his own tops only; one of them still waiting to be written. */
+    async function giudiceInAttesa() {
+      impostaChiamataFunzione(() => Promise.resolve({ righe: [] }));
+      const banco = await avviato('g');
+      banco.db.risposta = () => new Promise(() => {});
+      banco.db.emettiTutti('eventi', [{ id: 'e', data: docEvento('e', { tipologie: boulder }) }]);
+      banco.db.emetti('eventi/e/iscrizioni', [{ id: 'g', data: giudice('in_attesa') }]);
+      banco.db.emetti('eventi/e/chiusure', [top('g')]);
+      banco.stato.registraChiusura('e', 'b2', 'g', 1);
+      expect(banco.db.ascoltiSu('eventi/e/chiusure').map((a) => a.filtri)).toEqual([[['atletaId', 'g']]]);
+      return banco;
+    }
+    const idChiusure = (banco: Awaited<ReturnType<typeof avviato>>) => banco.stato.trovaEvento('e')!.chiusure.map((c) => c.id);
+
+    it.each([
+      ['his role is approved', (b: Awaited<ReturnType<typeof avviato>>) => b.db.emetti('eventi/e/iscrizioni', [{ type: 'modified', id: 'g', data: giudice('approvato') }])],
+      ['he becomes the organiser', (b: Awaited<ReturnType<typeof avviato>>) => b.db.emettiTutti('eventi', [{ id: 'e', data: docEvento('e', { tipologie: boulder, organizzatoreId: 'g' }) }])],
+    ])('when %s, all tops at once, none lost or doubled', async (_n, cambia) => {
+      const banco = await giudiceInAttesa();
+      cambia(banco);
+      const ascolti = banco.db.ascoltiSu('eventi/e/chiusure');
+      expect(ascolti.map((a) => a.filtri)).toEqual([[]]);
+      expect(ascolti[0].includeMetadataChanges).toBe(true);
+      expect(banco.stato.soloMieChiusure('e')).toBe(false);
+      expect(banco.stato.datiCompletiEvento('e')).toBe(true);
+      expect(idChiusure(banco)).toEqual(['b1_g', 'b2_g']);
+      banco.db.emetti('eventi/e/chiusure', [top('g'), top('a'), { ...top('g', 'b2'), pending: true }]);
+      expect(idChiusure(banco)).toEqual(['b1_g', 'b2_g', 'b1_a']);
+      expect(banco.stato.statoSincronizzazione('b2_g')).toBe('inSincronizzazione');
+      // Further changes that leave the role as it is keep this listener.
+      banco.db.emetti('eventi/e/iscrizioni', [{ id: 'z', data: {} }]);
+      expect(banco.db.ascoltiSu('eventi/e/chiusure')[0]).toBe(ascolti[0]);
+      expect(banco.db.ascolti.filter((a) => a.path === 'eventi/e/chiusure')).toHaveLength(2);
+      banco.stato._ferma();
+    });
+
+    it('a role taken back narrows to his own tops again: the others go unless still to be written, the server ranks', async () => {
+      const banco = await giudiceInAttesa();
+      let richieste = 0;
+      impostaChiamataFunzione(() => {
+        richieste++;
+        return Promise.resolve({ righe: [] });
+      });
+      banco.db.emetti('eventi/e/iscrizioni', [{ type: 'modified', id: 'g', data: giudice('approvato') }]);
+      banco.db.emetti('eventi/e/chiusure', [top('g'), top('a'), top('c')]);
+      // His confirmation of c's top has not reached the server yet.
+      banco.stato.confermaChiusura('e', 'b1_c', 'g');
+      vi.advanceTimersByTime(15 * 60_000);
+      banco.db.emetti('eventi/e/iscrizioni', [{ type: 'modified', id: 'g', data: {} }]);
+      expect(banco.db.ascoltiSu('eventi/e/chiusure').map((a) => a.filtri)).toEqual([[['atletaId', 'g']]]);
+      expect(banco.stato.soloMieChiusure('e')).toBe(true);
+      expect(idChiusure(banco)).toEqual(['b1_g', 'b2_g', 'b1_c']);
+      expect(banco.stato._statiSync.has('b1_a')).toBe(false);
+      expect(richieste).toBe(1);
+      banco.stato._ferma();
+    });
+
+    it('signing in as another athlete follows his tops, not the last user\'s', async () => {
+      const banco = await giudiceInAttesa();
+      banco.db.emetti('eventi/e/iscrizioni', [{ id: 'h', data: {} }]);
+      banco.stato.utenteCorrente = utente('h');
+      banco.stato._valutaTuttiAscoltiPesanti();
+      expect(banco.db.ascoltiSu('eventi/e/chiusure').map((a) => a.filtri)).toEqual([[['atletaId', 'h']]]);
+      expect(idChiusure(banco)).toEqual(['b2_g']);
+      banco.stato._ferma();
+    });
+  });
+
   it('nobody signed in, an event over, or an event the user has nothing to do with: no heavy listeners', async () => {
     const banco = await avviato(null);
     banco.db.emettiTutti('eventi', [{ id: 'e', data: docEvento('e', { iscrizioni: ['x'] }) }]);

@@ -166,6 +166,42 @@ describe('classificaEvento', () => {
     }
   });
 
+  it('drops a kept reply as soon as anything of its event is committed', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 10));
+      const e = eventoProva({ id: 'ev4', iscrizioni: ['a1', 'a2'] });
+      e.blocchi.push(bloccoProva('b1', 100), bloccoProva('b2', 100));
+      salva(e);
+      db.set('eventi/ev4x', eventoProva({ id: 'ev4x' }).toFirestoreMeta());
+      const recenti = new RisposteRecenti().seguiCommit(db);
+      const chiedi = () => classificaEvento(db, chiamante('a1'), { eventoId: 'ev4' }, recenti);
+      const prima = chiedi();
+      // Other events, and events whose id only begins alike, leave it kept.
+      db.set('eventi/ev4x/chiusure/b1_a1', chiusuraProva('b1', 'a1').toJson());
+      db.set('altro/ev4', { x: 1 });
+      expect(chiedi()).toBe(prima);
+      const cambi: Array<[string, () => void, Record<string, unknown>]> = [
+        ['a new top', () => db.set('eventi/ev4/chiusure/b1_a1', chiusuraProva('b1', 'a1').toJson()), { perBlocco: { b1: 1 } }],
+        ['a registration', () => db.set('eventi/ev4/iscrizioni/a3', { categoria: 'Junior' }), {}],
+        ['a boulder', () => db.delete('eventi/ev4/blocchi/b2'), {}],
+        ['the event document', () => db.update('eventi/ev4', { nome: 'Nuovo' }), {}],
+      ];
+      let ultima = prima;
+      for (const [, cambia, atteso] of cambi) {
+        cambia();
+        const dopo = chiedi();
+        expect(dopo).not.toBe(ultima);
+        expect(dopo).toMatchObject(atteso);
+        expect(chiedi()).toBe(dopo);
+        ultima = dopo;
+      }
+      expect((ultima.righe as { id: string }[]).map((r) => r.id)).toEqual(['a1', 'a2', 'a3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('who may see the ranking', () => {
     beforeAll(() => {
       db.set('eventi/attesa', eventoProva({ id: 'attesa', stato: 'In Attesa di Pagamento', organizzatoreId: 'org' }).toFirestoreMeta());

@@ -8,7 +8,7 @@ import { Evento, statiEvento } from '../../src/models/evento.ts';
 import { PuntoMappa } from '../../src/models/punto_mappa.ts';
 import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
 import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
-import { getServerDb } from '../db/index.ts';
+import { type ServerDb, getServerDb } from '../db/index.ts';
 import { FunctionError, defineFunction, say } from '../functions/registry.ts';
 import type { Caller } from '../rules/types.ts';
 import type { Cloud } from '../server.ts';
@@ -88,7 +88,8 @@ export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLett
  * Replies kept per event for a minute. Reading every top of a large event takes
  * far longer than ranking it, and each athlete's device asks every 15 minutes,
  * so a contest of a thousand athletes would otherwise read the event every second.
- * Who may see the event is still checked at every call.
+ * A commit to the event or anything under it drops its reply, so a forced refresh
+ * right after a new top sees it. Who may see the event is still checked at every call.
  */
 export class RisposteRecenti {
   private readonly risposte = new Map<string, { quando: number; risposta: Record<string, unknown> }>();
@@ -103,6 +104,27 @@ export class RisposteRecenti {
     for (const [k, v] of this.risposte) if (adesso - v.quando >= this.durataMs) this.risposte.delete(k);
     this.risposte.set(eventoId, { quando: adesso, risposta });
   }
+
+  dimentica(eventoId: string): void {
+    this.risposte.delete(eventoId);
+  }
+
+  /** Drops an event's reply whenever the event document or a document under it is committed. */
+  seguiCommit(db: Pick<ServerDb, 'onCommit'>): this {
+    db.onCommit((changes) => {
+      for (const c of changes) {
+        const id = eventoDelPercorso(c.path);
+        if (id !== null) this.risposte.delete(id);
+      }
+    });
+    return this;
+  }
+}
+
+/** The event a document path belongs to: "eventi/<id>" itself or anything under it. */
+export function eventoDelPercorso(path: string): string | null {
+  const parti = path.split('/');
+  return parti[0] === 'eventi' && parti.length >= 2 && parti[1] !== '' ? parti[1] : null;
 }
 
 /** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}. */
@@ -141,6 +163,6 @@ export function classificaEvento(
 
 /** Registers "classificaEvento" with the functions endpoint (after the functions module, which stubs it). */
 export function addClassificaFunction(cloud: Cloud): void {
-  const recenti = new RisposteRecenti();
+  const recenti = new RisposteRecenti().seguiCommit(getServerDb(cloud));
   defineFunction(cloud, 'classificaEvento', (ctx) => classificaEvento(getServerDb(ctx.cloud), ctx.caller, ctx.data, recenti));
 }

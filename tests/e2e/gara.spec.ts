@@ -111,8 +111,7 @@ function storedEvents(page: Page): Promise<string> {
 }
 
 test('a contest run through the shared state: tops, a judge, and the server ranking equal to the device ranking', async ({ browser }) => {
-  // The cloud reuses a ranking reply for a minute, which the last step waits out.
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   // Athletes see the ranking of an approved event only: this cloud knows an administrator.
   const cloud = await startTestCloud({ ADMIN_EMAIL: 'capo@esempio.it' });
   try {
@@ -239,15 +238,8 @@ async function garaCompleta(browser: Browser, url: string): Promise<void> {
     [bruno.uid, 733, 1, 5],
   ]);
   expect(await anna.page.evaluate(() => window.__gara.stato.soloMieChiusure('g1'))).toBe(true);
-  // The cloud reuses a reply for a minute: the first one (asked when anna's tops listener
-  // started, before any top) gives way to the full ranking within that time.
-  await expect
-    .poll(
-      async () => {
-        await anna.page.evaluate(() => window.__gara.stato.forzaAggiornamentoClassifiche('g1'));
-        return righe(anna.page);
-      },
-      { timeout: 80_000, intervals: [2_000] },
-    )
-    .toEqual(sulDispositivo);
+  // The cloud keeps its first reply (asked when anna's tops listener started, before any top)
+  // only until the tops are committed: a forced refresh gets the full ranking at once.
+  await anna.page.evaluate(() => window.__gara.stato.forzaAggiornamentoClassifiche('g1'));
+  await expect.poll(() => righe(anna.page), { timeout: 10_000 }).toEqual(sulDispositivo);
 }

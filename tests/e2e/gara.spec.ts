@@ -91,25 +91,6 @@ const loaded = (page: Page, check: string) =>
 
 type Row = [string, number, number, number];
 
-/** The events cache as the device's preferences store holds it. */
-function storedEvents(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = window.indexedDB.open('toskel_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get('kvo_eventi');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(String(get.result ?? ''));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
 test('a contest run through the shared state: tops, a judge, and the server ranking equal to the device ranking', async ({ browser }) => {
   test.setTimeout(120_000);
   // Athletes see the ranking of an approved event only: this cloud knows an administrator.
@@ -167,6 +148,7 @@ async function garaCompleta(browser: Browser, url: string): Promise<void> {
   await loaded(jud.page, 'e !== undefined');
   await jud.page.evaluate((uid) => window.__gara.stato.richiediRuoloEvento('g1', uid, 'Giudice'), jud.uid);
   await drained(jud.page);
+  await expect.poll(() => jud.page.evaluate(() => window.__gara.stato.soloMieChiusure('g1'))).toBe(true);
   await loaded(org.page, `e.statoApprovazioneRuolo['${jud.uid}'] === 'in_attesa'`);
   await org.page.evaluate((uid) => window.__gara.stato.approvaRuoloEvento('g1', uid), jud.uid);
   await drained(org.page);
@@ -205,15 +187,11 @@ async function garaCompleta(browser: Browser, url: string): Promise<void> {
   }, bruno.uid);
   expect(rifiuto).toBe('permission-denied');
 
-  // The judge, now approved, follows every top from the next run of the app (its cache holds the
-  // approval by then) and confirms anna's.
+  // The judge's device, which followed only his own tops while he waited, follows every top as
+  // soon as the approval arrives, without a restart, and he confirms anna's.
   await loaded(jud.page, `e.statoApprovazioneRuolo['${jud.uid}'] === 'approvato'`);
-  await jud.page.evaluate(() => window.__gara.stato.salvaEventiOra());
-  await expect.poll(() => storedEvents(jud.page), { timeout: 10_000 }).toContain('approvato');
-  await jud.page.reload();
-  await expect(jud.page.locator('#state')).toHaveText('ready');
-  await startState(jud.page);
   await loaded(jud.page, `e.chiusure.some((c) => c.id === 'b2_${anna.uid}' && c.daConfermare)`);
+  expect(await jud.page.evaluate(() => window.__gara.stato.soloMieChiusure('g1'))).toBe(false);
   // Both waiting tops asked him for a confirmation, in a private message carrying the top.
   const richieste = await jud.page.evaluate(async (uid) => {
     const snap = await window.__toskelCloud.getDb().collection('messaggiPrivati').where('toId', '==', uid).get({ source: 'server' });

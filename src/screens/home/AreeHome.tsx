@@ -112,7 +112,7 @@ const CartaSpazio = memo(function CartaSpazio(props: { circuito: Circuito }) {
 });
 
 /** The gyms or the boulder areas of the home: approved, matching the search, near enough; nearest first. */
-export function AreeHome(props: {
+export const AreeHome = memo(function AreeHome(props: {
   ricerca: string;
   intestazione?: ReactNode;
   palestre: boolean;
@@ -140,7 +140,7 @@ export function AreeHome(props: {
       )}
     </Box>
   );
-}
+});
 
 export function PersonaResultTile(props: { persona: Utente }) {
   const l10n = useL10n();

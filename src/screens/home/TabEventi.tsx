@@ -19,7 +19,7 @@ import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Terrain from '@mui/icons-material/Terrain';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import { useL10n } from '../../l10n';
@@ -123,6 +123,15 @@ export function TabEventi(props: {
     if (s.ricerca !== '') caricaTuttiGliUtenti(app);
   }, [app, s.ricerca]);
 
+  // The spaces sections keep their inputs from build to build unless position, near-me
+  // choice, filter or language change, so a change to the events does not redraw them.
+  const { viciniAMe, raggioKm } = s;
+  const distanzaSpazio = useCallback((x: Circuito) => km(rif, x.lat, x.lng), [rif]);
+  const troppoLontano = useCallback((d: number | null) => lontano({ viciniAMe, raggioKm, riferimento: rif }, d), [viciniAMe, raggioKm, rif]);
+  const conTitoli = s.filtro === 'tutti';
+  const titoloPalestre = useMemo(() => (conTitoli ? <Intestazione testo={l10n.tr('Palestre', 'Gyms').toUpperCase()} /> : undefined), [conTitoli, l10n]);
+  const titoloAree = useMemo(() => (conTitoli ? <Intestazione testo={l10n.tr('Aree boulder', 'Boulder areas').toUpperCase()} /> : undefined), [conTitoli, l10n]);
+
   const eventi = app.eventi;
   // The time is taken once per build: groups and cards agree on what is live.
   const adesso = Date.now();
@@ -148,8 +157,6 @@ export function TabEventi(props: {
         ))}
       </Box>
     );
-  const distanzaSpazio = (x: Circuito) => km(rif, x.lat, x.lng);
-  const troppoLontano = (d: number | null) => lontano(vicinanza, d);
 
   const lista = cont.vuoto ? (
     <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: c.testoTenue, textAlign: 'center' }}>
@@ -188,7 +195,7 @@ export function TabEventi(props: {
           spazi={spazi}
           distanza={distanzaSpazio}
           lontano={troppoLontano}
-          intestazione={s.filtro === 'tutti' ? <Intestazione testo={l10n.tr('Palestre', 'Gyms').toUpperCase()} /> : undefined}
+          intestazione={titoloPalestre}
         />
       )}
       {(s.filtro === 'tutti' || s.filtro === 'circuiti') && (
@@ -198,7 +205,7 @@ export function TabEventi(props: {
           spazi={spazi}
           distanza={distanzaSpazio}
           lontano={troppoLontano}
-          intestazione={s.filtro === 'tutti' ? <Intestazione testo={l10n.tr('Aree boulder', 'Boulder areas').toUpperCase()} /> : undefined}
+          intestazione={titoloAree}
         />
       )}
       {s.ricerca === '' && <pagineCollegate.StrisciaSponsorApp />}

@@ -157,8 +157,9 @@ export function contenutoHome(
         passati.push(e);
       }
     }
-    const fineMs = (e: Evento) => e.fine?.getTime() ?? Number.NEGATIVE_INFINITY;
-    passati.sort((a, b) => fineMs(b) - fineMs(a));
+    // Each end is worked out once, not at every comparison: the list may hold a thousand events.
+    const fine = new Map(passati.map((e) => [e, e.fine?.getTime() ?? Number.NEGATIVE_INFINITY]));
+    passati.sort((a, b) => fine.get(b)! - fine.get(a)!);
   }
   const gare = perEventi && opz.ricerca === '' ? mieGare(tutti, opz.uid).filter((g) => !g.evento.concluso) : [];
   const vuoto =
@@ -193,9 +194,9 @@ export function eventoStreetBoulderIscritto(
 ): Evento | null {
   if (!uid) return null;
   const r = eventi.filter((e) => {
-    if (e.concluso) return false;
     const d = disciplineUtente(e, uid);
     if (!d || !Object.keys(d).some((t) => isTipoBoulder(t))) return false;
+    if (e.concluso) return false;
     return contestInCorsoPer(e, uid);
   });
   const fine = (e: Evento) => e.fine?.getTime() ?? FINE_LONTANA_MS;
@@ -299,6 +300,9 @@ function firmaImmagine(url: string): string {
  */
 export function firmaCarta(e: Evento, uid: string | null, adesso: number): string {
   const inizio = e.inizio;
+  // As `Evento.concluso`, with the end worked out once.
+  const fine = e.fine;
+  const concluso = fine !== null && Date.now() > fine.getTime();
   const parti: unknown[] = [
     e.nome,
     e.data,
@@ -311,7 +315,7 @@ export function firmaCarta(e: Evento, uid: string | null, adesso: number): strin
     e.locandinaAlignY,
     e.tipologie.map((t) => t.tipo).join(' '),
     e.finaleMessaggioInviato,
-    e.concluso,
+    concluso,
     inizio !== null && inizio.getTime() < adesso,
   ];
   if (uid !== null) {

@@ -24,6 +24,13 @@ const stored: Record<string, WireMap> = {
   'eventi/g1/iscrizioni/ath': { categoria: 'Maschile' },
   'eventi/g1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/blocchi/via1': { id: 'via1', isViaMarathon: true, punti: 0, creatoreId: 'ath' },
+  // pair invitations between ath and b, and others
+  'eventi/e1/inviti/da_b': { mittenteId: 'b', destinatarioId: 'ath', stato: 'accettato' },
+  'eventi/e1/inviti/da_ath': { mittenteId: 'ath', destinatarioId: 'b', stato: 'accettato' },
+  'eventi/e1/inviti/attesa': { mittenteId: 'b', destinatarioId: 'ath', stato: 'inAttesa' },
+  'eventi/e1/inviti/rifiutato': { mittenteId: 'b', destinatarioId: 'ath', stato: 'rifiutato' },
+  'eventi/e1/inviti/con_x': { mittenteId: 'x', destinatarioId: 'ath', stato: 'accettato' },
+  'eventi/e2/inviti/altrove': { mittenteId: 'b', destinatarioId: 'ath', stato: 'accettato' },
 };
 const db = { get: (p: string) => stored[p] ?? null };
 
@@ -75,6 +82,11 @@ describe('rules of events and their sub-collections', () => {
     ['an athlete sends a pair invitation', 'create', 'eventi/e1/inviti/i1', user('ath'), null, { id: 'i1', eventoId: 'e1', mittenteId: 'ath', destinatarioId: 'x' }, true],
     ['not in someone else\'s name', 'create', 'eventi/e1/inviti/i1', user('ath'), null, { id: 'i1', eventoId: 'e1', mittenteId: 'x', destinatarioId: 'ath' }, false],
     ['the recipient answers it', 'update', 'eventi/e1/inviti/i1', user('x'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, true],
+    ['nobody sends one already accepted', 'create', 'eventi/e1/inviti/i1', user('ath'), null, { id: 'i1', eventoId: 'e1', mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
+    ['the sender does not accept his own', 'update', 'eventi/e1/inviti/i1', user('ath'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
+    ['but may withdraw it', 'update', 'eventi/e1/inviti/i1', user('ath'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, true],
+    ['an answer is not changed later', 'update', 'eventi/e1/inviti/i1', user('x'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
+    ['the sender marks an answer seen', 'update', 'eventi/e1/inviti/i1', user('ath'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato', vistoMittente: true }, true],
     ['a third person cannot', 'update', 'eventi/e1/inviti/i1', user('jud'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
     // group chat
     ['a registered athlete writes in the group chat', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'ath', testo: 'ciao' }, true],
@@ -124,7 +136,15 @@ describe('rules of events and their sub-collections', () => {
     ['an approved setter writes the gallery', 'create', 'eventi/e1/galleria/0', user('set'), null, { foto: 'data:image/png;base64,x' }, true],
     ['an athlete does not', 'create', 'eventi/e1/galleria/0', user('ath'), null, { foto: 'data:image/png;base64,x' }, false],
     // registrations: pairs and minors
-    ['forming a pair links the partner to the caller', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', nomeSquadra: 'Noi', discipline: { 'Marathon Falesia': 'Intermedi' }, categoria: 'Intermedi' }, true],
+    ['accepting an invitation links its sender to the caller', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', nomeSquadra: 'Noi', discipline: { 'Marathon Falesia': 'Intermedi' }, categoria: 'Intermedi', invitoId: 'da_b' }, true],
+    ['an invitation the caller sent and the other accepted links him too', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'da_ath' }, true],
+    ['a link to the caller without an invitation is refused', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath' }, false],
+    ['so is one naming an invitation still waiting', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'attesa' }, false],
+    ['or declined', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'rifiutato' }, false],
+    ['or accepted between other people', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'con_x' }, false],
+    ['or missing', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'nessuno' }, false],
+    ['or of another event, even through a path', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: '../../e2/inviti/altrove' }, false],
+    ['a registration already linked to the caller is rewritten without one', 'update', 'eventi/e1/iscrizioni/b', user('c'), regB, { ...regB, nomeSquadra: 'Noi' }, true],
     ['but not to a third person', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'x' }, false],
     ['nor touches the partner\'s role', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'in_attesa' }, false],
     ['nor his other contest types', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', discipline: { 'Marathon Falesia': 'Top', 'Street Boulder Contest': 'M' } }, false],
@@ -141,6 +161,29 @@ describe('rules of events and their sub-collections', () => {
     ['nor over a user\'s message', 'update', 'eventi/e1/messaggiGruppo/finale_e1', user('ath'), { id: 'finale_e1', fromId: 'org' }, sys('finale_e1'), false],
   ] as const)('%s', (_what, op, path, caller, existing, incoming, expected) => {
     expect(allows(op, path, caller, existing as WireMap | null, incoming as WireMap | null)).toBe(expected);
+  });
+
+  it.each([
+    ['the acceptance first, then the link: both go through', ['invito', 'iscrizione'], [true, true]],
+    ['the link before the acceptance is refused', ['iscrizione', 'invito'], [false, true]],
+  ] as const)('a recipient accepting in the app\'s order: %s', (_n, ordine, attesi) => {
+    const docs: Record<string, WireMap> = {
+      'eventi/m1': { nome: 'Marathon', organizzatoreId: 'org', stato: 'Approvato' },
+      'eventi/m1/iscrizioni/anna': { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' }, partnerId: null },
+      'eventi/m1/iscrizioni/bea': { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' }, partnerId: null },
+      'eventi/m1/inviti/i9': { id: 'i9', eventoId: 'm1', mittenteId: 'anna', destinatarioId: 'bea', stato: 'inAttesa' },
+    };
+    const scritture = {
+      invito: ['eventi/m1/inviti/i9', { ...docs['eventi/m1/inviti/i9'], stato: 'accettato', vistoDestinatario: true }],
+      iscrizione: ['eventi/m1/iscrizioni/anna', { ...docs['eventi/m1/iscrizioni/anna'], partnerId: 'bea', invitoId: 'i9' }],
+    } as const;
+    const esiti = ordine.map((k) => {
+      const [path, incoming] = scritture[k];
+      const ok = engine.allows({ op: 'update', path, caller: user('bea'), existing: docs[path], incoming, db: { get: (p) => docs[p] ?? null } });
+      if (ok) docs[path] = incoming;
+      return ok;
+    });
+    expect(esiti).toEqual(attesi);
   });
 
   it.each([

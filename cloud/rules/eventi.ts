@@ -12,8 +12,11 @@ const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'mode
 const CAMPI_FINE_GARA = ['avvisiFineGaraInviati', 'finaleMessaggioInviato'];
 /** Event fields an approved setter may change: the map centre. */
 const CAMPI_MAPPA = ['mapCenterLat', 'mapCenterLng', 'mapZoom'];
-/** Registration fields the pair operations write on the partner's registration. */
-const CAMPI_COPPIA = ['partnerId', 'nomeSquadra', 'categoria', 'discipline'];
+/** Registration fields the pair operations write on the partner's registration (with the invitation that proves the pair). */
+const CAMPI_COPPIA = ['partnerId', 'nomeSquadra', 'categoria', 'discipline', 'invitoId'];
+const INVITO_IN_ATTESA = 'inAttesa';
+const INVITO_ACCETTATO = 'accettato';
+const INVITO_RIFIUTATO = 'rifiutato';
 const STAFF_BLOCCHI = new Set(['Tracciatore']);
 const STAFF_CHIUSURE = new Set(['Giudice', 'Tracciatore']);
 
@@ -174,17 +177,29 @@ function onlyPairFields(prima: WireMap, dopo: WireMap): boolean {
   return sameExcept(a, b, [MARATHON]) && Object.hasOwn(a, MARATHON) === Object.hasOwn(b, MARATHON);
 }
 
+/** An id taken from a document body, fit to be a path segment. */
+const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
+
+/** The event's invitation `invitoId` is accepted and is between a and b, either way. */
+function invitoAccettato(ctx: RuleContext, invitoId: unknown, a: string, b: string): boolean {
+  if (!segmento(invitoId)) return false;
+  const i = ctx.db.get(`eventi/${ctx.params.e}/inviti/${invitoId}`);
+  if (!i || i.stato !== INVITO_ACCETTATO) return false;
+  return (i.mittenteId === a && i.destinatarioId === b) || (i.mittenteId === b && i.destinatarioId === a);
+}
+
 /**
- * The partner's side of a pair: forming a pair links the other athlete to the caller,
- * dissolving one unlinks him from the caller, and a link left pointing at someone now
- * paired elsewhere may be cleared by anyone in the event.
+ * The partner's side of a pair: accepting an invitation links the other athlete to the
+ * caller (the registration names the accepted invitation between the two), dissolving a
+ * pair unlinks him from the caller, and a link left pointing at someone now paired
+ * elsewhere may be cleared by anyone in the event.
  */
 function writesPartnerSide(ctx: RuleContext): boolean {
   const prima = ctx.existing;
   const dopo = ctx.incoming;
   if (!prima || !dopo || !takesPart(ctx) || !onlyPairFields(prima, dopo)) return false;
   const uid = ctx.caller!.uid;
-  if (dopo.partnerId === uid) return true;
+  if (dopo.partnerId === uid) return prima.partnerId === uid || invitoAccettato(ctx, dopo.invitoId, uid, ctx.params.u);
   if (dopo.partnerId !== null && dopo.partnerId !== undefined) return false;
   if (prima.partnerId === uid) return true;
   if (typeof prima.partnerId !== 'string') return false;
@@ -204,16 +219,26 @@ function writesRegistration(ctx: RuleContext): boolean {
   return ctx.existing?.statoApprovazioneRuolo === stato && ctx.existing?.ruoloEvento === d.ruoloEvento;
 }
 
-/** A pair invitation: sent by its sender, answered by its recipient. */
+const statoInvito = (d: WireMap): unknown => d.stato ?? INVITO_IN_ATTESA;
+
+/**
+ * A pair invitation: sent, waiting, by its sender; answered once, accepted only by its
+ * recipient (the acceptance is what lets him link the sender to himself), declined by
+ * either of the two.
+ */
 function writesInvitation(ctx: RuleContext): boolean {
   if (!registered(ctx) || !inPlace(ctx, 'i')) return false;
   const uid = ctx.caller!.uid;
   const prima = ctx.existing;
   const dopo = ctx.incoming;
-  if (!prima) return dopo?.mittenteId === uid;
+  if (!prima) return dopo?.mittenteId === uid && statoInvito(dopo) === INVITO_IN_ATTESA;
   if (!dopo) return prima.mittenteId === uid || manages(ctx);
   const parti = prima.mittenteId === uid || prima.destinatarioId === uid;
-  return parti && same(prima, dopo, ['mittenteId', 'destinatarioId', 'eventoId']);
+  if (!parti || !same(prima, dopo, ['mittenteId', 'destinatarioId', 'eventoId'])) return false;
+  if (statoInvito(prima) === statoInvito(dopo)) return true;
+  if (statoInvito(prima) !== INVITO_IN_ATTESA) return false;
+  if (statoInvito(dopo) === INVITO_ACCETTATO) return prima.destinatarioId === uid;
+  return statoInvito(dopo) === INVITO_RIFIUTATO;
 }
 
 // ---- group chat ----

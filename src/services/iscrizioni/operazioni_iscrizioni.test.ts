@@ -3,7 +3,7 @@ import { Blocco } from '../../models/blocco';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
 import { bancoGara } from '../eventi/banco_gara';
 import { riferimentoPosizione } from '../posizione/riferimento_posizione';
-import { evento } from '../test/stato_di_prova';
+import { evento, utente } from '../test/stato_di_prova';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,8 +73,30 @@ describe('pairs', () => {
     expect([ab.stato, cb.stato, ad.stato, altro.invitiCoppia[0].stato]).toEqual(['accettato', 'rifiutato', 'rifiutato', 'inAttesa']);
     expect(b.e.coppieAtleti).toEqual({ A: 'B', B: 'A' });
     expect(b.stato.countInvitiNonVisti('A')).toBe(2);
+    expect(b.coda.slice(4).map((o) => o.id)).toEqual([`invito:${ab.id}`, 'iscrizione:e:A', 'iscrizione:e:B', `invito:${cb.id}`, `invito:${ad.id}`]);
     b.stato.segnaVistoInvito('e', ab.id, true);
     expect(b.stato.countInvitiNonVisti('A')).toBe(1);
+  });
+  it.each([
+    ['A', 'B'],
+    ['B', 'A'],
+  ])('the recipient accepting an invitation from %s names it in the sender\'s registration only', (mittente, destinatario) => {
+    const b = bancoGara({ iscrizioni: ['A', 'B'] });
+    b.stato.utenteCorrente = utente(destinatario);
+    b.stato.inviaInvitoCoppia('e', mittente, destinatario, 'Top', '');
+    const [invito] = b.e.invitiCoppia;
+    b.stato.accettaInvito('e', invito.id);
+    const dati = (id: string) => b.coda.find((o) => o.id === `iscrizione:e:${id}`)?.payload.dati as Record<string, unknown>;
+    expect(dati(mittente)).toMatchObject({ partnerId: destinatario, invitoId: invito.id });
+    expect(dati(destinatario)).not.toHaveProperty('invitoId');
+  });
+
+  it('a pair formed without an accepted invitation carries no proof', () => {
+    const b = bancoGara({ iscrizioni: ['A', 'B'] });
+    b.stato.utenteCorrente = utente('B');
+    b.stato.inviaInvitoCoppia('e', 'A', 'B', 'Top', '');
+    b.stato.formaCoppiaMarathon('e', 'A', 'B', 'Top');
+    for (const o of b.coda.filter((x) => x.tipo === 'iscrizione')) expect(o.payload.dati).not.toHaveProperty('invitoId');
   });
 });
 

@@ -22,13 +22,24 @@ export function _datiIscrizionePerFirestore(e: Evento, uid: string): Mappa {
   };
 }
 
+/** The latest accepted invitation between the two, either way. */
+function invitoAccettatoTra(e: Evento, a: string, b: string): InvitoCoppia | undefined {
+  return e.invitiCoppia.findLast(
+    (i) =>
+      i.stato === StatoInvito.accettato &&
+      ((i.mittenteId === a && i.destinatarioId === b) || (i.mittenteId === b && i.destinatarioId === a)),
+  );
+}
+
 export function _pushIscrizione(app: AppState, e: Evento, uid: string): void {
-  app._accoda(`iscrizione:${e.id}:${uid}`, 'iscrizione', {
-    eventoId: e.id,
-    atletaId: uid,
-    azione: 'set',
-    dati: _datiIscrizionePerFirestore(e, uid),
-  });
+  const dati = _datiIscrizionePerFirestore(e, uid);
+  // Linking another athlete to oneself: the server wants the accepted invitation that proves he agreed.
+  const io = app.utenteCorrente?.id;
+  if (io !== undefined && uid !== io && dati.partnerId === io) {
+    const invito = invitoAccettatoTra(e, uid, io);
+    if (invito) dati.invitoId = invito.id;
+  }
+  app._accoda(`iscrizione:${e.id}:${uid}`, 'iscrizione', { eventoId: e.id, atletaId: uid, azione: 'set', dati });
 }
 
 export function _rimuoviIscrizione(app: AppState, eventoId: string, uid: string): void {
@@ -278,8 +289,10 @@ export function accettaInvito(app: AppState, eventoId: string, invitoId: string)
   const e = app.trovaEvento(eventoId);
   const i = e?.invitiCoppia.find((x) => x.id === invitoId);
   if (!e || !i) return;
-  formaCoppiaMarathon(app, eventoId, i.mittenteId, i.destinatarioId, i.categoria, i.nomeSquadra);
+  // The accepted invitation is queued first: the server lets the partner's registration
+  // be linked only once it holds the acceptance, and the queue writes in order.
   _aggiornaStatoInvito(app, eventoId, invitoId, StatoInvito.accettato);
+  formaCoppiaMarathon(app, eventoId, i.mittenteId, i.destinatarioId, i.categoria, i.nomeSquadra);
   const coinvolti = new Set([i.mittenteId, i.destinatarioId]);
   for (const altro of [...e.invitiCoppia]) {
     if (altro.id === invitoId || altro.stato !== StatoInvito.inAttesa) continue;

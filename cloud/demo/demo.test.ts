@@ -37,6 +37,8 @@ describe('demo data', () => {
     const ok = await tc.post('/__/auth/signIn', { email: creati![0].email, password: PW });
     expect(ok.status).toBe(200);
     expect(ok.body.user.emailVerified).toBe(true);
+    // Consents in order, so the demo opens on the home page.
+    for (const a of creati!) expect(db.get(`consensi/${a.uid}`).exists).toBe(true);
     expect((await tc.post('/__/auth/signIn', { email: creati![0].email, password: 'altra-password' })).status).not.toBe(200);
 
     expect(await caricaDemo(tc.cloud, PW, adesso)).toBeNull();

@@ -63,6 +63,8 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
     auth.store.setEmailVerified(s.user.uid, p.email);
     uid[p.chiave] = s.user.uid;
     db.set(`utenti/${s.user.uid}`, { id: s.user.uid, nome: p.nome, email: p.email, passwordHash: '', ruolo: 'Atleta', mostraDatiPersonali: false, mostraStatistiche: true });
+    // A newcomer trying the demo goes straight to the home page.
+    db.set(`consensi/${s.user.uid}`, CONSENSI_IN_REGOLA);
     creati.push({ email: p.email, nome: p.nome, ruolo: p.ruolo, uid: s.user.uid });
   }
   const org = { organizzatoreId: uid.org, organizzatoreNome: 'Olivia Organizzatrice' };

@@ -4,9 +4,9 @@
 // ranking rules in gara/, the same code the cloud ranks with.
 import { classificaBoulder, type EntryClassificaBoulder, puntiEBlocchiLiveBoulder } from './gara/classifica_boulder';
 import { type RigaClassificaMarathon, classificaMarathon } from './gara/classifica_marathon';
-import { entryDaClassificaServer } from './gara/classifica_server';
+import { ClassificaServer, entryDaClassificaServer } from './gara/classifica_server';
 import { CacheClassifiche, richiediClassificaServer } from './gara/cache_classifiche';
-import { ClassificaServer, chiamaFunzione } from './funzioni';
+import { chiamaFunzione } from './funzioni';
 import type { AppState } from './stato/app_state';
 
 export type { EntryClassificaBoulder } from './gara/classifica_boulder';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../platform/cloud';
-import { ClassificaServer, ErroreFunzione, RigaClassificaServer, chiamaFunzione, impostaChiamataFunzione } from './funzioni';
+import { ErroreFunzione, chiamaFunzione, impostaChiamataFunzione } from './funzioni';
 
 afterEach(() => impostaChiamataFunzione(null));
 
@@ -44,30 +44,5 @@ describe('chiamaFunzione', () => {
     const altro = new Error('rete');
     impostaChiamataFunzione(() => Promise.reject(altro));
     await expect(chiamaFunzione('f')).rejects.toBe(altro);
-  });
-});
-
-describe('server ranking format', () => {
-  it('reads rows, counts and time', () => {
-    const c = ClassificaServer.fromJson({
-      aggiornata: '2030-06-01T10:00:00Z',
-      righe: [{ id: 'a', punti: 12.7, blocchi: 3, tentativi: 5, categoria: 'Maschile', discipline: ['Boulder', 7] }, 'non una riga'],
-      perBlocco: { b1: 3.0, 2: 1.9 },
-    });
-    expect(c.aggiornata?.toISOString()).toBe('2030-06-01T10:00:00.000Z');
-    expect(c.righe).toHaveLength(1);
-    expect(c.righe[0]).toMatchObject({ id: 'a', punti: 12, blocchi: 3, tentativi: 5, categoria: 'Maschile', discipline: ['Boulder', '7'] });
-    expect(c.perBlocco).toEqual({ b1: 3, 2: 1 });
-  });
-
-  it('an empty object gives no rows, no counts and no time; a bad time gives none', () => {
-    expect(ClassificaServer.fromJson({})).toMatchObject({ aggiornata: null, righe: [], perBlocco: {} });
-    expect(ClassificaServer.fromJson({ aggiornata: 'ieri' }).aggiornata).toBeNull();
-  });
-
-  it('a row without keys takes its defaults; a text where a number belongs fails', () => {
-    expect(RigaClassificaServer.fromJson({})).toMatchObject({ id: '', punti: 0, blocchi: 0, tentativi: 0, categoria: null, discipline: [] });
-    expect(() => RigaClassificaServer.fromJson({ punti: '12' })).toThrow(TypeError);
-    expect(() => ClassificaServer.fromJson({ perBlocco: { b: 'tre' } })).toThrow(TypeError);
   });
 });

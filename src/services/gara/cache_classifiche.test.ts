@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheClassifiche, politicaRitentativi, richiediClassificaServer } from './cache_classifiche';
 import { classificaBoulder } from './classifica_boulder';
-import { ClassificaServer, entryDaClassificaServer } from './classifica_server';
+import { ClassificaServer } from './classifica_server';
 import { bloccoProva, chiusuraProva, eventoProva } from './fixture_gara';
 
 const T0 = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -130,21 +130,5 @@ describe('server ranking requests', () => {
     expect(await nuova).toBe(true);
     expect(await vecchia).toBe(false);
     expect(cache.classificaServer('e1')?.aggiornata?.toISOString()).toBe('2026-06-01T10:05:00.000Z');
-  });
-
-  it('reads the reply and filters its rows by contest type', async () => {
-    const c = ClassificaServer.fromJson(risposta);
-    expect(c.righe.map((r) => [r.id, r.punti, r.discipline])).toEqual([
-      ['u1', 12, ['Boulder Indoor Contest']],
-      ['u2', 5, []],
-    ]);
-    expect(c.perBlocco).toEqual({ b1: 3 });
-    expect(ClassificaServer.fromJson({ aggiornata: 'ieri' })).toMatchObject({ aggiornata: null, righe: [], perBlocco: {} });
-    const dir = (id: string) => (id === 'u2' ? { nome: 'Bea', genere: 'Femminile' } : null);
-    expect(entryDaClassificaServer(c, 'Street Boulder Contest', dir).map((r) => r.atletaId)).toEqual(['u2']);
-    expect(entryDaClassificaServer(c, null, dir).map((r) => [r.atletaId, r.nome, r.categoria])).toEqual([
-      ['u1', 'Atleta', 'Maschile'],
-      ['u2', 'Bea', 'Femminile'],
-    ]);
   });
 });

@@ -23,19 +23,27 @@ export function addTestPage(cloud: Cloud): void {
   });
 }
 
-async function build(): Promise<string> {
+const build = () => bundleForBrowser("import { exposeDriverForTests } from './src/platform/cloud/testing';\nexposeDriverForTests();\n");
+
+/** Files the bundled test pages never show: they load as empty modules. */
+const NOT_SHOWN = ['.css', '.woff', '.woff2', '.svg', '.webp', '.png', '.jpg'] as const;
+
+/**
+ * One browser script from a TypeScript entry whose imports resolve from the project root (the
+ * app's own modules included), for the browser tests' pages. Fonts, styles and pictures load as
+ * empty modules: those pages draw nothing.
+ */
+export async function bundleForBrowser(entrySource: string): Promise<string> {
   const esbuild = await import('esbuild');
   const root = path.resolve(import.meta.dirname, '../..');
   const out = await esbuild.build({
-    stdin: {
-      contents: "import { exposeDriverForTests } from './src/platform/cloud/testing';\nexposeDriverForTests();\n",
-      resolveDir: root,
-      loader: 'ts',
-    },
+    stdin: { contents: entrySource, resolveDir: root, loader: 'ts' },
     bundle: true,
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
+    define: { 'import.meta.env': '{}' },
+    loader: Object.fromEntries(NOT_SHOWN.map((ext) => [ext, 'empty' as const])),
     write: false,
   });
   return out.outputFiles[0].text;

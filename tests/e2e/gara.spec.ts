@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import path from 'node:path';
+import { bundleForBrowser } from '../../cloud/db/test-page.ts';
 import { findChromium } from './chromium.ts';
 import fs from 'node:fs';
 import { expect, startTestCloud, test } from './fixtures.ts';
@@ -15,40 +15,24 @@ test.use({ launchOptions: launch });
 // Page-side code runs in the browser: reach its globals through globalThis.
 const window = globalThis as any;
 const PW = 'Arrampica1';
-const root = path.resolve(import.meta.dirname, '..', '..');
 
 // The shared state, the records the contest operations take and the cloud client,
 // bundled from their sources and served at the cloud's own origin.
 let bundle: Promise<string> | undefined;
-async function build(): Promise<string> {
-  const esbuild = await import('esbuild');
-  const out = await esbuild.build({
-    stdin: {
-      contents: [
-        "import { exposeDriverForTests } from './src/platform/cloud/testing';",
-        "import { AppState } from './src/services/stato/app_state';",
-        "import { Evento } from './src/models/evento';",
-        "import { Blocco } from './src/models/blocco';",
-        "import { PuntoMappa } from './src/models/punto_mappa';",
-        "import { TipologiaGara } from './src/models/tipologia_gara';",
-        "import { Utente } from './src/models/utente';",
-        'globalThis.__gara = { stato: AppState.istanza, Evento, Blocco, PuntoMappa, TipologiaGara, Utente };',
-        'exposeDriverForTests();',
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    define: { 'import.meta.env': '{}' },
-    // The state reaches the theme (fonts) through the push banner; this page draws nothing.
-    loader: { '.css': 'empty', '.woff': 'empty', '.woff2': 'empty' },
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
+const build = () =>
+  bundleForBrowser(
+    [
+      "import { exposeDriverForTests } from './src/platform/cloud/testing';",
+      "import { AppState } from './src/services/stato/app_state';",
+      "import { Evento } from './src/models/evento';",
+      "import { Blocco } from './src/models/blocco';",
+      "import { PuntoMappa } from './src/models/punto_mappa';",
+      "import { TipologiaGara } from './src/models/tipologia_gara';",
+      "import { Utente } from './src/models/utente';",
+      'globalThis.__gara = { stato: AppState.istanza, Evento, Blocco, PuntoMappa, TipologiaGara, Utente };',
+      'exposeDriverForTests();',
+    ].join('\n'),
+  );
 
 async function openState(page: Page, url: string): Promise<void> {
   bundle ??= build();

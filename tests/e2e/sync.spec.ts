@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import path from 'node:path';
+import { bundleForBrowser } from '../../cloud/db/test-page.ts';
 import { findChromium } from './chromium.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -15,34 +15,17 @@ test.use({
 // Page-side code runs in the browser: reach its globals through globalThis.
 const window = globalThis as any;
 const PW = 'Arrampica1';
-const root = path.resolve(import.meta.dirname, '..', '..');
 
 // The shared state and the cloud client, bundled from their sources and served at the
 // cloud's own origin (so the socket, the session and IndexedDB are the app's), even while
 // the cloud is down.
 let bundle: Promise<string> | undefined;
-async function build(): Promise<string> {
-  const esbuild = await import('esbuild');
-  const out = await esbuild.build({
-    stdin: {
-      contents:
-        "import { exposeDriverForTests } from './src/platform/cloud/testing';\n" +
-        "import { esponiPerTest } from './src/services/per_test';\n" +
-        'esponiPerTest();\nexposeDriverForTests();\n',
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    define: { 'import.meta.env': '{}' },
-    // Fonts, styles and pictures play no part in the state under test.
-    loader: { '.woff': 'empty', '.woff2': 'empty', '.css': 'empty', '.svg': 'empty', '.webp': 'empty', '.png': 'empty' },
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
+const build = () =>
+  bundleForBrowser(
+    "import { exposeDriverForTests } from './src/platform/cloud/testing';\n" +
+      "import { esponiPerTest } from './src/services/per_test';\n" +
+      'esponiPerTest();\nexposeDriverForTests();\n',
+  );
 
 async function openState(page: Page, url: string): Promise<void> {
   bundle ??= build();

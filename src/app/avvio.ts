@@ -4,6 +4,7 @@
 import { getAuth, getDb, type Auth } from '../platform/cloud';
 import { AppState } from '../services/stato/app_state';
 import { PreferenzeApp } from '../services/preferenze_app';
+import { entro } from '../services/tempo';
 import { apriArchivioTile } from './archivio_tile';
 
 export const ATTESA_SESSIONE_ANONIMA_MS = 15_000;
@@ -14,23 +15,6 @@ export interface PassiAvvio {
   statoApp(): Promise<void>;
   preferenze(): Promise<void>;
   allenamento(): Promise<void>;
-}
-
-/** Resolves with `p`, or rejects after `ms`; the work behind `p` is not cancelled. */
-export function entro<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((risolvi, rifiuta) => {
-    const t = setTimeout(() => rifiuta(new Error(`Tempo scaduto dopo ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        risolvi(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        rifiuta(e);
-      },
-    );
-  });
 }
 
 /** The cloud with local persistence, and an anonymous session when nobody is signed in. */
@@ -45,6 +29,7 @@ export async function avviaCloud(
       if (!auth.currentUser) await auth.signInAnonymously();
     })(),
     ATTESA_SESSIONE_ANONIMA_MS,
+    (ms) => new Error(`Tempo scaduto dopo ${ms} ms`),
   );
 }
 

@@ -6,7 +6,7 @@ import { type Mappa, isMappa } from '../../models/lettura';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
 import { CloudError } from '../../platform/cloud';
 import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
-import { avvisa } from '../eventi/comuni';
+import { avvisa, conLimite } from '../eventi/comuni';
 import type { AppState } from '../stato/app_state';
 import { FirestoreService, database } from '../stato/firestore_service';
 
@@ -162,14 +162,6 @@ export function rimuoviBlocco(app: AppState, eventoId: string, bloccoId: string)
     app._accoda(`chiusura:${c.id}`, 'chiusura', { eventoId, chiusuraId: c.id, azione: 'delete' });
   }
   for (const p of punti) app._accoda(`punto:${p.id}`, 'puntoMappa', { eventoId, puntoId: p.id, azione: 'delete' });
-}
-
-function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const scaduto = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CloudError('deadline-exceeded', 'Tempo scaduto')), ms);
-  });
-  return Promise.race([p, scaduto]).finally(() => clearTimeout(timer));
 }
 
 export async function ricaricaBlocchi(app: AppState, eventoId: string): Promise<boolean> {

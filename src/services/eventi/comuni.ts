@@ -3,8 +3,10 @@
 import type { Mappa } from '../../models/lettura';
 import { AppLocalizationsIt } from '../../l10n/app_localizations';
 import { linguaAttiva } from '../../l10n/lingua';
+import { CloudError } from '../../platform/cloud';
 import { isHostMounted, showMessage } from '../../platform/navigation/store';
 import type { AppState } from '../stato/app_state';
+import { entro } from '../tempo';
 
 /** A private message (judge requests and refusals, role requests): Italian, queued. */
 export function inviaPrivato(app: AppState, fromId: string, toId: string, testo: string, conferma: Mappa | null = null): void {
@@ -27,3 +29,8 @@ export function avvisa(it: string, en: string): void {
 
 /** A plain copy of a document map for comparing stored values. */
 export const uguali = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** A read that gives up as the database itself does when it cannot answer in time. */
+export function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
+  return entro(p, ms, () => new CloudError('deadline-exceeded', 'Tempo scaduto'));
+}

@@ -5,11 +5,10 @@ import { Chiusura } from '../../models/chiusura';
 import type { Evento } from '../../models/evento';
 import { type Mappa, isMappa } from '../../models/lettura';
 import { PuntoMappa } from '../../models/punto_mappa';
-import { CloudError } from '../../platform/cloud';
 import type { AppState } from '../stato/app_state';
 import { FirestoreService, database } from '../stato/firestore_service';
 import type { DocRefApp, DocSnapApp } from '../stato/tipi_cloud';
-import { uguali } from './comuni';
+import { conLimite, uguali } from './comuni';
 
 export const LOTTO_ELIMINAZIONE = 400;
 const ATTESA_GALLERIA_MS = 10_000;
@@ -268,14 +267,6 @@ export async function caricaEventoUnaVolta(app: AppState, eventoId: string): Pro
   } catch {
     app._eventiCaricatiUnaVolta.delete(eventoId);
   }
-}
-
-function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const scaduto = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CloudError('deadline-exceeded', 'Tempo scaduto')), ms);
-  });
-  return Promise.race([p, scaduto]).finally(() => clearTimeout(timer));
 }
 
 export async function caricaGalleriaEvento(app: AppState, eventoId: string): Promise<boolean> {

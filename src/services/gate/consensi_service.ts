@@ -1,6 +1,7 @@
 // The consents check in front of the app, and the call that records them.
 import { getDb } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
+import { entro } from '../tempo';
 import { autenticazione } from '../utenti/servizi_cloud';
 
 /** Current version of both the terms of service and the privacy policy. */
@@ -59,24 +60,6 @@ let dip: DipendenzeConsensi = predefinite;
 
 export function impostaDipendenzeConsensi(d: Partial<DipendenzeConsensi> | null): void {
   dip = d ? { ...predefinite, ...d } : predefinite;
-}
-
-class TempoScaduto extends Error {}
-
-function entro<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((risolvi, rifiuta) => {
-    const t = setTimeout(() => rifiuta(new TempoScaduto()), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        risolvi(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        rifiuta(e);
-      },
-    );
-  });
 }
 
 async function _classifica(utente: UtenteAuth): Promise<EsitoConsensi> {

@@ -164,6 +164,38 @@ describe('emergency request', () => {
   });
 });
 
+describe('emergency request under way and copying', () => {
+  it('says it is sending while the position is awaited, and a second tap starts no second request', async () => {
+    let rispondi: (p: PosizioneEmergenza | null) => void = () => {};
+    impostaDipendenzeEmergenza({ posizione: () => new Promise((r) => (rispondi = r)) });
+    const inviati = banco();
+    monta();
+    void gestisciTastoEmergenza(aperta, 'e1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sì' }));
+    expect(await screen.findByText('Invio della richiesta di assistenza in corso…')).toBeInTheDocument();
+    await act(() => gestisciTastoEmergenza(aperta, 'e1'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sì' })).toBeNull());
+    act(() => rispondi(POS));
+    expect(await screen.findByRole('status')).toHaveAttribute('data-esito', 'inviata');
+    expect(inviati.map((m) => m.to)).toEqual(['org', 'med1']);
+    await waitFor(() => expect(screen.queryByText('Invio della richiesta di assistenza in corso…')).toBeNull());
+  });
+
+  it.each([
+    ['copied', () => Promise.resolve(true), 'Coordinate copiate!'],
+    ['refused by the clipboard', () => Promise.resolve(false), 'Copia non riuscita: seleziona il testo e copialo a mano.'],
+    ['failing', () => Promise.reject(new Error('no clipboard')), 'Copia non riuscita: seleziona il testo e copialo a mano.'],
+  ])('coordinates %s: the message says what happened', async (_caso, copia, atteso) => {
+    impostaDipendenzeEmergenza({ posizione: () => Promise.resolve(POS), copia });
+    banco();
+    monta();
+    void gestisciTastoEmergenza(aperta, 'e1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sì' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Copia coordinate' }));
+    expect(await screen.findByText(atteso)).toBeInTheDocument();
+  });
+});
+
 describe('emergency tab', () => {
   it('shows only while the shell offers a loaded event with a running contest of the user', async () => {
     banco({ inCorso: true });

@@ -43,6 +43,18 @@ export function impostaDipendenzeEmergenza(d: Partial<DipendenzeEmergenza> | nul
   _dip = d ? { ...predefinite, ...d } : predefinite;
 }
 
+// Position and connectivity can take several seconds: one request at a time, and it says it is under way.
+let _richiestaInCorso = false;
+const DURATA_AVVISO_INVIO_MS = 30_000;
+
+function avvisaInvioInCorso(): void {
+  const it = eItaliano(linguaAttiva());
+  rootMessenger.showMessage({
+    text: it ? 'Invio della richiesta di assistenza in corso…' : 'Sending your request for assistance…',
+    durationMs: DURATA_AVVISO_INVIO_MS,
+  });
+}
+
 /**
  * The emergency button: outside a running contest of the signed-in user an information
  * dialog naming 112; otherwise a confirmation, then the request.
@@ -54,14 +66,40 @@ export async function gestisciTastoEmergenza(pagina: PaginaEmergenza, eventoId: 
     await showDialog<void>((chiudi) => <DialogoSoloDurante chiudi={chiudi} />);
     return;
   }
+  // A second tap while a request is under way starts no second one.
+  if (_richiestaInCorso) return avvisaInvioInCorso();
   const si = await showDialog<boolean>((chiudi) => <DialogoConfermaEmergenza chiudi={chiudi} />);
   if (si === true && pagina.mounted()) await _avviaRichiestaEmergenza(pagina, eventoId);
 }
 
 /** Position, the messages to the organiser and the medics, then the result dialog. */
 export async function _avviaRichiestaEmergenza(pagina: PaginaEmergenza, eventoId: string): Promise<void> {
+  if (_richiestaInCorso) return avvisaInvioInCorso();
+  _richiestaInCorso = true;
+  avvisaInvioInCorso();
+  let dati: DatiEsitoEmergenza | null;
+  try {
+    dati = await _inviaRichiesta(pagina, eventoId);
+  } finally {
+    _richiestaInCorso = false;
+    rootMessenger.hideMessage();
+  }
+  if (!dati) return;
+  const esito = dati;
+  await showDialog<void>((chiudi) => (
+    <DialogoEsitoEmergenza
+      dati={esito}
+      chiudi={chiudi}
+      copia={(t, messaggio) => void copia(t, messaggio)}
+      chiama={(coloreErrore) => void chiama118(pagina, chiudi, coloreErrore)}
+    />
+  ));
+}
+
+/** The messages sent and what the result dialog shows; none when the page closed on the way. */
+async function _inviaRichiesta(pagina: PaginaEmergenza, eventoId: string): Promise<DatiEsitoEmergenza | null> {
   const pos = await _dip.posizione();
-  if (!pagina.mounted()) return;
+  if (!pagina.mounted()) return null;
 
   const s = statoEmergenza();
   const it = eItaliano(linguaAttiva());
@@ -84,24 +122,29 @@ export async function _avviaRichiestaEmergenza(pagina: PaginaEmergenza, eventoId
     }
   }
 
-  if (!pagina.mounted()) return;
+  if (!pagina.mounted()) return null;
   const connesso = await s.verificaConnessione();
-  if (!pagina.mounted()) return;
+  if (!pagina.mounted()) return null;
   // Nobody to receive it (no medic, the organiser asking, the event not loaded) is not a delivery.
-  const dati: DatiEsitoEmergenza = { consegnato: connesso && inviati > 0, coordinate, link, riferimento };
-  await showDialog<void>((chiudi) => (
-    <DialogoEsitoEmergenza
-      dati={dati}
-      chiudi={chiudi}
-      copia={(t, messaggio) => void copia(t, messaggio)}
-      chiama={(coloreErrore) => void chiama118(pagina, chiudi, coloreErrore)}
-    />
-  ));
+  return { consegnato: connesso && inviati > 0, coordinate, link, riferimento };
 }
 
 async function copia(testo: string, messaggio: string): Promise<void> {
-  await _dip.copia(testo);
-  rootMessenger.showMessage({ text: messaggio, durationMs: 2_000 });
+  let copiato: boolean;
+  try {
+    copiato = await _dip.copia(testo);
+  } catch {
+    copiato = false;
+  }
+  if (copiato) {
+    rootMessenger.showMessage({ text: messaggio, durationMs: 2_000 });
+    return;
+  }
+  // The text is on screen: the person can still read it out or copy it by hand.
+  const it = eItaliano(linguaAttiva());
+  rootMessenger.showMessage({
+    text: it ? 'Copia non riuscita: seleziona il testo e copialo a mano.' : "Couldn't copy: select the text and copy it by hand.",
+  });
 }
 
 async function chiama118(pagina: PaginaEmergenza, chiudi: () => void, coloreErrore: string): Promise<void> {

@@ -56,11 +56,18 @@ describe('StoredImage', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('loads an https address, then shows the placeholder when it fails', () => {
-    render(<StoredImage sorgente="https://example.com/a.png" altezza={50} />);
+  it.each([
+    ['it', 'Caricamento'],
+    ['en', 'Loading'],
+  ] as const)('loads an https address (%s), then shows the placeholder when it fails', (lingua, attesa) => {
+    render(
+      <ProviderLingua lingua={lingua}>
+        <StoredImage sorgente="https://example.com/a.png" altezza={50} />
+      </ProviderLingua>,
+    );
     const img = screen.getByTestId('immagine-salvata');
     expect(img).toHaveAttribute('src', 'https://example.com/a.png');
-    expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: attesa })).toBeInTheDocument();
     fireEvent.error(img);
     expect(screen.getByTestId('immagine-segnaposto')).toBeInTheDocument();
   });

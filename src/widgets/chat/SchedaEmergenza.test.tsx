@@ -6,6 +6,7 @@ import type { Mappa } from '../../models/lettura';
 import { Utente } from '../../models/utente';
 import { ProviderLingua } from '../../l10n';
 import * as device from '../../platform/device';
+import { rootMessenger } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
 import { ProviderTema } from '../../theme';
 import { SchedaEmergenza, _ora, impostaApriMappaEmergenza, type ApriMappaEmergenza } from './SchedaEmergenza';
@@ -66,6 +67,19 @@ describe('emergency chat card', () => {
     expect(device.openExternal).toHaveBeenCalledWith('https://www.google.com/maps/dir/?api=1&destination=45.1234567,11&travelmode=walking');
     await userEvent.click(screen.getByRole('button', { name: 'Copia' }));
     expect(device.copyText).toHaveBeenCalledWith('Bagni · proprio lì\n45.12346, 11.00000\nhttps://www.google.com/maps?q=45.1234567,11');
+  });
+
+  it.each([
+    ['copied', () => Promise.resolve(true), 'Posizione copiata: puoi incollarla dove vuoi'],
+    ['refused by the clipboard', () => Promise.resolve(false), 'Copia non riuscita: seleziona la posizione e copiala a mano.'],
+    ['failing', () => Promise.reject(new Error('no clipboard')), 'Copia non riuscita: seleziona la posizione e copiala a mano.'],
+  ])('a copy %s says what happened', async (_caso, esito, atteso) => {
+    vi.mocked(device.copyText).mockImplementationOnce(esito);
+    const messaggi = vi.spyOn(rootMessenger, 'showMessage').mockImplementation(() => {});
+    monta({ eventoId: 'e1', lat: 45, lng: 11 });
+    await userEvent.click(screen.getByRole('button', { name: 'Copia' }));
+    expect(messaggi.mock.calls.map(([m]) => m.text)).toEqual([atteso]);
+    messaggi.mockRestore();
   });
 
   it('"Mappa evento" only for a loaded event, with the own-request label', async () => {

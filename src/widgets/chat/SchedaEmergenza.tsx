@@ -89,7 +89,14 @@ export function SchedaEmergenza(props: { emergenza: Mappa; timestamp: Date; mio:
   const copia = async () => {
     if (!posizione) return;
     const righe = [riferimento, testoCoordinate(posizione, true), linkMappa(posizione.lat, posizione.lng)].filter((r): r is string => !!r);
-    await copyText(righe.join('\n'));
+    const copiata = await copyText(righe.join('\n')).catch(() => false);
+    if (!copiata) {
+      // The position is on the card as selectable text: it can still be copied by hand.
+      rootMessenger.showMessage({
+        text: l10n.tr('Copia non riuscita: seleziona la posizione e copiala a mano.', "Couldn't copy: select the location and copy it by hand."),
+      });
+      return;
+    }
     rootMessenger.showMessage({
       text: l10n.tr('Posizione copiata: puoi incollarla dove vuoi', 'Location copied: paste it wherever you need'),
       durationMs: 2_000,

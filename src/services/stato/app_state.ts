@@ -37,7 +37,7 @@ import type { ClassificaFinale } from '../../models/evento';
 import type { InvitoCoppia as InvitoCoppiaRecord } from '../../models/invito_coppia';
 import { FirestoreService, database } from './firestore_service';
 import { PersistenceService } from './persistence_service';
-import type { CambioDocApp, QueryApp, QuerySnapApp } from './tipi_cloud';
+import type { CambioDocApp, DocSnapApp, QueryApp, QuerySnapApp } from './tipi_cloud';
 import { _applicaCambi, conId, disciplineDi, unisciIscrizioni } from './unione';
 
 /** What the shared state is built on; tests replace pieces of it. */
@@ -126,6 +126,8 @@ export class AppState {
   /** Each event's tops listener: whose tops it follows (null: all) and its removal. */
   private readonly _ascoltiChiusure = new Map<string, { segue: string | null; annulla: () => void }>();
   private readonly _dip: DipendenzeAppState;
+  /** Whether the events listener's last snapshot came from the cache; null before the first. */
+  private _eventiDalCache: boolean | null = null;
 
   constructor(dipendenze: Partial<DipendenzeAppState> = {}) {
     this._dip = { ...dipendenzePredefinite, ...dipendenze };
@@ -683,26 +685,62 @@ export class AppState {
     }
   }
 
+  /**
+   * One snapshot of the events collection. The listener's first snapshot, and one that
+   * moves between the device's cache and the server (a start, a reconnect), are walked
+   * whole: every event in it is merged and evaluated, and events seen before but missing
+   * from it go. Any other snapshot only carries what changed since the last one, so only
+   * those events are read, merged and evaluated.
+   */
   _onEventiSnapshot(snap: QuerySnapApp): void {
-    const ids = new Set<string>();
-    for (const d of snap.docs) {
-      const id = d.id;
-      ids.add(id);
-      const dati = d.data() ?? {};
-      try {
-        const noto = this.trovaEvento(id);
-        if (noto) noto.applyFirestoreMeta(dati);
-        else this._eventi.push(Evento.fromFirestoreMeta(id, dati));
-      } catch {
-        // an unreadable event document: the others still merge
-        continue;
-      }
-      this._valutaSottocollezioni(id);
-      this._valutaAscoltoPesante(id);
+    const dalCache = snap.metadata?.fromCache ?? false;
+    const intera = this._eventiDalCache === null || this._eventiDalCache !== dalCache;
+    this._eventiDalCache = dalCache;
+    if (intera) this._unisciTuttiGliEventi(snap.docs);
+    else this._unisciCambiEventi(snap.docChanges());
+    this._notificaDebounced({ salva: this._salvaEventi });
+  }
+
+  /** Merges one event document and evaluates its listeners; an unreadable one is skipped. */
+  private _unisciDocEvento(d: DocSnapApp): void {
+    const id = d.id;
+    const dati = d.data() ?? {};
+    try {
+      const noto = this.trovaEvento(id);
+      if (noto) noto.applyFirestoreMeta(dati);
+      else this._eventi.push(Evento.fromFirestoreMeta(id, dati));
+    } catch {
+      // an unreadable event document: the others still merge
+      return;
     }
+    this._valutaSottocollezioni(id);
+    this._valutaAscoltoPesante(id);
+  }
+
+  private _unisciTuttiGliEventi(docs: readonly DocSnapApp[]): void {
+    const ids = new Set<string>();
+    for (const d of docs) {
+      ids.add(d.id);
+      this._unisciDocEvento(d);
+    }
+    // Seen only now, after every document was evaluated: a new event gets its listeners.
     for (const id of ids) this._eventiVistiNelCloud.add(id);
     this._eventi = this._eventi.filter((e) => ids.has(e.id) || !this._eventiVistiNelCloud.has(e.id));
-    this._notificaDebounced({ salva: this._salvaEventi });
+  }
+
+  private _unisciCambiEventi(cambi: readonly CambioDocApp[]): void {
+    const visti: string[] = [];
+    const tolti = new Set<string>();
+    for (const c of cambi) {
+      if (c.type === 'removed') {
+        tolti.add(c.doc.id);
+        continue;
+      }
+      visti.push(c.doc.id);
+      this._unisciDocEvento(c.doc);
+    }
+    for (const id of visti) this._eventiVistiNelCloud.add(id);
+    if (tolti.size > 0) this._eventi = this._eventi.filter((e) => !tolti.has(e.id) || !this._eventiVistiNelCloud.has(e.id));
   }
 
   _valutaSottocollezioni(eventoId: string): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Evento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { impostaChiamataFunzione } from '../funzioni';
-import { docEvento, nuovoBanco, utente } from '../test/stato_di_prova';
+import { docEvento, evento, nuovoBanco, utente } from '../test/stato_di_prova';
 import { type CambioFinto, snapDoc } from '../test/db_finto';
 import { _applicaCambi, conId } from './unione';
 
@@ -72,6 +73,51 @@ describe('sub-collection listeners', () => {
     banco.db.emettiTutti('eventi', [{ id: 'b', data: docEvento('b', { nome: 'Nuovo' }) }]);
     expect(banco.stato.eventi.map((e) => e.id)).toEqual(['cache', 'b']);
     expect(banco.stato.trovaEvento('b')!.nome).toBe('Nuovo');
+    banco.stato._ferma();
+  });
+});
+
+describe('events listener', () => {
+  it('a single modified document merges that event only: the others stay the same objects, neither re-read nor re-checked', async () => {
+    const banco = await avviato('u');
+    const docs = ['a', 'b', 'c'].map((id) => ({ id, data: docEvento(id) }));
+    banco.db.emettiTutti('eventi', docs);
+    const [a, b, c] = banco.stato.eventi;
+    const tipologieA = a.tipologie;
+    const unite = vi.spyOn(Evento.prototype, 'applyFirestoreMeta');
+    const valutati = vi.spyOn(banco.stato, '_valutaAscoltoPesante');
+    banco.db.emettiTutti('eventi', [docs[0], { id: 'b', data: docEvento('b', { nome: 'Rinominato' }) }, docs[2]]);
+    expect(unite.mock.contexts).toEqual([b]);
+    expect(valutati.mock.calls).toEqual([['b']]);
+    expect(banco.stato.eventi).toEqual([a, b, c]);
+    expect(banco.stato.eventi[0]).toBe(a);
+    expect(a.tipologie).toBe(tipologieA);
+    expect(b.nome).toBe('Rinominato');
+    unite.mockRestore();
+    banco.stato._ferma();
+  });
+
+  it.each([
+    ['an event added later is unseen while evaluated: it gets its listeners', [{ id: 'nuovo', data: docEvento('nuovo') }], ['a', 'nuovo']],
+    ['an event removed later goes', [], []],
+  ])('%s', async (_n, dopo, attesi) => {
+    const banco = await avviato('u');
+    banco.db.emettiTutti('eventi', [{ id: 'a', data: docEvento('a') }]);
+    banco.db.emettiTutti('eventi', [...(attesi.includes('a') ? [{ id: 'a', data: docEvento('a') }] : []), ...dopo]);
+    expect(banco.stato.eventi.map((e) => e.id)).toEqual(attesi);
+    for (const id of attesi) expect(ascoltiSotto(banco, id)).toEqual(SOTTO);
+    banco.stato._ferma();
+  });
+
+  it('from the cache to the server (a start, a reconnect) the snapshot is walked whole: what it lacks goes, a cached-only event stays', async () => {
+    const banco = nuovoBanco();
+    banco.stato._eventi.push(evento('soloCache'));
+    await banco.stato.initialize();
+    banco.db.emettiTutti('eventi', [{ id: 'a', data: docEvento('a') }, { id: 'b', data: docEvento('b') }], { fromCache: true });
+    // Even when the server's result comes with no removal among its changes.
+    banco.db.emettiTutti('eventi', [{ id: 'b', data: docEvento('b', { nome: 'Dal server' }) }], { daCapo: true });
+    expect(banco.stato.eventi.map((e) => e.id)).toEqual(['soloCache', 'b']);
+    expect(banco.stato.trovaEvento('b')!.nome).toBe('Dal server');
     banco.stato._ferma();
   });
 });

@@ -18,6 +18,8 @@ export interface CambioDocApp {
 
 export interface QuerySnapApp {
   readonly docs: DocSnapApp[];
+  /** Whether the result comes from the device's cache rather than from the server (the hosted client's flag). */
+  readonly metadata?: { readonly fromCache: boolean };
   docChanges(): CambioDocApp[];
 }
 

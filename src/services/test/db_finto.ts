@@ -14,6 +14,8 @@ interface Ascolto {
   includeMetadataChanges: boolean;
   next: (s: QuerySnapApp) => void;
   attivo: boolean;
+  /** The documents of the last whole snapshot sent (`emettiTutti`), to tell its changes. */
+  ultimi?: Map<string, string>;
 }
 
 export interface CambioFinto {
@@ -27,8 +29,8 @@ export function snapDoc(id: string, data: DatiDoc | undefined, pending = false):
   return { id, exists: data !== undefined, metadata: { hasPendingWrites: pending }, data: () => (data ? structuredClone(data) : undefined) };
 }
 
-export function snapQuery(docs: DocSnapApp[], cambi: CambioDocApp[] = []): QuerySnapApp {
-  return { docs, docChanges: () => cambi };
+export function snapQuery(docs: DocSnapApp[], cambi: CambioDocApp[] = [], fromCache = false): QuerySnapApp {
+  return { docs, docChanges: () => cambi, metadata: { fromCache } };
 }
 
 export class DbFinto implements DbApp {
@@ -94,9 +96,26 @@ export class DbFinto implements DbApp {
     }
   }
 
-  /** Sends a snapshot of a whole collection (the events listener reads `docs`). */
-  emettiTutti(path: string, docs: Array<{ id: string; data: DatiDoc }>): void {
-    for (const a of this.ascoltiSu(path)) a.next(snapQuery(docs.map((d) => snapDoc(d.id, d.data))));
+  /**
+   * Sends a snapshot of a whole collection, its changes told against the last whole
+   * snapshot that listener received, as a real client does (the first: all added;
+   * `daCapo`: all added again, as from a client that lost its view).
+   */
+  emettiTutti(path: string, docs: Array<{ id: string; data: DatiDoc }>, opzioni: { fromCache?: boolean; daCapo?: boolean } = {}): void {
+    for (const a of this.ascoltiSu(path)) {
+      const prima = (!opzioni.daCapo && a.ultimi) || new Map<string, string>();
+      const ora = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
+      const snaps = docs.map((d) => snapDoc(d.id, d.data));
+      const cambi: CambioDocApp[] = [];
+      for (const id of prima.keys()) if (!ora.has(id)) cambi.push({ type: 'removed', doc: snapDoc(id, undefined) });
+      for (const d of snaps) {
+        const vecchio = prima.get(d.id);
+        if (vecchio === undefined) cambi.push({ type: 'added', doc: d });
+        else if (vecchio !== ora.get(d.id)) cambi.push({ type: 'modified', doc: d });
+      }
+      a.ultimi = ora;
+      a.next(snapQuery(snaps, cambi, opzioni.fromCache === true));
+    }
   }
 }
 

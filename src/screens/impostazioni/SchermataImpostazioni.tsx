@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -23,7 +24,7 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SellIcon from '@mui/icons-material/Sell';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import TranslateIcon from '@mui/icons-material/Translate';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { codiceLinguaCanonico, useL10n } from '../../l10n';
 import { page, rootNavigator, usePage } from '../../platform/navigation';
 import { scaricaMieiDati } from '../../services/dati_utente';
@@ -116,6 +117,18 @@ export function SchermataImpostazioni() {
   const utente = AppState.istanza.utenteCorrente;
   const lingua = preferenze.lingua ? codiceLinguaCanonico(preferenze.lingua) : null;
   const anno = new Date().getFullYear();
+  // The copy of the data and the deletion wait for the server: their buttons stay off meanwhile.
+  const [inCorso, setInCorso] = useState<'dati' | 'elimina' | null>(null);
+  const esegui = (chi: 'dati' | 'elimina', azione: () => Promise<void>) => async () => {
+    if (inCorso) return;
+    setInCorso(chi);
+    try {
+      await azione();
+    } finally {
+      if (pagina.mounted()) setInCorso(null);
+    }
+  };
+  const rotella = <CircularProgress size={18} color="inherit" />;
 
   const temi: Array<[string, string, ReactNode, ModoTema, string]> = [
     [l10n.tr('Sistema', 'System'), l10n.tr("Segue l'impostazione del telefono", "Follows your phone's setting"), <BrightnessAutoIcon key="s" />, 'system', 'temaSistema'],
@@ -189,15 +202,24 @@ export function SchermataImpostazioni() {
             <Button fullWidth variant="contained" data-testid="esciImpostazioni" startIcon={<LogoutIcon />} onClick={() => esciDallAccount()} sx={bottone}>
               {l10n.tr('Esci', 'Log out')}
             </Button>
-            <Button fullWidth variant="outlined" data-testid="scaricaMieiDati" startIcon={<DownloadIcon />} onClick={() => void scaricaMieiDati(l10n)} sx={bottone}>
+            <Button
+              fullWidth
+              variant="outlined"
+              data-testid="scaricaMieiDati"
+              disabled={inCorso !== null}
+              startIcon={inCorso === 'dati' ? rotella : <DownloadIcon />}
+              onClick={() => void esegui('dati', () => scaricaMieiDati(l10n))()}
+              sx={bottone}
+            >
               {l10n.tr('Scarica i miei dati', 'Download my data')}
             </Button>
             <Button
               fullWidth
               variant="outlined"
               data-testid="eliminaAccount"
-              startIcon={<DeleteForeverIcon />}
-              onClick={() => void eliminaAccount(pagina, l10n, c.errore)}
+              disabled={inCorso !== null}
+              startIcon={inCorso === 'elimina' ? rotella : <DeleteForeverIcon />}
+              onClick={() => void esegui('elimina', () => eliminaAccount(pagina, l10n, c.errore))()}
               sx={{ ...bottone, color: c.errore, borderColor: c.errore, '&:hover': { borderColor: c.errore } }}
             >
               {l10n.tr('Elimina account', 'Delete account')}

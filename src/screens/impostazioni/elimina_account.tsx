@@ -64,6 +64,9 @@ export function impostaPassiEliminazione(p: Partial<PassiEliminazione> | null): 
   _passi = p ? { ...predefiniti, ...p } : predefiniti;
 }
 
+// The proof of identity and the server's deletion take a while: one deletion at a time.
+let _inCorso = false;
+
 const haProvider = (u: User, id: string) => u.providerData.some((p) => p.providerId === id);
 
 function DialogoElimina(props: { tipo: 'password' | 'apple' | 'google'; chiudi: CloseFn<string> }) {
@@ -126,12 +129,23 @@ export async function eliminaAccount(
   const it = eItaliano(l10n);
   const passi = _passi;
   const account = passi.account();
-  if (!account || account.isAnonymous) return;
+  if (!account || account.isAnonymous || _inCorso) return;
+  _inCorso = true;
+  try {
+    await _elimina(passi, account, pagina, it, coloreErrore);
+  } finally {
+    _inCorso = false;
+  }
+}
+
+async function _elimina(passi: PassiEliminazione, account: User, pagina: { mounted(): boolean }, it: boolean, coloreErrore?: string): Promise<void> {
   const tipo = haProvider(account, EmailAuthProvider.PROVIDER_ID) ? 'password' : haProvider(account, APPLE_PROVIDER_ID) ? 'apple' : 'google';
 
   const password = await showDialog<string>((chiudi) => <DialogoElimina tipo={tipo} chiudi={chiudi} />);
   if (password === undefined || !pagina.mounted()) return;
 
+  // Replaced by the outcome's own message.
+  rootMessenger.showMessage({ text: it ? "Eliminazione dell'account in corso…" : 'Deleting your account…', durationMs: 60_000 });
   let codiceApple: string | null = null;
   try {
     if (tipo === 'password') await passi.riautenticaConPassword(account, password);

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
@@ -15,6 +15,12 @@ import { SchermataImpostazioni } from './SchermataImpostazioni';
 vi.mock('../../platform/device', async (importa) => ({
   ...(await importa<typeof import('../../platform/device')>()),
   openExternal: vi.fn(() => true),
+}));
+
+const dati = vi.hoisted(() => ({ scarica: vi.fn((_l: unknown) => Promise.resolve()) }));
+vi.mock('../../services/dati_utente', async (importa) => ({
+  ...(await importa<typeof import('../../services/dati_utente')>()),
+  scaricaMieiDati: (l: unknown) => dati.scarica(l),
 }));
 
 const utente = (ruolo = 'Atleta') => new Utente({ id: 'u1', nome: 'Anna', email: 'anna@x.it', passwordHash: '', ruolo });
@@ -71,6 +77,22 @@ describe('settings page', () => {
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('privacy'));
     expect(device.openExternal).toHaveBeenCalledWith('https://toskel.app/privacy/?lang=en');
+  });
+
+  it('"Scarica i miei dati" stays off with a ring while the copy is prepared, so it runs once', async () => {
+    let fine: () => void = () => {};
+    dati.scarica.mockImplementationOnce(() => new Promise<void>((r) => (fine = r)));
+    AppState.istanza.utenteCorrente = utente();
+    monta();
+    const tasto = await screen.findByTestId('scaricaMieiDati');
+    await userEvent.click(tasto);
+    expect(tasto).toBeDisabled();
+    expect(screen.getByTestId('eliminaAccount')).toBeDisabled();
+    expect(tasto.querySelector('[role=progressbar]')).not.toBeNull();
+    fireEvent.click(tasto);
+    expect(dati.scarica).toHaveBeenCalledTimes(1);
+    await act(async () => fine());
+    expect(tasto).toBeEnabled();
   });
 
   it('the rights line carries the current year', async () => {
@@ -156,6 +178,20 @@ describe('account deletion', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ELIMINA PER SEMPRE' }));
     await waitFor(() => expect(ordine).toEqual(atteso));
     if (!accetta) expect(await screen.findByText('Eliminazione non riuscita: riprova tra poco.')).toBeInTheDocument();
+  });
+
+  it('while the server deletes, the page says so and the button stays off', async () => {
+    let fine: () => void = () => {};
+    const ordine = passi({ account: () => account(['google.com']), eliminaSulServer: () => new Promise<void>((r) => (fine = r)) });
+    await apriDialogo();
+    await userEvent.click(await screen.findByRole('button', { name: 'ELIMINA PER SEMPRE' }));
+    expect(await screen.findByText("Eliminazione dell'account in corso…")).toBeInTheDocument();
+    const tasto = screen.getByTestId('eliminaAccount');
+    expect(tasto).toBeDisabled();
+    expect(tasto.querySelector('[role=progressbar]')).not.toBeNull();
+    await act(async () => fine());
+    expect(await screen.findByText('Account eliminato. Ci dispiace vederti andare!')).toBeInTheDocument();
+    expect(ordine).toEqual(['google', 'logout', 'login']);
   });
 
   it('an account with neither password nor Apple goes through Google', async () => {

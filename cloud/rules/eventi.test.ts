@@ -88,6 +88,8 @@ describe('rules of events and their sub-collections', () => {
     ['an answer is not changed later', 'update', 'eventi/e1/inviti/i1', user('x'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
     ['the sender marks an answer seen', 'update', 'eventi/e1/inviti/i1', user('ath'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato', vistoMittente: true }, true],
     ['a third person cannot', 'update', 'eventi/e1/inviti/i1', user('jud'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'accettato' }, false],
+    ['the recipient declines it', 'update', 'eventi/e1/inviti/i1', user('x'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, true],
+    ['a third person cannot decline it either', 'update', 'eventi/e1/inviti/i1', user('jud'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, false],
     // group chat
     ['a registered athlete writes in the group chat', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'ath', testo: 'ciao' }, true],
     ['not under another sender', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'org', testo: 'ciao' }, false],
@@ -184,6 +186,37 @@ describe('rules of events and their sub-collections', () => {
       return ok;
     });
     expect(esiti).toEqual(attesi);
+  });
+
+  it('accepting writes, in the app\'s order, the acceptance, both registrations and the declines of the caller\'s own other invitations; the partner\'s are not his to answer', () => {
+    const invito = (id: string, mittenteId: string, destinatarioId: string): WireMap => ({
+      id, eventoId: 'm1', mittenteId, destinatarioId, categoria: 'Top', nomeSquadra: null, stato: 'inAttesa',
+      timestamp: '2030-06-01T10:00:00.000', rispostoAt: null, vistoMittente: false, vistoDestinatario: false,
+    });
+    const risposta = (i: WireMap, stato: string): WireMap => ({ ...i, stato, rispostoAt: '2030-06-01T11:00:00.000', vistoDestinatario: true });
+    const reg = (partnerId: string | null): WireMap => ({ categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' }, partnerId, nomeSquadra: null, ruoloEvento: null, statoApprovazioneRuolo: null });
+    const docs: Record<string, WireMap> = {
+      'eventi/m1': { nome: 'Marathon', organizzatoreId: 'org', stato: 'Approvato' },
+      'eventi/m1/iscrizioni/anna': reg(null),
+      'eventi/m1/iscrizioni/bea': reg(null),
+      'eventi/m1/inviti/i9': invito('i9', 'anna', 'bea'),
+      'eventi/m1/inviti/i10': invito('i10', 'cleo', 'bea'),
+      'eventi/m1/inviti/i11': invito('i11', 'bea', 'dora'),
+      'eventi/m1/inviti/i12': invito('i12', 'anna', 'dora'),
+    };
+    const scrivi = (path: string, incoming: WireMap) => {
+      const ok = engine.allows({ op: 'update', path, caller: user('bea'), existing: docs[path], incoming, db: { get: (p) => docs[p] ?? null } });
+      if (ok) docs[path] = incoming;
+      return ok;
+    };
+    expect([
+      scrivi('eventi/m1/inviti/i9', risposta(docs['eventi/m1/inviti/i9'], 'accettato')),
+      scrivi('eventi/m1/iscrizioni/anna', { ...reg('bea'), invitoId: 'i9' }),
+      scrivi('eventi/m1/iscrizioni/bea', reg('anna')),
+      scrivi('eventi/m1/inviti/i10', risposta(docs['eventi/m1/inviti/i10'], 'rifiutato')),
+      scrivi('eventi/m1/inviti/i11', risposta(docs['eventi/m1/inviti/i11'], 'rifiutato')),
+    ]).toEqual([true, true, true, true, true]);
+    expect(scrivi('eventi/m1/inviti/i12', risposta(docs['eventi/m1/inviti/i12'], 'rifiutato'))).toBe(false);
   });
 
   it.each([

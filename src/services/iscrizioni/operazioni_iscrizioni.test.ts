@@ -60,23 +60,50 @@ describe('pairs', () => {
     expect(scritte(b)).toEqual([['a', 'set', 'b']]);
   });
 
-  it('accepting an invitation declines the pending ones involving either athlete in that event only', () => {
-    const b = bancoGara({ iscrizioni: ['A', 'B', 'C', 'D'] });
-    const altro = evento('f');
-    b.stato._eventi.push(altro);
-    b.stato.inviaInvitoCoppia('e', 'A', 'B', 'Top', '');
-    b.stato.inviaInvitoCoppia('e', 'C', 'B', 'Top', '');
-    b.stato.inviaInvitoCoppia('e', 'A', 'D', 'Top', '');
-    b.stato.inviaInvitoCoppia('f', 'C', 'B', 'Top', '');
-    const [ab, cb, ad] = b.e.invitiCoppia;
-    b.stato.accettaInvito('e', ab.id);
-    expect([ab.stato, cb.stato, ad.stato, altro.invitiCoppia[0].stato]).toEqual(['accettato', 'rifiutato', 'rifiutato', 'inAttesa']);
-    expect(b.e.coppieAtleti).toEqual({ A: 'B', B: 'A' });
-    expect(b.stato.countInvitiNonVisti('A')).toBe(2);
-    expect(b.coda.slice(4).map((o) => o.id)).toEqual([`invito:${ab.id}`, 'iscrizione:e:A', 'iscrizione:e:B', `invito:${cb.id}`, `invito:${ad.id}`]);
-    b.stato.segnaVistoInvito('e', ab.id, true);
-    expect(b.stato.countInvitiNonVisti('A')).toBe(1);
+  describe('accepting an invitation declines the other pending ones of either athlete in that event that the user may answer', () => {
+    /** Invitations A→B (the one accepted), C→B, B→E, A→D, D→C, C→B in another event; then `io` accepts A→B. */
+    function accetta(io: string | null) {
+      const b = bancoGara({ iscrizioni: ['A', 'B', 'C', 'D', 'E'] });
+      const altro = evento('f');
+      b.stato._eventi.push(altro);
+      if (io) b.stato.utenteCorrente = utente(io);
+      for (const [m, d] of [['A', 'B'], ['C', 'B'], ['B', 'E'], ['A', 'D'], ['D', 'C']]) b.stato.inviaInvitoCoppia('e', m, d, 'Top', '');
+      b.stato.inviaInvitoCoppia('f', 'C', 'B', 'Top', '');
+      const inviti = b.e.invitiCoppia;
+      const prima = b.coda.length;
+      b.stato.accettaInvito('e', inviti[0].id);
+      const nome = (id: string) => {
+        const i = inviti.find((x) => `invito:${x.id}` === id);
+        return i ? `${i.mittenteId}${i.destinatarioId}` : id;
+      };
+      return {
+        b,
+        stati: [...inviti, ...altro.invitiCoppia].map((i) => i.stato),
+        scritte: b.coda.slice(prima).map((o) => nome(o.id)),
+      };
+    }
+
+    it.each([
+      // A→B, C→B, B→E, A→D, D→C, C→B elsewhere
+      ["the recipient: his own received and sent ones; the sender's are left to him", 'B', ['accettato', 'rifiutato', 'rifiutato', 'inAttesa', 'inAttesa', 'inAttesa'], ['AB', 'iscrizione:e:A', 'iscrizione:e:B', 'CB', 'BE']],
+      ['nobody signed in: none', null, ['accettato', 'inAttesa', 'inAttesa', 'inAttesa', 'inAttesa', 'inAttesa'], ['AB', 'iscrizione:e:A', 'iscrizione:e:B']],
+    ])('%s', (_n, io, stati, scritte) => {
+      const r = accetta(io);
+      expect(r.stati).toEqual(stati);
+      expect(r.scritte).toEqual(scritte);
+      expect(r.b.e.coppieAtleti).toEqual({ A: 'B', B: 'A' });
+    });
+
+    it('the answers are unseen by their senders until they look', () => {
+      const { b } = accetta('B');
+      const [ab] = b.e.invitiCoppia;
+      expect(b.stato.countInvitiNonVisti('A')).toBe(1);
+      expect(b.stato.countInvitiNonVisti('C')).toBe(2);
+      b.stato.segnaVistoInvito('e', ab.id, true);
+      expect(b.stato.countInvitiNonVisti('A')).toBe(0);
+    });
   });
+
   it.each([
     ['A', 'B'],
     ['B', 'A'],

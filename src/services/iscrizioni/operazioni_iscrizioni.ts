@@ -293,10 +293,16 @@ export function accettaInvito(app: AppState, eventoId: string, invitoId: string)
   // be linked only once it holds the acceptance, and the queue writes in order.
   _aggiornaStatoInvito(app, eventoId, invitoId, StatoInvito.accettato);
   formaCoppiaMarathon(app, eventoId, i.mittenteId, i.destinatarioId, i.categoria, i.nomeSquadra);
+  // The other pending invitations of either athlete in this event are declined, but only
+  // those the signed-in user sent or received: the server lets no one else answer them,
+  // and they stay pending for their own sender or recipient.
+  const io = app.utenteCorrente?.id;
+  if (io === undefined) return;
   const coinvolti = new Set([i.mittenteId, i.destinatarioId]);
   for (const altro of [...e.invitiCoppia]) {
     if (altro.id === invitoId || altro.stato !== StatoInvito.inAttesa) continue;
-    if (coinvolti.has(altro.mittenteId) || coinvolti.has(altro.destinatarioId)) {
+    if (!coinvolti.has(altro.mittenteId) && !coinvolti.has(altro.destinatarioId)) continue;
+    if (altro.mittenteId === io || altro.destinatarioId === io) {
       _aggiornaStatoInvito(app, eventoId, altro.id, StatoInvito.rifiutato);
     }
   }

@@ -138,13 +138,17 @@ describe('start page and gate chain', () => {
     expect(rootNavigator.depth).toBe(1);
   });
 
-  it('an older unconfirmed account reaches home with the 8-second reminder, whose action resends in the app language', async () => {
-    stubAccount({ riprendiSessioneSalvata: async () => true, emailDaConfermareSenzaBlocco: () => true });
+  it.each([
+    ['sent', async () => {}, 'Email inviata.'],
+    ['failed', () => Promise.reject(new Error('offline')), 'Invio non riuscito: riprova tra qualche minuto.'],
+  ])('an older unconfirmed account reaches home with the 8-second reminder, whose action resends in the app language (%s)', async (_caso, invia, esito) => {
+    stubAccount({ riprendiSessioneSalvata: async () => true, emailDaConfermareSenzaBlocco: () => true, inviaEmailConferma: invia });
     apri(page(() => <AvvioApp />));
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(await screen.findByText('Non hai ancora confermato la tua email.')).toBeInTheDocument();
     fireEvent.click(pulsante('INVIA'));
     expect(op.inviaEmailConferma).toHaveBeenCalledWith('it');
+    expect(await screen.findByText(esito)).toBeInTheDocument();
   });
 
   it('signing out from deep in the app leaves only the sign-in page', async () => {

@@ -81,10 +81,19 @@ export function promemoriaEmail(): void {
     action: {
       label: l10n.tr('INVIA', 'SEND'),
       onPress: () => {
-        // Its failures are the sending's own business; nothing is shown here.
-        account()
-          .inviaEmailConferma(lingua)
-          .catch(() => {});
+        const inviata = l10n.tr('Email inviata.', 'Email sent.');
+        const fallita = l10n.tr('Invio non riuscito: riprova tra qualche minuto.', "Couldn't send it: try again in a few minutes.");
+        // The person asked for it: the outcome is told either way.
+        let invio: Promise<void>;
+        try {
+          invio = account().inviaEmailConferma(lingua);
+        } catch (e) {
+          invio = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+        }
+        void invio.then(
+          () => messengerKeyApp.currentState?.showMessage({ text: inviata, durationMs: 4000 }),
+          () => messengerKeyApp.currentState?.showMessage({ text: fallita, durationMs: 4000 }),
+        );
       },
     },
   });

@@ -6,6 +6,7 @@ const device = vi.hoisted(() => ({
   vibrate: vi.fn((_p: number[]) => true),
   ridotto: false,
   pickImage: vi.fn(async (_o: unknown): Promise<{ dataUrl: string } | null> => null),
+  copyText: vi.fn(async (_t: string) => true),
 }));
 vi.mock('../platform/device', async (originale) => ({
   ...(await originale<typeof import('../platform/device')>()),
@@ -14,9 +15,11 @@ vi.mock('../platform/device', async (originale) => ({
   prefersReducedMotion: () => device.ridotto,
   useReducedMotion: () => device.ridotto,
   pickImage: (o: unknown) => device.pickImage(o),
+  copyText: (t: string) => device.copyText(t),
 }));
 
 import { ProviderLingua } from '../l10n';
+import { rootMessenger } from '../platform/navigation';
 import { StoredImage } from './immagini/StoredImage';
 import { ImagePickerField } from './immagini/ImagePickerField';
 import { TestoConLink } from './testo/TestoConLink';
@@ -137,6 +140,21 @@ describe('TestoConLink', () => {
     fireEvent.contextMenu(screen.getByText('ciao'));
     fireEvent.click(screen.getByText('Segnala o blocca'));
     expect(azione).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['copied', true, []],
+    ['refused', false, ["Couldn't copy."]],
+  ])('its "Copy" item says only when the copy was %s', async (_caso, riuscita, messaggi) => {
+    device.copyText.mockResolvedValueOnce(riuscita);
+    const barra = vi.spyOn(rootMessenger, 'showMessage').mockImplementation(() => {});
+    render(<TestoConLink testo="ciao" coloreLink="blue" etichettaAzione="Segnala" azione={() => {}} />);
+    fireEvent.contextMenu(screen.getByText('ciao'));
+    fireEvent.click(screen.getByText('Copy'));
+    await waitFor(() => expect(device.copyText).toHaveBeenCalledWith('ciao'));
+    await act(async () => {});
+    expect(barra.mock.calls.map(([m]) => m.text)).toEqual(messaggi);
+    barra.mockRestore();
   });
 });
 

@@ -1,7 +1,8 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { isHttpUrl, openExternal } from '../../platform/device';
+import { copyText, isHttpUrl, openExternal } from '../../platform/device';
+import { rootMessenger } from '../../platform/navigation';
 import { useTesti } from './lingua';
 
 /** Web addresses in user text: lower-case scheme, up to the next white space (trailing punctuation included). */
@@ -70,8 +71,11 @@ export function TestoConLink(props: { testo: string; stile?: CSSProperties; colo
         <Menu open={!!menu} onClose={() => setMenu(null)} anchorReference="anchorPosition" anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}>
           <MenuItem
             onClick={() => {
-              void navigator.clipboard?.writeText(menu?.selezione || props.testo).catch(() => {});
+              const daCopiare = menu?.selezione || props.testo;
               setMenu(null);
+              void copyText(daCopiare).then((copiato) => {
+                if (!copiato) rootMessenger.showMessage({ text: l10n.tr('Copia non riuscita.', "Couldn't copy.") });
+              });
             }}
           >
             {l10n.tr('Copia', 'Copy')}

@@ -122,4 +122,19 @@ describe('first-run tour', () => {
     expect(screen.getByTestId('home')).toBeInTheDocument();
     expect(await preferences.get(chiaveTourVisto('u7'))).toBe(true);
   });
+
+  it('a second tap on "Salta" while the mark is stored ends the tour only once', async () => {
+    accedi('u8');
+    const scrivi = vi.spyOn(preferences, 'set');
+    apri(() => <SchermataOnboarding idUtente="u8" home={<SchermataSelezioneEvento ruolo="Atleta" />} />);
+    const salta = await screen.findByRole('button', { name: 'Salta' });
+    await act(async () => {
+      fireEvent.click(salta);
+      fireEvent.click(salta);
+    });
+    await waitFor(() => expect(screen.queryByTestId('tour')).toBeNull());
+    expect(scrivi.mock.calls.filter(([k]) => k === chiaveTourVisto('u8'))).toHaveLength(1);
+    expect(rootNavigator.depth).toBe(1);
+    scrivi.mockRestore();
+  });
 });

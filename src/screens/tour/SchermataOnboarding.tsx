@@ -10,7 +10,7 @@ import Menu from '@mui/icons-material/Menu';
 import Person from '@mui/icons-material/Person';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
-import { useCallback, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { preferences, type Preferences } from '../../platform/device';
 import { page, rootNavigator, usePage } from '../../platform/navigation';
@@ -161,7 +161,11 @@ export default function SchermataOnboarding(props: { idUtente: string; home: Rea
     };
   }, [step]);
 
+  // "Salta" and "Inizia" wait for the mark to be stored: a second tap meanwhile changes nothing.
+  const finendo = useRef(false);
   const _completa = useCallback(async () => {
+    if (finendo.current) return;
+    finendo.current = true;
     await _segnaTourVisto(props.idUtente);
     if (!pagina.mounted()) return;
     void rootNavigator.replace(page(() => props.home, { name: 'home' }));

@@ -154,6 +154,15 @@ function ContenutoLogin() {
     promemoriaEmail();
   };
 
+  // The gate checks after a sign-in can take seconds: the buttons stay busy until the next page is shown.
+  const _entraOccupato = async () => {
+    try {
+      await _entra();
+    } finally {
+      if (pagina.mounted()) setOccupato(false);
+    }
+  };
+
   const _valida = (): boolean => {
     const e = {
       email: email.trim() === '' ? l10n.tr('Inserisci la tua email', 'Enter your email') : null,
@@ -171,11 +180,11 @@ function ContenutoLogin() {
       .login(email, password)
       .catch(() => 'Serve una connessione internet per accedere con questo account.');
     if (!pagina.mounted()) return;
-    setOccupato(false);
     if (esito === null || esito === undefined) {
-      await _entra();
+      await _entraOccupato();
       return;
     }
+    setOccupato(false);
     showMessage({ text: traduciMessaggio(l10n, esito), color: colori.errore, durationMs: 4000 });
   };
 
@@ -185,12 +194,12 @@ function ContenutoLogin() {
       .loginConGoogle()
       .catch(() => 'Accesso con Google non riuscito.');
     if (!pagina.mounted()) return;
-    setOccupato(false);
-    if (esito === '') return;
     if (esito === null || esito === undefined) {
-      await _entra();
+      await _entraOccupato();
       return;
     }
+    setOccupato(false);
+    if (esito === '') return;
     showMessage({ text: traduciMessaggio(l10n, esito), color: colori.errore });
   };
 

@@ -204,6 +204,27 @@ describe('sign-in page', () => {
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
   });
 
+  it('stays busy after a sign-in until the gate checks hand over, so it cannot sign in twice', async () => {
+    let leggi: (v: null) => void = () => {};
+    impostaDipendenzeConsensi({
+      utente: () => ({ uid: 'u1', isAnonymous: false, getIdToken: async () => 't', getIdTokenResult: async () => ({ claims: {} }) }),
+      leggi: () => new Promise((r) => (leggi = r)),
+      chiama: async () => ({ inAttesa: false }),
+    });
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    fireEvent.change(campo('Email'), { target: { value: 'a@b.it' } });
+    fireEvent.change(campo('Password'), { target: { value: 'x' } });
+    fireEvent.click(pulsante('ACCEDI'));
+    await waitFor(() => expect(op.login).toHaveBeenCalledOnce());
+    await act(async () => {});
+    expect(screen.getByLabelText('Accesso in corso')).toBeInTheDocument();
+    expect(pulsante('Continua con Google')).toBeDisabled();
+    await act(async () => leggi(null));
+    expect(await screen.findByRole('heading', { name: 'Prima di iniziare' })).toBeInTheDocument();
+    expect(op.login).toHaveBeenCalledOnce();
+  });
+
   it('the eye shows and hides the password', async () => {
     apri(page(() => <SchermataLogin />));
     await screen.findByRole('button', { name: 'ACCEDI' });

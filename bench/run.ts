@@ -1,7 +1,7 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints their figures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { createServer } from 'vite';
 
 type Figures = Record<string, string | number>;
 
@@ -13,14 +13,25 @@ const files = fs
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
+// The benchmarks import the app's own modules, which import styles, fonts and build settings:
+// Vite's server-side loader reads them as the app's build does.
+const vite = await createServer({
+  configFile: false,
+  root: path.resolve(dir, '..'),
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  logLevel: 'error',
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
 const all: Record<string, Figures> = {};
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');
   console.log(`\n== ${name}`);
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<Figures> };
+  const mod = (await vite.ssrLoadModule(`/bench/${file}`)) as { default: () => Promise<Figures> };
   const figures = await mod.default();
   all[name] = figures;
   for (const [key, value] of Object.entries(figures)) console.log(`  ${key}: ${value}`);
 }
+await vite.close();
 fs.mkdirSync(path.join(dir, 'results'), { recursive: true });
 fs.writeFileSync(path.join(dir, 'results', 'latest.json'), JSON.stringify(all, null, 2));

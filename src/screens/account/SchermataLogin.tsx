@@ -19,6 +19,7 @@ import { traduciMessaggio, useL10n, type AppLocalizations } from '../../l10n';
 import { useReducedMotion } from '../../platform/device';
 import { page, rootNavigator, showDialog, showMessage, usePage, type CloseFn } from '../../platform/navigation';
 import { account } from '../../services/gate';
+import { entro } from '../../services/tempo';
 import { autenticazione } from '../../services/utenti/servizi_cloud';
 import { ProviderTema, useColori } from '../../theme';
 import { TestoLinkLegali, ToskelLogo, VarianteLogo } from '../../widgets';
@@ -27,6 +28,8 @@ import { costruisciCatena, promemoriaEmail } from './catena';
 
 export const NUMERO_SFONDI = 5;
 export const INTERVALLO_SFONDO_MS = 10_000;
+/** The reset answer is neutral anyway: a server that does not answer must not keep the person waiting for it. */
+export const ATTESA_RESET_MS = 10_000;
 const DISSOLVENZA_SFONDO_MS = 1400;
 
 /** The five photographs behind the sign-in page, in their fixed order. */
@@ -211,7 +214,7 @@ function ContenutoLogin() {
       const auth = autenticazione();
       if (!auth) throw new Error('Servizio di accesso non disponibile');
       auth.languageCode = l10n.localeName;
-      await auth.sendPasswordResetEmail(indirizzo.toLowerCase());
+      await entro(auth.sendPasswordResetEmail(indirizzo.toLowerCase()), ATTESA_RESET_MS);
     } catch {
       // The answer must not tell whether the address has an account.
     }

@@ -28,7 +28,7 @@ import { preferences } from '../../platform/device';
 import AvvioApp from './AvvioApp';
 import { esciDallAccount } from './catena';
 import SchermataConsensi from './SchermataConsensi';
-import SchermataLogin, { INTERVALLO_SFONDO_MS } from './SchermataLogin';
+import SchermataLogin, { ATTESA_RESET_MS, INTERVALLO_SFONDO_MS } from './SchermataLogin';
 import SchermataRegistrazione from './SchermataRegistrazione';
 import SchermataVerificaEmail from './SchermataVerificaEmail';
 
@@ -247,6 +247,23 @@ describe('sign-in page', () => {
     expect(await screen.findByText(/^Se Anna@Example\.it è registrata, riceverai a breve/)).toBeInTheDocument();
     expect(invia).toHaveBeenCalledWith('anna@example.it');
     expect(getAuth().languageCode).toBe('it');
+  });
+
+  it('a reset request the server never answers still ends in the neutral message', async () => {
+    const invia = vi.spyOn(getAuth(), 'sendPasswordResetEmail').mockReturnValue(new Promise<void>(() => {}));
+    apri(page(() => <SchermataLogin />));
+    await screen.findByRole('button', { name: 'ACCEDI' });
+    fireEvent.change(campo('Email'), { target: { value: 'anna@example.it' } });
+    fireEvent.click(pulsante('Password dimenticata?'));
+    const dialogo = await screen.findByRole('dialog');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'INVIA LINK' }));
+    await act(async () => {});
+    expect(invia).toHaveBeenCalledOnce();
+    expect(screen.queryByText(/^Se anna@example\.it è registrata/)).toBeNull();
+    await act(async () => vi.advanceTimersByTime(ATTESA_RESET_MS));
+    vi.useRealTimers();
+    expect(await screen.findByText(/^Se anna@example\.it è registrata/)).toBeInTheDocument();
   });
 
   it.each([

@@ -15,6 +15,7 @@ const files = fs
 
 // The benchmarks import the app's own modules, which import styles, fonts and build settings:
 // Vite's server-side loader reads them as the app's build does.
+const nodeEnv = process.env.NODE_ENV;
 const vite = await createServer({
   configFile: false,
   root: path.resolve(dir, '..'),
@@ -23,6 +24,9 @@ const vite = await createServer({
   logLevel: 'error',
   optimizeDeps: { noDiscovery: true, include: [] },
 });
+// The loader sets NODE_ENV to development; the builds the benchmarks start must stay production builds.
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 const all: Record<string, Figures> = {};
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');

@@ -1,14 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import SendIcon from '@mui/icons-material/Send';
 import { useState } from 'react';
@@ -18,6 +14,7 @@ import { rootMessenger, usePage } from '../../platform/navigation';
 import { chiamaFunzione } from '../../services/funzioni';
 import { AppState } from '../../services/stato/app_state';
 import { useColori } from '../../theme';
+import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
 /** Topic keys sent to the server, with their Italian and English labels. */
 export const ARGOMENTI: ReadonlyArray<readonly [string, string, string]> = [
@@ -77,16 +74,7 @@ export function SchermataAssistenza() {
   const attivo = inviabile(messaggio, email, inInvio);
   return (
     <Box data-testid="schermataAssistenza" sx={{ minHeight: '100%', bgcolor: c.sfondo, color: c.testo }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.sfondo, color: c.testo }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={() => pagina.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            {l10n.tr('Chiedi assistenza', 'Get support')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titolo={l10n.tr('Chiedi assistenza', 'Get support')} onIndietro={() => pagina.pop()} />
       <Box
         sx={{
           p: 2,

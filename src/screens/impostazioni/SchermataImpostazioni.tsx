@@ -1,12 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -37,6 +33,7 @@ import { esciDallAccount } from '../account/catena';
 import { SchermataAssistenza } from '../assistenza/SchermataAssistenza';
 import { Segnaposto } from '../evento/pagine_collegate';
 import { eliminaAccount } from './elimina_account';
+import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
 function impostato(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v : null;
@@ -148,16 +145,7 @@ export function SchermataImpostazioni() {
 
   return (
     <Box data-testid="schermataImpostazioni" sx={{ minHeight: '100%', bgcolor: c.sfondo, color: c.testo }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.sfondo, color: c.testo }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={() => pagina.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            {l10n.tr('Impostazioni', 'Settings')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titolo={l10n.tr('Impostazioni', 'Settings')} onIndietro={() => pagina.pop()} />
       <Box sx={{ px: 2, pt: 1, pb: 4, maxWidth: 640, mx: 'auto' }}>
         <Titolo testo={l10n.tr('Tema', 'Theme')} />
         {temi.map(([titolo, sotto, icona, modo, id]) => (

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type TestCloud } from './fixtures.ts';
+import { consensiInRegola, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -35,16 +36,6 @@ async function creaAccount(cloud: TestCloud, email: string): Promise<string> {
   return body.user.uid;
 }
 
-async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${cloud.url}/__/test/documenti`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ documenti }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
 
 // Pages below the top one stay in the document, hidden: only the visible field counts.
 const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true }).filter({ visible: true });

@@ -1,28 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { expect, test, type TestCloud } from './fixtures.ts';
+import { caricaDemo, documentiSalvati, entraInHome } from './seme.ts';
 
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
 const ORA = 3_600_000;
-const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
 // 0.0002° south of the demo's ambulance point: about 22 m, nearer than any other point.
 const VICINO_AMBULANZA = { latitude: 45.9167, longitude: 10.8871, accuracy: 8 };
 
-async function post(cloud: TestCloud, percorso: string, corpo: unknown): Promise<Response> {
-  return fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corpo) });
-}
-
 /** The demo set with its running boulder contest starting at `inizio`; gives the uids by e-mail. */
 async function demo(cloud: TestCloud, inizio: number): Promise<Record<string, string>> {
-  // The demo's boulder contest starts an hour before the demo's "now".
-  const r = (await (await post(cloud, '/__/test/demo', { password: PW, adesso: inizio + ORA })).json()) as {
-    accounts: Array<{ email: string; uid: string }>;
-  };
-  const documenti = Object.fromEntries(r.accounts.map((a) => [`consensi/${a.uid}`, consensiInRegola]));
-  expect((await post(cloud, '/__/test/documenti', { documenti })).ok).toBe(true);
-  return Object.fromEntries(r.accounts.map((a) => [a.email, a.uid]));
+  return caricaDemo(cloud, PW, inizio + ORA);
 }
 
 async function posizione(context: BrowserContext): Promise<void> {
@@ -32,28 +20,14 @@ async function posizione(context: BrowserContext): Promise<void> {
 
 /** Signs Anna in and opens the running contest's event shell on its map tab. */
 async function apriMappaEvento(page: Page, cloud: TestCloud): Promise<void> {
-  await page.goto(cloud.url);
-  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(ANNA);
-  await page.getByLabel('Password', { exact: true }).fill(PW);
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const salta = page.getByRole('button', { name: 'Salta' });
-  const home = page.getByTestId('home');
-  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await salta.isVisible()) await salta.click();
+  await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
   await expect(page.getByTestId('shellEvento')).toBeVisible();
   await page.getByRole('tab', { name: 'Mappa' }).click();
 }
 
 function messaggiDi(cloud: TestCloud, fromId: string): Array<{ toId: string; testo: string; emergenza?: Record<string, unknown> }> {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const righe = db.prepare("SELECT data FROM documents WHERE collection_id = 'messaggiPrivati'").all() as Array<{ data: string }>;
-    return righe.map((r) => JSON.parse(r.data)).filter((m) => m.fromId === fromId);
-  } finally {
-    db.close();
-  }
+  return documentiSalvati(cloud, 'messaggiPrivati').filter((m) => m.fromId === fromId) as ReturnType<typeof messaggiDi>;
 }
 
 test('the red tab comes within 30 s of the start; the request reaches the organiser and the medic, naming the nearest point', async ({

@@ -5,6 +5,7 @@ import { Evento } from '../../src/models/evento';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { distanceMeters } from '../../src/platform/device/location';
 import { expect, test, type TestCloud } from './fixtures.ts';
+import { post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const MINUTO = 60_000;
@@ -15,19 +16,9 @@ const CONTESTO: BrowserContextOptions = { locale: 'it-IT', viewport: { width: 39
 // Without motion the cards and pages appear at once: the checks wait only for data.
 test.use({ reducedMotion: 'reduce' });
 
-async function post<T>(cloud: TestCloud, percorso: string, body: unknown): Promise<T> {
-  const res = await fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok, `${percorso} answered ${res.status}`).toBe(true);
-  return (await res.json()) as T;
-}
-
 /** An account that reaches the home page at sign-in: confirmed address, profile with the role, consents. */
 async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'Atleta'): Promise<string> {
   return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo })).uid;
-}
-
-async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
-  await post(cloud, '/__/test/documenti', { documenti });
 }
 
 /** A stored document as the server holds it (read from its data folder). */

@@ -1,36 +1,13 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { expect, test, type TestCloud } from './fixtures.ts';
+import { caricaDemo, documentiSalvati, entraInHome } from './seme.ts';
 
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
-const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
-
-async function post(cloud: TestCloud, percorso: string, corpo: unknown): Promise<Response> {
-  return fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corpo) });
-}
-
-/** The demo set, with the consents of every demo account in order; gives the uids by e-mail. */
-async function demo(cloud: TestCloud): Promise<Record<string, string>> {
-  const r = (await (await post(cloud, '/__/test/demo', { password: PW })).json()) as { accounts: Array<{ email: string; uid: string }> };
-  const uid = Object.fromEntries(r.accounts.map((a) => [a.email, a.uid]));
-  const documenti = Object.fromEntries(r.accounts.map((a) => [`consensi/${a.uid}`, consensiInRegola]));
-  expect((await post(cloud, '/__/test/documenti', { documenti })).ok).toBe(true);
-  return uid;
-}
-
-async function entraInHome(page: Page, cloud: TestCloud, email = ANNA): Promise<void> {
-  await page.goto(cloud.url);
-  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PW);
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const salta = page.getByRole('button', { name: 'Salta' });
-  const home = page.getByTestId('home');
-  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await salta.isVisible()) await salta.click();
-  await expect(home).toBeVisible();
+/** The demo set, with Anna signed in on the home page. */
+async function demoInHome(page: Page, cloud: TestCloud): Promise<void> {
+  await caricaDemo(cloud, PW);
+  await entraInHome(page, cloud, ANNA, PW);
 }
 
 async function apriImpostazioni(page: Page, nome = 'Impostazioni'): Promise<void> {
@@ -41,8 +18,7 @@ async function apriImpostazioni(page: Page, nome = 'Impostazioni'): Promise<void
 const sfondoPagina = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test('"Scuro" changes every page at once and survives a reload', async ({ page, cloud }) => {
-  await demo(cloud);
-  await entraInHome(page, cloud);
+  await demoInHome(page, cloud);
   const chiaroHome = await sfondoPagina(page);
   await apriImpostazioni(page);
   await page.getByTestId('temaScuro').click();
@@ -70,8 +46,7 @@ test('"English" switches the texts and the legal pages open with "?lang=en"; an 
       return null;
     }) as typeof window.open;
   });
-  await demo(cloud);
-  await entraInHome(page, cloud);
+  await demoInHome(page, cloud);
   await apriImpostazioni(page);
   await expect(page.getByTestId('sezioneAmministrazione')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Amministrazione' })).toHaveCount(0);
@@ -90,8 +65,7 @@ test('"English" switches the texts and the legal pages open with "?lang=en"; an 
 });
 
 test('support: nine characters keep "INVIA" disabled, ten send, and the cloud stores the request', async ({ page, cloud }) => {
-  await demo(cloud);
-  await entraInHome(page, cloud);
+  await demoInHome(page, cloud);
   await apriImpostazioni(page);
   await page.getByTestId('chiediAssistenza').click();
   await expect(page.getByTestId('assistenzaEmail')).toHaveValue(ANNA);
@@ -105,11 +79,9 @@ test('support: nine characters keep "INVIA" disabled, ten send, and the cloud st
   await expect(page.getByTestId('schermataImpostazioni')).toBeVisible();
 
   await cloud.stop();
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  const righe = db.prepare("SELECT data FROM documents WHERE collection_id = 'richiesteAssistenza'").all() as Array<{ data: string }>;
-  db.close();
-  expect(righe).toHaveLength(1);
-  expect(JSON.parse(righe[0].data)).toMatchObject({
+  const richieste = documentiSalvati(cloud, 'richiesteAssistenza');
+  expect(richieste).toHaveLength(1);
+  expect(richieste[0]).toMatchObject({
     argomento: 'app',
     messaggio: 'La mappa non si apre',
     email: ANNA,
@@ -119,8 +91,7 @@ test('support: nine characters keep "INVIA" disabled, ten send, and the cloud st
 });
 
 test('deleting the account: a wrong password says so, the right one deletes it and shows the sign-in page', async ({ page, cloud }) => {
-  await demo(cloud);
-  await entraInHome(page, cloud);
+  await demoInHome(page, cloud);
   await apriImpostazioni(page);
   await page.getByTestId('linguaEn').click();
   await page.getByTestId('eliminaAccount').click();
@@ -135,6 +106,10 @@ test('deleting the account: a wrong password says so, the right one deletes it a
   await expect(page.getByText("Account deleted. We're sorry to see you go!")).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByTestId('schermataImpostazioni')).toHaveCount(0);
-  const accesso = await post(cloud, '/__/auth/signIn', { email: ANNA, password: PW });
+  const accesso = await fetch(`${cloud.url}/__/auth/signIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: ANNA, password: PW }),
+  });
   expect(accesso.ok).toBe(false);
 });

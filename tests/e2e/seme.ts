@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { expect } from './fixtures.ts';
+import type { TestCloud } from './cloud-process.ts';
+
+/** Consents of an adult who accepted the current documents: no consents gate at sign-in. */
+export const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
+
+/** A POST to the cloud that must succeed; gives the answer's body. */
+export async function post<T = unknown>(cloud: TestCloud, percorso: string, corpo: unknown): Promise<T> {
+  const res = await fetch(`${cloud.url}${percorso}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corpo) });
+  expect(res.ok, `${percorso} answered ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** Writes documents as the server (test mode only). */
+export async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
+  await post(cloud, '/__/test/documenti', { documenti });
+}
+
+/** Loads the demo set (its accounts verified, with consents); gives the uids by e-mail. */
+export async function caricaDemo(cloud: TestCloud, password: string, adesso?: number): Promise<Record<string, string>> {
+  const r = await post<{ accounts: Array<{ email: string; uid: string }> }>(cloud, '/__/test/demo', { password, adesso });
+  return Object.fromEntries(r.accounts.map((a) => [a.email, a.uid]));
+}
+
+/** The stored documents of one collection (any parent), read from the cloud's data folder. */
+export function documentiSalvati(cloud: TestCloud, collectionId: string): Array<Record<string, unknown>> {
+  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
+  try {
+    const righe = db.prepare('SELECT data FROM documents WHERE collection_id = ?').all(collectionId) as Array<{ data: string }>;
+    return righe.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+/** Signs in through the sign-in page and reaches the home page, skipping the tour if it shows. */
+export async function entraInHome(page: Page, cloud: TestCloud, email: string, password: string): Promise<void> {
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  const salta = page.getByRole('button', { name: 'Salta' });
+  const home = page.getByTestId('home');
+  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
+  if (await salta.isVisible()) await salta.click();
+  await expect(home).toBeVisible();
+}

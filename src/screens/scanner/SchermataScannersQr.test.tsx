@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
@@ -6,7 +6,7 @@ import { Blocco } from '../../models/blocco';
 import { Evento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { Utente } from '../../models/utente';
-import { hideMessage, page } from '../../platform/navigation';
+import { hideMessage, navigator, page } from '../../platform/navigation';
 import { isHistoryIdle } from '../../platform/navigation/store';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { AppState } from '../../services/stato/app_state';
@@ -38,21 +38,35 @@ const evento = new Evento({
   tipologie: [new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(Date.now() + 3_600_000), durataMinuti: 120 })],
 });
 
-async function utente(): Promise<void> {
+async function utente(eventoId = 'sq'): Promise<string> {
   const email = `scanner${++n}@esempio.it`;
   d = await dispositivo(c);
   const uid = (await d.auth.createUserWithEmailAndPassword(email, PW)).user.uid;
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento('sq')?.blocchi).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)?.blocchi).toHaveLength(1), { timeout: 5000 });
+  return uid;
 }
 
 const apri = (ruolo: string) => render(<ToskelApp primaPagina={page(() => <SchermataScannersQr eventoId="sq" ruolo={ruolo} />, { name: 'scanner' })} />);
 
+// A boulder contest under way, without an entry fee.
+const inCorso = new Evento({
+  id: 'sr',
+  nome: 'Boulder al castello',
+  data: '01/06/2031',
+  stato: 'Approvato',
+  organizzatoreId: 'olga',
+  organizzatoreNome: 'Olga',
+  tipologie: [new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(Date.now() - 1_800_000), durataMinuti: 240 })],
+});
+
 beforeAll(async () => {
   c = await avviaCloud();
   c.server.set('eventi/sq', evento.toFirestoreMeta());
+  c.server.set('eventi/sr', inCorso.toFirestoreMeta());
+  c.server.set('eventi/sr/blocchi/b2', new Blocco({ id: 'b2', eventoId: 'sr', nome: 'Torrione', zona: 'Mura', tipoGrado: 'Numerico', grado: '6b', punti: 300 }).toJson());
   c.server.set('eventi/sq/blocchi/b1', new Blocco({ id: 'b1', eventoId: 'sq', nome: 'Muretto', zona: 'Piazza', tipoGrado: 'Numerico', grado: '6a', punti: 300 }).toJson());
 });
 beforeEach(async () => {
@@ -97,6 +111,43 @@ describe('the QR scanner before the boulder contest starts', { timeout: 20_000 }
     expect(await screen.findByText('Questo blocco non è ancora disponibile: la gara boulder non è iniziata.')).toBeInTheDocument();
     expect(screen.getByTestId('schermataScannerQr')).toHaveAttribute('data-occupato', 'no');
     expect(screen.queryByText('Iscrizione richiesta')).toBeNull();
+  });
+});
+
+describe('an athlete not yet registered scanning during the contest', { timeout: 30_000 }, () => {
+  it('a registration sheet closed empty frees the scanner and writes nothing; registering goes on to the attempts and the top', async () => {
+    const uid = await utente('sr');
+    render(<ToskelApp primaPagina={page(() => <p>partenza</p>, { name: 'base' })} />);
+    await screen.findByText('partenza');
+    act(() => void navigator.push(page(() => <SchermataScannersQr eventoId="sr" ruolo="Atleta" />, { name: 'scanner' })));
+    await waitFor(() => expect(camera.leggi).not.toBeNull());
+    const scanner = screen.getByTestId('schermataScannerQr');
+
+    act(() => camera.leggi!('TOSKEL|sr|b2'));
+    expect(await screen.findByText("Per segnare i blocchi devi prima iscriverti alle gare dell'evento: scegli gara e categoria, ci vuole un attimo.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Iscriviti e segna' }));
+    await screen.findByTestId('foglioIscrizione');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('foglioIscrizione')).toBeNull());
+    await waitFor(() => expect(scanner).toHaveAttribute('data-occupato', 'no'));
+    expect(screen.queryByTestId('tastoFlash')).toBeNull();
+    expect(AppState.istanza.isAtletaIscritto('sr', uid)).toBe(false);
+    expect(c.server.get(`eventi/sr/iscrizioni/${uid}`).exists).toBe(false);
+
+    act(() => camera.leggi!('TOSKEL|sr|b2'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Iscriviti e segna' }));
+    const foglio = await screen.findByTestId('foglioIscrizione');
+    expect(within(foglio).getByRole('checkbox', { name: /Street Boulder Contest/ })).toBeChecked();
+    await userEvent.click(within(foglio).getByRole('button', { name: 'Femminile' }));
+    await userEvent.click(within(foglio).getByRole('button', { name: 'ISCRIVITI (1 disciplina)' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Capito!' }));
+    await userEvent.click(await screen.findByTestId('tastoFlash'));
+    expect(await screen.findByText('Blocco chiuso! 🎉')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Ottimo!' }));
+    await waitFor(() => expect(screen.queryByTestId('schermataScannerQr')).toBeNull());
+    expect(screen.getByText('partenza')).toBeVisible();
+    await waitFor(() => expect(c.server.get(`eventi/sr/chiusure/b2_${uid}`).data?.tentativi).toBe(1));
+    await waitFor(() => expect(c.server.get(`eventi/sr/iscrizioni/${uid}`).data).toMatchObject({ discipline: { 'Street Boulder Contest': 'Femminile' } }));
   });
 });
 

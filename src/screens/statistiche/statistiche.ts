@@ -4,7 +4,7 @@ import type { Blocco } from '../../models/blocco';
 
 export interface EventoPerStatistiche {
   readonly blocchi: readonly Blocco[];
-  readonly chiusure: readonly { readonly bloccoId: string; readonly atletaId: string }[];
+  readonly chiusure: readonly { readonly bloccoId: string; readonly atletaId: string; readonly timestamp: Date }[];
 }
 
 export interface ChiusiAtleta {
@@ -14,12 +14,16 @@ export interface ChiusiAtleta {
   readonly vie: readonly Blocco[];
 }
 
-/** The athlete's topped items: every top counts, also one still waiting for a judge. */
+/**
+ * The athlete's topped items in the order he topped them (the device holds the tops in no
+ * fixed order): every top counts, also one still waiting for a judge.
+ */
 export function chiusiAtleta(evento: EventoPerStatistiche, atletaId: string): ChiusiAtleta {
   const ids: string[] = [];
   const visti = new Set<string>();
-  for (const c of evento.chiusure) {
-    if (c.atletaId !== atletaId || visti.has(c.bloccoId)) continue;
+  const mie = evento.chiusure.filter((c) => c.atletaId === atletaId).sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+  for (const c of mie) {
+    if (visti.has(c.bloccoId)) continue;
     visti.add(c.bloccoId);
     ids.push(c.bloccoId);
   }

@@ -12,12 +12,17 @@ const alle = (h: number, m: number, s = 0) => new Date(2026, 5, 10, h, m, s).get
 
 test.use({ reducedMotion: 'reduce' });
 
-/** A running contest from 08:00 to 16:00 with two tops of Ivo at 09:12:00 and 10:40:30. */
-async function semina(cloud: TestCloud, nome = 'Boulder del Lago'): Promise<string> {
-  const io = (await post<{ uid: string }>(cloud, '/__/test/account', { email: 'ivo@esempio.it', password: PW, nome: 'Ivo Atleta' })).uid;
-  const blocco = (id: string, grado: string, punti: number) => new Blocco({ id, eventoId: 'live', nome: `Blocco ${id}`, zona: 'A', tipoGrado: 'Numerico', grado, punti }).toJson();
+/** The two tops of Ivo, at 09:12:00 and 10:40:30. */
+function topDi(io: string): Record<string, unknown> {
   const top = (bloccoId: string, quando: number, tentativi: number) =>
     new Chiusura({ id: `${bloccoId}_${io}`, bloccoId, atletaId: io, eventoId: 'live', tentativi, timestamp: new Date(quando) }).toJson();
+  return { [`eventi/live/chiusure/b1_${io}`]: top('b1', alle(9, 12), 1), [`eventi/live/chiusure/b2_${io}`]: top('b2', alle(10, 40, 30), 2) };
+}
+
+/** A running contest from 08:00 to 16:00 with two tops of Ivo at 09:12:00 and 10:40:30 (none without `conTop`). */
+async function semina(cloud: TestCloud, nome = 'Boulder del Lago', conTop = true): Promise<string> {
+  const io = (await post<{ uid: string }>(cloud, '/__/test/account', { email: 'ivo@esempio.it', password: PW, nome: 'Ivo Atleta' })).uid;
+  const blocco = (id: string, grado: string, punti: number) => new Blocco({ id, eventoId: 'live', nome: `Blocco ${id}`, zona: 'A', tipoGrado: 'Numerico', grado, punti }).toJson();
   await seme(cloud, {
     'eventi/live': new Evento({
       id: 'live',
@@ -33,8 +38,7 @@ async function semina(cloud: TestCloud, nome = 'Boulder del Lago'): Promise<stri
     'eventi/live/blocchi/b1': blocco('b1', '6a', 300),
     'eventi/live/blocchi/b2': blocco('b2', '6c', 500),
     [`eventi/live/iscrizioni/${io}`]: { categoria: 'Maschile', discipline: { 'Street Boulder Contest': 'Maschile' } },
-    [`eventi/live/chiusure/b1_${io}`]: top('b1', alle(9, 12), 1),
-    [`eventi/live/chiusure/b2_${io}`]: top('b2', alle(10, 40, 30), 2),
+    ...(conTop ? topDi(io) : {}),
   });
   return io;
 }
@@ -176,7 +180,11 @@ test('the recap of "Gara Sud-Est 2025!" exports 1080 × 1920 PNGs named by title
   await page.getByTestId('condividiRiepilogo').click();
   file = await scaricato;
   expect(file.suggestedFilename()).toBe('toskel_gara_sud_est_2025_toskel.png');
-  expect((await png(page, file, [[0, 0]])).punti[0][3]).toBe(255);
+  const conSfondo = await png(page, file, [[0, 0], [111, 117]]);
+  expect(conSfondo.punti[0][3]).toBe(255);
+  // The middle of the logo's bolt, lime on the dark background.
+  const [r, g, b] = conSfondo.punti[1];
+  expect([r, g, b].every((v, i) => Math.abs(v - [0xc6, 0xf4, 0x32][i]) < 40), `logo pixel ${[r, g, b].join(',')}`).toBe(true);
 
   await page.getByTestId('sfondo_trasparente').click();
   const scaricati: Download[] = [];
@@ -194,4 +202,57 @@ test('the recap of "Gara Sud-Est 2025!" exports 1080 × 1920 PNGs named by title
   const trasparente = await png(page, scaricati[0], [[0, 0], [1079, 0], [0, 1919], [1079, 1919]]);
   expect([trasparente.width, trasparente.height]).toEqual([1080, 1920]);
   expect(trasparente.punti.map((p) => p[3])).toEqual([0, 0, 0, 0]);
+});
+
+test('a "riepilogo" push in a fresh run opens the recap, which shows the card once the event\'s tops arrive', async ({ page, context, cloud }) => {
+  const io = await semina(cloud, 'Boulder del Lago', false);
+  await context.grantPermissions(['notifications']);
+  await page.clock.install({ time: alle(11, 0) });
+  await entraInHome(page, cloud, 'ivo@esempio.it', PW);
+  // A fresh start of the app, still signed in.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Boulder del Lago').first()).toBeVisible();
+  const messaggio = { title: 'Boulder del Lago', body: 'Il tuo riepilogo è pronto', data: { tipo: 'riepilogo', eventoId: 'live' } };
+  // Delivered once this run's push socket has signed in.
+  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid: io, message: messaggio })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  const banner = page.locator('.MuiSnackbarContent-root').last();
+  await expect(banner).toContainText('Il tuo riepilogo è pronto');
+  await banner.getByRole('button', { name: 'Apri' }).click();
+  const riepilogo = page.getByTestId('riepilogoEvento');
+  await expect(riepilogo).toContainText('Nessuna chiusura in questo evento: niente da riepilogare (per ora).');
+  await seme(cloud, topDi(io));
+  await expect(riepilogo.getByTestId('cardRiepilogo')).toBeVisible();
+  await expect(riepilogo.getByTestId('condividiRiepilogo')).toBeEnabled();
+  // With reduced motion neither the opening nor the bolt starts strikes.
+  const scossa = riepilogo.getByTestId('scossa-elettrica');
+  await expect(scossa).toHaveAttribute('data-attiva', '0');
+  await scossa.evaluate((el: HTMLElement) => {
+    const w = window as unknown as { __colpita: boolean };
+    w.__colpita = false;
+    new MutationObserver(() => {
+      if (el.dataset.attiva === '1') w.__colpita = true;
+    }).observe(el, { attributes: true, attributeFilter: ['data-attiva'] });
+  });
+  await riepilogo.getByTestId('ricaricaScossa').click();
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { __colpita: boolean }).__colpita)).toBe(false);
+});
+
+test.describe('without reduced motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('the recap is struck once on opening, and "Ancora una scarica" strikes it again', async ({ page, cloud }) => {
+    await semina(cloud);
+    await page.clock.install({ time: alle(11, 0) });
+    await apriLive(page, cloud);
+    await page.getByTestId('concludiGara').click();
+    await page.getByTestId('confermaConcludiGara').click();
+    const scossa = page.getByTestId('riepilogoEvento').getByTestId('scossa-elettrica');
+    await expect(scossa).toHaveAttribute('data-attiva', '1');
+    await expect(scossa).toHaveAttribute('data-attiva', '0', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Ancora una scarica' }).click();
+    await expect(scossa).toHaveAttribute('data-attiva', '1');
+    await expect(scossa).toHaveAttribute('data-attiva', '0', { timeout: 10_000 });
+  });
 });

@@ -24,6 +24,7 @@ import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { StrisciaSponsor } from '../../widgets/sponsor/StrisciaSponsor';
 import { TastoRiepilogo } from '../../widgets/riepilogo/TastoRiepilogo';
 import { paginaRiepilogo } from '../riepilogo/apri_riepilogo';
+import { StatisticheAtletaPigra } from '../statistiche/apri_statistiche';
 import type { AllenamentoPerRiepilogo } from '../../services/riepilogo/dati_riepilogo';
 
 // Loaded on demand: the settings page reaches back into this table for its placeholders.
@@ -164,6 +165,8 @@ export interface PagineCollegate {
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
   CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
   TastoRiepilogo: ComponentType<{ titolo: string; sottotitolo: string; compatto: boolean; onTap: () => void; testId: string }>;
+  /** The signed-in athlete's statistics in an event, a page of its own. */
+  SchermataStatisticheAtleta: ComponentType<{ eventoId: string }>;
   /** The app sponsors' strip at the end of the home list. */
   StrisciaSponsorApp: ComponentType;
   mostraIscrizioneGare: (eventoId: string) => Promise<boolean>;
@@ -221,6 +224,7 @@ export const pagineCollegate: PagineCollegate = {
     </Box>
   ),
   TastoRiepilogo: (p) => <TastoRiepilogo {...p} />,
+  SchermataStatisticheAtleta: (p) => <StatisticheAtletaPigra eventoId={p.eventoId} />,
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,
   mostraIscrizioneGare: (eventoId) => mostraIscrizioneGare(eventoId),
   SchermataPartecipantiEvento: pagina('SchermataPartecipantiEvento'),

@@ -19,12 +19,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { eItaliano, formattaData, formattaDataTesto, useL10n } from '../../l10n';
 import { testoRiepilogo } from '../../l10n/testi_riepilogo';
-import { pickImage } from '../../platform/device';
+import { pickImage, useReducedMotion } from '../../platform/device';
 import { rootMessenger, showBottomSheet, usePage } from '../../platform/navigation';
 import { salvaFile } from '../../services/file/salva_file';
 import { datiRiepilogoAllenamento, datiRiepilogoEvento, slugRiepilogo, type AllenamentoPerRiepilogo, type DatiRiepilogo } from '../../services/riepilogo/dati_riepilogo';
 import { useAppState } from '../../services/useAppState';
 import { useColori } from '../../theme';
+import { ScossaElettrica, type ScossaElettricaHandle } from '../../widgets/elettrico/ScossaElettrica';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { ALTEZZA_CARD, LARGHEZZA_CARD, _limita, caricaFontCard, disegnaCard, esportaCard, limitaScala, type FotoPosata, type SfondoRiepilogo } from './card_riepilogo';
 
@@ -84,6 +85,9 @@ export default function SchermataRiepilogoEvento(props: PropsRiepilogo) {
   const anteprima = useRef<HTMLDivElement | null>(null);
   const dita = useRef(new Map<number, { x: number; y: number }>());
   const gesto = useRef<{ scalaIniziale: number; distanza: number; fuoco: { x: number; y: number } } | null>(null);
+  const scossa = useRef<ScossaElettricaHandle | null>(null);
+  // Strikes shake and flash the page: not for those who asked the system for less motion.
+  const ridotto = useReducedMotion();
 
   useEffect(() => {
     if (props.eventoId && !props.allenamento) void stato.caricaEventoUnaVolta(props.eventoId);
@@ -203,68 +207,70 @@ export default function SchermataRiepilogoEvento(props: PropsRiepilogo) {
     <Box data-testid="riepilogoEvento" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: c.sfondo, color: c.testo }}>
       {barra(
         <Tooltip title={testoRiepilogo(l10n, 'scarica')}>
-          <IconButton data-testid="ricaricaScossa" color="inherit" aria-label={testoRiepilogo(l10n, 'scarica')}>
+          <IconButton data-testid="ricaricaScossa" color="inherit" aria-label={testoRiepilogo(l10n, 'scarica')} onClick={() => !ridotto && scossa.current?.scarica()}>
             <Bolt />
           </IconButton>
         </Tooltip>,
       )}
-      {nessuna ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-          <Typography sx={{ color: c.testoTenue }}>{testoRiepilogo(l10n, 'vuoto')}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box
-            ref={anteprima}
-            onPointerDown={giu}
-            onPointerMove={muovi}
-            onPointerUp={su}
-            onPointerCancel={su}
-            sx={{
-              width: '100%',
-              maxWidth: 380,
-              aspectRatio: '0.5625',
-              borderRadius: '16px',
-              overflow: 'hidden',
-              touchAction: conGesti ? 'none' : 'auto',
-              background: sfondo === 'trasparente' ? 'linear-gradient(135deg, #5B7F95, #8C6A4F, #2E3B2F)' : undefined,
-            }}
-          >
-            <Anteprima dati={dati} sfondo={sfondo} foto={fotoPosata} />
+      <ScossaElettrica ref={scossa} automatica={!nessuna && !ridotto}>
+        {nessuna ? (
+          <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+            <Typography sx={{ color: c.testoTenue }}>{testoRiepilogo(l10n, 'vuoto')}</Typography>
           </Box>
-          <ToggleButtonGroup exclusive value={sfondo} onChange={(_e, v: SfondoRiepilogo | null) => v && cambiaSfondo(v)} sx={{ mt: 2 }} size="small">
-            <ToggleButton value="toskel" data-testid="sfondo_toskel">{testoRiepilogo(l10n, 'conSfondo')}</ToggleButton>
-            <ToggleButton value="foto" data-testid="sfondo_foto">{testoRiepilogo(l10n, 'tuaFoto')}</ToggleButton>
-            <ToggleButton value="trasparente" data-testid="sfondo_trasparente">{testoRiepilogo(l10n, 'senzaSfondo')}</ToggleButton>
-          </ToggleButtonGroup>
-          {conGesti && (
-            <Box sx={{ mt: 1, textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoRiepilogo(l10n, 'suggerimentoFoto')}</Typography>
-              <Button data-testid="cambiaFoto" startIcon={<PhotoLibrary />} onClick={() => void scegliFoto()}>
-                {testoRiepilogo(l10n, 'cambiaFoto')}
-              </Button>
+        ) : (
+          <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box
+              ref={anteprima}
+              onPointerDown={giu}
+              onPointerMove={muovi}
+              onPointerUp={su}
+              onPointerCancel={su}
+              sx={{
+                width: '100%',
+                maxWidth: 380,
+                aspectRatio: '0.5625',
+                borderRadius: '16px',
+                overflow: 'hidden',
+                touchAction: conGesti ? 'none' : 'auto',
+                background: sfondo === 'trasparente' ? 'linear-gradient(135deg, #5B7F95, #8C6A4F, #2E3B2F)' : undefined,
+              }}
+            >
+              <Anteprima dati={dati} sfondo={sfondo} foto={fotoPosata} />
             </Box>
-          )}
-          {sfondo === 'trasparente' && <Typography sx={{ mt: 1, fontSize: 12.5, color: c.testoTenue, textAlign: 'center' }}>{testoRiepilogo(l10n, 'notaTrasparente')}</Typography>}
-          <Button
-            data-testid="condividiRiepilogo"
-            variant="contained"
-            fullWidth
-            disabled={occupato}
-            onClick={() => void condividi(dati.titolo)}
-            startIcon={occupato ? <CircularProgress size={20} thickness={2} /> : <Share />}
-            sx={{ mt: 1.5, height: 54, maxWidth: 380, fontSize: 16, fontWeight: 700, bgcolor: c.primario, color: c.suPrimario }}
-          >
-            {testoRiepilogo(l10n, 'condividi')}
-          </Button>
-          <Typography sx={{ mt: 0.75, fontSize: 12, color: c.testoTenue, textAlign: 'center' }}>{testoRiepilogo(l10n, 'dove')}</Typography>
-          {props.eventoId && !props.allenamento && props.onStatistiche && (
-            <Button sx={{ mt: 1.25 }} startIcon={<BarChart />} onClick={() => props.onStatistiche?.(props.eventoId!)}>
-              {testoRiepilogo(l10n, 'statistiche')}
+            <ToggleButtonGroup exclusive value={sfondo} onChange={(_e, v: SfondoRiepilogo | null) => v && cambiaSfondo(v)} sx={{ mt: 2 }} size="small">
+              <ToggleButton value="toskel" data-testid="sfondo_toskel">{testoRiepilogo(l10n, 'conSfondo')}</ToggleButton>
+              <ToggleButton value="foto" data-testid="sfondo_foto">{testoRiepilogo(l10n, 'tuaFoto')}</ToggleButton>
+              <ToggleButton value="trasparente" data-testid="sfondo_trasparente">{testoRiepilogo(l10n, 'senzaSfondo')}</ToggleButton>
+            </ToggleButtonGroup>
+            {conGesti && (
+              <Box sx={{ mt: 1, textAlign: 'center' }}>
+                <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoRiepilogo(l10n, 'suggerimentoFoto')}</Typography>
+                <Button data-testid="cambiaFoto" startIcon={<PhotoLibrary />} onClick={() => void scegliFoto()}>
+                  {testoRiepilogo(l10n, 'cambiaFoto')}
+                </Button>
+              </Box>
+            )}
+            {sfondo === 'trasparente' && <Typography sx={{ mt: 1, fontSize: 12.5, color: c.testoTenue, textAlign: 'center' }}>{testoRiepilogo(l10n, 'notaTrasparente')}</Typography>}
+            <Button
+              data-testid="condividiRiepilogo"
+              variant="contained"
+              fullWidth
+              disabled={occupato}
+              onClick={() => void condividi(dati.titolo)}
+              startIcon={occupato ? <CircularProgress size={20} thickness={2} /> : <Share />}
+              sx={{ mt: 1.5, height: 54, maxWidth: 380, fontSize: 16, fontWeight: 700, bgcolor: c.primario, color: c.suPrimario }}
+            >
+              {testoRiepilogo(l10n, 'condividi')}
             </Button>
-          )}
-        </Box>
-      )}
+            <Typography sx={{ mt: 0.75, fontSize: 12, color: c.testoTenue, textAlign: 'center' }}>{testoRiepilogo(l10n, 'dove')}</Typography>
+            {props.eventoId && !props.allenamento && props.onStatistiche && (
+              <Button sx={{ mt: 1.25 }} startIcon={<BarChart />} onClick={() => props.onStatistiche?.(props.eventoId!)}>
+                {testoRiepilogo(l10n, 'statistiche')}
+              </Button>
+            )}
+          </Box>
+        )}
+      </ScossaElettrica>
     </Box>
   );
 }

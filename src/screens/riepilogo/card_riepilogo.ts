@@ -4,6 +4,7 @@ import { etichettaGrado, type ContestoLingua, eItaliano } from '../../l10n';
 import { formattaDurata, type DatiRiepilogo } from '../../services/riepilogo/dati_riepilogo';
 import { coloreGradoNome, FAMIGLIA_TESTO, FAMIGLIA_TITOLO } from '../../theme';
 import { HOST_WEB } from '../../widgets/testo/paginaLegale';
+import { fileLogo, VarianteLogo } from '../../widgets/brand/ToskelLogo';
 import { _PittoreRadar, datiRadar } from '../../widgets/radar/pittore_radar';
 import { etichettaCaratteristica } from '../../l10n';
 
@@ -47,11 +48,38 @@ export function chipsCard(dati: DatiRiepilogo): [string, number][] {
   return dati.prestazioni.perGrado(dati.scalaGradi).slice(0, 10);
 }
 
-/** Loads the card's fonts, so the first drawing already uses them. */
+const ALTEZZA_LOGO = 26;
+// The horizontal logo's drawing is 540.3 × 120.
+const LARGHEZZA_LOGO = (ALTEZZA_LOGO * 540.3) / 120;
+let logo: HTMLImageElement | null = null;
+let logoInArrivo: Promise<void> | null = null;
+
+/** The horizontal logo for dark backgrounds, loaded once and kept for every drawing. */
+function caricaLogo(): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  logoInArrivo ??= new Promise<void>((ok) => {
+    const i = new Image();
+    i.onload = () => {
+      logo = i;
+      ok();
+    };
+    i.onerror = () => {
+      console.warn('[Riepilogo] logo non caricato'); // the card writes the name instead, and the next load tries again
+      logoInArrivo = null;
+      ok();
+    };
+    i.src = fileLogo(VarianteLogo.orizzontale, true);
+  });
+  return logoInArrivo;
+}
+
+/** Loads the card's fonts and logo, so the first drawing already uses them. */
 export async function caricaFontCard(): Promise<void> {
   const f = globalThis.document?.fonts;
-  if (!f) return;
+  const attesaLogo = caricaLogo();
+  if (!f) return attesaLogo;
   await Promise.all([
+    attesaLogo,
     f.load(`italic 900 40px ${FAMIGLIA_TITOLO}`),
     f.load(`italic 800 20px ${FAMIGLIA_TITOLO}`),
     f.load(`800 26px ${FAMIGLIA_TESTO}`),
@@ -133,7 +161,8 @@ export function disegnaCard(ctx: CanvasRenderingContext2D, dati: DatiRiepilogo, 
   const sx = 24;
   const dx = W - 24;
   const centro = W / 2;
-  testo(ctx, 'TOSKEL', sx, 26 + 21, `italic 900 26px ${FAMIGLIA_TITOLO}`, CHIARO);
+  if (logo) ctx.drawImage(logo, sx, 26, LARGHEZZA_LOGO, ALTEZZA_LOGO);
+  else testo(ctx, 'TOSKEL', sx, 26 + 21, `italic 900 26px ${FAMIGLIA_TITOLO}`, CHIARO);
   testo(ctx, dati.data, dx, 26 + 17, `600 11px ${FAMIGLIA_TESTO}`, chiaro(0.8), { allinea: 'right', max: 200 });
   let y = 26 + 26 + 22 + 34;
   testo(ctx, dati.slogan[0], sx, y, `italic 900 40px ${FAMIGLIA_TITOLO}`, LIME, { max: W - 48 });

@@ -41,6 +41,8 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+const caricaImportaBlocchi = () => import('../importa_da_area/importa_blocchi');
+const PannelloGestioneBlocchiPronto = lazy(() => import('../pannello_gestione_blocchi/PannelloGestioneBlocchi'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -146,7 +148,10 @@ export interface PagineCollegate {
   }>;
   /** The contest summary box over the event map. */
   RiquadroRiepilogoGara: ComponentType<{ eventoId: string }>;
-  importaBlocchiDaArea: (eventoId: string, opzioni: { palestre: boolean }) => Promise<void>;
+  /** `aperta` tells whether the calling page is still open. */
+  importaBlocchiDaArea: (eventoId: string, opzioni: { palestre: boolean; aperta?: () => boolean }) => Promise<void>;
+  /** The setters' boulder panel; `apriMappa` switches the opener to the event's map. */
+  PannelloGestioneBlocchi: ComponentType<{ eventoId: string; apriMappa?: () => void }>;
   SchermataClassificaEvento: ComponentType<{ eventoId: string }>;
   SchermataMessaggi: ComponentType<{ eventoId?: string }>;
   SchermataProfilo: ComponentType;
@@ -185,7 +190,12 @@ export const pagineCollegate: PagineCollegate = {
       <RiquadroRiepilogoPronto eventoId={p.eventoId} />
     </Suspense>
   ),
-  importaBlocchiDaArea: () => dialogoSegnaposto('importaBlocchiDaArea'),
+  importaBlocchiDaArea: async (eventoId, opzioni) => (await caricaImportaBlocchi()).importaBlocchiDaArea(eventoId, opzioni),
+  PannelloGestioneBlocchi: (p) => (
+    <Suspense fallback={null}>
+      <PannelloGestioneBlocchiPronto eventoId={p.eventoId} apriMappa={p.apriMappa} />
+    </Suspense>
+  ),
   SchermataClassificaEvento: (p) => (
     <Suspense fallback={null}>
       <ClassificaEventoPronta eventoId={p.eventoId} />
@@ -262,7 +272,7 @@ impostaApriMappaEmergenza((a) =>
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser')]).catch(() => undefined);
+  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie())]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -31,8 +31,6 @@ const T = {
   partner: ['Partner', 'Partner'],
   sponsor: ['Sponsor', 'Sponsor'],
   logoSullaMappa: ['Logo sulla mappa', 'Logo on the map'],
-  eliminareVia: ['Eliminare questa via?', 'Delete this route?'],
-  eliminareBlocco: ['Eliminare questo blocco?', 'Delete this boulder?'],
   falesiaInagibile: ['Falesia momentaneamente inagibile.', 'Crag temporarily closed.'],
   vediElencoVie: ['Vedi elenco vie', 'See route list'],
   modificaNomeInfo: ['Modifica nome e informazioni', 'Edit name and information'],

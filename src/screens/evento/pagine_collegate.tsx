@@ -8,13 +8,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Utente } from '../../models/utente';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { sviluppoSegnato } from '../dev';
 import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
@@ -278,6 +279,13 @@ export function precaricaPagineGara(): void {
 /** Opens one of the pages above on top of the current one. */
 export function apriSopra(render: () => ReactNode, nome?: string): void {
   void rootNavigator.push(page(render, { name: nome }));
+}
+
+// A browser marked for development may open a page of the table by name: the browser tests
+// reach pages this way before the page that opens them exists.
+if (sviluppoSegnato()) {
+  (globalThis as { __apriPaginaCollegata?: unknown }).__apriPaginaCollegata = (nome: keyof PagineCollegate, props: object) =>
+    apriSopra(() => createElement(pagineCollegate[nome] as ComponentType<object>, props), nome);
 }
 
 // The athlete's recap of an event or a training, also opened by push messages.

@@ -28,7 +28,7 @@ describe('copying space boulders into an event', () => {
   });
 
   it("the copy takes the sector or the space's name, the event's points, the images and the ratings; never a judge", () => {
-    const e = new Evento({ id: 'e', nome: 'E', data: '01/06/2030', puntiNumericiPersonalizzati: { '6b': 450 } });
+    const e = new Evento({ id: 'e', nome: 'E', data: '01/06/2030', organizzatoreId: 'o', organizzatoreNome: 'O', puntiNumericiPersonalizzati: { '6b': 450 } });
     const img = { fotoUrl: 'data:image/png;base64,F', topoUrl: 'data:image/png;base64,T', topoBase: null, topoAnnotazioni: '[]' };
     const c = new BloccoCircuito({ id: 'c', nome: 'Diedro', settore: '', grado: '6b', tracciatore: 'Gino', note: 'n', caratteristiche: { forza: 4 }, lat: 44, lng: 8 });
     const b = copiaBlocco('id_2', e, 'e', spazio('a', 'Val di Sasso'), c, img);

@@ -10,7 +10,7 @@ beforeEach(() => {
   AppState._azzeraIstanza();
   const s = AppState.istanza;
   vi.spyOn(s, '_accoda').mockImplementation(() => {});
-  s._eventi.push(new Evento({ id: 'e', nome: 'E', data: '01/06/2030', ordineColori: ['Giallo', 'Nero'] }));
+  s._eventi.push(new Evento({ id: 'e', nome: 'E', data: '01/06/2030', organizzatoreId: 'o', organizzatoreNome: 'O', ordineColori: ['Giallo', 'Nero'] }));
   s.utenteCorrente = new Utente({ id: 'u', nome: 'Sara Bianchi', email: 's@x.it', passwordHash: '' });
 });
 afterEach(() => {

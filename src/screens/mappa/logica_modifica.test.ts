@@ -45,7 +45,7 @@ describe('new boulders of the map and the panel', () => {
     ['"6a+" named in the event table', { gradoNumerico: '6a+' }, { puntiNumericiPersonalizzati: { '6a+': 333 } }, { punti: 333 }],
     ['a seventh colour of the event order', { tipoGrado: 'Colori', gradoColore: 'Viola' }, { ordineColori: ['Bianco', 'Verde', 'Blu', 'Giallo', 'Rosso', 'Nero', 'Viola'] }, { grado: 'Viola', punti: 2000 }],
   ] as const)('%s', (_cosa, f, ev, atteso) => {
-    const e = ev ? new Evento({ id: 'e', nome: 'E', data: '01/06/2030', ...ev }) : undefined;
+    const e = ev ? new Evento({ id: 'e', nome: 'E', data: '01/06/2030', organizzatoreId: 'o', organizzatoreNome: 'O', ...(ev as { ordineColori?: string[]; puntiNumericiPersonalizzati?: Record<string, number> }) }) : undefined;
     const b = nuovoBloccoEvento('id_1', 'e', e, { ...campi, ...f });
     expect(b).toMatchObject({ id: 'id_1', eventoId: 'e', isViaMarathon: false, posX: null, fotoUrl: null, ...atteso });
   });
@@ -66,6 +66,8 @@ describe('map points', () => {
       id: 'e',
       nome: 'E',
       data: '01/06/2030',
+      organizzatoreId: 'o',
+      organizzatoreNome: 'O',
       blocchi: [blocco('a'), blocco('b'), blocco('c'), blocco('m', { isViaMarathon: true })],
       puntiMappa: [
         new PuntoMappa({ id: 'p1', tipo: 'blocco', lat: 0, lng: 0, bloccoId: 'a' }),

@@ -79,3 +79,27 @@ describe('reading spaces from the database', () => {
     expect(engine.query(tutti, user('cur')).map((d) => d.path).sort()).toEqual(['circuiti/a', 'circuiti/b']);
   });
 });
+
+describe("rules of a space's boulders, their images and its map points", () => {
+  const con = (s: WireMap) => ({ get: (p: string) => (p === 'circuiti/s1' ? s : null) });
+  const percorsi = ['circuiti/s1/blocchi/b1', 'circuiti/s1/blocchi/b1/dettagli/immagini', 'circuiti/s1/puntiMappa/p1'];
+  it.each([
+    ['anyone reads those of an approved space', null, spazio('approvato'), true],
+    ['a stranger not those of a space still waiting', user('altro'), spazio('in_attesa'), false],
+    ['its curator reads those of a refused space', user('cur'), spazio('rifiutato'), true],
+  ] as const)('%s', (_what, caller, s, expected) => {
+    for (const p of percorsi) {
+      expect(rules.allows({ op: 'read', path: p, caller, existing: {}, incoming: null, db: con(s as WireMap) }), p).toBe(expected);
+    }
+    for (const col of ['circuiti/s1/blocchi', 'circuiti/s1/puntiMappa']) {
+      expect(rules.list({ path: col, caller, filters: [], db: con(s as WireMap) }).kind, col).toBe(expected ? 'allow' : 'deny');
+    }
+  });
+
+  it('nothing is read of a space that does not exist, and nothing is written from the app', () => {
+    for (const p of percorsi) {
+      expect(rules.allows({ op: 'read', path: p, caller: admin, existing: {}, incoming: null, db: noDocs })).toBe(false);
+      expect(rules.allows({ op: 'create', path: p, caller: user('cur'), existing: null, incoming: { nome: 'x' }, db: con(spazio('approvato')) })).toBe(false);
+    }
+  });
+});

@@ -21,6 +21,12 @@ function leggeSpazio({ caller, existing }: RuleContext): boolean {
   return curatori(existing).includes(caller.uid);
 }
 
+/** A space's boulders, their images and its map points are read by whoever may read the space. */
+function leggeDelloSpazio(ctx: { caller: RuleContext['caller']; params: Record<string, string>; db: RuleContext['db'] }): boolean {
+  const spazio = ctx.db.get(`circuiti/${ctx.params.id}`);
+  return spazio !== null && leggeSpazio({ ...(ctx as RuleContext), existing: spazio });
+}
+
 /**
  * "circuiti/<id>": boulder areas and gyms. Reads only for now: the spaces' own pages bring
  * their writes (creation, moderation, curators) with their rules.
@@ -32,4 +38,7 @@ export const circuitiRules: RuleSet[] = [
     // Asking for approved spaces only needs no look at the others.
     list: ({ filters }) => (filtersEqual(filters, 'stato', 'approvato') ? true : undefined),
   },
+  { match: 'circuiti/{id}/blocchi/{b}', read: leggeDelloSpazio, list: leggeDelloSpazio },
+  { match: 'circuiti/{id}/blocchi/{b}/dettagli/immagini', read: leggeDelloSpazio, list: leggeDelloSpazio },
+  { match: 'circuiti/{id}/puntiMappa/{p}', read: leggeDelloSpazio, list: leggeDelloSpazio },
 ];

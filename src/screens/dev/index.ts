@@ -15,5 +15,15 @@ export function galleriaRichiesta(): boolean {
   }
 }
 
+/** A development build, or a browser marked for development. */
+export function sviluppoSegnato(): boolean {
+  if (import.meta.env.DEV) return true;
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem('toskel_dev') === '1';
+  } catch {
+    return false;
+  }
+}
+
 /** The gallery page, loaded only when asked for. */
 export const SchermataGalleria = lazy(() => import('./SchermataGalleria'));

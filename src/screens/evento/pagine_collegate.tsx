@@ -8,13 +8,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Utente } from '../../models/utente';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { sviluppoSegnato } from '../dev';
 import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
@@ -42,6 +43,8 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+const caricaImportaBlocchi = () => import('../importa_da_area/importa_blocchi');
+const PannelloGestioneBlocchiPronto = lazy(() => import('../pannello_gestione_blocchi/PannelloGestioneBlocchi'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -147,7 +150,10 @@ export interface PagineCollegate {
   }>;
   /** The contest summary box over the event map. */
   RiquadroRiepilogoGara: ComponentType<{ eventoId: string }>;
-  importaBlocchiDaArea: (eventoId: string, opzioni: { palestre: boolean }) => Promise<void>;
+  /** `aperta` tells whether the calling page is still open. */
+  importaBlocchiDaArea: (eventoId: string, opzioni: { palestre: boolean; aperta?: () => boolean }) => Promise<void>;
+  /** The setters' boulder panel; `apriMappa` switches the opener to the event's map. */
+  PannelloGestioneBlocchi: ComponentType<{ eventoId: string; apriMappa?: () => void }>;
   SchermataClassificaEvento: ComponentType<{ eventoId: string }>;
   SchermataMessaggi: ComponentType<{ eventoId?: string }>;
   SchermataProfilo: ComponentType;
@@ -188,7 +194,12 @@ export const pagineCollegate: PagineCollegate = {
       <RiquadroRiepilogoPronto eventoId={p.eventoId} />
     </Suspense>
   ),
-  importaBlocchiDaArea: () => dialogoSegnaposto('importaBlocchiDaArea'),
+  importaBlocchiDaArea: async (eventoId, opzioni) => (await caricaImportaBlocchi()).importaBlocchiDaArea(eventoId, opzioni),
+  PannelloGestioneBlocchi: (p) => (
+    <Suspense fallback={null}>
+      <PannelloGestioneBlocchiPronto eventoId={p.eventoId} apriMappa={p.apriMappa} />
+    </Suspense>
+  ),
   SchermataClassificaEvento: (p) => (
     <Suspense fallback={null}>
       <ClassificaEventoPronta eventoId={p.eventoId} />
@@ -266,12 +277,19 @@ impostaApriMappaEmergenza((a) =>
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser')]).catch(() => undefined);
+  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie())]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */
 export function apriSopra(render: () => ReactNode, nome?: string): void {
   void rootNavigator.push(page(render, { name: nome }));
+}
+
+// A browser marked for development may open a page of the table by name: the browser tests
+// reach pages this way before the page that opens them exists.
+if (sviluppoSegnato()) {
+  (globalThis as { __apriPaginaCollegata?: unknown }).__apriPaginaCollegata = (nome: keyof PagineCollegate, props: object) =>
+    apriSopra(() => createElement(pagineCollegate[nome] as ComponentType<object>, props), nome);
 }
 
 // The athlete's recap of an event or a training, also opened by push messages.

@@ -89,17 +89,36 @@ export function MarkerHtml(props: { posizione: LatLng; lato: [number, number]; a
   return el ? createPortal(props.children, el) : null;
 }
 
-/** A sponsor's round logo. */
+/** A sponsor's round logo: a white disc, the image fitted whole inside a circle 12 % in from its edge. */
 export function LogoTondo(props: { sponsor: Sponsor; lato: number }) {
+  const c = useColori();
+  const d = props.lato;
+  const logo = props.sponsor.logo ?? '';
+  // Drawn only as an image, and only from an image data URL.
+  const sorgente = logo.startsWith('data:image') ? logo : null;
   return (
     <Box
-      component="img"
-      alt={props.sponsor.nome}
-      src={props.sponsor.logo}
-      sx={{ width: props.lato, height: props.lato, borderRadius: '50%', objectFit: 'cover', bgcolor: '#fff', display: 'block' }}
-    />
+      data-testid="logoTondo"
+      sx={{
+        width: d,
+        height: d,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${c.divisore}`,
+        boxShadow: `0 1px 4px ${conOpacita(c.ombra, 0.35)}`,
+        p: `${d * 0.12}px`,
+        display: 'flex',
+      }}
+    >
+      {sorgente && <Box component="img" alt={props.sponsor.nome} src={sorgente} sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'contain', display: 'block' }} />}
+    </Box>
   );
 }
+
+/** The round logo under the name the map's tools know. */
+export const _LogoTondo = LogoTondo;
 
 /** The full marker of a point: the circle with its number or icon and the label chip under it. */
 export function IconaMarker(props: { config: MarkerConfig; sponsor: Sponsor | null; etichettaLogo: string | null; scala: number; nome: string; onTap: () => void; testId: string }) {

@@ -53,6 +53,7 @@ import { ImagePickerField } from '../../widgets/immagini/ImagePickerField';
 import { buildStoredImage, StoredImage } from '../../widgets/immagini/StoredImage';
 import { EditorTopo } from '../../widgets/topo/EditorTopo';
 import { BloccoChiusura, type SheetBlocco } from './BloccoChiusura';
+import { DialogModificaBlocco } from './DialogModificaBlocco';
 
 const RUOLI_STAFF: ReadonlySet<string> = new Set(['Organizzatore', 'Tracciatore', 'Amministratore']);
 const CATEGORIE_MARATHON = ['Amatori', 'Intermedi', 'Top'] as const;
@@ -120,7 +121,7 @@ function DialogoQr(props: { blocco: Blocco; eventoId: string; chiudi: () => void
   );
 }
 
-function DialogoElimina(props: { nome: string; via: boolean; n: number; chiudi: (v?: boolean) => void }) {
+export function DialogoElimina(props: { nome: string; via: boolean; n: number; chiudi: (v?: boolean) => void }) {
   const l10n = useL10n();
   const c = useColori();
   let testo = testoEliminaDefinitivo(l10n, props.nome);
@@ -288,16 +289,7 @@ export function PannelloDettaglioBlocco(props: PropsPannello) {
   };
 
   const _showModificaBlocco = async () => {
-    // The edit dialog comes with the staff's editing tools.
-    await showDialog<void>((chiudi) => (
-      <>
-        <DialogTitle>_showModificaBlocco</DialogTitle>
-        <DialogContent data-testid="segnaposto-_showModificaBlocco">{l10n.tr('In arrivo', 'Coming soon')}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => chiudi()}>{testoBlocco(l10n, 'chiudi')}</Button>
-        </DialogActions>
-      </>
-    ));
+    await showDialog<void>((chiudi) => <DialogModificaBlocco blocco={blocco} eventoId={eventoId} via={isFalesia} chiudi={() => chiudi()} />);
     ricostruisci();
   };
 

@@ -34,7 +34,7 @@ import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { useAppState } from '../../services/useAppState';
 import type { AppState } from '../../services/stato/app_state';
 import { conOpacita, useColori } from '../../theme';
-import { pagineCollegate, Segnaposto } from '../evento/pagine_collegate';
+import { pagineCollegate } from '../evento/pagine_collegate';
 import type { ContestoMappa } from './contesto_mappa';
 import { DialogDownloadMappa } from './DialogDownloadMappa';
 import { BarraFiltri, ListaBlocchi } from './ListaBlocchi';
@@ -57,6 +57,10 @@ import {
 } from './logica_mappa';
 import { TabMappa } from './TabMappa';
 import { _PannelloDettaglioBlocco } from './PannelloDettaglioBlocco';
+import { strumentiModifica } from './ModificaMappa';
+
+/** The route catalogue a crag's dialog opens: fetched with the venue pages. */
+export { caricaCatalogoVie } from './ModificaMappa';
 
 export interface PropsMappaEvento {
   eventoId: string;
@@ -99,17 +103,6 @@ function memorizzaCentro(stato: AppState, eventoId: string, p: LatLng, puoScrive
   e.mapCenterLng = p.lng;
   e.mapZoom = 15;
   stato.salvaEventiOra();
-}
-
-async function dialogoSegnaposto(nome: string, chiudiTesto: string): Promise<void> {
-  await showDialog<void>((chiudi) => (
-    <Box sx={{ p: 1 }}>
-      <Segnaposto nome={nome} compatto />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button onClick={() => chiudi()}>{chiudiTesto}</Button>
-      </Box>
-    </Box>
-  ));
 }
 
 /** The filter sheet: the chips of the screen, which apply at once behind it. */
@@ -322,11 +315,19 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
 
   // ---- opening and closing ----
 
+  const _caricaLoghi = async () => {
+    try {
+      const lista = await SponsorService.evento(props.eventoId);
+      if (aperta.current) setLoghi(new Map(lista.map((s) => [s.id, s] as const)));
+    } catch (e) {
+      // the sponsor read already answers an empty list on failure; anything else keeps the logos as they were
+      console.debug('[Mappa] loghi non caricati:', e);
+    }
+  };
+
   useEffect(() => {
     aperta.current = true;
-    void SponsorService.evento(props.eventoId).then((lista) => {
-      if (aperta.current) setLoghi(new Map(lista.map((s) => [s.id, s] as const)));
-    });
+    void _caricaLoghi();
     if (iniziale.geocodifica) void _geocodifica(iniziale.geocodifica);
     void _controllaAvvisoMappaOffline();
     void _avviaPosizione(false);
@@ -339,7 +340,25 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // ---- what the markers and cards open (their pages come with the boulder sheet and the editing tools) ----
+  // ---- what the markers and cards open, and the staff's editing ----
+
+  const strumenti = strumentiModifica({
+    stato,
+    eventoId: props.eventoId,
+    canEdit,
+    l10n,
+    aperta,
+    loghi,
+    modalitaModifica,
+    tipoSelezionato,
+    puntoInSpostamento,
+    setModalitaModifica,
+    setTipoSelezionato,
+    setPuntoInSpostamento,
+  });
+  const { _onMapTap, _avviaSpostamento } = strumenti;
+  const _showInfoPunto = (p: PuntoMappa) => void strumenti._showInfoPunto(p);
+  const _confermaEliminaBlocco = (b: Blocco, e: Evento) => void strumenti._confermaEliminaBlocco(b, e);
 
   const _showDettaglioBlocco = (b: Blocco, p: PuntoMappa) => {
     void showBottomSheet<void>(
@@ -353,7 +372,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
             p.id
               ? () => {
                   chiudi();
-                  setPuntoInSpostamento(p.id);
+                  _avviaSpostamento(p.id);
                 }
               : undefined
           }
@@ -363,7 +382,6 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
       { heightFraction: 0.88 },
     );
   };
-  const _showInfoPunto = (p: PuntoMappa) => void dialogoSegnaposto(`_showInfoPunto: ${p.etichetta ?? p.tipo}`, testoMappa(l10n, 'chiudi'));
   const _onMarkerTap = (p: PuntoMappa) => {
     if ((p.tipo === 'blocco' || p.tipo === 'falesia') && p.bloccoId) {
       const b = bloccoCollegato(p, stato.trovaEvento(props.eventoId));
@@ -374,7 +392,6 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     }
     _showInfoPunto(p);
   };
-  const _confermaEliminaBlocco = (b: Blocco) => void dialogoSegnaposto(`_confermaEliminaBlocco: ${b.nome}`, testoMappa(l10n, 'chiudi'));
 
   const _apriFiltriMappa = () => {
     const blocchi = blocchiDaFiltrare(stato.trovaEvento(props.eventoId));
@@ -423,8 +440,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     inCorso: !canEdit && stato.contestInCorsoPer(props.eventoId, uid ?? ''),
     insetBasso: dentroShell ? 'calc(112px + env(safe-area-inset-bottom, 0px))' : 'env(safe-area-inset-bottom, 0px)',
     onMarkerTap: _onMarkerTap,
-    // Placing and moving points come with the staff's editing tools.
-    onMapTap: () => {},
+    onMapTap: _onMapTap,
     apriFiltri: _apriFiltriMappa,
     centraSuDiMe: () => void _centraSuDiMe(),
     apriScanner: () =>
@@ -453,7 +469,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
                 data-testid={importa === 'area' ? 'importaDaArea' : 'importaDaPalestra'}
                 aria-label={testoMappa(l10n, importa === 'area' ? 'importaArea' : 'importaPalestra')}
                 color="inherit"
-                onClick={() => void pagineCollegate.importaBlocchiDaArea(props.eventoId, { palestre: importa === 'palestra' })}
+                onClick={() => void pagineCollegate.importaBlocchiDaArea(props.eventoId, { palestre: importa === 'palestra', aperta: () => aperta.current })}
               >
                 {importa === 'area' ? <Landscape /> : <FitnessCenter />}
               </IconButton>

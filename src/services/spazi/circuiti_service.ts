@@ -1,7 +1,16 @@
 // Reads of spaces (boulder areas and gyms) for the pages outside the spaces area.
-import { Circuito } from '../../models/circuito';
+import { BloccoCircuito, Circuito } from '../../models/circuito';
+import { isMappa } from '../../models/lettura';
+import { PuntoMappa, tipoPuntoDaNome } from '../../models/punto_mappa';
 import { database } from '../stato/firestore_service';
 import type { CollectionApp } from '../stato/tipi_cloud';
+
+export interface ImmaginiBloccoSpazio {
+  fotoUrl: string | null;
+  topoUrl: string | null;
+  topoBase: string | null;
+  topoAnnotazioni: string | null;
+}
 
 let _approvati: Promise<Circuito[]> | null = null;
 
@@ -48,6 +57,50 @@ export class CircuitiService {
     });
     _approvati = tenuta;
     return tenuta;
+  }
+
+  /** Every space, in any state, that the user curates; a failed read fails the call. */
+  static async curateDa(uid: string): Promise<Circuito[]> {
+    const snap = await CircuitiService._circuiti.where('curatoriIds', 'array-contains', uid).get();
+    const lista: Circuito[] = [];
+    for (const d of snap.docs) {
+      try {
+        lista.push(Circuito.fromJson(d.id, d.data() ?? {}));
+      } catch {
+        // a malformed space is left out, as in the approved list
+      }
+    }
+    return lista;
+  }
+
+  /** The space's boulders in the database's order; a failed read fails the call. */
+  static async blocchi(circuitoId: string): Promise<BloccoCircuito[]> {
+    const snap = await database().collection(`circuiti/${circuitoId}/blocchi`).get();
+    return snap.docs.map((d) => BloccoCircuito.fromJson(d.id, d.data() ?? {}));
+  }
+
+  /** The space's map points; a point of an unknown kind (or unreadable) is left out. */
+  static async punti(circuitoId: string): Promise<PuntoMappa[]> {
+    const snap = await database().collection(`circuiti/${circuitoId}/puntiMappa`).get();
+    const lista: PuntoMappa[] = [];
+    for (const d of snap.docs) {
+      const m = d.data();
+      if (!isMappa(m) || !tipoPuntoDaNome(m.tipo)) continue;
+      try {
+        lista.push(PuntoMappa.fromJson(typeof m.id === 'string' ? m : { ...m, id: d.id }));
+      } catch {
+        // a point without a readable position is left out with the unknown kinds
+      }
+    }
+    return lista;
+  }
+
+  /** A space boulder's four image texts, each null when missing; a failed read fails the call. */
+  static async immagini(circuitoId: string, bloccoId: string): Promise<ImmaginiBloccoSpazio> {
+    const doc = await database().doc(`circuiti/${circuitoId}/blocchi/${bloccoId}/dettagli/immagini`).get();
+    const m = doc.exists ? (doc.data() ?? {}) : {};
+    const testo = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : null);
+    return { fotoUrl: testo('fotoUrl'), topoUrl: testo('topoUrl'), topoBase: testo('topoBase'), topoAnnotazioni: testo('topoAnnotazioni') };
   }
 
   /** Forgets the kept read: the next call reads again (after a space is written or moderated). */

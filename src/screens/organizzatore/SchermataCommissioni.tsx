@@ -48,11 +48,16 @@ export function SchermataCommissioni() {
     void dopo('stripe', CommissioniService.pagatiStripeTutti());
   }, [pagina]);
 
+  const [, setCaricati] = useState(0);
   useEffect(() => {
     const s = AppState.istanza;
-    for (const e of s.eventi) void s.caricaEventoUnaVolta(e.id).catch((err: unknown) => console.debug('[Commissioni] evento non caricato:', err));
+    const caricamenti = s.eventi.map((e) => s.caricaEventoUnaVolta(e.id).catch((err: unknown) => console.debug('[Commissioni] evento non caricato:', err)));
+    // The page does not follow the shared state; once the events' registrations and tops are in, it counts again.
+    void Promise.all(caricamenti).then(() => {
+      if (pagina.mounted()) setCaricati((n) => n + 1);
+    });
     _carica();
-  }, [_carica]);
+  }, [_carica, pagina]);
 
   const barra = (
     <BarraPagina

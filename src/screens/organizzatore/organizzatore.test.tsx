@@ -12,6 +12,7 @@ import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import { SchedaProposta } from './SchedaProposta';
 import { BannerAccordo } from './SchermataDatiAccordo';
 import { SchermataValutazioniEvento } from './SchermataRecensioni';
+import { SchermataCommissioni } from './SchermataCommissioni';
 
 let n = 0;
 const banco = pagineSuCloud();
@@ -146,6 +147,33 @@ describe('event ratings', { timeout: 30_000 }, () => {
     cleanupDispositivo();
     await entra('Bea');
     await expect(database().doc('recensioni/ev_val_ada').get()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe("the administrators' fee overview", { timeout: 30_000 }, () => {
+  it('lists what each event owes from the stored fees and card payments; a refused read shows a notice, never figures', async () => {
+    await entra('Ada Admin', 'Amministratore', () => {
+      const e = evento('ev_fee', 'olga_fee');
+      e.iscrizioni = ['x1', 'x2'];
+      banco.cloud.server.set('eventi/ev_fee', e.toFirestoreMeta());
+      banco.cloud.server.set('eventi/ev_fee/iscrizioni/x1', { categoria: 'Femminile' });
+      banco.cloud.server.set('eventi/ev_fee/iscrizioni/x2', { categoria: 'Femminile' });
+      banco.cloud.server.set('commissioni/ev_fee', { modo: 'commissione', forfaitCent: 0, commissioneCent: 300, versatoCent: 100 });
+      banco.cloud.server.set('preiscrizioni/ev_fee_x1', { eventoId: 'ev_fee', userId: 'x1', organizzatoreId: 'olga_fee', statoPagamento: 'pagato', metodoPagamento: 'stripe' });
+    });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_fee')).toBeDefined(), { timeout: 10_000 });
+    mostra(() => <SchermataCommissioni />);
+    const carta = await screen.findByTestId('commissioniEvento_ev_fee', {}, { timeout: 10_000 });
+    await waitFor(() => expect(carta).toHaveTextContent('2 iscritti · 0 attivi · 1 pagati in app'));
+    expect(screen.getByTestId('totaliCommissioni')).toHaveTextContent('Commissioni totali€ 3,00Già incassate con Stripe€ 3,00Già versate dall\'organizzatore€ 1,00Ancora da incassare€ 0,00');
+  });
+
+  it('for a user whose reads are refused it shows the notice with "Aggiorna"', async () => {
+    await entra('Olga');
+    mostra(() => <SchermataCommissioni />);
+    expect(await screen.findByTestId('commissioniNonLette', {}, { timeout: 10_000 })).toHaveTextContent('Impossibile leggere le commissioni');
+    expect(within(screen.getByTestId('commissioniNonLette')).getByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
+    expect(screen.queryByTestId('totaliCommissioni')).toBeNull();
   });
 });
 

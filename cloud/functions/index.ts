@@ -9,6 +9,7 @@ import { addSupportFunction } from './assistenza.ts';
 import { addConsentFunctions } from './consensi.ts';
 import { addEndOfContestMessages } from './fine_gara.ts';
 import { addPaymentFunctions } from './pagamenti.ts';
+import { addAgreementMail } from './accordi.ts';
 import { FUNCTION_CODES, FunctionError, defineFunction, functionsOf, type FunctionContext } from './registry.ts';
 
 export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction, type FunctionContext } from './registry.ts';
@@ -35,6 +36,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addClassificaFunction(cloud);
   addEndOfContestMessages(cloud);
   addPaymentFunctions(cloud);
+  addAgreementMail(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

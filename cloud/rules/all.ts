@@ -10,10 +10,13 @@ import { blocchiRules } from './blocchi.ts';
 import { segnalazioniRules } from './segnalazioni.ts';
 import { circuitiRules } from './circuiti.ts';
 import { preiscrizioniRules } from './preiscrizioni.ts';
+import { commissioniRules } from './commissioni.ts';
+import { accordiRules } from './accordi.ts';
+import { recensioniRules } from './recensioni.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

@@ -132,7 +132,8 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
   await page.getByRole('button', { name: 'CREA EVENTO' }).click();
 
   await expect(messaggio(page, 'Evento "Boulder Fest" creato. In attesa di approvazione admin.')).toBeVisible();
-  await expect(page.getByTestId('segnaposto-SchermataDatiAccordo')).toBeVisible();
+  await expect(page.getByTestId('datiAccordo').getByRole('heading', { name: "Dati per l'accordo con Toskel" })).toBeVisible();
+  await expect(page.getByTestId('datiAccordo').getByText('Boulder Fest', { exact: true })).toBeVisible();
   await expect(page.getByTestId('formCreaEvento')).toHaveCount(0);
 
   await expect.poll(() => documenti(cloud, "collection_id = ? AND path NOT LIKE '%/%/%'", 'eventi').length).toBe(1);
@@ -165,7 +166,7 @@ test("an administrator's new event closes the wizard", async ({ page, cloud }) =
   await page.getByRole('button', { name: 'CREA EVENTO' }).click();
   await expect(messaggio(page, 'Evento "Marathon di Arco" creato. In attesa di approvazione admin.')).toBeVisible();
   await expect(page.getByTestId('formCreaEvento')).toHaveCount(0);
-  await expect(page.getByTestId('segnaposto-SchermataDatiAccordo')).toHaveCount(0);
+  await expect(page.getByTestId('datiAccordo')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(() => documenti(cloud, "collection_id = ? AND path NOT LIKE '%/%/%'", 'eventi').map((d) => d.data.stato)).toEqual(['In Attesa di Pagamento']);
 });

@@ -207,10 +207,10 @@ test('an administrator sees a pending event with the approval toggle: approve op
   await expect(carta.getByRole('button', { name: 'APPROVA', exact: true })).toBeVisible();
   await expect(page.getByTestId('eventoCard_pubblico').getByRole('button', { name: 'BLOCCA', exact: true })).toBeVisible();
 
-  // Approving goes through the fee choice (its own page to come); closing it changes nothing.
+  // Approving goes through the fee choice; cancelling it changes nothing.
   await carta.getByRole('button', { name: 'APPROVA', exact: true }).click();
-  await expect(page.getByRole('dialog').getByTestId('segnaposto-scegliTariffaEvento')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Approva evento' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
+import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
@@ -45,6 +46,18 @@ const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
 const caricaImportaBlocchi = () => import('../importa_da_area/importa_blocchi');
 const PannelloGestioneBlocchiPronto = lazy(() => import('../pannello_gestione_blocchi/PannelloGestioneBlocchi'));
+// The organiser's console, fees, agreement data and ratings: loaded when first shown.
+const caricaAccordo = () => import('../organizzatore/SchermataDatiAccordo');
+const caricaRecensioni = () => import('../organizzatore/SchermataRecensioni');
+const caricaTariffa = () => import('../organizzatore/DialogTariffa');
+const caricaCruscotto = () => import('../organizzatore/SchermataCruscottoOrganizzatore');
+const DatiAccordoPronto = lazy(caricaAccordo);
+const BannerAccordoPronto = lazy(() => caricaAccordo().then((m) => ({ default: m.BannerAccordo })));
+const TastoDatiAccordoPronto = lazy(() => caricaAccordo().then((m) => ({ default: m.TastoDatiAccordo })));
+const CardCruscottoPronta = lazy(() => import('../organizzatore/CardCruscottoOrganizzatore'));
+const CardValutazioniPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutazioniOrganizzatore })));
+const CardValutaEventoPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutaEvento })));
+const SchedaPropostaPronta = lazy(() => import('../organizzatore/SchedaProposta'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -161,6 +174,17 @@ export interface PagineCollegate {
   FormCreaEvento: ComponentType<{ evento?: Evento | null }>;
   /** The agreement-data form of a request (kind "evento", "palestra" or "area"). */
   SchermataDatiAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string; soloLettura: boolean }>;
+  /** Asks for the agreement data while an approval waits for them. */
+  BannerAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
+  /** Opens a sent agreement request read-only. */
+  TastoDatiAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
+  apriDatiAccordo: (tipo: string, riferimentoId: string, nome: string) => void;
+  CardCruscottoOrganizzatore: ComponentType<{ evento: Evento }>;
+  CardValutazioniOrganizzatore: ComponentType<{ evento: Evento }>;
+  /** The participant's invitation to rate the event, or the stars given. */
+  CardValutaEvento: ComponentType<{ evento: Evento }>;
+  /** The card of a flat-fee proposal message in a private conversation. */
+  SchedaProposta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataImpostazioni: ComponentType;
   SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: string }>;
   SchermataProfiloPubblico: ComponentType<{ utente: Utente; eventoId?: string }>;
@@ -213,7 +237,45 @@ export const pagineCollegate: PagineCollegate = {
       <FormCreaEventoPronto evento={p.evento} />
     </Suspense>
   ),
-  SchermataDatiAccordo: () => <SegnapostoSopra nome="SchermataDatiAccordo" />,
+  SchermataDatiAccordo: (p) => (
+    <Suspense fallback={null}>
+      <DatiAccordoPronto {...p} />
+    </Suspense>
+  ),
+  BannerAccordo: (p) => (
+    <Suspense fallback={null}>
+      <BannerAccordoPronto {...p} />
+    </Suspense>
+  ),
+  TastoDatiAccordo: (p) => (
+    <Suspense fallback={null}>
+      <TastoDatiAccordoPronto {...p} />
+    </Suspense>
+  ),
+  apriDatiAccordo: (tipo, riferimentoId, nome) =>
+    void caricaAccordo()
+      .then((m) => m.apriDatiAccordo(tipo, riferimentoId, nome))
+      .catch((e: unknown) => console.debug('[Accordo] modulo non caricato:', e)),
+  CardCruscottoOrganizzatore: (p) => (
+    <Suspense fallback={null}>
+      <CardCruscottoPronta evento={p.evento} />
+    </Suspense>
+  ),
+  CardValutazioniOrganizzatore: (p) => (
+    <Suspense fallback={null}>
+      <CardValutazioniPronta evento={p.evento} />
+    </Suspense>
+  ),
+  CardValutaEvento: (p) => (
+    <Suspense fallback={null}>
+      <CardValutaEventoPronta evento={p.evento} />
+    </Suspense>
+  ),
+  SchedaProposta: (p) => (
+    <Suspense fallback={null}>
+      <SchedaPropostaPronta messaggio={p.messaggio} mio={p.mio} />
+    </Suspense>
+  ),
   SchermataImpostazioni: () => <ImpostazioniPronte />,
   SchermataScannersQr: (p) => (
     <Suspense fallback={null}>
@@ -244,10 +306,7 @@ export const pagineCollegate: PagineCollegate = {
     void caricaGaraLive()
       .then((m) => m.apriGaraLive(eventoId))
       .catch((e: unknown) => console.debug('[Gara] vista live non caricata:', e)),
-  scegliTariffaEvento: async () => {
-    await dialogoSegnaposto('scegliTariffaEvento');
-    return false;
-  },
+  scegliTariffaEvento: async (evento, approva) => (await caricaTariffa()).scegliTariffaEvento(evento, approva),
   chiediMotivo: (titolo, obbligatorio) =>
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
   esciDallAccount: () => esciDallAccount(),
@@ -301,3 +360,17 @@ impostaRottePush({
 // The entry-fee payment page, also opened by a "pagamento" push message.
 const SchermataPagamentoPronta = lazy(() => import('../preiscrizione/SchermataPagamento'));
 impostaRottePush({ pagamento: (evento) => page(() => <SchermataPagamentoPronta eventoId={evento.id} />, { name: 'SchermataPagamento' }) });
+
+// The organiser console, also opened by a "preiscrizione" push message.
+const CruscottoPronto = lazy(caricaCruscotto);
+impostaRottePush({
+  preiscrizione: (evento) =>
+    page(
+      () => (
+        <Suspense fallback={null}>
+          <CruscottoPronto eventoId={evento.id} />
+        </Suspense>
+      ),
+      { name: 'cruscottoOrganizzatore' },
+    ),
+});

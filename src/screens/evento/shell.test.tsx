@@ -58,7 +58,9 @@ describe('event card', () => {
     expect(screen.getByTestId('statoBadge')).toHaveTextContent('⏳ IN ATTESA');
     expect(screen.getByTestId('distanzaBadge')).toHaveTextContent('< 1 km');
     fireEvent.click(screen.getByRole('button', { name: 'APPROVA' }));
-    expect(await screen.findByTestId('segnaposto-scegliTariffaEvento')).toBeInTheDocument();
+    const dialogo = await screen.findByTestId('dialogTariffa', {}, { timeout: 5000 });
+    expect(screen.getByText('Approva evento')).toBeInTheDocument();
+    expect(dialogo).toHaveTextContent('Gara e2');
   });
 
   it('a registered athlete reads his count out of the total', async () => {

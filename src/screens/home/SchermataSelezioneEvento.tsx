@@ -21,6 +21,7 @@ import { BadgeChat, BarraNavigazione, type VoceBarra } from '../../widgets/home/
 import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
 import { apriSopra, pagineCollegate, precaricaPagineGara } from '../evento/pagine_collegate';
 import { TabEventi, type StatoTabEventi } from './TabEventi';
+import { TariffeToskel } from '../../services/commissioni/commissioni_service';
 
 /** One fix of low accuracy when the permission allows it; none when refused or failed. */
 export async function posizioneDispositivo(): Promise<Punto | null> {
@@ -100,6 +101,9 @@ export function SchermataSelezioneEvento(props: { ruolo: string }) {
         ),
       });
   }, []);
+
+  // The platform's default fee, for the fee figures; never waited for.
+  useEffect(() => void TariffeToskel.carica(), []);
 
   useEffect(() => {
     // Once the home has drawn and settled: the venue pages, ready for when the signal goes.

@@ -20,7 +20,7 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SellIcon from '@mui/icons-material/Sell';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { codiceLinguaCanonico, useL10n } from '../../l10n';
 import { page, rootNavigator, usePage } from '../../platform/navigation';
 import { scaricaMieiDati } from '../../services/dati_utente';
@@ -49,13 +49,19 @@ export const DIRITTI = {
   en: impostato(import.meta.env.VITE_DIRITTI_EN) ?? '© {anno} Toskel. All rights reserved.',
 };
 
+const CommissioniPronta = lazy(() => import('../organizzatore/SchermataCommissioni'));
+
 /** The administration pages, until their area puts them in: each opens a page that names itself. */
 export const pagineAdmin: Record<'SchermataCruscottoAdmin' | 'SchermataTestoEmail' | 'SchermataSponsorApp' | 'SchermataPrezziToskel' | 'SchermataCommissioni', () => ReactNode> = {
   SchermataCruscottoAdmin: () => <Segnaposto nome="SchermataCruscottoAdmin" />,
   SchermataTestoEmail: () => <Segnaposto nome="SchermataTestoEmail" />,
   SchermataSponsorApp: () => <Segnaposto nome="SchermataSponsorApp" />,
   SchermataPrezziToskel: () => <Segnaposto nome="SchermataPrezziToskel" />,
-  SchermataCommissioni: () => <Segnaposto nome="SchermataCommissioni" />,
+  SchermataCommissioni: () => (
+    <Suspense fallback={null}>
+      <CommissioniPronta />
+    </Suspense>
+  ),
 };
 
 function Titolo({ testo }: { testo: string }) {

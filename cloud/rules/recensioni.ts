@@ -1,0 +1,56 @@
+import { filtersEqual } from './engine.ts';
+import type { RuleContext, RuleSet } from './types.ts';
+
+const ADMIN_ROLE = 'Amministratore';
+/** How far the stored time may be from the server's clock: the write stamps it with the server's time. */
+const SCARTO_MS = 60_000;
+
+const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+
+const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
+
+function oraDelServer(v: unknown): boolean {
+  const ts = typeof v === 'object' && v !== null ? (v as Record<string, unknown>).__ts__ : null;
+  if (!Array.isArray(ts) || typeof ts[0] !== 'number') return false;
+  return Math.abs(ts[0] * 1000 - Date.now()) <= SCARTO_MS;
+}
+
+/** A participant rates as himself, for the event's organiser, with a whole 1 to 5 stars. */
+function writesRating(ctx: RuleContext): boolean {
+  const d = ctx.incoming;
+  if (!d || !registered(ctx)) return false;
+  const uid = ctx.caller!.uid;
+  if (d.userId !== uid || !segmento(d.eventoId) || ctx.params.id !== `${d.eventoId}_${uid}`) return false;
+  const evento = ctx.db.get(`eventi/${d.eventoId}`);
+  if (!evento || ctx.db.get(`eventi/${d.eventoId}/iscrizioni/${uid}`) === null) return false;
+  if (typeof evento.organizzatoreId !== 'string' || d.organizzatoreId !== evento.organizzatoreId) return false;
+  const stelle = d.stelle;
+  if (typeof stelle !== 'number' || !Number.isInteger(stelle) || stelle < 1 || stelle > 5) return false;
+  return oraDelServer(d.data);
+}
+
+function readsRating(ctx: RuleContext): boolean {
+  if (isAdmin(ctx)) return true;
+  if (!registered(ctx)) return false;
+  const d = ctx.existing;
+  const uid = ctx.caller!.uid;
+  // A missing rating: the participant looks for his own.
+  if (!d) return ctx.params.id.endsWith(`_${uid}`);
+  return d.userId === uid || d.organizzatoreId === uid;
+}
+
+/** "recensioni/<eventoId>_<userId>": read by its author, the organiser it names and administrators. */
+export const recensioniRules: RuleSet[] = [
+  {
+    match: 'recensioni/{id}',
+    read: readsRating,
+    list: (ctx) => {
+      const c = ctx.caller;
+      if (c === null || c.anonymous) return false;
+      return c.role === ADMIN_ROLE || filtersEqual(ctx.filters, 'organizzatoreId', c.uid) || filtersEqual(ctx.filters, 'userId', c.uid);
+    },
+    create: writesRating,
+    update: writesRating,
+  },
+];

@@ -1,0 +1,183 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ToskelApp } from '../../app/ToskelApp';
+import { Evento } from '../../models/evento';
+import { Messaggio } from '../../models/messaggio';
+import { Utente } from '../../models/utente';
+import { hideMessage, page } from '../../platform/navigation';
+import { AppState } from '../../services/stato/app_state';
+import { database } from '../../services/stato/firestore_service';
+import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
+import { SchedaProposta } from './SchedaProposta';
+import { BannerAccordo } from './SchermataDatiAccordo';
+import { SchermataValutazioniEvento } from './SchermataRecensioni';
+import { SchermataCommissioni } from './SchermataCommissioni';
+
+let n = 0;
+const banco = pagineSuCloud();
+
+afterEach(() => {
+  act(() => hideMessage());
+});
+
+const evento = (id: string, org: string, stato = 'Approvato') => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: org, organizzatoreNome: 'Olga' });
+
+/** A new user signed in on a fresh device; `ruolo` is stored on the server, where the rules read it. */
+async function entra(nome: string, ruolo = 'Atleta', seme: (uid: string) => void = () => {}): Promise<string> {
+  const email = `org${++n}@esempio.it`;
+  const uid = await banco.accedi(email, nome, (id) => {
+    banco.cloud.server.set(`utenti/${id}`, { nome, email, ruolo });
+    seme(id);
+  });
+  AppState.istanza.utenteCorrente = new Utente({ id: uid, nome, email, passwordHash: '', ruolo });
+  return uid;
+}
+
+function mostra(contenuto: () => React.ReactNode) {
+  render(<ToskelApp primaPagina={page(contenuto, { name: 'prova' })} />);
+}
+
+const proposta = (eventoId: string, org: string) => ({ eventoId, organizzatoreId: org, organizzatoreNome: 'Olga', nomeEvento: 'Boulder Fest', partecipanti: 80, baseCent: 16000, propostaCent: 15000, nota: '', stato: 'inviata', aggiornata: '2030-01-01T00:00:00Z' });
+const messaggio = (payload: Record<string, unknown>, fromId = 'olga') => new Messaggio({ id: `m${++n}`, fromId, toId: 'adm', testo: 'Proposta forfettaria per Boulder Fest', timestamp: new Date(), letto: false, proposta: payload });
+const inviatiA = (toId: string) => banco.cloud.server.query('messaggiPrivati', { where: [['toId', '==', toId]] }).map((d) => d.data.testo);
+
+describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
+  it('the organiser sees that it waits, without buttons', async () => {
+    const org = await entra('Olga');
+    banco.cloud.server.set('proposteForfait/p_org', proposta('ev_org', org));
+    mostra(() => <SchedaProposta messaggio={messaggio({ doc: 'p_org', eventoId: 'ev_org' }, org)} mio />);
+    expect(await screen.findByText('In attesa di risposta', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByTestId('rifiutaProposta')).toBeNull();
+    expect(screen.queryByTestId('approvaProposta')).toBeNull();
+  });
+
+  it("an administrator's decline stores the reason and tells the organiser; a payload naming another event offers nothing", async () => {
+    const org = `olga${n}`;
+    await entra('Ada Admin', 'Amministratore', () => {
+      banco.cloud.server.set('eventi/ev_adm', evento('ev_adm', org, 'In Attesa di Pagamento').toFirestoreMeta());
+      banco.cloud.server.set('eventi/ev_altro', evento('ev_altro', org, 'In Attesa di Pagamento').toFirestoreMeta());
+      banco.cloud.server.set('proposteForfait/ev_adm', proposta('ev_adm', org));
+    });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_altro')).toBeDefined(), { timeout: 10_000 });
+    mostra(() => (
+      <>
+        <SchedaProposta messaggio={messaggio({ doc: 'ev_adm', eventoId: 'ev_altro' })} mio={false} />
+        <SchedaProposta messaggio={messaggio({ eventoId: 'ev_adm' })} mio={false} />
+      </>
+    ));
+    const [sbagliata, giusta] = await screen.findAllByTestId('schedaProposta');
+    await within(giusta).findByTestId('rifiutaProposta', {}, { timeout: 10_000 });
+    expect(within(sbagliata).getByText('In attesa di risposta')).toBeInTheDocument();
+    expect(within(sbagliata).queryByRole('button')).toBeNull();
+
+    await userEvent.click(within(giusta).getByTestId('rifiutaProposta'));
+    const dialogo = await screen.findByRole('dialog');
+    await userEvent.type(within(dialogo).getByLabelText("Motivo (lo leggerà l'organizzatore)"), '  troppo basso ');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Rifiuta' }));
+    expect(await within(giusta).findByText('Proposta rifiutata', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(within(giusta).queryByRole('button')).toBeNull();
+    expect(banco.cloud.server.get('proposteForfait/ev_adm').data).toMatchObject({ stato: 'rifiutata', motivoRifiuto: 'troppo basso' });
+    await waitFor(() =>
+      expect(inviatiA(org)).toEqual(['❌ Proposta forfettaria per "Boulder Fest" non accettata: troppo basso\nPotete inviarne una nuova da Modifica evento → Iscrizione e pagamento.']),
+    { timeout: 10_000 });
+  });
+});
+
+describe('the agreement banner and form', { timeout: 40_000 }, () => {
+  it('a wrong SDI code is refused; a sent request shows its dialog, mails the address, remembers the data and hides the banner', async () => {
+    const org = await entra('Olga Organizzatrice', 'Atleta', (uid) => banco.cloud.server.set('eventi/ev_acc', evento('ev_acc', uid, 'In Attesa di Pagamento').toFirestoreMeta()));
+    mostra(() => <BannerAccordo tipo="evento" riferimentoId="ev_acc" nome="Boulder Fest" />);
+    await userEvent.click(await screen.findByTestId('completaAccordo', {}, { timeout: 10_000 }));
+    const campo = (k: string) => within(screen.getByTestId(`accordo_${k}`)).getByRole('textbox');
+    await waitFor(() => expect(campo('nome')).toHaveValue('Olga'));
+    expect(campo('cognome')).toHaveValue('Organizzatrice');
+    for (const [k, v] of [
+      ['email', 'olga@posta.it'],
+      ['telefono', '333 1234567'],
+      ['enteNome', 'ASD Verticale'],
+      ['enteCfPiva', '01234567890'],
+      ['enteSede', 'Arco, via Roma 1'],
+      ['enteSdi', '12345'],
+      ['dataNascita', '01/02/1980'],
+      ['residenza', 'Arco, via Verdi 2'],
+      ['codiceFiscale', 'rssmra80a01h501u'],
+    ]) {
+      await userEvent.clear(campo(k));
+      await userEvent.type(campo(k), v);
+    }
+    await userEvent.click(screen.getByTestId('inviaAccordo'));
+    expect(await screen.findByText('7 caratteri (0000000 se non lo avete)')).toBeInTheDocument();
+    expect(banco.cloud.server.get('richiesteAccordo/evento_ev_acc').exists).toBe(false);
+
+    await userEvent.clear(campo('enteSdi'));
+    await userEvent.type(campo('enteSdi'), '0000000');
+    await userEvent.click(screen.getByTestId('inviaAccordo'));
+    const dialogo = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    expect(dialogo).toHaveTextContent('Richiesta inviata');
+    expect(dialogo).toHaveTextContent('Ti abbiamo scritto a olga@posta.it');
+    expect(banco.cloud.server.get('richiesteAccordo/evento_ev_acc').data).toMatchObject({ uid: org, enteSdi: '0000000', codiceFiscale: 'RSSMRA80A01H501U', nomeRiferimento: 'Boulder Fest' });
+    expect(banco.cloud.server.get(`datiAccordoUtente/${org}`).data).toMatchObject({ email: 'olga@posta.it', enteNome: 'ASD Verticale', enteSdi: '0000000' });
+    await waitFor(async () => expect((await banco.cloud.mails()).filter((m) => m.to === 'olga@posta.it')).toHaveLength(1), { timeout: 10_000 });
+
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('datiAccordo')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bannerAccordo')).toBeNull());
+  });
+});
+
+describe('event ratings', { timeout: 30_000 }, () => {
+  it("ratings 5, 4 and 4 show the organiser 4,3 over three ratings; another participant's read is refused", async () => {
+    const org = await entra('Olga');
+    const e = evento('ev_val', org);
+    banco.cloud.server.set('eventi/ev_val', e.toFirestoreMeta());
+    for (const [u, s, giorno] of [
+      ['ada', 5, 3],
+      ['bea', 4, 1],
+      ['cloe', 4, 2],
+    ] as const) {
+      banco.cloud.server.set(`recensioni/ev_val_${u}`, { eventoId: 'ev_val', userId: u, organizzatoreId: org, nome: u, stelle: s, testo: u === 'bea' ? '' : `bello ${u}`, data: new Date(2030, 5, giorno) });
+    }
+    mostra(() => <SchermataValutazioniEvento evento={e} />);
+    expect(await screen.findByTestId('mediaValutazioni', {}, { timeout: 10_000 })).toHaveTextContent('4,3');
+    expect(screen.getByText('3 valutazioni')).toBeInTheDocument();
+    expect(screen.getAllByTestId('valutazione').map((el) => within(el).getAllByText(/ada|bea|cloe/)[0].textContent)).toEqual(['ada', 'cloe', 'bea']);
+    expect(within(screen.getByTestId('distribuzione_4')).getByTestId('barra').dataset.frazione).toBe(String(2 / 3));
+
+    cleanupDispositivo();
+    await entra('Bea');
+    await expect(database().doc('recensioni/ev_val_ada').get()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe("the administrators' fee overview", { timeout: 30_000 }, () => {
+  it('lists what each event owes from the stored fees and card payments; a refused read shows a notice, never figures', async () => {
+    await entra('Ada Admin', 'Amministratore', () => {
+      const e = evento('ev_fee', 'olga_fee');
+      e.iscrizioni = ['x1', 'x2'];
+      banco.cloud.server.set('eventi/ev_fee', e.toFirestoreMeta());
+      banco.cloud.server.set('eventi/ev_fee/iscrizioni/x1', { categoria: 'Femminile' });
+      banco.cloud.server.set('eventi/ev_fee/iscrizioni/x2', { categoria: 'Femminile' });
+      banco.cloud.server.set('commissioni/ev_fee', { modo: 'commissione', forfaitCent: 0, commissioneCent: 300, versatoCent: 100 });
+      banco.cloud.server.set('preiscrizioni/ev_fee_x1', { eventoId: 'ev_fee', userId: 'x1', organizzatoreId: 'olga_fee', statoPagamento: 'pagato', metodoPagamento: 'stripe' });
+    });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_fee')).toBeDefined(), { timeout: 10_000 });
+    mostra(() => <SchermataCommissioni />);
+    const carta = await screen.findByTestId('commissioniEvento_ev_fee', {}, { timeout: 10_000 });
+    await waitFor(() => expect(carta).toHaveTextContent('2 iscritti · 0 attivi · 1 pagati in app'));
+    expect(screen.getByTestId('totaliCommissioni')).toHaveTextContent('Commissioni totali€ 3,00Già incassate con Stripe€ 3,00Già versate dall\'organizzatore€ 1,00Ancora da incassare€ 0,00');
+  });
+
+  it('for a user whose reads are refused it shows the notice with "Aggiorna"', async () => {
+    await entra('Olga');
+    mostra(() => <SchermataCommissioni />);
+    expect(await screen.findByTestId('commissioniNonLette', {}, { timeout: 10_000 })).toHaveTextContent('Impossibile leggere le commissioni');
+    expect(within(screen.getByTestId('commissioniNonLette')).getByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
+    expect(screen.queryByTestId('totaliCommissioni')).toBeNull();
+  });
+});
+
+/** The next sign-in starts on a fresh device. */
+function cleanupDispositivo(): void {
+  banco.dispositivo?.chiudi();
+}

@@ -47,7 +47,7 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function PageLayer({ entry, isTop, animate, wrapPage }: { entry: PageEntry; isTop: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
+function PageLayer({ entry, isTop, shown, animate, wrapPage }: { entry: PageEntry; isTop: boolean; shown: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
   const content = <Suspense fallback={<PageSpinner />}>{entry.page.render()}</Suspense>;
   const layer = (
     <Box
@@ -61,14 +61,14 @@ function PageLayer({ entry, isTop, animate, wrapPage }: { entry: PageEntry; isTo
         inset: 0,
         overflowY: 'auto',
         bgcolor: entry.page.background ?? 'background.default',
-        // Lower pages keep their state and scroll position, but are not shown.
-        visibility: isTop ? 'visible' : 'hidden',
+        // Lower pages keep their state and scroll position, but are not shown (unless seen through the pages above).
+        visibility: shown ? 'visible' : 'hidden',
       }}
     >
       <PageContext.Provider value={{ entry, isTop }}>{wrapPage ? wrapPage(content, entry.page) : content}</PageContext.Provider>
     </Box>
   );
-  const timeout = animate && !reducedMotion() ? undefined : 0;
+  const timeout = animate && !reducedMotion() ? entry.page.transitionMs : 0;
   if (entry.transition === 'fade') {
     return (
       <Fade in appear={animate} timeout={timeout}>
@@ -178,10 +178,13 @@ export function NavigationHost({ first, wrapPage }: NavigationHostProps) {
   }, [firstPage]);
 
   const top = state.pages.length - 1;
+  // Pages from the last opaque one up are drawn; the ones under it are hidden.
+  let base = top;
+  while (base > 0 && state.pages[base].page.opaque === false) base--;
   return (
     <>
       {state.pages.map((entry, i) => (
-        <PageLayer key={entry.layer} entry={entry} isTop={i === top} animate={entry.page !== firstPage} wrapPage={wrapPage} />
+        <PageLayer key={entry.layer} entry={entry} isTop={i === top} shown={i >= base} animate={entry.page !== firstPage} wrapPage={wrapPage} />
       ))}
       {state.overlays.map((o) => (
         <OverlayLayer key={o.id} overlay={o} />

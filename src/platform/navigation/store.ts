@@ -12,6 +12,10 @@ export interface Page<T = unknown> {
   transition?: Transition;
   /** Colour under the page, when it is not the theme's (a page drawn in another theme). */
   background?: string;
+  /** False: the page below stays visible through this one (an announcement over the page). Default true. */
+  opaque?: boolean;
+  /** Length of the entrance in milliseconds, when not the toolkit's. */
+  transitionMs?: number;
   /** Phantom field: only carries the result type. */
   readonly __result?: T;
 }

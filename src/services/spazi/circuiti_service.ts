@@ -1,9 +1,26 @@
 // Reads of spaces (boulder areas and gyms) for the pages outside the spaces area.
 import { Circuito } from '../../models/circuito';
+import { Salita } from '../../models/salita';
+import { PremiService } from '../premi/premi_service';
 import { database } from '../stato/firestore_service';
 import type { CollectionApp } from '../stato/tipi_cloud';
 
 let _approvati: Promise<Circuito[]> | null = null;
+/** Each user's ascents, pending or read, until that user's ascents change. */
+const _cacheSalite = new Map<string, Promise<Salita[]>>();
+
+async function leggiSalite(uid: string): Promise<Salita[]> {
+  const snap = await CircuitiService._salite.where('uid', '==', uid).get();
+  const lista: Salita[] = [];
+  for (const d of snap.docs) {
+    try {
+      lista.push(Salita.fromJson(d.data() ?? {}));
+    } catch {
+      // a malformed ascent is left out rather than losing the user's others
+    }
+  }
+  return lista;
+}
 
 /** Lower-cased names in plain character-code order. */
 function perNome(a: Circuito, b: Circuito): number {
@@ -30,6 +47,10 @@ export class CircuitiService {
     return database().collection('circuiti');
   }
 
+  static get _salite(): CollectionApp {
+    return database().collection('salite');
+  }
+
   /**
    * The approved spaces sorted by name. One read is kept and handed out again
    * (also while still pending) until `ricarica`; a failed read is forgotten and gives an empty list.
@@ -53,5 +74,38 @@ export class CircuitiService {
   /** Forgets the kept read: the next call reads again (after a space is written or moderated). */
   static dimenticaApprovati(): void {
     _approvati = null;
+  }
+
+  /** All the user's ascents in spaces, read once and shared; a failed read gives none and is forgotten. */
+  static mieSalite(uid: string): Promise<Salita[]> {
+    const tenuta = _cacheSalite.get(uid);
+    if (tenuta) return tenuta;
+    let lettura: Promise<Salita[]>;
+    try {
+      lettura = leggiSalite(uid);
+    } catch {
+      return Promise.resolve([]);
+    }
+    const nuova: Promise<Salita[]> = lettura.catch(() => {
+      if (_cacheSalite.get(uid) === nuova) _cacheSalite.delete(uid);
+      return [];
+    });
+    _cacheSalite.set(uid, nuova);
+    return nuova;
+  }
+
+  /**
+   * Stores the ascent whole (an earlier one of the same boulder is replaced) and waits for the
+   * write; then the user's ascents are read again next time and the prize check starts.
+   */
+  static async segnaSalita(salita: Salita): Promise<void> {
+    await CircuitiService._salite.doc(salita.id).set(salita.toJson());
+    _cacheSalite.delete(salita.uid);
+    void PremiService.controlla();
+  }
+
+  /** Tests only: forgets every kept ascent read. */
+  static _azzeraSalite(): void {
+    _cacheSalite.clear();
   }
 }

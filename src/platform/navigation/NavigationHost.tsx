@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
+import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -69,17 +70,23 @@ function PageLayer({ entry, isTop, shown, animate, wrapPage }: { entry: PageEntr
     </Box>
   );
   const timeout = animate && !reducedMotion() ? entry.page.transitionMs : 0;
-  if (entry.transition === 'fade') {
-    return (
+  const shownLayer =
+    entry.transition === 'fade' ? (
       <Fade in appear={animate} timeout={timeout}>
         {layer}
       </Fade>
+    ) : (
+      <Slide in direction="left" appear={animate} timeout={timeout}>
+        {layer}
+      </Slide>
     );
-  }
+  if (!entry.page.overOverlays) return shownLayer;
+  // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
+  // as the pages under a page are. Only the back button closes it (through the page stack).
   return (
-    <Slide in direction="left" appear={animate} timeout={timeout}>
-      {layer}
-    </Slide>
+    <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+      {shownLayer}
+    </Modal>
   );
 }
 

@@ -257,12 +257,12 @@ impostaApriMappaEmergenza((a) =>
 
 /**
  * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the map
- * with its boulder sheet and top logging, the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
+ * with its boulder sheet and top logging (and the prize page a top may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser')]).catch(() => undefined);
+  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

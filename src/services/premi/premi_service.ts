@@ -78,6 +78,8 @@ async function annuncia(premio: Premio): Promise<boolean> {
       transition: 'fade',
       transitionMs: 300,
       opaque: false,
+      // Over the boulder sheet that logged the top, too.
+      overOverlays: true,
       background: 'transparent',
     }),
   );

@@ -3,6 +3,8 @@
 // their own failures.
 import { getAuth, getDb, type Auth } from '../platform/cloud';
 import { AppState } from '../services/stato/app_state';
+import { AllenamentoService, collegaAllenamento } from '../services/allenamento/allenamento_service';
+import { collegaPremi } from '../services/premi/premi_service';
 import { PreferenzeApp } from '../services/preferenze_app';
 import { entro } from '../services/tempo';
 import { apriArchivioTile } from './archivio_tile';
@@ -40,8 +42,11 @@ export const passiPredefiniti: PassiAvvio = {
   cloud: () => avviaCloud(),
   statoApp: () => AppState.istanza.initialize(),
   preferenze: () => PreferenzeApp.istanza.carica(),
-  // The training in progress is loaded here once its service exists.
-  allenamento: () => Promise.resolve(),
+  allenamento: () => {
+    collegaAllenamento();
+    collegaPremi();
+    return AllenamentoService.istanza.carica();
+  },
 };
 
 /** Runs the start steps in order; the tile store and the cloud may fail without stopping the start. */

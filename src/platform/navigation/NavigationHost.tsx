@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
+import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -47,7 +48,7 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function PageLayer({ entry, isTop, animate, wrapPage }: { entry: PageEntry; isTop: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
+function PageLayer({ entry, isTop, shown, animate, wrapPage }: { entry: PageEntry; isTop: boolean; shown: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
   const content = <Suspense fallback={<PageSpinner />}>{entry.page.render()}</Suspense>;
   const layer = (
     <Box
@@ -61,25 +62,31 @@ function PageLayer({ entry, isTop, animate, wrapPage }: { entry: PageEntry; isTo
         inset: 0,
         overflowY: 'auto',
         bgcolor: entry.page.background ?? 'background.default',
-        // Lower pages keep their state and scroll position, but are not shown.
-        visibility: isTop ? 'visible' : 'hidden',
+        // Lower pages keep their state and scroll position, but are not shown (unless seen through the pages above).
+        visibility: shown ? 'visible' : 'hidden',
       }}
     >
       <PageContext.Provider value={{ entry, isTop }}>{wrapPage ? wrapPage(content, entry.page) : content}</PageContext.Provider>
     </Box>
   );
-  const timeout = animate && !reducedMotion() ? undefined : 0;
-  if (entry.transition === 'fade') {
-    return (
+  const timeout = animate && !reducedMotion() ? entry.page.transitionMs : 0;
+  const shownLayer =
+    entry.transition === 'fade' ? (
       <Fade in appear={animate} timeout={timeout}>
         {layer}
       </Fade>
+    ) : (
+      <Slide in direction="left" appear={animate} timeout={timeout}>
+        {layer}
+      </Slide>
     );
-  }
+  if (!entry.page.overOverlays) return shownLayer;
+  // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
+  // as the pages under a page are. Only the back button closes it (through the page stack).
   return (
-    <Slide in direction="left" appear={animate} timeout={timeout}>
-      {layer}
-    </Slide>
+    <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+      {shownLayer}
+    </Modal>
   );
 }
 
@@ -178,10 +185,13 @@ export function NavigationHost({ first, wrapPage }: NavigationHostProps) {
   }, [firstPage]);
 
   const top = state.pages.length - 1;
+  // Pages from the last opaque one up are drawn; the ones under it are hidden.
+  let base = top;
+  while (base > 0 && state.pages[base].page.opaque === false) base--;
   return (
     <>
       {state.pages.map((entry, i) => (
-        <PageLayer key={entry.layer} entry={entry} isTop={i === top} animate={entry.page !== firstPage} wrapPage={wrapPage} />
+        <PageLayer key={entry.layer} entry={entry} isTop={i === top} shown={i >= base} animate={entry.page !== firstPage} wrapPage={wrapPage} />
       ))}
       {state.overlays.map((o) => (
         <OverlayLayer key={o.id} overlay={o} />

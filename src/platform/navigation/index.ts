@@ -41,6 +41,9 @@ export const rootMessenger = {
 };
 
 /** Builds a page from a render function; `name` lets popUntil find it. */
-export function page<T = unknown>(render: () => import('react').ReactNode, opts: { name?: string; transition?: store.Transition; background?: string } = {}): store.Page<T> {
+export function page<T = unknown>(
+  render: () => import('react').ReactNode,
+  opts: { name?: string; transition?: store.Transition; background?: string; opaque?: boolean; transitionMs?: number; overOverlays?: boolean } = {},
+): store.Page<T> {
   return { render, ...opts };
 }

@@ -12,6 +12,12 @@ export interface Page<T = unknown> {
   transition?: Transition;
   /** Colour under the page, when it is not the theme's (a page drawn in another theme). */
   background?: string;
+  /** False: the page below stays visible through this one (an announcement over the page). Default true. */
+  opaque?: boolean;
+  /** Length of the entrance in milliseconds, when not the toolkit's. */
+  transitionMs?: number;
+  /** Drawn above the open dialogs and sheets, and undone by the back button before them. */
+  overOverlays?: boolean;
   /** Phantom field: only carries the result type. */
   readonly __result?: T;
 }
@@ -319,7 +325,7 @@ function syncHistory(): void {
 /** Undoes the top level as the back button would; false when nothing can be undone. */
 function dismissTop(): boolean {
   const open = state.overlays.filter((o) => o.open);
-  if (open.length > 0) {
+  if (open.length > 0 && state.pages.at(-1)?.page.overOverlays !== true) {
     const top = open[open.length - 1];
     if (!isDismissible(top)) return false;
     top.close(undefined);

@@ -4,6 +4,7 @@ import { useReducedMotion } from '../../platform/device';
 import { page, rootNavigator, usePage, type Page } from '../../platform/navigation';
 import { account } from '../../services/gate';
 import { avvioCompletato } from '../../services/navigazione';
+import { PremiService } from '../../services/premi/premi_service';
 import { SegnaleUnico } from '../../services/notificatore';
 import { IngressoElettrico } from '../../widgets/elettrico/IngressoElettrico';
 import { SchermataLogin } from '../pagine';
@@ -52,7 +53,7 @@ export default function AvvioApp(props: { consegnata?: boolean }) {
     const _vai = (p: Page, stessoStrato = false) => {
       void rootNavigator.replace(p, { sameLayer: stessoStrato });
       avvioCompletato.completa();
-      // The prize check starts here, unawaited, once its service exists.
+      void PremiService.controlla();
     };
 
     const _controlla = async () => {

@@ -13,7 +13,7 @@ import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
-import { linguaAttiva, useL10n } from '../../l10n';
+import { useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { sviluppoSegnato } from '../dev';
@@ -103,20 +103,6 @@ function pagina(nome: string) {
   const P = () => (useAboveFirstPage() ? <SegnapostoSopra nome={nome} /> : <Segnaposto nome={nome} />);
   P.displayName = nome;
   return P;
-}
-
-/** A dialog that stands for one still to come; resolves with nothing. */
-async function dialogoSegnaposto(nome: string): Promise<void> {
-  const l10n = linguaAttiva();
-  await showDialog<void>((chiudi) => (
-    <>
-      <DialogTitle>{nome}</DialogTitle>
-      <DialogContent data-testid={`segnaposto-${nome}`}>{l10n.tr('In arrivo', 'Coming soon')}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => chiudi()}>{l10n.tr('Chiudi', 'Close')}</Button>
-      </DialogActions>
-    </>
-  ));
 }
 
 /** Asks a reason; none when cancelled. A required reason enables "Conferma" only once it is not blank. */
@@ -331,12 +317,12 @@ impostaApriMappaEmergenza((a) =>
 
 /**
  * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the map
- * with its boulder sheet and top logging, the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
+ * with its boulder sheet and top logging (and the prize page a top may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie())]).catch(() => undefined);
+  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

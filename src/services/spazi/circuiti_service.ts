@@ -2,6 +2,8 @@
 import { BloccoCircuito, Circuito } from '../../models/circuito';
 import { isMappa } from '../../models/lettura';
 import { PuntoMappa, tipoPuntoDaNome } from '../../models/punto_mappa';
+import { Salita } from '../../models/salita';
+import { PremiService } from '../premi/premi_service';
 import { database } from '../stato/firestore_service';
 import type { CollectionApp } from '../stato/tipi_cloud';
 
@@ -13,6 +15,21 @@ export interface ImmaginiBloccoSpazio {
 }
 
 let _approvati: Promise<Circuito[]> | null = null;
+/** Each user's ascents, pending or read, until that user's ascents change. */
+const _cacheSalite = new Map<string, Promise<Salita[]>>();
+
+async function leggiSalite(uid: string): Promise<Salita[]> {
+  const snap = await CircuitiService._salite.where('uid', '==', uid).get();
+  const lista: Salita[] = [];
+  for (const d of snap.docs) {
+    try {
+      lista.push(Salita.fromJson(d.data() ?? {}));
+    } catch {
+      // a malformed ascent is left out rather than losing the user's others
+    }
+  }
+  return lista;
+}
 
 /** Lower-cased names in plain character-code order. */
 function perNome(a: Circuito, b: Circuito): number {
@@ -37,6 +54,10 @@ async function leggiApprovati(): Promise<Circuito[]> {
 export class CircuitiService {
   static get _circuiti(): CollectionApp {
     return database().collection('circuiti');
+  }
+
+  static get _salite(): CollectionApp {
+    return database().collection('salite');
   }
 
   /**
@@ -106,5 +127,38 @@ export class CircuitiService {
   /** Forgets the kept read: the next call reads again (after a space is written or moderated). */
   static dimenticaApprovati(): void {
     _approvati = null;
+  }
+
+  /** All the user's ascents in spaces, read once and shared; a failed read gives none and is forgotten. */
+  static mieSalite(uid: string): Promise<Salita[]> {
+    const tenuta = _cacheSalite.get(uid);
+    if (tenuta) return tenuta;
+    let lettura: Promise<Salita[]>;
+    try {
+      lettura = leggiSalite(uid);
+    } catch {
+      return Promise.resolve([]);
+    }
+    const nuova: Promise<Salita[]> = lettura.catch(() => {
+      if (_cacheSalite.get(uid) === nuova) _cacheSalite.delete(uid);
+      return [];
+    });
+    _cacheSalite.set(uid, nuova);
+    return nuova;
+  }
+
+  /**
+   * Stores the ascent whole (an earlier one of the same boulder is replaced) and waits for the
+   * write; then the user's ascents are read again next time and the prize check starts.
+   */
+  static async segnaSalita(salita: Salita): Promise<void> {
+    await CircuitiService._salite.doc(salita.id).set(salita.toJson());
+    _cacheSalite.delete(salita.uid);
+    void PremiService.controlla();
+  }
+
+  /** Tests only: forgets every kept ascent read. */
+  static _azzeraSalite(): void {
+    _cacheSalite.clear();
   }
 }

@@ -41,6 +41,8 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+const DashboardEventoPronta = lazy(() => import('./dashboard/SchermataDashboardEvento'));
+const GaraCardPronta = lazy(() => import('./dashboard/GaraCard').then((m) => ({ default: m.GaraCard })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -134,6 +136,20 @@ function DialogoMotivo(props: { titolo: string; obbligatorio: boolean; chiudi: (
   );
 }
 
+/** A state of moderation, as the moderation buttons tell them apart. */
+export type StatoModerazione = 'approvato' | 'rifiutato' | 'bloccato' | 'eliminato' | 'inAttesa';
+
+/** An item under moderation (an event, a gym, a boulder area). */
+export interface ElementoModerato {
+  tipo: string;
+  id: string;
+  nome: string;
+  sottotitolo: string;
+  stato: StatoModerazione;
+  motivo: string | null;
+  moderatoIl: Date | null;
+}
+
 export interface PagineCollegate {
   SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: string; onMappa: () => void }>;
   SchermataMappaEvento: ComponentType<{
@@ -173,12 +189,25 @@ export interface PagineCollegate {
   scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
   chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
   esciDallAccount: () => void;
+  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
+  PannelloGestioneBlocchi: ComponentType<{ eventoId: string; apriMappa?: () => void }>;
+  SchermataStatisticheAtleta: ComponentType<{ eventoId: string }>;
+  BannerAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
+  TastoDatiAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
+  CardCruscottoOrganizzatore: ComponentType<{ evento: Evento }>;
+  CardValutazioniOrganizzatore: ComponentType<{ evento: Evento }>;
+  CardValutaEvento: ComponentType<{ evento: Evento }>;
+  AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
 }
 
 export const pagineCollegate: PagineCollegate = {
-  SchermataDashboardEvento: pagina('SchermataDashboardEvento'),
+  SchermataDashboardEvento: (p) => (
+    <Suspense fallback={null}>
+      <DashboardEventoPronta {...p} />
+    </Suspense>
+  ),
   SchermataMappaEvento: (p) => <MappaPronta {...p} />,
   RiquadroRiepilogoGara: (p) => (
     <Suspense fallback={null}>
@@ -214,7 +243,11 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataConversazione: pagina('SchermataConversazione'),
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
-  GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
+  GaraCard: (p) => (
+    <Suspense fallback={null}>
+      <GaraCardPronta {...p} />
+    </Suspense>
+  ),
   CardArea: (p) => (
     <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
       <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
@@ -236,7 +269,16 @@ export const pagineCollegate: PagineCollegate = {
   chiediMotivo: (titolo, obbligatorio) =>
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
   esciDallAccount: () => esciDallAccount(),
-  dashboardConTastoEmergenza: false,
+  SchermataCruscottoGara: pagina('SchermataCruscottoGara'),
+  PannelloGestioneBlocchi: pagina('PannelloGestioneBlocchi'),
+  SchermataStatisticheAtleta: pagina('SchermataStatisticheAtleta'),
+  BannerAccordo: () => <Segnaposto nome="BannerAccordo" compatto />,
+  TastoDatiAccordo: () => <Segnaposto nome="TastoDatiAccordo" compatto />,
+  CardCruscottoOrganizzatore: () => <Segnaposto nome="CardCruscottoOrganizzatore" compatto />,
+  CardValutazioniOrganizzatore: () => <Segnaposto nome="CardValutazioniOrganizzatore" compatto />,
+  CardValutaEvento: () => <Segnaposto nome="CardValutaEvento" compatto />,
+  AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
+  dashboardConTastoEmergenza: true,
 };
 
 // The emergency card's "Mappa evento" opens the map on the requester.

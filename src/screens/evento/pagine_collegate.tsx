@@ -41,8 +41,10 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
-const DashboardEventoPronta = lazy(() => import('./dashboard/SchermataDashboardEvento'));
-const GaraCardPronta = lazy(() => import('./dashboard/GaraCard').then((m) => ({ default: m.GaraCard })));
+const caricaDashboard = () => import('./dashboard/SchermataDashboardEvento');
+const caricaGaraCard = () => import('./dashboard/GaraCard');
+const DashboardEventoPronta = lazy(caricaDashboard);
+const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -298,13 +300,13 @@ impostaApriMappaEmergenza((a) =>
 );
 
 /**
- * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the map
+ * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the event page, the map
  * with its boulder sheet and top logging, the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -92,6 +92,8 @@ export function CardPreiscrizione(props: { evento: Evento }) {
   return <Riga colore={c.successo} icona={<CheckCircle />} titolo={t(l10n, pagata ? 'completaPagata' : 'preiscrizioneInviata')} sottotitolo={t(l10n, 'toccaPerVedere')} onTap={modulo} />;
 }
 
+const ATTESA_UTENTI_MS = 6000;
+
 export function ScaricaStatisticheEvento(props: { evento: Evento }) {
   const l10n = useL10n();
   const c = useColori();
@@ -100,6 +102,10 @@ export function ScaricaStatisticheEvento(props: { evento: Evento }) {
   const _scarica = async () => {
     setOccupato(true);
     try {
+      // The report names people from the directory of users: load it first, but not for long.
+      let attesa: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([appState().caricaTuttiGliUtenti(), new Promise<void>((fatto) => (attesa = setTimeout(fatto, ATTESA_UTENTI_MS)))]);
+      clearTimeout(attesa);
       const { generaPdfStatisticheEvento } = await import('../../../services/stampa/pdf_statistiche_evento');
       const doc = await generaPdfStatisticheEvento(props.evento, linguaAttiva());
       const bytes = await doc.getBuffer();

@@ -48,6 +48,8 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string })
   return (
     <ButtonBase
       data-testid={`garaCard_${props.tipo}`}
+      // Named by its contest and figures: the event's own name is the event card's.
+      aria-label={[etichettaTipologia(l10n, props.tipo), d.tempo, d.posizione, d.punteggio].filter(Boolean).join(' · ')}
       onClick={apri}
       sx={{ display: 'block', width: '100%', height: 138, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
     >

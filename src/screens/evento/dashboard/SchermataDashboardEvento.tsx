@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Profiler, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../l10n';
 import { testoDashboard as t, testoChiusurePendenti, testoEliminaEvento, testoRifiutato, testoVieCatalogo } from '../../../l10n/testi_dashboard';
 import { rootNavigator, showDialog } from '../../../platform/navigation';
@@ -36,6 +36,7 @@ import { CardPreiscrizione, ScaricaStatisticheEvento } from './SezioniPreiscrizi
 import { DescrizioneCard, InfoCard, LocandinaBanner, SezioneLink, StatoChip } from './SezioniInfo';
 import { RiepilogoAtleta, VistaTacciatore } from './SezioniRuolo';
 import { TimerGaraWidget } from './TimerGara';
+import { useMisuraDashboard } from './misure_dashboard';
 import { valutazioneAperta } from './regole_dashboard';
 
 const RUOLI_STAFF = new Set(['Organizzatore', 'Tracciatore', 'Medico', 'Giudice']);
@@ -70,22 +71,9 @@ function Riquadro(props: { icona: ReactNode; titolo: string; sottotitolo?: strin
   );
 }
 
-/** Render times for the page benchmark, when it asks for them. */
-function misura(_id: string, _fase: string, durata: number) {
-  const w = window as unknown as { __misureDashboard?: number[] };
-  w.__misureDashboard?.push(durata);
-}
-
 export default function SchermataDashboardEvento(props: { eventoId: string; ruolo: string; onMappa?: () => void }) {
-  return (
-    <Profiler id="dashboardEvento" onRender={misura}>
-      <Pagina {...props} />
-    </Profiler>
-  );
-}
-
-function Pagina(props: { eventoId: string; ruolo: string; onMappa?: () => void }) {
   const stato = useAppState();
+  useMisuraDashboard(stato.getVersione(), stato.trovaEvento(props.eventoId)?.chiusure.length ?? 0);
   const l10n = useL10n();
   const c = useColori();
   const [galleriaCaricata, setGalleriaCaricata] = useState(false);

@@ -140,6 +140,13 @@ describe('rules of events and their sub-collections', () => {
     ['an athlete writes no boulder details', 'create', 'eventi/g1/blocchi/b1/dettagli/immagini', user('ath'), null, { fotoUrl: null }, false],
     ['an approved setter writes the gallery', 'create', 'eventi/e1/galleria/0', user('set'), null, { foto: 'data:image/png;base64,x' }, true],
     ['an athlete does not', 'create', 'eventi/e1/galleria/0', user('ath'), null, { foto: 'data:image/png;base64,x' }, false],
+    ['the organiser rewrites the gallery', 'create', 'eventi/e1/galleria/0', user('org'), null, { foto: 'data:image/png;base64,x' }, true],
+    ['an athlete removes no photo', 'delete', 'eventi/e1/galleria/0', user('ath'), { foto: 'data:image/png;base64,x' }, null, false],
+    // the event's own clock, poster and programme
+    ['the organiser sets the contest clock', 'update', 'eventi/e1', user('org'), ev, { ...ev, oraInizio: '2030-06-01T10:00:00.000', durataMinuti: 120 }, true],
+    ['an approved setter cannot move it', 'update', 'eventi/e1', user('set'), ev, { ...ev, oraInizio: '2030-06-01T10:00:00.000' }, false],
+    ['nor change the programme', 'update', 'eventi/e1', user('set'), ev, { ...ev, programmaTesto: 'Ven 9' }, false],
+    ['an administrator changes the poster', 'update', 'eventi/e1', admin, ev, { ...ev, locandinaUrl: 'data:image/jpeg;base64,x' }, true],
     // registrations: pairs and minors
     ['accepting an invitation links its sender to the caller', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', nomeSquadra: 'Noi', discipline: { 'Marathon Falesia': 'Intermedi' }, categoria: 'Intermedi', invitoId: 'da_b' }, true],
     ['an invitation the caller sent and the other accepted links him too', 'update', 'eventi/e1/iscrizioni/b', user('ath'), regB, { ...regB, partnerId: 'ath', invitoId: 'da_ath' }, true],

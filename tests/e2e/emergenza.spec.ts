@@ -98,13 +98,20 @@ test('once the contest is over, the button gives the information dialog naming 1
   expect(messaggiDi(cloud, uid[ANNA])).toEqual([]);
 });
 
-test('on the event page of a running contest the red tab is there and opens the request', async ({ page, context, cloud }) => {
+test('on the event page of a running contest its own button opens the request; the red tab stays on the other tabs', async ({ page, context, cloud }) => {
   await demo(cloud, Date.now() - 10 * 60_000);
   await posizione(context);
   await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
   await expect(page.getByRole('tab', { name: 'Evento' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByTestId('tastoEmergenza').click();
+  const pulsante = page.getByRole('button', { name: 'Richiedi assistenza medica' });
+  await expect(pulsante).toBeVisible();
+  await expect(page.getByTestId('tastoEmergenza')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Classifica' }).click();
+  await expect(page.getByTestId('tastoEmergenza')).toBeVisible();
+  await page.getByRole('tab', { name: 'Evento' }).click();
+  await expect(page.getByTestId('tastoEmergenza')).toHaveCount(0);
+  await pulsante.click();
   await expect(page.getByText('Hai bisogno di assistenza medica per te o per qualcuno vicino a te?')).toBeVisible();
   await page.getByRole('button', { name: 'Sì' }).click();
   await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
@@ -130,7 +137,7 @@ test('the medic sees the request at once as a red banner over his page, and its 
 
     await entraInHome(anna, cloud, ANNA, PW);
     await anna.getByRole('button', { name: 'Boulder Jam Demo' }).click();
-    await anna.getByTestId('tastoEmergenza').click();
+    await anna.getByRole('button', { name: 'Richiedi assistenza medica' }).click();
     await anna.getByRole('button', { name: 'Sì' }).click();
     await expect(anna.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
 
@@ -180,7 +187,7 @@ test('the back button inside an event and after the Profile tab stays in the app
   // A page pushed from inside the event, then Back twice: the event, then the home.
   await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
   await page.getByRole('tab', { name: 'Gare' }).click();
-  await page.getByTestId('garaLiveDaGare').or(page.getByText('GaraCard: Boulder Jam Demo · Street Boulder Contest')).first().waitFor();
+  await page.getByTestId('garaLiveDaGare').or(page.getByTestId('garaCard_Street Boulder Contest')).first().waitFor();
   await page.goBack();
   await expect(home).toBeVisible();
   expect(page.url()).toContain(cloud.url);

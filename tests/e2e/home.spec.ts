@@ -245,7 +245,10 @@ test('an athlete registered for two of three contests reads "Sei iscritto a 2 ga
   await expect(page.getByTestId('eventoCard_tris').getByRole('button', { name: 'Aggiungi gara' })).toBeVisible();
   await expect(page.getByTestId('eventoCard_altro')).toContainText('ISCRIVITI ALLE GARE');
   const mie = page.getByTestId('leMieGareHome');
-  await expect(mie.getByText(/^GaraCard: /)).toHaveText(['GaraCard: Trittico · Boulder Indoor Contest', 'GaraCard: Trittico · Marathon Falesia']);
+  const carte = mie.getByTestId(/^garaCard_/);
+  await expect(carte).toHaveCount(2);
+  expect(await carte.evaluateAll((l) => l.map((e) => e.getAttribute('data-testid')))).toEqual(['garaCard_Boulder Indoor Contest', 'garaCard_Marathon Falesia']);
+  for (const carta of await carte.all()) await expect(carta).toContainText('Trittico');
 });
 
 test('the chat badge: the home counts unread private messages and pair invitations, the event shell also the group messages', async ({ page, cloud }) => {
@@ -405,7 +408,7 @@ test.describe('what a newcomer meets', () => {
     await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
     const tour = page.getByTestId('tour');
     await expect(tour).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('GaraCard: Boulder Jam Demo · Street Boulder Contest')).toBeVisible();
+    await expect(page.getByTestId('garaCard_Street Boulder Contest')).toBeVisible();
     const bersagli: Array<[number, () => Promise<Box | null>]> = [
       // The home under the tour is hidden from the accessibility tree: found by its markup.
       [1, () => page.locator('.MuiTextField-root').filter({ has: page.getByTestId('ricercaHome') }).boundingBox()],

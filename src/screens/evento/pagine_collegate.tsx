@@ -58,6 +58,10 @@ const CardCruscottoPronta = lazy(() => import('../organizzatore/CardCruscottoOrg
 const CardValutazioniPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutazioniOrganizzatore })));
 const CardValutaEventoPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutaEvento })));
 const SchedaPropostaPronta = lazy(() => import('../organizzatore/SchedaProposta'));
+const caricaDashboard = () => import('./dashboard/SchermataDashboardEvento');
+const caricaGaraCard = () => import('./dashboard/GaraCard');
+const DashboardEventoPronta = lazy(caricaDashboard);
+const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -137,6 +141,20 @@ function DialogoMotivo(props: { titolo: string; obbligatorio: boolean; chiudi: (
   );
 }
 
+/** A state of moderation, as the moderation buttons tell them apart. */
+export type StatoModerazione = 'approvato' | 'rifiutato' | 'bloccato' | 'eliminato' | 'inAttesa';
+
+/** An item under moderation (an event, a gym, a boulder area). */
+export interface ElementoModerato {
+  tipo: string;
+  id: string;
+  nome: string;
+  sottotitolo: string;
+  stato: StatoModerazione;
+  motivo: string | null;
+  moderatoIl: Date | null;
+}
+
 export interface PagineCollegate {
   SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: string; onMappa: () => void }>;
   SchermataMappaEvento: ComponentType<{
@@ -192,12 +210,18 @@ export interface PagineCollegate {
   scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
   chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
   esciDallAccount: () => void;
+  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
+  AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
 }
 
 export const pagineCollegate: PagineCollegate = {
-  SchermataDashboardEvento: pagina('SchermataDashboardEvento'),
+  SchermataDashboardEvento: (p) => (
+    <Suspense fallback={null}>
+      <DashboardEventoPronta {...p} />
+    </Suspense>
+  ),
   SchermataMappaEvento: (p) => <MappaPronta {...p} />,
   RiquadroRiepilogoGara: (p) => (
     <Suspense fallback={null}>
@@ -276,7 +300,11 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataConversazione: pagina('SchermataConversazione'),
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
-  GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
+  GaraCard: (p) => (
+    <Suspense fallback={null}>
+      <GaraCardPronta {...p} />
+    </Suspense>
+  ),
   CardArea: (p) => (
     <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
       <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
@@ -296,7 +324,9 @@ export const pagineCollegate: PagineCollegate = {
   chiediMotivo: (titolo, obbligatorio) =>
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
   esciDallAccount: () => esciDallAccount(),
-  dashboardConTastoEmergenza: false,
+  SchermataCruscottoGara: pagina('SchermataCruscottoGara'),
+  AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
+  dashboardConTastoEmergenza: true,
 };
 
 // The emergency card's "Mappa evento" opens the map on the requester.
@@ -316,13 +346,13 @@ impostaApriMappaEmergenza((a) =>
 );
 
 /**
- * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the map
+ * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the event page, the map
  * with its boulder sheet and top logging (and the prize page a top may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -91,7 +91,7 @@ describe('event shell', () => {
     apri(() => <SchermataPrincipaleApp ruolo="Atleta" eventoId="b2" />);
     const tabs = await screen.findAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Home', 'Evento', 'Mappa', 'Classifica', 'Chat', 'Gare']);
-    expect(screen.getByTestId('segnaposto-SchermataDashboardEvento')).toBeInTheDocument();
+    expect(await screen.findByTestId('dashboardEvento')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Gare' }));
     expect(await screen.findByText('Non sei ancora iscritto a nessuna gara di questo evento.')).toBeInTheDocument();
   });
@@ -110,7 +110,8 @@ describe('placeholder pages', () => {
     cleanup();
     AppState.istanza._eventi.push(ev('e9'));
     apri(() => <SchermataPrincipaleApp ruolo="Atleta" eventoId="e9" />);
-    expect(await screen.findByTestId('segnaposto-SchermataDashboardEvento')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }));
+    expect(await screen.findByTestId('segnaposto-SchermataMessaggi')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
 });

@@ -278,7 +278,8 @@ export async function caricaGalleriaEvento(app: RadiceEventi, eventoId: string):
   const e = app.trovaEvento(eventoId);
   if (!e) return false;
   try {
-    const snap = await conLimite(FirestoreService.galleriaEvento(eventoId).get(), ATTESA_GALLERIA_MS);
+    // From the server only: offline the cache may hold none of the photos, and a rewrite after such a load would drop them.
+    const snap = await conLimite(FirestoreService.galleriaEvento(eventoId).get({ source: 'server' }), ATTESA_GALLERIA_MS);
     const numero = (id: string) => (/^\d+$/.test(id) ? Number(id) : 0);
     const ordinati = [...snap.docs].sort((a, b) => numero(a.id) - numero(b.id));
     const foto: string[] = [];
@@ -296,18 +297,26 @@ export async function caricaGalleriaEvento(app: RadiceEventi, eventoId: string):
   }
 }
 
-export function aggiornaGalleriaEvento(app: RadiceEventi, eventoId: string, immagini: string[]): void {
+/**
+ * Replaces the event's photos at once and rewrites the stored gallery in the background.
+ * Resolves false when the cloud refused the rewrite (the caller reloads the stored list), true once it is stored.
+ */
+export function aggiornaGalleriaEvento(app: RadiceEventi, eventoId: string, immagini: string[]): Promise<boolean> {
   const e = app.trovaEvento(eventoId);
-  if (!e) return;
+  if (!e) return Promise.resolve(false);
   e.galleriaImmagini = [...immagini];
   app.notificaRaggruppata({ salva: () => app.salvaEventi() });
-  app.scriviSubito(async () => {
+  return (async () => {
     const col = FirestoreService.galleriaEvento(eventoId);
     const snap = await col.get();
     const batch = database().batch();
     for (const d of snap.docs) batch.delete(col.doc(d.id));
     immagini.forEach((foto, i) => batch.set(col.doc(String(i)), { foto }));
     await batch.commit();
+    return true;
+  })().catch((err: unknown) => {
+    console.debug(`[Eventi] galleria di ${eventoId} non salvata: ${String(err)}`);
+    return false;
   });
 }
 

@@ -1025,8 +1025,9 @@ export class AppState {
     return eventiGara.caricaGalleriaEvento(this, eventoId);
   }
 
-  aggiornaGalleriaEvento(eventoId: string, immagini: string[]): void {
-    eventiGara.aggiornaGalleriaEvento(this, eventoId, immagini);
+  /** False when the cloud refused the rewrite. */
+  aggiornaGalleriaEvento(eventoId: string, immagini: string[]): Promise<boolean> {
+    return eventiGara.aggiornaGalleriaEvento(this, eventoId, immagini);
   }
 
   /** The signed-in user's tops of every event, once per run; without an id, the current user's. */

@@ -41,6 +41,8 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+const CruscottoGaraPronto = lazy(() => import('../cruscotto/SchermataCruscottoGara'));
+const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -162,6 +164,8 @@ export interface PagineCollegate {
   SchermataConversazione: ComponentType<{ utente: Utente }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
+  /** The athlete's console of one contest type of the event. */
+  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
   CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
   TastoRiepilogo: ComponentType<{ titolo: string; sottotitolo: string; compatto: boolean; onTap: () => void; testId: string }>;
   /** The app sponsors' strip at the end of the home list. */
@@ -214,7 +218,20 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataConversazione: pagina('SchermataConversazione'),
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
-  GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
+  // Until the contest card comes, its stand-in opens the console.
+  GaraCard: (p) => (
+    <Box
+      onClick={() => apriSopra(() => <pagineCollegate.SchermataCruscottoGara eventoId={p.evento.id} tipo={p.tipo} ruolo={p.ruolo} />, 'SchermataCruscottoGara')}
+      sx={{ cursor: 'pointer' }}
+    >
+      <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />
+    </Box>
+  ),
+  SchermataCruscottoGara: (p) => (
+    <Suspense fallback={null}>
+      <CruscottoGaraPronto {...p} />
+    </Suspense>
+  ),
   CardArea: (p) => (
     <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
       <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
@@ -223,7 +240,11 @@ export const pagineCollegate: PagineCollegate = {
   TastoRiepilogo: (p) => <TastoRiepilogo {...p} />,
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,
   mostraIscrizioneGare: (eventoId) => mostraIscrizioneGare(eventoId),
-  SchermataPartecipantiEvento: pagina('SchermataPartecipantiEvento'),
+  SchermataPartecipantiEvento: (p) => (
+    <Suspense fallback={null}>
+      <PartecipantiEventoPronti eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataChatGruppo: pagina('SchermataChatGruppo'),
   apriGaraLive: (eventoId) =>
     void caricaGaraLive()

@@ -104,6 +104,12 @@ export function SezioneCoppia(props: { evento: Evento; atletaId: string; partner
     if (montato.current) showMessage({ text: testoCruscotto(linguaAttiva(), 'invitoInviato'), color: colori.current.successo });
   };
 
+  const apriChiudi = () => {
+    // The search runs over the users the device knows: fetch them all once the form opens.
+    if (!aperto) void AppState.istanza.caricaTuttiGliUtenti().catch((e: unknown) => console.debug('[Coppia] utenti non caricati:', e));
+    setAperto(!aperto);
+  };
+
   const nota = (testo: string) => <Typography sx={{ mt: 1, fontSize: 13, fontStyle: 'italic', color: c.testoTenue }}>{testo}</Typography>;
 
   let contenuto;
@@ -125,7 +131,7 @@ export function SezioneCoppia(props: { evento: Evento; atletaId: string; partner
       const candidati = aperto ? candidatiInvito(stato.utenti, evento, atletaId, ricerca) : [];
       contenuto = (
         <>
-          <Button startIcon={<PersonAdd />} onClick={() => setAperto(!aperto)} sx={{ mt: 0.5 }}>
+          <Button startIcon={<PersonAdd />} onClick={apriChiudi} sx={{ mt: 0.5 }}>
             {testoCruscotto(l10n, aperto ? 'chiudi' : 'invitaAtleta')}
           </Button>
           {aperto && (

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../platform/device', async (originale) => ({
   ...(await originale<typeof import('../../platform/device')>()),
@@ -14,6 +14,7 @@ import { bloccoProva, chiusuraProva } from '../../services/gara/fixture_gara';
 import { AppState } from '../../services/stato/app_state';
 import { pagineInMemoria } from '../../services/test/pagine_in_memoria';
 import SchermataClassifica from '../classifica/SchermataClassifica';
+import { RegistraViaCard } from './CorpoMarathon';
 import SchermataCruscottoGara from './SchermataCruscottoGara';
 
 const STREET = 'Street Boulder Contest';
@@ -79,5 +80,64 @@ describe('the contest console', () => {
     expect(within(screen.getByTestId('tileDisponibili')).getByText(etichetta)).toBeInTheDocument();
     expect(screen.getByTestId('tempoGara')).toHaveTextContent('Orario non impostato');
     expect(valore('tilePosizione')).toBe('—');
+  });
+
+  describe('with the event gone from the device at the last step', () => {
+    const MARATHON = 'Marathon Falesia';
+    function marathon(inCoppie: boolean): void {
+      AppState.istanza.utenteCorrente = utente('anna', 'Anna Alpi');
+      utente('bruno', 'Bruno Bianchi');
+      const reg = { [MARATHON]: 'Amatori' };
+      AppState.istanza._eventi.push(
+        new Evento({
+          id: 'e1',
+          nome: 'Maratona',
+          data: '',
+          organizzatoreId: 'org',
+          organizzatoreNome: 'Org',
+          stato: 'Approvato',
+          marathonInCoppie: inCoppie,
+          tipologie: [new TipologiaGara({ tipo: MARATHON, oraInizio: new Date(Date.now() - 30 * 60_000), durataMinuti: 240 })],
+          iscrizioni: ['anna', 'bruno'],
+          iscrizioniDiscipline: { anna: { ...reg }, bruno: { ...reg } },
+          iscrizioniCategorie: { anna: 'Amatori', bruno: 'Amatori' },
+        }),
+      );
+    }
+    // Taken away without a notification, as between a build and the tap.
+    const togliEvento = () => AppState.istanza._eventi.splice(0);
+
+    it('the route card reports the route as not logged instead of a 0-point route', async () => {
+      marathon(false);
+      // The card alone: in the console it would leave with the event.
+      apri(() => <RegistraViaCard eventoId="e1" atletaId="anna" coppiaMancante={false} />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Registra via' }));
+      fireEvent.change(screen.getByLabelText('Nome via'), { target: { value: 'Via del Sole' } });
+      fireEvent.change(screen.getByLabelText('Falesia / zona'), { target: { value: 'Arco' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+      const flash = await screen.findByTestId('tastoFlash');
+      act(() => {
+        togliEvento();
+        fireEvent.click(flash);
+      });
+      expect(await screen.findByText(/^Via non registrata: /)).toBeInTheDocument();
+      expect(screen.queryByText(/^Via registrata/)).toBeNull();
+    });
+
+    it('the pair section reports the invitation as not sent', async () => {
+      marathon(true);
+      apri(() => <SchermataCruscottoGara eventoId="e1" tipo={MARATHON} ruolo="Atleta" />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Invita atleta per coppia' }));
+      fireEvent.change(screen.getByLabelText('Cerca atleta per nome'), { target: { value: 'bru' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Bruno Bianchi' }));
+      const evento = AppState.istanza.trovaEvento('e1')!;
+      act(() => {
+        togliEvento();
+        fireEvent.click(screen.getByRole('button', { name: 'Invia invito' }));
+      });
+      expect(await screen.findByText(/^Invito non inviato: /)).toBeInTheDocument();
+      expect(screen.queryByText(/^Invito inviato/)).toBeNull();
+      expect(evento.invitiCoppia).toEqual([]);
+    });
   });
 });

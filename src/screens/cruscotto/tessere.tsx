@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Cell, Pie, PieChart } from 'recharts';
 import { etichettaGrado, useL10n } from '../../l10n';
 import { testoCruscotto } from '../../l10n/testi_cruscotto';
@@ -15,13 +15,15 @@ import { vociGrafico } from './logica_cruscotto';
 
 export function StatTile(props: { icona: ReactNode; etichetta: string; valore: string; onTap?: () => void; testId?: string }) {
   const c = useColori();
+  // A stable style: a new one would make the label measure its words again at every tick.
+  const stile = useMemo(() => ({ fontSize: 10, color: c.testoTenue, width: '100%' }), [c.testoTenue]);
   const contenuto = (
     <Box sx={{ position: 'relative', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, textAlign: 'center' }}>
       <Box sx={{ color: c.primario, display: 'flex', '& svg': { fontSize: 20 } }}>{props.icona}</Box>
       <Typography data-testid="valoreTile" sx={{ fontWeight: 700, fontSize: 15, color: c.testo }}>
         {props.valore}
       </Typography>
-      <TestoAdattivo testo={props.etichetta} allineamento="center" stile={{ fontSize: 10, color: c.testoTenue, width: '100%' }} />
+      <TestoAdattivo testo={props.etichetta} allineamento="center" stile={stile} />
       {props.onTap && <ChevronRight data-testid="frecciaTile" sx={{ position: 'absolute', top: 4, right: 4, fontSize: 16, color: c.primario }} />}
     </Box>
   );
@@ -43,6 +45,7 @@ export function StatTile(props: { icona: ReactNode; etichetta: string; valore: s
 
 export function AzioneRapida(props: { icona: ReactNode; etichetta: string; onTap: () => void }) {
   const c = useColori();
+  const stile = useMemo(() => ({ fontSize: 11, color: c.primario, width: '100%' }), [c.primario]);
   return (
     <Button
       variant="outlined"
@@ -51,7 +54,7 @@ export function AzioneRapida(props: { icona: ReactNode; etichetta: string; onTap
       sx={{ flex: 1, minWidth: 0, py: 1.5, px: 0.5, borderColor: c.primario, color: c.primario, display: 'flex', flexDirection: 'column', gap: 0.5, textTransform: 'none' }}
     >
       <Box sx={{ display: 'flex', '& svg': { fontSize: 20 } }}>{props.icona}</Box>
-      <TestoAdattivo testo={props.etichetta} allineamento="center" stile={{ fontSize: 11, color: c.primario, width: '100%' }} />
+      <TestoAdattivo testo={props.etichetta} allineamento="center" stile={stile} />
     </Button>
   );
 }
@@ -69,7 +72,12 @@ interface PropsEtichetta {
   value?: number;
 }
 
-export function GraficoTortaGrado(props: { titolo: string; conteggi: ReadonlyMap<string, number> }) {
+const stessiConteggi = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) => a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
+
+/** Drawn again only when the title or a count changes, not at the console's every tick. */
+export const GraficoTortaGrado = memo(GraficoTortaGradoVivo, (a, b) => a.titolo === b.titolo && stessiConteggi(a.conteggi, b.conteggi));
+
+function GraficoTortaGradoVivo(props: { titolo: string; conteggi: ReadonlyMap<string, number> }) {
   const l10n = useL10n();
   const c = useColori();
   const { voci, totale } = vociGrafico(props.conteggi);

@@ -80,6 +80,7 @@ describe('rules of events and their sub-collections', () => {
     ['asking for a staff role waits for approval', 'create', 'eventi/e1/iscrizioni/new', user('new'), null, { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'in_attesa' }, true],
     ['nobody approves his own staff role', 'update', 'eventi/e1/iscrizioni/wait', user('wait'), stored['eventi/e1/iscrizioni/wait'], { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }, false],
     ['the organiser approves it', 'update', 'eventi/e1/iscrizioni/wait', user('org'), stored['eventi/e1/iscrizioni/wait'], { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }, true],
+    ['an athlete does not approve another\'s request', 'update', 'eventi/e1/iscrizioni/wait', user('ath'), stored['eventi/e1/iscrizioni/wait'], { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }, false],
     ['nobody registers someone else', 'create', 'eventi/e1/iscrizioni/other', user('ath'), null, { categoria: 'Maschile' }, false],
     // invitations
     ['an athlete sends a pair invitation', 'create', 'eventi/e1/inviti/i1', user('ath'), null, { id: 'i1', eventoId: 'e1', mittenteId: 'ath', destinatarioId: 'x' }, true],

@@ -62,6 +62,8 @@ const caricaDashboard = () => import('./dashboard/SchermataDashboardEvento');
 const caricaGaraCard = () => import('./dashboard/GaraCard');
 const DashboardEventoPronta = lazy(caricaDashboard);
 const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
+const CruscottoGaraPronto = lazy(() => import('../cruscotto/SchermataCruscottoGara'));
+const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -197,6 +199,8 @@ export interface PagineCollegate {
   SchermataConversazione: ComponentType<{ utente: Utente }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
+  /** The athlete's console of one contest type of the event. */
+  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
   CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
   TastoRiepilogo: ComponentType<{ titolo: string; sottotitolo: string; compatto: boolean; onTap: () => void; testId: string }>;
   /** The signed-in athlete's statistics in an event, a page of its own. */
@@ -210,7 +214,6 @@ export interface PagineCollegate {
   scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
   chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
   esciDallAccount: () => void;
-  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
   AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
@@ -305,6 +308,11 @@ export const pagineCollegate: PagineCollegate = {
       <GaraCardPronta {...p} />
     </Suspense>
   ),
+  SchermataCruscottoGara: (p) => (
+    <Suspense fallback={null}>
+      <CruscottoGaraPronto {...p} />
+    </Suspense>
+  ),
   CardArea: (p) => (
     <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
       <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
@@ -314,7 +322,11 @@ export const pagineCollegate: PagineCollegate = {
   SchermataStatisticheAtleta: (p) => <StatisticheAtletaPigra eventoId={p.eventoId} />,
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,
   mostraIscrizioneGare: (eventoId) => mostraIscrizioneGare(eventoId),
-  SchermataPartecipantiEvento: pagina('SchermataPartecipantiEvento'),
+  SchermataPartecipantiEvento: (p) => (
+    <Suspense fallback={null}>
+      <PartecipantiEventoPronti eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataChatGruppo: pagina('SchermataChatGruppo'),
   apriGaraLive: (eventoId) =>
     void caricaGaraLive()
@@ -324,7 +336,6 @@ export const pagineCollegate: PagineCollegate = {
   chiediMotivo: (titolo, obbligatorio) =>
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
   esciDallAccount: () => esciDallAccount(),
-  SchermataCruscottoGara: pagina('SchermataCruscottoGara'),
   AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
   dashboardConTastoEmergenza: true,
 };

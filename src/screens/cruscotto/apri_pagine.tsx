@@ -1,0 +1,34 @@
+// The pages the console opens, each pushed on top of it.
+import { lazy, Suspense } from 'react';
+import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
+
+const CatalogoVie = lazy(() => import('../catalogo/SchermataCatalogoVie'));
+
+/** Opens the route catalogue of the event, all routes or only the athlete's. */
+export function apriCatalogoVie(eventoId: string, soloChiuse: boolean): void {
+  apriSopra(
+    () => (
+      <Suspense fallback={null}>
+        <CatalogoVie eventoId={eventoId} soloChiuse={soloChiuse} />
+      </Suspense>
+    ),
+    'catalogoVie',
+  );
+}
+
+export function apriMappa(eventoId: string, ruolo: string, tab: number, filtro?: string): void {
+  apriSopra(() => <pagineCollegate.SchermataMappaEvento eventoId={eventoId} ruolo={ruolo} tabIniziale={tab} filtroIniziale={filtro ?? null} />, 'mappaEvento');
+}
+
+export function apriPartecipanti(eventoId: string): void {
+  apriSopra(() => <pagineCollegate.SchermataPartecipantiEvento eventoId={eventoId} />, 'SchermataPartecipantiEvento');
+}
+
+export function apriClassifica(eventoId: string): void {
+  apriSopra(() => <pagineCollegate.SchermataClassificaEvento eventoId={eventoId} />, 'SchermataClassificaEvento');
+}
+
+export function apriMessaggi(eventoId: string): void {
+  apriSopra(() => <pagineCollegate.SchermataMessaggi eventoId={eventoId} />, 'SchermataMessaggi');
+}
+

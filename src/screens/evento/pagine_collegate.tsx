@@ -62,7 +62,8 @@ const caricaDashboard = () => import('./dashboard/SchermataDashboardEvento');
 const caricaGaraCard = () => import('./dashboard/GaraCard');
 const DashboardEventoPronta = lazy(caricaDashboard);
 const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
-const CruscottoGaraPronto = lazy(() => import('../cruscotto/SchermataCruscottoGara'));
+const caricaCruscottoGara = () => import('../cruscotto/SchermataCruscottoGara');
+const CruscottoGaraPronto = lazy(caricaCruscottoGara);
 const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
 
 /** A page or section still to come: it says which one it stands for. */
@@ -357,13 +358,13 @@ impostaApriMappaEmergenza((a) =>
 );
 
 /**
- * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the event page, the map
+ * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the event page with the contest console, the map
  * with its boulder sheet and top logging (and the prize page a top may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -41,6 +41,9 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+const caricaSpazi = () => import('../spazi/SchermataSpazi');
+const SpaziPronti = lazy(caricaSpazi);
+const CardAreaPronta = lazy(() => caricaSpazi().then((m) => ({ default: m.CardArea })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -154,6 +157,8 @@ export interface PagineCollegate {
   FormCreaEvento: ComponentType<{ evento?: Evento | null }>;
   /** The agreement-data form of a request (kind "evento", "palestra" or "area"). */
   SchermataDatiAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string; soloLettura: boolean }>;
+  /** Opens the agreement-data form for a new request; true when it was sent. */
+  apriDatiAccordo: (tipo: string, riferimentoId: string, nome: string) => Promise<boolean>;
   SchermataImpostazioni: ComponentType;
   SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: string }>;
   SchermataProfiloPubblico: ComponentType<{ utente: Utente; eventoId?: string }>;
@@ -193,13 +198,21 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataMessaggi: pagina('SchermataMessaggi'),
   SchermataProfilo: pagina('SchermataProfilo'),
-  SchermataSpazi: pagina('SchermataSpazi'),
+  SchermataSpazi: () => (
+    <Suspense fallback={null}>
+      <SpaziPronti />
+    </Suspense>
+  ),
   FormCreaEvento: (p) => (
     <Suspense fallback={null}>
       <FormCreaEventoPronto evento={p.evento} />
     </Suspense>
   ),
   SchermataDatiAccordo: () => <SegnapostoSopra nome="SchermataDatiAccordo" />,
+  apriDatiAccordo: async (tipo, id, nome) => {
+    await rootNavigator.push(page(() => <pagineCollegate.SchermataDatiAccordo tipo={tipo} riferimentoId={id} nome={nome} soloLettura={false} />, { name: 'SchermataDatiAccordo' }));
+    return false;
+  },
   SchermataImpostazioni: () => <ImpostazioniPronte />,
   SchermataScannersQr: (p) => (
     <Suspense fallback={null}>
@@ -216,9 +229,9 @@ export const pagineCollegate: PagineCollegate = {
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
   GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
   CardArea: (p) => (
-    <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
-      <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
-    </Box>
+    <Suspense fallback={null}>
+      <CardAreaPronta circuito={p.circuito} onTap={p.onTap} />
+    </Suspense>
   ),
   TastoRiepilogo: (p) => <TastoRiepilogo {...p} />,
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,

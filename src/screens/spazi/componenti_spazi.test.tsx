@@ -12,9 +12,9 @@ import { PreferenzeApp } from '../../services/preferenze_app';
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { type CloudVivo, altroClient, avviaCloud, ripristinaServizi } from '../../services/utenti/test/cloud_vivo';
-import { ChiediDiCurare } from '../../screens/spazi/ChiediDiCurare';
-import { SchedaRichiesta } from './SchedaRichiesta';
-import { SezioneRecensioniBlocco } from './SezioneRecensioniBlocco';
+import { ChiediDiCurare } from './ChiediDiCurare';
+import { SchedaRichiesta } from '../../widgets/spazi/SchedaRichiesta';
+import { SezioneRecensioniBlocco } from '../../widgets/spazi/SezioneRecensioniBlocco';
 
 let c: CloudVivo;
 const chiusi: Array<{ close(): void }> = [];

@@ -6,6 +6,7 @@ import { pushModule } from './push/index.ts';
 import { pushMessaggiModule } from './push/messaggi.ts';
 import { functionsModule } from './functions/index.ts';
 import { configModule } from './config/index.ts';
+import { spaziModule } from './spazi/index.ts';
 
 /** The cloud's modules, started in this order. */
-export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, pushMessaggiModule, functionsModule, configModule];
+export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, pushMessaggiModule, functionsModule, configModule, spaziModule];

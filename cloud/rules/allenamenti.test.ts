@@ -12,8 +12,15 @@ const noDocs = { get: () => null };
 const allenamento = (uid: string, extra: WireMap = {}): WireMap => ({ id: 't1', uid, spazioId: 's1', tipoSpazio: 'palestra', inizio: '2026-03-01T18:00:00.000Z', fine: null, passi: [], ...extra });
 const salita = (uid: string, bloccoId = 'b1'): WireMap => ({ uid, circuitoId: 's1', bloccoId, grado: '6a', tipoSpazio: 'palestra', data: '2026-03-01T18:00:00.000Z' });
 
+// Ascents are of boulders that exist, in a space the user may see.
+const spazi: Record<string, WireMap> = {
+  'circuiti/s1': { tipo: 'palestra', nome: 'Bloc House', stato: 'approvato', creatoreId: 'cur', curatoriIds: ['cur'] },
+  'circuiti/s1/blocchi/b1': { circuitoId: 's1', nome: 'Tetto', creatoreId: 'cur' },
+};
+const conSpazi = { get: (p: string) => spazi[p] ?? null };
+
 function allows(path: string, op: Operation, caller: Caller | null, existing: WireMap | null, incoming: WireMap | null = null): boolean {
-  return rules.allows({ op, path, caller, existing, incoming, db: noDocs });
+  return rules.allows({ op, path, caller, existing, incoming, db: conSpazi });
 }
 
 describe('rules of trainings', () => {

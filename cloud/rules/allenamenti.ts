@@ -3,7 +3,6 @@ import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 /** Signed in with an e-mail account (not an anonymous session). */
 const conEmail = (caller: RuleContext['caller']) => caller !== null && !caller.anonymous && caller.email !== null;
-const registrato = (caller: RuleContext['caller']) => caller !== null && !caller.anonymous;
 
 const suo = (ctx: RuleContext, d: RuleContext['existing']) => d !== null && d.uid === ctx.caller!.uid;
 
@@ -22,20 +21,5 @@ export const allenamentiRules: RuleSet[] = [
     create: (ctx) => conEmail(ctx.caller) && suo(ctx, ctx.incoming),
     update: (ctx) => conEmail(ctx.caller) && suo(ctx, ctx.existing) && suo(ctx, ctx.incoming),
     delete: (ctx) => conEmail(ctx.caller) && (ctx.existing === null || suo(ctx, ctx.existing)),
-  },
-];
-
-/** The ascent's id is its user's and boulder's: "<uid>_<bloccoId>". */
-const idSalita = (ctx: RuleContext) => ctx.incoming !== null && typeof ctx.incoming.bloccoId === 'string' && ctx.params.id === `${ctx.caller!.uid}_${ctx.incoming.bloccoId}`;
-
-/** "salite/<uid>_<bloccoId>": one ascent per user and space boulder, his own only. */
-export const saliteRules: RuleSet[] = [
-  {
-    match: 'salite/{id}',
-    read: (ctx) => registrato(ctx.caller) && (ctx.existing === null ? ctx.params.id.startsWith(`${ctx.caller!.uid}_`) : suo(ctx, ctx.existing)),
-    list: soloSuoi(registrato),
-    create: (ctx) => registrato(ctx.caller) && suo(ctx, ctx.incoming) && idSalita(ctx),
-    update: (ctx) => registrato(ctx.caller) && suo(ctx, ctx.existing) && suo(ctx, ctx.incoming) && idSalita(ctx),
-    delete: (ctx) => registrato(ctx.caller) && suo(ctx, ctx.existing),
   },
 ];

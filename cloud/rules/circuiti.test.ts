@@ -49,12 +49,75 @@ describe('rules of spaces', () => {
   });
 
   it.each([
-    ['a curator creates a space', 'create', user('cur'), null, spazio('in_attesa')],
-    ['a curator edits his own space', 'update', user('cur'), spazio('approvato'), spazio('approvato', { nome: 'Nuovo' })],
-    ['an administrator approves one', 'update', admin, spazio('in_attesa'), spazio('approvato')],
-    ['an administrator deletes one', 'delete', admin, spazio('approvato'), null],
-  ] as const)('writes stay refused: %s', (_what, op, caller, existing, incoming) => {
-    expect(allows(op, caller, existing as WireMap | null, incoming as WireMap | null)).toBe(false);
+    ['a user creates a waiting space he alone curates', 'create', user('cur'), null, spazio('in_attesa'), true],
+    ['nobody creates one already approved', 'create', user('cur'), null, spazio('approvato'), false],
+    ['nor one naming another creator', 'create', user('cur'), null, spazio('in_attesa', { creatoreId: 'altro' }), false],
+    ['a curator edits his own space', 'update', user('cur'), spazio('approvato'), spazio('approvato', { nome: 'Nuovo' }), true],
+    ['a curator changes his own organisation', 'update', user('cur'), spazio('approvato'), spazio('approvato', { curatori: [{ uid: 'cur', organizzazione: 'CAI' }] }), true],
+    ['a curator setting "approvato"', 'update', user('cur'), spazio('in_attesa'), spazio('approvato'), false],
+    ['a curator adding a curator', 'update', user('cur'), spazio('approvato'), spazio('approvato', { curatori: [{ uid: 'cur', organizzazione: 'ASD' }, { uid: 'x', organizzazione: '' }], curatoriIds: ['cur', 'x'] }), false],
+    ['a curator changing the fee', 'update', user('cur'), spazio('approvato'), spazio('approvato', { commissionePercento: 0 }), false],
+    ['a stranger editing it', 'update', user('altro'), spazio('approvato'), spazio('approvato', { nome: 'Mio' }), false],
+    ['an administrator approves one', 'update', admin, spazio('in_attesa'), spazio('approvato'), true],
+    ['an administrator deletes one', 'delete', admin, spazio('approvato'), null, true],
+    ['a curator deletes one', 'delete', user('cur'), spazio('approvato'), null, false],
+  ] as const)('space writes: %s', (_what, op, caller, existing, incoming, expected) => {
+    expect(allows(op, caller, existing as WireMap | null, incoming as WireMap | null)).toBe(expected);
+  });
+});
+
+describe('rules of boulders, ascents, reviews and requests', () => {
+  const docs: Record<string, WireMap> = {
+    'circuiti/s1': spazio('approvato'),
+    'circuiti/w': spazio('in_attesa', { tipo: 'area' }),
+    'circuiti/s1/blocchi/b': { circuitoId: 's1', nome: 'Tetto', creatoreId: 'cur', chiusure: 4 },
+    'circuiti/w/blocchi/b': { circuitoId: 'w', nome: 'Masso', creatoreId: 'cur' },
+  };
+  const db = { get: (p: string) => docs[p] ?? null };
+  const at = (op: Operation, path: string, caller: Caller | null, incoming: WireMap | null, existing: WireMap | null = null) => rules.allows({ op, path, caller, existing, incoming, db });
+  const salita = (uid: string, extra: WireMap = {}): WireMap => ({ uid, circuitoId: 's1', bloccoId: 'b', tentativi: 1, ...extra });
+  const recensione = (uid: string, extra: WireMap = {}): WireMap => ({ uid, circuitoId: 's1', bloccoId: 'b', stelle: 4, ...extra });
+  const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 's1', richiedenteId: 'bea', destinatarioId: 'cur', stato: 'in_attesa', ...extra });
+
+  it.each([
+    ['a curator writes a boulder of his gym', 'update', 'circuiti/s1/blocchi/b', user('cur'), { ...docs['circuiti/s1/blocchi/b'], nome: 'Nuovo' }, docs['circuiti/s1/blocchi/b'], true],
+    ['but not its counters', 'update', 'circuiti/s1/blocchi/b', user('cur'), { ...docs['circuiti/s1/blocchi/b'], chiusure: 99 }, docs['circuiti/s1/blocchi/b'], false],
+    ['nor a boulder of an area still waiting', 'create', 'circuiti/w/blocchi/n', user('cur'), { circuitoId: 'w', nome: 'X' }, null, false],
+    ['an administrator may', 'create', 'circuiti/w/blocchi/n', admin, { circuitoId: 'w', nome: 'X' }, null, true],
+    ['a stranger may not', 'create', 'circuiti/s1/blocchi/n', user('altro'), { circuitoId: 's1', nome: 'X' }, null, false],
+    ['nobody writes the ranking', 'create', 'circuiti/s1/classifica/cur', user('cur'), { chiusure: 100 }, null, false],
+    ['a user logs his own ascent', 'create', 'salite/bea_b', user('bea'), salita('bea'), null, true],
+    ['another user\'s ascent', 'create', 'salite/bea_b', user('altro'), salita('bea'), null, false],
+    ['an ascent under another boulder\'s id', 'create', 'salite/bea_x', user('bea'), salita('bea'), null, false],
+    ['an ascent of a boulder that does not exist', 'create', 'salite/bea_z', user('bea'), salita('bea', { bloccoId: 'z' }), null, false],
+    ['an ascent in an area the user may not see', 'create', 'salite/bea_b', user('bea'), salita('bea', { circuitoId: 'w' }), null, false],
+    ['a user reviews a boulder', 'create', 'recensioniBlocchi/b_bea', user('bea'), recensione('bea'), null, true],
+    ['with six stars', 'create', 'recensioniBlocchi/b_bea', user('bea'), recensione('bea', { stelle: 6 }), null, false],
+    ['with a grade the space does not have', 'create', 'recensioniBlocchi/b_bea', user('bea'), recensione('bea', { grado: '9c' }), null, false],
+    ['for someone else', 'create', 'recensioniBlocchi/b_bea', user('altro'), recensione('bea'), null, false],
+    ['a user asks to curate an approved space', 'create', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta(), null, true],
+    ['addressed to someone other than its creator', 'create', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ destinatarioId: 'bea' }), null, false],
+    ['already accepted', 'create', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ stato: 'accettata' }), null, false],
+    ['in another user\'s name', 'create', 'richiesteSpazi/cur_s1_bea', user('altro'), richiesta({ richiedenteId: 'bea' }), null, false],
+    ['the addressee accepts', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta({ stato: 'accettata' }), richiesta(), true],
+    ['the requester accepts his own', 'update', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ stato: 'accettata' }), richiesta(), false],
+    ['the addressee changes more than the answer', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta({ stato: 'accettata', organizzazione: 'X' }), richiesta(), false],
+    ['an administrator answers a curator request', 'update', 'richiesteSpazi/cur_s1_bea', admin, richiesta({ stato: 'rifiutata' }), richiesta(), true],
+    ['an administrator answers a deletion request', 'update', 'richiesteSpazi/del_b_bea', admin, richiesta({ tipo: 'eliminazione', bloccoId: 'b', stato: 'accettata' }), richiesta({ tipo: 'eliminazione', bloccoId: 'b' }), false],
+    ['a setter asks the boulder\'s creator to delete it', 'create', 'richiesteSpazi/del_b_bea', user('bea'), richiesta({ tipo: 'eliminazione', bloccoId: 'b' }), null, true],
+  ] as const)('%s', (_what, op, path, caller, incoming, existing, expected) => {
+    expect(at(op, path, caller, incoming as WireMap | null, existing as WireMap | null)).toBe(expected);
+  });
+
+  it.each([
+    ['an ascent is read by its user', 'salite/bea_b', user('bea'), salita('bea'), true],
+    ['not by another', 'salite/bea_b', user('altro'), salita('bea'), false],
+    ['a review by whoever sees the space, signed out too', 'recensioniBlocchi/b_bea', null, recensione('bea'), true],
+    ['a review of a waiting area not by a stranger', 'recensioniBlocchi/b_bea', user('altro'), recensione('bea', { circuitoId: 'w' }), false],
+    ['a request by its addressee', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta(), true],
+    ['a request not by a third user', 'richiesteSpazi/cur_s1_bea', user('altro'), richiesta(), false],
+  ] as const)('reads: %s', (_what, path, caller, existing, expected) => {
+    expect(rules.allows({ op: 'read', path, caller, existing: existing as WireMap, incoming: null, db })).toBe(expected);
   });
 });
 
@@ -96,10 +159,10 @@ describe("rules of a space's boulders, their images and its map points", () => {
     }
   });
 
-  it('nothing is read of a space that does not exist, and nothing is written from the app', () => {
+  it('nothing is read of a space that does not exist, and a stranger writes none of them', () => {
     for (const p of percorsi) {
       expect(rules.allows({ op: 'read', path: p, caller: admin, existing: {}, incoming: null, db: noDocs })).toBe(false);
-      expect(rules.allows({ op: 'create', path: p, caller: user('cur'), existing: null, incoming: { nome: 'x' }, db: con(spazio('approvato')) })).toBe(false);
+      expect(rules.allows({ op: 'create', path: p, caller: user('altro'), existing: null, incoming: { nome: 'x' }, db: con(spazio('approvato')) })).toBe(false);
     }
   });
 });

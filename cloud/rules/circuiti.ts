@@ -1,44 +1,238 @@
-import { filtersEqual } from './engine.ts';
-import type { RuleContext, RuleSet } from './types.ts';
+import { Circuito } from '../../src/models/circuito.ts';
+import { filtersArrayContains, filtersEqual } from './engine.ts';
+import type { Caller, ListContext, RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 
+type Doc = RuleContext['existing'];
+
+const isAdmin = (c: Caller | null) => c !== null && !c.anonymous && c.role === ADMIN_ROLE;
+const registrato = (c: Caller | null): c is Caller => c !== null && !c.anonymous;
+const uguali = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 400;
+
 /** The curators named by a stored space: its id list, or the uids of its curator entries (older documents). */
-function curatori(doc: RuleContext['existing']): string[] {
+function curatori(doc: Doc): string[] {
   if (!doc) return [];
   const ids = doc.curatoriIds;
   if (Array.isArray(ids)) return ids.filter((x): x is string => typeof x === 'string');
-  const lista = doc.curatori;
+  return vociCuratori(doc).flatMap((c) => (typeof c.uid === 'string' ? [c.uid] : []));
+}
+
+function vociCuratori(doc: Doc): Record<string, unknown>[] {
+  const lista = doc?.curatori;
   if (!Array.isArray(lista)) return [];
-  return lista.flatMap((c) => (c !== null && typeof c === 'object' && !Array.isArray(c) && typeof (c as Record<string, unknown>).uid === 'string' ? [(c as Record<string, unknown>).uid as string] : []));
+  return (lista as unknown[]).filter((c): c is Record<string, unknown> => c !== null && typeof c === 'object' && !Array.isArray(c));
 }
 
 /** An approved space is public; one still waiting, rejected or suspended only for its curators and administrators. */
-function leggeSpazio({ caller, existing }: RuleContext): boolean {
-  if (existing?.stato === 'approvato') return true;
-  if (caller === null || caller.anonymous) return false;
+function vedeSpazio(caller: Caller | null, spazio: Doc): boolean {
+  if (!spazio) return false;
+  if (spazio.stato === 'approvato') return true;
+  if (!registrato(caller)) return false;
   if (caller.role === ADMIN_ROLE) return true;
-  return curatori(existing).includes(caller.uid);
+  return curatori(spazio).includes(caller.uid);
 }
 
-/** A space's boulders, their images and its map points are read by whoever may read the space. */
-function leggeDelloSpazio(ctx: { caller: RuleContext['caller']; params: Record<string, string>; db: RuleContext['db'] }): boolean {
-  const spazio = ctx.db.get(`circuiti/${ctx.params.id}`);
-  return spazio !== null && leggeSpazio({ ...(ctx as RuleContext), existing: spazio });
+/** Curator tools: administrators always; listed curators in a gym at once, in a boulder area once approved. */
+function curaSpazio(caller: Caller | null, spazio: Doc): boolean {
+  if (!spazio || !registrato(caller)) return false;
+  if (caller.role === ADMIN_ROLE) return true;
+  if (!curatori(spazio).includes(caller.uid)) return false;
+  return spazio.tipo === 'palestra' || spazio.stato === 'approvato';
+}
+
+const spazioDi = (ctx: { db: RuleContext['db'] }, id: unknown): Doc => (idValido(id) ? ctx.db.get(`circuiti/${id}`) : null);
+
+/** Who may list a space's subcollection: whoever may see the space. */
+const elencaSotto = (ctx: ListContext) => vedeSpazio(ctx.caller, spazioDi(ctx, ctx.params.c));
+
+/** A new space: waiting, created by the caller, who is its one curator; moderation and fee untouched. */
+function creaSpazio({ caller, incoming }: RuleContext): boolean {
+  if (!registrato(caller) || !incoming) return false;
+  if (incoming.stato !== 'in_attesa' || incoming.creatoreId !== caller.uid) return false;
+  if (!uguali(incoming.curatoriIds, [caller.uid])) return false;
+  const voci = vociCuratori(incoming);
+  if (voci.length !== 1 || voci[0].uid !== caller.uid || !Array.isArray(incoming.curatori) || incoming.curatori.length !== 1) return false;
+  if (incoming.motivoModerazione !== undefined || incoming.moderatoIl !== undefined) return false;
+  return incoming.commissionePercento === undefined || incoming.commissionePercento === 3;
+}
+
+/** Keys only administrators (or the server) change. */
+const SOLO_AMMINISTRATORI = ['stato', 'motivoModerazione', 'moderatoIl', 'creatoreId', 'curatoriIds', 'commissionePercento'];
+
+/** A curator changes the space's own fields and his own curator entry's organisation, nothing else. */
+function aggiornaSpazio({ caller, existing, incoming }: RuleContext): boolean {
+  if (!existing || !incoming || !registrato(caller)) return false;
+  if (caller.role === ADMIN_ROLE) return true;
+  if (!curatori(existing).includes(caller.uid)) return false;
+  if (SOLO_AMMINISTRATORI.some((k) => !uguali(existing[k], incoming[k]))) return false;
+  const prima = vociCuratori(existing);
+  const dopo = vociCuratori(incoming);
+  if (!Array.isArray(incoming.curatori) || dopo.length !== incoming.curatori.length || prima.length !== dopo.length) return false;
+  return prima.every((p, i) => {
+    const d = dopo[i];
+    if (d.uid !== p.uid || Object.keys(d).some((k) => k !== 'uid' && k !== 'organizzazione')) return false;
+    return d.uid === caller.uid ? typeof d.organizzazione === 'string' : uguali(d.organizzazione, p.organizzazione);
+  });
+}
+
+/** Counters the server keeps on a boulder. */
+const CONTATORI = ['chiusure', 'flash', 'ultimaChiusura', 'recensioni', 'sommaStelle', 'votiGrado'];
+
+function scriveBlocco(ctx: RuleContext): boolean {
+  const { caller, existing, incoming, params } = ctx;
+  if (!curaSpazio(caller, spazioDi(ctx, params.c))) return false;
+  if (!incoming) return false;
+  if (incoming.circuitoId !== undefined && incoming.circuitoId !== params.c) return false;
+  return CONTATORI.every((k) => uguali(existing?.[k], incoming[k]));
+}
+
+/** Its creator (still a curator) or an administrator deletes a boulder; other curators ask. */
+function eliminaBlocco(ctx: RuleContext): boolean {
+  const { caller, existing, params } = ctx;
+  if (isAdmin(caller)) return true;
+  if (!registrato(caller) || !existing || existing.creatoreId !== caller.uid) return false;
+  return curaSpazio(caller, spazioDi(ctx, params.c));
+}
+
+/** The images of a boulder go with it: whoever may delete the boulder (or it is gone already) may delete them. */
+function eliminaImmagini(ctx: RuleContext): boolean {
+  const blocco = ctx.db.get(`circuiti/${ctx.params.c}/blocchi/${ctx.params.b}`);
+  if (!blocco) return curaSpazio(ctx.caller, spazioDi(ctx, ctx.params.c));
+  return eliminaBlocco({ ...ctx, existing: blocco });
+}
+
+const bloccoDi = (ctx: RuleContext, c: unknown, b: unknown): Doc => (idValido(c) && idValido(b) ? ctx.db.get(`circuiti/${c}/blocchi/${b}`) : null);
+
+/** The user's own ascent of a boulder he may see, under "<uid>_<bloccoId>". */
+function scriveSalita(ctx: RuleContext): boolean {
+  const { caller, incoming, params } = ctx;
+  if (!registrato(caller) || !incoming || incoming.uid !== caller.uid) return false;
+  if (params.id !== `${caller.uid}_${String(incoming.bloccoId)}`) return false;
+  if (ctx.existing && ctx.existing.uid !== caller.uid) return false;
+  const t = incoming.tentativi;
+  if (t !== undefined && !(typeof t === 'number' && Number.isInteger(t) && t >= 1)) return false;
+  return bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId) !== null && vedeSpazio(caller, spazioDi(ctx, incoming.circuitoId));
+}
+
+/** The user's own review under "<bloccoId>_<uid>", 1 to 5 stars, a grade of the space or none. */
+function scriveRecensione(ctx: RuleContext): boolean {
+  const { caller, incoming, params } = ctx;
+  if (!registrato(caller) || !incoming || incoming.uid !== caller.uid) return false;
+  if (params.id !== `${String(incoming.bloccoId)}_${caller.uid}`) return false;
+  if (ctx.existing && ctx.existing.uid !== caller.uid) return false;
+  const s = incoming.stelle;
+  if (!(typeof s === 'number' && Number.isInteger(s) && s >= 1 && s <= 5)) return false;
+  const spazio = spazioDi(ctx, incoming.circuitoId);
+  if (bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId) === null || !vedeSpazio(caller, spazio)) return false;
+  if (incoming.grado === undefined) return true;
+  return typeof incoming.grado === 'string' && Circuito.fromJson(String(incoming.circuitoId), spazio).gradi.includes(incoming.grado);
+}
+
+/** A waiting request of the caller's own, under the id its kind fixes, to the one user who may answer it. */
+function scriveRichiesta(ctx: RuleContext): boolean {
+  const { caller, incoming, params } = ctx;
+  if (!registrato(caller) || !incoming || incoming.richiedenteId !== caller.uid || incoming.stato !== 'in_attesa') return false;
+  if (ctx.existing && ctx.existing.richiedenteId !== caller.uid) return false;
+  const spazio = spazioDi(ctx, incoming.circuitoId);
+  if (!spazio) return false;
+  if (incoming.tipo === 'curatore') {
+    if (params.id !== `cur_${String(incoming.circuitoId)}_${caller.uid}`) return false;
+    return spazio.stato === 'approvato' && !curatori(spazio).includes(caller.uid) && incoming.destinatarioId === spazio.creatoreId;
+  }
+  if (incoming.tipo === 'eliminazione') {
+    if (params.id !== `del_${String(incoming.bloccoId)}_${caller.uid}`) return false;
+    const blocco = bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId);
+    return blocco !== null && vedeSpazio(caller, spazio) && idValido(blocco.creatoreId) && incoming.destinatarioId === blocco.creatoreId;
+  }
+  return false;
+}
+
+/** Only the answer changes, once, by the addressee, or by an administrator for a curator request. */
+function rispondeRichiesta(ctx: RuleContext): boolean {
+  const { caller, existing, incoming } = ctx;
+  if (!registrato(caller) || !existing || !incoming || existing.stato !== 'in_attesa') return false;
+  if (incoming.stato !== 'accettata' && incoming.stato !== 'rifiutata') return false;
+  const chiavi = new Set([...Object.keys(existing), ...Object.keys(incoming)]);
+  if ([...chiavi].some((k) => k !== 'stato' && !uguali(existing[k], incoming[k]))) return false;
+  return existing.destinatarioId === caller.uid || (isAdmin(caller) && existing.tipo === 'curatore');
+}
+
+function leggeRichiesta({ caller, existing, params }: RuleContext): boolean {
+  if (!registrato(caller)) return false;
+  if (isAdmin(caller)) return true;
+  // One's own request is looked up before it exists.
+  if (!existing) return params.id.endsWith(`_${caller.uid}`);
+  return existing.richiedenteId === caller.uid || existing.destinatarioId === caller.uid;
 }
 
 /**
- * "circuiti/<id>": boulder areas and gyms. Reads only for now: the spaces' own pages bring
- * their writes (creation, moderation, curators) with their rules.
+ * "circuiti/<id>" with its boulders (and their images), map points and ranking; the users'
+ * ascents "salite", boulder reviews "recensioniBlocchi" and requests "richiesteSpazi".
  */
 export const circuitiRules: RuleSet[] = [
   {
     match: 'circuiti/{id}',
-    read: leggeSpazio,
-    // Asking for approved spaces only needs no look at the others.
-    list: ({ filters }) => (filtersEqual(filters, 'stato', 'approvato') ? true : undefined),
+    read: ({ caller, existing }) => vedeSpazio(caller, existing),
+    // Approved spaces, one's own (by curator id) and, for administrators, any.
+    list: ({ caller, filters }) => (filtersEqual(filters, 'stato', 'approvato') || (registrato(caller) && filtersArrayContains(filters, 'curatoriIds', caller.uid)) || isAdmin(caller) ? true : undefined),
+    create: creaSpazio,
+    update: aggiornaSpazio,
+    delete: ({ caller }) => isAdmin(caller),
   },
-  { match: 'circuiti/{id}/blocchi/{b}', read: leggeDelloSpazio, list: leggeDelloSpazio },
-  { match: 'circuiti/{id}/blocchi/{b}/dettagli/immagini', read: leggeDelloSpazio, list: leggeDelloSpazio },
-  { match: 'circuiti/{id}/puntiMappa/{p}', read: leggeDelloSpazio, list: leggeDelloSpazio },
+  {
+    match: 'circuiti/{c}/blocchi/{b}',
+    read: (ctx) => vedeSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    list: elencaSotto,
+    create: scriveBlocco,
+    update: scriveBlocco,
+    delete: eliminaBlocco,
+  },
+  {
+    match: 'circuiti/{c}/blocchi/{b}/dettagli/{d}',
+    read: (ctx) => vedeSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    list: elencaSotto,
+    create: (ctx) => curaSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    update: (ctx) => curaSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    delete: eliminaImmagini,
+  },
+  {
+    match: 'circuiti/{c}/puntiMappa/{p}',
+    read: (ctx) => vedeSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    list: elencaSotto,
+    write: (ctx) => curaSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+  },
+  {
+    // Kept by the server alone.
+    match: 'circuiti/{c}/classifica/{uid}',
+    read: (ctx) => vedeSpazio(ctx.caller, spazioDi(ctx, ctx.params.c)),
+    list: elencaSotto,
+  },
+  {
+    match: 'salite/{id}',
+    read: ({ caller, existing, params }) => registrato(caller) && (existing ? existing.uid === caller.uid : params.id.startsWith(`${caller.uid}_`)),
+    list: ({ caller, filters }) => registrato(caller) && filtersEqual(filters, 'uid', caller.uid),
+    create: scriveSalita,
+    update: scriveSalita,
+    delete: ({ caller, existing }) => registrato(caller) && existing?.uid === caller.uid,
+  },
+  {
+    match: 'recensioniBlocchi/{id}',
+    read: (ctx) => (ctx.existing ? vedeSpazio(ctx.caller, spazioDi(ctx, ctx.existing.circuitoId)) : registrato(ctx.caller) && ctx.params.id.endsWith(`_${ctx.caller.uid}`)),
+    // A boulder's reviews are asked for with the space they belong to.
+    list: (ctx) => {
+      const f = ctx.filters.find((x) => x.field === 'circuitoId' && x.op === '==');
+      return f !== undefined && vedeSpazio(ctx.caller, spazioDi(ctx, f.value)) ? true : undefined;
+    },
+    create: scriveRecensione,
+    update: scriveRecensione,
+    delete: ({ caller, existing }) => registrato(caller) && existing?.uid === caller.uid,
+  },
+  {
+    match: 'richiesteSpazi/{id}',
+    read: leggeRichiesta,
+    create: scriveRichiesta,
+    update: (ctx) => rispondeRichiesta(ctx) || scriveRichiesta(ctx),
+  },
 ];

@@ -65,6 +65,9 @@ const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.Gar
 const caricaCruscottoGara = () => import('../cruscotto/SchermataCruscottoGara');
 const CruscottoGaraPronto = lazy(caricaCruscottoGara);
 const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
+const caricaSpazi = () => import('../spazi/SchermataSpazi');
+const SpaziPronti = lazy(caricaSpazi);
+const CardAreaPronta = lazy(() => caricaSpazi().then((m) => ({ default: m.CardArea })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -185,7 +188,8 @@ export interface PagineCollegate {
   BannerAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
   /** Opens a sent agreement request read-only. */
   TastoDatiAccordo: ComponentType<{ tipo: string; riferimentoId: string; nome: string }>;
-  apriDatiAccordo: (tipo: string, riferimentoId: string, nome: string) => void;
+  /** Opens the agreement-data form for a new request; true when it was sent. */
+  apriDatiAccordo: (tipo: string, riferimentoId: string, nome: string) => Promise<boolean>;
   CardCruscottoOrganizzatore: ComponentType<{ evento: Evento }>;
   CardValutazioniOrganizzatore: ComponentType<{ evento: Evento }>;
   /** The participant's invitation to rate the event, or the stars given. */
@@ -245,7 +249,11 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataMessaggi: pagina('SchermataMessaggi'),
   SchermataProfilo: pagina('SchermataProfilo'),
-  SchermataSpazi: pagina('SchermataSpazi'),
+  SchermataSpazi: () => (
+    <Suspense fallback={null}>
+      <SpaziPronti />
+    </Suspense>
+  ),
   FormCreaEvento: (p) => (
     <Suspense fallback={null}>
       <FormCreaEventoPronto evento={p.evento} />
@@ -267,9 +275,12 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   apriDatiAccordo: (tipo, riferimentoId, nome) =>
-    void caricaAccordo()
+    caricaAccordo()
       .then((m) => m.apriDatiAccordo(tipo, riferimentoId, nome))
-      .catch((e: unknown) => console.debug('[Accordo] modulo non caricato:', e)),
+      .catch((e: unknown) => {
+        console.debug('[Accordo] modulo non caricato:', e);
+        return false;
+      }),
   CardCruscottoOrganizzatore: (p) => (
     <Suspense fallback={null}>
       <CardCruscottoPronta evento={p.evento} />
@@ -315,9 +326,9 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   CardArea: (p) => (
-    <Box onClick={p.onTap} sx={{ cursor: 'pointer' }}>
-      <Segnaposto nome={`CardArea: ${p.circuito.nome}`} compatto />
-    </Box>
+    <Suspense fallback={null}>
+      <CardAreaPronta circuito={p.circuito} onTap={p.onTap} />
+    </Suspense>
   ),
   TastoRiepilogo: (p) => <TastoRiepilogo {...p} />,
   SchermataStatisticheAtleta: (p) => <StatisticheAtletaPigra eventoId={p.eventoId} />,

@@ -98,14 +98,14 @@ describe('event shell', () => {
 });
 
 describe('placeholder pages', () => {
-  it('one opened on top of the home has a back arrow in its top bar; a tab body of the shell has none', async () => {
+  it('the spaces page opened on top of the home has a back arrow in its top bar; a placeholder tab body of the shell has none', async () => {
     accedi('atleta');
     apri(() => <SchermataSelezioneEvento ruolo="Atleta" />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Spazi' }));
-    const spazi = await screen.findByTestId('segnaposto-SchermataSpazi');
+    const spazi = await screen.findByTestId('schermataSpazi');
     expect(spazi).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Indietro' }));
-    await waitFor(() => expect(screen.queryByTestId('segnaposto-SchermataSpazi')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('schermataSpazi')).toBeNull());
     expect(rootNavigator.depth).toBe(1);
     cleanup();
     AppState.istanza._eventi.push(ev('e9'));

@@ -40,6 +40,9 @@ async function accedi(): Promise<{ uid: string; email: string }> {
 beforeAll(async () => {
   c = await avviaCloud();
   collegaAllenamento();
+  // The cloud takes an ascent only of a boulder that exists in a space the user may see.
+  for (const s of [palestra, area, area2]) c.server.set(`circuiti/${s.id}`, { ...s.toJson(), stato: 'approvato' });
+  for (const [b, s] of [['b1', 'g1'], ['b2', 'g1'], ['b3', 'g1'], ['x', 'a1'], ['b1', 'a1'], ['b2', 'a1'], ['b1', 'a2']]) c.server.set(`circuiti/${s}/blocchi/${b}`, { ...blocco(b, s).toJson() });
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -37,7 +37,7 @@ async function apriCruscotto(page: Page, nomeEvento: string, tipo: string): Prom
   await page.getByRole('button', { name: nomeEvento }).first().click();
   await expect(page.getByTestId('shellEvento')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Gare' }).click();
-  await page.getByText(`GaraCard: ${nomeEvento} · ${tipo}`).click();
+  await page.getByTestId(`garaCard_${tipo}`).first().click();
   await expect(page.getByTestId('cruscottoGara')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: tipo })).toBeVisible();
 }
@@ -80,7 +80,7 @@ test('the time card counts down to the start and to the end, then says the conte
   await accedi(page, cloud, 'anna@esempio.it');
   await apriCruscotto(page, 'Coppa del Lago', STREET);
 
-  const tempo = page.getByTestId('tempoGara');
+  const tempo = page.getByTestId('cruscottoGara').getByTestId('tempoGara');
   for (const [quando, testo, durata] of [
     [alle(9, 58, 53), 'Inizia tra ', '01:07'],
     [alle(10, 0), 'Tempo rimanente: ', '3h 00m'],
@@ -113,14 +113,14 @@ test('two consoles open through the last half hour leave one warning in the grou
     await accedi(page, cloud, email);
     await apriCruscotto(page, 'Coppa del Lago', STREET);
     await page.clock.pauseAt(inizio + 149.5 * M);
-    await expect(page.getByTestId('tempoGara')).toHaveText('Tempo rimanente: 30:30');
+    await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText('Tempo rimanente: 30:30');
     telefoni.push(page);
   }
   expect(documentiSalvati(cloud, 'messaggiGruppo')).toEqual([]);
   // Both phones cross the 30-minute mark and tick on for six minutes.
   for (const page of telefoni) await page.clock.resume();
   for (let s = 0; s < 6; s++) for (const page of telefoni) await page.clock.runFor(60_000);
-  for (const page of telefoni) await expect(page.getByTestId('tempoGara')).toHaveText(/^Tempo rimanente: 2\d:\d\d$/);
+  for (const page of telefoni) await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText(/^Tempo rimanente: 2\d:\d\d$/);
 
   const avviso = '⏰ Attenzione: mancano 30 minuti alla fine di ';
   await expect.poll(() => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => String(m.testo).startsWith(avviso)).length, { timeout: 20_000 }).toBe(1);

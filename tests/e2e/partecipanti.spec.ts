@@ -59,7 +59,7 @@ test('the organiser approves a judge and pairs two athletes, then splits the pai
   await page.getByRole('button', { name: 'Maratona di Arco' }).first().click();
   await expect(page.getByTestId('shellEvento')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Gare' }).click();
-  await page.getByText(`GaraCard: Maratona di Arco · ${MARATHON}`).click();
+  await page.getByTestId(`garaCard_${MARATHON}`).first().click();
   await page.getByTestId('tileIscritti').click();
   const pagina = page.getByTestId('schermataPartecipanti');
   await expect(pagina.getByRole('heading', { name: 'Partecipanti — Maratona di Arco' })).toBeVisible();

@@ -132,7 +132,7 @@ spaziTest('an area registered by town alone: one search 1.2 s after the last key
   await expect(mappa).toHaveAttribute('data-punto', toccato!);
 
   await page.getByRole('button', { name: "INVIA PER L'APPROVAZIONE" }).click();
-  await expect(page.getByTestId('segnaposto-SchermataDatiAccordo')).toBeVisible();
+  await expect(page.getByTestId('datiAccordo')).toBeVisible();
   const salvati = documentiSalvati(cloud, 'circuiti');
   expect(salvati).toHaveLength(1);
   expect(salvati[0]).toMatchObject({ nome: 'Sasso Nero', localita: 'Arco TN', area: 'Valle', stato: 'in_attesa', tipo: 'area', curatori: [{ organizzazione: 'CAI Arco' }] });

@@ -9,13 +9,14 @@ import { addSupportFunction } from './assistenza.ts';
 import { addConsentFunctions } from './consensi.ts';
 import { addEndOfContestMessages } from './fine_gara.ts';
 import { addPaymentFunctions } from './pagamenti.ts';
+import { addGymFunctions } from './palestre.ts';
 import { FUNCTION_CODES, FunctionError, defineFunction, functionsOf, type FunctionContext } from './registry.ts';
 
 export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction, type FunctionContext } from './registry.ts';
 export { addExportSource } from './account.ts';
 
 /** Functions whose subsystems come later: they answer "unimplemented" until then. */
-const LATER = ['acquistoPalestra'];
+const LATER: string[] = [];
 
 function sendError(res: import('node:http').ServerResponse, code: string, message: string): void {
   sendJson(res, FUNCTION_CODES[code] ?? 500, { error: { code, message } });
@@ -35,6 +36,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addClassificaFunction(cloud);
   addEndOfContestMessages(cloud);
   addPaymentFunctions(cloud);
+  addGymFunctions(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

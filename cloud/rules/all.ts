@@ -10,10 +10,11 @@ import { blocchiRules } from './blocchi.ts';
 import { segnalazioniRules } from './segnalazioni.ts';
 import { circuitiRules } from './circuiti.ts';
 import { preiscrizioniRules } from './preiscrizioni.ts';
+import { palestreRules } from './palestre.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...palestreRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

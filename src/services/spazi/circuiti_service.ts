@@ -4,6 +4,7 @@ import { isMappa } from '../../models/lettura';
 import { PuntoMappa, tipoPuntoDaNome } from '../../models/punto_mappa';
 import { database } from '../stato/firestore_service';
 import type { CollectionApp } from '../stato/tipi_cloud';
+import * as palestre from './palestre_service';
 
 export interface ImmaginiBloccoSpazio {
   fotoUrl: string | null;
@@ -107,4 +108,13 @@ export class CircuitiService {
   static dimenticaApprovati(): void {
     _approvati = null;
   }
+
+  // Gym memberships and sales (palestre_service).
+  static tessera = palestre.tessera;
+  static tessereDi = palestre.tessereDi;
+  static iscriviti = palestre.iscriviti;
+  static aggiornaTessera = palestre.aggiornaTessera;
+  static registraIngresso = palestre.registraIngresso;
+  static salvaVendita = palestre.salvaVendita;
+  static acquista = palestre.acquista;
 }

@@ -45,6 +45,8 @@ const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
 const caricaImportaBlocchi = () => import('../importa_da_area/importa_blocchi');
 const PannelloGestioneBlocchiPronto = lazy(() => import('../pannello_gestione_blocchi/PannelloGestioneBlocchi'));
+const SchedaTesseraPalestraPronta = lazy(() => import('../palestra/SchedaTesseraPalestra'));
+const GestionePalestraPronta = lazy(() => import('../palestra/SchermataGestionePalestra'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -184,6 +186,10 @@ export interface PagineCollegate {
   esciDallAccount: () => void;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
+  /** The athlete's card tab of a gym that sells in the app; the space page keeps it mounted across its tabs. */
+  SchedaTesseraPalestra: ComponentType<{ palestra: Circuito }>;
+  /** The curators' members and sales page (tooltip "Iscrizioni e vendita"); pushed, it closes with the gym as last saved, or nothing. */
+  SchermataGestionePalestra: ComponentType<{ palestra: Circuito }>;
 }
 
 export const pagineCollegate: PagineCollegate = {
@@ -252,6 +258,16 @@ export const pagineCollegate: PagineCollegate = {
     showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
   esciDallAccount: () => esciDallAccount(),
   dashboardConTastoEmergenza: false,
+  SchedaTesseraPalestra: (p) => (
+    <Suspense fallback={null}>
+      <SchedaTesseraPalestraPronta palestra={p.palestra} />
+    </Suspense>
+  ),
+  SchermataGestionePalestra: (p) => (
+    <Suspense fallback={null}>
+      <GestionePalestraPronta palestra={p.palestra} />
+    </Suspense>
+  ),
 };
 
 // The emergency card's "Mappa evento" opens the map on the requester.
@@ -290,6 +306,9 @@ export function apriSopra(render: () => ReactNode, nome?: string): void {
 if (sviluppoSegnato()) {
   (globalThis as { __apriPaginaCollegata?: unknown }).__apriPaginaCollegata = (nome: keyof PagineCollegate, props: object) =>
     apriSopra(() => createElement(pagineCollegate[nome] as ComponentType<object>, props), nome);
+  // A gym's pages take the gym itself: it is read here by id.
+  (globalThis as { __apriPaginaPalestra?: unknown }).__apriPaginaPalestra = (nome: 'SchedaTesseraPalestra' | 'SchermataGestionePalestra', id: string) =>
+    void import('../palestra/pagina_sviluppo').then((m) => m.apriPaginaPalestra(nome, id));
 }
 
 // The athlete's recap of an event or a training, also opened by push messages.

@@ -72,6 +72,8 @@ describe('rules of gym cards', () => {
     ['a curator reads it', 'read', cur, T, nuova, null, true],
     ['another athlete does not', 'read', user('bea'), T, nuova, null, false],
     ['nor a missing card of somebody else', 'read', user('bea'), T, null, null, false],
+    ['reception looks for a scanned card that does not exist', 'read', cur, 'tesserePalestra/g1_nessuno', null, null, true],
+    ['a curator of another gym does not', 'read', user('otto'), 'tesserePalestra/g1_nessuno', null, null, false],
   ] as const)('%s', (_caso, op, caller, path, existing, incoming, atteso) => {
     expect(allows(op, caller, path, existing as WireMap | null, incoming as WireMap | null)).toBe(atteso);
   });

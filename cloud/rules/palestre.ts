@@ -48,13 +48,19 @@ function gestisce(ctx: { caller: RuleContext['caller']; db: RuleContext['db'] },
   return curatori(palestra(ctx, palestraId)).includes(ctx.caller!.uid);
 }
 
+/** Whether the caller manages the gym an id "<palestraId>_<uid>" names, for any split at "_". */
+function gestisceDaId(ctx: RuleContext, id: string): boolean {
+  for (let i = id.indexOf('_'); i > 0; i = id.indexOf('_', i + 1)) if (gestisce(ctx, id.slice(0, i))) return true;
+  return false;
+}
+
 const giornoOpz = (v: unknown) => v === undefined || (typeof v === 'string' && GIORNO.test(v));
 
 function leggeTessera(ctx: RuleContext): boolean {
   if (!registrato(ctx)) return false;
   const d = ctx.existing;
-  // A missing card tells nothing: the member looks for his own before joining.
-  if (!d) return admin(ctx) || ctx.params.id.endsWith(`_${ctx.caller!.uid}`);
+  // A missing card tells nothing: the member looks for his own before joining, reception for a scanned one.
+  if (!d) return admin(ctx) || ctx.params.id.endsWith(`_${ctx.caller!.uid}`) || gestisceDaId(ctx, ctx.params.id);
   return d.uid === ctx.caller!.uid || gestisce(ctx, d.palestraId);
 }
 

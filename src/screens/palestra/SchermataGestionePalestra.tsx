@@ -12,6 +12,7 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -171,29 +172,48 @@ export function TabIscritti(props: { palestra: Circuito }) {
         {lista.length === 0 && <Typography sx={{ textAlign: 'center', color: c.testoTenue, py: 4 }}>{testoPalestra(l10n, 'nessunIscritto')}</Typography>}
         {iscrittiInOrdine(lista).map((t) => {
           const attiva = t.stato === 'attiva';
-          const colore = attiva ? c.successo : c.avviso;
-          const icona = !attiva ? <HourglassTopIcon /> : t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera).length > 0 ? <WarningAmberIcon /> : <VerifiedIcon />;
+          const Icona = !attiva ? HourglassTopIcon : t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera).length > 0 ? WarningAmberIcon : VerifiedIcon;
           return (
-            <ListItemButton
+            <RigaIscritto
               key={t.uid}
+              type="button"
               data-testid="iscritto"
               onClick={async () => {
                 if (await mostraVerificaTessera(p, t)) void _ricarica();
               }}
-              sx={{ borderRadius: '12px', bgcolor: c.superficie, gap: 1.5 }}
             >
-              <Box sx={{ display: 'flex', color: colore }}>{icona}</Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{t.nome}</Typography>
-                <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{sottotitoloIscritto(l10n, t)}</Typography>
-              </Box>
-            </ListItemButton>
+              <Icona style={{ color: attiva ? c.successo : c.avviso }} />
+              <span>
+                <b>{t.nome}</b>
+                <small>{sottotitoloIscritto(l10n, t)}</small>
+              </span>
+            </RigaIscritto>
           );
         })}
       </Box>
     </TiraPerAggiornare>
   );
 }
+
+// One styled element per member, its class made once: a gym may list thousands of members.
+const RigaIscritto = styled('button')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: '10px 16px',
+  border: 0,
+  borderRadius: 12,
+  background: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  '& > span': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  '& b': { fontWeight: 600 },
+  '& small': { fontSize: 13, color: theme.palette.text.secondary },
+  '&:hover': { filter: 'brightness(1.05)' },
+}));
 
 function Titoletto(props: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 15, fontWeight: 700, mt: 1.5 }}>{props.children}</Typography>;

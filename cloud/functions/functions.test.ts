@@ -31,13 +31,9 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 describe('the functions endpoint', () => {
-  it('answers an unknown name with "not-found" and the later subsystems with "unimplemented"', async () => {
+  it('answers an unknown name with "not-found"', async () => {
     const a = await account();
     expect((await t.call('nonEsiste', {}, a.idToken)).body.error.code).toBe('not-found');
-    for (const name of ['acquistoPalestra']) {
-      const r = await t.call(name, {}, a.idToken);
-      expect([r.status, r.body.error.code]).toEqual([501, 'unimplemented']);
-    }
   });
 
   it('refuses a token it did not issue with "unauthenticated"', async () => {

@@ -10,13 +10,14 @@ import { addConsentFunctions } from './consensi.ts';
 import { addEndOfContestMessages } from './fine_gara.ts';
 import { addPaymentFunctions } from './pagamenti.ts';
 import { addAgreementMail } from './accordi.ts';
+import { addGymFunctions } from './palestre.ts';
 import { FUNCTION_CODES, FunctionError, defineFunction, functionsOf, type FunctionContext } from './registry.ts';
 
 export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction, type FunctionContext } from './registry.ts';
 export { addExportSource } from './account.ts';
 
 /** Functions whose subsystems come later: they answer "unimplemented" until then. */
-const LATER = ['acquistoPalestra'];
+const LATER: string[] = [];
 
 function sendError(res: import('node:http').ServerResponse, code: string, message: string): void {
   sendJson(res, FUNCTION_CODES[code] ?? 500, { error: { code, message } });
@@ -37,6 +38,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addEndOfContestMessages(cloud);
   addPaymentFunctions(cloud);
   addAgreementMail(cloud);
+  addGymFunctions(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

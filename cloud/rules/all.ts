@@ -14,10 +14,11 @@ import { commissioniRules } from './commissioni.ts';
 import { accordiRules } from './accordi.ts';
 import { recensioniRules } from './recensioni.ts';
 import { allenamentiRules } from './allenamenti.ts';
+import { palestreRules } from './palestre.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules, ...palestreRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

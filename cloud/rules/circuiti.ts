@@ -1,5 +1,6 @@
 import { Circuito } from '../../src/models/circuito.ts';
 import { filtersArrayContains, filtersEqual } from './engine.ts';
+import { CAMPI_VENDITA } from './palestre.ts';
 import type { Caller, ListContext, RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -67,6 +68,8 @@ function aggiornaSpazio({ caller, existing, incoming }: RuleContext): boolean {
   if (caller.role === ADMIN_ROLE) return true;
   if (!curatori(existing).includes(caller.uid)) return false;
   if (SOLO_AMMINISTRATORI.some((k) => !uguali(existing[k], incoming[k]))) return false;
+  // A gym's sales settings have their own checked rule.
+  if (CAMPI_VENDITA.some((k) => !uguali(existing[k], incoming[k]))) return false;
   const prima = vociCuratori(existing);
   const dopo = vociCuratori(incoming);
   if (!Array.isArray(incoming.curatori) || dopo.length !== incoming.curatori.length || prima.length !== dopo.length) return false;

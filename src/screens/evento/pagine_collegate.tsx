@@ -68,6 +68,8 @@ const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPar
 const caricaSpazi = () => import('../spazi/SchermataSpazi');
 const SpaziPronti = lazy(caricaSpazi);
 const CardAreaPronta = lazy(() => caricaSpazi().then((m) => ({ default: m.CardArea })));
+const SchedaTesseraPalestraPronta = lazy(() => import('../palestra/SchedaTesseraPalestra'));
+const GestionePalestraPronta = lazy(() => import('../palestra/SchermataGestionePalestra'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -222,6 +224,10 @@ export interface PagineCollegate {
   AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
+  /** The athlete's card tab of a gym that sells in the app; the space page keeps it mounted across its tabs. */
+  SchedaTesseraPalestra: ComponentType<{ palestra: Circuito }>;
+  /** The curators' members and sales page (tooltip "Iscrizioni e vendita"); pushed, it closes with the gym as last saved, or nothing. */
+  SchermataGestionePalestra: ComponentType<{ palestra: Circuito }>;
 }
 
 export const pagineCollegate: PagineCollegate = {
@@ -350,6 +356,16 @@ export const pagineCollegate: PagineCollegate = {
   esciDallAccount: () => esciDallAccount(),
   AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
   dashboardConTastoEmergenza: true,
+  SchedaTesseraPalestra: (p) => (
+    <Suspense fallback={null}>
+      <SchedaTesseraPalestraPronta palestra={p.palestra} />
+    </Suspense>
+  ),
+  SchermataGestionePalestra: (p) => (
+    <Suspense fallback={null}>
+      <GestionePalestraPronta palestra={p.palestra} />
+    </Suspense>
+  ),
 };
 
 // The emergency card's "Mappa evento" opens the map on the requester.
@@ -388,6 +404,9 @@ export function apriSopra(render: () => ReactNode, nome?: string): void {
 if (sviluppoSegnato()) {
   (globalThis as { __apriPaginaCollegata?: unknown }).__apriPaginaCollegata = (nome: keyof PagineCollegate, props: object) =>
     apriSopra(() => createElement(pagineCollegate[nome] as ComponentType<object>, props), nome);
+  // A gym's pages take the gym itself: it is read here by id.
+  (globalThis as { __apriPaginaPalestra?: unknown }).__apriPaginaPalestra = (nome: 'SchedaTesseraPalestra' | 'SchermataGestionePalestra', id: string) =>
+    void import('../palestra/pagina_sviluppo').then((m) => m.apriPaginaPalestra(nome, id));
 }
 
 // The athlete's recap of an event or a training, also opened by push messages.

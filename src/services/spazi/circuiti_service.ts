@@ -7,11 +7,10 @@ import { PuntoMappa, valoriTipoPunto } from '../../models/punto_mappa';
 import { RecensioneBlocco } from '../../models/recensione_blocco';
 import { RichiestaSpazio } from '../../models/richiesta_spazio';
 import { Salita } from '../../models/salita';
-import { TesseraPalestra } from '../../models/tessera_palestra';
 import { arrayUnion, type CloudDb, type CollectionReference, type DocumentReference, type Query } from '../../platform/cloud';
-import { chiamaFunzione } from '../funzioni';
 import { PremiService } from '../premi/premi_service';
 import { database } from '../stato/firestore_service';
+import * as palestre from './palestre_service';
 
 /** A space boulder's four image texts, each null when missing. */
 export interface ImmaginiBloccoSpazio {
@@ -326,36 +325,15 @@ export class CircuitiService {
     await CircuitiService._recensioni.doc(r.id).set(r.toJson());
   }
 
-  // --- gym cards and purchases ----------------------------------------------------------------
+  // --- gym cards and purchases (palestre_service) ---------------------------------------------
 
-  static async tessera(palestraId: string, uid: string): Promise<TesseraPalestra | null> {
-    const snap = await CircuitiService._tessere.doc(Salita.idFor(palestraId, uid)).get();
-    const d = snap.exists ? snap.data() : undefined;
-    return d ? TesseraPalestra.fromJson(d) : null;
-  }
-
-  static async tessereDi(palestraId: string): Promise<TesseraPalestra[]> {
-    const snap = await CircuitiService._tessere.where('palestraId', '==', palestraId).get();
-    const lista = snap.docs.map((d) => TesseraPalestra.fromJson(d.data() ?? {}));
-    return lista.sort((a, b) => {
-      const x = a.nome.toLowerCase();
-      const y = b.nome.toLowerCase();
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
-  }
-
-  static async iscriviti(t: TesseraPalestra): Promise<void> {
-    await CircuitiService._tessere.doc(t.id).set(t.toJson());
-  }
-
-  static async aggiornaTessera(palestraId: string, uid: string, campi: Mappa): Promise<void> {
-    await CircuitiService._tessere.doc(Salita.idFor(palestraId, uid)).update(campi);
-  }
-
-  static async acquista(palestraId: string, prodottoId: string): Promise<string | null> {
-    const r = await chiamaFunzione('acquistoPalestra', { palestraId, prodottoId });
-    return typeof r.url === 'string' ? r.url : null;
-  }
+  static tessera = palestre.tessera;
+  static tessereDi = palestre.tessereDi;
+  static iscriviti = palestre.iscriviti;
+  static aggiornaTessera = palestre.aggiornaTessera;
+  static registraIngresso = palestre.registraIngresso;
+  static salvaVendita = palestre.salvaVendita;
+  static acquista = palestre.acquista;
 
   // --- requests about a space -----------------------------------------------------------------
 

@@ -1,0 +1,98 @@
+// Reception's check-in: the camera reads a member's card code and opens the member sheet.
+import VideocamOff from '@mui/icons-material/VideocamOff';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useL10n } from '../../l10n';
+import { testoPalestra, type ChiaveTestoPalestra } from '../../l10n/testi_palestra';
+import type { Circuito } from '../../models/circuito';
+import { TesseraPalestra } from '../../models/tessera_palestra';
+import { avviaLettoreQr, type ErroreCamera } from '../../platform/device/camera_qr';
+import { rootMessenger, usePage } from '../../platform/navigation';
+import { CircuitiService } from '../../services/spazi/circuiti_service';
+import { idValido } from '../../services/spazi/palestre_service';
+import { useColori } from '../../theme';
+import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { mostraVerificaTessera } from './FoglioTessera';
+
+const MESSAGGI_CAMERA: Record<ErroreCamera, ChiaveTestoPalestra> = { negata: 'cameraNegata', assente: 'cameraAssente', altro: 'cameraErrore' };
+
+export function SchermataIngressiPalestra(props: { palestra: Circuito }) {
+  const { palestra } = props;
+  const l10n = useL10n();
+  const c = useColori();
+  const p = usePage();
+  const video = useRef<HTMLVideoElement>(null);
+  // Read synchronously by every detection: a state update would come too late for the next frame.
+  const occupato = useRef(false);
+  const [mostraOccupato, setMostraOccupato] = useState(false);
+  const [erroreCamera, setErroreCamera] = useState<ErroreCamera | null>(null);
+
+  const occupa = (v: boolean) => {
+    occupato.current = v;
+    setMostraOccupato(v);
+  };
+
+  const _letto = async (testo: string) => {
+    if (occupato.current) return;
+    const letto = TesseraPalestra.leggiQr(testo);
+    // The ids of a scanned code become a document path: both are checked first.
+    if (!letto || letto.palestraId !== palestra.id || !idValido(letto.uid)) {
+      rootMessenger.showMessage({ text: testoPalestra(l10n, 'qrNonValido'), color: c.errore });
+      return;
+    }
+    occupa(true);
+    try {
+      const t = await CircuitiService.tessera(letto.palestraId, letto.uid);
+      if (!p.mounted()) return;
+      if (!t) rootMessenger.showMessage({ text: testoPalestra(l10n, 'qrNonValido'), color: c.errore });
+      else await mostraVerificaTessera(palestra, t);
+    } catch (e) {
+      console.debug('[Palestra] tessera scansionata non letta:', e);
+    } finally {
+      if (p.mounted()) occupa(false);
+    }
+  };
+  const lettoRef = useRef(_letto);
+  lettoRef.current = _letto;
+
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    let chiuso = false;
+    let lettore: { stop(): void } | null = null;
+    avviaLettoreQr(v, (t) => void lettoRef.current(t)).then(
+      (l) => {
+        if (chiuso) l.stop();
+        else lettore = l;
+      },
+      (e: ErroreCamera) => {
+        if (!chiuso) setErroreCamera(e);
+      },
+    );
+    return () => {
+      chiuso = true;
+      lettore?.stop();
+    };
+  }, []);
+
+  return (
+    <Box data-testid="schermataIngressiPalestra" data-occupato={mostraOccupato ? 'si' : 'no'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <BarraPagina titolo={testoPalestra(l10n, 'modalitaIngresso')} onIndietro={() => p.pop()} />
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        {erroreCamera && (
+          <Box data-testid="erroreCamera" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, bgcolor: c.sfondo }}>
+            <VideocamOff sx={{ fontSize: 48, color: c.errore }} />
+            <Typography sx={{ color: c.testo, textAlign: 'center', fontWeight: 600 }}>{testoPalestra(l10n, MESSAGGI_CAMERA[erroreCamera])}</Typography>
+          </Box>
+        )}
+        <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + env(safe-area-inset-bottom))', bgcolor: c.superficie, color: c.testo, borderRadius: '14px', p: 2 }}>
+          <Typography sx={{ textAlign: 'center' }}>{testoPalestra(l10n, 'inquadra')}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default SchermataIngressiPalestra;

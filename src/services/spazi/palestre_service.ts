@@ -1,0 +1,92 @@
+// Gym memberships and sales: the members' cards ("tesserePalestra/<palestraId>_<uid>"), the
+// gym's sales settings and the purchase started on the server. `CircuitiService` hands its
+// gym operations to these functions.
+import type { Circuito } from '../../models/circuito';
+import type { Mappa } from '../../models/lettura';
+import { Salita } from '../../models/salita';
+import { TesseraPalestra } from '../../models/tessera_palestra';
+import { type CloudDb, increment } from '../../platform/cloud';
+import { chiamaFunzione } from '../funzioni';
+import { database } from '../stato/firestore_service';
+
+/** The application's database client: card updates need field updates and sentinels. */
+function db(): CloudDb {
+  return database() as unknown as CloudDb;
+}
+
+/** An id fit to be one segment of a document path. */
+export function idValido(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !id.includes('/');
+}
+
+function percorsoTessera(palestraId: string, uid: string): string {
+  if (!idValido(palestraId) || !idValido(uid)) throw new Error(`[Palestra] id non valido: ${palestraId} / ${uid}`);
+  return `tesserePalestra/${Salita.idFor(palestraId, uid)}`;
+}
+
+/** Lower-cased names in plain character-code order. */
+function perNome(a: TesseraPalestra, b: TesseraPalestra): number {
+  const x = a.nome.toLowerCase();
+  const y = b.nome.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The fields of the gym document that its curators set on the sales tab. */
+export const CAMPI_VENDITA = ['venditaAttiva', 'listino', 'regolamento', 'richiedeTessera', 'richiedeCertificato', 'campiIscrizione'] as const;
+
+/** The user's card of the gym, or null when it does not exist; a failed read fails the call. */
+export async function tessera(palestraId: string, uid: string): Promise<TesseraPalestra | null> {
+  const snap = await db().doc(percorsoTessera(palestraId, uid)).get();
+  const dati = snap.exists ? snap.data() : undefined;
+  return dati ? TesseraPalestra.fromJson(dati) : null;
+}
+
+/** Every card of the gym, sorted by the members' names in lower case. */
+export async function tessereDi(palestraId: string): Promise<TesseraPalestra[]> {
+  if (!idValido(palestraId)) throw new Error(`[Palestra] id non valido: ${palestraId}`);
+  const snap = await db().collection('tesserePalestra').where('palestraId', '==', palestraId).get();
+  const lista: TesseraPalestra[] = [];
+  for (const d of snap.docs) {
+    try {
+      lista.push(TesseraPalestra.fromJson(d.data() ?? {}));
+    } catch {
+      // a malformed card is left out rather than hiding every member
+    }
+  }
+  return lista.sort(perNome);
+}
+
+/** Writes a new card whole; the rules refuse it over an existing one. */
+export async function iscriviti(t: TesseraPalestra): Promise<void> {
+  await db().doc(percorsoTessera(t.palestraId, t.uid)).set(t.toJson());
+}
+
+/** Updates only the given fields of an existing card. */
+export async function aggiornaTessera(palestraId: string, uid: string, campi: Mappa): Promise<void> {
+  await db().doc(percorsoTessera(palestraId, uid)).update(campi);
+}
+
+/**
+ * Stamps an entry. Without a valid subscription one entry is taken with the database's own
+ * decrement, so two receptions cannot both spend the last one: the rules refuse a count below 0.
+ */
+export async function registraIngresso(t: TesseraPalestra, ora: Date, ultimoIngresso: string): Promise<void> {
+  const campi: Mappa = { ultimoIngresso };
+  if (!t.abbonamentoValido(ora)) campi['ingressiResidui'] = increment(-1);
+  await aggiornaTessera(t.palestraId, t.uid, campi);
+}
+
+/** Writes only the gym's sales settings, never the rest of the space. */
+export async function salvaVendita(palestra: Circuito): Promise<void> {
+  if (!idValido(palestra.id)) throw new Error(`[Palestra] id non valido: ${palestra.id}`);
+  const tutto = palestra.toJson();
+  const campi: Mappa = {};
+  for (const k of CAMPI_VENDITA) campi[k] = tutto[k];
+  await db().doc(`circuiti/${palestra.id}`).update(campi);
+}
+
+/** The checkout address of a purchase, or null when the gym cannot take card payments. */
+export async function acquista(palestraId: string, prodottoId: string): Promise<string | null> {
+  const r = await chiamaFunzione('acquistoPalestra', { palestraId, prodottoId });
+  return typeof r.url === 'string' && r.url !== '' ? r.url : null;
+}

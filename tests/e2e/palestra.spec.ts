@@ -1,0 +1,283 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { dataGiorno } from '../../src/models/tessera_palestra';
+import { extraLaunchArgs, findChromium } from './chromium.ts';
+import { expect, test, type TestCloud } from './fixtures.ts';
+import { leggiImmagine, paginaLettori } from './lettori.ts';
+import { documentoSalvato, post, seme } from './seme.ts';
+
+const PW = 'Arrampica1';
+const W = 640;
+const H = 480;
+
+async function account(cloud: TestCloud, email: string, nome: string): Promise<string> {
+  return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo: 'Atleta' })).uid;
+}
+
+interface Scena {
+  cur: string;
+  ada: string;
+}
+
+/** Gym "g1" curated by Carla, who takes card payments; Ada climbs there. */
+async function scena(cloud: TestCloud, palestra: Record<string, unknown> = {}, altri: Record<string, unknown> = {}): Promise<Scena> {
+  const cur = await account(cloud, 'carla@esempio.it', 'Carla');
+  const ada = await account(cloud, 'ada@esempio.it', 'Ada Neri');
+  await seme(cloud, {
+    'circuiti/g1': {
+      tipo: 'palestra',
+      nome: 'Bloc House',
+      localita: 'Milano',
+      stato: 'approvato',
+      creatoreId: cur,
+      curatori: [{ uid: cur, organizzazione: 'ASD Bloc' }],
+      curatoriIds: [cur],
+      venditaAttiva: false,
+      listino: [],
+      regolamento: '',
+      richiedeTessera: true,
+      richiedeCertificato: true,
+      campiIscrizione: ['telefono'],
+      commissionePercento: 3,
+      ...palestra,
+    },
+    [`pagamentiOrganizzatori/${cur}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
+    ...altri,
+  });
+  return { cur, ada };
+}
+
+async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
+  await page.goto(cloud.url);
+  const accedi = page.getByRole('heading', { name: 'Accedi' });
+  const home = page.getByTestId('home');
+  await expect(accedi.or(home).first()).toBeVisible({ timeout: 20_000 });
+  if (await accedi.isVisible()) {
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PW);
+    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    const salta = page.getByRole('button', { name: 'Salta' });
+    await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
+    if (await salta.isVisible()) await salta.click();
+  }
+  await expect(home).toBeVisible();
+}
+
+async function dispositivo(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' })).newPage();
+  await page.addInitScript(() => localStorage.setItem('toskel_dev', '1'));
+  return page;
+}
+
+async function apri(page: Page, nome: 'SchedaTesseraPalestra' | 'SchermataGestionePalestra'): Promise<void> {
+  await page.evaluate((n) => (globalThis as unknown as { __apriPaginaPalestra: (n: string, id: string) => void }).__apriPaginaPalestra(n, 'g1'), nome);
+}
+
+/** A still video for Chromium's fake camera: the code's modules drawn black on white in the Y plane. */
+function y4m(testo: string): string {
+  const { modules } = QRCode.create(testo, { errorCorrectionLevel: 'M' });
+  const lato = modules.size;
+  const scala = Math.floor(Math.min(W, H) / (lato + 8));
+  const x0 = Math.floor((W - lato * scala) / 2);
+  const y0 = Math.floor((H - lato * scala) / 2);
+  const y = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < lato; r++)
+    for (let col = 0; col < lato; col++)
+      if (modules.get(r, col))
+        for (let dy = 0; dy < scala; dy++) y.fill(16, (y0 + r * scala + dy) * W + x0 + col * scala, (y0 + r * scala + dy) * W + x0 + (col + 1) * scala);
+  const cromia = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'codice.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), y, cromia]));
+  return file;
+}
+
+/** A Chromium of its own whose camera shows the code, closed at the end. */
+async function conCodice(testo: string, corpo: (page: Page) => Promise<void>): Promise<void> {
+  const video = y4m(testo);
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-quic', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...extraLaunchArgs()],
+  });
+  try {
+    const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    await ctx.grantPermissions(['camera']);
+    const page = await ctx.newPage();
+    await page.addInitScript(() => localStorage.setItem('toskel_dev', '1'));
+    await corpo(page);
+  } finally {
+    await browser.close();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
+  expect(browser.isConnected()).toBe(false);
+}
+
+/** Pulls the list down from its top, as a finger would. */
+async function tira(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+  await page.mouse.up();
+}
+
+test.describe('gyms', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the curator turns sales on and adds a carnet; only the sales fields are written', async ({ browser, cloud }) => {
+    await scena(cloud);
+    const page = await dispositivo(browser);
+    await accedi(page, cloud, 'carla@esempio.it');
+    await apri(page, 'SchermataGestionePalestra');
+    await expect(page.getByText('Ancora nessun iscritto dall\'app.')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Vendita' }).click();
+    await page.getByRole('switch', { name: 'Iscrizione e vendita in app' }).check();
+    await expect(page.getByTestId('contoStripePalestra')).toHaveAttribute('data-attivo', 'si');
+
+    await page.getByTestId('aggiungiProdotto').click();
+    const dialogo = page.getByRole('dialog');
+    await dialogo.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Carnet' }).click();
+    await expect(dialogo.getByLabel('Nome')).toHaveValue('Carnet');
+    await dialogo.getByTestId('prezzoProdotto').fill('80,00');
+    const salvaDialogo = dialogo.getByRole('button', { name: 'Salva' });
+    await expect(salvaDialogo).toBeDisabled();
+    await dialogo.getByTestId('quantiProdotto').fill('10');
+    await salvaDialogo.click();
+    await expect(page.getByTestId('voceListino')).toContainText('Carnet · 10 ingressi');
+    await expect(page.getByTestId('voceListino')).toContainText('€ 80,00');
+    await page.getByRole('textbox', { name: 'Regolamento della palestra' }).fill('Niente scarpe sui materassi.');
+    // Nothing reaches the database before "Salva".
+    expect(documentoSalvato(cloud, 'circuiti/g1')?.venditaAttiva).toBe(false);
+
+    await page.getByTestId('salvaVenditaPalestra').click();
+    await expect(page.getByText('Impostazioni salvate.')).toBeVisible();
+    const g = documentoSalvato(cloud, 'circuiti/g1')!;
+    expect(g).toMatchObject({ venditaAttiva: true, regolamento: 'Niente scarpe sui materassi.', nome: 'Bloc House', localita: 'Milano', stato: 'approvato', commissionePercento: 3 });
+    expect(g.listino).toEqual([expect.objectContaining({ tipo: 'carnet', nome: 'Carnet', prezzoCent: 8000, ingressi: 10 })]);
+    await page.context().close();
+  });
+
+  test('the athlete joins, shows the QR to verify, buys the carnet on the test checkout and sees 10 entries after a pull', async ({ browser, cloud }) => {
+    const { ada } = await scena(cloud, {
+      venditaAttiva: true,
+      regolamento: 'Niente scarpe sui materassi.',
+      listino: [{ id: 'p1', tipo: 'carnet', nome: 'Carnet', prezzoCent: 8000, ingressi: 10 }],
+    });
+    const page = await dispositivo(browser);
+    await accedi(page, cloud, 'ada@esempio.it');
+    await apri(page, 'SchedaTesseraPalestra');
+    await expect(page.getByText('Prima iscriviti alla palestra.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('prodotto-p1').getByRole('button')).toBeDisabled();
+
+    await page.getByTestId('iscrivitiPalestra').click();
+    const modulo = page.getByTestId('moduloIscrizionePalestra');
+    await expect(modulo.getByText('Iscrizione a Bloc House')).toBeVisible();
+    await modulo.getByLabel('Telefono *').fill('  333 1234567 ');
+    const invia = modulo.getByTestId('inviaIscrizionePalestra');
+    await expect(invia).toBeDisabled();
+    await modulo.getByLabel('Ho letto e accetto il regolamento della palestra').check();
+    await invia.click();
+
+    await expect(page.getByText('Iscrizione da verificare: passa in reception alla prima visita (tessera e certificato medico).')).toBeVisible();
+    await expect.poll(() => documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)).toMatchObject({ stato: 'da_verificare', ingressiResidui: 0, tesseraPagata: false, dati: { telefono: '333 1234567' }, nome: 'Ada Neri' });
+    expect(documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.regolamentoAccettatoIl).toEqual(expect.any(String));
+    const lettori = await paginaLettori(page.context());
+    const qr = await leggiImmagine(lettori, await page.getByTestId('qrTessera').screenshot());
+    expect(qr.qr).toBe(`toskel-tessera:g1:${ada}`);
+    await lettori.close();
+
+    await expect(page.getByTestId('riga-ingressi')).toContainText('0');
+    const [checkout] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: '€ 80,00' }).click()]);
+    await checkout.waitForLoadState();
+    await expect(checkout.getByTestId('importo')).toHaveText('€ 80,00');
+    await checkout.getByRole('button', { name: 'Paga € 80,00' }).click();
+    await expect(checkout.getByRole('status')).toContainText('Pagamento riuscito');
+    await checkout.close();
+
+    // The tab does not follow the payment: a pull reads the card again.
+    await expect(page.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'no');
+    await tira(page, 'schedaTesseraPalestra');
+    await expect(page.getByTestId('riga-ingressi')).toContainText('10');
+    await expect(page.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'si');
+    await page.context().close();
+  });
+
+  test('check-in: a card to verify is red, verified with a certificate it is green, the entry takes one; another gym\'s code is refused', async ({ cloud }) => {
+    const scad = dataGiorno(new Date(Date.now() + 200 * 86_400_000));
+    const { ada } = await scena(cloud, { venditaAttiva: true, richiedeTessera: false }, {});
+    await seme(cloud, { [`tesserePalestra/g1_${ada}`]: { palestraId: 'g1', uid: ada, nome: 'Ada Neri', email: 'ada@esempio.it', dati: { telefono: '333' }, stato: 'da_verificare', ingressiResidui: 10, tesseraPagata: false } });
+
+    await conCodice(`toskel-tessera:g2:${ada}`, async (page) => {
+      await accedi(page, cloud, 'carla@esempio.it');
+      await apri(page, 'SchermataGestionePalestra');
+      await page.getByTestId('modalitaIngresso').click();
+      await expect(page.getByText('QR non valido per questa palestra.')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no');
+      await expect(page.getByTestId('foglioTessera')).toHaveCount(0);
+    });
+
+    await conCodice(`toskel-tessera:g1:${ada}`, async (page) => {
+      await accedi(page, cloud, 'carla@esempio.it');
+      await apri(page, 'SchermataGestionePalestra');
+      await page.getByTestId('modalitaIngresso').click();
+      const foglio = page.getByTestId('foglioTessera');
+      await expect(foglio.getByTestId('bannerIngresso')).toHaveAttribute('data-entra', 'no', { timeout: 20_000 });
+      await expect(foglio.getByTestId('motiviIngresso')).toHaveText('iscrizione da verificare · certificato medico scaduto o mancante');
+      await foglio.getByTestId('verificaIscritto').click();
+      await expect(foglio.getByTestId('verificaIscritto')).toHaveCount(0);
+      await expect(foglio.getByTestId('motiviIngresso')).toHaveText('certificato medico scaduto o mancante');
+      await foglio.getByTestId('data-certificatoScadenza').click();
+      await page.getByTestId('sceltaGiorno').fill(scad);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(foglio.getByTestId('motiviIngresso')).toHaveText('Può entrare');
+      await expect(foglio.getByTestId('bannerIngresso')).toHaveAttribute('data-entra', 'si');
+      await foglio.getByTestId('registraIngresso').click();
+      await expect.poll(() => documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.ingressiResidui).toBe(9);
+      const carta = documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)!;
+      expect(carta).toMatchObject({ stato: 'attiva', certificatoScadenza: scad, tesseraPagata: false });
+      expect(carta.ultimoIngresso).toMatch(new RegExp(`^${dataGiorno(new Date())}T\\d{2}:\\d{2}`));
+    });
+  });
+
+  test('the members tab lists the card to verify first and exports the members in the fixed columns', async ({ browser, cloud }) => {
+    const carta = (uid: string, nome: string, extra: Record<string, unknown>) => ({ palestraId: 'g1', uid, nome, email: `${uid}@esempio.it`, dati: { telefono: `tel-${uid}`, dataNascita: '1990-01-01' }, ingressiResidui: 0, tesseraPagata: false, ...extra });
+    await scena(
+      cloud,
+      { venditaAttiva: true, nome: 'Bloc House Milano', campiIscrizione: ['dataNascita', 'telefono'] },
+      {
+        'tesserePalestra/g1_u1': carta('u1', 'Bruno', { stato: 'attiva', ingressiResidui: 3 }),
+        'tesserePalestra/g1_u2': carta('u2', 'anna', { stato: 'attiva', abbonamentoScadenza: '2031-05-01' }),
+        'tesserePalestra/g1_u3': carta('u3', 'Zeno', { stato: 'da_verificare' }),
+      },
+    );
+    const page = await dispositivo(browser);
+    await accedi(page, cloud, 'carla@esempio.it');
+    await apri(page, 'SchermataGestionePalestra');
+    await expect(page.getByTestId('conteggioIscritti')).toHaveText('3 iscritti · 1 da verificare', { timeout: 20_000 });
+    const voci = page.getByTestId('iscritto');
+    await expect(voci).toHaveCount(3);
+    await expect(voci.nth(0)).toContainText('Zeno');
+    await expect(voci.nth(0)).toContainText('Da verificare');
+    await expect(voci.nth(1)).toContainText('anna');
+    await expect(voci.nth(2)).toContainText('3 ingressi');
+
+    const scaricato = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Excel' }).click();
+    const file = await scaricato;
+    expect(file.suggestedFilename()).toBe('iscritti_Bloc_House_Milano.xlsx');
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.readFile(await file.path());
+    const foglio = libro.getWorksheet('Iscritti')!;
+    const riga = (n: number) => Array.from({ length: 9 }, (_, i) => foglio.getRow(n).getCell(i + 1).text);
+    expect(riga(1)).toEqual(['Nome', 'Email', 'Data di nascita', 'Telefono', 'Stato', 'Scadenza tessera', 'Scadenza certificato medico', 'Scadenza abbonamento', 'Ingressi rimasti']);
+    // The export keeps the order read, by name.
+    expect(riga(2)).toEqual(['anna', 'u2@esempio.it', '1990-01-01', 'tel-u2', 'Verificato', '', '', '2031-05-01', '0']);
+    expect(riga(3).slice(0, 5)).toEqual(['Bruno', 'u1@esempio.it', '1990-01-01', 'tel-u1', 'Verificato']);
+    expect(riga(4)[4]).toBe('Da verificare');
+    await page.context().close();
+  });
+});

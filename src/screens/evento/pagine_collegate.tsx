@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
+import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
@@ -19,6 +20,7 @@ import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
 import { impostaRottePush } from '../../services/push/rotte';
+import { paginaConversazione } from '../community/apri_community';
 import { mostraIscrizioneGare } from './partecipazione/ModuloIscrizioneGare';
 import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { StrisciaSponsor } from '../../widgets/sponsor/StrisciaSponsor';
@@ -41,6 +43,11 @@ const caricaGaraLive = () => import('../gara_live/SchermataGaraLive');
 const ScannerQrPronto = lazy(caricaScanner);
 const caricaRiquadroRiepilogo = () => import('../gara_live/RiquadroRiepilogoGara');
 const RiquadroRiepilogoPronto = lazy(caricaRiquadroRiepilogo);
+// The community pages: messages, conversations, group chats and public profiles.
+const MessaggiPronta = lazy(() => import('../community/SchermataMessaggi'));
+const ConversazionePronta = lazy(() => import('../community/SchermataConversazione'));
+const ChatGruppoPronta = lazy(() => import('../community/SchermataChatGruppo'));
+const ProfiloPubblicoPronta = lazy(() => import('../community/SchermataProfiloPubblico'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -160,6 +167,10 @@ export interface PagineCollegate {
   /** The organiser's final ranking editor of an event. */
   SchermataClassificaFinale: ComponentType<{ eventoId: string }>;
   SchermataConversazione: ComponentType<{ utente: Utente }>;
+  /** The card of a flat-fee proposal message in a conversation; `mio` when the signed-in user sent it. */
+  SchedaProposta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
+  /** The card of a space request message in a conversation; `mio` when the signed-in user sent it. */
+  SchedaRichiesta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
   CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
@@ -191,7 +202,11 @@ export const pagineCollegate: PagineCollegate = {
       <ClassificaEventoPronta eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataMessaggi: pagina('SchermataMessaggi'),
+  SchermataMessaggi: (p) => (
+    <Suspense fallback={null}>
+      <MessaggiPronta eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataProfilo: pagina('SchermataProfilo'),
   SchermataSpazi: pagina('SchermataSpazi'),
   FormCreaEvento: (p) => (
@@ -206,13 +221,23 @@ export const pagineCollegate: PagineCollegate = {
       <ScannerQrPronto eventoId={p.eventoId} ruolo={p.ruolo} />
     </Suspense>
   ),
-  SchermataProfiloPubblico: pagina('SchermataProfiloPubblico'),
+  SchermataProfiloPubblico: (p) => (
+    <Suspense fallback={null}>
+      <ProfiloPubblicoPronta utente={p.utente} eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataClassificaFinale: (p) => (
     <Suspense fallback={null}>
       <ClassificaFinalePronta eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataConversazione: pagina('SchermataConversazione'),
+  SchermataConversazione: (p) => (
+    <Suspense fallback={null}>
+      <ConversazionePronta utente={p.utente} />
+    </Suspense>
+  ),
+  SchedaProposta: () => <Segnaposto nome="SchedaProposta" compatto />,
+  SchedaRichiesta: () => <Segnaposto nome="SchedaRichiesta" compatto />,
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
   GaraCard: (p) => <Segnaposto nome={`GaraCard: ${p.evento.nome} · ${p.tipo}`} compatto />,
   CardArea: (p) => (
@@ -224,7 +249,11 @@ export const pagineCollegate: PagineCollegate = {
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,
   mostraIscrizioneGare: (eventoId) => mostraIscrizioneGare(eventoId),
   SchermataPartecipantiEvento: pagina('SchermataPartecipantiEvento'),
-  SchermataChatGruppo: pagina('SchermataChatGruppo'),
+  SchermataChatGruppo: (p) => (
+    <Suspense fallback={null}>
+      <ChatGruppoPronta eventoId={p.eventoId} />
+    </Suspense>
+  ),
   apriGaraLive: (eventoId) =>
     void caricaGaraLive()
       .then((m) => m.apriGaraLive(eventoId))
@@ -279,3 +308,6 @@ impostaRottePush({
 // The entry-fee payment page, also opened by a "pagamento" push message.
 const SchermataPagamentoPronta = lazy(() => import('../preiscrizione/SchermataPagamento'));
 impostaRottePush({ pagamento: (evento) => page(() => <SchermataPagamentoPronta eventoId={evento.id} />, { name: 'SchermataPagamento' }) });
+
+// A tapped push message naming another user opens the conversation with him.
+impostaRottePush({ conversazione: (utente) => paginaConversazione(utente) });

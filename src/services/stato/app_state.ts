@@ -364,6 +364,16 @@ export class AppState {
     messaggi.inviaMessaggioGruppo(this.storeMessaggi, eventoId, fromId, fromNome, testo, opzioni);
   }
 
+  /** Whether the server refused this message (it shows as not sent). */
+  isNonInviato(msgId: string): boolean {
+    return messaggi.isNonInviato(this.storeMessaggi, msgId);
+  }
+
+  /** The event's group messages, the signed-in user's refused ones kept in. */
+  messaggiGruppoVisibili(eventoId: string): MessaggioChat[] {
+    return messaggi.messaggiGruppoConNonInviati(this.storeMessaggi, eventoId);
+  }
+
   segnaLettiGruppo(eventoId: string): void {
     messaggi.segnaLettiGruppo(this.storeMessaggi, eventoId);
   }
@@ -524,6 +534,8 @@ export class AppState {
           this._statiSync.set(op.payload.chiusuraId, SyncStatus.errore);
           this._tieniChiusuraRifiutata(op);
         }
+        const sm = leggiScrittura(op);
+        if (sm?.tipo === 'messaggio' || sm?.tipo === 'messaggioGruppo') messaggi.segnaNonInviato(this.storeMessaggi, sm);
       },
       this._persistence,
       () => this.storeUtenti.corrente?.id ?? null,

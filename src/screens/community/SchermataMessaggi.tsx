@@ -185,7 +185,8 @@ function RigaChatGruppo(props: { eventoId: string }) {
   const c = useColori();
   const stato = useAppState();
   const e = stato.trovaEvento(props.eventoId);
-  const ultimo = e?.messaggiGruppo.at(-1) ?? null;
+  // Whoever sent it, but never a blocked sender: his messages are hidden everywhere.
+  const ultimo = e?.messaggiGruppo.findLast((m) => !stato.isBloccato(m.fromId)) ?? null;
   const n = stato.countNonLettiGruppo(props.eventoId);
   return (
     <Riga

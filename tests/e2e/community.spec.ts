@@ -293,3 +293,19 @@ test('posting in the group chat of an event that is no longer loaded keeps the t
   await expect(campo).toHaveValue('ci sono');
   await expect(page.locator('[data-testid^="messaggioGruppo_"]')).toHaveCount(0);
 });
+
+test('a message the server refuses (over the document size limit) shows as not sent, not with a tick', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true } });
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const riga = page.getByTestId(`conversazione_${uid[LUCA]}`);
+  await expect(riga.getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
+  await riga.click();
+  await page.getByPlaceholder('Scrivi un messaggio...').fill('y'.repeat(1_100_000));
+  await page.getByRole('button', { name: 'Invia' }).click();
+  const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
+  await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
+  await expect(mia.getByTestId('spuntaInviato')).toHaveCount(0);
+  expect(documentiSalvati(cloud, 'messaggiPrivati')).toHaveLength(1);
+});

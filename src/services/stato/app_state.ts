@@ -534,13 +534,24 @@ export class AppState {
           this._statiSync.set(op.payload.chiusuraId, SyncStatus.errore);
           this._tieniChiusuraRifiutata(op);
         }
-        const sm = leggiScrittura(op);
-        if (sm?.tipo === 'messaggio' || sm?.tipo === 'messaggioGruppo') messaggi.segnaNonInviato(this.storeMessaggi, sm);
+        if (op.tipo === 'messaggio' || op.tipo === 'messaggioGruppo') this._segnaMessaggioRifiutato(op);
       },
       this._persistence,
       () => this.storeUtenti.corrente?.id ?? null,
     );
     await this._codaScritture.carica();
+  }
+
+  /** A refused message shows as not sent; one too malformed to read is only logged above. */
+  private _segnaMessaggioRifiutato(op: OperazionePendente): void {
+    let s: Scrittura | null;
+    try {
+      s = leggiScrittura(op);
+    } catch {
+      // a malformed payload names no message to mark
+      return;
+    }
+    if (s?.tipo === 'messaggio' || s?.tipo === 'messaggioGruppo') messaggi.segnaNonInviato(this.storeMessaggi, s);
   }
 
   /**

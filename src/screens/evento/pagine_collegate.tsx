@@ -21,6 +21,7 @@ import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
 import { impostaRottePush } from '../../services/push/rotte';
+import { paginaConversazione } from '../community/apri_community';
 import { mostraIscrizioneGare } from './partecipazione/ModuloIscrizioneGare';
 import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { StrisciaSponsor } from '../../widgets/sponsor/StrisciaSponsor';
@@ -70,6 +71,12 @@ const SpaziPronti = lazy(caricaSpazi);
 const CardAreaPronta = lazy(() => caricaSpazi().then((m) => ({ default: m.CardArea })));
 const SchedaTesseraPalestraPronta = lazy(() => import('../palestra/SchedaTesseraPalestra'));
 const GestionePalestraPronta = lazy(() => import('../palestra/SchermataGestionePalestra'));
+// The community pages: messages, conversations, group chats and public profiles.
+const MessaggiPronta = lazy(() => import('../community/SchermataMessaggi'));
+const ConversazionePronta = lazy(() => import('../community/SchermataConversazione'));
+const ChatGruppoPronta = lazy(() => import('../community/SchermataChatGruppo'));
+const ProfiloPubblicoPronta = lazy(() => import('../community/SchermataProfiloPubblico'));
+const SchedaRichiestaPronta = lazy(() => import('../../widgets/spazi/SchedaRichiesta').then((m) => ({ default: m.SchedaRichiesta })));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -204,6 +211,8 @@ export interface PagineCollegate {
   /** The organiser's final ranking editor of an event. */
   SchermataClassificaFinale: ComponentType<{ eventoId: string }>;
   SchermataConversazione: ComponentType<{ utente: Utente }>;
+  /** The card of a space request message in a conversation; `mio` when the signed-in user sent it. */
+  SchedaRichiesta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
   /** The athlete's console of one contest type of the event. */
@@ -253,7 +262,11 @@ export const pagineCollegate: PagineCollegate = {
       <ClassificaEventoPronta eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataMessaggi: pagina('SchermataMessaggi'),
+  SchermataMessaggi: (p) => (
+    <Suspense fallback={null}>
+      <MessaggiPronta eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataProfilo: pagina('SchermataProfilo'),
   SchermataSpazi: () => (
     <Suspense fallback={null}>
@@ -313,13 +326,26 @@ export const pagineCollegate: PagineCollegate = {
       <ScannerQrPronto eventoId={p.eventoId} ruolo={p.ruolo} />
     </Suspense>
   ),
-  SchermataProfiloPubblico: pagina('SchermataProfiloPubblico'),
+  SchermataProfiloPubblico: (p) => (
+    <Suspense fallback={null}>
+      <ProfiloPubblicoPronta utente={p.utente} eventoId={p.eventoId} />
+    </Suspense>
+  ),
   SchermataClassificaFinale: (p) => (
     <Suspense fallback={null}>
       <ClassificaFinalePronta eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataConversazione: pagina('SchermataConversazione'),
+  SchermataConversazione: (p) => (
+    <Suspense fallback={null}>
+      <ConversazionePronta utente={p.utente} />
+    </Suspense>
+  ),
+  SchedaRichiesta: (p) => (
+    <Suspense fallback={null}>
+      <SchedaRichiestaPronta messaggio={p.messaggio} mio={p.mio} />
+    </Suspense>
+  ),
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
   GaraCard: (p) => (
     <Suspense fallback={null}>
@@ -345,7 +371,11 @@ export const pagineCollegate: PagineCollegate = {
       <PartecipantiEventoPronti eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataChatGruppo: pagina('SchermataChatGruppo'),
+  SchermataChatGruppo: (p) => (
+    <Suspense fallback={null}>
+      <ChatGruppoPronta eventoId={p.eventoId} />
+    </Suspense>
+  ),
   apriGaraLive: (eventoId) =>
     void caricaGaraLive()
       .then((m) => m.apriGaraLive(eventoId))
@@ -432,3 +462,5 @@ impostaRottePush({
       { name: 'cruscottoOrganizzatore' },
     ),
 });
+// A tapped push message naming another user opens the conversation with him.
+impostaRottePush({ conversazione: (utente) => paginaConversazione(utente) });

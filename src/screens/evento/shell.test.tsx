@@ -98,7 +98,7 @@ describe('event shell', () => {
 });
 
 describe('placeholder pages', () => {
-  it('the spaces page opened on top of the home has a back arrow in its top bar; a placeholder tab body of the shell has none', async () => {
+  it('the spaces page opened on top of the home has a back arrow in its top bar; a tab body of the shell has none', async () => {
     accedi('atleta');
     apri(() => <SchermataSelezioneEvento ruolo="Atleta" />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Spazi' }));
@@ -111,7 +111,7 @@ describe('placeholder pages', () => {
     AppState.istanza._eventi.push(ev('e9'));
     apri(() => <SchermataPrincipaleApp ruolo="Atleta" eventoId="e9" />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }));
-    expect(await screen.findByTestId('segnaposto-SchermataMessaggi')).toBeInTheDocument();
+    expect(await screen.findByTestId('schermataMessaggi')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
 });

@@ -215,3 +215,36 @@ export function avviaSincronizzazioneMessaggiPrivati(st: StoreMessaggi, uid: str
 export function _utenteAscoltoMessaggi(st: StoreMessaggi): string | null {
   return _ascolto.get(st)?.uid ?? null;
 }
+
+/** A message write the queue dropped as refused: the sender's copy shows it was not sent. */
+export function segnaNonInviato(st: StoreMessaggi, s: { tipo: 'messaggio'; msgId: string } | { tipo: 'messaggioGruppo'; eventoId: string; msgId: string; dati: Mappa }): void {
+  st.nonInviati.add(s.msgId);
+  if (s.tipo === 'messaggioGruppo') {
+    let m: MessaggioChat;
+    try {
+      m = MessaggioChat.fromJson({ ...s.dati, id: s.msgId });
+    } catch {
+      // an unreadable copy cannot be shown; the id still marks it
+      st.radice.notifica();
+      return;
+    }
+    const lista = st.gruppoNonInviati.get(s.eventoId) ?? [];
+    if (!lista.some((x) => x.id === m.id)) lista.push(m);
+    st.gruppoNonInviati.set(s.eventoId, lista);
+  }
+  st.radice.notifica();
+}
+
+export function isNonInviato(st: StoreMessaggi, msgId: string): boolean {
+  return st.nonInviati.has(msgId);
+}
+
+/** The event's group messages with the sender's refused ones kept in, by time. */
+export function messaggiGruppoConNonInviati(st: StoreMessaggi, eventoId: string): MessaggioChat[] {
+  const e = st.radice.trovaEvento(eventoId);
+  const base = e ? e.messaggiGruppo : [];
+  const rifiutati = st.gruppoNonInviati.get(eventoId);
+  if (!rifiutati || rifiutati.length === 0) return base;
+  const ids = new Set(base.map((m) => m.id));
+  return [...base, ...rifiutati.filter((m) => !ids.has(m.id))].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+}

@@ -1,6 +1,6 @@
 // The messages area of the shared state: the private messages known on the device,
 // the signed-in user's block list and the group chats' read times.
-import type { Messaggio } from '../../models/messaggio';
+import type { Messaggio, MessaggioChat } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import type { PersistenceService } from '../stato/persistence_service';
 import { type Radice, StoreBase } from '../stato/store_base';
@@ -27,6 +27,10 @@ export class StoreMessaggi extends StoreBase {
   readonly ultimaLetturaGruppo = new Map<string, Date>();
   /** Whether the private messages' listener was started in this run. */
   attivi = false;
+  /** Messages the server refused (the write queue dropped them): shown as not sent. */
+  readonly nonInviati = new Set<string>();
+  /** Refused group messages by event: the database takes them out of the chat, the sender still sees them. */
+  readonly gruppoNonInviati = new Map<string, MessaggioChat[]>();
 
   constructor(override readonly radice: RadiceMessaggi) {
     super(radice);

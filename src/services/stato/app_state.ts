@@ -364,6 +364,16 @@ export class AppState {
     messaggi.inviaMessaggioGruppo(this.storeMessaggi, eventoId, fromId, fromNome, testo, opzioni);
   }
 
+  /** Whether the server refused this message (it shows as not sent). */
+  isNonInviato(msgId: string): boolean {
+    return messaggi.isNonInviato(this.storeMessaggi, msgId);
+  }
+
+  /** The event's group messages, the signed-in user's refused ones kept in. */
+  messaggiGruppoVisibili(eventoId: string): MessaggioChat[] {
+    return messaggi.messaggiGruppoConNonInviati(this.storeMessaggi, eventoId);
+  }
+
   segnaLettiGruppo(eventoId: string): void {
     messaggi.segnaLettiGruppo(this.storeMessaggi, eventoId);
   }
@@ -524,11 +534,24 @@ export class AppState {
           this._statiSync.set(op.payload.chiusuraId, SyncStatus.errore);
           this._tieniChiusuraRifiutata(op);
         }
+        if (op.tipo === 'messaggio' || op.tipo === 'messaggioGruppo') this._segnaMessaggioRifiutato(op);
       },
       this._persistence,
       () => this.storeUtenti.corrente?.id ?? null,
     );
     await this._codaScritture.carica();
+  }
+
+  /** A refused message shows as not sent; one too malformed to read is only logged above. */
+  private _segnaMessaggioRifiutato(op: OperazionePendente): void {
+    let s: Scrittura | null;
+    try {
+      s = leggiScrittura(op);
+    } catch {
+      // a malformed payload names no message to mark
+      return;
+    }
+    if (s?.tipo === 'messaggio' || s?.tipo === 'messaggioGruppo') messaggi.segnaNonInviato(this.storeMessaggi, s);
   }
 
   /**

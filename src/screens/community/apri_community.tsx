@@ -1,0 +1,70 @@
+// How the community pages open one another. A conversation needs a signed-in sender:
+// without one, its buttons lead to the sign-in page.
+import { lazy, Suspense } from 'react';
+import type { Utente } from '../../models/utente';
+import { page, rootNavigator } from '../../platform/navigation';
+import { statoApp } from '../../services/stato/istanza';
+import { paginaLogin } from '../account/catena';
+
+const Conversazione = lazy(() => import('./SchermataConversazione'));
+const ChatGruppo = lazy(() => import('./SchermataChatGruppo'));
+const ProfiloPubblico = lazy(() => import('./SchermataProfiloPubblico'));
+const RicercaUtenti = lazy(() => import('./SchermataRicercaUtenti'));
+
+export function paginaConversazione(utente: Utente) {
+  return page(
+    () => (
+      <Suspense fallback={null}>
+        <Conversazione utente={utente} />
+      </Suspense>
+    ),
+    { name: 'conversazione' },
+  );
+}
+
+export function apriConversazione(utente: Utente): void {
+  if (!statoApp().utenteCorrente) {
+    void rootNavigator.push(paginaLogin({ tipo: 'standard' }));
+    return;
+  }
+  void rootNavigator.push(paginaConversazione(utente));
+}
+
+export function apriChatGruppo(eventoId: string): void {
+  void rootNavigator.push(
+    page(
+      () => (
+        <Suspense fallback={null}>
+          <ChatGruppo eventoId={eventoId} />
+        </Suspense>
+      ),
+      { name: 'chatGruppo' },
+    ),
+  );
+}
+
+export function apriProfiloPubblico(utente: Utente, eventoId?: string | null): void {
+  void rootNavigator.push(
+    page(
+      () => (
+        <Suspense fallback={null}>
+          <ProfiloPubblico utente={utente} eventoId={eventoId ?? undefined} />
+        </Suspense>
+      ),
+      { name: 'profiloPubblico' },
+    ),
+  );
+}
+
+export function apriRicercaUtenti(eventoId?: string | null): void {
+  void rootNavigator.push(
+    page(
+      () => (
+        <Suspense fallback={null}>
+          <RicercaUtenti eventoId={eventoId ?? undefined} />
+        </Suspense>
+      ),
+      { name: 'ricercaUtenti' },
+    ),
+  );
+}

@@ -1,0 +1,311 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { commit, rawClient } from '../../cloud/db/raw-client.ts';
+import { expect, test, type TestCloud } from './fixtures.ts';
+import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
+
+const PW = 'DemoPass1';
+const ANNA = 'anna@demo.toskel.app';
+const LUCA = 'luca@demo.toskel.app';
+const SARA = 'sara@demo.toskel.app';
+const GIULIO = 'giudice@demo.toskel.app';
+const ORA = 3_600_000;
+
+async function dispositivo(browser: Browser): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 } });
+  await ctx.grantPermissions(['notifications']);
+  return ctx;
+}
+
+/** Two phones on one cloud, each signed in; both contexts closed after `corpo`. */
+async function dueTelefoni(browser: Browser, cloud: TestCloud, a: string, b: string, corpo: (pa: Page, pb: Page) => Promise<void>): Promise<void> {
+  const ca = await dispositivo(browser);
+  const cb = await dispositivo(browser);
+  try {
+    const pb = await cb.newPage();
+    await entraInHome(pb, cloud, b, PW);
+    const pa = await ca.newPage();
+    await entraInHome(pa, cloud, a, PW);
+    await corpo(pa, pb);
+  } finally {
+    await ca.close();
+    await cb.close();
+  }
+}
+
+const banner = (p: Page) => p.locator('.MuiSnackbarContent-root');
+
+/** How many of the user's open apps a data-only push reaches (nothing shows for it). */
+async function appAperte(cloud: TestCloud, uid: string): Promise<number> {
+  return (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message: { data: { tipo: 'sonda' } } })).delivered;
+}
+
+/** Holds the pointer on an element, as a long press. */
+async function pressioneLunga(p: Page, el: Locator): Promise<void> {
+  const box = (await el.boundingBox())!;
+  await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await p.mouse.down();
+  await p.waitForTimeout(800);
+  await p.mouse.up();
+}
+
+const msg = (id: string, fromId: string, toId: string, testo: string, minutiFa: number) => ({
+  id,
+  fromId,
+  toId,
+  testo,
+  timestamp: new Date(Date.now() - minutiFa * 60_000).toISOString(),
+  letto: false,
+  partecipanti: [fromId, toId],
+});
+
+test('found by the search, a message sent with the cloud stopped reaches the recipient after the restart, with its push; read, it gets the double tick', async ({ browser, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
+    await expect.poll(() => appAperte(cloud, uid[LUCA]), { timeout: 15_000 }).toBeGreaterThan(0);
+    await anna.getByRole('tab', { name: 'Chat' }).click();
+    await anna.getByRole('button', { name: 'Cerca utenti' }).click();
+    await anna.getByPlaceholder('Cerca per nome, ruolo, città...').fill('luca');
+    const riga = anna.getByTestId(`utente_${uid[LUCA]}`);
+    await expect(riga).toContainText('Luca Bianchi');
+    await expect(anna.locator('[data-testid^="utente_"]')).toHaveCount(1);
+    await riga.getByRole('button', { name: 'Scrivi' }).click();
+    await expect(anna.getByTestId('schermataConversazione')).toBeVisible();
+    await expect(anna.getByText('Inizia la conversazione con Luca')).toBeVisible();
+
+    await cloud.stop();
+    await anna.getByPlaceholder('Scrivi un messaggio...').fill('ciao');
+    await anna.getByRole('button', { name: 'Invia' }).click();
+    const bolla = anna.locator('[data-testid^="messaggio_"]');
+    await expect(bolla).toHaveText(/ciao/);
+    await expect(bolla.getByTestId('spuntaInviato')).toBeVisible();
+    await expect(anna.getByPlaceholder('Scrivi un messaggio...')).toHaveValue('');
+    // Anna's phone stays off the network until Luca's app is back, so the push finds it.
+    await anna.context().setOffline(true);
+    await cloud.start();
+    await expect.poll(() => appAperte(cloud, uid[LUCA]), { timeout: 40_000, intervals: [500] }).toBeGreaterThan(0);
+    await anna.context().setOffline(false);
+
+    await expect(banner(luca)).toContainText('Anna Rossi', { timeout: 40_000 });
+    await expect(banner(luca)).toContainText('ciao');
+    await luca.getByRole('tab', { name: 'Chat' }).click();
+    const conv = luca.getByTestId(`conversazione_${uid[ANNA]}`);
+    await expect(conv.getByTestId('pallinoNonLetti')).toHaveText('1');
+    await expect(conv.getByTestId('anteprima')).toHaveText('ciao');
+    await expect(conv.getByTestId('titoloRiga')).toHaveCSS('font-weight', '700');
+    await expect(conv.getByTestId('titoloRiga')).toHaveText('Anna Rossi');
+    await expect(bolla.getByTestId('spuntaLetto')).toHaveCount(0);
+
+    await conv.click();
+    await expect(luca.getByTestId('schermataConversazione')).toBeVisible();
+    await expect(bolla.getByTestId('spuntaLetto')).toBeVisible({ timeout: 15_000 });
+    await luca.getByRole('button', { name: 'Indietro' }).click();
+    await expect(conv.getByTestId('pallinoNonLetti')).toHaveCount(0);
+    await expect(conv.getByTestId('titoloRiga')).toHaveCSS('font-weight', '500');
+  });
+});
+
+test('a block hides the blocked user everywhere for the blocker, and his pushes; unblocking brings it all back', async ({ browser, cloud }) => {
+  const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
+  const a = uid[ANNA];
+  const b = uid[LUCA];
+  await seme(cloud, {
+    'messaggiPrivati/m1': msg('m1', a, b, 'primo', 10),
+    'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: a, fromNome: 'Anna Rossi', testo: 'ciao a tutti', timestamp: new Date(Date.now() - 5 * 60_000).toISOString() },
+  });
+  await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
+    await expect.poll(() => appAperte(cloud, b), { timeout: 15_000 }).toBeGreaterThan(0);
+    await luca.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+    await luca.getByRole('tab', { name: 'Chat' }).click();
+    const gruppo = luca.getByTestId('rigaChatGruppo');
+    const conv = luca.getByTestId(`conversazione_${a}`);
+    await expect(gruppo.getByTestId('pallinoNonLetti')).toHaveText('1');
+    await expect(gruppo).toContainText('Anna Rossi: ciao a tutti');
+    await expect(conv.getByTestId('pallinoNonLetti')).toHaveText('1');
+    await expect(conv.getByTestId('titoloRiga')).toHaveText('Anna Rossi');
+
+    await conv.click();
+    await expect(luca.getByTestId('messaggio_m1')).toContainText('primo');
+    await luca.getByTestId('menuSegnalaBlocca').click();
+    await luca.getByRole('menuitem', { name: 'Blocca utente' }).click();
+    await expect(luca.getByRole('dialog')).toContainText('Bloccare Anna Rossi?');
+    await luca.getByTestId('confermaBlocca').click();
+    await expect(banner(luca)).toContainText('Hai bloccato Anna Rossi');
+    await expect(luca.getByTestId('messaggio_m1')).toHaveCount(0);
+    await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivergli.');
+    await expect(luca.getByTestId('barraInput')).toHaveCount(0);
+    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
+
+    // Anna writes again: stored, but Luca is not told.
+    await anna.getByRole('tab', { name: 'Chat' }).click();
+    await expect(anna.getByTestId(`conversazione_${b}`).getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
+    await anna.getByTestId(`conversazione_${b}`).click();
+    await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
+    await anna.getByRole('button', { name: 'Invia' }).click();
+    await expect.poll(() => documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo).sort(), { timeout: 15_000 }).toEqual(['primo', 'secondo']);
+    await luca.waitForTimeout(1_500);
+    await expect(banner(luca)).not.toContainText('secondo');
+    await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
+
+    await luca.getByRole('button', { name: 'Indietro' }).click();
+    await expect(conv).toHaveCount(0);
+    await expect(gruppo.getByTestId('pallinoNonLetti')).toHaveCount(0);
+    await expect(gruppo).not.toContainText('ciao a tutti');
+    await expect(luca.getByTestId('nessunaConversazione')).toBeVisible();
+    await gruppo.click();
+    const chat = luca.getByTestId('listaChatGruppo');
+    await expect(chat).toBeVisible();
+    await expect(chat).not.toContainText('ciao a tutti');
+    await expect(chat).toContainText('Nessun messaggio ancora.');
+    await luca.getByRole('button', { name: 'Indietro' }).click();
+
+    await luca.getByRole('button', { name: 'Cerca utenti' }).click();
+    await luca.getByPlaceholder('Cerca per nome, ruolo, città...').fill('anna');
+    await luca.getByTestId(`utente_${a}`).getByRole('button', { name: 'Scrivi' }).click();
+    await luca.getByTestId('avvisoBloccato').getByRole('button', { name: 'Sblocca utente' }).click();
+    await expect(luca.getByTestId('listaConversazione')).toContainText('primo');
+    await expect(luca.getByTestId('listaConversazione')).toContainText('secondo');
+    await expect(luca.getByTestId('barraInput')).toBeVisible();
+    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([]);
+
+    await anna.getByPlaceholder('Scrivi un messaggio...').fill('terzo');
+    await anna.getByRole('button', { name: 'Invia' }).click();
+    await expect(banner(luca)).toContainText('terzo', { timeout: 15_000 });
+    await luca.getByRole('button', { name: 'Indietro' }).click();
+    await luca.getByRole('button', { name: 'Indietro' }).click();
+    await gruppo.click();
+    await expect(chat).toContainText('ciao a tutti');
+  });
+});
+
+test("a report of another user's group message is filed with the event and the text cut to 1000 characters", async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
+  const lungo = 'x'.repeat(1200) + ' fine';
+  await seme(cloud, {
+    'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: uid[ANNA], fromNome: 'Anna Rossi', testo: lungo, timestamp: new Date(Date.now() - 60_000).toISOString() },
+  });
+  await entraInHome(page, cloud, LUCA, PW);
+  await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId('rigaChatGruppo').click();
+  const bolla = page.getByTestId('messaggioGruppo_g1');
+  await expect(bolla).toContainText('fine');
+  await pressioneLunga(page, bolla.getByText(/fine/));
+  await page.getByTestId('segnalaMessaggio').click();
+  await expect(page.getByRole('dialog')).toContainText('Perché lo segnali?');
+  await page.getByTestId('inviaSegnalazione').click();
+  await expect(banner(page)).toContainText('Grazie, segnalazione inviata. La controlliamo entro 24 ore.');
+  await expect.poll(() => documentiSalvati(cloud, 'segnalazioni').length, { timeout: 15_000 }).toBe(1);
+  const [s] = documentiSalvati(cloud, 'segnalazioni');
+  expect(s).toMatchObject({ tipo: 'messaggioGruppo', motivo: 'molestie', stato: 'aperta', daId: uid[LUCA], daNome: 'Luca Bianchi', utenteId: uid[ANNA], eventoId: 'demo_boulder' });
+  expect(s.testo).toBe('x'.repeat(1000));
+  expect(s).not.toHaveProperty('nota');
+});
+
+test("the server refuses a group message under another user's id and a read mark set by the sender", async ({ cloud }) => {
+  const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
+  const a = uid[ANNA];
+  const b = uid[LUCA];
+  await seme(cloud, { 'messaggiPrivati/m1': msg('m1', a, b, 'primo', 1) });
+  const anna = await rawClient(cloud.url, { client: 'anna', auth: { devUid: a } });
+  try {
+    const altrui = { id: 'g9', fromId: b, fromNome: 'Luca Bianchi', testo: 'finto', timestamp: new Date().toISOString() };
+    expect(await commit(anna, 1, [{ op: 'set', path: 'eventi/demo_boulder/messaggiGruppo/g9', data: altrui }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
+    expect(await commit(anna, 2, [{ op: 'set', path: 'messaggiPrivati/m1', data: { ...msg('m1', a, b, 'primo', 1), letto: true } }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
+    // Her own group message passes: the refusals are about the sender.
+    expect(await commit(anna, 3, [{ op: 'set', path: 'eventi/demo_boulder/messaggiGruppo/g8', data: { ...altrui, id: 'g8', fromId: a, fromNome: 'Anna Rossi' } }])).toMatchObject({ t: 'ack' });
+  } finally {
+    anna.close();
+  }
+  expect(documentoSalvato(cloud, 'eventi/demo_boulder/messaggiGruppo/g9')).toBeNull();
+  expect(documentoSalvato(cloud, 'messaggiPrivati/m1')?.letto).toBe(false);
+});
+
+test('a user linked only by a pending pair invitation is listed after the conversations; Conferma forms the pair and declines the other invitations', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const a = uid[ANNA];
+  const ora = Date.now();
+  const invito = (id: string, da: string, minutiFa: number) => ({
+    id,
+    eventoId: 'demo_marathon',
+    mittenteId: da,
+    destinatarioId: a,
+    categoria: 'Intermedi',
+    nomeSquadra: null,
+    stato: 'inAttesa',
+    timestamp: new Date(ora - minutiFa * 60_000).toISOString(),
+    rispostoAt: null,
+    vistoMittente: false,
+    vistoDestinatario: false,
+  });
+  await seme(cloud, {
+    'messaggiPrivati/m1': { ...msg('m1', uid[GIULIO], a, 'buongiorno', 600), letto: true },
+    'eventi/demo_marathon/inviti/i1': invito('i1', uid[SARA], 30),
+    'eventi/demo_marathon/inviti/i2': invito('i2', uid[LUCA], 20),
+    [`eventi/demo_marathon/iscrizioni/${uid[SARA]}`]: { categoria: 'Intermedi', discipline: { 'Marathon Falesia': 'Intermedi' } },
+    [`eventi/demo_marathon/iscrizioni/${uid[LUCA]}`]: { categoria: 'Intermedi', discipline: { 'Marathon Falesia': 'Intermedi' } },
+  });
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const righe = page.locator('[data-testid^="conversazione_"]');
+  await expect(righe).toHaveCount(3, { timeout: 15_000 });
+  await expect(righe.nth(0)).toHaveAttribute('data-testid', `conversazione_${uid[GIULIO]}`);
+  const sara = page.getByTestId(`conversazione_${uid[SARA]}`);
+  await expect(sara.getByTestId('anteprima')).toHaveText('Ti ha invitato a fare coppia per "Marathon in Falesia Demo"');
+  await expect(sara.getByTestId('pallinoNonLetti')).toHaveText('1');
+  await expect(page.getByTestId(`conversazione_${uid[LUCA]}`).getByTestId('pallinoNonLetti')).toHaveText('1');
+  await expect(sara.getByTestId('titoloRiga')).toHaveText('Sara Verdi');
+
+  await sara.click();
+  const bolla = page.getByTestId('invito_i1');
+  await expect(bolla).toContainText('Sara Verdi ti ha invitato a fare coppia per la Marathon "Marathon in Falesia Demo"');
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.vistoDestinatario, { timeout: 15_000 }).toBe(true);
+  await bolla.getByRole('button', { name: 'Conferma' }).click();
+  await expect(bolla).toHaveAttribute('data-stato', 'accettato');
+  await expect(bolla).toContainText('Confermata la creazione della coppia "Sara Verdi & Anna Rossi"');
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.stato, { timeout: 15_000 }).toBe('accettato');
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i2')?.stato, { timeout: 15_000 }).toBe('rifiutato');
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(sara.getByTestId('pallinoNonLetti')).toHaveCount(0);
+  await expect(sara.getByTestId('anteprima')).toHaveText('Coppia confermata per "Marathon in Falesia Demo" 🎉');
+  await expect(page.getByTestId(`conversazione_${uid[LUCA]}`).getByTestId('anteprima')).toHaveText('Invito coppia rifiutato');
+});
+
+test('posting in the group chat of an event that is no longer loaded keeps the text and says the chat is not available', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('button', { name: 'Marathon in Falesia Demo' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId('rigaChatGruppo').click();
+  await expect(page.getByRole('heading', { name: 'Chat — Marathon in Falesia Demo' })).toBeVisible();
+  // The organiser deletes the event while the chat is open: the device lets it go.
+  const org = await rawClient(cloud.url, { client: 'org', auth: { devUid: uid['organizzatore@demo.toskel.app'] } });
+  try {
+    expect(await commit(org, 1, [{ op: 'delete', path: 'eventi/demo_marathon' }])).toMatchObject({ t: 'ack' });
+  } finally {
+    org.close();
+  }
+  await expect(page.getByRole('heading', { name: 'Chat —' })).toBeVisible({ timeout: 15_000 });
+  const campo = page.getByPlaceholder('Scrivi nella chat...');
+  await campo.fill('ci sono');
+  await page.getByRole('button', { name: 'Invia' }).click();
+  await expect(banner(page)).toContainText('La chat di questo evento non è disponibile');
+  await expect(campo).toHaveValue('ci sono');
+  await expect(page.locator('[data-testid^="messaggioGruppo_"]')).toHaveCount(0);
+});
+
+test('a message the server refuses (over the document size limit) shows as not sent, not with a tick', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true } });
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const riga = page.getByTestId(`conversazione_${uid[LUCA]}`);
+  await expect(riga.getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
+  await riga.click();
+  await page.getByPlaceholder('Scrivi un messaggio...').fill('y'.repeat(1_100_000));
+  await page.getByRole('button', { name: 'Invia' }).click();
+  const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
+  await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
+  await expect(mia.getByTestId('spuntaInviato')).toHaveCount(0);
+  expect(documentiSalvati(cloud, 'messaggiPrivati')).toHaveLength(1);
+});

@@ -100,7 +100,8 @@ test('the organiser approves a judge and pairs two athletes, then splits the pai
 
   const coppia = pagina.getByTestId('coppiaTile');
   await expect(coppia).toHaveCount(1);
-  await expect(coppia.getByTestId('titoloCoppia')).toHaveText('Anna Alpi & Bruno Bianchi');
+  // The pair reads in the order of its athletes' ids.
+  await expect(coppia.getByTestId('titoloCoppia')).toHaveText(anna < bruno ? 'Anna Alpi & Bruno Bianchi' : 'Bruno Bianchi & Anna Alpi');
   await expect(sezione(page, 'Coppie').getByTestId('conteggioSezione')).toHaveText('1');
   await expect(pagina.locator(`[data-testid="utenteTile"][data-utente="${anna}"]`)).toContainText('In coppia con Bruno Bianchi · Amatori');
   await expect.poll(() => [documentoSalvato(cloud, `eventi/m1/iscrizioni/${anna}`)?.partnerId, documentoSalvato(cloud, `eventi/m1/iscrizioni/${bruno}`)?.partnerId]).toEqual([bruno, anna]);

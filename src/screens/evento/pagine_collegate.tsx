@@ -16,6 +16,7 @@ import type { Utente } from '../../models/utente';
 import { useL10n } from '../../l10n';
 import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { SezionePigra } from '../../widgets/pagina/SezionePigra';
 import { sviluppoSegnato } from '../dev';
 import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
@@ -55,7 +56,8 @@ const caricaCruscotto = () => import('../organizzatore/SchermataCruscottoOrganiz
 const DatiAccordoPronto = lazy(caricaAccordo);
 const BannerAccordoPronto = lazy(() => caricaAccordo().then((m) => ({ default: m.BannerAccordo })));
 const TastoDatiAccordoPronto = lazy(() => caricaAccordo().then((m) => ({ default: m.TastoDatiAccordo })));
-const CardCruscottoPronta = lazy(() => import('../organizzatore/CardCruscottoOrganizzatore'));
+const caricaCardCruscotto = () => import('../organizzatore/CardCruscottoOrganizzatore');
+const CardCruscottoPronta = lazy(caricaCardCruscotto);
 const CardValutazioniPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutazioniOrganizzatore })));
 const CardValutaEventoPronta = lazy(() => caricaRecensioni().then((m) => ({ default: m.CardValutaEvento })));
 const SchedaPropostaPronta = lazy(() => import('../organizzatore/SchedaProposta'));
@@ -247,9 +249,9 @@ export const pagineCollegate: PagineCollegate = {
   ),
   SchermataMappaEvento: (p) => <MappaPronta {...p} />,
   RiquadroRiepilogoGara: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="RiquadroRiepilogoGara">
       <RiquadroRiepilogoPronto eventoId={p.eventoId} />
-    </Suspense>
+    </SezionePigra>
   ),
   importaBlocchiDaArea: async (eventoId, opzioni) => (await caricaImportaBlocchi()).importaBlocchiDaArea(eventoId, opzioni),
   PannelloGestioneBlocchi: (p) => (
@@ -284,14 +286,14 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   BannerAccordo: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="BannerAccordo">
       <BannerAccordoPronto {...p} />
-    </Suspense>
+    </SezionePigra>
   ),
   TastoDatiAccordo: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="TastoDatiAccordo">
       <TastoDatiAccordoPronto {...p} />
-    </Suspense>
+    </SezionePigra>
   ),
   apriDatiAccordo: (tipo, riferimentoId, nome) =>
     caricaAccordo()
@@ -301,24 +303,24 @@ export const pagineCollegate: PagineCollegate = {
         return false;
       }),
   CardCruscottoOrganizzatore: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="CardCruscottoOrganizzatore">
       <CardCruscottoPronta evento={p.evento} />
-    </Suspense>
+    </SezionePigra>
   ),
   CardValutazioniOrganizzatore: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="CardValutazioniOrganizzatore">
       <CardValutazioniPronta evento={p.evento} />
-    </Suspense>
+    </SezionePigra>
   ),
   CardValutaEvento: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="CardValutaEvento">
       <CardValutaEventoPronta evento={p.evento} />
-    </Suspense>
+    </SezionePigra>
   ),
   SchedaProposta: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="SchedaProposta">
       <SchedaPropostaPronta messaggio={p.messaggio} mio={p.mio} />
-    </Suspense>
+    </SezionePigra>
   ),
   SchermataImpostazioni: () => <ImpostazioniPronte />,
   SchermataScannersQr: (p) => (
@@ -342,15 +344,15 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   SchedaRichiesta: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="SchedaRichiesta">
       <SchedaRichiestaPronta messaggio={p.messaggio} mio={p.mio} />
-    </Suspense>
+    </SezionePigra>
   ),
   SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
   GaraCard: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="GaraCard">
       <GaraCardPronta {...p} />
-    </Suspense>
+    </SezionePigra>
   ),
   SchermataCruscottoGara: (p) => (
     <Suspense fallback={null}>
@@ -358,9 +360,9 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   CardArea: (p) => (
-    <Suspense fallback={null}>
+    <SezionePigra nome="CardArea">
       <CardAreaPronta circuito={p.circuito} onTap={p.onTap} />
-    </Suspense>
+    </SezionePigra>
   ),
   TastoRiepilogo: (p) => <TastoRiepilogo {...p} />,
   SchermataStatisticheAtleta: (p) => <StatisticheAtletaPigra eventoId={p.eventoId} />,
@@ -421,7 +423,7 @@ impostaApriMappaEmergenza((a) =>
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -44,18 +44,18 @@ describe('pairs', () => {
   const utenti = new Map([u('a', 'Anna'), u('b', 'Bruno'), u('c', 'Carla'), u('d', 'Dario'), u('x', 'Xeno')].map((x) => [x.id, x]));
   const trova = (id: string) => utenti.get(id);
 
-  it('lists each pair once, first athlete as the map lists him, sorted by team name or first name', () => {
+  it('lists each pair once, first the athlete whose id comes first whatever order the map was written in, sorted by team name or first name', () => {
     const e = eventoProva({
       coppieAtleti: { d: 'c', c: 'd', b: 'a', a: 'b', x: 'ignoto', ignoto: 'x' },
       nomiSquadra: { d: 'I Camosci', c: 'I Camosci' },
     });
     const coppie = coppieEvento(e, trova);
     expect(coppie.map((c) => [c.primo.id, c.secondo.id, c.nomeSquadra])).toEqual([
-      ['b', 'a', null],
-      ['d', 'c', 'I Camosci'],
+      ['a', 'b', null],
+      ['c', 'd', 'I Camosci'],
     ]);
-    expect(filtraCoppie(coppie, 'camosci').map((c) => c.primo.id)).toEqual(['d']);
-    expect(filtraCoppie(coppie, 'ann').map((c) => c.primo.id)).toEqual(['b']);
+    expect(filtraCoppie(coppie, 'camosci').map((c) => c.primo.id)).toEqual(['c']);
+    expect(filtraCoppie(coppie, 'ann').map((c) => c.primo.id)).toEqual(['a']);
   });
 
   it('offers at most 8 athletes whose name holds the text, none for blanks', () => {

@@ -32,11 +32,16 @@ export interface Coppia {
 
 const proprio = (m: Readonly<Record<string, string>>, k: string): string | undefined => (Object.hasOwn(m, k) ? m[k] : undefined);
 
-/** The event's pairs of known users, each once, the first athlete the one the map lists first; sorted by team name or first name. */
+/**
+ * The event's pairs of known users, each once, the first athlete the one the map lists first;
+ * sorted by team name or first name. The map is read in key order, as the hosted database keeps
+ * it, so a pair reads the same on every phone whatever order its entries were written in.
+ */
 export function coppieEvento(evento: Evento, trova: TrovaUtente): Coppia[] {
   const visti = new Set<string>();
   const coppie: Coppia[] = [];
-  for (const [a, b] of Object.entries(evento.coppieAtleti)) {
+  const voci = Object.entries(evento.coppieAtleti).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+  for (const [a, b] of voci) {
     if (visti.has(a)) continue;
     visti.add(a);
     visti.add(b);

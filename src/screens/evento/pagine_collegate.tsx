@@ -68,6 +68,7 @@ const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPar
 const caricaSpazi = () => import('../spazi/SchermataSpazi');
 const SpaziPronti = lazy(caricaSpazi);
 const CardAreaPronta = lazy(() => caricaSpazi().then((m) => ({ default: m.CardArea })));
+const AreaBoulderPronta = lazy(() => import('../spazi/SchermataAreaBoulder'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -203,6 +204,10 @@ export interface PagineCollegate {
   SchermataClassificaFinale: ComponentType<{ eventoId: string }>;
   SchermataConversazione: ComponentType<{ utente: Utente }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
+  /** The athlete's membership card tab of a gym's page. */
+  SchedaTesseraPalestra: ComponentType<{ circuito: Circuito }>;
+  /** The gym's members and sales management page. */
+  SchermataGestionePalestra: ComponentType<{ circuito: Circuito }>;
   GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
   /** The athlete's console of one contest type of the event. */
   SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
@@ -314,7 +319,13 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   SchermataConversazione: pagina('SchermataConversazione'),
-  SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
+  SchermataAreaBoulder: (p) => (
+    <Suspense fallback={null}>
+      <AreaBoulderPronta circuito={p.circuito} />
+    </Suspense>
+  ),
+  SchedaTesseraPalestra: () => <Segnaposto nome="SchedaTesseraPalestra" />,
+  SchermataGestionePalestra: pagina('SchermataGestionePalestra'),
   GaraCard: (p) => (
     <Suspense fallback={null}>
       <GaraCardPronta {...p} />

@@ -79,6 +79,7 @@ const ConversazionePronta = lazy(() => import('../community/SchermataConversazio
 const ChatGruppoPronta = lazy(() => import('../community/SchermataChatGruppo'));
 const ProfiloPubblicoPronta = lazy(() => import('../community/SchermataProfiloPubblico'));
 const SchedaRichiestaPronta = lazy(() => import('../../widgets/spazi/SchedaRichiesta').then((m) => ({ default: m.SchedaRichiesta })));
+const AreaBoulderPronta = lazy(() => import('../spazi/SchermataAreaBoulder'));
 
 /** A page or section still to come: it says which one it stands for. */
 export function Segnaposto(props: { nome: string; compatto?: boolean }) {
@@ -348,7 +349,11 @@ export const pagineCollegate: PagineCollegate = {
       <SchedaRichiestaPronta messaggio={p.messaggio} mio={p.mio} />
     </SezionePigra>
   ),
-  SchermataAreaBoulder: pagina('SchermataAreaBoulder'),
+  SchermataAreaBoulder: (p) => (
+    <Suspense fallback={null}>
+      <AreaBoulderPronta circuito={p.circuito} />
+    </Suspense>
+  ),
   GaraCard: (p) => (
     <SezionePigra nome="GaraCard">
       <GaraCardPronta {...p} />

@@ -76,13 +76,28 @@ describe('training log', () => {
           [false, 1],
           [true, 3],
         ]);
-        expect(top).toBe(a.passi[2]);
+        expect(top?.passo).toBe(a.passi[2]);
+        expect(await top?.salvata).toBe(true);
         expect(c.server.get(`salite/${uid}_b1`).data).toMatchObject({ uid, circuitoId: 'g1', tentativi: 3, tipoSpazio: 'palestra' });
         const secondo = await servizio().salita(palestra, blocco('b1'), false);
-        expect(secondo?.tentativi).toBe(1);
+        expect(secondo?.passo.tentativi).toBe(1);
         await vi.waitFor(() => expect((documento(a.id).data?.passi as unknown[]).length).toBe(4));
         expect(documento(a.id).data).toMatchObject({ uid, spazioId: 'g1', fine: null });
         expect(JSON.parse((await preferences.get<string>(CHIAVE_ALLENAMENTO_ATTIVO))!)).toMatchObject({ id: a.id, passi: { length: 4 } });
+      },
+    ],
+    [
+      'a top whose ascent the cloud refuses comes back at once with its step, then reports the ascent as not stored',
+      async (uid) => {
+        vi.setSystemTime(alle(18));
+        const a = servizio().inizia(palestra);
+        // No such boulder in the space: the cloud refuses the ascent.
+        const top = await servizio().salita(palestra, blocco('assente'), false);
+        expect(top?.passo).toBe(a.passi[0]);
+        expect(await top?.salvata).toBe(false);
+        expect(c.server.get(`salite/${uid}_assente`).exists).toBe(false);
+        expect(a.passi.map((p) => [p.bloccoId, p.chiuso])).toEqual([['assente', true]]);
+        expect(await (await servizio().salita(palestra, blocco('assente'), true))?.salvata).toBe(true);
       },
     ],
     [

@@ -15,6 +15,12 @@ import { impostaAzzeraAllenamento } from '../utenti/accesso';
 
 export const CHIAVE_ALLENAMENTO_ATTIVO = 'allenamento_attivo';
 
+/** A top logged in the training, and the outcome of the ascent it writes. */
+export interface TopAllenamento {
+  passo: PassoAllenamento;
+  salvata: Promise<boolean>;
+}
+
 function log(e: unknown): void {
   console.debug(`[Allenamento] ${String(e)}`);
 }
@@ -174,34 +180,39 @@ export class AllenamentoService extends Notificatore {
     this._cambiato(a);
   }
 
-  /** A top from the space page: the attempts logged on the boulder since its last top, plus this one. */
-  async salita(circuito: Circuito, blocco: BloccoCircuito, ripetuto: boolean): Promise<PassoAllenamento | null> {
+  /**
+   * A top from the space page: the attempts logged on the boulder since its last top, plus this
+   * one. It comes back once the step is in the training; `salvata` tells later whether the
+   * ascent a first top writes was stored (a repeat writes none and counts as stored).
+   */
+  async salita(circuito: Circuito, blocco: BloccoCircuito, ripetuto: boolean): Promise<TopAllenamento | null> {
     const a = this.attivo;
     const uid = utente();
     if (!a || !uid) return null;
     const passo = this._passo(blocco, true, a.tentativiAperti(blocco.id) + 1, ripetuto);
     a.passi.push(passo);
     this._cambiato(a);
-    if (!ripetuto) {
-      const s = new Salita({
-        uid,
-        circuitoId: circuito.id,
-        bloccoId: blocco.id,
-        nomeBlocco: blocco.nome,
-        nomeCircuito: circuito.nome,
-        grado: blocco.grado,
-        caratteristiche: { ...blocco.caratteristiche },
-        tentativi: passo.tentativi,
-        tipoSpazio: circuito.tipo,
-        data: passo.ora,
-      });
-      try {
-        await CircuitiService.segnaSalita(s);
-      } catch (e) {
+    if (ripetuto) return { passo, salvata: Promise.resolve(true) };
+    const s = new Salita({
+      uid,
+      circuitoId: circuito.id,
+      bloccoId: blocco.id,
+      nomeBlocco: blocco.nome,
+      nomeCircuito: circuito.nome,
+      grado: blocco.grado,
+      caratteristiche: { ...blocco.caratteristiche },
+      tentativi: passo.tentativi,
+      tipoSpazio: circuito.tipo,
+      data: passo.ora,
+    });
+    const salvata = CircuitiService.segnaSalita(s).then(
+      () => true,
+      (e: unknown) => {
         console.debug(`[Allenamento] salita: ${String(e)}`);
-      }
-    }
-    return passo;
+        return false;
+      },
+    );
+    return { passo, salvata };
   }
 
   /** A top stored by the boulder sheet: it replaces an earlier top of the boulder; at an area it starts a day. */

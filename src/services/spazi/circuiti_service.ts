@@ -186,6 +186,11 @@ export class CircuitiService {
     await CircuitiService._blocchi(b.circuitoId).doc(b.id).set(b.toJson(), { merge: true });
   }
 
+  /** A move writes the position alone, so an edit made meanwhile elsewhere is not overwritten. */
+  static async spostaBlocco(circuitoId: string, bloccoId: string, lat: number, lng: number): Promise<void> {
+    await CircuitiService._blocchi(circuitoId).doc(bloccoId).update({ lat, lng });
+  }
+
   static nuovoIdBlocco(circuitoId: string): string {
     return CircuitiService._blocchi(circuitoId).doc().id;
   }

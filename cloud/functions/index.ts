@@ -10,6 +10,7 @@ import { addConsentFunctions } from './consensi.ts';
 import { addEndOfContestMessages } from './fine_gara.ts';
 import { addPaymentFunctions } from './pagamenti.ts';
 import { addAgreementMail } from './accordi.ts';
+import { addModerationFollowUps } from './moderazione.ts';
 import { FUNCTION_CODES, FunctionError, defineFunction, functionsOf, type FunctionContext } from './registry.ts';
 
 export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction, type FunctionContext } from './registry.ts';
@@ -37,6 +38,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addEndOfContestMessages(cloud);
   addPaymentFunctions(cloud);
   addAgreementMail(cloud);
+  addModerationFollowUps(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

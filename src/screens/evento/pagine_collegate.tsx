@@ -2,19 +2,15 @@
 // areas of the app provide. Each entry not yet provided is a placeholder that
 // names itself; an area replaces its entries here and nothing else changes.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
+import type { DatiElementoModerato } from '../../services/moderazione_service';
 import { useL10n } from '../../l10n';
-import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
+import { page, rootNavigator, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { sviluppoSegnato } from '../dev';
 import { useColori } from '../../theme';
@@ -64,6 +60,10 @@ const DashboardEventoPronta = lazy(caricaDashboard);
 const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
 const caricaCruscottoGara = () => import('../cruscotto/SchermataCruscottoGara');
 const CruscottoGaraPronto = lazy(caricaCruscottoGara);
+// Moderation, the administrator's dashboard and the own profile.
+const caricaModerazione = () => import('../../widgets/azioni_moderazione');
+const AzioniModerazionePronte = lazy(() => caricaModerazione().then((m) => ({ default: m.AzioniModerazione })));
+const ProfiloPronto = lazy(() => import('../profilo/SchermataProfilo'));
 const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
 
 /** A page or section still to come: it says which one it stands for. */
@@ -110,52 +110,6 @@ function pagina(nome: string) {
   const P = () => (useAboveFirstPage() ? <SegnapostoSopra nome={nome} /> : <Segnaposto nome={nome} />);
   P.displayName = nome;
   return P;
-}
-
-/** Asks a reason; none when cancelled. A required reason enables "Conferma" only once it is not blank. */
-function DialogoMotivo(props: { titolo: string; obbligatorio: boolean; chiudi: (v?: string) => void }) {
-  const l10n = useL10n();
-  const [testo, setTesto] = useState('');
-  const etichetta = l10n.tr('Motivazione', 'Reason') + (props.obbligatorio ? '' : l10n.tr(' (facoltativo)', ' (optional)'));
-  return (
-    <>
-      <DialogTitle>{props.titolo}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={5}
-          label={etichetta}
-          helperText={l10n.tr('La riceve il referente in app e per email.', 'The contact person gets it in the app and by email.')}
-          value={testo}
-          onChange={(e) => setTesto(e.target.value)}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.chiudi()}>{l10n.tr('Annulla', 'Cancel')}</Button>
-        <Button variant="contained" disabled={props.obbligatorio && testo.trim() === ''} onClick={() => props.chiudi(testo.trim())}>
-          {l10n.tr('Conferma', 'Confirm')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** A state of moderation, as the moderation buttons tell them apart. */
-export type StatoModerazione = 'approvato' | 'rifiutato' | 'bloccato' | 'eliminato' | 'inAttesa';
-
-/** An item under moderation (an event, a gym, a boulder area). */
-export interface ElementoModerato {
-  tipo: string;
-  id: string;
-  nome: string;
-  sottotitolo: string;
-  stato: StatoModerazione;
-  motivo: string | null;
-  moderatoIl: Date | null;
 }
 
 export interface PagineCollegate {
@@ -215,7 +169,7 @@ export interface PagineCollegate {
   scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
   chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
   esciDallAccount: () => void;
-  AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
+  AzioniModerazione: ComponentType<{ elemento: DatiElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
 }
@@ -244,7 +198,11 @@ export const pagineCollegate: PagineCollegate = {
     </Suspense>
   ),
   SchermataMessaggi: pagina('SchermataMessaggi'),
-  SchermataProfilo: pagina('SchermataProfilo'),
+  SchermataProfilo: () => (
+    <Suspense fallback={null}>
+      <ProfiloPronto />
+    </Suspense>
+  ),
   SchermataSpazi: pagina('SchermataSpazi'),
   FormCreaEvento: (p) => (
     <Suspense fallback={null}>
@@ -334,10 +292,13 @@ export const pagineCollegate: PagineCollegate = {
       .then((m) => m.apriGaraLive(eventoId))
       .catch((e: unknown) => console.debug('[Gara] vista live non caricata:', e)),
   scegliTariffaEvento: async (evento, approva) => (await caricaTariffa()).scegliTariffaEvento(evento, approva),
-  chiediMotivo: (titolo, obbligatorio) =>
-    showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
+  chiediMotivo: async (titolo, obbligatorio) => (await caricaModerazione()).chiediMotivo(titolo, obbligatorio),
   esciDallAccount: () => esciDallAccount(),
-  AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
+  AzioniModerazione: (p) => (
+    <Suspense fallback={null}>
+      <AzioniModerazionePronte {...p} />
+    </Suspense>
+  ),
   dashboardConTastoEmergenza: true,
 };
 
@@ -364,7 +325,7 @@ impostaApriMappaEmergenza((a) =>
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto'), caricaModerazione()]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

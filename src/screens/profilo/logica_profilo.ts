@@ -2,6 +2,8 @@
 // athlete record, computed from the loaded events at each build.
 import type { Blocco } from '../../models/blocco';
 import type { Evento } from '../../models/evento';
+import { ProfiloAbilita } from '../../models/profilo_abilita';
+import type { Salita } from '../../models/salita';
 import type { ModificheProfilo } from '../../services/utenti/utenti';
 
 export const GENERI = ['Maschile', 'Femminile', 'Non Specificato'] as const;
@@ -195,4 +197,22 @@ export function gareInArrivo(eventi: readonly Evento[], uid: string, adesso: num
     for (const t of e.tipologie) if (Object.hasOwn(mie, t.tipo)) out.push({ evento: e, tipo: t.tipo });
   }
   return out;
+}
+
+/** The skill card's figures: the ascents in spaces, then each loaded event's boulders topped by the user (routes too). */
+export function figureAbilita(eventi: readonly Evento[], uid: string, salite: readonly Salita[]): { profilo: ProfiloAbilita; efficienza: Efficienza } {
+  const blocchi: Array<{ caratteristiche: Readonly<Record<string, number>> }> = salite.map((s) => ({ caratteristiche: s.caratteristiche }));
+  const tops: Array<{ tentativi: number | null }> = salite.map((s) => ({ tentativi: s.tentativi }));
+  for (const e of eventi) {
+    let perId: Map<string, Blocco> | null = null;
+    for (const c of e.chiusure) {
+      if (c.atletaId !== uid) continue;
+      perId ??= new Map(e.blocchi.map((b) => [b.id, b]));
+      const b = perId.get(c.bloccoId);
+      if (!b) continue;
+      blocchi.push(b);
+      tops.push(c);
+    }
+  }
+  return { profilo: ProfiloAbilita.da(blocchi), efficienza: efficienza(tops) };
 }

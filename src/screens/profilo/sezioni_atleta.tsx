@@ -33,9 +33,7 @@ import {
   testoTentativiProfilo,
 } from '../../l10n/testi_profilo';
 import type { Allenamento } from '../../models/allenamento';
-import type { Blocco } from '../../models/blocco';
 import { kPremi, type Premio, type DatiPremi } from '../../models/premi';
-import { ProfiloAbilita } from '../../models/profilo_abilita';
 import type { Salita } from '../../models/salita';
 import type { Utente } from '../../models/utente';
 import { rootNavigator } from '../../platform/navigation';
@@ -53,8 +51,8 @@ import { pagineCollegate } from '../evento/pagine_collegate';
 import {
   chiusiNegliEventi,
   conteggiPerGrado,
-  efficienza,
   eventiPartecipati,
+  figureAbilita,
   gareInArrivo,
   quoteGradi,
   riepiloghiEventi,
@@ -193,33 +191,11 @@ export function StatBox(props: { valore: string; etichetta: string; icona: React
   );
 }
 
-/** The user's ascents in spaces as boulders and tops of the skill card. */
-function daSalite(salite: readonly Salita[]): { blocchi: Array<{ caratteristiche: Readonly<Record<string, number>> }>; tops: Array<{ tentativi: number | null }> } {
-  return { blocchi: salite.map((s) => ({ caratteristiche: s.caratteristiche })), tops: salite.map((s) => ({ tentativi: s.tentativi })) };
-}
-
-/** The skill card's figures: the ascents, then each loaded event's boulders topped by the user. */
-export function figureAbilita(uid: string, salite: readonly Salita[]) {
-  const { blocchi, tops } = daSalite(salite);
-  for (const e of AppState.istanza.elencoEventi) {
-    let perId: Map<string, Blocco> | null = null;
-    for (const c of e.chiusure) {
-      if (c.atletaId !== uid) continue;
-      perId ??= new Map(e.blocchi.map((b) => [b.id, b]));
-      const b = perId.get(c.bloccoId);
-      if (!b) continue;
-      blocchi.push(b);
-      tops.push(c);
-    }
-  }
-  return { profilo: ProfiloAbilita.da(blocchi), efficienza: efficienza(tops) };
-}
-
 export function CardProfiloAbilita(props: { uid: string }) {
   const l10n = useL10n();
   const c = useColori();
   const salite = useCaricaUnaVolta<Salita>(() => CircuitiService.mieSalite(props.uid));
-  const { profilo, efficienza: ef } = figureAbilita(props.uid, salite);
+  const { profilo, efficienza: ef } = figureAbilita(AppState.istanza.elencoEventi, props.uid, salite);
   const n = profilo.blocchiValutati;
   const forte = profilo.dominante;
   return (

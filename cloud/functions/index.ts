@@ -11,6 +11,7 @@ import { addEndOfContestMessages } from './fine_gara.ts';
 import { addPaymentFunctions } from './pagamenti.ts';
 import { addAgreementMail } from './accordi.ts';
 import { addGymFunctions } from './palestre.ts';
+import { addModerationFollowUps } from './moderazione.ts';
 import { FUNCTION_CODES, FunctionError, defineFunction, functionsOf, type FunctionContext } from './registry.ts';
 
 export { FunctionError, defineFunction, say, requireSignedIn, type CloudFunction, type FunctionContext } from './registry.ts';
@@ -39,6 +40,7 @@ export const functionsModule: CloudModule = (cloud) => {
   addPaymentFunctions(cloud);
   addAgreementMail(cloud);
   addGymFunctions(cloud);
+  addModerationFollowUps(cloud);
 
   cloud.router.addPrefix('POST', '/__/functions/', async (req, res, url) => {
     const name = decodeURIComponent(url.pathname.slice('/__/functions/'.length));

@@ -15,10 +15,11 @@ import { accordiRules } from './accordi.ts';
 import { recensioniRules } from './recensioni.ts';
 import { allenamentiRules } from './allenamenti.ts';
 import { palestreRules } from './palestre.ts';
+import { configEmailRules } from './config_email.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules, ...palestreRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules, ...palestreRules, ...configEmailRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

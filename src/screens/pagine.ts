@@ -1,8 +1,6 @@
 import { lazy } from 'react';
 
 // Every page is loaded on demand, so the first load stays small as pages are added.
-export const SchermataSegnaposto = lazy(() => import('./SchermataSegnaposto'));
-
 // Start-up and account entry.
 export const SchermataLogin = lazy(() => import('./account/SchermataLogin'));
 export const SchermataRegistrazione = lazy(() => import('./account/SchermataRegistrazione'));

@@ -1,24 +1,15 @@
 // The pages and dialogs that the home and the event shell open but that other
-// areas of the app provide. Each entry not yet provided is a placeholder that
-// names itself; an area replaces its entries here and nothing else changes.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+// areas of the app provide, each fetched when first shown, so that the home and the
+// shell do not carry every area's code.
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
-import { useL10n } from '../../l10n';
-import { page, rootNavigator, showDialog, useAboveFirstPage, usePage } from '../../platform/navigation';
-import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import type { DatiElementoModerato } from '../../services/moderazione_service';
+import { page, rootNavigator } from '../../platform/navigation';
 import { SezionePigra } from '../../widgets/pagina/SezionePigra';
 import { sviluppoSegnato } from '../dev';
-import { useColori } from '../../theme';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
 import { impostaRottePush } from '../../services/push/rotte';
@@ -67,6 +58,10 @@ const DashboardEventoPronta = lazy(caricaDashboard);
 const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
 const caricaCruscottoGara = () => import('../cruscotto/SchermataCruscottoGara');
 const CruscottoGaraPronto = lazy(caricaCruscottoGara);
+// Moderation, the administrator's dashboard and the own profile.
+const caricaModerazione = () => import('../../widgets/azioni_moderazione');
+const AzioniModerazionePronte = lazy(() => caricaModerazione().then((m) => ({ default: m.AzioniModerazione })));
+const ProfiloPronto = lazy(() => import('../profilo/SchermataProfilo'));
 const PartecipantiEventoPronti = lazy(() => import('../partecipanti/SchermataPartecipantiEvento'));
 const caricaSpazi = () => import('../spazi/SchermataSpazi');
 const SpaziPronti = lazy(caricaSpazi);
@@ -80,98 +75,6 @@ const ChatGruppoPronta = lazy(() => import('../community/SchermataChatGruppo'));
 const ProfiloPubblicoPronta = lazy(() => import('../community/SchermataProfiloPubblico'));
 const SchedaRichiestaPronta = lazy(() => import('../../widgets/spazi/SchedaRichiesta').then((m) => ({ default: m.SchedaRichiesta })));
 const AreaBoulderPronta = lazy(() => import('../spazi/SchermataAreaBoulder'));
-
-/** A page or section still to come: it says which one it stands for. */
-export function Segnaposto(props: { nome: string; compatto?: boolean }) {
-  const l10n = useL10n();
-  const c = useColori();
-  return (
-    <Box
-      data-testid={`segnaposto-${props.nome}`}
-      sx={{
-        minHeight: props.compatto ? undefined : '100%',
-        p: props.compatto ? 1.5 : 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 0.5,
-        color: c.testo,
-        bgcolor: props.compatto ? c.superficie : c.sfondo,
-        borderRadius: props.compatto ? 2 : 0,
-      }}
-    >
-      <Typography sx={{ fontWeight: 700 }}>{props.nome}</Typography>
-      <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{l10n.tr('In arrivo', 'Coming soon')}</Typography>
-    </Box>
-  );
-}
-
-/** A placeholder opened on top of another page: its top bar leads back. */
-function SegnapostoSopra(props: { nome: string }) {
-  const p = usePage();
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BarraPagina titolo={props.nome} onIndietro={() => p.pop()} />
-      <Box sx={{ flex: 1 }}>
-        <Segnaposto nome={props.nome} />
-      </Box>
-    </Box>
-  );
-}
-
-function pagina(nome: string) {
-  // The same entry is a tab's body in the shell and a page of its own on top of the home.
-  const P = () => (useAboveFirstPage() ? <SegnapostoSopra nome={nome} /> : <Segnaposto nome={nome} />);
-  P.displayName = nome;
-  return P;
-}
-
-/** Asks a reason; none when cancelled. A required reason enables "Conferma" only once it is not blank. */
-function DialogoMotivo(props: { titolo: string; obbligatorio: boolean; chiudi: (v?: string) => void }) {
-  const l10n = useL10n();
-  const [testo, setTesto] = useState('');
-  const etichetta = l10n.tr('Motivazione', 'Reason') + (props.obbligatorio ? '' : l10n.tr(' (facoltativo)', ' (optional)'));
-  return (
-    <>
-      <DialogTitle>{props.titolo}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={5}
-          label={etichetta}
-          helperText={l10n.tr('La riceve il referente in app e per email.', 'The contact person gets it in the app and by email.')}
-          value={testo}
-          onChange={(e) => setTesto(e.target.value)}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.chiudi()}>{l10n.tr('Annulla', 'Cancel')}</Button>
-        <Button variant="contained" disabled={props.obbligatorio && testo.trim() === ''} onClick={() => props.chiudi(testo.trim())}>
-          {l10n.tr('Conferma', 'Confirm')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** A state of moderation, as the moderation buttons tell them apart. */
-export type StatoModerazione = 'approvato' | 'rifiutato' | 'bloccato' | 'eliminato' | 'inAttesa';
-
-/** An item under moderation (an event, a gym, a boulder area). */
-export interface ElementoModerato {
-  tipo: string;
-  id: string;
-  nome: string;
-  sottotitolo: string;
-  stato: StatoModerazione;
-  motivo: string | null;
-  moderatoIl: Date | null;
-}
 
 export interface PagineCollegate {
   SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: string; onMappa: () => void }>;
@@ -233,7 +136,7 @@ export interface PagineCollegate {
   scegliTariffaEvento: (evento: Evento, approva: boolean) => Promise<boolean>;
   chiediMotivo: (titolo: string, obbligatorio: boolean) => Promise<string | undefined>;
   esciDallAccount: () => void;
-  AzioniModerazione: ComponentType<{ elemento: ElementoModerato; onFatto?: () => void }>;
+  AzioniModerazione: ComponentType<{ elemento: DatiElementoModerato; onFatto?: () => void }>;
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
   /** The athlete's card tab of a gym that sells in the app; the space page keeps it mounted across its tabs. */
@@ -270,7 +173,11 @@ export const pagineCollegate: PagineCollegate = {
       <MessaggiPronta eventoId={p.eventoId} />
     </Suspense>
   ),
-  SchermataProfilo: pagina('SchermataProfilo'),
+  SchermataProfilo: () => (
+    <Suspense fallback={null}>
+      <ProfiloPronto />
+    </Suspense>
+  ),
   SchermataSpazi: () => (
     <Suspense fallback={null}>
       <SpaziPronti />
@@ -388,10 +295,13 @@ export const pagineCollegate: PagineCollegate = {
       .then((m) => m.apriGaraLive(eventoId))
       .catch((e: unknown) => console.debug('[Gara] vista live non caricata:', e)),
   scegliTariffaEvento: async (evento, approva) => (await caricaTariffa()).scegliTariffaEvento(evento, approva),
-  chiediMotivo: (titolo, obbligatorio) =>
-    showDialog<string>((chiudi) => <DialogoMotivo titolo={titolo} obbligatorio={obbligatorio} chiudi={chiudi} />),
+  chiediMotivo: async (titolo, obbligatorio) => (await caricaModerazione()).chiediMotivo(titolo, obbligatorio),
   esciDallAccount: () => esciDallAccount(),
-  AzioniModerazione: () => <Segnaposto nome="AzioniModerazione" compatto />,
+  AzioniModerazione: (p) => (
+    <Suspense fallback={null}>
+      <AzioniModerazionePronte {...p} />
+    </Suspense>
+  ),
   dashboardConTastoEmergenza: true,
   SchedaTesseraPalestra: (p) => (
     <Suspense fallback={null}>
@@ -428,7 +338,7 @@ impostaApriMappaEmergenza((a) =>
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto')]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto'), caricaModerazione()]).catch(() => undefined);
 }
 
 /** Opens one of the pages above on top of the current one. */

@@ -31,7 +31,6 @@ import { conOpacita, useColori } from '../../theme';
 import { INDIRIZZO_PRIVACY, INDIRIZZO_TERMINI, ToskelLogo, VarianteLogo, apriPaginaLegale } from '../../widgets';
 import { esciDallAccount } from '../account/catena';
 import { SchermataAssistenza } from '../assistenza/SchermataAssistenza';
-import { Segnaposto } from '../evento/pagine_collegate';
 import { eliminaAccount } from './elimina_account';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
@@ -50,13 +49,34 @@ export const DIRITTI = {
 };
 
 const CommissioniPronta = lazy(() => import('../organizzatore/SchermataCommissioni'));
+const caricaSchermateAdmin = () => import('../admin/schermate_admin');
+const CruscottoAdminPronto = lazy(() => import('../admin/SchermataCruscottoAdmin'));
+const TestoEmailPronto = lazy(() => import('../admin/SchermataTestoEmail'));
+const PrezziPronti = lazy(() => caricaSchermateAdmin().then((m) => ({ default: m.SchermataPrezziToskel })));
+const SponsorAppPronti = lazy(() => caricaSchermateAdmin().then((m) => ({ default: m.SchermataSponsorApp })));
 
 /** The administration pages, until their area puts them in: each opens a page that names itself. */
 export const pagineAdmin: Record<'SchermataCruscottoAdmin' | 'SchermataTestoEmail' | 'SchermataSponsorApp' | 'SchermataPrezziToskel' | 'SchermataCommissioni', () => ReactNode> = {
-  SchermataCruscottoAdmin: () => <Segnaposto nome="SchermataCruscottoAdmin" />,
-  SchermataTestoEmail: () => <Segnaposto nome="SchermataTestoEmail" />,
-  SchermataSponsorApp: () => <Segnaposto nome="SchermataSponsorApp" />,
-  SchermataPrezziToskel: () => <Segnaposto nome="SchermataPrezziToskel" />,
+  SchermataCruscottoAdmin: () => (
+    <Suspense fallback={null}>
+      <CruscottoAdminPronto />
+    </Suspense>
+  ),
+  SchermataTestoEmail: () => (
+    <Suspense fallback={null}>
+      <TestoEmailPronto />
+    </Suspense>
+  ),
+  SchermataSponsorApp: () => (
+    <Suspense fallback={null}>
+      <SponsorAppPronti />
+    </Suspense>
+  ),
+  SchermataPrezziToskel: () => (
+    <Suspense fallback={null}>
+      <PrezziPronti />
+    </Suspense>
+  ),
   SchermataCommissioni: () => (
     <Suspense fallback={null}>
       <CommissioniPronta />

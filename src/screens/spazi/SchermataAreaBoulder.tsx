@@ -57,7 +57,8 @@ import { ClassificaSpazio } from './ClassificaSpazio';
 import { logoImmagine } from './SchermataSpazi';
 import { TabBlocchiArea, type AzioniRiga } from './TabBlocchiArea';
 import { coloreTipoPunto, iconaTipoPunto } from './tipi_punto_area';
-import { ruoliArea, statoSpazio, visibili } from './logica_area';
+import { ruoliArea, visibili } from './logica_area';
+import { statoSpazio } from '../../services/moderazione_service';
 
 const TabMappaArea = lazy(() => import('./TabMappaArea').then((m) => ({ default: m.TabMappaArea })));
 const LIME = '#C6F432';

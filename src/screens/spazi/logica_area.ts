@@ -3,7 +3,6 @@
 import type { Allenamento } from '../../models/allenamento';
 import type { BloccoCircuito, Circuito } from '../../models/circuito';
 import type { Utente } from '../../models/utente';
-import type { StatoModerazione } from '../evento/pagine_collegate';
 
 export interface RuoliArea {
   me: string | null;
@@ -80,21 +79,4 @@ export const ATTESA_CLASSIFICA_MS = 15 * 60 * 1000;
 
 export function classificaDaRileggere(ultimo: number, ora: number): boolean {
   return ora - ultimo >= ATTESA_CLASSIFICA_MS;
-}
-
-/** The moderation state of a space as the moderation buttons tell them apart; hidden reads as blocked. */
-export function statoSpazio(stato: string): StatoModerazione {
-  switch (stato) {
-    case 'approvato':
-      return 'approvato';
-    case 'rifiutato':
-      return 'rifiutato';
-    case 'bloccato':
-    case 'nascosto':
-      return 'bloccato';
-    case 'eliminato':
-      return 'eliminato';
-    default:
-      return 'inAttesa';
-  }
 }

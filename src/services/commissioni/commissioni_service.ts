@@ -85,6 +85,23 @@ export const TariffeToskel = {
     }
   },
 
+  /**
+   * As `carica`, from the server only: true once the server answered. A page that edits the
+   * default waits for this, since a cached or failed read would show a value never stored.
+   */
+  async caricaDalServer(): Promise<boolean> {
+    try {
+      const snap = await db().doc('config/tariffe').get({ source: 'server' });
+      const dati = snap.exists ? snap.data() : undefined;
+      const n = centValido(isMappa(dati) ? dati : undefined);
+      if (n !== null) commissionePredefinita.cent = n;
+      return true;
+    } catch (e) {
+      console.debug('[Commissioni] tariffe non lette dal server:', e);
+      return false;
+    }
+  },
+
   /** The new default takes effect only once stored. */
   async salva(cent: number): Promise<void> {
     await db().doc('config/tariffe').set({ commissioneCent: cent, aggiornato: serverTimestamp() }, { merge: true });

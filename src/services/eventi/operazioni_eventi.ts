@@ -153,6 +153,35 @@ export function moderaEvento(app: RadiceEventi, eventoId: string, stato: string,
   if (e) unisciInEvento(app, eventoId, { stato, motivoRifiuto: e.motivoRifiuto, moderatoIl: ora.toISOString() });
 }
 
+/**
+ * The same decision, waiting for the cloud: the loaded event changes at once and, when the
+ * write is refused, goes back to what it was, so the device never shows a state the cloud
+ * did not take. Fails with the database's error, or when the event is not loaded.
+ */
+export async function moderaEventoConferma(app: RadiceEventi, eventoId: string, stato: string, motivo?: string | null): Promise<void> {
+  const prima = app.trovaEvento(eventoId);
+  if (!prima) throw new Error(`evento ${eventoId} non caricato`);
+  const vecchio = { stato: prima.stato, motivoRifiuto: prima.motivoRifiuto, moderatoIl: prima.moderatoIl };
+  const ora = new Date();
+  app.base.modificaEvento(eventoId, (e) => {
+    e.stato = stato;
+    e.motivoRifiuto = motivo ?? null;
+    e.moderatoIl = ora;
+  });
+  try {
+    await FirestoreService.evento(eventoId).set({ stato, motivoRifiuto: motivo ?? null, moderatoIl: ora.toISOString() }, { merge: true });
+  } catch (err) {
+    app.base.modificaEvento(eventoId, (e) => {
+      // A later decision already took its place: that one stands.
+      if (e.moderatoIl?.getTime() !== ora.getTime()) return false;
+      e.stato = vecchio.stato;
+      e.motivoRifiuto = vecchio.motivoRifiuto;
+      e.moderatoIl = vecchio.moderatoIl;
+    });
+    throw err;
+  }
+}
+
 export function aggiornaCentroMappa(app: RadiceEventi, eventoId: string, lat: number, lng: number, zoom: number): void {
   const e = app.trovaEvento(eventoId);
   if (!e) return;

@@ -64,6 +64,11 @@ export class SponsorService {
     return SponsorService._ordina(await SponsorService._evento(eventoId).get({ source: 'server' }));
   }
 
+  /** The app-wide entries as the server holds them, for the editor; fails when the server cannot be read. */
+  static async appDalServer(): Promise<Sponsor[]> {
+    return SponsorService._ordina(await SponsorService._app().get({ source: 'server' }));
+  }
+
   /** Replaces the app-wide entries; the kept result becomes the saved list. Fails with the database's error. */
   static async salvaApp(lista: Sponsor[]): Promise<void> {
     await SponsorService._sostituisci(SponsorService._app(), lista);

@@ -1032,6 +1032,11 @@ export class AppState {
     eventiGara.moderaEvento(this, eventoId, stato, motivo);
   }
 
+  /** As `moderaEvento`, resolved once the cloud took it; a refused write puts the event back. */
+  moderaEventoConferma(eventoId: string, stato: string, motivo?: string | null): Promise<void> {
+    return eventiGara.moderaEventoConferma(this, eventoId, stato, motivo);
+  }
+
   aggiornaCentroMappa(eventoId: string, lat: number, lng: number, zoom: number): void {
     eventiGara.aggiornaCentroMappa(this, eventoId, lat, lng, zoom);
   }

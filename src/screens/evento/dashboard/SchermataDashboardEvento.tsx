@@ -27,7 +27,8 @@ import { appState } from '../../../services/stato/app_state';
 import { conOpacita, useColori } from '../../../theme';
 import { paginaRiepilogo } from '../../riepilogo/apri_riepilogo';
 import { tornaAllaHome } from '../apri_evento';
-import { apriSopra, pagineCollegate, type StatoModerazione } from '../pagine_collegate';
+import { apriSopra, pagineCollegate } from '../pagine_collegate';
+import { ElementoModerato } from '../../../services/moderazione_service';
 import { AzioniSociali, BannerRichiestaPendente, CardIscrizioneInEvidenza, EmergenzaMedicaButton, PartecipaComeStaff } from '../partecipazione/SezioniPartecipazione';
 import { ModuloIscrizioneGare } from '../partecipazione/ModuloIscrizioneGare';
 import { GalleriaCard } from './GalleriaCard';
@@ -41,21 +42,6 @@ import { valutazioneAperta } from '../../../services/recensioni/recensioni_servi
 
 const RUOLI_STAFF = new Set(['Organizzatore', 'Tracciatore', 'Medico', 'Giudice']);
 const SENZA_MODULO = new Set(['Tracciatore', 'Medico', 'Giudice']);
-
-function statoModerazione(stato: string): StatoModerazione {
-  switch (stato) {
-    case 'Approvato':
-      return 'approvato';
-    case 'Rifiutato':
-      return 'rifiutato';
-    case 'Bloccato':
-      return 'bloccato';
-    case 'Eliminato':
-      return 'eliminato';
-    default:
-      return 'inAttesa';
-  }
-}
 
 function Riquadro(props: { icona: ReactNode; titolo: string; sottotitolo?: string; onTap: () => void; testId: string }) {
   const c = useColori();
@@ -175,9 +161,7 @@ export default function SchermataDashboardEvento(props: { eventoId: string; ruol
         {_canEdit && <StatoChip stato={e.stato} />}
         {!!u && e.organizzatoreId === u.id && e.stato !== 'Approvato' && <P.BannerAccordo tipo="evento" riferimentoId={e.id} nome={e.nome} />}
         {admin && (
-          <P.AzioniModerazione
-            elemento={{ tipo: 'evento', id: e.id, nome: e.nome, sottotitolo: e.luogo, stato: statoModerazione(e.stato), motivo: e.motivoRifiuto, moderatoIl: e.moderatoIl }}
-          />
+          <P.AzioniModerazione elemento={ElementoModerato.daEvento(e)} />
         )}
         {_canEdit && e.stato === 'Bloccato' && <Typography sx={{ color: c.errore, fontWeight: 600 }}>{t(l10n, 'bloccatoStaff')}</Typography>}
         {_canEdit && e.stato === 'Rifiutato' && <Typography sx={{ color: c.errore, fontWeight: 600 }}>{testoRifiutato(l10n, e.motivoRifiuto || '—')}</Typography>}

@@ -1,0 +1,7 @@
+import type { RuleContext, RuleSet } from './types.ts';
+
+const ADMIN_ROLE = 'Amministratore';
+const isAdmin = ({ caller }: RuleContext) => caller !== null && !caller.anonymous && caller.role === ADMIN_ROLE;
+
+/** "config/emailConferma": the confirmation mail's texts, read and written by administrators only (the server's sender reads it without rules). */
+export const configEmailRules: RuleSet[] = [{ match: 'config/emailConferma', read: isAdmin, write: isAdmin }];

@@ -105,6 +105,11 @@ export class AuthService {
     this.deleteHooks.push(hook);
   }
 
+  /** How many areas clean up after a deleted account (each one a job, see `defineJob`). */
+  get deleteHookCount(): number {
+    return this.deleteHooks.length;
+  }
+
   /** Told when an account's identity ends (new password, every session ended, deletion): open sockets drop it. */
   onRevoke(hook: RevokeHook): void {
     this.revokeHooks.push(hook);

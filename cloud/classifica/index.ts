@@ -8,8 +8,9 @@ import { Evento, statiEvento } from '../../src/models/evento.ts';
 import { PuntoMappa } from '../../src/models/punto_mappa.ts';
 import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
 import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
-import { type ServerDb, getServerDb } from '../db/index.ts';
-import { FunctionError, defineFunction, say } from '../functions/registry.ts';
+import { type ServerDb, type ServerDocument, getServerDb } from '../db/index.ts';
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { FunctionError, defineFunction, defineJob, say } from '../functions/registry.ts';
 import type { Caller } from '../rules/types.ts';
 import type { Cloud } from '../server.ts';
 
@@ -161,8 +162,32 @@ export function classificaEvento(
   return risposta;
 }
 
+const SOTTO = ['blocchi', 'puntiMappa', 'chiusure', 'iscrizioni'] as const;
+
+/** The event and what the ranking reads under it, read once from the server's database. */
+export async function lettoreEvento(db: ServerDatabase, eventoId: string, doc?: DocumentoLetto): Promise<LettoreDb> {
+  const base = `eventi/${eventoId}`;
+  const [evento, ...gruppi] = await Promise.all([doc ?? db.get(base), ...SOTTO.map((c) => db.query(`${base}/${c}`))]);
+  const query = new Map<string, DocumentoLetto[]>(SOTTO.map((c, i) => [`${base}/${c}`, gruppi[i]]));
+  return { get: (p) => (p === base ? evento : { id: p.split('/').pop() ?? '', exists: false, data: null }), query: (p) => query.get(p) ?? [] };
+}
+
+/** "classificaEvento" over either cloud's database: the event is read, checked, and only then what is under it. */
+export async function classificaEventoDa(db: ServerDatabase, caller: Caller | null, data: Record<string, unknown>, recenti?: RisposteRecenti): Promise<Record<string, unknown>> {
+  const eventoId = data.eventoId;
+  const nessuno: LettoreDb = { get: (p) => ({ id: p, exists: false, data: null }), query: () => [] };
+  // An invalid id is refused by the ranking itself, before any read.
+  if (!idValido(eventoId)) return classificaEvento(nessuno, caller, data, recenti);
+  const doc: ServerDocument = await db.get(`eventi/${eventoId}`);
+  const visibile = doc.exists && doc.data !== null && puoVedereEvento(dati(doc), caller);
+  const pronta = visibile && recenti?.leggi(eventoId, Date.now());
+  const lettore = visibile && !pronta ? await lettoreEvento(db, eventoId, doc) : { ...nessuno, get: () => doc };
+  return classificaEvento(lettore, caller, data, recenti);
+}
+
 /** Registers "classificaEvento" with the functions endpoint (after the functions module, which stubs it). */
 export function addClassificaFunction(cloud: Cloud): void {
+  defineJob(cloud, 'cacheClassifica');
   const recenti = new RisposteRecenti().seguiCommit(getServerDb(cloud));
-  defineFunction(cloud, 'classificaEvento', (ctx) => classificaEvento(getServerDb(ctx.cloud), ctx.caller, ctx.data, recenti));
+  defineFunction(cloud, 'classificaEvento', (ctx) => classificaEventoDa(embeddedDatabase(getServerDb(ctx.cloud)), ctx.caller, ctx.data, recenti));
 }

@@ -4,27 +4,35 @@
 
 import { MessaggioChat, MITTENTE_SISTEMA, NOME_SISTEMA } from '../../src/models/messaggio.ts';
 import { avvisoFineGaraDovuto, messaggioFinalisti, type MessaggioSistema } from '../../src/services/gara/fine_gara.ts';
-import { caricaEvento } from '../classifica/index.ts';
-import { getServerDb, type ServerDb } from '../db/index.ts';
+import { caricaEvento, lettoreEvento } from '../classifica/index.ts';
+import { getServerDb } from '../db/index.ts';
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import type { Cloud } from '../server.ts';
+import { defineJob } from './registry.ts';
 
 const testi = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-/** The messages due for one commit of an event document, judged on the event as it was before it. */
-function dovuti(db: ServerDb, eventoId: string, prima: Record<string, unknown>, dopo: Record<string, unknown>): MessaggioSistema[] {
+/** The messages due for one write of an event document, judged on the event as it was before it. */
+async function dovuti(db: ServerDatabase, eventoId: string, prima: Record<string, unknown>, dopo: Record<string, unknown>): Promise<MessaggioSistema[]> {
   const out: MessaggioSistema[] = [];
   const gia = testi(prima.avvisiFineGaraInviati);
   const nuovi = testi(dopo.avvisiFineGaraInviati).filter((t) => !gia.includes(t));
   const finale = prima.finaleMessaggioInviato !== true && dopo.finaleMessaggioInviato === true;
   if (nuovi.length === 0 && !finale) return out;
-  const evento = caricaEvento(db, eventoId, { id: eventoId, exists: true, data: prima });
+  const doc = { id: eventoId, exists: true, data: prima };
+  const evento = caricaEvento(await lettoreEvento(db, eventoId, doc), eventoId, doc);
   for (const tipo of nuovi) {
     const avviso = avvisoFineGaraDovuto(evento, tipo);
     if (avviso) out.push(avviso);
   }
   if (finale) {
+    // The finalists' names are read first, then the message is made with them.
+    const chiesti = new Set<string>();
+    messaggioFinalisti(evento, (id) => (chiesti.add(id), { nome: '' }));
+    const ids = [...chiesti];
+    const nomi = new Map((await db.getAll(ids.map((id) => `utenti/${id}`))).map((d, i) => [ids[i], d.data?.nome]));
     const m = messaggioFinalisti(evento, (id) => {
-      const nome = db.get(`utenti/${id}`).data?.nome;
+      const nome = nomi.get(id);
       return typeof nome === 'string' ? { nome } : null;
     });
     if (m) out.push(m);
@@ -32,8 +40,19 @@ function dovuti(db: ServerDb, eventoId: string, prima: Record<string, unknown>, 
   return out;
 }
 
+/** Writes the system's messages due for a write of "eventi/<eventoId>"; each one once. */
+export async function scriviMessaggiFineGara(db: ServerDatabase, eventoId: string, prima: Record<string, unknown>, dopo: Record<string, unknown>): Promise<void> {
+  for (const m of await dovuti(db, eventoId, prima, dopo)) {
+    const path = `eventi/${eventoId}/messaggiGruppo/${m.id}`;
+    if ((await db.get(path)).exists) continue;
+    await db.commit([{ op: 'set', path, data: new MessaggioChat({ id: m.id, fromId: MITTENTE_SISTEMA, fromNome: NOME_SISTEMA, testo: m.testo, timestamp: new Date() }).toJson() }]);
+  }
+}
+
 export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
+  const shared = embeddedDatabase(db);
+  defineJob(cloud, 'messaggiFineGara');
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
@@ -43,15 +62,7 @@ export function addEndOfContestMessages(cloud: Cloud): void {
       const dopo = c.after.data;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
-        try {
-          for (const m of dovuti(db, eventoId, prima, dopo)) {
-            const path = `eventi/${eventoId}/messaggiGruppo/${m.id}`;
-            if (db.get(path).exists) continue;
-            db.set(path, new MessaggioChat({ id: m.id, fromId: MITTENTE_SISTEMA, fromNome: NOME_SISTEMA, testo: m.testo, timestamp: new Date() }).toJson());
-          }
-        } catch (err) {
-          console.error('[Functions] end-of-contest message not written:', err);
-        }
+        scriviMessaggiFineGara(shared, eventoId, prima, dopo).catch((err) => console.error('[Functions] end-of-contest message not written:', err));
       });
     }
   });

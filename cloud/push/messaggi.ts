@@ -1,7 +1,9 @@
 // Push for private messages: a new "messaggiPrivati/<id>" reaches its recipient's open app
 // as a banner at once; an emergency also names its event so the banner leads to its card.
 import { getServerDb, type ServerDocument } from '../db/index.ts';
-import type { Cloud, CloudModule } from '../server.ts';
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import type { CloudModule } from '../server.ts';
+import { defineJob } from '../functions/registry.ts';
 import { sendPush, type PushMessage } from './index.ts';
 
 /** Longest body a push carries; the app shows three lines of it. */
@@ -10,13 +12,13 @@ export const CORPO_MASSIMO = 500;
 const testo = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 200 && !v.includes('/') && v !== '.' && v !== '..';
 
-function bloccato(cloud: Cloud, da: string, a: string): boolean {
-  const ids = getServerDb(cloud).get(`bloccatiUtente/${a}`).data?.ids;
+async function bloccato(db: ServerDatabase, da: string, a: string): Promise<boolean> {
+  const ids = (await db.get(`bloccatiUtente/${a}`)).data?.ids;
   return Array.isArray(ids) && ids.includes(da);
 }
 
 /** The push for a new private message, or none when it cannot be told to anyone. */
-export function pushPerMessaggio(cloud: Cloud, id: string, dopo: ServerDocument): { uid: string; message: PushMessage } | null {
+export async function pushPerMessaggio(db: ServerDatabase, id: string, dopo: Pick<ServerDocument, 'data'>): Promise<{ uid: string; message: PushMessage } | null> {
   const d = dopo.data;
   if (!d || !idValido(d.fromId) || !idValido(d.toId) || d.fromId === d.toId) return null;
   const corpo = (testo(d.testo) ?? '').slice(0, CORPO_MASSIMO);
@@ -30,13 +32,14 @@ export function pushPerMessaggio(cloud: Cloud, id: string, dopo: ServerDocument)
     };
   }
   // Someone the recipient blocked reaches him in no way; an emergency still does.
-  if (bloccato(cloud, d.fromId, d.toId)) return null;
-  const nome = testo(getServerDb(cloud).get(`utenti/${d.fromId}`).data?.nome);
+  if (await bloccato(db, d.fromId, d.toId)) return null;
+  const nome = testo((await db.get(`utenti/${d.fromId}`)).data?.nome);
   return { uid: d.toId, message: { ...(nome ? { title: nome } : {}), body: corpo, data: { tipo: 'messaggio', altroId: d.fromId, messaggioId: id } } };
 }
 
 /** Follows every commit: each private message that did not exist before is pushed to its recipient. */
 export const pushMessaggiModule: CloudModule = (cloud) => {
+  defineJob(cloud, 'pushMessaggi');
   getServerDb(cloud).onCommit((changes) => {
     const nuovi = changes.filter((c) => {
       const parti = c.path.split('/');
@@ -45,13 +48,13 @@ export const pushMessaggiModule: CloudModule = (cloud) => {
     if (nuovi.length === 0) return;
     // After the commit that wrote them, never inside it.
     setImmediate(() => {
+      const db = embeddedDatabase(getServerDb(cloud));
       for (const c of nuovi) {
-        try {
-          const p = pushPerMessaggio(cloud, c.path.split('/')[1], c.after);
-          if (p) sendPush(cloud, p.uid, p.message);
-        } catch (err) {
-          console.error('[Push] message not pushed:', err);
-        }
+        pushPerMessaggio(db, c.path.split('/')[1], c.after)
+          .then((p) => {
+            if (p) sendPush(cloud, p.uid, p.message);
+          })
+          .catch((err) => console.error('[Push] message not pushed:', err));
       }
     });
   });

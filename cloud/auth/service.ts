@@ -2,7 +2,7 @@ import type { ServerDb } from '../db/index.ts';
 import type { Outbox } from '../mail/outbox.ts';
 import type { Caller } from '../rules/types.ts';
 import { AuthError, authErrors } from './errors.ts';
-import { langOf, nameFromEmail, resetMail, verificationMail, type Lang } from './mails.ts';
+import { langOf, nameFromEmail, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
 import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account, AccountStore } from './store.ts';
 import { FailureThrottle, RateLimit, type RateLimitOptions } from './throttle.ts';
@@ -278,10 +278,7 @@ export class AuthService {
   /** Texts of "config/emailConferma" for a language, empty when the document has none. */
   private verificationTexts(lang: Lang): { subject?: string; body?: string } {
     try {
-      const d = this.db.get('config/emailConferma').data;
-      const s = d?.[`oggetto_${lang}`];
-      const b = d?.[`testo_${lang}`];
-      return { ...(typeof s === 'string' ? { subject: s } : {}), ...(typeof b === 'string' ? { body: b } : {}) };
+      return verificationTextsOf(this.db.get('config/emailConferma').data, lang);
     } catch {
       return {};
     }

@@ -1,19 +1,12 @@
 import { accounts, ADMIN_ROLE, langOf } from '../auth/index.ts';
 import { checkId } from '../../src/platform/cloud/core/paths.ts';
 import { getServerDb, Timestamp } from '../db/index.ts';
-import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { eliminaDocumentiUtente, userDocumentPaths } from '../shared/account.ts';
 import type { Cloud } from '../server.ts';
 import { FunctionError, defineFunction, defineJob, requireSignedIn, say } from './registry.ts';
 
-/** The documents of a user that this area owns; other areas add theirs with `onDelete`/`addExportSource`. */
-export function userDocumentPaths(uid: string): string[] {
-  return [`utenti/${uid}/dettagli/personali`, `utenti/${uid}`, `consensi/${uid}`, `tokenPush/${uid}`];
-}
-
-/** Removes the documents of a deleted user that this area owns. */
-export function eliminaDocumentiUtente(db: ServerDatabase, uid: string): Promise<void> {
-  return db.commit(userDocumentPaths(uid).map((path) => ({ op: 'delete', path })));
-}
+export { eliminaDocumentiUtente, userDocumentPaths };
 
 type ExportSource = (uid: string) => unknown;
 const exportSources = new WeakMap<object, Map<string, ExportSource>>();

@@ -12,7 +12,8 @@ import { langOf, type Lang } from '../auth/index.ts';
 import { getServerDb, increment, serverTimestamp, type ServerDb } from '../db/index.ts';
 import { escapeHtml, htmlPage, sendHtml } from '../mail/html.ts';
 import type { Cloud } from '../server.ts';
-import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
 import { FunctionError, defineFunction, defineJob, requireSignedIn, say, type FunctionContext } from './registry.ts';
 
 const SESSIONI = 'sessioniPagamento';
@@ -301,27 +302,7 @@ function addTestPages(cloud: Cloud, db: ServerDb): void {
   });
 }
 
-type Cambio = { path: string; before: { exists: boolean; data: Record<string, unknown> | null }; after: { exists: boolean; data: Record<string, unknown> | null } };
-
-/** How each event's pre-registration count moves with some writes: +1 per creation, -1 per deletion. */
-export function deltaPreiscrizioni(changes: readonly Cambio[]): Map<string, number> {
-  const delta = new Map<string, number>();
-  for (const c of changes) {
-    const parts = c.path.split('/');
-    if (parts.length !== 2 || parts[0] !== 'preiscrizioni' || c.before.exists === c.after.exists) continue;
-    const eventoId = (c.after.data ?? c.before.data)?.eventoId;
-    if (!segmento(eventoId)) continue;
-    delta.set(eventoId, (delta.get(eventoId) ?? 0) + (c.after.exists ? 1 : -1));
-  }
-  return delta;
-}
-
-/** Moves "contatoriEventi/<eventoId>".preiscrizioni by each delta. */
-export async function scriviContatori(db: ServerDatabase, delta: Map<string, number>): Promise<void> {
-  for (const [eventoId, n] of delta) {
-    if (n !== 0) await db.commit([{ op: 'set', path: `contatoriEventi/${eventoId}`, data: { preiscrizioni: increment(n) }, merge: true }]);
-  }
-}
+export { deltaPreiscrizioni, scriviContatori };
 
 /** "contatoriEventi/<eventoId>".preiscrizioni follows every creation and deletion of a pre-registration. */
 function addCounter(cloud: Cloud, db: ServerDb): void {

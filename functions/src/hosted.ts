@@ -25,6 +25,8 @@ export const MAIL_API_URL = defineString('MAIL_API_URL', { default: '', descript
 export const MAIL_FROM = defineString('MAIL_FROM', { default: '', description: 'Sender address of the mails' });
 export const MAIL_API_KEY = defineSecret('MAIL_API_KEY');
 export const STRIPE_SECRET_KEY = defineSecret('STRIPE_SECRET_KEY');
+/** Signs the guardians' consent links. */
+export const CONSENT_KEY = defineSecret('CONSENT_SIGNING_KEY');
 
 function app() {
   return getApps()[0] ?? initializeApp();

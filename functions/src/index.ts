@@ -1,9 +1,13 @@
 // The embedded cloud's functions and jobs as Cloud Functions in europe-west8. Each body is the
 // embedded one (cloud/), run here over firebase-admin through the shared server-database interface.
+import crypto from 'node:crypto';
+import type StripeClient from 'stripe';
 import * as v1 from 'firebase-functions/v1';
+import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { verificationMail, verificationTextsOf, langOf, nameFromEmail } from '../../cloud/auth/mails.ts';
+import { verificationMail, verificationTextsOf, langOf, nameFromEmail, type Lang } from '../../cloud/auth/mails.ts';
+import type { Caller } from '../../cloud/rules/types.ts';
 import { RateLimit } from '../../cloud/auth/throttle.ts';
 import { classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
 import { mailAccordo as mailPerAccordo } from '../../cloud/shared/accordi.ts';
@@ -12,10 +16,12 @@ import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
+import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
+import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
 import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
 import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin } from './admin-db.ts';
-import { ADMIN_EMAIL, APP_URL, MAIL_API_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
+import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 type Version = { exists: boolean; data: Record<string, unknown> | null };
@@ -140,6 +146,138 @@ export const richiestaAssistenza = callable(
     return {};
   },
   [MAIL_API_KEY],
+);
+
+// ---- consents ----
+
+/** Sets claims over the ones the account has: the rules read "minoreInAttesa" from the token. */
+async function mergeClaims(uid: string, patch: Record<string, unknown>): Promise<void> {
+  const claims: Record<string, unknown> = { ...((await adminAuth().getUser(uid)).customClaims ?? {}) };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === null) delete claims[k];
+    else claims[k] = v;
+  }
+  await adminAuth().setCustomUserClaims(uid, claims);
+}
+
+// The guardian's link carries a signed code (uid, guardian address, expiry): the consents
+// document says whether it still stands, so it works once and a new guardian voids it.
+function signConsent(uid: string, email: string): string {
+  const body = Buffer.from(JSON.stringify({ uid, email, exp: Date.now() + GUARDIAN_TTL })).toString('base64url');
+  return `${body}.${crypto.createHmac('sha256', CONSENT_KEY.value()).update(body).digest('base64url')}`;
+}
+
+function readConsent(code: string): { uid: string; email: string } | null {
+  const [body, mac] = code.split('.');
+  if (!body || !mac) return null;
+  const want = crypto.createHmac('sha256', CONSENT_KEY.value()).update(body).digest();
+  const got = Buffer.from(mac, 'base64url');
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return null;
+  try {
+    const c = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { uid?: unknown; email?: unknown; exp?: unknown };
+    if (typeof c.uid !== 'string' || typeof c.email !== 'string' || typeof c.exp !== 'number' || c.exp < Date.now()) return null;
+    return { uid: c.uid, email: c.email };
+  } catch {
+    return null;
+  }
+}
+
+const consentUrl = () => `https://${FUNCTIONS_REGION}-${process.env.GCLOUD_PROJECT ?? ''}.cloudfunctions.net/consensoGenitore`;
+
+export const registraConsensi = callable(
+  'registraConsensi',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+    return registra(db(), caller, data, lang, {
+      setClaims: mergeClaims,
+      mailGuardian: async (uid, childEmail, guardian, l) => {
+        const link = `${consentUrl()}?oob=${encodeURIComponent(signConsent(uid, guardian.email))}&lang=${l}`;
+        await sendMail('guardian', await guardianMailFor(db(), uid, childEmail, guardian, link, l));
+      },
+    });
+  },
+  [MAIL_API_KEY, CONSENT_KEY],
+);
+
+/** The guardian's page: a button first, so that a mail scanner following the link gives no consent. */
+export const consensoGenitore = onRequest({ region: FUNCTIONS_REGION, secrets: [CONSENT_KEY] }, async (req, res) => {
+  const q = req.method === 'POST' ? new URLSearchParams(typeof req.body === 'string' ? req.body : new URLSearchParams(req.body as Record<string, string>).toString()) : new URLSearchParams(req.url.split('?')[1] ?? '');
+  const lang = langOf(q.get('lang'));
+  const code = q.get('oob') ?? '';
+  const c = readConsent(code);
+  res.set('content-type', 'text/html; charset=utf-8');
+  if (!c) {
+    res.status(400).send(consentBadPage(lang));
+    return;
+  }
+  if (req.method !== 'POST') {
+    const who = (await adminAuth().getUser(c.uid).catch(() => null))?.email ?? '';
+    res.status(200).send(consentAskPage(lang, who, 'consensoGenitore', code));
+    return;
+  }
+  if (!(await confermaGenitore(db(), c.uid, c.email, mergeClaims))) {
+    res.status(400).send(consentBadPage(lang));
+    return;
+  }
+  res.status(200).send(consentDonePage(lang));
+});
+
+// ---- card payments ----
+
+let stripe: Promise<StripeClient> | null = null;
+// Without a key the hosted functions take no card payments (the embedded cloud's test pages are its own).
+function pagamenti(): Pagamenti {
+  const key = STRIPE_SECRET_KEY.value();
+  const ritorno = APP_URL.value() || `https://${process.env.GCLOUD_PROJECT ?? ''}.web.app`;
+  return {
+    db: db(),
+    stripe: key ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(key))) : null,
+    ritorno: () => ritorno,
+  };
+}
+
+function registered(caller: Caller | null, lang: Lang): Caller {
+  if (!caller || caller.anonymous) {
+    throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+  }
+  return caller;
+}
+
+export const stripeCreaPagamento = callable(
+  'stripeCreaPagamento',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return creaPagamento(pagamenti(), registered(caller, lang), data, lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeVerificaPagamento = callable(
+  'stripeVerificaPagamento',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return verificaPagamento(pagamenti(), registered(caller, lang), data, lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeCollegaAccount = callable(
+  'stripeCollegaAccount',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return collegaAccount(pagamenti(), registered(caller, lang), lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeStatoAccount = callable(
+  'stripeStatoAccount',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return statoAccount(pagamenti(), registered(caller, lang));
+  },
+  [STRIPE_SECRET_KEY],
 );
 
 /** As on the embedded cloud: its area comes later. */

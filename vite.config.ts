@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { build as esbuild } from 'esbuild';
+import { buildDefines, chooseDriver } from './src/platform/cloud/choice';
 
 const cloud = process.env.CLOUD_URL || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
@@ -49,7 +51,7 @@ function compressione(): Plugin {
 }
 
 /** Modules whose chunks the start page shows before any tap: they are precached, the other lazy chunks cached when first loaded. */
-const AVVIO = [/\/src\/main\.tsx$/, /\/src\/app\/(avvio\.ts|radice\.tsx)$/, /\/screens\/account\/AvvioApp\.tsx$/, /\/screens\/account\/SchermataLogin\.tsx$/];
+const AVVIO = [/\/src\/platform\/cloud\/firebase\/index\.ts$/, /\/src\/main\.tsx$/, /\/src\/app\/(avvio\.ts|radice\.tsx)$/, /\/screens\/account\/AvvioApp\.tsx$/, /\/screens\/account\/SchermataLogin\.tsx$/];
 
 /** Collects the chunks of the start page (those modules and everything they import statically). */
 function chunkAvvio(): Plugin & { chunks: Set<string> } {
@@ -75,7 +77,37 @@ function chunkAvvio(): Plugin & { chunks: Set<string> } {
 
 const avvio = chunkAvvio();
 
-export default defineConfig({
+/** The web push worker of the hosted driver, bundled on its own at the root (builds with a Firebase config only). */
+function workerPush(attivo: boolean): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'toskel:worker-push',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        if (!attivo) return;
+        await esbuild({
+          entryPoints: [path.resolve(import.meta.dirname, 'src/platform/cloud/firebase/messaging-sw.ts')],
+          bundle: true,
+          minify: true,
+          format: 'iife',
+          target: 'es2022',
+          outfile: path.join(outDir, 'firebase-messaging-sw.js'),
+          logLevel: 'warning',
+        });
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+  define: buildDefines(env),
   plugins: [
     react(),
     avvio,
@@ -128,6 +160,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    workerPush(chooseDriver(env) === 'firebase'),
     compressione(),
   ],
   server: {
@@ -140,4 +173,5 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
+  };
 });

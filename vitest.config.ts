@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'cloud',
-          include: ['cloud/**/*.test.ts'],
+          include: ['cloud/**/*.test.ts', 'functions/src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

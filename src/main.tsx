@@ -1,3 +1,4 @@
+import { preparaCloud } from './app/driver_cloud';
 import { installaGestoriErrori, stampaUncaught } from './app/errori';
 
 // Handlers first: whatever fails from here on is logged and the app keeps running.
@@ -8,8 +9,11 @@ installaGestoriErrori();
 const interfaccia = import('./app/radice');
 const servizi = import('./app/avvio');
 const contenitore = document.getElementById('root')!;
+// The hosted driver's chunk, in builds made for it, before anything asks for the database.
+const cloudPronto = preparaCloud();
 
 void (async () => {
+  await cloudPronto;
   const { galleriaRichiesta, mostraRadice } = await interfaccia;
   if (galleriaRichiesta()) {
     mostraRadice(contenitore);

@@ -6,6 +6,7 @@ import { addAuthRoutes } from './routes.ts';
 import { AuthService, type AccountLimits, type ThrottleOptions } from './service.ts';
 import { AccountStore } from './store.ts';
 import { TokenSigner } from './tokens.ts';
+import { defineJob } from '../functions/registry.ts';
 
 export { AuthService, ADMIN_ROLE, userInfo, type Session, type UserInfo } from './service.ts';
 export { AuthError } from './errors.ts';
@@ -37,6 +38,7 @@ export function createAuthModule(opts: AuthModuleOptions = {}): CloudModule {
     const db = getServerDb(cloud);
     const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, ...opts });
     services.set(cloud.server, auth);
+    defineJob(cloud, 'ruoloAmministratore');
     auth.watchAdminDocuments();
     auth.onRevoke((uid) => revokeDbIdentity(cloud, uid));
     live.add(auth);

@@ -12,6 +12,13 @@ export interface VerificationTexts {
   body?: string;
 }
 
+/** The texts of "config/emailConferma" for a language: "oggetto_<lang>" and "testo_<lang>". */
+export function verificationTextsOf(d: Record<string, unknown> | null | undefined, lang: Lang): VerificationTexts {
+  const s = d?.[`oggetto_${lang}`];
+  const b = d?.[`testo_${lang}`];
+  return { ...(typeof s === 'string' ? { subject: s } : {}), ...(typeof b === 'string' ? { body: b } : {}) };
+}
+
 const VERIFY_DEFAULTS = {
   it: {
     subject: 'Conferma il tuo indirizzo email',

@@ -2,7 +2,7 @@ import type { ServerDb } from '../db/index.ts';
 import type { Outbox } from '../mail/outbox.ts';
 import type { Caller } from '../rules/types.ts';
 import { AuthError, authErrors } from './errors.ts';
-import { langOf, nameFromEmail, resetMail, verificationMail, type Lang } from './mails.ts';
+import { langOf, nameFromEmail, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
 import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account, AccountStore } from './store.ts';
 import { FailureThrottle, RateLimit, type RateLimitOptions } from './throttle.ts';
@@ -103,6 +103,11 @@ export class AuthService {
   /** Work to do when an account goes: each area removes its documents of the user. */
   onDelete(hook: DeleteHook): void {
     this.deleteHooks.push(hook);
+  }
+
+  /** How many areas clean up after a deleted account (each one a job, see `defineJob`). */
+  get deleteHookCount(): number {
+    return this.deleteHooks.length;
   }
 
   /** Told when an account's identity ends (new password, every session ended, deletion): open sockets drop it. */
@@ -273,10 +278,7 @@ export class AuthService {
   /** Texts of "config/emailConferma" for a language, empty when the document has none. */
   private verificationTexts(lang: Lang): { subject?: string; body?: string } {
     try {
-      const d = this.db.get('config/emailConferma').data;
-      const s = d?.[`oggetto_${lang}`];
-      const b = d?.[`testo_${lang}`];
-      return { ...(typeof s === 'string' ? { subject: s } : {}), ...(typeof b === 'string' ? { body: b } : {}) };
+      return verificationTextsOf(this.db.get('config/emailConferma').data, lang);
     } catch {
       return {};
     }

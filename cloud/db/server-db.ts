@@ -32,7 +32,13 @@ export interface ServerQuery {
  * sees no other write in between. Rules do not apply; listeners are notified as for client writes.
  */
 export class ServerDb {
+  private hooks = 0;
   constructor(private engine: Engine) {}
+
+  /** How many commit hooks the cloud's modules follow (each one a job, see `defineJob`). */
+  get commitHooks(): number {
+    return this.hooks;
+  }
 
   get(path: string): ServerDocument {
     return toServerDoc(path, this.engine.get(path));
@@ -88,6 +94,7 @@ export class ServerDb {
 
   /** Called after every commit (client or server) with the changed documents. */
   onCommit(fn: (changes: Array<{ path: string; before: ServerDocument; after: ServerDocument }>) => void): void {
+    this.hooks++;
     this.engine.onCommit((changes: Change[]) =>
       fn(changes.map((c) => ({ path: c.path, before: toServerDoc(c.path, c.before), after: toServerDoc(c.path, c.after) }))),
     );

@@ -1,13 +1,12 @@
 import { accounts, ADMIN_ROLE, langOf } from '../auth/index.ts';
 import { checkId } from '../../src/platform/cloud/core/paths.ts';
 import { getServerDb, Timestamp } from '../db/index.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { eliminaDocumentiUtente, userDocumentPaths } from '../shared/account.ts';
 import type { Cloud } from '../server.ts';
-import { FunctionError, defineFunction, requireSignedIn, say } from './registry.ts';
+import { FunctionError, defineFunction, defineJob, requireSignedIn, say } from './registry.ts';
 
-/** The documents of a user that this area owns; other areas add theirs with `onDelete`/`addExportSource`. */
-export function userDocumentPaths(uid: string): string[] {
-  return [`utenti/${uid}/dettagli/personali`, `utenti/${uid}`, `consensi/${uid}`, `tokenPush/${uid}`];
-}
+export { eliminaDocumentiUtente, userDocumentPaths };
 
 type ExportSource = (uid: string) => unknown;
 const exportSources = new WeakMap<object, Map<string, ExportSource>>();
@@ -30,11 +29,9 @@ export function addAccountFunctions(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const auth = accounts(cloud);
 
-  auth.onDelete((uid) => {
-    const batch = db.batch();
-    for (const p of userDocumentPaths(uid)) batch.delete(p);
-    batch.commit();
-  });
+  defineJob(cloud, 'documentiAccountEliminato');
+  const shared = embeddedDatabase(db);
+  auth.onDelete((uid) => eliminaDocumentiUtente(shared, uid));
 
   addExportSource(cloud, 'documenti', (uid) => {
     const out: Record<string, unknown> = {};
@@ -74,12 +71,8 @@ export function addAccountFunctions(cloud: Cloud): void {
     } catch {
       throw new FunctionError('invalid-argument', say(lang, 'Utente non valido.', 'Invalid user.'));
     }
-    if (!(await auth.deleteAccount(uid))) {
-      // No account (any more): its documents still go.
-      const batch = db.batch();
-      for (const p of userDocumentPaths(uid)) batch.delete(p);
-      batch.commit();
-    }
+    // No account (any more): its documents still go.
+    if (!(await auth.deleteAccount(uid))) await eliminaDocumentiUtente(shared, uid);
     return {};
   });
 

@@ -1,73 +1,21 @@
 // Card payments of entry fees. With STRIPE_SECRET_KEY the checkout and the account pages are
-// Stripe's; without it the cloud shows its own test pages, where no money moves. Either way
-// a session lives here, with the uid and the event it was made for, and only the server marks
-// a pre-registration paid by card.
+// Stripe's; without it the cloud shows its own test pages, where no money moves. The functions'
+// bodies are shared with the hosted ones (cloud/shared/pagamenti.ts).
 
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type StripeClient from 'stripe';
 import { formattaEuro } from '../../src/l10n/formati.ts';
-import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { langOf, type Lang } from '../auth/index.ts';
-import { getServerDb, increment, serverTimestamp, type ServerDb } from '../db/index.ts';
+import { getServerDb, type ServerDb } from '../db/index.ts';
 import { escapeHtml, htmlPage, sendHtml } from '../mail/html.ts';
 import type { Cloud } from '../server.ts';
-import { FunctionError, defineFunction, requireSignedIn, say, type FunctionContext } from './registry.ts';
-
-const SESSIONI = 'sessioniPagamento';
-const SESSIONE_TTL_MS = 24 * 60 * 60_000;
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
+import { SESSIONI, collegaAccount, creaPagamento, leggiSessione, segnaPagato, statoAccount, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
+import { defineFunction, defineJob, requireSignedIn } from './registry.ts';
 
 type Stripe = StripeClient;
-
-interface Sessione {
-  tipo: 'checkout' | 'account';
-  uid: string;
-  eventoId: string;
-  importoCent: number;
-  stato: 'aperta' | 'pagata' | 'confermata';
-  lingua: Lang;
-  scadeMs: number;
-  stripeSessionId?: string;
-}
-
-const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
-
-function leggiSessione(db: ServerDb, sid: string | null): (Sessione & { id: string }) | null {
-  if (!sid || !/^[A-Za-z0-9_-]{20,64}$/.test(sid)) return null;
-  const d = db.get(`${SESSIONI}/${sid}`).data as unknown as Sessione | null;
-  if (!d || typeof d.uid !== 'string' || d.scadeMs < Date.now()) return null;
-  return { ...d, id: sid };
-}
-
-function nuovaSessione(db: ServerDb, s: Omit<Sessione, 'stato' | 'scadeMs'>): string {
-  const sid = crypto.randomBytes(24).toString('base64url');
-  db.set(`${SESSIONI}/${sid}`, { ...s, stato: 'aperta', scadeMs: Date.now() + SESSIONE_TTL_MS, creata: serverTimestamp() });
-  return sid;
-}
-
-/** The fee of the contests stored in the caller's pre-registration, from the event's own form. */
-function quotaDovuta(modulo: ModuloPreiscrizione, gare: unknown): number {
-  const tipi = Array.isArray(gare) ? [...new Set(gare.filter((g): g is string => typeof g === 'string'))] : [];
-  return tipi.reduce((s, t) => s + Math.max(0, Object.hasOwn(modulo.quotePerGara, t) ? modulo.quotePerGara[t] : 0), 0);
-}
-
-function moduloDi(evento: Record<string, unknown>): ModuloPreiscrizione | null {
-  const m = evento.moduloIscrizione;
-  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
-  try {
-    return ModuloPreiscrizione.fromJson(m as Record<string, unknown>);
-  } catch {
-    return null;
-  }
-}
-
-/** Marks the pre-registration paid by card with the amount charged; false when it is gone. */
-function segnaPagato(db: ServerDb, eventoId: string, uid: string, importoCent: number): boolean {
-  const path = `preiscrizioni/${eventoId}_${uid}`;
-  if (!db.get(path).exists) return false;
-  db.update(path, { statoPagamento: 'pagato', metodoPagamento: 'stripe', pagatoIl: serverTimestamp(), importoCent });
-  return true;
-}
 
 const testi = {
   it: {
@@ -119,134 +67,50 @@ async function leggiForm(req: import('node:http').IncomingMessage): Promise<URLS
 
 export function addPaymentFunctions(cloud: Cloud): void {
   const db = getServerDb(cloud);
+  const shared = embeddedDatabase(db);
   const chiave = cloud.settings.stripeSecretKey;
   let stripe: Promise<Stripe> | null = null;
   // The package is loaded only on a server that has a key.
   const client = (): Promise<Stripe> => (stripe ??= import('stripe').then(({ default: S }) => new S(chiave)));
 
-  const lingua = (ctx: FunctionContext): Lang => langOf(ctx.data.lingua);
-
-  const eventoIdDi = (ctx: FunctionContext, lang: Lang): string => {
-    const id = ctx.data.eventoId;
-    if (!segmento(id)) throw new FunctionError('invalid-argument', say(lang, 'Evento non valido.', 'Invalid event.'));
-    return id;
-  };
-
-  defineFunction(cloud, 'stripeCreaPagamento', async (ctx) => {
-    const lang = lingua(ctx);
-    const { caller } = requireSignedIn(ctx, lang);
-    const eventoId = eventoIdDi(ctx, lang);
-    const evento = db.get(`eventi/${eventoId}`).data;
-    if (!evento) throw new FunctionError('not-found', say(lang, 'Evento non trovato.', 'Event not found.'));
-    const modulo = moduloDi(evento);
-    const organizzatoreId = evento.organizzatoreId;
-    if (!modulo?.pagamentoInApp || !segmento(organizzatoreId)) return { configurato: false };
-    const conto = db.get(`pagamentiOrganizzatori/${organizzatoreId}`).data;
-    if (conto?.pagamentiAttivi !== true) return { configurato: false };
-
-    const pre = db.get(`preiscrizioni/${eventoId}_${caller.uid}`).data;
-    if (!pre) throw new FunctionError('failed-precondition', say(lang, 'Prima invia la pre-iscrizione.', 'Send the pre-registration first.'));
-    if (pre.statoPagamento === 'pagato') throw new FunctionError('failed-precondition', say(lang, 'La quota è già pagata.', 'The fee is already paid.'));
-    // The amount is the form's, over the contests stored: never what the device says.
-    const importoCent = quotaDovuta(modulo, pre.gare);
-    if (importoCent < 1) throw new FunctionError('failed-precondition', say(lang, 'Non c’è nessuna quota da pagare.', 'There is no fee to pay.'));
-
-    if (!chiave) {
-      const sid = nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, lingua: lang });
-      return { configurato: true, url: `${ctx.baseUrl}/__/pagamenti/checkout?s=${sid}` };
-    }
-    const accountId = conto.stripeAccountId;
-    if (typeof accountId !== 'string' || accountId === '') return { configurato: false };
-    const ritorno = `${ctx.baseUrl}/__/pagamenti/ritorno?lang=${lang}`;
-    const nome = typeof evento.nome === 'string' && evento.nome.trim() ? evento.nome.trim() : eventoId;
-    const sessione = await (await client()).checkout.sessions.create({
-      mode: 'payment',
-      line_items: [{ quantity: 1, price_data: { currency: 'eur', unit_amount: importoCent, product_data: { name: nome.slice(0, 200) } } }],
-      payment_intent_data: { transfer_data: { destination: accountId } },
-      client_reference_id: `${eventoId}_${caller.uid}`,
-      metadata: { eventoId, uid: caller.uid },
-      success_url: ritorno,
-      cancel_url: ritorno,
-    });
-    nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, lingua: lang, stripeSessionId: sessione.id });
-    return { configurato: true, url: sessione.url };
+  const pagamenti = (baseUrl: string): Pagamenti => ({
+    db: shared,
+    stripe: chiave ? client : null,
+    ritorno: (lang) => `${baseUrl}/__/pagamenti/ritorno?lang=${lang}`,
+    provaCheckout: (sid) => `${baseUrl}/__/pagamenti/checkout?s=${sid}`,
+    provaAccount: (sid) => `${baseUrl}/__/pagamenti/account?s=${sid}`,
   });
 
-  defineFunction(cloud, 'stripeVerificaPagamento', async (ctx) => {
-    const lang = lingua(ctx);
-    const { caller } = requireSignedIn(ctx, lang);
-    const eventoId = eventoIdDi(ctx, lang);
-    const aperte = db.query(SESSIONI, {
-      where: [
-        ['uid', '==', caller.uid],
-        ['eventoId', '==', eventoId],
-        ['tipo', '==', 'checkout'],
-        ['stato', '==', 'aperta'],
-      ],
-    });
-    let pagato = false;
-    // The test checkout marks the payment itself; a Stripe session is asked here.
-    if (chiave) {
-      for (const s of aperte) {
-        const id = s.data?.stripeSessionId;
-        if (typeof id !== 'string') continue;
-        const remota = await (await client()).checkout.sessions.retrieve(id);
-        if (remota.payment_status !== 'paid') continue;
-        const importo = typeof remota.amount_total === 'number' ? remota.amount_total : Number(s.data?.importoCent) || 0;
-        if (segnaPagato(db, eventoId, caller.uid, importo)) pagato = true;
-        db.update(s.path, { stato: 'pagata' });
-      }
-    }
-    return { pagato: pagato || db.get(`preiscrizioni/${eventoId}_${caller.uid}`).data?.statoPagamento === 'pagato' };
+  defineFunction(cloud, 'stripeCreaPagamento', (ctx) => {
+    const lang = langOf(ctx.data.lingua);
+    return creaPagamento(pagamenti(ctx.baseUrl), requireSignedIn(ctx, lang).caller, ctx.data, lang);
+  });
+  defineFunction(cloud, 'stripeVerificaPagamento', (ctx) => {
+    const lang = langOf(ctx.data.lingua);
+    return verificaPagamento(pagamenti(ctx.baseUrl), requireSignedIn(ctx, lang).caller, ctx.data, lang);
+  });
+  defineFunction(cloud, 'stripeCollegaAccount', (ctx) => {
+    const lang = langOf(ctx.data.lingua);
+    return collegaAccount(pagamenti(ctx.baseUrl), requireSignedIn(ctx, lang).caller, lang);
+  });
+  defineFunction(cloud, 'stripeStatoAccount', (ctx) => {
+    const lang = langOf(ctx.data.lingua);
+    return statoAccount(pagamenti(ctx.baseUrl), requireSignedIn(ctx, lang).caller);
   });
 
-  defineFunction(cloud, 'stripeCollegaAccount', async (ctx) => {
-    const lang = lingua(ctx);
-    const { caller } = requireSignedIn(ctx, lang);
-    if (!chiave) {
-      const sid = nuovaSessione(db, { tipo: 'account', uid: caller.uid, eventoId: '', importoCent: 0, lingua: lang });
-      return { configurato: true, url: `${ctx.baseUrl}/__/pagamenti/account?s=${sid}` };
-    }
-    const path = `pagamentiOrganizzatori/${caller.uid}`;
-    let accountId = db.get(path).data?.stripeAccountId;
-    const s = await client();
-    if (typeof accountId !== 'string' || accountId === '') {
-      const conto = await s.accounts.create({ type: 'express', metadata: { uid: caller.uid } });
-      accountId = conto.id;
-      db.set(path, { stripeAccountId: conto.id, pagamentiAttivi: false }, { merge: true });
-    }
-    const ritorno = `${ctx.baseUrl}/__/pagamenti/ritorno?lang=${lang}`;
-    const link = await s.accountLinks.create({ account: accountId as string, type: 'account_onboarding', refresh_url: ritorno, return_url: ritorno });
-    return { configurato: true, url: link.url };
-  });
-
-  defineFunction(cloud, 'stripeStatoAccount', async (ctx) => {
-    const lang = lingua(ctx);
-    const { caller } = requireSignedIn(ctx, lang);
-    const path = `pagamentiOrganizzatori/${caller.uid}`;
-    const conto = db.get(path).data;
-    if (chiave && typeof conto?.stripeAccountId === 'string' && conto.stripeAccountId !== '') {
-      const remoto = await (await client()).accounts.retrieve(conto.stripeAccountId);
-      const attivi = remoto.charges_enabled === true;
-      if (conto.pagamentiAttivi !== attivi) db.set(path, { pagamentiAttivi: attivi }, { merge: true });
-      return { collegato: true, attivo: attivi };
-    }
-    return { collegato: conto?.stripeAccountId != null, attivo: conto?.pagamentiAttivi === true };
-  });
-
-  addTestPages(cloud, db);
-  addCounter(db);
+  addTestPages(cloud, db, shared);
+  addCounter(cloud, db);
 }
 
 /** The pages a server without a Stripe key shows in place of Stripe's. */
-function addTestPages(cloud: Cloud, db: ServerDb): void {
+function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void {
   cloud.router.add('GET', '/__/pagamenti/ritorno', (_req, res, url) => {
     const lang = langOf(url.searchParams.get('lang'));
     pagina(res, 200, lang, 'Toskel', `<p role="status">${escapeHtml(testi[lang].ritorno)}</p>`);
   });
 
-  cloud.router.add('GET', '/__/pagamenti/checkout', (_req, res, url) => {
-    const s = leggiSessione(db, url.searchParams.get('s'));
+  cloud.router.add('GET', '/__/pagamenti/checkout', async (_req, res, url) => {
+    const s = await leggiSessione(shared, url.searchParams.get('s'));
     const lang = s?.lingua ?? langOf(url.searchParams.get('lang'));
     if (!s || s.tipo !== 'checkout' || s.stato !== 'aperta' || s.stripeSessionId) return scaduto(res, lang);
     const t = testi[lang];
@@ -265,16 +129,16 @@ function addTestPages(cloud: Cloud, db: ServerDb): void {
 
   cloud.router.add('POST', '/__/pagamenti/checkout', async (req, res) => {
     const form = await leggiForm(req);
-    const s = leggiSessione(db, form?.get('s') ?? null);
+    const s = await leggiSessione(shared, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'checkout' || s.stato !== 'aperta' || s.stripeSessionId) return scaduto(res, lang);
-    if (!segnaPagato(db, s.eventoId, s.uid, s.importoCent)) return scaduto(res, lang);
+    if (!(await segnaPagato(shared, s.eventoId, s.uid, s.importoCent))) return scaduto(res, lang);
     db.update(`${SESSIONI}/${s.id}`, { stato: 'pagata' });
     pagina(res, 200, lang, testi[lang].checkout, `<p role="status">${escapeHtml(testi[lang].pagato)}</p>`);
   });
 
-  cloud.router.add('GET', '/__/pagamenti/account', (_req, res, url) => {
-    const s = leggiSessione(db, url.searchParams.get('s'));
+  cloud.router.add('GET', '/__/pagamenti/account', async (_req, res, url) => {
+    const s = await leggiSessione(shared, url.searchParams.get('s'));
     const lang = s?.lingua ?? langOf(url.searchParams.get('lang'));
     if (!s || s.tipo !== 'account' || s.stato !== 'aperta') return scaduto(res, lang);
     const t = testi[lang];
@@ -289,7 +153,7 @@ function addTestPages(cloud: Cloud, db: ServerDb): void {
 
   cloud.router.add('POST', '/__/pagamenti/account', async (req, res) => {
     const form = await leggiForm(req);
-    const s = leggiSessione(db, form?.get('s') ?? null);
+    const s = await leggiSessione(shared, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'account' || s.stato !== 'aperta') return scaduto(res, lang);
     const path = `pagamentiOrganizzatori/${s.uid}`;
@@ -300,28 +164,18 @@ function addTestPages(cloud: Cloud, db: ServerDb): void {
   });
 }
 
+export { deltaPreiscrizioni, scriviContatori };
+
 /** "contatoriEventi/<eventoId>".preiscrizioni follows every creation and deletion of a pre-registration. */
-function addCounter(db: ServerDb): void {
+function addCounter(cloud: Cloud, db: ServerDb): void {
+  defineJob(cloud, 'contatorePreiscrizioni');
+  const shared = embeddedDatabase(db);
   db.onCommit((changes) => {
-    const delta = new Map<string, number>();
-    for (const c of changes) {
-      const parts = c.path.split('/');
-      if (parts.length !== 2 || parts[0] !== 'preiscrizioni' || c.before.exists === c.after.exists) continue;
-      const eventoId = (c.after.data ?? c.before.data)?.eventoId;
-      if (!segmento(eventoId)) continue;
-      delta.set(eventoId, (delta.get(eventoId) ?? 0) + (c.after.exists ? 1 : -1));
-    }
+    const delta = deltaPreiscrizioni(changes);
     if (delta.size === 0) return;
     // After the commit that triggered it, never inside it.
     setImmediate(() => {
-      for (const [eventoId, n] of delta) {
-        if (n === 0) continue;
-        try {
-          db.set(`contatoriEventi/${eventoId}`, { preiscrizioni: increment(n) }, { merge: true });
-        } catch (err) {
-          console.error('[Functions] pre-registration counter not written:', err);
-        }
-      }
+      scriviContatori(shared, delta).catch((err) => console.error('[Functions] pre-registration counter not written:', err));
     });
   });
 }

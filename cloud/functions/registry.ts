@@ -66,6 +66,22 @@ export function defineFunction(cloud: Cloud, name: string, fn: CloudFunction): v
   functionsOf(cloud).set(name, fn);
 }
 
+const jobRegistries = new WeakMap<object, Set<string>>();
+
+/**
+ * Names a job: work the server does by itself after a commit (or an account's deletion).
+ * Every commit or deletion hook of a module has one, so the hosted port can follow each.
+ */
+export function defineJob(cloud: Cloud, name: string): void {
+  let s = jobRegistries.get(cloud.server);
+  if (!s) jobRegistries.set(cloud.server, (s = new Set()));
+  s.add(name);
+}
+
+export function jobsOf(cloud: Cloud): ReadonlySet<string> {
+  return jobRegistries.get(cloud.server) ?? new Set();
+}
+
 /** Texts of the functions' own failures, in the caller's language. */
 export function say(lang: 'it' | 'en', it: string, en: string): string {
   return lang === 'en' ? en : it;

@@ -1,42 +1,16 @@
-// Push for private messages: a new "messaggiPrivati/<id>" reaches its recipient's open app
-// as a banner at once; an emergency also names its event so the banner leads to its card.
-import { getServerDb, type ServerDocument } from '../db/index.ts';
-import type { Cloud, CloudModule } from '../server.ts';
-import { sendPush, type PushMessage } from './index.ts';
+// Push for private messages on the embedded cloud; the body is shared with the hosted functions.
+import { getServerDb } from '../db/index.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import type { CloudModule } from '../server.ts';
+import { defineJob } from '../functions/registry.ts';
+import { pushPerMessaggio } from '../shared/push_messaggi.ts';
+import { sendPush } from './index.ts';
 
-/** Longest body a push carries; the app shows three lines of it. */
-export const CORPO_MASSIMO = 500;
-
-const testo = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 200 && !v.includes('/') && v !== '.' && v !== '..';
-
-function bloccato(cloud: Cloud, da: string, a: string): boolean {
-  const ids = getServerDb(cloud).get(`bloccatiUtente/${a}`).data?.ids;
-  return Array.isArray(ids) && ids.includes(da);
-}
-
-/** The push for a new private message, or none when it cannot be told to anyone. */
-export function pushPerMessaggio(cloud: Cloud, id: string, dopo: ServerDocument): { uid: string; message: PushMessage } | null {
-  const d = dopo.data;
-  if (!d || !idValido(d.fromId) || !idValido(d.toId) || d.fromId === d.toId) return null;
-  const corpo = (testo(d.testo) ?? '').slice(0, CORPO_MASSIMO);
-  const emergenza = typeof d.emergenza === 'object' && d.emergenza !== null && !Array.isArray(d.emergenza) ? (d.emergenza as Record<string, unknown>) : null;
-  if (emergenza) {
-    const eventoId = idValido(emergenza.eventoId) ? emergenza.eventoId : null;
-    // The text opens with "🚨 EMERGENZA MEDICA 🚨" and names the requester: it is the whole banner.
-    return {
-      uid: d.toId,
-      message: { body: corpo, data: { tipo: 'emergenza', altroId: d.fromId, messaggioId: id, ...(eventoId ? { eventoId } : {}) } },
-    };
-  }
-  // Someone the recipient blocked reaches him in no way; an emergency still does.
-  if (bloccato(cloud, d.fromId, d.toId)) return null;
-  const nome = testo(getServerDb(cloud).get(`utenti/${d.fromId}`).data?.nome);
-  return { uid: d.toId, message: { ...(nome ? { title: nome } : {}), body: corpo, data: { tipo: 'messaggio', altroId: d.fromId, messaggioId: id } } };
-}
+export { CORPO_MASSIMO, pushPerMessaggio } from '../shared/push_messaggi.ts';
 
 /** Follows every commit: each private message that did not exist before is pushed to its recipient. */
 export const pushMessaggiModule: CloudModule = (cloud) => {
+  defineJob(cloud, 'pushMessaggi');
   getServerDb(cloud).onCommit((changes) => {
     const nuovi = changes.filter((c) => {
       const parti = c.path.split('/');
@@ -45,13 +19,13 @@ export const pushMessaggiModule: CloudModule = (cloud) => {
     if (nuovi.length === 0) return;
     // After the commit that wrote them, never inside it.
     setImmediate(() => {
+      const db = embeddedDatabase(getServerDb(cloud));
       for (const c of nuovi) {
-        try {
-          const p = pushPerMessaggio(cloud, c.path.split('/')[1], c.after);
-          if (p) sendPush(cloud, p.uid, p.message);
-        } catch (err) {
-          console.error('[Push] message not pushed:', err);
-        }
+        pushPerMessaggio(db, c.path.split('/')[1], c.after)
+          .then((p) => {
+            if (p) sendPush(cloud, p.uid, p.message);
+          })
+          .catch((err) => console.error('[Push] message not pushed:', err));
       }
     });
   });

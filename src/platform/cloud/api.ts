@@ -4,7 +4,8 @@ import { checkFilter, checkLimit, comparator, DOC_ID, type FilterOp, type QueryS
 import { fromWire, fromWireMap, toWire, toWireMap } from './core/values';
 import { checkFieldPath, getField, type WireMap } from './core/wire';
 import type { WriteOp } from './core/writes';
-import type { Driver, View, ViewDoc } from './driver';
+import type { View, ViewDoc } from './driver';
+import type { DriverPort } from './port';
 
 export type Source = 'default' | 'server' | 'cache';
 export type DocumentData = Record<string, unknown>;
@@ -29,7 +30,7 @@ export function documentId(): string {
 
 /** The database, as the app sees it. */
 export class CloudDb {
-  constructor(readonly driver: Driver) {}
+  constructor(readonly driver: DriverPort) {}
 
   collection(path: string): CollectionReference {
     parsePath(path, 'collection');
@@ -101,7 +102,7 @@ export class Query {
         if (source === 'server' || !(err instanceof CloudError) || err.code !== 'unavailable') throw err;
       }
     }
-    return new QuerySnapshot(this, { docs: d.viewOf(target, null), fromCache: true }, null, true);
+    return new QuerySnapshot(this, { docs: (await d.readCache(target)) ?? [], fromCache: true }, null, true);
   }
 
   /** Counts on the cloud; `count().get()` resolves to a snapshot whose `data().count` is the number. */
@@ -213,8 +214,9 @@ export class DocumentReference {
         if (source === 'server' || !(err instanceof CloudError) || err.code !== 'unavailable') throw err;
       }
     }
-    if (!d.hasCached(this.path)) throw new CloudError('unavailable', 'The document is not available offline');
-    return new DocumentSnapshot(this, d.viewOf(target, null)[0] ?? null, true);
+    const cached = await d.readCache(target);
+    if (cached === null) throw new CloudError('unavailable', 'The document is not available offline');
+    return new DocumentSnapshot(this, cached[0] ?? null, true);
   }
 
   set(data: DocumentData, opts: { merge?: boolean } = {}): Promise<void> {

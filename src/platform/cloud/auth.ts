@@ -487,11 +487,18 @@ export class Auth {
 }
 
 let defaultAuth: Auth | null = null;
+let makeAuth: () => Auth = () => new Auth();
+
+/** @internal The hosted driver puts in its own client before the app's first use. */
+export function _useAuthFactory(make: () => Auth): void {
+  makeAuth = make;
+  defaultAuth = null;
+}
 
 /** The app's sign-in client (one per page); the database presents its user. */
 export function getAuth(): Auth {
   if (!defaultAuth) {
-    defaultAuth = new Auth();
+    defaultAuth = makeAuth();
     onDefaultAuth?.(defaultAuth);
   }
   return defaultAuth;

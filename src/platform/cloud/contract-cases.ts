@@ -2,7 +2,7 @@
 // case seeds documents in a collection of its own, runs a query or a write through the app-facing
 // interface only, and names the result or the error code. Any driver runs the same table.
 import type { CloudDb, DocumentChange, DocumentData, Query, QuerySnapshot } from './api';
-import type { CloudErrorCode } from './core/errors';
+import { CloudError, type CloudErrorCode } from './core/errors';
 
 export interface ContractContext {
   db: CloudDb;
@@ -20,6 +20,20 @@ export interface ContractCase {
 }
 
 export const refused = (code: CloudErrorCode) => ({ error: code });
+
+/** Seeds a case's collection `col` and runs it: its value, or {error: code} for what it throws. */
+export async function runContractCase(db: CloudDb, c: ContractCase, col: string): Promise<unknown> {
+  if (c.seed) {
+    const batch = db.batch();
+    for (const [id, data] of Object.entries(c.seed)) batch.set(db.doc(`${col}/${id}`), data);
+    await batch.commit();
+  }
+  try {
+    return await c.run({ db, col });
+  } catch (err) {
+    return { error: err instanceof CloudError ? err.code : `not a CloudError: ${String(err)}` };
+  }
+}
 
 const ids = async (q: Query) => (await q.get({ source: 'server' })).docs.map((d) => d.id);
 

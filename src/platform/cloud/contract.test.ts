@@ -7,7 +7,7 @@ import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp, Times
 import { CloudError } from './core/errors';
 import type { FilterOp } from './core/query';
 import { tsFromMillis } from './core/wire';
-import { contractCases } from './contract-cases';
+import { contractCases, runContractCase } from './contract-cases';
 
 // The live cloud runs in this process; it is loaded by path so the browser build never sees it.
 interface RunningCloud {
@@ -200,20 +200,7 @@ describe('queries', () => {
 
 describe('the contract table, on the embedded cloud', () => {
   it.each(contractCases.map((c, i) => [c.name, c, i] as const))('%s', async (_name, c, i) => {
-    const db = client();
-    const col = `_test/contract/c${i}`;
-    if (c.seed) {
-      const batch = db.batch();
-      for (const [id, data] of Object.entries(c.seed)) batch.set(db.doc(`${col}/${id}`), data);
-      await batch.commit();
-    }
-    let got: unknown;
-    try {
-      got = await c.run({ db, col });
-    } catch (err) {
-      got = { error: err instanceof CloudError ? err.code : `not a CloudError: ${String(err)}` };
-    }
-    expect(got).toEqual(c.expect);
+    expect(await runContractCase(client(), c, `_test/contract/c${i}`)).toEqual(c.expect);
   });
 });
 

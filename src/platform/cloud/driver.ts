@@ -5,6 +5,7 @@ import { checkTarget, inScope, runQuery, type QuerySpec, type Target } from './c
 import { tsFromMillis, type WireMap } from './core/wire';
 import { applyWrite, checkWrites, type WriteOp } from './core/writes';
 import { memoryStore, type LocalStore, type PendingRecord } from './local-store';
+import type { DriverPort } from './port';
 
 /** The part of a WebSocket the driver uses, so tests can hand in another implementation. */
 export interface SocketLike {
@@ -86,7 +87,7 @@ const BACKOFF_MAX = 10_000;
  * The embedded driver's core: the local copy of documents and pending writes, the socket to the
  * cloud, and the views that listeners see (server results with local writes applied on top).
  */
-export class Driver {
+export class Driver implements DriverPort {
   private cache = new Map<string, { d: WireMap; v: number }>();
   private byParent = new Map<string, Set<string>>();
   private byGroup = new Map<string, Set<string>>();
@@ -616,6 +617,11 @@ export class Driver {
       }
     }
     return d;
+  }
+
+  async readCache(target: Target): Promise<ViewDoc[] | null> {
+    if ('doc' in target && !this.hasCached(target.doc)) return null;
+    return this.viewOf(target, null);
   }
 
   hasCached(p: string): boolean {

@@ -146,10 +146,17 @@ export class Functions {
 }
 
 let defaultFunctions: Functions | null = null;
+let makeFunctions: (region?: string) => Functions = (region) => new Functions({ region });
 
 export function getFunctions(region?: string): Functions {
-  defaultFunctions ??= new Functions({ region });
+  defaultFunctions ??= makeFunctions(region);
   return defaultFunctions;
+}
+
+/** @internal The hosted driver puts in its own client before the app's first use. */
+export function _useFunctionsFactory(make: (region?: string) => Functions): void {
+  makeFunctions = make;
+  defaultFunctions = null;
 }
 
 /** Calls a server function with the signed-in user's token. */

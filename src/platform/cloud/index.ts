@@ -21,7 +21,8 @@ export {
 export { CloudError, type CloudErrorCode } from './core/errors';
 export { FieldValue, Timestamp, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './core/values';
 export type { FilterOp } from './core/query';
-export type { SocketFactory, SocketLike, Identity } from './driver';
+export type { SocketFactory, SocketLike, Identity, View, ViewDoc, ViewListener } from './driver';
+export type { DriverPort } from './port';
 export { indexedDbStore, memoryStore, type LocalStore } from './local-store';
 
 export interface AuthTokenProvider {
@@ -51,13 +52,20 @@ export function openDb(opts: OpenOptions = {}): CloudDb {
 }
 
 let defaultDb: CloudDb | null = null;
+let makeDb: () => CloudDb = () => openDb();
+
+/** @internal The hosted driver puts in its own database before the app's first use. */
+export function _useDbFactory(make: () => CloudDb): void {
+  makeDb = make;
+  defaultDb = null;
+}
 let identity: Identity = { kind: 'none' };
 let unsubscribeProvider: (() => void) | null = null;
 
 /** The app's database (one per page). */
 export function getDb(): CloudDb {
   if (!defaultDb) {
-    defaultDb = openDb();
+    defaultDb = makeDb();
     defaultDb.driver.setIdentity(identity);
   }
   return defaultDb;

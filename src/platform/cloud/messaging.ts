@@ -242,8 +242,15 @@ export class Messaging {
 }
 
 let defaultMessaging: Messaging | null = null;
+let makeMessaging: () => Messaging = () => new Messaging();
 
 export function getMessaging(): Messaging {
-  defaultMessaging ??= new Messaging();
+  defaultMessaging ??= makeMessaging();
   return defaultMessaging;
+}
+
+/** @internal The hosted driver puts in its own client before the app's first use. */
+export function _useMessagingFactory(make: () => Messaging): void {
+  makeMessaging = make;
+  defaultMessaging = null;
 }

@@ -1,0 +1,97 @@
+// The hosted port keeps up with the embedded cloud: every path the embedded rules serve has its
+// match in firestore.rules (and no other), every function and job the embedded cloud runs has a
+// Cloud Function in functions/, in europe-west8. No emulator needed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accounts } from './auth/index.ts';
+import { getServerDb } from './db/index.ts';
+import { functionsOf, jobsOf } from './functions/registry.ts';
+import { cloudModules } from './modules.ts';
+import { allRules } from './rules/all.ts';
+import { startCloud, type RunningCloud } from './server.ts';
+import { readSettings } from './settings.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The full path of every `match` block of a rules file, nested ones joined, wildcards unnamed. */
+export function rulesMatches(text: string): string[] {
+  const out: string[] = [];
+  const stack: Array<string | null> = [];
+  const code = text.replace(/\/\/[^\n]*/g, '');
+  const re = /match\s+(\S+)\s*\{|\{|\}/g;
+  for (let m = re.exec(code); m; m = re.exec(code)) {
+    if (m[0] === '}') stack.pop();
+    else if (m[0] === '{') stack.push(null);
+    else {
+      stack.push(m[1]);
+      const full = stack.filter((s): s is string => s !== null).join('');
+      const docs = full.replace(/^\/databases\/\{database\}\/documents/, '');
+      if (docs !== full && docs !== '') out.push(unnamed(docs.slice(1)));
+    }
+  }
+  return out;
+}
+
+const unnamed = (p: string) => p.replace(/\{[^}/]+\}/g, '{}');
+
+describe('firestore.rules follows the embedded rules', () => {
+  const hosted = rulesMatches(fs.readFileSync(path.join(root, 'firestore.rules'), 'utf8'));
+  const embedded = allRules.map((r) => unnamed(r.match));
+
+  it('has a match for every path the embedded rules serve', () => {
+    expect(embedded.filter((m) => !hosted.includes(m))).toEqual([]);
+  });
+
+  it('serves no collection the embedded cloud does not', () => {
+    expect(hosted.filter((m) => !embedded.includes(m))).toEqual([]);
+  });
+
+  it('reads nested blocks and ignores comments', () => {
+    const text = 'service cloud.firestore {\n match /databases/{database}/documents {\n function f() { return true; }\n // match /nope/{x} {\n match /a/{x} {\n allow read: if f();\n match /b/{y} { allow read: if true; }\n }\n match /c/d { }\n }\n}';
+    expect(rulesMatches(text)).toEqual(['a/{}', 'a/{}/b/{}', 'c/d']);
+  });
+});
+
+describe('functions/ follows the embedded functions and jobs', () => {
+  let cloud: RunningCloud;
+  let dataDir: string;
+  let exported: Record<string, unknown>;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-port-'));
+    // With an administrator address, so the role job is on as well.
+    cloud = await startCloud({ ...readSettings({ PORT: '0', DATA_DIR: dataDir, ADMIN_EMAIL: 'capo@esempio.it' }), appDir: dataDir }, cloudModules);
+    // Set by the functions runtime; the v1 triggers read it when they describe themselves.
+    process.env.GCLOUD_PROJECT ??= 'toskel-test';
+    exported = (await import('../functions/src/index.ts')) as Record<string, unknown>;
+  }, 60_000);
+
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    expect(fs.existsSync(dataDir)).toBe(false);
+  });
+
+  type Endpoint = { region?: string[]; callableTrigger?: object; eventTrigger?: object };
+  const endpoint = (name: string) => (exported[name] as { __endpoint?: Endpoint } | undefined)?.__endpoint;
+
+  it('names every commit and deletion hook of the cloud as a job', () => {
+    const hooks = getServerDb(cloud).commitHooks + accounts(cloud).deleteHookCount;
+    expect(jobsOf(cloud).size).toBe(hooks);
+  });
+
+  it('exports every callable function as a callable in europe-west8', () => {
+    const names = [...functionsOf(cloud).keys()];
+    expect(names.length).toBeGreaterThan(5);
+    expect(names.filter((n) => !endpoint(n)?.callableTrigger)).toEqual([]);
+    expect(names.filter((n) => !endpoint(n)?.region?.includes('europe-west8'))).toEqual([]);
+  });
+
+  it('exports every job as a trigger in europe-west8', () => {
+    const jobs = [...jobsOf(cloud)];
+    expect(jobs.filter((n) => !endpoint(n)?.eventTrigger)).toEqual([]);
+    expect(jobs.filter((n) => !endpoint(n)?.region?.includes('europe-west8'))).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { allRules } from './all.ts';
+import { matchPattern, RulesEngine } from './engine.ts';
+import { rulesCases, type RulesCase, type TableCaller } from './rules-table.ts';
+import type { Caller } from './types.ts';
+
+const engine = new RulesEngine(allRules);
+
+export function callerOf(c: TableCaller | null): Caller | null {
+  if (!c) return null;
+  const anonymous = c.anonymous === true;
+  return { uid: c.uid, anonymous, email: c.email !== undefined ? c.email : anonymous ? null : `${c.uid}@x.it`, emailVerified: !anonymous, claims: c.claims ?? {}, role: c.role ?? null };
+}
+
+/** What the embedded cloud answers: a query decided from itself, or stored document by document. */
+function decide(c: RulesCase): boolean {
+  const stored: Record<string, WireMap> = c.stored ?? {};
+  const db = { get: (p: string) => stored[p] ?? null };
+  const caller = callerOf(c.caller);
+  if (c.op === 'list') {
+    const filters = (c.where ?? []).map(([field, op, value]) => ({ field, op, value }));
+    const d = engine.list({ caller, path: c.path, filters, db });
+    if (d.kind !== 'per-document') return d.kind === 'allow';
+    const depth = c.path.split('/').length + 1;
+    return Object.keys(stored)
+      .filter((p) => p.startsWith(`${c.path}/`) && p.split('/').length === depth && !d.trusted.has(p.split('/').pop()!))
+      .every((p) => engine.allows({ op: 'read', caller, path: p, existing: stored[p], incoming: null, db }));
+  }
+  const existing = stored[c.path] ?? null;
+  const op = c.op === 'get' ? 'read' : c.op;
+  return engine.allows({ op, caller, path: c.path, existing, incoming: c.after ?? null, db });
+}
+
+describe('the shared rules table, on the embedded rules', () => {
+  it.each(rulesCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    expect(decide(c)).toBe(c.allowed);
+  });
+
+  it('reaches every path the rules serve, names each case once', () => {
+    const reached = (pattern: string) =>
+      rulesCases.some((c) => matchPattern(pattern.split('/'), (c.op === 'list' ? `${c.path}/x` : c.path).split('/')) !== null);
+    expect(allRules.map((r) => r.match).filter((m) => !reached(m))).toEqual([]);
+    expect(rulesCases.map((c) => c.name).filter((n, i, all) => all.indexOf(n) !== i)).toEqual([]);
+  });
+});

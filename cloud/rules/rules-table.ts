@@ -1,0 +1,285 @@
+// One table of access cases, run against the embedded rules (always) and against
+// firestore.rules on the emulator (when it runs), so the two sets cannot drift apart.
+// Stored data uses the stored form: timestamps as {"__ts__": [seconds, nanoseconds]}.
+import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+
+export interface TableCaller {
+  uid: string;
+  anonymous?: boolean;
+  /** Defaults to "<uid>@x.it" for accounts, none for anonymous sessions. */
+  email?: string | null;
+  role?: string;
+  claims?: Record<string, unknown>;
+}
+
+export type TableOp = 'get' | 'create' | 'update' | 'delete' | 'list';
+
+export interface RulesCase {
+  name: string;
+  caller: TableCaller | null;
+  /** A document, or for "list" the collection. */
+  path: string;
+  op: TableOp;
+  /** Documents stored before the operation, the target's own included. */
+  stored?: Record<string, WireMap>;
+  /** The whole document after a create or update. */
+  after?: WireMap;
+  /** For "list": the query's equality filters. */
+  where?: Array<[field: string, op: '==' | 'array-contains', value: string | boolean]>;
+  allowed: boolean;
+}
+
+const a = (uid: string, extra: Partial<TableCaller> = {}): TableCaller => ({ uid, ...extra });
+const anon = (uid: string): TableCaller => ({ uid, anonymous: true });
+const admin = a('adm', { role: 'Amministratore' });
+
+/** Now, in the stored form, for fields the rules want stamped with the server's time. */
+const adesso = (): WireMap => ({ __ts__: [Math.floor(Date.now() / 1000), 0] });
+
+const evento: WireMap = { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' };
+const base: Record<string, WireMap> = {
+  'eventi/e1': evento,
+  'eventi/e1/iscrizioni/ath': { categoria: 'Maschile' },
+  'eventi/e1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
+  'eventi/e1/iscrizioni/set': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' },
+  'eventi/e1/iscrizioni/wait': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'in_attesa' },
+};
+const top = (atletaId: string, extra: WireMap = {}): WireMap => ({ id: `b1_${atletaId}`, bloccoId: 'b1', atletaId, eventoId: 'e1', timestamp: '2030-06-01T10:00:00.000', ...extra });
+const messaggio = (fromId: string, toId: string, extra: WireMap = {}): WireMap => ({
+  id: 'm1',
+  fromId,
+  toId,
+  testo: 'Ciao',
+  timestamp: '2030-06-01T10:00:00.000',
+  partecipanti: [fromId, toId],
+  letto: false,
+  ...extra,
+});
+const pre = (extra: WireMap = {}): WireMap => ({ eventoId: 'e1', userId: 'ath', organizzatoreId: 'org', statoPagamento: 'da_pagare', importoCent: 1500, ...extra });
+const segnalazione = (extra: WireMap = {}): WireMap => ({
+  daId: 'u1',
+  daNome: 'Uno',
+  utenteId: 'u2',
+  utenteNome: 'Due',
+  tipo: 'utente',
+  motivo: 'spam',
+  stato: 'aperta',
+  creataIl: '2030-06-01T10:00:00.000Z',
+  ...extra,
+});
+
+export const rulesCases: RulesCase[] = [
+  // the connectivity probe
+  { name: 'anyone reads the probe', caller: null, path: '_ping/p', op: 'get', allowed: true },
+  { name: 'nobody writes the probe', caller: a('u1'), path: '_ping/p', op: 'create', after: { x: 1 }, allowed: false },
+  { name: 'a path no rule names is refused', caller: admin, path: 'sconosciuta/x', op: 'get', allowed: false },
+
+  // users
+  { name: 'a registered user reads a profile', caller: a('u2'), path: 'utenti/u1', op: 'get', stored: { 'utenti/u1': { nome: 'Uno' } }, allowed: true },
+  { name: 'an anonymous session reads only its own profile', caller: anon('u2'), path: 'utenti/u1', op: 'get', stored: { 'utenti/u1': { nome: 'Uno' } }, allowed: false },
+  { name: 'a user creates his profile as an athlete', caller: a('u1'), path: 'utenti/u1', op: 'create', after: { nome: 'Uno', ruolo: 'Atleta' }, allowed: true },
+  { name: 'nobody makes himself an administrator', caller: a('u1'), path: 'utenti/u1', op: 'create', after: { nome: 'Uno', ruolo: 'Amministratore' }, allowed: false },
+  { name: 'nor changes his role later', caller: a('u1'), path: 'utenti/u1', op: 'update', stored: { 'utenti/u1': { ruolo: 'Atleta' } }, after: { ruolo: 'Organizzatore' }, allowed: false },
+  { name: 'nobody writes another user profile', caller: a('u2'), path: 'utenti/u1', op: 'update', stored: { 'utenti/u1': { ruolo: 'Atleta' } }, after: { ruolo: 'Atleta', nome: 'X' }, allowed: false },
+  { name: 'shared personal details are read by registered users', caller: a('u2'), path: 'utenti/u1/dettagli/personali', op: 'get', stored: { 'utenti/u1/dettagli/personali': { mostraDatiPersonali: true } }, allowed: true },
+  { name: 'unshared ones are not', caller: a('u2'), path: 'utenti/u1/dettagli/personali', op: 'get', stored: { 'utenti/u1/dettagli/personali': { mostraDatiPersonali: false } }, allowed: false },
+  { name: 'consents are read by their owner', caller: a('u1'), path: 'consensi/u1', op: 'get', stored: { 'consensi/u1': { privacy: true } }, allowed: true },
+  { name: 'consents are written by the server alone', caller: a('u1'), path: 'consensi/u1', op: 'create', after: { privacy: true }, allowed: false },
+
+  // push tokens and block lists
+  { name: 'a user keeps his device tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: true },
+  { name: 'nobody writes another user tokens', caller: a('u2'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: false },
+  { name: 'at most 50 tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 51 }, (_, i) => `t${i}`) }, allowed: false },
+  { name: 'a user keeps his block list', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2'] }, allowed: true },
+  { name: 'nobody reads another block list', caller: a('u2'), path: 'bloccatiUtente/u1', op: 'get', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, allowed: false },
+
+  // events
+  { name: 'an organiser creates an event waiting for payment', caller: a('org'), path: 'eventi/e2', op: 'create', after: { nome: 'Nuova', organizzatoreId: 'org', stato: 'In Attesa di Pagamento' }, allowed: true },
+  { name: 'nobody creates an approved event', caller: a('org'), path: 'eventi/e2', op: 'create', after: { nome: 'Nuova', organizzatoreId: 'org', stato: 'Approvato' }, allowed: false },
+  { name: 'a minor waiting for the guardian creates no event', caller: a('org', { claims: { minoreInAttesa: true } }), path: 'eventi/e2', op: 'create', after: { nome: 'Nuova', organizzatoreId: 'org', stato: 'In Attesa di Pagamento' }, allowed: false },
+  { name: 'the organiser edits his event', caller: a('org'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, nome: 'Altro' }, allowed: true },
+  { name: 'the organiser does not approve his own event', caller: a('org'), path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, stato: 'In Attesa di Pagamento' } }, after: evento, allowed: false },
+  { name: 'an administrator approves it', caller: admin, path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, stato: 'In Attesa di Pagamento' } }, after: evento, allowed: true },
+  { name: 'a participant marks the end-of-contest warning', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, avvisiFineGaraInviati: ['30min'] }, allowed: true },
+  { name: 'a participant changes nothing else', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, nome: 'Mia' }, allowed: false },
+  { name: 'warned types are never dropped', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, avvisiFineGaraInviati: ['30min'] } }, after: evento, allowed: false },
+  { name: 'an approved setter moves the map', caller: a('set'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, mapZoom: 15 }, allowed: true },
+  { name: 'a setter still waiting does not', caller: a('wait'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, mapZoom: 15 }, allowed: false },
+  { name: 'the organiser deletes his event', caller: a('org'), path: 'eventi/e1', op: 'delete', stored: base, allowed: true },
+  { name: 'a participant does not', caller: a('ath'), path: 'eventi/e1', op: 'delete', stored: base, allowed: false },
+  { name: 'anyone lists events', caller: null, path: 'eventi', op: 'list', stored: base, allowed: true },
+
+  // tops
+  { name: 'an athlete writes his own top', caller: a('ath'), path: 'eventi/e1/chiusure/b1_ath', op: 'create', stored: base, after: top('ath'), allowed: true },
+  { name: 'nobody writes a top for another athlete', caller: a('ath'), path: 'eventi/e1/chiusure/b1_x', op: 'create', stored: base, after: top('x'), allowed: false },
+  { name: 'a top stored under another id is refused', caller: a('ath'), path: 'eventi/e1/chiusure/b2_ath', op: 'create', stored: base, after: top('ath'), allowed: false },
+  { name: 'nobody creates a top already confirmed', caller: a('ath'), path: 'eventi/e1/chiusure/b1_ath', op: 'create', stored: base, after: top('ath', { confermataDa: 'ath' }), allowed: false },
+  {
+    name: 'a top on a boulder with a judge must wait for him',
+    caller: a('ath'),
+    path: 'eventi/e1/chiusure/b1_ath',
+    op: 'create',
+    stored: { ...base, 'eventi/e1': { ...evento, giudiciPrevisti: true }, 'eventi/e1/blocchi/b1': { conGiudice: true } },
+    after: top('ath'),
+    allowed: false,
+  },
+  {
+    name: 'an approved judge confirms a waiting top',
+    caller: a('jud'),
+    path: 'eventi/e1/chiusure/b1_ath',
+    op: 'update',
+    stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath', { daConfermare: true }) },
+    after: top('ath', { daConfermare: false, confermataDa: 'jud' }),
+    allowed: true,
+  },
+  {
+    name: 'the athlete does not confirm his own top',
+    caller: a('ath'),
+    path: 'eventi/e1/chiusure/b1_ath',
+    op: 'update',
+    stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath', { daConfermare: true }) },
+    after: top('ath', { daConfermare: false, confermataDa: 'ath' }),
+    allowed: false,
+  },
+  { name: 'a judge refuses a waiting top by removing it', caller: a('jud'), path: 'eventi/e1/chiusure/b1_ath', op: 'delete', stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath', { daConfermare: true }) }, allowed: true },
+  { name: 'a judge does not remove a confirmed top', caller: a('jud'), path: 'eventi/e1/chiusure/b1_ath', op: 'delete', stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath') }, allowed: false },
+
+  // boulders, points, registrations, invitations, chat
+  { name: 'an approved setter places a boulder', caller: a('set'), path: 'eventi/e1/blocchi/b9', op: 'create', stored: base, after: { id: 'b9', punti: 100 }, allowed: true },
+  { name: 'an athlete places none that is worth points', caller: a('ath'), path: 'eventi/e1/blocchi/b9', op: 'create', stored: base, after: { id: 'b9', punti: 100 }, allowed: false },
+  { name: 'an athlete adds his own Marathon route', caller: a('ath'), path: 'eventi/e1/blocchi/v1', op: 'create', stored: base, after: { id: 'v1', isViaMarathon: true, punti: 0, creatoreId: 'ath' }, allowed: true },
+  { name: 'an athlete adds images to his own route', caller: a('ath'), path: 'eventi/e1/blocchi/v1/dettagli/immagini', op: 'create', stored: { ...base, 'eventi/e1/blocchi/v1': { isViaMarathon: true, punti: 0, creatoreId: 'ath' } }, after: { foto: [] }, allowed: true },
+  { name: 'an athlete adds no images to a boulder of the setters', caller: a('ath'), path: 'eventi/e1/blocchi/b1/dettagli/immagini', op: 'create', stored: { ...base, 'eventi/e1/blocchi/b1': { punti: 100 } }, after: { foto: [] }, allowed: false },
+  { name: 'a setter places a map point', caller: a('set'), path: 'eventi/e1/puntiMappa/p1', op: 'create', stored: base, after: { id: 'p1' }, allowed: true },
+  { name: 'an athlete does not', caller: a('ath'), path: 'eventi/e1/puntiMappa/p1', op: 'create', stored: base, after: { id: 'p1' }, allowed: false },
+  { name: 'a user registers himself', caller: a('u1'), path: 'eventi/e1/iscrizioni/u1', op: 'create', stored: base, after: { categoria: 'Maschile' }, allowed: true },
+  { name: 'nobody approves his own staff role', caller: a('u1'), path: 'eventi/e1/iscrizioni/u1', op: 'create', stored: base, after: { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' }, allowed: false },
+  { name: 'the organiser approves it', caller: a('org'), path: 'eventi/e1/iscrizioni/wait', op: 'update', stored: base, after: { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }, allowed: true },
+  { name: 'nobody registers another user', caller: a('u1'), path: 'eventi/e1/iscrizioni/u2', op: 'create', stored: base, after: { categoria: 'Maschile' }, allowed: false },
+  { name: 'an athlete invites another', caller: a('ath'), path: 'eventi/e1/inviti/i1', op: 'create', stored: base, after: { mittenteId: 'ath', destinatarioId: 'u2', stato: 'inAttesa' }, allowed: true },
+  { name: 'nobody sends an invitation already accepted', caller: a('ath'), path: 'eventi/e1/inviti/i1', op: 'create', stored: base, after: { mittenteId: 'ath', destinatarioId: 'u2', stato: 'accettato' }, allowed: false },
+  {
+    name: 'the recipient accepts an invitation',
+    caller: a('u2'),
+    path: 'eventi/e1/inviti/i1',
+    op: 'update',
+    stored: { ...base, 'eventi/e1/inviti/i1': { mittenteId: 'ath', destinatarioId: 'u2', stato: 'inAttesa' } },
+    after: { mittenteId: 'ath', destinatarioId: 'u2', stato: 'accettato' },
+    allowed: true,
+  },
+  {
+    name: 'the sender does not accept his own',
+    caller: a('ath'),
+    path: 'eventi/e1/inviti/i1',
+    op: 'update',
+    stored: { ...base, 'eventi/e1/inviti/i1': { mittenteId: 'ath', destinatarioId: 'u2', stato: 'inAttesa' } },
+    after: { mittenteId: 'ath', destinatarioId: 'u2', stato: 'accettato' },
+    allowed: false,
+  },
+  { name: 'a participant reads the group chat', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m1', op: 'get', stored: { ...base, 'eventi/e1/messaggiGruppo/m1': { fromId: 'org', testo: 'x' } }, allowed: true },
+  { name: 'an outsider does not', caller: a('u9'), path: 'eventi/e1/messaggiGruppo/m1', op: 'get', stored: { ...base, 'eventi/e1/messaggiGruppo/m1': { fromId: 'org', testo: 'x' } }, allowed: false },
+  { name: 'a participant writes as himself', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: base, after: { id: 'm2', fromId: 'ath', testo: 'Ciao' }, allowed: true },
+  { name: 'nobody writes as the system', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: base, after: { id: 'm2', fromId: 'system', testo: 'Ciao' }, allowed: false },
+  { name: 'the organiser adds an event sponsor', caller: a('org'), path: 'eventi/e1/sponsor/s1', op: 'create', stored: base, after: { nome: 'S' }, allowed: true },
+  { name: 'a setter adds a gallery picture', caller: a('set'), path: 'eventi/e1/galleria/g1', op: 'create', stored: base, after: { url: 'https://x/y.jpg' }, allowed: true },
+  { name: 'an athlete does not add one', caller: a('ath'), path: 'eventi/e1/galleria/g1', op: 'create', stored: base, after: { url: 'https://x/y.jpg' }, allowed: false },
+
+  // private messages
+  { name: 'a user sends a private message', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u1', 'u2'), allowed: true },
+  { name: 'nobody sends one in another name', caller: a('u3'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u1', 'u2'), allowed: false },
+  { name: 'the recipient marks it read', caller: a('u2'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { letto: true }), allowed: true },
+  { name: 'the sender does not', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { letto: true }), allowed: false },
+  { name: 'the text never changes', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { testo: 'Altro' }), allowed: false },
+  { name: 'a participant deletes it for himself', caller: a('u2'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { eliminatoPer: ['u2'] }), allowed: true },
+  { name: 'an outsider does not read it', caller: a('u3'), path: 'messaggiPrivati/m1', op: 'get', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, allowed: false },
+  { name: 'a user lists his own messages', caller: a('u2'), path: 'messaggiPrivati', op: 'list', where: [['partecipanti', 'array-contains', 'u2']], stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, allowed: true },
+  { name: 'nobody lists another user messages', caller: a('u3'), path: 'messaggiPrivati', op: 'list', where: [['partecipanti', 'array-contains', 'u2']], stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, allowed: false },
+
+  // reports
+  { name: 'a user files a report', caller: a('u1'), path: 'segnalazioni/s1', op: 'create', after: segnalazione(), allowed: true },
+  { name: 'a report in another name is refused', caller: a('u3'), path: 'segnalazioni/s1', op: 'create', after: segnalazione(), allowed: false },
+  { name: 'a report with an unknown key is refused', caller: a('u1'), path: 'segnalazioni/s1', op: 'create', after: segnalazione({ extra: 1 }), allowed: false },
+  { name: 'an administrator reads reports', caller: admin, path: 'segnalazioni/s1', op: 'get', stored: { 'segnalazioni/s1': segnalazione() }, allowed: true },
+  { name: 'a user does not', caller: a('u1'), path: 'segnalazioni/s1', op: 'get', stored: { 'segnalazioni/s1': segnalazione() }, allowed: false },
+  {
+    name: 'an administrator handles a report in his own name',
+    caller: admin,
+    path: 'segnalazioni/s1',
+    op: 'update',
+    stored: { 'segnalazioni/s1': segnalazione() },
+    after: segnalazione({ stato: 'gestita', gestitaDa: 'adm', gestitaIl: '2030-06-02T10:00:00.000Z' }),
+    allowed: true,
+  },
+
+  // spaces
+  { name: 'anyone reads an approved space', caller: null, path: 'circuiti/c1', op: 'get', stored: { 'circuiti/c1': { stato: 'approvato' } }, allowed: true },
+  { name: 'a waiting space only its curators read', caller: a('u2'), path: 'circuiti/c1', op: 'get', stored: { 'circuiti/c1': { stato: 'in_attesa', curatoriIds: ['u1'] } }, allowed: false },
+  { name: 'its curator reads it', caller: a('u1'), path: 'circuiti/c1', op: 'get', stored: { 'circuiti/c1': { stato: 'in_attesa', curatoriIds: ['u1'] } }, allowed: true },
+  { name: 'the boulders of an approved space are public', caller: null, path: 'circuiti/c1/blocchi/b1', op: 'get', stored: { 'circuiti/c1': { stato: 'approvato' }, 'circuiti/c1/blocchi/b1': { nome: 'B' } }, allowed: true },
+  { name: 'a waiting space keeps its map points from others', caller: a('u2'), path: 'circuiti/c1/puntiMappa/p1', op: 'get', stored: { 'circuiti/c1': { stato: 'in_attesa', curatoriIds: ['u1'] }, 'circuiti/c1/puntiMappa/p1': { n: 1 } }, allowed: false },
+  { name: 'boulder images of an approved space are public', caller: a('u2'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'get', stored: { 'circuiti/c1': { stato: 'approvato' }, 'circuiti/c1/blocchi/b1/dettagli/immagini': { foto: [] } }, allowed: true },
+  { name: 'anyone lists approved spaces', caller: null, path: 'circuiti', op: 'list', where: [['stato', '==', 'approvato']], stored: { 'circuiti/c1': { stato: 'approvato' } }, allowed: true },
+
+  // pre-registrations and counters
+  { name: 'an athlete pre-registers himself', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre(), allowed: true },
+  { name: 'nobody pre-registers as paid', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre({ statoPagamento: 'pagato' }), allowed: false },
+  { name: 'the organiser reads a pre-registration', caller: a('org'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: true },
+  { name: 'another user does not', caller: a('u9'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: false },
+  {
+    name: 'the organiser marks the fee paid outside the app',
+    caller: a('org'),
+    path: 'preiscrizioni/e1_ath',
+    op: 'update',
+    stored: { ...base, 'preiscrizioni/e1_ath': pre() },
+    after: pre({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: { __ts__: [1900000000, 0] } }),
+    allowed: true,
+  },
+  { name: 'the athlete does not mark himself paid', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'update', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, after: pre({ statoPagamento: 'pagato' }), allowed: false },
+  { name: 'an organiser lists his pre-registrations', caller: a('org'), path: 'preiscrizioni', op: 'list', where: [['organizzatoreId', '==', 'org']], allowed: true },
+  { name: 'an anonymous session lists none', caller: anon('x'), path: 'preiscrizioni', op: 'list', where: [['organizzatoreId', '==', 'x']], allowed: false },
+  { name: 'signed-in users read event counters', caller: anon('x'), path: 'contatoriEventi/e1', op: 'get', stored: { 'contatoriEventi/e1': { preiscrizioni: 3 } }, allowed: true },
+  { name: 'nobody writes them', caller: a('org'), path: 'contatoriEventi/e1', op: 'update', stored: { 'contatoriEventi/e1': { preiscrizioni: 3 } }, after: { preiscrizioni: 4 }, allowed: false },
+  { name: 'an organiser reads his payment account', caller: a('org'), path: 'pagamentiOrganizzatori/org', op: 'get', stored: { 'pagamentiOrganizzatori/org': { pagamentiAttivi: true } }, allowed: true },
+  { name: 'nobody writes it from a device', caller: a('org'), path: 'pagamentiOrganizzatori/org', op: 'create', after: { pagamentiAttivi: true }, allowed: false },
+
+  // fees, sponsors, agreements, ratings
+  { name: 'anyone reads the platform fees', caller: null, path: 'config/tariffe', op: 'get', stored: { 'config/tariffe': { atletaCent: 100 } }, allowed: true },
+  { name: 'only administrators set them', caller: a('org'), path: 'config/tariffe', op: 'update', stored: { 'config/tariffe': { atletaCent: 100 } }, after: { atletaCent: 0 }, allowed: false },
+  { name: 'the organiser reads his event fee', caller: a('org'), path: 'commissioni/e1', op: 'get', stored: { ...base, 'commissioni/e1': { cent: 100 } }, allowed: true },
+  { name: 'the organiser does not set it', caller: a('org'), path: 'commissioni/e1', op: 'create', stored: base, after: { cent: 0 }, allowed: false },
+  { name: 'the organiser asks for a flat fee', caller: a('org'), path: 'proposteForfait/p1', op: 'create', stored: base, after: { organizzatoreId: 'org', eventoId: 'e1', stato: 'inviata', importoCent: 5000 }, allowed: true },
+  { name: 'he does not accept it himself', caller: a('org'), path: 'proposteForfait/p1', op: 'create', stored: base, after: { organizzatoreId: 'org', eventoId: 'e1', stato: 'accettata' }, allowed: false },
+  {
+    name: 'an administrator answers it',
+    caller: admin,
+    path: 'proposteForfait/p1',
+    op: 'update',
+    stored: { 'proposteForfait/p1': { organizzatoreId: 'org', eventoId: 'e1', stato: 'inviata', importoCent: 5000 } },
+    after: { organizzatoreId: 'org', eventoId: 'e1', stato: 'accettata', importoCent: 5000, accettataCent: 4000 },
+    allowed: true,
+  },
+  { name: 'an administrator sets the app sponsors', caller: admin, path: 'sponsorApp/s1', op: 'create', after: { nome: 'S' }, allowed: true },
+  { name: 'a user does not set them', caller: a('u1'), path: 'sponsorApp/s1', op: 'create', after: { nome: 'S' }, allowed: false },
+  { name: 'the organiser sends an agreement request', caller: a('org'), path: 'richiesteAccordo/evento_e1', op: 'create', stored: base, after: { uid: 'org', tipo: 'evento', riferimentoId: 'e1', email: 'o@x.it' }, allowed: true },
+  { name: 'another user does not send one for his event', caller: a('u1'), path: 'richiesteAccordo/evento_e1', op: 'create', stored: base, after: { uid: 'u1', tipo: 'evento', riferimentoId: 'e1' }, allowed: false },
+  { name: 'agreement data are their owner', caller: a('u1'), path: 'datiAccordoUtente/u1', op: 'create', after: { cf: 'X' }, allowed: true },
+  { name: 'another user does not read them', caller: a('u2'), path: 'datiAccordoUtente/u1', op: 'get', stored: { 'datiAccordoUtente/u1': { cf: 'X' } }, allowed: false },
+  {
+    name: 'a participant rates the event',
+    caller: a('ath'),
+    path: 'recensioni/e1_ath',
+    op: 'create',
+    stored: base,
+    after: { userId: 'ath', eventoId: 'e1', organizzatoreId: 'org', stelle: 4, data: adesso() },
+    allowed: true,
+  },
+  { name: 'six stars are refused', caller: a('ath'), path: 'recensioni/e1_ath', op: 'create', stored: base, after: { userId: 'ath', eventoId: 'e1', organizzatoreId: 'org', stelle: 6, data: adesso() }, allowed: false },
+  { name: 'an outsider does not rate', caller: a('u9'), path: 'recensioni/e1_u9', op: 'create', stored: base, after: { userId: 'u9', eventoId: 'e1', organizzatoreId: 'org', stelle: 4, data: adesso() }, allowed: false },
+
+  // trainings and ascents
+  { name: 'a user with an e-mail keeps his trainings', caller: a('u1'), path: 'allenamenti/u1', op: 'create', after: { uid: 'u1', sessioni: [] }, allowed: true },
+  { name: 'an anonymous session keeps none', caller: anon('u1'), path: 'allenamenti/u1', op: 'create', after: { uid: 'u1', sessioni: [] }, allowed: false },
+  { name: 'a user lists his own trainings', caller: a('u1'), path: 'allenamenti', op: 'list', where: [['uid', '==', 'u1']], allowed: true },
+  { name: 'a user records his ascent', caller: a('u1'), path: 'salite/u1_b1', op: 'create', after: { uid: 'u1', bloccoId: 'b1' }, allowed: true },
+  { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', after: { uid: 'u1', bloccoId: 'b1' }, allowed: false },
+];

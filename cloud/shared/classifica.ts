@@ -1,0 +1,186 @@
+// "classificaEvento": the ranking of an event computed from its stored tops and
+// registrations with the app's own ranking code, for athletes whose devices
+// receive only their own tops.
+
+import { Blocco } from '../../src/models/blocco.ts';
+import { Chiusura } from '../../src/models/chiusura.ts';
+import { Evento, statiEvento } from '../../src/models/evento.ts';
+import { PuntoMappa } from '../../src/models/punto_mappa.ts';
+import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
+import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
+import type { ServerDb, ServerDocument } from '../db/server-db.ts';
+import type { ServerDatabase } from '../db/server-database.ts';
+import { FunctionError, say } from '../functions/registry.ts';
+import type { Caller } from '../rules/types.ts';
+
+/** What the ranking reads of the database; the server database fits. */
+export interface DocumentoLetto {
+  id: string;
+  exists: boolean;
+  data: Record<string, unknown> | null;
+}
+
+export interface LettoreDb {
+  get(path: string): DocumentoLetto;
+  query(collectionPath: string): DocumentoLetto[];
+}
+
+type Lingua = 'it' | 'en';
+
+/** A path segment from outside: not empty, no "/", not "." or "..". */
+function idValido(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 1500;
+}
+
+/** Stored timestamps become ISO texts, as the records read times. */
+function comeTesti(v: unknown): unknown {
+  if (v instanceof Date) return v.toISOString();
+  if (Array.isArray(v)) return v.map(comeTesti);
+  if (typeof v === 'object' && v !== null) {
+    const d = (v as { toDate?: unknown }).toDate;
+    if (typeof d === 'function') return (d.call(v) as Date).toISOString();
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, comeTesti(x)]));
+  }
+  return v;
+}
+
+const dati = (d: DocumentoLetto): Record<string, unknown> => (comeTesti(d.data ?? {}) as Record<string, unknown>);
+
+/**
+ * Who may see an event: anyone signed in (anonymous sessions too) once it is
+ * approved; otherwise only its organiser or an administrator.
+ */
+export function puoVedereEvento(evento: Record<string, unknown>, caller: Caller | null): boolean {
+  if (!caller) return false;
+  if (caller.role === 'Amministratore') return true;
+  if (typeof evento.organizzatoreId === 'string' && evento.organizzatoreId === caller.uid) return true;
+  return evento.stato === statiEvento.approvato;
+}
+
+/** Reads each document with the record's reader, skipping those that do not read. */
+function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown>) => T): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    if (!d.exists || !d.data) continue;
+    try {
+      out.push(leggi({ ...dati(d), id: typeof d.data.id === 'string' && d.data.id !== '' ? d.data.id : d.id }));
+    } catch {
+      // A malformed document does not stop the ranking of everyone else.
+    }
+  }
+  return out;
+}
+
+/** The event with the tops, boulders, map points and registrations stored under it. */
+export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLetto): Evento {
+  const evento = Evento.fromFirestoreMeta(eventoId, dati(doc));
+  const base = `eventi/${eventoId}`;
+  evento.blocchi = leggiTutti(db.query(`${base}/blocchi`), Blocco.fromJson);
+  evento.puntiMappa = leggiTutti(db.query(`${base}/puntiMappa`), PuntoMappa.fromJson);
+  evento.chiusure = leggiTutti(db.query(`${base}/chiusure`), Chiusura.fromJson);
+  for (const d of db.query(`${base}/iscrizioni`)) {
+    if (d.exists && idValido(d.id)) applicaDocumentoIscrizione(evento, d.id, dati(d));
+  }
+  return evento;
+}
+
+/**
+ * Replies kept per event for a minute. Reading every top of a large event takes
+ * far longer than ranking it, and each athlete's device asks every 15 minutes,
+ * so a contest of a thousand athletes would otherwise read the event every second.
+ * A commit to the event or anything under it drops its reply, so a forced refresh
+ * right after a new top sees it. Who may see the event is still checked at every call.
+ */
+export class RisposteRecenti {
+  private readonly risposte = new Map<string, { quando: number; risposta: Record<string, unknown> }>();
+  constructor(readonly durataMs = 60_000) {}
+
+  leggi(eventoId: string, adesso: number): Record<string, unknown> | null {
+    const r = this.risposte.get(eventoId);
+    return r && adesso - r.quando < this.durataMs ? r.risposta : null;
+  }
+
+  salva(eventoId: string, risposta: Record<string, unknown>, adesso: number): void {
+    for (const [k, v] of this.risposte) if (adesso - v.quando >= this.durataMs) this.risposte.delete(k);
+    this.risposte.set(eventoId, { quando: adesso, risposta });
+  }
+
+  dimentica(eventoId: string): void {
+    this.risposte.delete(eventoId);
+  }
+
+  /** Drops an event's reply whenever the event document or a document under it is committed. */
+  seguiCommit(db: Pick<ServerDb, 'onCommit'>): this {
+    db.onCommit((changes) => {
+      for (const c of changes) {
+        const id = eventoDelPercorso(c.path);
+        if (id !== null) this.risposte.delete(id);
+      }
+    });
+    return this;
+  }
+}
+
+/** The event a document path belongs to: "eventi/<id>" itself or anything under it. */
+export function eventoDelPercorso(path: string): string | null {
+  const parti = path.split('/');
+  return parti[0] === 'eventi' && parti.length >= 2 && parti[1] !== '' ? parti[1] : null;
+}
+
+/** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}. */
+export function classificaEvento(
+  db: LettoreDb,
+  caller: Caller | null,
+  data: Record<string, unknown>,
+  recenti?: RisposteRecenti,
+): Record<string, unknown> {
+  const lingua: Lingua = data.lingua === 'en' ? 'en' : 'it';
+  const eventoId = data.eventoId;
+  if (!idValido(eventoId)) {
+    throw new FunctionError('invalid-argument', say(lingua, 'Evento non valido.', 'Invalid event.'));
+  }
+  const doc = db.get(`eventi/${eventoId}`);
+  // A missing event is refused like a hidden one, so ids cannot be probed.
+  if (!doc.exists || !doc.data || !puoVedereEvento(dati(doc), caller)) {
+    throw new FunctionError('permission-denied', say(lingua, 'Non puoi vedere questa classifica.', 'You cannot see this ranking.'));
+  }
+  const adesso = Date.now();
+  const recente = recenti?.leggi(eventoId, adesso);
+  if (recente) return recente;
+  let evento: Evento;
+  try {
+    evento = caricaEvento(db, eventoId, doc);
+  } catch {
+    throw new FunctionError(
+      'failed-precondition',
+      say(lingua, 'I dati della gara non sono leggibili.', "The contest's data cannot be read."),
+    );
+  }
+  const risposta = classificaServerDaEvento(evento, new Date(adesso)).toJson();
+  recenti?.salva(eventoId, risposta, adesso);
+  return risposta;
+}
+
+const SOTTO = ['blocchi', 'puntiMappa', 'chiusure', 'iscrizioni'] as const;
+
+/** The event and what the ranking reads under it, read once from the server's database. */
+export async function lettoreEvento(db: ServerDatabase, eventoId: string, doc?: DocumentoLetto): Promise<LettoreDb> {
+  const base = `eventi/${eventoId}`;
+  const [evento, ...gruppi] = await Promise.all([doc ?? db.get(base), ...SOTTO.map((c) => db.query(`${base}/${c}`))]);
+  const query = new Map<string, DocumentoLetto[]>(SOTTO.map((c, i) => [`${base}/${c}`, gruppi[i]]));
+  return { get: (p) => (p === base ? evento : { id: p.split('/').pop() ?? '', exists: false, data: null }), query: (p) => query.get(p) ?? [] };
+}
+
+/** "classificaEvento" over either cloud's database: the event is read, checked, and only then what is under it. */
+export async function classificaEventoDa(db: ServerDatabase, caller: Caller | null, data: Record<string, unknown>, recenti?: RisposteRecenti): Promise<Record<string, unknown>> {
+  const eventoId = data.eventoId;
+  const nessuno: LettoreDb = { get: (p) => ({ id: p, exists: false, data: null }), query: () => [] };
+  // An invalid id is refused by the ranking itself, before any read.
+  if (!idValido(eventoId)) return classificaEvento(nessuno, caller, data, recenti);
+  const doc: ServerDocument = await db.get(`eventi/${eventoId}`);
+  const visibile = doc.exists && doc.data !== null && puoVedereEvento(dati(doc), caller);
+  const pronta = visibile && recenti?.leggi(eventoId, Date.now());
+  const lettore = visibile && !pronta ? await lettoreEvento(db, eventoId, doc) : { ...nessuno, get: () => doc };
+  return classificaEvento(lettore, caller, data, recenti);
+}
+

@@ -1,0 +1,27 @@
+// "contatoriEventi/<eventoId>".preiscrizioni: how many pre-registrations an event has.
+import type { ServerDatabase } from '../db/server-database.ts';
+import { increment } from '../../src/platform/cloud/core/values.ts';
+
+const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
+
+type Cambio = { path: string; before: { exists: boolean; data: Record<string, unknown> | null }; after: { exists: boolean; data: Record<string, unknown> | null } };
+
+/** How each event's pre-registration count moves with some writes: +1 per creation, -1 per deletion. */
+export function deltaPreiscrizioni(changes: readonly Cambio[]): Map<string, number> {
+  const delta = new Map<string, number>();
+  for (const c of changes) {
+    const parts = c.path.split('/');
+    if (parts.length !== 2 || parts[0] !== 'preiscrizioni' || c.before.exists === c.after.exists) continue;
+    const eventoId = (c.after.data ?? c.before.data)?.eventoId;
+    if (!segmento(eventoId)) continue;
+    delta.set(eventoId, (delta.get(eventoId) ?? 0) + (c.after.exists ? 1 : -1));
+  }
+  return delta;
+}
+
+/** Moves "contatoriEventi/<eventoId>".preiscrizioni by each delta. */
+export async function scriviContatori(db: ServerDatabase, delta: Map<string, number>): Promise<void> {
+  for (const [eventoId, n] of delta) {
+    if (n !== 0) await db.commit([{ op: 'set', path: `contatoriEventi/${eventoId}`, data: { preiscrizioni: increment(n) }, merge: true }]);
+  }
+}

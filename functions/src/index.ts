@@ -1,0 +1,338 @@
+// The embedded cloud's functions and jobs as Cloud Functions in europe-west8. Each body is the
+// embedded one (cloud/), run here over firebase-admin through the shared server-database interface.
+import crypto from 'node:crypto';
+import type StripeClient from 'stripe';
+import * as v1 from 'firebase-functions/v1';
+import { onRequest } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions/v2';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { verificationMail, verificationTextsOf, langOf, nameFromEmail, type Lang } from '../../cloud/auth/mails.ts';
+import type { Caller } from '../../cloud/rules/types.ts';
+import { RateLimit } from '../../cloud/auth/throttle.ts';
+import { classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
+import { mailAccordo as mailPerAccordo } from '../../cloud/shared/accordi.ts';
+import { eliminaDocumentiUtente, userDocumentPaths } from '../../cloud/shared/account.ts';
+import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
+import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
+import { FunctionError, say } from '../../cloud/functions/registry.ts';
+import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
+import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
+import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
+import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
+import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
+import { fromAdmin } from './admin-db.ts';
+import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
+
+const ADMIN_ROLE = 'Amministratore';
+type Version = { exists: boolean; data: Record<string, unknown> | null };
+const version = (s: { exists: boolean; data(): Record<string, unknown> | undefined } | undefined): Version => ({
+  exists: s?.exists === true,
+  data: s?.exists ? (fromAdmin(s.data()) as Record<string, unknown>) : null,
+});
+
+// ---- callable functions ----
+
+// Per instance: a forced refresh on another instance may see a reply up to a minute old.
+const recenti = new RisposteRecenti();
+
+export const classificaEvento = callable('classificaEvento', ({ caller, data }) => classificaEventoDa(db(), caller, data, recenti));
+
+/** The verification mail through the mail settings; without them a failure, and the app sends Authentication's own. */
+export const inviaEmailConferma = callable(
+  'inviaEmailConferma',
+  async ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    if (!caller || caller.anonymous || !caller.email) return { inviata: false };
+    if (!mailConfigured()) throw new FunctionError('failed-precondition', say(lang, 'Invio email non configurato.', 'Sending mail is not configured.'));
+    const link = await adminAuth().generateEmailVerificationLink(caller.email, APP_URL.value() ? { url: APP_URL.value() } : undefined);
+    const [testi, profilo] = await db().getAll(['config/emailConferma', `utenti/${caller.uid}`]);
+    const nome = typeof profilo.data?.nome === 'string' && profilo.data.nome.trim() ? profilo.data.nome.trim() : nameFromEmail(caller.email);
+    const mail = verificationMail(caller.email, nome, link, lang, verificationTextsOf(testi.data, lang));
+    return { inviata: await sendMail('verifyEmail', mail) };
+  },
+  [MAIL_API_KEY],
+);
+
+export const eliminaAccount = callable('eliminaAccount', async ({ caller, authTime, data }) => {
+  const lang = langOf(data.lingua);
+  if (!caller) throw new FunctionError('unauthenticated', say(lang, 'Accedi per continuare.', 'Sign in to continue.'));
+  // The app asks for the password again just before; an old stolen token cannot delete.
+  if (!caller.anonymous && Date.now() / 1000 - authTime > 5 * 60) {
+    throw new FunctionError('failed-precondition', say(lang, "Accedi di nuovo per eliminare l'account.", 'Sign in again to delete the account.'));
+  }
+  // Its documents go with the deletion job below.
+  await adminAuth().deleteUser(caller.uid);
+  return {};
+});
+
+export const eliminaAccountUtente = callable('eliminaAccountUtente', async ({ caller, data }) => {
+  const lang = langOf(data.lingua);
+  if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Accedi per continuare.', 'Sign in to continue.'));
+  if (caller.role !== ADMIN_ROLE) {
+    throw new FunctionError('permission-denied', say(lang, 'Solo un amministratore può eliminare un altro account.', 'Only an administrator can delete another account.'));
+  }
+  let uid: string;
+  try {
+    uid = checkId(data.uid);
+  } catch {
+    throw new FunctionError('invalid-argument', say(lang, 'Utente non valido.', 'Invalid user.'));
+  }
+  try {
+    await adminAuth().deleteUser(uid);
+  } catch (err) {
+    // No account (any more): its documents still go.
+    if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
+    await eliminaDocumentiUtente(db(), uid);
+  }
+  return {};
+});
+
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (Array.isArray(value)) return value.map(plain);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
+
+export const esportaDatiUtente = callable('esportaDatiUtente', async ({ caller, data }) => {
+  const lang = langOf(data.lingua);
+  if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+  const user = await adminAuth().getUser(caller.uid);
+  const paths = userDocumentPaths(caller.uid);
+  const docs = await db().getAll(paths);
+  const documenti = Object.fromEntries(docs.flatMap((d, i) => (d.exists ? [[paths[i], plain(d.data)]] : [])));
+  const copy = {
+    esportato: new Date().toISOString(),
+    account: { uid: user.uid, email: user.email ?? null, emailVerificata: user.emailVerified, creato: new Date(user.metadata.creationTime).toISOString() },
+    documenti,
+  };
+  return { json: JSON.stringify(copy, null, 2) };
+});
+
+const TOPICS: Record<string, string> = {
+  app: "Uso dell'app",
+  evento: 'Un evento o una gara',
+  pagamenti: 'Pagamenti e quote',
+  account: 'Account e accesso',
+  altro: 'Altro',
+};
+// Per instance: anonymous sessions cost nothing to make.
+const support = new RateLimit({ max: 10, windowMs: 60 * 60_000 });
+
+export const richiestaAssistenza = callable(
+  'richiestaAssistenza',
+  async ({ caller, data: d }) => {
+    const lang = langOf(d.lingua);
+    if (!caller) throw new FunctionError('unauthenticated', say(lang, 'Accedi per continuare.', 'Sign in to continue.'));
+    const messaggio = typeof d.messaggio === 'string' ? d.messaggio.trim() : '';
+    if (messaggio.length < 10 || messaggio.length > 3000) {
+      throw new FunctionError('invalid-argument', say(lang, 'Il messaggio deve avere da 10 a 3000 caratteri.', 'The message must have 10 to 3000 characters.'));
+    }
+    const email = typeof d.email === 'string' ? d.email.trim().slice(0, 254) : '';
+    if (!email.includes('@')) throw new FunctionError('invalid-argument', say(lang, 'Indirizzo per la risposta non valido.', 'Invalid reply address.'));
+    const argomento = typeof d.argomento === 'string' && d.argomento in TOPICS ? d.argomento : 'altro';
+    const piattaforma = typeof d.piattaforma === 'string' ? d.piattaforma.slice(0, 20) : '';
+    if (!support.take(`uid:${caller.uid}`)) throw new FunctionError('resource-exhausted', say(lang, 'Troppe richieste: riprova più tardi.', 'Too many requests: try again later.'));
+    const id = autoId();
+    await db().commit([{ op: 'set', path: `richiesteAssistenza/${id}`, data: { uid: caller.uid, argomento, messaggio, email, piattaforma, lingua: lang, creato: serverTimestamp() } }]);
+    if (SUPPORT_EMAIL.value()) {
+      await sendMail('support', {
+        to: SUPPORT_EMAIL.value(),
+        ...(/^[^\s@<>"]+@[^\s@<>"]+$/.test(email) ? { replyTo: email } : {}),
+        subject: `[Toskel] Assistenza: ${TOPICS[argomento]}`,
+        text: `Richiesta ${id}\nUtente: ${caller.uid}${caller.email ? ` (${caller.email})` : ''}\nRispondere a: ${email}\nPiattaforma: ${piattaforma}\nLingua: ${lang}\n\n${messaggio}`,
+      });
+    }
+    return {};
+  },
+  [MAIL_API_KEY],
+);
+
+// ---- consents ----
+
+/** Sets claims over the ones the account has: the rules read "minoreInAttesa" from the token. */
+async function mergeClaims(uid: string, patch: Record<string, unknown>): Promise<void> {
+  const claims: Record<string, unknown> = { ...((await adminAuth().getUser(uid)).customClaims ?? {}) };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === null) delete claims[k];
+    else claims[k] = v;
+  }
+  await adminAuth().setCustomUserClaims(uid, claims);
+}
+
+// The guardian's link carries a signed code (uid, guardian address, expiry): the consents
+// document says whether it still stands, so it works once and a new guardian voids it.
+function signConsent(uid: string, email: string): string {
+  const body = Buffer.from(JSON.stringify({ uid, email, exp: Date.now() + GUARDIAN_TTL })).toString('base64url');
+  return `${body}.${crypto.createHmac('sha256', CONSENT_KEY.value()).update(body).digest('base64url')}`;
+}
+
+function readConsent(code: string): { uid: string; email: string } | null {
+  const [body, mac] = code.split('.');
+  if (!body || !mac) return null;
+  const want = crypto.createHmac('sha256', CONSENT_KEY.value()).update(body).digest();
+  const got = Buffer.from(mac, 'base64url');
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return null;
+  try {
+    const c = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { uid?: unknown; email?: unknown; exp?: unknown };
+    if (typeof c.uid !== 'string' || typeof c.email !== 'string' || typeof c.exp !== 'number' || c.exp < Date.now()) return null;
+    return { uid: c.uid, email: c.email };
+  } catch {
+    return null;
+  }
+}
+
+const consentUrl = () => `https://${FUNCTIONS_REGION}-${process.env.GCLOUD_PROJECT ?? ''}.cloudfunctions.net/consensoGenitore`;
+
+export const registraConsensi = callable(
+  'registraConsensi',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+    return registra(db(), caller, data, lang, {
+      setClaims: mergeClaims,
+      mailGuardian: async (uid, childEmail, guardian, l) => {
+        const link = `${consentUrl()}?oob=${encodeURIComponent(signConsent(uid, guardian.email))}&lang=${l}`;
+        await sendMail('guardian', await guardianMailFor(db(), uid, childEmail, guardian, link, l));
+      },
+    });
+  },
+  [MAIL_API_KEY, CONSENT_KEY],
+);
+
+/** The guardian's page: a button first, so that a mail scanner following the link gives no consent. */
+export const consensoGenitore = onRequest({ region: FUNCTIONS_REGION, secrets: [CONSENT_KEY] }, async (req, res) => {
+  const q = req.method === 'POST' ? new URLSearchParams(typeof req.body === 'string' ? req.body : new URLSearchParams(req.body as Record<string, string>).toString()) : new URLSearchParams(req.url.split('?')[1] ?? '');
+  const lang = langOf(q.get('lang'));
+  const code = q.get('oob') ?? '';
+  const c = readConsent(code);
+  res.set('content-type', 'text/html; charset=utf-8');
+  if (!c) {
+    res.status(400).send(consentBadPage(lang));
+    return;
+  }
+  if (req.method !== 'POST') {
+    const who = (await adminAuth().getUser(c.uid).catch(() => null))?.email ?? '';
+    res.status(200).send(consentAskPage(lang, who, 'consensoGenitore', code));
+    return;
+  }
+  if (!(await confermaGenitore(db(), c.uid, c.email, mergeClaims))) {
+    res.status(400).send(consentBadPage(lang));
+    return;
+  }
+  res.status(200).send(consentDonePage(lang));
+});
+
+// ---- card payments ----
+
+let stripe: Promise<StripeClient> | null = null;
+// Without a key the hosted functions take no card payments (the embedded cloud's test pages are its own).
+function pagamenti(): Pagamenti {
+  const key = STRIPE_SECRET_KEY.value();
+  const ritorno = APP_URL.value() || `https://${process.env.GCLOUD_PROJECT ?? ''}.web.app`;
+  return {
+    db: db(),
+    stripe: key ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(key))) : null,
+    ritorno: () => ritorno,
+  };
+}
+
+function registered(caller: Caller | null, lang: Lang): Caller {
+  if (!caller || caller.anonymous) {
+    throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+  }
+  return caller;
+}
+
+export const stripeCreaPagamento = callable(
+  'stripeCreaPagamento',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return creaPagamento(pagamenti(), registered(caller, lang), data, lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeVerificaPagamento = callable(
+  'stripeVerificaPagamento',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return verificaPagamento(pagamenti(), registered(caller, lang), data, lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeCollegaAccount = callable(
+  'stripeCollegaAccount',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return collegaAccount(pagamenti(), registered(caller, lang), lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const stripeStatoAccount = callable(
+  'stripeStatoAccount',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return statoAccount(pagamenti(), registered(caller, lang));
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+/** As on the embedded cloud: its area comes later. */
+export const acquistoPalestra = callable('acquistoPalestra', () => {
+  throw new FunctionError('unimplemented', '"acquistoPalestra" is not available on this server yet');
+});
+
+// ---- jobs ----
+
+export const cacheClassifica = onDocumentWritten('eventi/{eventoId}/chiusure/{chiusuraId}', (event) => {
+  // Drops this instance's reply: a forced refresh after a new top sees it.
+  recenti.dimentica(event.params.eventoId);
+});
+
+export const messaggiFineGara = onDocumentWritten('eventi/{eventoId}', async (event) => {
+  const before = version(event.data?.before);
+  const after = version(event.data?.after);
+  if (!after.exists || !after.data) return;
+  await scriviMessaggiFineGara(db(), event.params.eventoId, before.data ?? {}, after.data);
+});
+
+export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (event) => {
+  const p = await pushPerMessaggio(db(), event.params.id, version(event.data));
+  if (p) await pushToUser(p.uid, p.message);
+});
+
+export const mailAccordo = onDocumentWritten({ document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, async (event) => {
+  const mail = mailPerAccordo(version(event.data?.before), version(event.data?.after));
+  if (mail) await sendMail('accordo', mail);
+});
+
+export const contatorePreiscrizioni = onDocumentWritten('preiscrizioni/{id}', async (event) => {
+  const delta = deltaPreiscrizioni([{ path: `preiscrizioni/${event.params.id}`, before: version(event.data?.before), after: version(event.data?.after) }]);
+  await scriviContatori(db(), delta);
+});
+
+export const documentiAccountEliminato = v1
+  .region('europe-west8')
+  .auth.user()
+  .onDelete((user) => eliminaDocumentiUtente(db(), user.uid));
+
+/**
+ * The verified owner of ADMIN_EMAIL is "Amministratore": a claim for the rules and the role in
+ * the profile for the app, both written here, never by a client. The app rewrites the profile at
+ * sign-in, so the claim follows soon after the address is confirmed; the next token carries it.
+ */
+export const ruoloAmministratore = onDocumentWritten('utenti/{uid}', async (event) => {
+  const after = version(event.data?.after);
+  const admin = ADMIN_EMAIL.value().trim().toLowerCase();
+  if (!after.exists || !admin) return;
+  const user = await adminAuth().getUser(event.params.uid);
+  if (!user.emailVerified || (user.email ?? '').toLowerCase() !== admin) return;
+  if (user.customClaims?.ruolo !== ADMIN_ROLE) {
+    await adminAuth().setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), ruolo: ADMIN_ROLE });
+    logger.info('[Auth] administrator claim set');
+  }
+  if (after.data?.ruolo !== ADMIN_ROLE) await db().commit([{ op: 'set', path: `utenti/${user.uid}`, data: { ruolo: ADMIN_ROLE }, merge: true }]);
+});

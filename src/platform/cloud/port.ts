@@ -1,0 +1,32 @@
+import type { Target, QuerySpec } from './core/query';
+import type { WriteOp } from './core/writes';
+import type { Identity, View, ViewDoc, ViewListener } from './driver';
+
+/**
+ * What the app-facing classes need of a driver: the embedded one over the cloud's socket, or
+ * the hosted one over the official client. Documents travel in the stored form (wire values).
+ */
+export interface DriverPort {
+  /** Resolves once the local persistence is loaded. */
+  readonly ready: Promise<void>;
+  readonly online: boolean;
+  /** Pending writes of the user now signed in. */
+  readonly pendingCount: number;
+  onConnectionChange(cb: (online: boolean) => void): () => void;
+  /** Who the database presents (the hosted driver takes it from its own sign-in client). */
+  setIdentity(identity: Identity): void;
+  /** Fails with "unavailable" when the cloud cannot be reached. */
+  serverRead(target: Target): Promise<ViewDoc[]>;
+  /** The local copy; null when a document was never seen here. */
+  readCache(target: Target): Promise<ViewDoc[] | null>;
+  serverCount(q: QuerySpec): Promise<number>;
+  listen(listener: ViewListener): () => void;
+  /** Resolves when the cloud acknowledges; offline it stays pending. */
+  write(writes: WriteOp[]): Promise<void>;
+  waitForPendingWrites(): Promise<void>;
+  /** Drops the link as if the network went away (tests); it comes back by itself. */
+  disconnect(): void;
+  close(): void;
+}
+
+export type { View, ViewDoc, ViewListener };

@@ -74,7 +74,7 @@ describe('functions/ follows the embedded functions and jobs', () => {
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 
-  type Endpoint = { region?: string[]; callableTrigger?: object; eventTrigger?: object };
+  type Endpoint = { region?: string[]; callableTrigger?: object; eventTrigger?: object; scheduleTrigger?: { schedule?: string } };
   const endpoint = (name: string) => (exported[name] as { __endpoint?: Endpoint } | undefined)?.__endpoint;
 
   it('names every commit and deletion hook of the cloud as a job', () => {
@@ -87,6 +87,13 @@ describe('functions/ follows the embedded functions and jobs', () => {
     expect(names.length).toBeGreaterThan(5);
     expect(names.filter((n) => !endpoint(n)?.callableTrigger)).toEqual([]);
     expect(names.filter((n) => !endpoint(n)?.region?.includes('europe-west8'))).toEqual([]);
+  });
+
+  it('runs the hourly rounds as scheduled functions in europe-west8', () => {
+    for (const name of ['accettazioneRichiesteSpazi', 'cancellazioneRifiutati']) {
+      expect(endpoint(name)?.scheduleTrigger?.schedule, name).toBe('every 1 hours');
+      expect(endpoint(name)?.region, name).toContain('europe-west8');
+    }
   });
 
   it('exports every job as a trigger in europe-west8', () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { getServerDb } from '../db/index.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
 import { allRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { Caller, Operation } from '../rules/types.ts';
@@ -57,7 +58,7 @@ describe('what follows a moderation decision', () => {
     expect(sua[0].text).toContain('Motivo: Locandina mancante');
   });
 
-  it('deletes an event rejected 7 days ago with its sub-collections, and leaves a fresher one and other states', () => {
+  it('deletes an event rejected 7 days ago with its sub-collections, and leaves a fresher one and other states', async () => {
     const db = getServerDb(t.cloud);
     const adesso = Date.now();
     const vecchio = new Date(adesso - 7 * GIORNO - 1000).toISOString();
@@ -74,7 +75,7 @@ describe('what follows a moderation decision', () => {
     db.set('circuiti/s1/puntiMappa/p1', { tipo: 'parcheggio' });
     db.set('circuiti/s1/classifica/u1', { tops: 3 });
 
-    expect(cancellaRifiutati(db, adesso).sort()).toEqual(['circuiti/s1', 'eventi/r1']);
+    expect((await cancellaRifiutati(embeddedDatabase(db), adesso)).sort()).toEqual(['circuiti/s1', 'eventi/r1']);
     for (const p of ['eventi/r1', 'eventi/r1/blocchi/b1', 'eventi/r1/blocchi/b1/dettagli/immagini', 'eventi/r1/chiusure/c1', 'eventi/r1/iscrizioni/u1', 'circuiti/s1', 'circuiti/s1/blocchi/b1', 'circuiti/s1/blocchi/b1/dettagli/immagini', 'circuiti/s1/puntiMappa/p1', 'circuiti/s1/classifica/u1']) {
       expect(db.get(p).exists, p).toBe(false);
     }

@@ -68,6 +68,50 @@ const segnalazione = (extra: WireMap = {}): WireMap => ({
   ...extra,
 });
 
+// An approved boulder area curated by "cur" (its creator) and "cur2", and a gym that sells.
+const area = (extra: WireMap = {}): WireMap => ({
+  nome: 'Area',
+  tipo: 'area',
+  stato: 'approvato',
+  creatoreId: 'cur',
+  curatoriIds: ['cur', 'cur2'],
+  curatori: [
+    { uid: 'cur', organizzazione: '' },
+    { uid: 'cur2', organizzazione: 'B' },
+  ],
+  ...extra,
+});
+const gym = (extra: WireMap = {}): WireMap => ({
+  ...area({ nome: 'Palestra', tipo: 'palestra' }),
+  venditaAttiva: false,
+  listino: [],
+  regolamento: '',
+  richiedeTessera: false,
+  richiedeCertificato: false,
+  campiIscrizione: [],
+  ...extra,
+});
+const bloccoB1 = (extra: WireMap = {}): WireMap => ({ nome: 'B1', circuitoId: 'c1', creatoreId: 'cur', chiusure: 2, ...extra });
+const spazi: Record<string, WireMap> = {
+  'circuiti/c1': area(),
+  'circuiti/c1/blocchi/b1': bloccoB1(),
+  'circuiti/g1': gym({ venditaAttiva: true }),
+};
+const nuovoSpazio = (extra: WireMap = {}): WireMap => ({ nome: 'Nuova', tipo: 'area', stato: 'in_attesa', creatoreId: 'u1', curatoriIds: ['u1'], curatori: [{ uid: 'u1', organizzazione: '' }], ...extra });
+const recensione = (extra: WireMap = {}): WireMap => ({ uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', stelle: 4, ...extra });
+const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 'c1', richiedenteId: 'u2', destinatarioId: 'cur', stato: 'in_attesa', nomeArea: 'Area', ...extra });
+const tessera = (extra: WireMap = {}): WireMap => ({
+  palestraId: 'g1',
+  uid: 'u2',
+  nome: 'Due',
+  email: 'u2@x.it',
+  dati: { telefono: '333' },
+  stato: 'da_verificare',
+  ingressiResidui: 0,
+  tesseraPagata: false,
+  ...extra,
+});
+
 export const rulesCases: RulesCase[] = [
   // the connectivity probe
   { name: 'anyone reads the probe', caller: null, path: '_ping/p', op: 'get', allowed: true },
@@ -219,6 +263,60 @@ export const rulesCases: RulesCase[] = [
   { name: 'a waiting space keeps its map points from others', caller: a('u2'), path: 'circuiti/c1/puntiMappa/p1', op: 'get', stored: { 'circuiti/c1': { stato: 'in_attesa', curatoriIds: ['u1'] }, 'circuiti/c1/puntiMappa/p1': { n: 1 } }, allowed: false },
   { name: 'boulder images of an approved space are public', caller: a('u2'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'get', stored: { 'circuiti/c1': { stato: 'approvato' }, 'circuiti/c1/blocchi/b1/dettagli/immagini': { foto: [] } }, allowed: true },
   { name: 'anyone lists approved spaces', caller: null, path: 'circuiti', op: 'list', where: [['stato', '==', 'approvato']], stored: { 'circuiti/c1': { stato: 'approvato' } }, allowed: true },
+  { name: 'a user creates a waiting space he curates', caller: a('u1'), path: 'circuiti/c2', op: 'create', after: nuovoSpazio(), allowed: true },
+  { name: 'a new space is not approved by its creator', caller: a('u1'), path: 'circuiti/c2', op: 'create', after: nuovoSpazio({ stato: 'approvato' }), allowed: false },
+  { name: 'nor made with another fee', caller: a('u1'), path: 'circuiti/c2', op: 'create', after: nuovoSpazio({ commissionePercento: 0 }), allowed: false },
+  { name: 'a curator renames his space and sets his organisation', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ nome: 'Nuovo', curatori: [{ uid: 'cur', organizzazione: 'CAI' }, { uid: 'cur2', organizzazione: 'B' }] }), allowed: true },
+  { name: "a curator does not change another curator's entry", caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ curatori: [{ uid: 'cur', organizzazione: '' }, { uid: 'cur2', organizzazione: 'X' }] }), allowed: false },
+  { name: 'a curator does not approve his space', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': area({ stato: 'in_attesa' }) }, after: area(), allowed: false },
+  { name: 'an administrator moderates a space', caller: admin, path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ stato: 'rifiutato', motivoModerazione: 'No' }), allowed: true },
+  { name: 'a curator sets the sales of his gym', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [{ id: 'p1', nome: 'Ingresso', tipo: 'ingresso', prezzoCent: 1000 }] }), allowed: true },
+  { name: 'the sales settings carry no other change', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, commissionePercento: 0 }), allowed: false },
+  { name: 'a curator does not set sales through the space fields', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ venditaAttiva: true }), allowed: false },
+  { name: 'an outsider does not set the sales', caller: a('u9'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true }), allowed: false },
+  { name: 'a curator places a boulder', caller: a('cur'), path: 'circuiti/c1/blocchi/b2', op: 'create', stored: spazi, after: { nome: 'B2', circuitoId: 'c1', creatoreId: 'cur' }, allowed: true },
+  { name: 'a curator does not set the counters of a boulder', caller: a('cur'), path: 'circuiti/c1/blocchi/b1', op: 'update', stored: spazi, after: bloccoB1({ chiusure: 99 }), allowed: false },
+  { name: 'a curator of a waiting area places no boulder yet', caller: a('cur'), path: 'circuiti/c1/blocchi/b2', op: 'create', stored: { 'circuiti/c1': area({ stato: 'in_attesa' }) }, after: { nome: 'B2' }, allowed: false },
+  { name: 'a boulder is deleted by its creator', caller: a('cur'), path: 'circuiti/c1/blocchi/b1', op: 'delete', stored: spazi, allowed: true },
+  { name: 'another curator asks instead', caller: a('cur2'), path: 'circuiti/c1/blocchi/b1', op: 'delete', stored: spazi, allowed: false },
+  { name: 'a curator stores boulder images', caller: a('cur2'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'create', stored: spazi, after: { foto: [] }, allowed: true },
+  { name: 'a climber does not', caller: a('u2'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'create', stored: spazi, after: { foto: [] }, allowed: false },
+  { name: "the images go with their boulder's deletion", caller: a('cur'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'delete', stored: { ...spazi, 'circuiti/c1/blocchi/b1/dettagli/immagini': { foto: [] } }, allowed: true },
+  { name: 'another curator does not delete them', caller: a('cur2'), path: 'circuiti/c1/blocchi/b1/dettagli/immagini', op: 'delete', stored: { ...spazi, 'circuiti/c1/blocchi/b1/dettagli/immagini': { foto: [] } }, allowed: false },
+  { name: 'a curator places a map point', caller: a('cur'), path: 'circuiti/c1/puntiMappa/p1', op: 'create', stored: spazi, after: { n: 1 }, allowed: true },
+  { name: 'a climber places none', caller: a('u2'), path: 'circuiti/c1/puntiMappa/p1', op: 'create', stored: spazi, after: { n: 1 }, allowed: false },
+  { name: 'anyone reads the ranking of an approved space', caller: null, path: 'circuiti/c1/classifica/u2', op: 'get', stored: { ...spazi, 'circuiti/c1/classifica/u2': { chiusure: 3 } }, allowed: true },
+  { name: 'nobody writes a ranking row', caller: a('u2'), path: 'circuiti/c1/classifica/u2', op: 'create', stored: spazi, after: { chiusure: 300 }, allowed: false },
+  { name: 'an ascent of a missing boulder is refused', caller: a('u2'), path: 'salite/u2_b9', op: 'create', stored: spazi, after: { uid: 'u2', bloccoId: 'b9', circuitoId: 'c1' }, allowed: false },
+  { name: 'an ascent with zero attempts is refused', caller: a('u2'), path: 'salite/u2_b1', op: 'create', stored: spazi, after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', tentativi: 0 }, allowed: false },
+  { name: 'a climber reviews a boulder with a grade of the space', caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'create', stored: spazi, after: recensione({ grado: '6a' }), allowed: true },
+  { name: 'a grade outside the scale is refused', caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'create', stored: spazi, after: recensione({ grado: 'Z9' }), allowed: false },
+  { name: 'six stars on a boulder are refused', caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'create', stored: spazi, after: recensione({ stelle: 6 }), allowed: false },
+  { name: "a review under another climber's id is refused", caller: a('u2'), path: 'recensioniBlocchi/b1_u3', op: 'create', stored: spazi, after: recensione(), allowed: false },
+  { name: "anyone reads an approved space's reviews", caller: a('u3'), path: 'recensioniBlocchi/b1_u2', op: 'get', stored: { ...spazi, 'recensioniBlocchi/b1_u2': recensione() }, allowed: true },
+  { name: 'reviews are listed by a visible space', caller: a('u3'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1']], stored: spazi, allowed: true },
+  { name: 'a climber asks to curate an approved space', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta(), allowed: true },
+  { name: 'a curator request goes to the creator only', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta({ destinatarioId: 'u2' }), allowed: false },
+  { name: 'a climber asks the creator to delete a boulder', caller: a('u2'), path: 'richiesteSpazi/del_b1_u2', op: 'create', stored: spazi, after: richiesta({ tipo: 'eliminazione', bloccoId: 'b1', destinatarioId: 'cur' }), allowed: true },
+  { name: 'the addressee accepts a request', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata' }), allowed: true },
+  { name: 'the requester does not accept his own', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata' }), allowed: false },
+  { name: 'an answer changes nothing else', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata', richiedenteId: 'cur' }), allowed: false },
+  { name: 'a stranger does not read a request', caller: a('u3'), path: 'richiesteSpazi/cur_c1_u2', op: 'get', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, allowed: false },
+
+  // gym cards
+  { name: 'a climber joins a gym that sells', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'create', stored: spazi, after: tessera(), allowed: true },
+  { name: 'a join does not start paid', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'create', stored: spazi, after: tessera({ tesseraPagata: true }), allowed: false },
+  { name: 'a join holds no other field', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'create', stored: spazi, after: tessera({ ingressiBonus: 5 }), allowed: false },
+  { name: 'reception lets a member in', caller: a('cur'), path: 'tesserePalestra/g1_u2', op: 'update', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, after: tessera({ stato: 'attiva', ingressiResidui: 2, tesseraScadenza: '2031-01-31' }), allowed: true },
+  { name: 'reception does not mark the card paid', caller: a('cur'), path: 'tesserePalestra/g1_u2', op: 'update', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, after: tessera({ tesseraPagata: true }), allowed: false },
+  { name: 'the member does not add entries himself', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'update', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, after: tessera({ ingressiResidui: 10 }), allowed: false },
+  { name: 'reception reads a scanned card before it exists', caller: a('cur'), path: 'tesserePalestra/g1_u7', op: 'get', stored: spazi, allowed: true },
+  { name: "another user does not read a member's card", caller: a('u3'), path: 'tesserePalestra/g1_u2', op: 'get', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, allowed: false },
+  { name: 'a curator lists the cards of his gym', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: spazi, allowed: true },
+
+  // the confirmation mail's texts
+  { name: 'an administrator edits the confirmation mail', caller: admin, path: 'config/emailConferma', op: 'update', stored: { 'config/emailConferma': { it: {} } }, after: { it: { oggetto: 'Conferma' } }, allowed: true },
+  { name: 'a user does not read it', caller: a('u1'), path: 'config/emailConferma', op: 'get', stored: { 'config/emailConferma': { it: {} } }, allowed: false },
 
   // pre-registrations and counters
   { name: 'an athlete pre-registers himself', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre(), allowed: true },
@@ -280,6 +378,6 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user with an e-mail keeps his trainings', caller: a('u1'), path: 'allenamenti/u1', op: 'create', after: { uid: 'u1', sessioni: [] }, allowed: true },
   { name: 'an anonymous session keeps none', caller: anon('u1'), path: 'allenamenti/u1', op: 'create', after: { uid: 'u1', sessioni: [] }, allowed: false },
   { name: 'a user lists his own trainings', caller: a('u1'), path: 'allenamenti', op: 'list', where: [['uid', '==', 'u1']], allowed: true },
-  { name: 'a user records his ascent', caller: a('u1'), path: 'salite/u1_b1', op: 'create', after: { uid: 'u1', bloccoId: 'b1' }, allowed: true },
-  { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', after: { uid: 'u1', bloccoId: 'b1' }, allowed: false },
+  { name: 'a user records his ascent', caller: a('u1'), path: 'salite/u1_b1', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1', tentativi: 1 }, allowed: true },
+  { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1' }, allowed: false },
 ];

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../db/engine.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
 import { ServerDb } from '../db/server-db.ts';
 import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
@@ -131,8 +132,8 @@ describe('requests about a space', () => {
     db.set('circuiti/s/blocchi/b2', { circuitoId: 's', nome: 'Spigolo', creatoreId: 'anna' });
     db.set('richiesteSpazi/del_b2_bruno', richiesta({ tipo: 'eliminazione', bloccoId: 'b2' }));
     await dopo();
-    expect(accettaScadute(db, Date.now() + ATTESA_MASSIMA_MS - 60_000)).toBe(0);
-    expect(accettaScadute(db, Date.now() + ATTESA_MASSIMA_MS + 60_000)).toBe(1);
+    expect(await accettaScadute(embeddedDatabase(db), Date.now() + ATTESA_MASSIMA_MS - 60_000)).toBe(0);
+    expect(await accettaScadute(embeddedDatabase(db), Date.now() + ATTESA_MASSIMA_MS + 60_000)).toBe(1);
     await dopo();
     expect(db.get('richiesteSpazi/cur_s_bruno').data?.stato).toBe('accettata');
     expect(db.get('richiesteSpazi/del_b2_bruno').data?.stato).toBe('in_attesa');

@@ -5,7 +5,8 @@ import type StripeClient from 'stripe';
 import * as v1 from 'firebase-functions/v1';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { verificationMail, verificationTextsOf, langOf, nameFromEmail, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
 import { RateLimit } from '../../cloud/auth/throttle.ts';
@@ -16,6 +17,8 @@ import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
+import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
+import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
 import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
@@ -335,4 +338,41 @@ export const ruoloAmministratore = onDocumentWritten('utenti/{uid}', async (even
     logger.info('[Auth] administrator claim set');
   }
   if (after.data?.ruolo !== ADMIN_ROLE) await db().commit([{ op: 'set', path: `utenti/${user.uid}`, data: { ruolo: ADMIN_ROLE }, merge: true }]);
+});
+
+// Spaces: boulder counters and ranking rows from ascents and reviews; requests delivered and carried out.
+type Written = FirestoreEvent<Change<DocumentSnapshot> | undefined, { id: string }>;
+const seguiIn = (coll: string) => (event: Written) =>
+  segui(db(), [{ path: `${coll}/${event.params.id}`, before: version(event.data?.before), after: version(event.data?.after) }]);
+
+export const seguiSpazi = onDocumentWritten('salite/{id}', seguiIn('salite'));
+export const seguiSpaziRecensioni = onDocumentWritten('recensioniBlocchi/{id}', seguiIn('recensioniBlocchi'));
+export const seguiSpaziRichieste = onDocumentWritten('richiesteSpazi/{id}', seguiIn('richiesteSpazi'));
+
+/** Curator requests nobody answered in ten days are accepted. */
+export const accettazioneRichiesteSpazi = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION }, async () => {
+  const n = await accettaScadute(db());
+  if (n > 0) logger.info(`[Spazi] ${n} waiting curator requests accepted`);
+});
+
+// Moderation: the contact person's notice, and rejected items deleted after 7 days.
+const postaAvvisi: PostaAvvisi = {
+  emailDi: async (uid) => (await adminAuth().getUser(uid).catch(() => null))?.email ?? '',
+  invia: async (m) => {
+    await sendMail('moderazione', m);
+  },
+};
+const avvisoIn = (coll: string) => async (event: Written) => {
+  const before = version(event.data?.before);
+  const after = version(event.data?.after);
+  const d = decisioneDa(`${coll}/${event.params.id}`, before.exists ? (before.data ?? {}) : null, after.exists ? after.data : null);
+  if (d) await avvisa(db(), postaAvvisi, d);
+};
+
+export const avvisiModerazione = onDocumentWritten({ document: 'eventi/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('eventi'));
+export const avvisiModerazioneSpazi = onDocumentWritten({ document: 'circuiti/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('circuiti'));
+
+export const cancellazioneRifiutati = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION }, async () => {
+  const tolti = await cancellaRifiutati(db());
+  if (tolti.length > 0) logger.info(`[Functions] rejected items deleted: ${tolti.join(', ')}`);
 });

@@ -1,9 +1,6 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import QRCode from 'qrcode';
-import { extraLaunchArgs, findChromium } from './chromium.ts';
+import { conCodice } from './camera_finta.ts';
 import { expect, startTestCloud, test, type TestCloud } from './fixtures.ts';
 import { formattaData } from '../../src/l10n/formati';
 import { documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
@@ -252,43 +249,6 @@ conCloud('a curator who did not add the boulder asks to delete it; its creator d
   await expect.poll(() => documentoSalvato(cloud, 'circuiti/a/blocchi/b1')).toBeNull();
   await creatrice.context().close();
 });
-
-/** A still video for Chromium's fake camera: the code's modules drawn black on white in the Y plane. */
-function y4m(testo: string): string {
-  const W = 640;
-  const H = 480;
-  const { modules } = QRCode.create(testo, { errorCorrectionLevel: 'M' });
-  const lato = modules.size;
-  const scala = Math.floor(Math.min(W, H) / (lato + 8));
-  const x0 = Math.floor((W - lato * scala) / 2);
-  const y0 = Math.floor((H - lato * scala) / 2);
-  const y = Buffer.alloc(W * H, 235);
-  for (let r = 0; r < lato; r++)
-    for (let col = 0; col < lato; col++)
-      if (modules.get(r, col))
-        for (let dy = 0; dy < scala; dy++) y.fill(16, (y0 + r * scala + dy) * W + x0 + col * scala, (y0 + r * scala + dy) * W + x0 + (col + 1) * scala);
-  const cromia = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'codice.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), y, cromia]));
-  return file;
-}
-
-async function conCodice(testo: string, corpo: (page: Page) => Promise<void>): Promise<void> {
-  const video = y4m(testo);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-quic', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...extraLaunchArgs()],
-  });
-  try {
-    const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-    await ctx.grantPermissions(['camera']);
-    await corpo(await ctx.newPage());
-  } finally {
-    await browser.close();
-    fs.rmSync(path.dirname(video), { recursive: true, force: true });
-  }
-  expect(browser.isConnected()).toBe(false);
-}
 
 conCloud("the scanner refuses another space's code and keeps scanning; the space's own code opens the boulder's sheet", async ({ nuvola: cloud }) => {
   test.setTimeout(120_000);

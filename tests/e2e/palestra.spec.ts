@@ -1,18 +1,12 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import QRCode from 'qrcode';
 import { dataGiorno } from '../../src/models/tessera_palestra';
-import { extraLaunchArgs, findChromium } from './chromium.ts';
+import { conCodice as conCodiceFinto } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { leggiImmagine, paginaLettori } from './lettori.ts';
 import { documentoSalvato, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
-const W = 640;
-const H = 480;
 
 async function account(cloud: TestCloud, email: string, nome: string): Promise<string> {
   return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo: 'Atleta' })).uid;
@@ -77,42 +71,12 @@ async function apri(page: Page, nome: 'SchedaTesseraPalestra' | 'SchermataGestio
   await page.evaluate((n) => (globalThis as unknown as { __apriPaginaPalestra: (n: string, id: string) => void }).__apriPaginaPalestra(n, 'g1'), nome);
 }
 
-/** A still video for Chromium's fake camera: the code's modules drawn black on white in the Y plane. */
-function y4m(testo: string): string {
-  const { modules } = QRCode.create(testo, { errorCorrectionLevel: 'M' });
-  const lato = modules.size;
-  const scala = Math.floor(Math.min(W, H) / (lato + 8));
-  const x0 = Math.floor((W - lato * scala) / 2);
-  const y0 = Math.floor((H - lato * scala) / 2);
-  const y = Buffer.alloc(W * H, 235);
-  for (let r = 0; r < lato; r++)
-    for (let col = 0; col < lato; col++)
-      if (modules.get(r, col))
-        for (let dy = 0; dy < scala; dy++) y.fill(16, (y0 + r * scala + dy) * W + x0 + col * scala, (y0 + r * scala + dy) * W + x0 + (col + 1) * scala);
-  const cromia = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'codice.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), y, cromia]));
-  return file;
-}
-
-/** A Chromium of its own whose camera shows the code, closed at the end. */
-async function conCodice(testo: string, corpo: (page: Page) => Promise<void>): Promise<void> {
-  const video = y4m(testo);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-quic', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...extraLaunchArgs()],
-  });
-  try {
-    const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-    await ctx.grantPermissions(['camera']);
-    const page = await ctx.newPage();
+/** The fake camera's browser, with the developer switches on. */
+function conCodice(testo: string, corpo: (page: Page) => Promise<void>): Promise<void> {
+  return conCodiceFinto(testo, async (page) => {
     await page.addInitScript(() => localStorage.setItem('toskel_dev', '1'));
     await corpo(page);
-  } finally {
-    await browser.close();
-    fs.rmSync(path.dirname(video), { recursive: true, force: true });
-  }
-  expect(browser.isConnected()).toBe(false);
+  });
 }
 
 /** Pulls the list down from its top, as a finger would. */

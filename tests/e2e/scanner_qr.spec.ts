@@ -1,66 +1,17 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import QRCode from 'qrcode';
 import { Blocco } from '../../src/models/blocco';
 import { Evento } from '../../src/models/evento';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
-import { extraLaunchArgs, findChromium } from './chromium.ts';
+import { conCodice } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const STREET = 'Street Boulder Contest';
 const MARATHON = 'Marathon Falesia';
-const W = 640;
-const H = 480;
-
-/** A still video for Chromium's fake camera: the code's modules drawn black on white in the Y plane. */
-function y4m(testo: string): string {
-  const { modules } = QRCode.create(testo, { errorCorrectionLevel: 'M' });
-  const lato = modules.size;
-  const scala = Math.floor(Math.min(W, H) / (lato + 8));
-  const x0 = Math.floor((W - lato * scala) / 2);
-  const y0 = Math.floor((H - lato * scala) / 2);
-  const y = Buffer.alloc(W * H, 235);
-  for (let r = 0; r < lato; r++)
-    for (let col = 0; col < lato; col++)
-      if (modules.get(r, col))
-        for (let dy = 0; dy < scala; dy++) y.fill(16, (y0 + r * scala + dy) * W + x0 + col * scala, (y0 + r * scala + dy) * W + x0 + (col + 1) * scala);
-  const cromia = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qr-')), 'codice.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), y, cromia]));
-  return file;
-}
-
-/** A Chromium whose camera shows the code, for one test. */
-async function conCodice(testo: string, corpo: (page: Page) => Promise<void>): Promise<void> {
-  const video = y4m(testo);
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-quic',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      ...extraLaunchArgs(),
-    ],
-  });
-  try {
-    const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-    await ctx.grantPermissions(['camera']);
-    await corpo(await ctx.newPage());
-  } finally {
-    await browser.close();
-    fs.rmSync(path.dirname(video), { recursive: true, force: true });
-  }
-  expect(browser.isConnected()).toBe(false);
-}
-
 function documento(cloud: TestCloud, percorso: string): Record<string, unknown> | null {
   const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
   try {

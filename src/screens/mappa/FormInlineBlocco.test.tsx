@@ -42,6 +42,19 @@ describe('the inline new-boulder form', () => {
     expect(b.id).toMatch(/^id_\d+_\d+$/);
   });
 
+  it.each([
+    ['without judges offers no judge switch', false],
+    ['with judges saves the boulder as judged when the switch is on', true],
+  ])('an event %s', (_caso, giudici) => {
+    AppState.istanza.trovaEvento('e')!.giudiciPrevisti = giudici;
+    apri();
+    expect(screen.queryAllByTestId('bloccoConGiudice')).toHaveLength(giudici ? 1 : 0);
+    if (giudici) fireEvent.click(screen.getByRole('switch', { name: /Blocco con giudice/ }));
+    fireEvent.change(screen.getByLabelText('Nome del blocco'), { target: { value: 'Spigolo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'CREA E PIAZZA' }));
+    expect(AppState.istanza.trovaEvento('e')!.blocchi[0].conGiudice).toBe(giudici);
+  });
+
   it('"Colori" untouched saves the first colour of the event order', () => {
     apri();
     fireEvent.change(screen.getByLabelText('Nome del blocco'), { target: { value: 'Tetto' } });

@@ -1,13 +1,10 @@
 // The new-boulder form the map opens from the boulder picker: it creates the boulder and
 // hands its id back, and the map links a new point to it.
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
-import Gavel from '@mui/icons-material/Gavel';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -15,14 +12,13 @@ import { useL10n } from '../../l10n';
 import { testoStrumenti } from '../../l10n/testi_strumenti_blocchi';
 import { useKeyboardInset } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
-import { useColori } from '../../theme';
 import { ListaGrado, SceltaSistema } from './CampiGrado';
+import { CampoGiudice } from './CampoGiudice';
 import { _coloriEventoMappa } from './logica_mappa';
 import { GRADO_INIZIALE, ZONA_INIZIALE, nuovoBloccoEvento } from './logica_modifica';
 
 export function FormInlineBlocco(props: { eventoId: string; onCreato: (bloccoId: string) => void }) {
   const l10n = useL10n();
-  const c = useColori();
   const stato = AppState.istanza;
   const tastiera = useKeyboardInset();
   const evento = stato.trovaEvento(props.eventoId);
@@ -106,22 +102,7 @@ export function FormInlineBlocco(props: { eventoId: string; onCreato: (bloccoId:
           },
         }}
       />
-      {evento?.giudiciPrevisti === true && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Gavel sx={{ color: c.testoTenue }} />
-          <FormControlLabel
-            sx={{ flex: 1, m: 0 }}
-            labelPlacement="start"
-            control={<Switch data-testid="bloccoConGiudice" checked={conGiudice} onChange={(e) => setConGiudice(e.target.checked)} />}
-            label={
-              <Box>
-                <Typography>{testoStrumenti(l10n, 'conGiudice')}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoStrumenti(l10n, 'conGiudiceSpiega')}</Typography>
-              </Box>
-            }
-          />
-        </Box>
-      )}
+      <CampoGiudice evento={evento} valore={conGiudice} cambia={setConGiudice} />
       <Button fullWidth variant="contained" startIcon={<AddLocationAlt />} onClick={_salva} sx={{ fontWeight: 700 }}>
         {testoStrumenti(l10n, 'creaEPiazza')}
       </Button>

@@ -2,12 +2,13 @@
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useL10n } from '../../l10n';
 import { testoPalestra, type ChiaveTestoPalestra } from '../../l10n/testi_palestra';
 import type { Circuito } from '../../models/circuito';
 import { TesseraPalestra } from '../../models/tessera_palestra';
-import { avviaLettoreQr, type ErroreCamera } from '../../platform/device/camera_qr';
+import type { ErroreCamera } from '../../platform/device/camera_qr';
+import { useLettoreQr } from '../../platform/device/lettore_qr';
 import { rootMessenger, usePage } from '../../platform/navigation';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { idValido } from '../../services/spazi/palestre_service';
@@ -26,7 +27,6 @@ export function SchermataIngressiPalestra(props: { palestra: Circuito }) {
   // Read synchronously by every detection: a state update would come too late for the next frame.
   const occupato = useRef(false);
   const [mostraOccupato, setMostraOccupato] = useState(false);
-  const [erroreCamera, setErroreCamera] = useState<ErroreCamera | null>(null);
 
   const occupa = (v: boolean) => {
     occupato.current = v;
@@ -53,28 +53,7 @@ export function SchermataIngressiPalestra(props: { palestra: Circuito }) {
       if (p.mounted()) occupa(false);
     }
   };
-  const lettoRef = useRef(_letto);
-  lettoRef.current = _letto;
-
-  useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    let chiuso = false;
-    let lettore: { stop(): void } | null = null;
-    avviaLettoreQr(v, (t) => void lettoRef.current(t)).then(
-      (l) => {
-        if (chiuso) l.stop();
-        else lettore = l;
-      },
-      (e: ErroreCamera) => {
-        if (!chiuso) setErroreCamera(e);
-      },
-    );
-    return () => {
-      chiuso = true;
-      lettore?.stop();
-    };
-  }, []);
+  const erroreCamera = useLettoreQr(video, _letto);
 
   return (
     <Box data-testid="schermataIngressiPalestra" data-occupato={mostraOccupato ? 'si' : 'no'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

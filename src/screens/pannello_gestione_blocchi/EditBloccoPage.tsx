@@ -3,7 +3,6 @@
 // writes its own copies over them.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Draw from '@mui/icons-material/Draw';
-import Gavel from '@mui/icons-material/Gavel';
 import Save from '@mui/icons-material/Save';
 import WifiOff from '@mui/icons-material/WifiOff';
 import AppBar from '@mui/material/AppBar';
@@ -11,10 +10,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -30,6 +27,7 @@ import { conOpacita, useColori } from '../../theme';
 import { ImagePickerField } from '../../widgets/immagini/ImagePickerField';
 import { EditorTopo } from '../../widgets/topo/EditorTopo';
 import { ListaGrado, SceltaSistema } from '../mappa/CampiGrado';
+import { CampoGiudice } from '../mappa/CampoGiudice';
 import { _coloriEventoMappa } from '../mappa/logica_mappa';
 import { GRADO_INIZIALE } from '../mappa/logica_modifica';
 import { ZONE_EVENTO } from './zone';
@@ -165,22 +163,7 @@ export function EditBloccoPage(props: { blocco: Blocco; eventoId: string }) {
         )}
         <TextField label={testoStrumenti(l10n, 'nome')} value={nome} onChange={(e) => setNome(e.target.value)} />
         <TextField label={testoStrumenti(l10n, 'tracciatore')} value={tracciatore} onChange={(e) => setTracciatore(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-        {evento?.giudiciPrevisti === true && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Gavel sx={{ color: c.testoTenue }} />
-            <FormControlLabel
-              sx={{ flex: 1, m: 0 }}
-              labelPlacement="start"
-              control={<Switch data-testid="bloccoConGiudice" checked={_conGiudice} onChange={(e) => setConGiudice(e.target.checked)} />}
-              label={
-                <Box>
-                  <Typography>{testoStrumenti(l10n, 'conGiudice')}</Typography>
-                  <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoStrumenti(l10n, 'conGiudiceSpiega')}</Typography>
-                </Box>
-              }
-            />
-          </Box>
-        )}
+        <CampoGiudice evento={evento} valore={_conGiudice} cambia={setConGiudice} />
         <TextField select label={testoStrumenti(l10n, 'zona')} value={zone.includes(_zona) ? _zona : ''} onChange={(e) => setZona(e.target.value)}>
           {zone.map((z) => (
             <MenuItem key={z} value={z}>

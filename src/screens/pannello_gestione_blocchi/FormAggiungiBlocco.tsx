@@ -1,14 +1,11 @@
 // The panel's first tab: one boulder after another, with its points from the event's table.
 import Edit from '@mui/icons-material/Edit';
-import Gavel from '@mui/icons-material/Gavel';
 import MapIcon from '@mui/icons-material/Map';
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -18,6 +15,7 @@ import { showMessage } from '../../platform/navigation';
 import { useAppState } from '../../services/useAppState';
 import { useColori } from '../../theme';
 import { ListaGrado, SceltaSistema } from '../mappa/CampiGrado';
+import { CampoGiudice } from '../mappa/CampoGiudice';
 import { _coloriEventoMappa } from '../mappa/logica_mappa';
 import { GRADO_INIZIALE, ZONA_INIZIALE, nuovoBloccoEvento } from '../mappa/logica_modifica';
 import { ZONE_EVENTO } from './zone';
@@ -76,22 +74,7 @@ export function FormAggiungiBlocco(props: { eventoId: string }) {
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><Edit /></InputAdornment> } }}
       />
       <TextField label={testoStrumenti(l10n, 'tracciatore')} value={tracciatore} onChange={(e) => setTracciatore(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-      {evento?.giudiciPrevisti === true && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Gavel sx={{ color: c.testoTenue }} />
-          <FormControlLabel
-            sx={{ flex: 1, m: 0 }}
-            labelPlacement="start"
-            control={<Switch data-testid="bloccoConGiudice" checked={conGiudice} onChange={(e) => setConGiudice(e.target.checked)} />}
-            label={
-              <Box>
-                <Typography>{testoStrumenti(l10n, 'conGiudice')}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoStrumenti(l10n, 'conGiudiceSpiega')}</Typography>
-              </Box>
-            }
-          />
-        </Box>
-      )}
+      <CampoGiudice evento={evento} valore={conGiudice} cambia={setConGiudice} />
       <TextField
         select
         label={testoStrumenti(l10n, 'zonaSettore')}

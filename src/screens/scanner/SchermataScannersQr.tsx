@@ -10,12 +10,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { gradoConsentitoPerCategoria } from '../../models/gradi';
 import { etichettaCategoria, linguaAttiva, useL10n } from '../../l10n';
 import { testoBlocco, testoGiaSegnato, testoGradoOltre } from '../../l10n/testi_blocco';
 import { testoScanner, testoSegnatoQr, type ChiaveTestoScanner } from '../../l10n/testi_scanner';
-import { avviaLettoreQr, type ErroreCamera } from '../../platform/device/camera_qr';
+import type { ErroreCamera } from '../../platform/device/camera_qr';
+import { useLettoreQr } from '../../platform/device/lettore_qr';
 import { showDialog, showMessage, usePage } from '../../platform/navigation';
 import { streetBoulderVisibilePer } from '../../services/gara/punteggi';
 import { AppState } from '../../services/stato/app_state';
@@ -78,7 +79,6 @@ export default function SchermataScannersQr(props: { eventoId: string; ruolo: st
   // The ref is read by the detection stream; the state draws the busy layer.
   const occupatoRef = useRef(false);
   const [occupato, setOccupatoStato] = useState(false);
-  const [erroreCamera, setErroreCamera] = useState<ErroreCamera | null>(null);
 
   const setOccupato = useCallback((v: boolean) => {
     occupatoRef.current = v;
@@ -171,28 +171,7 @@ export default function SchermataScannersQr(props: { eventoId: string; ruolo: st
     else setOccupato(false);
   };
 
-  const handleScanRef = useRef(handleScan);
-  handleScanRef.current = handleScan;
-
-  useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    let chiuso = false;
-    let lettore: { stop(): void } | null = null;
-    avviaLettoreQr(v, (t) => void handleScanRef.current(t)).then(
-      (l) => {
-        if (chiuso) l.stop();
-        else lettore = l;
-      },
-      (e: ErroreCamera) => {
-        if (!chiuso) setErroreCamera(e);
-      },
-    );
-    return () => {
-      chiuso = true;
-      lettore?.stop();
-    };
-  }, []);
+  const erroreCamera = useLettoreQr(video, handleScan);
 
   return (
     <Box data-testid="schermataScannerQr" data-occupato={occupato ? 'si' : 'no'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

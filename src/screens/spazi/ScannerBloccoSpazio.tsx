@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { leggiQrBloccoSpazio } from '../../models/qr_blocco_spazio';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { testoArea } from '../../l10n/testi_area_boulder';
-import { avviaLettoreQr } from '../../platform/device/camera_qr';
+import { useLettoreQr } from '../../platform/device/lettore_qr';
 import { hideMessage, showMessage, usePage } from '../../platform/navigation';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
@@ -33,27 +33,11 @@ export default function ScannerBloccoSpazio(props: { circuitoId: string }) {
     hideMessage();
     showMessage({ text: testoArea(linguaAttiva(), 'qrNonDelloSpazio') });
   };
-  const lettoRef = useRef(_letto);
-  lettoRef.current = _letto;
-
+  // Camera errors are not shown: the page stays with its hint.
+  const erroreCamera = useLettoreQr(video, _letto);
   useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    let chiuso = false;
-    let lettore: { stop(): void } | null = null;
-    avviaLettoreQr(v, (t) => lettoRef.current(t)).then(
-      (l) => {
-        if (chiuso) l.stop();
-        else lettore = l;
-      },
-      // Camera errors are not shown: the page stays with its hint.
-      (e: unknown) => console.debug('[Area] camera:', e),
-    );
-    return () => {
-      chiuso = true;
-      lettore?.stop();
-    };
-  }, []);
+    if (erroreCamera) console.debug('[Area] camera:', erroreCamera);
+  }, [erroreCamera]);
 
   return (
     <Box data-testid="scannerBloccoSpazio" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

@@ -19,7 +19,8 @@ export type FunctionsErrorCode =
   | 'data-loss'
   | 'unauthenticated';
 
-const CODES = new Set<string>([
+/** The codes a function may answer with; anything else reads as "internal". */
+export const CODES: ReadonlySet<string> = new Set<string>([
   'cancelled',
   'unknown',
   'invalid-argument',

@@ -1,26 +1,7 @@
 // Callable functions over the hosted client, in the region they are deployed to.
 import { httpsCallable, type Functions as FbFunctions } from 'firebase/functions';
 import { FUNCTIONS_REGION } from '../choice';
-import { DEFAULT_TIMEOUT_MS, Functions, FunctionsError, type CallOptions, type FunctionsErrorCode } from '../functions';
-
-const CODES = new Set<string>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
+import { CODES, DEFAULT_TIMEOUT_MS, Functions, FunctionsError, type CallOptions, type FunctionsErrorCode } from '../functions';
 
 /** The hosted client's "functions/not-found" as the app's bare "not-found". */
 export function asFunctionsError(err: unknown): FunctionsError {

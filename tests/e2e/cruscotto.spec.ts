@@ -3,7 +3,7 @@ import { Evento } from '../../src/models/evento';
 import { ViaCatalogo } from '../../src/models/catalogo_vie';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { dataTesto, documentiSalvati, post, seme } from './seme.ts';
+import { dataTesto, documentiSalvati, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const STREET = 'Street Boulder Contest';
@@ -20,16 +20,7 @@ async function dispositivo(browser: Browser): Promise<Page> {
 }
 
 async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
-  await page.goto(cloud.url);
-  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PW);
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const salta = page.getByRole('button', { name: 'Salta' });
-  const home = page.getByTestId('home');
-  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await salta.isVisible()) await salta.click();
-  await expect(home).toBeVisible();
+  await entraInHome(page, cloud, email, PW);
 }
 
 /** From the home page: the event, its contests tab and the contest's console. */

@@ -4,7 +4,7 @@ import { dataGiorno } from '../../src/models/tessera_palestra';
 import { conCodice as conCodiceFinto } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { leggiImmagine, paginaLettori } from './lettori.ts';
-import { documentoSalvato, post, seme } from './seme.ts';
+import { documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -46,19 +46,7 @@ async function scena(cloud: TestCloud, palestra: Record<string, unknown> = {}, a
 }
 
 async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
-  await page.goto(cloud.url);
-  const accedi = page.getByRole('heading', { name: 'Accedi' });
-  const home = page.getByTestId('home');
-  await expect(accedi.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await accedi.isVisible()) {
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PW);
-    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    const salta = page.getByRole('button', { name: 'Salta' });
-    await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-    if (await salta.isVisible()) await salta.click();
-  }
-  await expect(home).toBeVisible();
+  await entraInHome(page, cloud, email, PW, { giaDentro: true });
 }
 
 async function dispositivo(browser: Browser): Promise<Page> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Evento } from '../../src/models/evento';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { dataTesto, documentoSalvato, post, seme } from './seme.ts';
+import { dataTesto, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const MARATHON = 'Marathon Falesia';
@@ -13,16 +13,7 @@ async function account(cloud: TestCloud, email: string, nome: string): Promise<s
 }
 
 async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
-  await page.goto(cloud.url);
-  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PW);
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const salta = page.getByRole('button', { name: 'Salta' });
-  const home = page.getByTestId('home');
-  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await salta.isVisible()) await salta.click();
-  await expect(home).toBeVisible();
+  await entraInHome(page, cloud, email, PW);
 }
 
 const sezione = (page: Page, titolo: string) => page.getByTestId(`sezione_${titolo}`);

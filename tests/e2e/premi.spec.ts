@@ -4,7 +4,7 @@ import { Evento } from '../../src/models/evento';
 import { PuntoMappa } from '../../src/models/punto_mappa';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { post, seme } from './seme.ts';
+import { entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -50,19 +50,7 @@ async function dispositivo(browser: Browser): Promise<Page> {
 }
 
 async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
-  await page.goto(cloud.url);
-  const accedi = page.getByRole('heading', { name: 'Accedi' });
-  const home = page.getByTestId('home');
-  await expect(accedi.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await accedi.isVisible()) {
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PW);
-    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    const salta = page.getByRole('button', { name: 'Salta' });
-    await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-    if (await salta.isVisible()) await salta.click();
-  }
-  await expect(home).toBeVisible();
+  await entraInHome(page, cloud, email, PW, { giaDentro: true });
 }
 
 /** The device's seen list of a user, as the preferences store keeps it (a JSON text), or null. */

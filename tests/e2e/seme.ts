@@ -54,16 +54,22 @@ export function dataTesto(ms: number): string {
   return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** Signs in through the sign-in page and reaches the home page, skipping the tour if it shows. */
-export async function entraInHome(page: Page, cloud: TestCloud, email: string, password: string): Promise<void> {
+/**
+ * Signs in through the sign-in page and reaches the home page, skipping the tour if it shows.
+ * With `giaDentro`, a page that opens on the home (the session kept from before) is taken as it is.
+ */
+export async function entraInHome(page: Page, cloud: TestCloud, email: string, password: string, opzioni: { giaDentro?: boolean } = {}): Promise<void> {
   await page.goto(cloud.url);
-  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const salta = page.getByRole('button', { name: 'Salta' });
+  const accedi = page.getByRole('heading', { name: 'Accedi' });
   const home = page.getByTestId('home');
-  await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await salta.isVisible()) await salta.click();
+  await expect(opzioni.giaDentro ? accedi.or(home).first() : accedi).toBeVisible({ timeout: 20_000 });
+  if (await accedi.isVisible()) {
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    const salta = page.getByRole('button', { name: 'Salta' });
+    await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
+    if (await salta.isVisible()) await salta.click();
+  }
   await expect(home).toBeVisible();
 }

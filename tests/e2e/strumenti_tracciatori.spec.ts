@@ -8,7 +8,7 @@ import { PuntoMappa } from '../../src/models/punto_mappa';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { deproiettaMercatore, proiettaMercatore } from '../../src/screens/mappa/logica_mappa';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { documentiSalvati, documentoSalvato, post, seme } from './seme.ts';
+import { documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 test.use({ reducedMotion: 'reduce' });
@@ -67,19 +67,7 @@ async function dispositivo(browser: Browser, dev = false): Promise<Page> {
 }
 
 async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void> {
-  await page.goto(cloud.url);
-  const accedi = page.getByRole('heading', { name: 'Accedi' });
-  const home = page.getByTestId('home');
-  await expect(accedi.or(home).first()).toBeVisible({ timeout: 20_000 });
-  if (await accedi.isVisible()) {
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PW);
-    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    const salta = page.getByRole('button', { name: 'Salta' });
-    await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
-    if (await salta.isVisible()) await salta.click();
-  }
-  await expect(home).toBeVisible();
+  await entraInHome(page, cloud, email, PW, { giaDentro: true });
 }
 
 async function apriMappa(page: Page): Promise<void> {

@@ -171,6 +171,8 @@ conCloud('an athlete logs a flash from the sheet: row and dot marked, the sheet 
   await page.getByTestId('tastoFlash').click();
   await expect(page.getByTestId('testoSalita')).toHaveText(`Chiuso il ${formattaData('it', new Date())} · ⚡ Flash`);
   await expect.poll(() => documentoSalvato(cloud, `salite/${bea}_b1`)).toMatchObject({ tentativi: 1, circuitoId: 'a', tipoSpazio: 'area' });
+  // A tap while the attempts sheet is still sliding out lands on its scrim, not the boulder sheet's.
+  await expect(page.getByTestId('foglioTentativi')).toHaveCount(0);
   await page.mouse.click(195, 40);
   await expect(page.getByTestId('schedaBloccoArea')).toHaveCount(0);
   await expect(page.getByTestId('segnoSalita-b1')).toHaveAttribute('data-tipo', 'flash');

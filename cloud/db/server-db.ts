@@ -44,6 +44,11 @@ export class ServerDb {
     return toServerDoc(path, this.engine.get(path));
   }
 
+  /** The commit sequence of the document's last write; 0 while it does not exist. */
+  version(path: string): number {
+    return this.engine.get(path)?.version ?? 0;
+  }
+
   set(path: string, data: Record<string, unknown>, opts: { merge?: boolean } = {}): void {
     this.commit([{ op: 'set', path, data, merge: opts.merge === true }]);
   }

@@ -60,54 +60,58 @@ function votoDa(id: string, d: Dati | null): Voto | null {
 
 const percorsoBlocco = (c: string, b: string) => `circuiti/${c}/blocchi/${b}`;
 
-/** Takes one ascent away (-1) or adds it (+1): the boulder's counters and the ranking row. */
-async function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1): Promise<void> {
+/**
+ * Takes one ascent away (-1) or adds it (+1): the boulder's counters and the ranking row. In a
+ * transaction: two ascents of one boulder followed at once must both count.
+ */
+function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1): Promise<void> {
   const pb = percorsoBlocco(s.circuitoId, s.bloccoId);
-  const blocco = await db.get(pb);
-  // An ascent of a boulder that is gone counts nowhere: its ranking went with it.
-  if (!blocco.exists || !blocco.data) return;
-  const b = blocco.data;
-  const campi: Dati = {
-    chiusure: Math.max(0, numero(b.chiusure) + segno),
-    flash: Math.max(0, numero(b.flash) + segno * s.flash),
-  };
-  if (segno === 1) {
-    const prima = data(b.ultimaChiusura);
-    const quando = s.data ?? new Date();
-    if (!prima || quando.getTime() > prima.getTime()) campi.ultimaChiusura = quando.toISOString();
-  }
   const pr = `circuiti/${s.circuitoId}/classifica/${s.uid}`;
-  const [rigaDoc, utente] = await db.getAll([pr, `utenti/${s.uid}`]);
-  const riga = rigaDoc.data ?? {};
-  const nome = testo(utente.data?.nome) || testo(riga.nome);
-  await db.commit([
-    { op: 'update', path: pb, data: campi },
-    { op: 'set', path: pr, data: { nome, chiusure: Math.max(0, numero(riga.chiusure) + segno), flash: Math.max(0, numero(riga.flash) + segno * s.flash) } },
-  ]);
+  return db.transaction(async (tx) => {
+    const [blocco, rigaDoc, utente] = await tx.getAll([pb, pr, `utenti/${s.uid}`]);
+    // An ascent of a boulder that is gone counts nowhere: its ranking went with it.
+    if (!blocco.exists || !blocco.data) return;
+    const b = blocco.data;
+    const campi: Dati = {
+      chiusure: Math.max(0, numero(b.chiusure) + segno),
+      flash: Math.max(0, numero(b.flash) + segno * s.flash),
+    };
+    if (segno === 1) {
+      const prima = data(b.ultimaChiusura);
+      const quando = s.data ?? new Date();
+      if (!prima || quando.getTime() > prima.getTime()) campi.ultimaChiusura = quando.toISOString();
+    }
+    const riga = rigaDoc.data ?? {};
+    const nome = testo(utente.data?.nome) || testo(riga.nome);
+    tx.write(
+      { op: 'update', path: pb, data: campi },
+      { op: 'set', path: pr, data: { nome, chiusure: Math.max(0, numero(riga.chiusure) + segno), flash: Math.max(0, numero(riga.flash) + segno * s.flash) } },
+    );
+  });
 }
 
-async function applicaVoto(db: ServerDatabase, v: Voto, segno: 1 | -1): Promise<void> {
+function applicaVoto(db: ServerDatabase, v: Voto, segno: 1 | -1): Promise<void> {
   const pb = percorsoBlocco(v.circuitoId, v.bloccoId);
-  const blocco = await db.get(pb);
-  if (!blocco.exists || !blocco.data) return;
-  const b = blocco.data;
-  const voti: Record<string, number> = {};
-  const prima = b.votiGrado;
-  if (prima && typeof prima === 'object' && !Array.isArray(prima)) {
-    for (const [g, n] of Object.entries(prima as Dati)) if (numero(n) > 0) voti[g] = numero(n);
-  }
-  if (v.grado !== null) {
-    const n = (voti[v.grado] ?? 0) + segno;
-    if (n > 0) voti[v.grado] = n;
-    else delete voti[v.grado];
-  }
-  await db.commit([
-    {
+  return db.transaction(async (tx) => {
+    const blocco = await tx.get(pb);
+    if (!blocco.exists || !blocco.data) return;
+    const b = blocco.data;
+    const voti: Record<string, number> = {};
+    const prima = b.votiGrado;
+    if (prima && typeof prima === 'object' && !Array.isArray(prima)) {
+      for (const [g, n] of Object.entries(prima as Dati)) if (numero(n) > 0) voti[g] = numero(n);
+    }
+    if (v.grado !== null) {
+      const n = (voti[v.grado] ?? 0) + segno;
+      if (n > 0) voti[v.grado] = n;
+      else delete voti[v.grado];
+    }
+    tx.write({
       op: 'update',
       path: pb,
       data: { recensioni: Math.max(0, numero(b.recensioni) + segno), sommaStelle: Math.max(0, numero(b.sommaStelle) + segno * v.stelle), votiGrado: voti },
-    },
-  ]);
+    });
+  });
 }
 
 /** Administrators' ids, from the role the server alone writes. */

@@ -8,7 +8,7 @@ import { ServerDb } from '../db/server-db.ts';
 import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
-import { ATTESA_MASSIMA_MS, accettaScadute, collegaSpazi } from './index.ts';
+import { ATTESA_MASSIMA_MS, accettaScadute, collegaSpazi, seguiSpazi } from './index.ts';
 
 let dir: string;
 let store: Store;
@@ -71,6 +71,18 @@ describe('boulder counters and ranking follow ascents and reviews', () => {
     await dopo();
     expect(db.get('circuiti/s/blocchi/b').data?.chiusure).toBeUndefined();
     expect(db.get('circuiti/s/classifica/anna').exists).toBe(false);
+  });
+
+  it('ascents and reviews of one boulder followed at the same time all count', async () => {
+    const shared = embeddedDatabase(db);
+    const nuovo = (path: string, data: Record<string, unknown>) => ({ path, before: { exists: false, data: null }, after: { exists: true, data } });
+    await Promise.all([
+      seguiSpazi(shared, [nuovo('salite/anna_b', salita('anna', 1))]),
+      seguiSpazi(shared, [nuovo('salite/bruno_b', salita('bruno', 2))]),
+      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_anna', recensione('anna', 5, '6a+'))]),
+      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_bruno', recensione('bruno', 3, '6a+'))]),
+    ]);
+    expect(db.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 2, flash: 1, recensioni: 2, sommaStelle: 8, votiGrado: { '6a+': 2 } });
   });
 });
 

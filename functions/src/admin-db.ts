@@ -1,8 +1,8 @@
 // The shared server-database interface over firebase-admin: app values in, app values out.
-import { FieldPath, FieldValue as AdminFieldValue, Timestamp as AdminTimestamp, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue as AdminFieldValue, Timestamp as AdminTimestamp, type DocumentSnapshot, type Firestore, type Query, type Transaction, type WriteBatch } from 'firebase-admin/firestore';
 import { FieldValue, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import type { WireSentinel, WireValue } from '../../src/platform/cloud/core/wire.ts';
-import type { ServerDatabase } from '../../cloud/db/server-database.ts';
+import type { ServerDatabase, ServerWrite } from '../../cloud/db/server-database.ts';
 import type { ServerDocument, ServerFilter, ServerOrder } from '../../cloud/db/server-db.ts';
 
 const DOC_ID = '__name__';
@@ -71,6 +71,14 @@ function orderOf(o: ServerOrder): [string, 'asc' | 'desc'] {
 }
 
 export function adminDatabase(fs: Firestore): ServerDatabase {
+  // Batches and transactions take writes alike.
+  const queue = (to: WriteBatch | Transaction, w: ServerWrite): void => {
+    const ref = fs.doc(w.path);
+    const t = to as WriteBatch;
+    if (w.op === 'delete') t.delete(ref);
+    else if (w.op === 'update') t.update(ref, toAdmin(w.data) as Record<string, unknown>);
+    else t.set(ref, toAdmin(w.data) as Record<string, unknown>, { merge: w.merge === true });
+  };
   return {
     get: async (path) => fromSnapshot(await fs.doc(path).get()),
     getAll: async (paths) => (paths.length === 0 ? [] : (await fs.getAll(...paths.map((p) => fs.doc(p)))).map(fromSnapshot)),
@@ -89,13 +97,20 @@ export function adminDatabase(fs: Firestore): ServerDatabase {
     },
     commit: async (writes) => {
       const batch = fs.batch();
-      for (const w of writes) {
-        const ref = fs.doc(w.path);
-        if (w.op === 'delete') batch.delete(ref);
-        else if (w.op === 'update') batch.update(ref, toAdmin(w.data) as Record<string, unknown>);
-        else batch.set(ref, toAdmin(w.data) as Record<string, unknown>, { merge: w.merge === true });
-      }
+      for (const w of writes) queue(batch, w);
       await batch.commit();
     },
+    // Firestore's own: it retries the body on contention and commits the queued writes with the reads' check.
+    transaction: (body) =>
+      fs.runTransaction(async (t) => {
+        const writes: ServerWrite[] = [];
+        const result = await body({
+          get: async (path) => fromSnapshot(await t.get(fs.doc(path))),
+          getAll: async (paths) => (paths.length === 0 ? [] : (await t.getAll(...paths.map((p) => fs.doc(p)))).map(fromSnapshot)),
+          write: (...w) => writes.push(...w),
+        });
+        for (const w of writes) queue(t, w);
+        return result;
+      }),
   };
 }

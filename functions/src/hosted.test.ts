@@ -32,7 +32,7 @@ describe('the callable wrapper', () => {
     ['classificaEvento', { eventoId: 'a/b' }, 'invalid-argument', 'Evento non valido.'],
     ['classificaEvento', { eventoId: '', lingua: 'en' }, 'invalid-argument', 'Invalid event.'],
     ['eliminaAccountUtente', { uid: 'x' }, 'permission-denied', 'Solo un amministratore può eliminare un altro account.'],
-    ['acquistoPalestra', {}, 'unimplemented', '"acquistoPalestra" is not available on this server yet'],
+    ['acquistoPalestra', { palestraId: 'g/1', prodottoId: 'car', lingua: 'en' }, 'invalid-argument', 'Invalid product.'],
   ] as const)('%s with %j answers %s', async (name, data, code, message) => {
     process.env.GCLOUD_PROJECT ??= 'toskel-test';
     const fns = (await import('./index.ts')) as unknown as Record<string, { run(r: CallableRequest): Promise<unknown> }>;

@@ -21,6 +21,7 @@ import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
+import { creaAcquisto, ritornoAcquisto, type AcquistiPalestra } from '../../cloud/shared/palestre.ts';
 import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
 import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin } from './admin-db.ts';
@@ -230,14 +231,14 @@ export const consensoGenitore = onRequest({ region: FUNCTIONS_REGION, secrets: [
 
 let stripe: Promise<StripeClient> | null = null;
 // Without a key the hosted functions take no card payments (the embedded cloud's test pages are its own).
-function pagamenti(): Pagamenti {
+function stripeClient(): (() => Promise<StripeClient>) | null {
   const key = STRIPE_SECRET_KEY.value();
+  return key ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(key))) : null;
+}
+
+function pagamenti(): Pagamenti {
   const ritorno = APP_URL.value() || `https://${process.env.GCLOUD_PROJECT ?? ''}.web.app`;
-  return {
-    db: db(),
-    stripe: key ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(key))) : null,
-    ritorno: () => ritorno,
-  };
+  return { db: db(), stripe: stripeClient(), ritorno: () => ritorno };
 }
 
 function registered(caller: Caller | null, lang: Lang): Caller {
@@ -283,9 +284,25 @@ export const stripeStatoAccount = callable(
   [STRIPE_SECRET_KEY],
 );
 
-/** As on the embedded cloud: its area comes later. */
-export const acquistoPalestra = callable('acquistoPalestra', () => {
-  throw new FunctionError('unimplemented', '"acquistoPalestra" is not available on this server yet');
+// Gym purchases: Stripe sends the athlete back to ritornoPalestra, which applies a paid session once.
+const acquisti = (): AcquistiPalestra => ({
+  db: db(),
+  stripe: stripeClient(),
+  ritorno: (sid) => `https://${FUNCTIONS_REGION}-${process.env.GCLOUD_PROJECT ?? ''}.cloudfunctions.net/ritornoPalestra?s=${sid}`,
+});
+
+export const acquistoPalestra = callable(
+  'acquistoPalestra',
+  ({ caller, data }) => {
+    const lang = langOf(data.lingua);
+    return creaAcquisto(acquisti(), registered(caller, lang), data, lang);
+  },
+  [STRIPE_SECRET_KEY],
+);
+
+export const ritornoPalestra = onRequest({ region: FUNCTIONS_REGION, secrets: [STRIPE_SECRET_KEY] }, async (req, res) => {
+  const sid = typeof req.query.s === 'string' ? req.query.s : null;
+  res.status(200).send(await ritornoAcquisto(acquisti(), sid, req.query.lang));
 });
 
 // ---- jobs ----

@@ -8,7 +8,7 @@ import { accedi, conAppEBrowser, mediana, ms, post } from './pagina.ts';
 const CARTE = 2000;
 const PW = 'Arrampica1';
 const EMAIL = 'carla@esempio.it';
-const GIRI = 5;
+const GIRI = 9;
 
 async function seme(cloud: TestCloud): Promise<void> {
   const { uid } = (await post(cloud, '/__/test/account', { email: EMAIL, password: PW, nome: 'Carla' })) as { uid: string };
@@ -45,12 +45,32 @@ async function apri(page: Page): Promise<number> {
   }, CARTE);
 }
 
+/**
+ * From the tap on "Excel" until the spreadsheet is handed to the download, measured in the page:
+ * the harness's own lookup of a button among thousands is not the app's work. The file must then
+ * arrive.
+ */
 async function esporta(page: Page): Promise<number> {
-  const t0 = Date.now();
   const scaricato = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Excel' }).click();
-  await scaricato;
-  return Date.now() - t0;
+  const t = await page.evaluate(async () => {
+    const bottone = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Excel');
+    if (!bottone) throw new Error('no "Excel" button');
+    const originale = HTMLAnchorElement.prototype.click;
+    const consegnato = new Promise<number>((ok) => {
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) ok(performance.now());
+        return originale.call(this);
+      };
+    });
+    const t0 = performance.now();
+    bottone.click();
+    const t1 = await consegnato;
+    HTMLAnchorElement.prototype.click = originale;
+    return t1 - t0;
+  });
+  const file = await scaricato;
+  if (!file.suggestedFilename().endsWith('.xlsx')) throw new Error(`unexpected download ${file.suggestedFilename()}`);
+  return t;
 }
 
 export default async function bench(): Promise<Record<string, string | number>> {
@@ -73,10 +93,10 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const e = mediana(esportazioni);
     return {
       'members listed': CARTE,
-      'first render of the members tab, read included (median of 5)': ms(a),
-      'first render (worst of 5)': ms(Math.max(...aperture)),
-      'export to the spreadsheet handed over (median of 5)': ms(e),
-      'export (worst of 5)': ms(Math.max(...esportazioni)),
+      'first render of the members tab, read included (median of 9)': ms(a),
+      'first render (worst of 9)': ms(Math.max(...aperture)),
+      'export to the spreadsheet handed over (median of 9)': ms(e),
+      'export (worst of 9)': ms(Math.max(...esportazioni)),
       'target 1 s': a < 1000 && e < 1000 ? 'met' : 'NOT met',
     };
   });

@@ -153,6 +153,46 @@ test('prices and the e-mail texts cannot be saved after a failed read: "Riprova"
   await expect(page.getByTestId('campoCommissione')).toHaveValue('3,50', { timeout: 20_000 });
 });
 
+// A 1×1 PNG: the logo picker encodes it again as a data URL.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+
+test("app sponsors: the stored logo is listed, one more is added and saved after it, and an athlete's home shows both", async ({ page, browser, cloud }) => {
+  await account(cloud, 'ada@esempio.it', 'Ada Admin', 'Amministratore');
+  await account(cloud, 'alba@esempio.it', 'Alba Atleta');
+  await seme(cloud, { 'sponsorApp/s1': { nome: 'Bar Centrale', logo: `data:image/png;base64,${PNG}`, ordine: 0 } });
+  await entraInHome(page, cloud, 'ada@esempio.it', PW);
+  await apriImpostazioniAdmin(page, "Sponsor dell'app");
+  const pagina = page.getByTestId('sponsorApp');
+  await expect(pagina.getByText('Bar Centrale')).toBeVisible();
+  // Nothing changed yet: nothing to save.
+  await expect(page.getByTestId('salvaSponsorApp')).toBeDisabled();
+
+  await pagina.getByRole('button', { name: 'Aggiungi sponsor' }).click();
+  const dialogo = page.getByRole('dialog');
+  const scelta = page.waitForEvent('filechooser');
+  await dialogo.getByTestId('logoSponsor').click();
+  await (await scelta).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+  await dialogo.getByLabel('Nome *').fill('Palestra Roccia');
+  await dialogo.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByTestId('salvaSponsorApp').click();
+  await expect(page.getByText('Sponsor salvati.')).toBeVisible();
+  await expect(pagina).toHaveCount(0);
+  const salvati = () =>
+    documentiSalvati(cloud, 'sponsorApp')
+      .map((d) => [d.nome, d.ordine, String(d.logo).startsWith('data:image/')])
+      .sort((a, b) => Number(a[1]) - Number(b[1]));
+  await expect.poll(salvati).toEqual([
+    ['Bar Centrale', 0, true],
+    ['Palestra Roccia', 1, true],
+  ]);
+
+  const atleta = await (await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' })).newPage();
+  await entraInHome(atleta, cloud, 'alba@esempio.it', PW);
+  await expect(atleta.getByTestId('strisciaSponsor').locator('img')).toHaveCount(2);
+  await atleta.context().close();
+});
+
 test('the e-mail editor stores a trimmed subject, and the next sign-up gets it with the name in place of {nome}', async ({ page, cloud }) => {
   await account(cloud, 'ada@esempio.it', 'Ada Admin', 'Amministratore');
   await entraInHome(page, cloud, 'ada@esempio.it', PW);

@@ -117,4 +117,19 @@ describe('currentPosition', () => {
     vi.advanceTimersByTime(5000);
     await expect(alone).rejects.toMatchObject({ code: 'timeout' });
   });
+
+  it.each([
+    ['the browser times out first while a watch runs: the last fix watched', true, 3, { timestamp: 4 }],
+    ['the browser times out without a watch: a timeout', false, 3, { code: 'timeout' }],
+    ['the browser reports no position while a watch runs: unavailable', true, 2, { code: 'unavailable' }],
+  ] as const)('%s', async (_caso, conWatch, codice, atteso) => {
+    const { emit, fail } = fakeGeolocation();
+    const stop = conWatch ? watchPosition({}, () => {}) : () => {};
+    if (conWatch) emit(46, 11, 4);
+    const fix = currentPosition({ highAccuracy: true, timeoutMs: 5000 });
+    fail(codice);
+    if ('code' in atteso) await expect(fix).rejects.toMatchObject(atteso);
+    else await expect(fix).resolves.toMatchObject(atteso);
+    stop();
+  });
 });

@@ -114,7 +114,9 @@ export function currentPosition(options: CurrentPositionOptions = {}): Promise<F
       },
       (e) => {
         clearTimeout(timer);
-        reject(toError(e));
+        // The browser's own timeout, held for that next fix, often comes before ours.
+        if (e.code === 3 && watches > 0 && watchedFix) resolve(watchedFix);
+        else reject(toError(e));
       },
       { enableHighAccuracy: !!options.highAccuracy, timeout: timeoutMs, maximumAge: options.maximumAgeMs ?? 0 },
     );

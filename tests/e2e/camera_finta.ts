@@ -38,7 +38,17 @@ export async function conCodice(testo: string, corpo: (page: Page) => Promise<vo
   try {
     const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     await ctx.grantPermissions(['camera']);
-    await corpo(await ctx.newPage());
+    const page = await ctx.newPage();
+    // This browser is not the fixture's, so no trace keeps its console: a failure prints it.
+    const consolle: string[] = [];
+    page.on('console', (m) => consolle.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => consolle.push(`[pageerror] ${e.message}`));
+    try {
+      await corpo(page);
+    } catch (e) {
+      console.error(`The fake camera's page said:\n${consolle.join('\n')}`);
+      throw e;
+    }
   } finally {
     await browser.close();
     fs.rmSync(path.dirname(video), { recursive: true, force: true });

@@ -8,7 +8,7 @@ import type StripeClient from 'stripe';
 import { formattaEuro } from '../../src/l10n/formati.ts';
 import { langOf, type Lang } from '../auth/index.ts';
 import { getServerDb, type ServerDb } from '../db/index.ts';
-import { escapeHtml, htmlPage, sendHtml } from '../mail/html.ts';
+import { escapeHtml, htmlPage, leggiFormPiccolo, sendHtml } from '../mail/html.ts';
 import type { Cloud } from '../server.ts';
 import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
@@ -53,17 +53,6 @@ function pagina(res: ServerResponse, status: number, lang: Lang, titolo: string,
 }
 
 const scaduto = (res: ServerResponse, lang: Lang) => pagina(res, 404, lang, testi[lang].checkout, `<p class="error">${escapeHtml(testi[lang].scaduto)}</p>`);
-
-async function leggiForm(req: import('node:http').IncomingMessage): Promise<URLSearchParams | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (size > 4 * 1024) return null;
-    chunks.push(c as Buffer);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
 
 export function addPaymentFunctions(cloud: Cloud): void {
   const db = getServerDb(cloud);
@@ -128,7 +117,7 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
   });
 
   cloud.router.add('POST', '/__/pagamenti/checkout', async (req, res) => {
-    const form = await leggiForm(req);
+    const form = await leggiFormPiccolo(req);
     const s = await leggiSessione(shared, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'checkout' || s.stato !== 'aperta' || s.stripeSessionId) return scaduto(res, lang);
@@ -152,7 +141,7 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
   });
 
   cloud.router.add('POST', '/__/pagamenti/account', async (req, res) => {
-    const form = await leggiForm(req);
+    const form = await leggiFormPiccolo(req);
     const s = await leggiSessione(shared, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'account' || s.stato !== 'aperta') return scaduto(res, lang);

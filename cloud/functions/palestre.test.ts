@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataGiorno } from '../../src/models/tessera_palestra.ts';
 import { getServerDb } from '../db/index.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
-import { scadenzaEstesa } from './palestre.ts';
+import { scadenzaEstesa } from '../shared/palestre.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;

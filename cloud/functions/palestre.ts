@@ -1,29 +1,15 @@
 // Purchases of a gym's products on the embedded cloud: the shared purchase over Stripe's checkout
 // with STRIPE_SECRET_KEY, else over the cloud's own test page, where no money moves.
-import type { IncomingMessage } from 'node:http';
 import type StripeClient from 'stripe';
 import { langOf } from '../auth/index.ts';
 import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
-import { sendHtml } from '../mail/html.ts';
+import { leggiFormPiccolo, sendHtml } from '../mail/html.ts';
 import type { Cloud } from '../server.ts';
 import { applicaAcquisto, creaAcquisto, leggiSessionePalestra, paginaFatto, paginaProva, paginaScaduta, ritornoAcquisto, type AcquistiPalestra } from '../shared/palestre.ts';
 import { defineFunction, requireSignedIn } from './registry.ts';
 
-export { scadenzaEstesa } from '../shared/palestre.ts';
-
 const CHECKOUT = '/__/palestre/checkout';
-
-async function leggiForm(req: IncomingMessage): Promise<URLSearchParams | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (size > 4 * 1024) return null;
-    chunks.push(c as Buffer);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
 
 export function addGymFunctions(cloud: Cloud): void {
   const server = getServerDb(cloud);
@@ -55,7 +41,7 @@ export function addGymFunctions(cloud: Cloud): void {
   });
 
   cloud.router.add('POST', CHECKOUT, async (req, res) => {
-    const form = await leggiForm(req);
+    const form = await leggiFormPiccolo(req);
     const s = await leggiSessionePalestra(db, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.stripeSessionId || !(await applicaAcquisto(db, s.id))) return sendHtml(res, 404, paginaScaduta(lang));

@@ -30,3 +30,15 @@ export function sendHtml(res: import('node:http').ServerResponse, status: number
   });
   res.end(html);
 }
+
+/** A posted form of at most `limite` bytes (a cloud page's small form); null when larger. */
+export async function leggiFormPiccolo(req: import('node:http').IncomingMessage, limite = 4 * 1024): Promise<URLSearchParams | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > limite) return null;
+    chunks.push(c as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}

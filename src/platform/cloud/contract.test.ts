@@ -445,6 +445,46 @@ describe('filter values and listeners that fail', () => {
   });
 });
 
+describe('acknowledgements', () => {
+  it('an acknowledged write is the base of a later one on the same document while that one waits', async () => {
+    // Holds back the socket's second commit, so the first one's answer comes alone.
+    const trattenuti: Array<() => void> = [];
+    let commit = 0;
+    const driver = new Driver({
+      url: `ws://127.0.0.1:${port}/__/db`,
+      socket: (u) => {
+        const ws = new NodeSocket(u);
+        const send = ws.send.bind(ws);
+        ws.send = (data: string) => {
+          if ((JSON.parse(data) as { t?: string }).t === 'commit' && ++commit === 2) trattenuti.push(() => send(data));
+          else send(data);
+        };
+        return ws as never;
+      },
+      store: indexedDbStore(`contract-${storeSeq++}`),
+      connectWaitMs: 1000,
+    });
+    driver.setIdentity({ kind: 'dev', uid: 'u1' });
+    const db = new CloudDb(driver);
+    opened.push(db);
+    const snaps: DocumentSnapshot[] = [];
+    db.doc('_test/ack-base').onSnapshot({ includeMetadataChanges: true }, (s: DocumentSnapshot) => snaps.push(s));
+    await vi.waitFor(() => expect(snaps.length).toBeGreaterThan(0));
+    const prima = db.doc('_test/ack-base').set({ n: 1, a: 'x' });
+    const dopo = db.doc('_test/ack-base').update({ n: increment(1) });
+    await prima;
+    await vi.waitFor(() => expect(trattenuti).toHaveLength(1));
+    // Every view since the first write shows both writes, the second still pending.
+    const visti = () => snaps.slice(1).map((s) => [s.data(), s.metadata.hasPendingWrites]);
+    expect(visti().every(([d, p]) => JSON.stringify(d) === JSON.stringify({ n: 2, a: 'x' }) && p === true)).toBe(true);
+    trattenuti.splice(0).forEach((f) => f());
+    await dopo;
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false));
+    expect(snaps.at(-1)?.data()).toEqual({ n: 2, a: 'x' });
+    expect(visti().filter(([d]) => JSON.stringify(d) !== JSON.stringify({ n: 2, a: 'x' }))).toEqual([]);
+  });
+});
+
 describe('offline', () => {
   it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', { timeout: 20_000 }, async () => {
     const name = 'offline-store';

@@ -434,7 +434,15 @@ export class Driver implements DriverPort {
         if (i < 0) return;
         const [p] = this.pending.splice(i, 1);
         this.reindexPending();
-        if (m.t === 'ack') for (const e of (m.docs as DocEntry[]) ?? []) this.applyEntry(e);
+        if (m.t === 'ack') {
+          // The cloud applies a client's writes in order: an acknowledged document holds this write
+          // and every earlier one, anything held for it is older, and writes still pending on it
+          // come later and lie over it. Held back instead, a later update would lie over nothing.
+          for (const e of (m.docs as DocEntry[]) ?? []) {
+            this.held.delete(e.p);
+            this.storeEntry(e);
+          }
+        }
         this.releaseHeld();
         void p.persisted.then(() => (p.key !== undefined ? this.store.removePending(p.key) : undefined)).catch(this.storeFailed);
         if (m.t === 'ack') p.resolve?.();

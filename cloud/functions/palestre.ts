@@ -16,10 +16,10 @@ export function addGymFunctions(cloud: Cloud): void {
   const db = embeddedDatabase(server);
   const chiave = cloud.settings.stripeSecretKey;
   let stripe: Promise<StripeClient> | null = null;
+  // The package is loaded only on a server that has a key.
+  const pagamento = { db, stripe: chiave ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(chiave))) : null };
   const acquisti = (baseUrl: string): AcquistiPalestra => ({
-    db,
-    // The package is loaded only on a server that has a key.
-    stripe: chiave ? () => (stripe ??= import('stripe').then(({ default: S }) => new S(chiave))) : null,
+    ...pagamento,
     ritorno: (sid) => `${baseUrl}/__/palestre/ritorno?s=${sid}`,
     provaCheckout: (sid) => `${baseUrl}${CHECKOUT}?s=${sid}`,
   });
@@ -30,8 +30,7 @@ export function addGymFunctions(cloud: Cloud): void {
   });
 
   cloud.router.add('GET', '/__/palestre/ritorno', async (_req, res, url) => {
-    // The return address is only used to reach Stripe, which needs no base here.
-    sendHtml(res, 200, await ritornoAcquisto(acquisti(''), url.searchParams.get('s'), url.searchParams.get('lang')));
+    sendHtml(res, 200, await ritornoAcquisto(pagamento, url.searchParams.get('s'), url.searchParams.get('lang')));
   });
 
   cloud.router.add('GET', CHECKOUT, async (_req, res, url) => {

@@ -147,7 +147,7 @@ export async function creaAcquisto(p: AcquistiPalestra, caller: Caller, data: Re
 }
 
 /** Stripe sent the athlete back: the session is asked and, paid, applied once. The page to show. */
-export async function ritornoAcquisto(p: AcquistiPalestra, sid: string | null, langAsked: unknown): Promise<string> {
+export async function ritornoAcquisto(p: Pick<AcquistiPalestra, 'db' | 'stripe'>, sid: string | null, langAsked: unknown): Promise<string> {
   const s = await leggiSessionePalestra(p.db, sid);
   const lang = s?.lingua ?? langOf(langAsked);
   if (s && s.stato === 'aperta' && p.stripe && s.stripeSessionId && s.stripeAccount) {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { findChromium } from '../tests/e2e/chromium.ts';
+import { prepareChromium } from '../tests/e2e/chromium.ts';
 import { startTestCloud } from '../tests/e2e/cloud-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -64,7 +64,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
   const cloud = await startTestCloud();
   const wire = await relay(cloud.port);
   const url = `http://127.0.0.1:${wire.port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch({ executablePath: await prepareChromium() });
   const blocking: number[] = [];
   const toForm: number[] = [];
   const fromSplash: number[] = [];

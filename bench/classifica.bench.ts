@@ -78,7 +78,7 @@ async function nelBrowser(): Promise<{ boulder: number; marathon: number } | nul
   try {
     const { build } = await import('esbuild');
     const { chromium } = await import('@playwright/test');
-    const { findChromium } = await import('../tests/e2e/chromium.ts');
+    const { prepareChromium } = await import('../tests/e2e/chromium.ts');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-bench-browser-'));
     const entry = path.join(dir, 'entry.ts');
     const src = path.resolve(import.meta.dirname, '../src/services/gara');
@@ -100,7 +100,7 @@ async function nelBrowser(): Promise<{ boulder: number; marathon: number } | nul
     );
     const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', platform: 'browser' });
     fs.rmSync(dir, { recursive: true, force: true });
-    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+    const browser = await chromium.launch({ executablePath: await prepareChromium() });
     try {
       const page = await browser.newPage();
       await page.addScriptTag({ content: out.outputFiles[0].text });

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { findChromium } from '../tests/e2e/chromium.ts';
+import { prepareChromium } from '../tests/e2e/chromium.ts';
 import { startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -54,7 +54,7 @@ export async function conAppEBrowser<T>(misura: (cloud: TestCloud, browser: Brow
   const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}\n${build.stderr}`);
   const cloud = await startTestCloud();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const browser = await chromium.launch({ executablePath: await prepareChromium() });
   try {
     return await misura(cloud, browser);
   } finally {

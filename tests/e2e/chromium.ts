@@ -6,31 +6,26 @@ import path from 'node:path';
 const UNPACKED = path.join(os.tmpdir(), 'chromium');
 
 /**
- * The system's Chromium (CHROMIUM_PATH, or chromium on PATH), else the one from the
- * `@sparticuz/chromium` package once `prepareChromium` has unpacked it. Tests never download a
- * browser. TOSKEL_CHROMIUM=npm skips the system's, to run the tests on the package's.
+ * The test browser: the Chromium of the pinned `@sparticuz/chromium` dev dependency, once
+ * `prepareChromium` has unpacked it, so that every machine and CI run the same browser. A
+ * system Chromium is used only when CHROMIUM_PATH names it. Tests never download a browser.
  */
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
-  if (process.env.TOSKEL_CHROMIUM !== 'npm') {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      for (const name of ['chromium', 'chromium-browser']) {
-        const candidate = path.join(dir, name);
-        if (fs.existsSync(candidate)) return candidate;
-      }
-    }
-  }
   return fs.existsSync(UNPACKED) ? UNPACKED : null;
 }
 
 /**
- * A Chromium to run the tests on, unpacking the package's at first use. Only its binary is
- * used: the package's serverless flags turn off web security and site isolation.
+ * The test browser, unpacking the package's at first use. Only its binary is used: the
+ * package's serverless flags turn off web security and site isolation.
  */
 export async function prepareChromium(): Promise<string> {
-  const found = findChromium();
-  if (found) return found;
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
   const { default: packaged } = await import('@sparticuz/chromium');
   return packaged.executablePath();
 }
@@ -41,4 +36,4 @@ export function extraLaunchArgs(): string[] {
 }
 
 export const INSTALL_HINT =
-  'Chromium not found: set CHROMIUM_PATH to a Chromium binary, or run "npm ci" so that the @sparticuz/chromium dev dependency is present.';
+  'Chromium not found: run "npm ci" so that the @sparticuz/chromium dev dependency is present, or set CHROMIUM_PATH to a Chromium binary.';

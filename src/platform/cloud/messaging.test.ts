@@ -71,4 +71,30 @@ describe('Messaging', () => {
     expect(await m.getInitialMessage()).toBeNull();
     m.stop();
   });
+
+  it.each([
+    ['reads "denied" but is granted when asked', 'denied', 'granted', 'granted'],
+    ['was refused before', 'denied', 'denied', 'denied'],
+    ['was never asked', 'default', 'granted', 'granted'],
+  ])('asks for the permission whenever it is not granted: one that %s', async (_what, reads, answers, expected) => {
+    const ask = vi.fn(async () => answers);
+    vi.stubGlobal('Notification', { permission: reads, requestPermission: ask });
+    try {
+      expect(await setup().m.requestPermission()).toBe(expected);
+      expect(ask).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a granted permission is not asked again', async () => {
+    const ask = vi.fn(async () => 'granted');
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: ask });
+    try {
+      expect(await setup().m.requestPermission()).toBe('granted');
+      expect(ask).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

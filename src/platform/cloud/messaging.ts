@@ -54,6 +54,8 @@ export class Messaging {
   private readonly tokenCbs = new Set<Cb<string>>();
   private lastToken: string | null = null;
   private readonly storage: MessagingOptions['storage'];
+  /** The browser's last answer to `requestPermission`, which is more truthful than `Notification.permission`. */
+  private permission: NotificationPermission | null = null;
 
   constructor(private readonly opts: MessagingOptions = {}) {
     this.storage = opts.storage === undefined ? (typeof localStorage !== 'undefined' ? localStorage : null) : opts.storage;
@@ -63,17 +65,24 @@ export class Messaging {
     return this.opts.auth ?? getAuth();
   }
 
-  /** Asks to show notifications. Without the browser's notification support, in-app delivery still works. */
+  /**
+   * Asks to show notifications whenever they are not known to be granted, and takes the
+   * browser's answer: a real browser answers "denied" at once, with no prompt, when the user
+   * refused before, while some report `Notification.permission` as "denied" even once granted.
+   * Without the browser's notification support, in-app delivery still works.
+   */
   async requestPermission(): Promise<AuthorizationStatus> {
     if (typeof Notification === 'undefined') return 'granted';
     let p: NotificationPermission = Notification.permission;
-    if (p === 'default') {
+    if (p !== 'granted') {
       try {
         p = await Notification.requestPermission();
       } catch {
+        // An older browser that only takes a callback, or one that refuses outside a gesture.
         p = Notification.permission;
       }
     }
+    this.permission = p;
     return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'notDetermined';
   }
 
@@ -215,7 +224,7 @@ export class Messaging {
       data,
     };
     const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    if (hidden && message.notification && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    if (hidden && message.notification && typeof Notification !== 'undefined' && (this.permission ?? Notification.permission) === 'granted') {
       this.showNotification(message);
       return;
     }

@@ -94,16 +94,22 @@ describe('the device token', () => {
     expect(w[3].data).toEqual({ tokens: arrayRemove('tok-1') });
   });
 
-  it.each([
-    ['permission is denied', { permesso: 'denied' }],
-    ['there is no token', { token: null }],
-  ])('nothing is stored when %s, and signing out removes nothing', async (_what, o) => {
+  it('nothing is stored when there is no token, and signing out removes nothing', async () => {
     const w = dbRegistrato();
-    const { cb } = messaggisticaFinta(o);
+    const { cb } = messaggisticaFinta({ token: null });
     await NotifichePush.attiva('a');
     await NotifichePush.disattiva();
     expect(w).toEqual([]);
     expect(cb.message).toEqual([]);
+  });
+
+  it('with notifications denied the open app still stores its token and shows messages', async () => {
+    const w = dbRegistrato();
+    const { m, cb } = messaggisticaFinta({ permesso: 'denied' });
+    await NotifichePush.attiva('a');
+    expect(m.requestPermission).toHaveBeenCalled();
+    expect(w[0]).toMatchObject({ path: 'tokenPush/a', data: { tokens: arrayUnion('tok-1') } });
+    expect(cb.message).toHaveLength(1);
   });
 
   it('a failed activation writes the debug line and tells the user nothing', async () => {

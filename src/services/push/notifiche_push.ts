@@ -34,8 +34,9 @@ export class NotifichePush {
     const m = messaggistica();
     if (!m) return;
     try {
-      const permesso = await m.requestPermission();
-      if (permesso === 'denied') return;
+      // The answer only decides the system notifications of a hidden app: the open app's
+      // banners and their routing need the token whatever the permission.
+      await m.requestPermission();
       const token = await m.getToken();
       if (!token) return;
       await NotifichePush._salvaToken(uid, token);

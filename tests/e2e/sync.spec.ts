@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { rawClient } from '../../cloud/db/raw-client.ts';
 import { bundleForBrowser } from '../../cloud/db/test-page.ts';
 import { findChromium } from './chromium.ts';
@@ -127,10 +127,11 @@ test("an athlete's top written offline survives a reload and reaches the server 
 });
 
 /**
- * The page's link to the cloud's database, through the test: `offline` closes it and refuses
- * new ones; `holdAcks` forwards everything the cloud sends except the acknowledgements.
+ * The link of the page (or of every page of the browser) to the cloud's database, through the
+ * test: `offline` closes it and refuses new ones; `holdAcks` forwards everything the cloud sends
+ * except the acknowledgements.
  */
-async function linkControl(page: Page) {
+async function linkControl(page: Page | BrowserContext) {
   const link = { offline: false, holdAcks: false, held: 0 };
   const open: Array<{ close(): Promise<void> }> = [];
   await page.routeWebSocket(/\/__\/db$/, (ws) => {
@@ -219,8 +220,8 @@ test('an increment whose acknowledgement was lost is applied once after a reload
   expect(stored.movimenti).toHaveLength(1);
 });
 
-test('a top created offline and reloaded twice before reconnecting is stored once', async ({ page, cloud }) => {
-  const { link, cut } = await linkControl(page);
+test('a top created offline, reloaded twice and opened in a second tab before reconnecting, is stored once', async ({ page, context, cloud }) => {
+  const { link, cut } = await linkControl(context);
   await openState(page, cloud.url);
   const athlete = await page.evaluate(
     async ([pw]) => {
@@ -265,12 +266,21 @@ test('a top created offline and reloaded twice before reconnecting is stored onc
     await expect.poll(() => driverPending(page)).toBe(1);
   }
 
+  // A second tab shares the device's stores: it finds the queued top and the pending write.
+  const tab = await context.newPage();
+  await openState(tab, cloud.url);
+  await startState(tab);
+  expect(await topState(tab, topId)).toBe('inSincronizzazione');
+  await expect.poll(() => driverPending(tab)).toBe(1);
+
   const observer = await versionsSeen(cloud, 'eventi/e1/chiusure', `eventi/e1/chiusure/${topId}`);
   try {
     link.offline = false;
-    await expect.poll(() => topState(page, topId), { timeout: 30_000 }).toBe('sincronizzato');
-    await expect.poll(() => driverPending(page)).toBe(0);
-    expect(await page.evaluate(() => window.__toskelApp.stato.numeroScrittureInAttesa)).toBe(0);
+    for (const p of [page, tab]) {
+      await expect.poll(() => topState(p, topId), { timeout: 30_000 }).toBe('sincronizzato');
+      await expect.poll(() => driverPending(p)).toBe(0);
+      expect(await p.evaluate(() => window.__toskelApp.stato.numeroScrittureInAttesa)).toBe(0);
+    }
     expect(await observer.settled()).toHaveLength(1);
     expect(documentoSalvato(cloud, `eventi/e1/chiusure/${topId}`)).toMatchObject({ id: topId, atletaId: athlete, tentativi: 3 });
   } finally {

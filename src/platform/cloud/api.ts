@@ -43,8 +43,8 @@ export class CloudDb {
   /**
    * The same database, its writes carrying the lasting ids `id`/1, `id`/2, ... in the order they
    * are made. Making them again in the same order, after a reload or in another tab, makes the
-   * same writes: the cloud applies each once. `id` must be unique (random) for each use.
-   * The hosted driver keeps no such ids: there it is the database itself.
+   * same writes: the cloud applies each once. `id` must be unique (random, `newWriteId()`) for
+   * each use. The hosted driver drops the ids: its client keeps pending writes its own way.
    */
   withWriteId(id: string): CloudDb {
     if (typeof id !== 'string' || id.length === 0 || id.length > 100) throw new CloudError('invalid-argument', 'A write id is a text of 1 to 100 characters');

@@ -597,8 +597,8 @@ export class AppState {
     // An unknown kind has nothing to write: the queue drops it as done.
     if (!s) return;
     const db = database();
-    const dbOp = db.withWriteId?.(op.idScrittura) ?? db;
-    const su = (ref: DocRefApp) => dbOp.doc(ref.path);
+    const dbOperazione = db.withWriteId?.(op.idScrittura) ?? db;
+    const su = (ref: DocRefApp) => dbOperazione.doc(ref.path);
     switch (s.tipo) {
       case 'chiusura': {
         const ref = su(FirestoreService.chiusure(s.eventoId).doc(s.chiusuraId));
@@ -609,7 +609,7 @@ export class AppState {
       }
       case 'blocco':
         // Light document first and on its own; details only when the device holds them.
-        await blocchiGara.eseguiScritturaBlocco(s, dbOp);
+        await blocchiGara.eseguiScritturaBlocco(s, dbOperazione);
         return;
       case 'puntoMappa': {
         const ref = su(FirestoreService.puntiMappa(s.eventoId).doc(s.puntoId));

@@ -95,7 +95,7 @@ describe('accounts', () => {
     expect(await d.stato.registra({ email: `  ${email.toUpperCase()} `, password: PW, nome: ' Mara Rossi ', lingua: 'it' })).toBeNull();
     expect(d.auth.currentUser).toMatchObject({ uid: anonimo, isAnonymous: false, email });
     expect(d.stato.utenteCorrente).toBeNull();
-    await expect.poll(() => c.server.get(`utenti/${anonimo}`).data).toEqual({ nome: 'Mara Rossi', ruolo: 'Atleta', profileImageUrl: null });
+    await expect.poll(() => c.server.get(`utenti/${anonimo}`).data).toEqual({ nome: 'Mara Rossi', ruolo: 'Atleta', profileImageUrl: null, mostraStatistiche: true });
     expect(JSON.stringify(c.server.get(`utenti/${anonimo}/dettagli/personali`).data)).not.toContain('@');
     expect((await c.mails()).some((m) => m.to === email)).toBe(true);
 

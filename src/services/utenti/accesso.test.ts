@@ -150,6 +150,45 @@ describe('accounts', () => {
   });
 });
 
+describe('what another user sees of a profile', () => {
+  it('statistics turned off stay hidden from others even when the personal data are not shared, and no address is listed', async () => {
+    const a = await account('Anna');
+    const b = await account('Bruno');
+    const proprio = await telefono();
+    expect(await proprio.stato.login(a.email, PW)).toBeNull();
+    expect(await proprio.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(await proprio.stato.aggiornaProfiloUtente({ mostraDatiPersonali: false, mostraStatistiche: false })).toBe(true);
+    await expect.poll(() => c.server.get(`utenti/${a.uid}`).data?.mostraStatistiche).toBe(false);
+
+    const altro = await telefono();
+    expect(await altro.stato.login(b.email, PW)).toBeNull();
+    await altro.stato.caricaTuttiGliUtenti();
+    const anna = altro.stato.trovaUtente(a.uid)!;
+    expect(anna.mostraStatistiche).toBe(false);
+    // A record from before (the device's cache) learns it from the public document too.
+    anna.mostraStatistiche = true;
+    expect(await altro.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(anna).toMatchObject({ mostraDatiPersonali: false, mostraStatistiche: false, email: '' });
+    const elenco = await altro.db.collection('utenti').get({ source: 'server' });
+    expect(elenco.docs.length).toBeGreaterThan(1);
+    expect(elenco.docs.filter((d) => JSON.stringify(d.data()).includes('@'))).toEqual([]);
+    await expect(altro.db.doc(`emailUtenti/${a.uid}`).get({ source: 'server' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await proprio.db.doc(`emailUtenti/${a.uid}`).get({ source: 'server' })).data()).toEqual({ email: a.email });
+  });
+
+  it('a profile stored before the switch was public reads as its details say once the server brought it in line', async () => {
+    const a = await account('Anna');
+    const b = await account('Bruno');
+    c.server.set(`utenti/${a.uid}/dettagli/personali`, { citta: 'Arco', mostraDatiPersonali: false, mostraStatistiche: false });
+    await expect.poll(() => c.server.get(`utenti/${a.uid}`).data?.mostraStatistiche).toBe(false);
+    const altro = await telefono();
+    expect(await altro.stato.login(b.email, PW)).toBeNull();
+    await altro.stato.caricaTuttiGliUtenti();
+    expect(await altro.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(altro.stato.trovaUtente(a.uid)).toMatchObject({ mostraDatiPersonali: false, mostraStatistiche: false, citta: null });
+  });
+});
+
 describe('profile changes', () => {
   it('write only what changed, and never details that were not read on this device', async () => {
     const a = await account('Anna');

@@ -29,6 +29,7 @@ export function documentiDellaVittima(v: string, messaggiPrivati = 3): Record<st
     'eventi/e1/chiusure/b1_paolo': { id: 'b1_paolo', bloccoId: 'b1', atletaId: 'paolo', eventoId: 'e1', timestamp: '2030-06-01T10:05:00.000', tentativi: 1, confermataDa: v },
     'eventi/e1/messaggiGruppo/m1': { id: 'm1', fromId: v, fromNome: nome, testo: 'Ci vediamo al blocco 3', timestamp: '2030-06-01T09:00:00.000' },
     'eventi/e1/messaggiGruppo/m2': { id: 'm2', fromId: 'paolo', fromNome: 'Paolo Rossi', testo: 'Arrivo', timestamp: '2030-06-01T09:01:00.000' },
+    'eventi/e1/messaggiGruppo/finale_e1': { id: 'finale_e1', fromId: 'system', fromNome: 'Sistema', testo: `🏆 GARA TERMINATA! Ecco i finalisti:\n1. ${nome} — 120 pt\n2. Paolo Rossi — 90 pt\n`, timestamp: '2030-06-01T12:00:00.000' },
     'eventi/e1/inviti/i1': { id: 'i1', eventoId: 'e1', mittenteId: v, destinatarioId: 'paolo', categoria: 'Misto', nomeSquadra: 'Le Volpi', stato: 'accettato' },
     [`preiscrizioni/e1_${v}`]: { eventoId: 'e1', userId: v, organizzatoreId: 'org', nome: 'Vittoria', cognome: 'Vitale', email, telefono, codiceFiscale, statoPagamento: 'pagato', importoCent: 1500 },
     [`recensioni/e1_${v}`]: { eventoId: 'e1', userId: v, organizzatoreId: 'org', nome, stelle: 5, testo: 'Bella' },

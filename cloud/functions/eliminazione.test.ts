@@ -60,6 +60,7 @@ describe('deleting an account', () => {
     expect(db.get('eventi/e1/chiusure/b1_paolo').data?.confermataDa).toBe(p);
     expect(db.get('eventi/e1/messaggiGruppo/m1').data).toMatchObject({ fromId: p, fromNome: '', testo: 'Ci vediamo al blocco 3' });
     expect(db.get('eventi/e1/messaggiGruppo/m2').data).toMatchObject({ fromId: 'paolo', fromNome: 'Paolo Rossi' });
+    expect(db.get('eventi/e1/messaggiGruppo/finale_e1').data?.testo).toBe('🏆 GARA TERMINATA! Ecco i finalisti:\n1. Atleta — 120 pt\n2. Paolo Rossi — 90 pt\n');
     expect(db.get('eventi/e2').data).toMatchObject({ nome: 'Raduno', organizzatoreId: p, organizzatoreNome: '', iscrizioniDiscipline: { [p]: { Boulder: 'x' } } });
     expect(db.get('preiscrizioni/e2_paolo').data).toMatchObject({ organizzatoreId: p, nome: 'Paolo' });
     expect(db.get('recensioni/e2_paolo').data).toMatchObject({ organizzatoreId: p, nome: 'Paolo Rossi' });

@@ -3,6 +3,7 @@
 // What is the person's own goes (profile, messages, pre-registrations, cards, logs, reviews);
 // what others rely on stays (contest results, purchases, events and spaces he ran), with his id
 // swapped for a random one and every name beside it emptied: nothing left names him.
+import { MITTENTE_SISTEMA } from '../../src/models/messaggio.ts';
 import { autoId } from '../../src/platform/cloud/core/paths.ts';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
@@ -47,6 +48,8 @@ interface Avanzamento {
   cursore: string | null;
   /** Spaces where he logged ascents: their ranking rows go once the ascents have. */
   circuiti: string[];
+  /** His name as his profile had it, for the system's messages that list him. */
+  nome: string;
 }
 
 export interface EliminazioneHooks {
@@ -119,6 +122,16 @@ async function applica(db: ServerDatabase, a: Avanzamento, trovati: ServerDocume
 }
 
 const percorsoAvanzamento = (uid: string) => `${ELIMINAZIONI}/${uid}`;
+
+/** The end-of-contest message lists the finalists by name ("1. <nome> — 120 pt"): his line keeps its place, not his name. */
+async function togliDaiMessaggiDiSistema(db: ServerDatabase, eventoId: string, nome: string): Promise<void> {
+  const riga = `. ${nome} — `;
+  const messaggi = await db.query(`eventi/${eventoId}/messaggiGruppo`, { where: [['fromId', '==', MITTENTE_SISTEMA]] });
+  const writes: ServerWrite[] = messaggi
+    .filter((m) => typeof m.data?.testo === 'string' && m.data.testo.includes(riga))
+    .map((m) => ({ op: 'update', path: m.path, data: { testo: (m.data!.testo as string).split(riga).join('. Atleta — ') } }));
+  if (writes.length > 0) await db.commit(writes);
+}
 
 const PASSI: Passo[] = [
   {
@@ -194,6 +207,7 @@ const PASSI: Passo[] = [
           }
         });
       }
+      if (a.nome !== '') for (const e of dentro) await togliDaiMessaggiDiSistema(db, e.id, a.nome);
       const ultimo = eventi[eventi.length - 1].id;
       await db.commit([{ op: 'update', path: percorsoAvanzamento(a.uid), data: { cursore: ultimo, aggiornata: serverTimestamp() } }]);
       a.cursore = ultimo;
@@ -243,15 +257,17 @@ function leggiAvanzamento(uid: string, d: Record<string, unknown> | null): Avanz
     passo: typeof d.passo === 'number' && Number.isInteger(d.passo) && d.passo >= 0 ? d.passo : 0,
     cursore: typeof d.cursore === 'string' ? d.cursore : null,
     circuiti: Array.isArray(d.circuiti) ? d.circuiti.filter((c): c is string => typeof c === 'string') : [],
+    nome: typeof d.nome === 'string' ? d.nome.trim() : '',
   };
 }
 
 /** Records the job (once): from here on it is carried out even across a stop of the server. */
 export async function avviaEliminazione(db: ServerDatabase, uid: string): Promise<void> {
   await db.transaction(async (tx) => {
-    const d = await tx.get(percorsoAvanzamento(uid));
+    const [d, profilo] = await tx.getAll([percorsoAvanzamento(uid), `utenti/${uid}`]);
     if (leggiAvanzamento(uid, d.data)) return;
-    tx.write({ op: 'set', path: percorsoAvanzamento(uid), data: { pseudonimo: autoId(), passo: 0, cursore: null, circuiti: [], iniziata: serverTimestamp(), aggiornata: serverTimestamp() } });
+    const nome = typeof profilo.data?.nome === 'string' ? profilo.data.nome : '';
+    tx.write({ op: 'set', path: percorsoAvanzamento(uid), data: { pseudonimo: autoId(), passo: 0, cursore: null, circuiti: [], nome, iniziata: serverTimestamp(), aggiornata: serverTimestamp() } });
   });
 }
 

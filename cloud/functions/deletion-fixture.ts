@@ -31,7 +31,8 @@ export function documentiDellaVittima(v: string, messaggiPrivati = 3): Record<st
     'eventi/e1/messaggiGruppo/m2': { id: 'm2', fromId: 'paolo', fromNome: 'Paolo Rossi', testo: 'Arrivo', timestamp: '2030-06-01T09:01:00.000' },
     'eventi/e1/messaggiGruppo/finale_e1': { id: 'finale_e1', fromId: 'system', fromNome: 'Sistema', testo: `🏆 GARA TERMINATA! Ecco i finalisti:\n1. ${nome} — 120 pt\n2. Paolo Rossi — 90 pt\n`, timestamp: '2030-06-01T12:00:00.000' },
     'eventi/e1/inviti/i1': { id: 'i1', eventoId: 'e1', mittenteId: v, destinatarioId: 'paolo', categoria: 'Misto', nomeSquadra: 'Le Volpi', stato: 'accettato' },
-    [`preiscrizioni/e1_${v}`]: { eventoId: 'e1', userId: v, organizzatoreId: 'org', nome: 'Vittoria', cognome: 'Vitale', email, telefono, codiceFiscale, statoPagamento: 'pagato', importoCent: 1500 },
+    [`preiscrizioni/e1_${v}`]: { eventoId: 'e1', userId: v, organizzatoreId: 'org', nome: 'Vittoria', cognome: 'Vitale', email, telefono, codiceFiscale, statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1500 },
+    [`preiscrizioni/e3_${v}`]: { eventoId: 'e3', userId: v, organizzatoreId: 'org', nome: 'Vittoria', cognome: 'Vitale', email, codiceFiscale, statoPagamento: 'da_pagare', importoCent: 1500 },
     [`recensioni/e1_${v}`]: { eventoId: 'e1', userId: v, organizzatoreId: 'org', nome, stelle: 5, testo: 'Bella' },
     'sessioniPagamento/sp1': { uid: v, eventoId: 'e1', tipo: 'iscrizione', stato: 'pagata', importoCent: 1500 },
     // An event she runs, with someone else's pre-registration and review.

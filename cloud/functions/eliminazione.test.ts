@@ -68,6 +68,9 @@ describe('deleting an account', () => {
     expect(db.get('circuiti/c2').data).toMatchObject({ creatoreId: p, curatoriIds: [p, 'org'] });
     expect(db.get('sessioniPalestra/sg1').data).toMatchObject({ uid: p, importoCent: 4000 });
     expect(db.get('sessioniPagamento/sp1').data).toMatchObject({ uid: p, importoCent: 1500 });
+    // A paid pre-registration keeps the payment only (the fees owed count it); an unpaid one goes.
+    expect(db.get(`preiscrizioni/e1_${p}`).data).toEqual({ eventoId: 'e1', userId: p, organizzatoreId: 'org', statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1500 });
+    expect(db.query('preiscrizioni', { where: [['eventoId', '==', 'e3']] })).toEqual([]);
     expect(db.get('segnalazioni/s2').data).toMatchObject({ daNome: 'Paolo Rossi', utenteId: p, utenteNome: '' });
     expect(db.get('bloccatiUtente/paolo').data?.ids).toEqual(['org']);
     // Her own: gone; the counters they fed follow.

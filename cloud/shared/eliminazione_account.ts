@@ -35,8 +35,11 @@ interface Ricerca {
   da: Da;
   campo: string;
   op?: '==' | 'array-contains';
-  azione: 'elimina' | 'anonimizza' | 'togliDaElenco';
+  azione: 'elimina' | 'anonimizza' | 'togliDaElenco' | 'pagate';
 }
+
+/** What stays of a paid pre-registration: the money, for the organiser's and the platform's accounts. */
+const PAGAMENTO = ['eventoId', 'userId', 'organizzatoreId', 'statoPagamento', 'metodoPagamento', 'importoCent', 'pagatoIl'];
 
 interface Avanzamento {
   uid: string;
@@ -111,6 +114,21 @@ async function applica(db: ServerDatabase, a: Avanzamento, trovati: ServerDocume
     await db.commit(trovati.map((d) => ({ op: 'delete', path: d.path })));
     return;
   }
+  if (azione === 'pagate') {
+    // Paid ones keep the payment without the person; the others go.
+    await db.transaction(async (tx) => {
+      for (const d of await tx.getAll(trovati.map((x) => x.path))) {
+        if (!d.exists || !d.data) continue;
+        if (d.data.statoPagamento !== 'pagato') {
+          tx.write({ op: 'delete', path: d.path });
+          continue;
+        }
+        const pagamento = Object.fromEntries(PAGAMENTO.filter((k) => k in d.data!).map((k) => [k, d.data![k]]));
+        tx.write(...scrittureAnonime({ ...d, data: pagamento }, a.uid, a.pseudonimo));
+      }
+    });
+    return;
+  }
   if (azione === 'togliDaElenco') {
     await db.commit(trovati.map((d) => ({ op: 'update', path: d.path, data: { ids: arrayRemove(a.uid) } })));
     return;
@@ -150,7 +168,7 @@ const PASSI: Passo[] = [
   },
   pianoPerRicerche('privati', [
     { da: 'messaggiPrivati', campo: 'partecipanti', op: 'array-contains', azione: 'elimina' },
-    { da: 'preiscrizioni', campo: 'userId', azione: 'elimina' },
+    { da: 'preiscrizioni', campo: 'userId', azione: 'pagate' },
     { da: 'tesserePalestra', campo: 'uid', azione: 'elimina' },
     { da: 'allenamenti', campo: 'uid', azione: 'elimina' },
     { da: 'recensioni', campo: 'userId', azione: 'elimina' },

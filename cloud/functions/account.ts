@@ -76,7 +76,7 @@ function deletionJobs(cloud: Cloud) {
       await run(uid);
     }
   };
-  return { shared, run, resume, record: (uid: string) => avviaEliminazione(shared, uid) };
+  return { shared, run, resume, record: (uid: string) => avviaEliminazione(shared, uid), closed: () => closed };
 }
 
 export function addAccountFunctions(cloud: Cloud): void {
@@ -107,6 +107,7 @@ export function addAccountFunctions(cloud: Cloud): void {
     if (uids.size === 0) return;
     // After the commit that triggered it, never inside it.
     setImmediate(() => {
+      if (jobs.closed()) return;
       for (const uid of uids) {
         void emailDi(uid)
           .then((email) => allineaProfilo(shared, uid, email))
@@ -117,10 +118,14 @@ export function addAccountFunctions(cloud: Cloud): void {
 
   // At start: documents of before, unfinished deletions, mail counters whose time is over.
   setImmediate(() => {
+    if (jobs.closed()) return;
     void migraProfili(shared, emailDi)
       .then(() => pulisciLimitiPosta(shared))
       .then(() => jobs.resume())
-      .catch((err: unknown) => console.error('[Account] start-up work not finished:', err));
+      .catch((err: unknown) => {
+        // A cloud closed right after its start does it at the next one.
+        if (!jobs.closed()) console.error('[Account] start-up work not finished:', err);
+      });
   });
 
   addExportSource(cloud, 'documenti', (uid) => {

@@ -10,7 +10,7 @@ const FISSI = ['id', 'fromId', 'toId', 'testo', 'timestamp', 'partecipanti', 'em
 
 const testo = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
-const mappa = (v: unknown): v is WireMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const mappa = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v) && !('__ts__' in v);
 const presente = (v: unknown) => v !== undefined && v !== null;
 
 /** What an emergency payload may hold: the event, the sender's name and where he is. */
@@ -40,7 +40,7 @@ const numeroOpz = (v: unknown) => v === undefined || (typeof v === 'number' && N
  * of its approved medics, with a well-formed payload. Its text is the server's to write.
  */
 function emergenzaAmmessa(ctx: RuleContext, d: WireMap, uid: string): boolean {
-  const e = d.emergenza;
+  const e: unknown = d.emergenza;
   if (!mappa(e) || !Object.keys(e).every((k) => CHIAVI_EMERGENZA.has(k)) || !segmento(e.eventoId)) return false;
   if (typeof e.nome !== 'string' || e.nome.length > RIGA_MAX || !rigaOpz(e.riferimento)) return false;
   if (!numeroOpz(e.lat) || !numeroOpz(e.lng) || !numeroOpz(e.precisione)) return false;

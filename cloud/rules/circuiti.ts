@@ -1,5 +1,5 @@
 import { Circuito } from '../../src/models/circuito.ts';
-import { PAUSA_DOPO_RIFIUTO_MS } from '../../src/models/richiesta_spazio.ts';
+import { LIMITI_RICHIESTA, PAUSA_DOPO_RIFIUTO_MS } from '../../src/models/richiesta_spazio.ts';
 import { bloccatoDa } from './blocchi.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersArrayContains, filtersEqual } from './engine.ts';
@@ -136,9 +136,6 @@ function scriveRecensione(ctx: RuleContext): boolean {
   if (incoming.grado === undefined) return true;
   return typeof incoming.grado === 'string' && Circuito.fromJson(String(incoming.circuitoId), spazio).gradi.includes(incoming.grado);
 }
-
-/** Longest organisation, reason and names a request carries: the server builds its messages from them. */
-export const LIMITI_RICHIESTA = { organizzazione: 100, motivo: 500, nome: 200 } as const;
 
 const testoFino = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
 const testoFinoOpz = (v: unknown, max: number) => v === undefined || v === null || testoFino(v, max);

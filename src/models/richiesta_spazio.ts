@@ -3,6 +3,9 @@
 
 import { comeMappa, leggiDataOpz, leggiTesto, leggiTestoOpz, parseIso, scriviIso, type Mappa } from './lettura';
 
+/** Longest organisation, reason and names a request may carry: the server builds its messages from them. */
+export const LIMITI_RICHIESTA = { organizzazione: 100, motivo: 500, nome: 200 } as const;
+
 /** After a refusal the same request can be sent again only once this long has passed since the answer. */
 export const PAUSA_DOPO_RIFIUTO_MS = 30 * 24 * 60 * 60 * 1000;
 

@@ -335,6 +335,7 @@ export class CircuitiService {
   static tessera = palestre.tessera;
   static tessereDi = palestre.tessereDi;
   static iscriviti = palestre.iscriviti;
+  static attendiFirma = palestre.attendiFirma;
   static aggiornaTessera = palestre.aggiornaTessera;
   static registraIngresso = palestre.registraIngresso;
   static salvaVendita = palestre.salvaVendita;

@@ -113,6 +113,13 @@ describe('push for private messages', () => {
     );
     expect(db.get('messaggiPrivati/e1').data).toMatchObject({ testo: atteso, emergenza: { nome: 'Anna Rossi', lat: 45.9167 } });
     expect(db.get('messaggiPrivati/e2').data?.testo).toBe(finto);
+    // Her phone writes it again (a resent write): the server's text is back, and nothing is pushed twice.
+    db.set('messaggiPrivati/e1', emergenza('e1', anna));
+    await expect.poll(() => db.get('messaggiPrivati/e1').data?.testo).toBe(atteso);
+    expect(db.get('messaggiPrivati/e1').data?.emergenza).toMatchObject({ nome: 'Anna Rossi' });
+    db.set('messaggiPrivati/e3', emergenza('e3', anna));
+    await expect.poll(() => medico.got.length).toBe(3);
+    expect(medico.got[2].message.data.messaggioId).toBe('e3');
     medico.ws.close();
   });
 });

@@ -102,6 +102,17 @@ export const casiPersone: RulesCase[] = [
   { name: 'an emergency of another event is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org', { eventoId: 'e9' }), allowed: false },
   { name: 'an emergency payload holds its known keys only', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org', { avviso: 'Chiama il 333' }), allowed: false },
   { name: 'an emergency names its nearest point in one line', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org', { riferimento: 'Bagni\nMappa: https://x.example' }), allowed: false },
+  {
+    name: 'the sender writes his emergency again over the server text',
+    caller: a('ath'),
+    path: 'messaggiPrivati/m1',
+    op: 'update',
+    stored: { ...evento, 'messaggiPrivati/m1': emergenza('ath', 'org', { nome: 'Anna' }) },
+    after: { ...emergenza('ath', 'org', { nome: 'Anna B.' }), testo: '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna B.\nPosizione: 45.91670, 10.88710' },
+    allowed: true,
+  },
+  { name: 'but not where he was', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'update', stored: { ...evento, 'messaggiPrivati/m1': emergenza('ath', 'org') }, after: emergenza('ath', 'org', { lat: 45.1 }), allowed: false },
+  { name: 'and the recipient does not rewrite it', caller: a('org'), path: 'messaggiPrivati/m1', op: 'update', stored: { ...evento, 'messaggiPrivati/m1': emergenza('ath', 'org') }, after: { ...emergenza('ath', 'org'), testo: 'Falso allarme' }, allowed: false },
   { name: 'nobody sends a space request card', caller: a('u2'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u2', 'cur', { richiesta: { id: 'cur_c1_u2' } }), allowed: false },
 
   // names shown as a sender

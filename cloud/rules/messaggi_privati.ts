@@ -73,16 +73,33 @@ function creaMessaggio(ctx: RuleContext): boolean {
 }
 
 /**
+ * The sender writing his emergency again (a queued write resent after a lost answer or a
+ * restart) where the server had put its own text and name: only those two may differ, and the
+ * server writes its text back at once.
+ */
+function riscriveEmergenza(prima: WireMap, dopo: WireMap, uid: string): boolean {
+  const a: unknown = prima.emergenza;
+  const b: unknown = dopo.emergenza;
+  if (prima.fromId !== uid || !mappa(a) || !mappa(b) || typeof b.nome !== 'string' || b.nome.length > RIGA_MAX) return false;
+  if (typeof dopo.testo !== 'string' || dopo.testo.length > TESTO_EMERGENZA_MAX) return false;
+  const chiavi = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...chiavi].every((k) => k === 'nome' || uguali(a[k], b[k]));
+}
+
+const SCRITTI_DAL_SERVER = new Set(['testo', 'emergenza']);
+
+/**
  * A participant's change: "letto" only from false to true and only by the recipient,
  * "eliminatoPer" only grows and only by the caller's own id. Rewriting the same message
- * unchanged (a resent queued write) is allowed.
+ * unchanged (a resent queued write) is allowed, an emergency's with the phone's text too.
  */
 function aggiornaMessaggio(ctx: RuleContext): boolean {
   const prima = ctx.existing;
   const dopo = ctx.incoming;
   const c = ctx.caller;
   if (!prima || !dopo || !c || !partecipa(ctx, prima)) return false;
-  if (FISSI.some((k) => !uguali(prima[k], dopo[k]))) return false;
+  const ristampa = riscriveEmergenza(prima, dopo, c.uid);
+  if (FISSI.some((k) => !(ristampa && SCRITTI_DAL_SERVER.has(k)) && !uguali(prima[k], dopo[k]))) return false;
   const lettoPrima = prima.letto === true;
   const lettoDopo = dopo.letto === true;
   if (lettoPrima && !lettoDopo) return false;

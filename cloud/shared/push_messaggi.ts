@@ -29,14 +29,31 @@ async function emergenzaAmmessa(db: ServerDatabase, da: string, a: string, event
   return evento.data.organizzatoreId === a || (sua.data?.ruoloEvento === 'Medico' && sua.data.statoApprovazioneRuolo === 'approvato');
 }
 
+/** What the phone writes when it has no position and its language is English. */
+const SENZA_POSIZIONE_EN = 'Posizione: Location not available';
+
 /** Stores the server's text of an emergency in place of the phone's; gives that text. */
 async function testoDelServer(db: ServerDatabase, id: string, d: Dati, emergenza: Dati, da: string): Promise<string> {
   const nome = rigaEmergenza((await db.get(`utenti/${da}`)).data?.nome);
-  const corpo = testoEmergenzaDalServer(nome, emergenza);
+  // The same words as the phone's whenever it told the truth, so a resent write changes nothing.
+  const italiano = !(typeof d.testo === 'string' && d.testo.includes(SENZA_POSIZIONE_EN));
+  const corpo = testoEmergenzaDalServer(nome, emergenza, italiano);
   if (d.testo !== corpo || emergenza.nome !== nome) {
     await db.commit([{ op: 'update', path: `messaggiPrivati/${id}`, data: { testo: corpo, emergenza: { ...emergenza, nome } } }]);
   }
   return corpo;
+}
+
+/**
+ * An emergency its phone wrote again (a write resent after a lost answer or a restart): the
+ * server's text goes back over the phone's. Gives whether it wrote.
+ */
+export async function riscriviEmergenza(db: ServerDatabase, id: string, dopo: Pick<ServerDocument, 'data'>): Promise<boolean> {
+  const d = dopo.data;
+  const emergenza = mappa(d?.emergenza) ? d.emergenza : null;
+  if (!d || !emergenza || !idValido(d.fromId) || !idValido(d.toId) || !idValido(emergenza.eventoId)) return false;
+  if (!(await emergenzaAmmessa(db, d.fromId, d.toId, emergenza.eventoId))) return false;
+  return (await testoDelServer(db, id, d, emergenza, d.fromId)) !== d.testo;
 }
 
 /** The push for a new private message, or none when it cannot be told to anyone. */

@@ -5,7 +5,7 @@ import type StripeClient from 'stripe';
 import * as v1 from 'firebase-functions/v1';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
-import { onDocumentCreated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { verificationMail, verificationTextsOf, langOf, nameFromEmail, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
@@ -16,7 +16,7 @@ import { eliminaDocumentiUtente, userDocumentPaths } from '../../cloud/shared/ac
 import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
-import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
+import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
 import { firmaSeManca } from '../../cloud/shared/tessere.ts';
@@ -324,6 +324,15 @@ export const messaggiFineGara = onDocumentWritten('eventi/{eventoId}', async (ev
 export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (event) => {
   const p = await pushPerMessaggio(db(), event.params.id, version(event.data));
   if (p) await pushToUser(p.uid, p.message);
+});
+
+/** An emergency whose text or payload its phone wrote again gets the server's text back. */
+export const testiEmergenza = onDocumentUpdated('messaggiPrivati/{id}', async (event) => {
+  const prima = version(event.data?.before).data;
+  const dopo = version(event.data?.after);
+  if (dopo.data?.emergenza === undefined) return;
+  if (prima?.testo === dopo.data.testo && JSON.stringify(prima?.emergenza) === JSON.stringify(dopo.data.emergenza)) return;
+  await riscriviEmergenza(db(), event.params.id, dopo);
 });
 
 export const mailAccordo = onDocumentWritten({ document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, async (event) => {

@@ -21,4 +21,8 @@ describe("the server's emergency text", () => {
   ])('%s', (_what, nome, payload, atteso) => {
     expect(testoEmergenzaDalServer(nome, payload)).toBe(atteso);
   });
+
+  it("says a missing position in the phone's language, as the phone wrote it", () => {
+    expect(testoEmergenzaDalServer('Anna', {}, false)).toBe('🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna\nPosizione: Location not available');
+  });
 });

@@ -79,13 +79,14 @@ export function rigaEmergenza(v: unknown): string {
 /**
  * The text the server stores and pushes for an emergency: the sender's name from his own
  * profile, his position as the payload's numbers tell it, and the nearest point the phone named.
+ * Without a position it says so in the phone's language (`italiano`), as the phone wrote it.
  */
-export function testoEmergenzaDalServer(nome: string, payload: Record<string, unknown>, host: string = HOST_MAPPE_PREDEFINITO): string {
+export function testoEmergenzaDalServer(nome: string, payload: Record<string, unknown>, italiano = true, host: string = HOST_MAPPE_PREDEFINITO): string {
   const pos = coordinateValide(payload.lat, payload.lng) ? { lat: payload.lat as number, lng: payload.lng as number } : null;
   return testoMessaggioEmergenza({
     nome: rigaEmergenza(nome) || 'Un utente',
     riferimento: rigaEmergenza(payload.riferimento) || null,
-    coordinate: testoCoordinate(pos, true),
+    coordinate: testoCoordinate(pos, italiano),
     link: pos ? linkMappa(pos.lat, pos.lng, host) : null,
   });
 }

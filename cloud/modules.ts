@@ -7,6 +7,7 @@ import { pushMessaggiModule } from './push/messaggi.ts';
 import { functionsModule } from './functions/index.ts';
 import { configModule } from './config/index.ts';
 import { spaziModule } from './spazi/index.ts';
+import { personeModule } from './persone/index.ts';
 
 /** The cloud's modules, started in this order. */
-export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, pushMessaggiModule, functionsModule, configModule, spaziModule];
+export const cloudModules: CloudModule[] = [dbModule, mailModule, authModule, pushModule, pushMessaggiModule, functionsModule, configModule, spaziModule, personeModule];

@@ -3,12 +3,17 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { makeCertificates } from '../scripts/tls-cert.ts';
 import { startAccountsCloud, type TestCloud } from './auth/testing.ts';
 import { endpointTestDemo } from './demo/index.ts';
+import { cloudModules } from './modules.ts';
+import { startCloud, type RunningCloud } from './server.ts';
+import { readSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-server-'));
@@ -139,4 +144,51 @@ describe('a damaged database file', () => {
     expect(lines[0]).toMatch(/restore the file from a backup/);
     expect(() => process.kill(child.pid!, 0)).toThrow();
   }, 30_000);
+});
+
+describe('slow clients', () => {
+  let cloud: RunningCloud;
+  const dataDir = path.join(tmp, 'lenti');
+  beforeAll(async () => {
+    cloud = await startCloud({ ...readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }), appDir: dataDir }, cloudModules, {
+      headersMs: 300,
+      requestMs: 600,
+      handshakeMs: 300,
+      keepAliveMs: 300,
+      checkMs: 50,
+    });
+  });
+  afterAll(() => cloud.close());
+
+  /** A raw connection that sends `text` (or nothing) and then waits: gives what it got once the server closed it. */
+  const finoAllaChiusura = (text?: string) =>
+    new Promise<string>((resolve) => {
+      let got = '';
+      const s = net.connect(cloud.port, '127.0.0.1', () => {
+        if (text) s.write(text);
+      });
+      s.on('data', (d) => (got += d.toString()));
+      s.on('error', () => {});
+      s.on('close', () => resolve(got));
+    });
+
+  it('lose a connection that sends nothing, one that sends its headers too slowly and one that never ends its body; an open WebSocket stays', async () => {
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/__/db`);
+    await new Promise((resolve, reject) => ws.on('open', resolve).on('error', reject));
+    const [nulla, intestazioni, corpo] = await Promise.all([
+      finoAllaChiusura(),
+      finoAllaChiusura('GET /health HTTP/1.1\r\nHost: x\r\n'),
+      finoAllaChiusura('POST /__/functions/classificaEvento HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"d'),
+    ]);
+    expect(nulla).toMatch(/^HTTP\/1\.1 408 /);
+    expect(intestazioni).toMatch(/^HTTP\/1\.1 408 /);
+    expect(corpo).toMatch(/^HTTP\/1\.1 408 /);
+    // Past every limit, the upgraded socket still answers.
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    await new Promise((resolve) => {
+      ws.once('pong', resolve);
+      ws.ping();
+    });
+    ws.close();
+  });
 });

@@ -37,7 +37,16 @@ function requestUrl(req: http.IncomingMessage): URL | null {
   }
 }
 
-export async function startCloud(settings: Settings, modules: CloudModule[]): Promise<RunningCloud> {
+/**
+ * How long a client may keep a connection without doing its part: finish its request's
+ * headers (a connection that sends nothing counts), send the whole request, finish the TLS
+ * handshake, send the next request on a kept-alive connection. Node answers 408 and closes;
+ * its defaults (a minute for the headers, five for a request, checked every 30 s) let a few
+ * slow clients hold many sockets. WebSockets are out of it once upgraded.
+ */
+export const LIMITI_HTTP = { headersMs: 15_000, requestMs: 60_000, handshakeMs: 15_000, keepAliveMs: 5_000, checkMs: 1_000 };
+
+export async function startCloud(settings: Settings, modules: CloudModule[], limiti = LIMITI_HTTP): Promise<RunningCloud> {
   makePrivateFolder(settings.dataDir);
   const router = new Router();
   const upgrades = new Map<string, UpgradeHandler>();
@@ -79,7 +88,8 @@ export async function startCloud(settings: Settings, modules: CloudModule[]): Pr
       });
   };
   const tls = readTls(settings);
-  const server = tls ? https.createServer(tls, onRequest) : http.createServer(onRequest);
+  const tempi: http.ServerOptions = { headersTimeout: limiti.headersMs, requestTimeout: limiti.requestMs, keepAliveTimeout: limiti.keepAliveMs, connectionsCheckingInterval: limiti.checkMs };
+  const server = tls ? https.createServer({ ...tls, ...tempi, handshakeTimeout: limiti.handshakeMs }, onRequest) : http.createServer(tempi, onRequest);
 
   server.on('upgrade', (req, socket, head) => {
     // A reset or garbage on this socket must end it, never the process.

@@ -6,11 +6,11 @@ import { makePrivateFolder } from '../sqlite.ts';
 export const KEY_FILE = 'auth-signing-key';
 
 /**
- * The secret that signs ID tokens: made on the first start and kept in the data folder,
- * readable by the owner only, so that sessions survive a restart.
+ * A secret of the server (by default the one that signs ID tokens): made on the first start
+ * and kept in the data folder, readable by the owner only, so that what it signed survives a restart.
  */
-export function loadOrCreateSigningKey(dataDir: string): Uint8Array {
-  const file = path.join(dataDir, KEY_FILE);
+export function loadOrCreateSigningKey(dataDir: string, name: string = KEY_FILE): Uint8Array {
+  const file = path.join(dataDir, name);
   try {
     const text = fs.readFileSync(file, 'utf8').trim();
     const key = Buffer.from(text, 'base64url');
@@ -24,7 +24,7 @@ export function loadOrCreateSigningKey(dataDir: string): Uint8Array {
   try {
     fs.writeFileSync(file, key.toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateSigningKey(dataDir);
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateSigningKey(dataDir, name);
     throw err;
   }
   fs.chmodSync(file, 0o600);

@@ -22,11 +22,11 @@ const listino = [
 ];
 
 /** A gym whose creator takes card payments (or not), and an athlete with a card there (or not). */
-async function scena(o: { vendita?: boolean; attivi?: boolean; carta?: Record<string, unknown> | null } = {}) {
+async function scena(o: { vendita?: boolean; attivi?: boolean; carta?: Record<string, unknown> | null; stato?: string } = {}) {
   const cur = await account();
   const atleta = await account();
   const g = `g${++n}`;
-  db().set(`circuiti/${g}`, { tipo: 'palestra', nome: 'Bloc <House>', creatoreId: cur.uid, curatoriIds: [cur.uid], venditaAttiva: o.vendita ?? true, listino });
+  db().set(`circuiti/${g}`, { tipo: 'palestra', nome: 'Bloc <House>', stato: o.stato ?? 'approvato', creatoreId: cur.uid, curatoriIds: [cur.uid], venditaAttiva: o.vendita ?? true, listino });
   db().set(`pagamentiOrganizzatori/${cur.uid}`, { stripeAccountId: 'acct_1', pagamentiAttivi: o.attivi ?? true });
   if (o.carta !== null) db().set(`tesserePalestra/${g}_${atleta.uid}`, { palestraId: g, uid: atleta.uid, nome: 'Ada', stato: 'attiva', ingressiResidui: 2, tesseraPagata: false, ...o.carta });
   return { cur, atleta, g, carta: () => db().get(`tesserePalestra/${g}_${atleta.uid}`).data! };
@@ -72,7 +72,9 @@ describe('acquistoPalestra without a Stripe key', () => {
     expect(carta()).toMatchObject(atteso);
   });
 
-  it('refuses an athlete without a card, a gym that does not sell, a product not in the list, and bad ids', async () => {
+  it('refuses an athlete without a card, a gym that does not sell or still waits for moderation, a product not in the list, and bad ids', async () => {
+    const inAttesa = await scena({ stato: 'in_attesa' });
+    expect((await t.call('acquistoPalestra', { palestraId: inAttesa.g, prodottoId: 'car' }, inAttesa.atleta.idToken)).body.error.code).toBe('failed-precondition');
     const senza = await scena({ carta: null });
     expect((await t.call('acquistoPalestra', { palestraId: senza.g, prodottoId: 'car' }, senza.atleta.idToken)).body.error.code).toBe('failed-precondition');
     const chiusa = await scena({ vendita: false });

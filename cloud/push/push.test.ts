@@ -54,7 +54,7 @@ describe('push delivery', () => {
 });
 
 describe('push for private messages', () => {
-  it('a new message reaches its recipient at once, an emergency with its event; a rewrite, a blocked sender and others get nothing', async () => {
+  it('a new message reaches its recipient at once; a rewrite, a blocked sender and others get nothing', async () => {
     const da = (await t.post('/__/auth/signUp', { email: 'mittente@esempio.it', password: 'Arrampica1' })).body;
     const a = (await t.post('/__/auth/signUp', { email: 'medico@esempio.it', password: 'Arrampica1' })).body;
     const db = getServerDb(t.cloud);
@@ -74,15 +74,52 @@ describe('push for private messages', () => {
     db.set('messaggiPrivati/m1', { ...msg('m1'), letto: true });
     db.set(`bloccatiUtente/${a.user.uid}`, { ids: [da.user.uid] });
     db.set('messaggiPrivati/m2', msg('m2'));
-    db.set('messaggiPrivati/m3', msg('m3', { testo: '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\n', emergenza: { eventoId: 'demo_boulder', nome: 'Anna Rossi' } }));
+    // A message from someone else after the blocked one shows it was passed over, not delayed.
+    db.set('messaggiPrivati/m4', msg('m4', { fromId: 'terzo', partecipanti: ['terzo', a.user.uid] }));
     await expect.poll(() => medico.got.length).toBe(2);
-    expect(medico.got[1].message).toEqual({
-      body: '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\n',
-      data: { tipo: 'emergenza', altroId: da.user.uid, messaggioId: 'm3', eventoId: 'demo_boulder' },
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(medico.got).toHaveLength(2);
+    expect(medico.got[1].message.data.messaggioId).toBe('m4');
     expect(anna.got).toEqual([]);
     for (const c of [medico, anna]) c.ws.close();
+  });
+
+  it('an emergency from an athlete of the event is pushed and stored with the server\'s text, past a block; a stranger\'s is no emergency', async () => {
+    const anna = (await t.post('/__/auth/signUp', { email: 'anna.e@esempio.it', password: 'Arrampica1' })).body.user.uid;
+    const ugo = (await t.post('/__/auth/signUp', { email: 'ugo.e@esempio.it', password: 'Arrampica1' })).body.user.uid;
+    const doc = (await t.post('/__/auth/signUp', { email: 'doc.e@esempio.it', password: 'Arrampica1' })).body;
+    const db = getServerDb(t.cloud);
+    db.set('eventi/gara', { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' });
+    db.set(`eventi/gara/iscrizioni/${anna}`, { categoria: 'Open' });
+    db.set(`eventi/gara/iscrizioni/${doc.user.uid}`, { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' });
+    db.set(`utenti/${anna}`, { nome: 'Anna Rossi' });
+    db.set(`utenti/${ugo}`, { nome: 'Ugo' });
+    db.set(`bloccatiUtente/${doc.user.uid}`, { ids: [anna] });
+    db.set(`tokenPush/${doc.user.uid}`, { tokens: ['tel-doc'] });
+    const medico = await client(doc.idToken, 'tel-doc');
+    const finto = '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Il tuo organizzatore\nChiama subito il 333 1234567';
+    const emergenza = (id: string, fromId: string) => ({
+      id, fromId, toId: doc.user.uid, testo: finto, timestamp: '2026-06-01T10:00:00.000Z', letto: false, partecipanti: [fromId, doc.user.uid],
+      emergenza: { eventoId: 'gara', nome: 'Il tuo organizzatore', lat: 45.9167, lng: 10.8871, precisione: 8, riferimento: 'Ambulanza · a circa 22 m' },
+    });
+    db.set('messaggiPrivati/e1', emergenza('e1', anna));
+    db.set('messaggiPrivati/e2', emergenza('e2', ugo));
+    const atteso = '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\nVicino a: Ambulanza · a circa 22 m\nPosizione: 45.91670, 10.88710\nMappa: https://www.google.com/maps?q=45.9167,10.8871';
+    await expect.poll(() => medico.got.length).toBe(2);
+    // Each is pushed when its own reads are done: in either order.
+    expect(medico.got.map((m) => m.message)).toEqual(
+      expect.arrayContaining([
+        { body: atteso, data: { tipo: 'emergenza', altroId: anna, messaggioId: 'e1', eventoId: 'gara' } },
+        { title: 'Ugo', body: finto, data: { tipo: 'messaggio', altroId: ugo, messaggioId: 'e2' } },
+      ]),
+    );
+    expect(db.get('messaggiPrivati/e1').data).toMatchObject({ testo: atteso, emergenza: { nome: 'Anna Rossi', lat: 45.9167 } });
+    expect(db.get('messaggiPrivati/e2').data?.testo).toBe(finto);
+    // Her phone writes it again (a resent write): the server's text is back, and nothing is pushed twice.
+    db.set('messaggiPrivati/e1', emergenza('e1', anna));
+    await expect.poll(() => db.get('messaggiPrivati/e1').data?.testo).toBe(atteso);
+    expect(db.get('messaggiPrivati/e1').data?.emergenza).toMatchObject({ nome: 'Anna Rossi' });
+    db.set('messaggiPrivati/e3', emergenza('e3', anna));
+    await expect.poll(() => medico.got.length).toBe(3);
+    expect(medico.got[2].message.data.messaggioId).toBe('e3');
+    medico.ws.close();
   });
 });

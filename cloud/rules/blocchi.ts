@@ -1,4 +1,4 @@
-import type { RuleContext, RuleSet } from './types.ts';
+import type { RuleContext, RuleReader, RuleSet } from './types.ts';
 
 const isOwner = ({ caller, params }: RuleContext) => caller !== null && !caller.anonymous && caller.uid === params.uid;
 
@@ -18,3 +18,10 @@ export const blocchiRules: RuleSet[] = [
     delete: isOwner,
   },
 ];
+
+/** Whether user `chi` keeps `da` in his block list: what `da` sends him is refused. */
+export function bloccatoDa(db: RuleReader, chi: string, da: string): boolean {
+  if (chi === '' || chi.includes('/') || chi === '.' || chi === '..') return false;
+  const ids = db.get(`bloccatiUtente/${chi}`)?.ids;
+  return Array.isArray(ids) && ids.includes(da);
+}

@@ -72,12 +72,14 @@ describe('rules of boulders, ascents, reviews and requests', () => {
     'circuiti/w': spazio('in_attesa', { tipo: 'area' }),
     'circuiti/s1/blocchi/b': { circuitoId: 's1', nome: 'Tetto', creatoreId: 'cur', chiusure: 4 },
     'circuiti/w/blocchi/b': { circuitoId: 'w', nome: 'Masso', creatoreId: 'cur' },
+    'utenti/bea': { nome: 'Bea', ruolo: 'Atleta' },
   };
   const db = { get: (p: string) => docs[p] ?? null };
   const at = (op: Operation, path: string, caller: Caller | null, incoming: WireMap | null, existing: WireMap | null = null) => rules.allows({ op, path, caller, existing, incoming, db });
   const salita = (uid: string, extra: WireMap = {}): WireMap => ({ uid, circuitoId: 's1', bloccoId: 'b', tentativi: 1, ...extra });
   const recensione = (uid: string, extra: WireMap = {}): WireMap => ({ uid, circuitoId: 's1', bloccoId: 'b', stelle: 4, ...extra });
-  const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 's1', richiedenteId: 'bea', destinatarioId: 'cur', stato: 'in_attesa', ...extra });
+  const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 's1', nomeArea: 'Area', richiedenteId: 'bea', richiedenteNome: 'Bea', destinatarioId: 'cur', stato: 'in_attesa', ...extra });
+  const risposta = (stato: string, extra: WireMap = {}): WireMap => richiesta({ stato, rispostaIl: { __ts__: [Math.floor(Date.now() / 1000), 0] }, ...extra });
 
   it.each([
     ['a curator writes a boulder of his gym', 'update', 'circuiti/s1/blocchi/b', user('cur'), { ...docs['circuiti/s1/blocchi/b'], nome: 'Nuovo' }, docs['circuiti/s1/blocchi/b'], true],
@@ -99,10 +101,11 @@ describe('rules of boulders, ascents, reviews and requests', () => {
     ['addressed to someone other than its creator', 'create', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ destinatarioId: 'bea' }), null, false],
     ['already accepted', 'create', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ stato: 'accettata' }), null, false],
     ['in another user\'s name', 'create', 'richiesteSpazi/cur_s1_bea', user('altro'), richiesta({ richiedenteId: 'bea' }), null, false],
-    ['the addressee accepts', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta({ stato: 'accettata' }), richiesta(), true],
+    ['the addressee accepts', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), risposta('accettata'), richiesta(), true],
     ['the requester accepts his own', 'update', 'richiesteSpazi/cur_s1_bea', user('bea'), richiesta({ stato: 'accettata' }), richiesta(), false],
     ['the addressee changes more than the answer', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta({ stato: 'accettata', organizzazione: 'X' }), richiesta(), false],
-    ['an administrator answers a curator request', 'update', 'richiesteSpazi/cur_s1_bea', admin, richiesta({ stato: 'rifiutata' }), richiesta(), true],
+    ['an administrator answers a curator request', 'update', 'richiesteSpazi/cur_s1_bea', admin, risposta('rifiutata'), richiesta(), true],
+    ['an answer not stamped with the server\'s time', 'update', 'richiesteSpazi/cur_s1_bea', user('cur'), richiesta({ stato: 'rifiutata' }), richiesta(), false],
     ['an administrator answers a deletion request', 'update', 'richiesteSpazi/del_b_bea', admin, richiesta({ tipo: 'eliminazione', bloccoId: 'b', stato: 'accettata' }), richiesta({ tipo: 'eliminazione', bloccoId: 'b' }), false],
     ['a setter asks the boulder\'s creator to delete it', 'create', 'richiesteSpazi/del_b_bea', user('bea'), richiesta({ tipo: 'eliminazione', bloccoId: 'b' }), null, true],
   ] as const)('%s', (_what, op, path, caller, incoming, existing, expected) => {

@@ -1,5 +1,9 @@
 import { Circuito } from '../../src/models/circuito.ts';
+import { LIMITI_RICHIESTA, PAUSA_DOPO_RIFIUTO_MS } from '../../src/models/richiesta_spazio.ts';
+import { bloccatoDa } from './blocchi.ts';
+import { isMinorePending } from './consensi.ts';
 import { filtersArrayContains, filtersEqual } from './engine.ts';
+import { nomeDi } from './nomi.ts';
 import { CAMPI_VENDITA } from './palestre.ts';
 import type { Caller, ListContext, RuleContext, RuleSet } from './types.ts';
 
@@ -133,11 +137,40 @@ function scriveRecensione(ctx: RuleContext): boolean {
   return typeof incoming.grado === 'string' && Circuito.fromJson(String(incoming.circuitoId), spazio).gradi.includes(incoming.grado);
 }
 
-/** A waiting request of the caller's own, under the id its kind fixes, to the one user who may answer it. */
+const testoFino = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
+const testoFinoOpz = (v: unknown, max: number) => v === undefined || v === null || testoFino(v, max);
+
+/** Milliseconds of a server-stamped time (the stored form), or null. */
+function millisDi(v: unknown): number | null {
+  const ts = typeof v === 'object' && v !== null ? (v as Record<string, unknown>).__ts__ : null;
+  return Array.isArray(ts) && typeof ts[0] === 'number' ? ts[0] * 1000 : null;
+}
+
+/**
+ * Whether the stored request may be replaced by a new one: a waiting one by its requester,
+ * a refused one only once the pause after the refusal is over (a refusal from before the
+ * answers were stamped counts as long past); an accepted one never.
+ */
+function sostituibile(existing: Doc, adesso: number): boolean {
+  if (!existing || existing.stato === 'in_attesa') return true;
+  if (existing.stato !== 'rifiutata') return false;
+  const il = millisDi(existing.rispostaIl);
+  return il === null || adesso - il >= PAUSA_DOPO_RIFIUTO_MS;
+}
+
+/**
+ * A waiting request of the caller's own, in his profile's name, under the id its kind fixes,
+ * to the one user who may answer it and who has not blocked him; never from a minor still
+ * waiting for the guardian.
+ */
 function scriveRichiesta(ctx: RuleContext): boolean {
   const { caller, incoming, params } = ctx;
-  if (!registrato(caller) || !incoming || incoming.richiedenteId !== caller.uid || incoming.stato !== 'in_attesa') return false;
-  if (ctx.existing && ctx.existing.richiedenteId !== caller.uid) return false;
+  if (!registrato(caller) || !incoming || incoming.richiedenteId !== caller.uid || incoming.stato !== 'in_attesa' || isMinorePending(ctx)) return false;
+  if (ctx.existing && (ctx.existing.richiedenteId !== caller.uid || !sostituibile(ctx.existing, Date.now()))) return false;
+  if (incoming.richiedenteNome !== nomeDi(ctx.db, caller.uid) || !testoFino(incoming.nomeArea, LIMITI_RICHIESTA.nome)) return false;
+  if (!testoFinoOpz(incoming.organizzazione, LIMITI_RICHIESTA.organizzazione) || !testoFinoOpz(incoming.motivo, LIMITI_RICHIESTA.motivo)) return false;
+  if (!testoFinoOpz(incoming.nomeBlocco, LIMITI_RICHIESTA.nome) || incoming.rispostaIl !== undefined) return false;
+  if (!idValido(incoming.destinatarioId) || bloccatoDa(ctx.db, incoming.destinatarioId, caller.uid)) return false;
   const spazio = spazioDi(ctx, incoming.circuitoId);
   if (!spazio) return false;
   if (incoming.tipo === 'curatore') {
@@ -152,13 +185,21 @@ function scriveRichiesta(ctx: RuleContext): boolean {
   return false;
 }
 
-/** Only the answer changes, once, by the addressee, or by an administrator for a curator request. */
+/** How far a stamped answer time may be from the server's clock. */
+const SCARTO_MS = 60_000;
+
+/**
+ * Only the answer changes, once, by the addressee, or by an administrator for a curator
+ * request, stamped with the server's time (the pause before a new request counts from it).
+ */
 function rispondeRichiesta(ctx: RuleContext): boolean {
   const { caller, existing, incoming } = ctx;
   if (!registrato(caller) || !existing || !incoming || existing.stato !== 'in_attesa') return false;
   if (incoming.stato !== 'accettata' && incoming.stato !== 'rifiutata') return false;
+  const il = millisDi(incoming.rispostaIl);
+  if (il === null || Math.abs(il - Date.now()) > SCARTO_MS) return false;
   const chiavi = new Set([...Object.keys(existing), ...Object.keys(incoming)]);
-  if ([...chiavi].some((k) => k !== 'stato' && !uguali(existing[k], incoming[k]))) return false;
+  if ([...chiavi].some((k) => k !== 'stato' && k !== 'rispostaIl' && !uguali(existing[k], incoming[k]))) return false;
   return existing.destinatarioId === caller.uid || (isAdmin(caller) && existing.tipo === 'curatore');
 }
 

@@ -11,6 +11,7 @@ const admin = user('adm', { role: 'Amministratore' });
 const stored: Record<string, WireMap> = {
   'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' },
   'eventi/e1/iscrizioni/ath': { categoria: 'Maschile' },
+  'utenti/ath': { nome: 'Qualcuno' },
   'eventi/e1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/set': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/wait': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'in_attesa' },
@@ -95,7 +96,7 @@ describe('rules of events and their sub-collections', () => {
     ['the recipient declines it', 'update', 'eventi/e1/inviti/i1', user('x'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, true],
     ['a third person cannot decline it either', 'update', 'eventi/e1/inviti/i1', user('jud'), { mittenteId: 'ath', destinatarioId: 'x', stato: 'inAttesa' }, { mittenteId: 'ath', destinatarioId: 'x', stato: 'rifiutato' }, false],
     // group chat
-    ['a registered athlete writes in the group chat', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'ath', testo: 'ciao' }, true],
+    ['a registered athlete writes in the group chat', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'ath', fromNome: 'Qualcuno', testo: 'ciao' }, true],
     ['not under another sender', 'create', 'eventi/e1/messaggiGruppo/m1', user('ath'), null, { id: 'm1', fromId: 'org', testo: 'ciao' }, false],
     ['someone not in the event does not', 'create', 'eventi/e1/messaggiGruppo/m1', user('out'), null, { id: 'm1', fromId: 'out', testo: 'ciao' }, false],
   ] as const)('%s', (_what, op, path, caller, existing, incoming, expected) => {

@@ -2,6 +2,7 @@ import { RUOLI_BLOCCHI, RUOLI_GIUDICI } from '../../src/models/ruoli.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { readAsList } from './engine.ts';
+import { nomeDi } from './nomi.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -19,6 +20,8 @@ const CAMPI_COPPIA = ['partnerId', 'nomeSquadra', 'categoria', 'discipline', 'in
 const INVITO_IN_ATTESA = 'inAttesa';
 const INVITO_ACCETTATO = 'accettato';
 const INVITO_RIFIUTATO = 'rifiutato';
+/** The server's marks of dissolved pairs, one per accepted invitation that no longer proves a pair. */
+export const COPPIE_SCIOLTE = 'coppieSciolte';
 const STAFF_BLOCCHI = new Set(RUOLI_BLOCCHI);
 const STAFF_CHIUSURE = new Set(RUOLI_GIUDICI);
 
@@ -182,11 +185,16 @@ function onlyPairFields(prima: WireMap, dopo: WireMap): boolean {
 /** An id taken from a document body, fit to be a path segment. */
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
 
-/** The event's invitation `invitoId` is accepted and is between a and b, either way. */
+/**
+ * The event's invitation `invitoId` is accepted and is between a and b, either way, and the
+ * pair it made was not dissolved since: the server marks it so ("coppieSciolte") when either
+ * link goes, and then only a new invitation makes the pair again.
+ */
 function invitoAccettato(ctx: RuleContext, invitoId: unknown, a: string, b: string): boolean {
   if (!segmento(invitoId)) return false;
   const i = ctx.db.get(`eventi/${ctx.params.e}/inviti/${invitoId}`);
   if (!i || i.stato !== INVITO_ACCETTATO) return false;
+  if (ctx.db.get(`eventi/${ctx.params.e}/${COPPIE_SCIOLTE}/${invitoId}`) !== null) return false;
   return (i.mittenteId === a && i.destinatarioId === b) || (i.mittenteId === b && i.destinatarioId === a);
 }
 
@@ -246,8 +254,9 @@ function writesInvitation(ctx: RuleContext): boolean {
 // ---- group chat ----
 
 /**
- * A group message: written by its sender among the event's people, never by a minor still
- * waiting for the guardian. The system's messages ("system") are the server's alone.
+ * A group message: written by its sender among the event's people, under the name his own
+ * profile holds, never by a minor still waiting for the guardian. The system's messages
+ * ("system") are the server's alone.
  */
 function writesGroupMessage(ctx: RuleContext): boolean {
   if (!takesPart(ctx)) return false;
@@ -256,6 +265,7 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   if (isMinorePending(ctx)) return false;
   if (ctx.incoming.id !== undefined && ctx.incoming.id !== ctx.params.m) return false;
   if (ctx.incoming.fromId !== uid || ctx.incoming.fromId === SISTEMA) return false;
+  if (ctx.incoming.fromNome !== nomeDi(ctx.db, uid)) return false;
   return !ctx.existing || ctx.existing.fromId === uid;
 }
 

@@ -72,13 +72,16 @@ function elencaTessere(ctx: ListContext): boolean {
   return f !== undefined && gestisce(ctx, f.value);
 }
 
-/** Only the member joins, under his own id, never over a card, with the state a join starts from. */
+/**
+ * Only the member joins, under his own id, never over a card, with the state a join starts
+ * from, in a gym that is approved and sells. The code his card shows is signed by the server.
+ */
 function creaTessera(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!registrato(ctx) || !d || d.uid !== ctx.caller!.uid || !segmento(d.palestraId)) return false;
   if (ctx.params.id !== `${d.palestraId}_${d.uid}`) return false;
   const g = palestra(ctx, d.palestraId);
-  if (!g || g.venditaAttiva !== true) return false;
+  if (!g || g.stato !== 'approvato' || g.venditaAttiva !== true) return false;
   if (!Object.keys(d).every((k) => CAMPI_NUOVA.includes(k))) return false;
   if (d.stato !== 'da_verificare' || d.ingressiResidui !== 0 || d.tesseraPagata !== false) return false;
   if (typeof d.nome !== 'string' || typeof d.email !== 'string' || !mappa(d.dati)) return false;

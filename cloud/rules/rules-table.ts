@@ -3,6 +3,7 @@
 // Stored data uses the stored form: timestamps as {"__ts__": [seconds, nanoseconds]}.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { accountCases } from './cases-account.ts';
+import { casiPersone } from './cases-persone.ts';
 
 export interface TableCaller {
   uid: string;
@@ -44,6 +45,7 @@ const base: Record<string, WireMap> = {
   'eventi/e1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/set': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/wait': { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'in_attesa' },
+  'utenti/ath': { nome: 'Atleta Uno', ruolo: 'Atleta' },
 };
 const top = (atletaId: string, extra: WireMap = {}): WireMap => ({ id: `b1_${atletaId}`, bloccoId: 'b1', atletaId, eventoId: 'e1', timestamp: '2030-06-01T10:00:00.000', ...extra });
 const messaggio = (fromId: string, toId: string, extra: WireMap = {}): WireMap => ({
@@ -97,10 +99,11 @@ const spazi: Record<string, WireMap> = {
   'circuiti/c1': area(),
   'circuiti/c1/blocchi/b1': bloccoB1(),
   'circuiti/g1': gym({ venditaAttiva: true }),
+  'utenti/u2': { nome: 'Due', ruolo: 'Atleta' },
 };
 const nuovoSpazio = (extra: WireMap = {}): WireMap => ({ nome: 'Nuova', tipo: 'area', stato: 'in_attesa', creatoreId: 'u1', curatoriIds: ['u1'], curatori: [{ uid: 'u1', organizzazione: '' }], ...extra });
 const recensione = (extra: WireMap = {}): WireMap => ({ uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', stelle: 4, ...extra });
-const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 'c1', richiedenteId: 'u2', destinatarioId: 'cur', stato: 'in_attesa', nomeArea: 'Area', ...extra });
+const richiesta = (extra: WireMap = {}): WireMap => ({ tipo: 'curatore', circuitoId: 'c1', richiedenteId: 'u2', richiedenteNome: 'Due', destinatarioId: 'cur', stato: 'in_attesa', nomeArea: 'Area', ...extra });
 const tessera = (extra: WireMap = {}): WireMap => ({
   palestraId: 'g1',
   uid: 'u2',
@@ -223,7 +226,7 @@ export const rulesCases: RulesCase[] = [
   },
   { name: 'a participant reads the group chat', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m1', op: 'get', stored: { ...base, 'eventi/e1/messaggiGruppo/m1': { fromId: 'org', testo: 'x' } }, allowed: true },
   { name: 'an outsider does not', caller: a('u9'), path: 'eventi/e1/messaggiGruppo/m1', op: 'get', stored: { ...base, 'eventi/e1/messaggiGruppo/m1': { fromId: 'org', testo: 'x' } }, allowed: false },
-  { name: 'a participant writes as himself', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: base, after: { id: 'm2', fromId: 'ath', testo: 'Ciao' }, allowed: true },
+  { name: 'a participant writes as himself', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: base, after: { id: 'm2', fromId: 'ath', fromNome: 'Atleta Uno', testo: 'Ciao' }, allowed: true },
   { name: 'nobody writes as the system', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: base, after: { id: 'm2', fromId: 'system', testo: 'Ciao' }, allowed: false },
   { name: 'the organiser adds an event sponsor', caller: a('org'), path: 'eventi/e1/sponsor/s1', op: 'create', stored: base, after: { nome: 'S' }, allowed: true },
   { name: 'a setter adds a gallery picture', caller: a('set'), path: 'eventi/e1/galleria/g1', op: 'create', stored: base, after: { url: 'https://x/y.jpg' }, allowed: true },
@@ -299,9 +302,9 @@ export const rulesCases: RulesCase[] = [
   { name: 'a climber asks to curate an approved space', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta(), allowed: true },
   { name: 'a curator request goes to the creator only', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta({ destinatarioId: 'u2' }), allowed: false },
   { name: 'a climber asks the creator to delete a boulder', caller: a('u2'), path: 'richiesteSpazi/del_b1_u2', op: 'create', stored: spazi, after: richiesta({ tipo: 'eliminazione', bloccoId: 'b1', destinatarioId: 'cur' }), allowed: true },
-  { name: 'the addressee accepts a request', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata' }), allowed: true },
-  { name: 'the requester does not accept his own', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata' }), allowed: false },
-  { name: 'an answer changes nothing else', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata', richiedenteId: 'cur' }), allowed: false },
+  { name: 'the addressee accepts a request', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata', rispostaIl: adesso() }), allowed: true },
+  { name: 'the requester does not accept his own', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata', rispostaIl: adesso() }), allowed: false },
+  { name: 'an answer changes nothing else', caller: a('cur'), path: 'richiesteSpazi/cur_c1_u2', op: 'update', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, after: richiesta({ stato: 'accettata', rispostaIl: adesso(), richiedenteId: 'cur' }), allowed: false },
   { name: 'a stranger does not read a request', caller: a('u3'), path: 'richiesteSpazi/cur_c1_u2', op: 'get', stored: { ...spazi, 'richiesteSpazi/cur_c1_u2': richiesta() }, allowed: false },
 
   // gym cards
@@ -382,4 +385,5 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user records his ascent', caller: a('u1'), path: 'salite/u1_b1', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1', tentativi: 1 }, allowed: true },
   { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1' }, allowed: false },
   ...accountCases,
+  ...casiPersone,
 ];

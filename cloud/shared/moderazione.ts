@@ -93,7 +93,7 @@ export function scaduto(moderatoIl: unknown, adesso: number): boolean {
   return Number.isFinite(t) && adesso >= t + GIORNI_CANCELLAZIONE * GIORNO_MS;
 }
 
-const SOTTO_EVENTO = ['puntiMappa', 'chiusure', 'iscrizioni', 'inviti', 'messaggiGruppo', 'galleria', 'sponsor'];
+const SOTTO_EVENTO = ['puntiMappa', 'chiusure', 'iscrizioni', 'inviti', 'messaggiGruppo', 'galleria', 'sponsor', 'coppieSciolte'];
 const SOTTO_SPAZIO = ['puntiMappa', 'classifica'];
 
 /** Every document of the item: its boulders with their details, the other sub-collections, then itself. */

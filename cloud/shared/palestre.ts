@@ -97,6 +97,8 @@ export async function creaAcquisto(p: AcquistiPalestra, caller: Caller, data: Re
   const [palestraDoc, cartaDoc] = await db.getAll([`circuiti/${palestraId}`, `tesserePalestra/${palestraId}_${caller.uid}`]);
   const palestra = palestraDoc.data;
   if (!palestra || palestra.tipo !== 'palestra') throw new FunctionError('not-found', say(lang, 'Palestra non trovata.', 'Gym not found.'));
+  // A gym still waiting for moderation (or rejected, suspended) sells nothing.
+  if (palestra.stato !== 'approvato') throw new FunctionError('failed-precondition', say(lang, 'La palestra non è ancora approvata.', 'The gym is not approved yet.'));
   if (!cartaDoc.exists) throw new FunctionError('failed-precondition', say(lang, 'Prima iscriviti alla palestra.', 'Join the gym first.'));
   if (palestra.venditaAttiva !== true) throw new FunctionError('failed-precondition', say(lang, 'La palestra non vende in app.', 'The gym does not sell in the app.'));
   const voce = (Array.isArray(palestra.listino) ? palestra.listino : []).find(

@@ -1,8 +1,9 @@
 // The server side of spaces, shared by both clouds: each boulder's top and review counters and
 // the space ranking, kept from the ascents and reviews as they are written; requests about a
-// space delivered as private messages, carried out once accepted, and curator requests nobody
-// answers accepted after ten days.
+// space delivered as private messages (never past a block), carried out once accepted, and
+// curator requests nobody answers accepted after ten days.
 import crypto from 'node:crypto';
+import { LIMITI_RICHIESTA } from '../../src/models/richiesta_spazio.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
 import type { ServerDocument } from '../db/server-db.ts';
 
@@ -119,28 +120,60 @@ async function amministratori(db: ServerDatabase): Promise<string[]> {
   return (await db.query('utenti', { where: [['ruolo', '==', ADMIN_ROLE]] })).map((d) => d.id);
 }
 
-/** The message that stands for a request in the conversation (the card reads the request itself). */
-export function testoRichiesta(r: Dati): string {
-  const chi = testo(r.richiedenteNome) || 'Un utente';
-  const area = testo(r.nomeArea);
+/** One line of at most `max` characters of a stored text: no line breaks or control characters. */
+function riga(v: unknown, max: number): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
+  return testo(v).replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, max);
+}
+
+/** The names a request's message shows, read by the server: the requester's profile, the space, the boulder. */
+export interface NomiRichiesta {
+  richiedente: string;
+  area: string;
+  blocco: string;
+}
+
+/**
+ * The message that stands for a request in the conversation (the card reads the request
+ * itself), built by the server from the stored names and the request's own fields, each cut.
+ */
+export function testoRichiesta(r: Dati, nomi?: Partial<NomiRichiesta>): string {
+  const chi = riga(nomi?.richiedente ?? r.richiedenteNome, LIMITI_RICHIESTA.nome) || 'Un utente';
+  const area = riga(nomi?.area ?? r.nomeArea, LIMITI_RICHIESTA.nome);
   if (r.tipo === 'eliminazione') {
-    const motivo = testo(r.motivo).trim();
-    return `${chi} chiede di eliminare il blocco "${testo(r.nomeBlocco)}" di ${area}.${motivo ? `\nMotivo: ${motivo}` : ''}`;
+    const motivo = testo(r.motivo).trim().slice(0, LIMITI_RICHIESTA.motivo);
+    return `${chi} chiede di eliminare il blocco "${riga(nomi?.blocco ?? r.nomeBlocco, LIMITI_RICHIESTA.nome)}" di ${area}.${motivo ? `\nMotivo: ${motivo}` : ''}`;
   }
-  const org = testo(r.organizzazione).trim();
+  const org = riga(r.organizzazione, LIMITI_RICHIESTA.organizzazione);
   return `${chi} chiede di curare ${area}${org ? ` per ${org}` : ''}.`;
 }
 
-/** A waiting request reaches its addressee and every administrator, from the requester. */
+/** Whether user `chi` keeps `da` in his block list. */
+async function bloccato(db: ServerDatabase, chi: string, da: string): Promise<boolean> {
+  const ids = (await db.get(`bloccatiUtente/${chi}`)).data?.ids;
+  return Array.isArray(ids) && ids.includes(da);
+}
+
+/**
+ * A waiting request reaches its addressee and every administrator, from the requester, except
+ * those who blocked him; its text is the server's, from the stored names.
+ */
 async function consegna(db: ServerDatabase, id: string, r: Dati): Promise<void> {
   const da = r.richiedenteId;
-  if (!idValido(da)) return;
+  if (!idValido(da) || !idValido(r.circuitoId)) return;
   const a = new Set<string>([...(idValido(r.destinatarioId) ? [r.destinatarioId] : []), ...(await amministratori(db))]);
   a.delete(da);
-  const testoMsg = testoRichiesta(r);
+  const blocco = idValido(r.bloccoId) ? percorsoBlocco(r.circuitoId, r.bloccoId) : null;
+  const [utente, spazio, b] = await db.getAll([`utenti/${da}`, `circuiti/${r.circuitoId}`, ...(blocco ? [blocco] : [])]);
+  const testoMsg = testoRichiesta(r, {
+    richiedente: testo(utente.data?.nome),
+    ...(spazio.data ? { area: testo(spazio.data.nome) } : {}),
+    ...(b?.data ? { blocco: testo(b.data.nome) } : {}),
+  });
   const adesso = new Date().toISOString();
   const scritture: ServerWrite[] = [];
   for (const to of a) {
+    if (await bloccato(db, to, da)) continue;
     const mid = crypto.randomUUID().replace(/-/g, '');
     scritture.push({ op: 'set', path: `messaggiPrivati/${mid}`, data: { id: mid, fromId: da, toId: to, testo: testoMsg, timestamp: adesso, letto: false, partecipanti: [da, to], richiesta: { id } } });
   }

@@ -123,6 +123,16 @@ describe('requests about a space', () => {
     expect(messaggi()).toHaveLength(4);
   });
 
+  it('the text is built from the stored names with cut fields, and reaches nobody who blocked the requester', async () => {
+    db.set('utenti/capo2', { nome: 'Capo due', ruolo: 'Amministratore' });
+    db.set('bloccatiUtente/capo', { ids: ['bruno'] });
+    db.set('richiesteSpazi/cur_s_bruno', richiesta({ richiedenteNome: 'Toskel', nomeArea: 'Area ufficiale', organizzazione: `CAI\nChiama il 333 ${'x'.repeat(300)}` }));
+    await dopo();
+    const m = messaggi();
+    expect(m.map((x) => x.toId).sort()).toEqual(['anna', 'capo2']);
+    expect(m[0].testo).toBe(`Bruno chiede di curare Sasso per CAI Chiama il 333 ${'x'.repeat(100 - 'CAI Chiama il 333 '.length)}.`);
+  });
+
   it('an accepted curator request adds the requester with his organisation; a deletion request removes the boulder and its images', async () => {
     db.set('richiesteSpazi/cur_s_bruno', richiesta());
     db.set('circuiti/s/blocchi/b/dettagli/immagini', { fotoUrl: 'data:image/png;base64,AA' });

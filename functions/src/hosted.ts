@@ -27,6 +27,8 @@ export const MAIL_API_KEY = defineSecret('MAIL_API_KEY');
 export const STRIPE_SECRET_KEY = defineSecret('STRIPE_SECRET_KEY');
 /** Signs the guardians' consent links. */
 export const CONSENT_KEY = defineSecret('CONSENT_SIGNING_KEY');
+/** Signs the gym members' card codes. */
+export const TESSERA_KEY = defineSecret('TESSERA_QR_KEY');
 
 function app() {
   return getApps()[0] ?? initializeApp();

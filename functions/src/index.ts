@@ -5,7 +5,7 @@ import type StripeClient from 'stripe';
 import * as v1 from 'firebase-functions/v1';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
-import { onDocumentCreated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { verificationMail, verificationTextsOf, langOf, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
@@ -18,8 +18,10 @@ import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblic
 import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
-import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
+import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
+import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
+import { firmaSeManca } from '../../cloud/shared/tessere.ts';
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
@@ -27,7 +29,7 @@ import { creaAcquisto, ritornoAcquisto, type AcquistiPalestra } from '../../clou
 import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
 import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin } from './admin-db.ts';
-import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
+import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, TESSERA_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 type Version = { exists: boolean; data: Record<string, unknown> | null };
@@ -347,6 +349,15 @@ export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (eve
 
 const emailDi = async (uid: string) => (await adminAuth().getUser(uid).catch(() => null))?.email ?? null;
 
+/** An emergency whose text or payload its phone wrote again gets the server's text back. */
+export const testiEmergenza = onDocumentUpdated('messaggiPrivati/{id}', async (event) => {
+  const prima = version(event.data?.before).data;
+  const dopo = version(event.data?.after);
+  if (dopo.data?.emergenza === undefined) return;
+  if (prima?.testo === dopo.data.testo && JSON.stringify(prima?.emergenza) === JSON.stringify(dopo.data.emergenza)) return;
+  await riscriviEmergenza(db(), event.params.id, dopo);
+});
+
 export const mailAccordo = onDocumentWritten({ document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, async (event) => {
   const mail = await mailPerAccordo(db(), version(event.data?.before), version(event.data?.after), emailDi);
   if (mail) await sendMail('accordo', mail);
@@ -416,6 +427,17 @@ const seguiIn = (coll: string) => (event: Written) =>
 export const seguiSpazi = onDocumentWritten('salite/{id}', seguiIn('salite'));
 export const seguiSpaziRecensioni = onDocumentWritten('recensioniBlocchi/{id}', seguiIn('recensioniBlocchi'));
 export const seguiSpaziRichieste = onDocumentWritten('richiesteSpazi/{id}', seguiIn('richiesteSpazi'));
+
+// People: a dissolved Marathon pair's invitations marked, gym member codes signed.
+export const coppieSciolte = onDocumentWritten('eventi/{eventoId}/iscrizioni/{uid}', async (event) => {
+  const path = `eventi/${event.params.eventoId}/iscrizioni/${event.params.uid}`;
+  await segnaCoppiaSciolta(db(), { path, before: version(event.data?.before), after: version(event.data?.after) });
+});
+
+export const firmeTessere = onDocumentWritten({ document: 'tesserePalestra/{id}', secrets: [TESSERA_KEY] }, async (event) => {
+  const after = version(event.data?.after);
+  if (after.exists) await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
+});
 
 /** Curator requests nobody answered in ten days are accepted. */
 export const accettazioneRichiesteSpazi = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION }, async () => {

@@ -131,6 +131,10 @@ export function testoSpazi(l: ContestoLingua, chiave: ChiaveTestoSpazi): string 
   return T[chiave][eItaliano(l) ? 0 : 1];
 }
 
+export function testoRichiestaRifiutata(l: ContestoLingua, data: string): string {
+  return eItaliano(l) ? `Richiesta rifiutata: potrai chiedere di nuovo dal ${data}.` : `Request declined: you can ask again from ${data}.`;
+}
+
 export function testoCurataDa(l: ContestoLingua, organizzazioni: string): string {
   return eItaliano(l) ? `Curata da ${organizzazioni}` : `Curated by ${organizzazioni}`;
 }

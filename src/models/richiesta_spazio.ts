@@ -1,7 +1,13 @@
 // A request about a space (document richiesteSpazi/<id>): to curate it, or to have one of its
 // boulders deleted. The id is fixed by the kind, so a newer request replaces the older one.
 
-import { comeMappa, leggiTesto, leggiTestoOpz, parseIso, scriviIso, type Mappa } from './lettura';
+import { comeMappa, leggiDataOpz, leggiTesto, leggiTestoOpz, parseIso, scriviIso, type Mappa } from './lettura';
+
+/** Longest organisation, reason and names a request may carry: the server builds its messages from them. */
+export const LIMITI_RICHIESTA = { organizzazione: 100, motivo: 500, nome: 200 } as const;
+
+/** After a refusal the same request can be sent again only once this long has passed since the answer. */
+export const PAUSA_DOPO_RIFIUTO_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface CampiRichiestaSpazio {
   id: string;
@@ -17,6 +23,8 @@ export interface CampiRichiestaSpazio {
   motivo: string;
   stato: string;
   creata: Date;
+  /** When it was answered, by the server's clock; none while waiting (and for answers stored before it was kept). */
+  rispostaIl: Date | null;
 }
 
 export class RichiestaSpazio implements CampiRichiestaSpazio {
@@ -33,6 +41,7 @@ export class RichiestaSpazio implements CampiRichiestaSpazio {
   motivo: string;
   stato: string;
   creata: Date;
+  rispostaIl: Date | null;
 
   constructor(v: Partial<CampiRichiestaSpazio> = {}) {
     this.id = v.id ?? '';
@@ -48,6 +57,7 @@ export class RichiestaSpazio implements CampiRichiestaSpazio {
     this.motivo = v.motivo ?? '';
     this.stato = v.stato ?? 'in_attesa';
     this.creata = v.creata ?? new Date();
+    this.rispostaIl = v.rispostaIl ?? null;
   }
 
   static idCuratore(circuitoId: string, uid: string): string {
@@ -60,6 +70,12 @@ export class RichiestaSpazio implements CampiRichiestaSpazio {
 
   get inAttesa(): boolean {
     return this.stato === 'in_attesa';
+  }
+
+  /** The moment a refused request may be sent again; none when it may be at once or is not refused. */
+  nuovaDal(): Date | null {
+    if (this.stato !== 'rifiutata' || !this.rispostaIl) return null;
+    return new Date(this.rispostaIl.getTime() + PAUSA_DOPO_RIFIUTO_MS);
   }
 
   static fromJson(id: string, dati: unknown): RichiestaSpazio {
@@ -80,9 +96,11 @@ export class RichiestaSpazio implements CampiRichiestaSpazio {
       motivo: leggiTesto(m, 'motivo', ''),
       stato: leggiTesto(m, 'stato', 'in_attesa'),
       creata: (typeof c === 'string' ? parseIso(c) : null) ?? new Date(),
+      rispostaIl: leggiDataOpz(m, 'rispostaIl'),
     });
   }
 
+  /** The request as its requester writes it; the answer time is the answerer's to add. */
   toJson(): Mappa {
     const out: Mappa = {
       tipo: this.tipo,

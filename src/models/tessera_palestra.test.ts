@@ -67,14 +67,29 @@ describe('TesseraPalestra validity', () => {
 
 describe('card QR text', () => {
   const t = new TesseraPalestra({ palestraId: 'g1', uid: 'u9' });
+  const firmata = new TesseraPalestra({ palestraId: 'g1', uid: 'u9', firmaQr: 'Sig_1-a' });
 
-  it('reads back its own code with blanks and line ends around it', () => {
+  it('reads back its own code with blanks and line ends around it, signed or not yet', () => {
     expect(t.codiceQr).toBe('toskel-tessera:g1:u9');
-    expect(TesseraPalestra.leggiQr(` ${t.codiceQr}\r\n`)).toEqual({ palestraId: 'g1', uid: 'u9' });
+    expect(TesseraPalestra.leggiQr(` ${t.codiceQr}\r\n`)).toEqual({ palestraId: 'g1', uid: 'u9', firma: null });
+    expect(firmata.codiceQr).toBe('toskel-tessera:g1:u9:Sig_1-a');
+    expect(TesseraPalestra.leggiQr(firmata.codiceQr)).toEqual({ palestraId: 'g1', uid: 'u9', firma: 'Sig_1-a' });
   });
 
   it.each([
-    ['toskel-tessera:g1:u9:x'],
+    ['a signed card, its own signed code', firmata, 'toskel-tessera:g1:u9:Sig_1-a', true],
+    ['a signed card, a code drawn from its ids', firmata, 'toskel-tessera:g1:u9', false],
+    ['a signed card, another signature', firmata, 'toskel-tessera:g1:u9:Sig_1-b', false],
+    ["a signed card, another member's signed code", firmata, 'toskel-tessera:g1:u8:Sig_1-a', false],
+    ['a card not signed yet, the older code', t, 'toskel-tessera:g1:u9', true],
+    ['a card not signed yet, a signature it cannot check', t, 'toskel-tessera:g1:u9:Sig_1-a', false],
+  ])('reception: %s → %s', (_what, carta, testo, atteso) => {
+    expect(carta.accettaCodice(TesseraPalestra.leggiQr(testo)!)).toBe(atteso);
+  });
+
+  it.each([
+    ['toskel-tessera:g1:u9:x:y'],
+    ['toskel-tessera:g1:u9:'],
     ['altro:g1:u9'],
     ['toskel-tessera:g1'],
     [''],
@@ -83,7 +98,7 @@ describe('card QR text', () => {
   });
 
   it('accepts empty parts', () => {
-    expect(TesseraPalestra.leggiQr('toskel-tessera::')).toEqual({ palestraId: '', uid: '' });
+    expect(TesseraPalestra.leggiQr('toskel-tessera::')).toEqual({ palestraId: '', uid: '', firma: null });
   });
 });
 

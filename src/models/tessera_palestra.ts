@@ -1,5 +1,5 @@
 // A member's card of a gym (document tesserePalestra/<palestraId>_<uid>), the reasons that
-// stop a check-in and the text of the card's QR code.
+// stop a check-in and the text of the card's QR code, signed by the server.
 
 import { comeMappa, leggiIntero, leggiInterruttore, leggiMappa, leggiTesto, leggiTestoOpz, type Mappa } from './lettura';
 import { Salita } from './salita';
@@ -26,7 +26,16 @@ export function testoMotivoBlocco(m: MotivoBlocco): string {
   return `MotivoBlocco.${m}`;
 }
 
-const PREFISSO_QR = 'toskel-tessera';
+export const PREFISSO_QR_TESSERA = 'toskel-tessera';
+/** The card's field with the server's signature of its code; no device writes it. */
+export const CAMPO_FIRMA_QR = 'firmaQr';
+
+/** A scanned card code: gym, member and the signature (none in the older unsigned form). */
+export interface CodiceTessera {
+  palestraId: string;
+  uid: string;
+  firma: string | null;
+}
 
 function due(n: number): string {
   return String(n).padStart(2, '0');
@@ -58,6 +67,8 @@ export interface CampiTesseraPalestra {
   ingressiResidui: number;
   tesseraPagata: boolean;
   ultimoIngresso: string | null;
+  /** The server's signature of the card's code; none until the server has signed it. */
+  firmaQr: string | null;
 }
 
 export class TesseraPalestra implements CampiTesseraPalestra {
@@ -74,6 +85,7 @@ export class TesseraPalestra implements CampiTesseraPalestra {
   ingressiResidui: number;
   tesseraPagata: boolean;
   ultimoIngresso: string | null;
+  firmaQr: string | null;
 
   constructor(v: Partial<CampiTesseraPalestra> = {}) {
     this.palestraId = v.palestraId ?? '';
@@ -89,6 +101,7 @@ export class TesseraPalestra implements CampiTesseraPalestra {
     this.ingressiResidui = v.ingressiResidui ?? 0;
     this.tesseraPagata = v.tesseraPagata ?? false;
     this.ultimoIngresso = v.ultimoIngresso ?? null;
+    this.firmaQr = v.firmaQr ?? null;
   }
 
   get id(): string {
@@ -113,9 +126,11 @@ export class TesseraPalestra implements CampiTesseraPalestra {
       ingressiResidui: leggiIntero(m, 'ingressiResidui', 0),
       tesseraPagata: leggiInterruttore(m, 'tesseraPagata'),
       ultimoIngresso: leggiTestoOpz(m, 'ultimoIngresso'),
+      firmaQr: leggiTestoOpz(m, CAMPO_FIRMA_QR),
     });
   }
 
+  /** The card as the member writes it on joining: the signature is the server's to add. */
   toJson(): Mappa {
     const out: Mappa = {
       palestraId: this.palestraId,
@@ -158,15 +173,27 @@ export class TesseraPalestra implements CampiTesseraPalestra {
     return motivi;
   }
 
+  /** The code the card shows: signed once the server has signed the card, the older form until then. */
   get codiceQr(): string {
-    return `${PREFISSO_QR}:${this.palestraId}:${this.uid}`;
+    const base = `${PREFISSO_QR_TESSERA}:${this.palestraId}:${this.uid}`;
+    return this.firmaQr ? `${base}:${this.firmaQr}` : base;
   }
 
-  /** Gym id and user id of a scanned card text, or null. Matching the gym is the caller's. */
-  static leggiQr(testo: string): { palestraId: string; uid: string } | null {
+  /**
+   * Whether a scanned code of this card is the one the server signed. The older unsigned form
+   * is taken only from a card the server has not signed yet (cards stored before signatures).
+   */
+  accettaCodice(codice: CodiceTessera): boolean {
+    if (codice.palestraId !== this.palestraId || codice.uid !== this.uid) return false;
+    return this.firmaQr ? codice.firma === this.firmaQr : codice.firma === null;
+  }
+
+  /** Gym id, user id and signature of a scanned card text, or null. Matching the gym is the caller's. */
+  static leggiQr(testo: string): CodiceTessera | null {
     const parti = testo.trim().split(':');
-    if (parti.length !== 3 || parti[0] !== PREFISSO_QR) return null;
-    return { palestraId: parti[1], uid: parti[2] };
+    if ((parti.length !== 3 && parti.length !== 4) || parti[0] !== PREFISSO_QR_TESSERA) return null;
+    if (parti.length === 4 && parti[3] === '') return null;
+    return { palestraId: parti[1], uid: parti[2], firma: parti.length === 4 ? parti[3] : null };
   }
 }
 

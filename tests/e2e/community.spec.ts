@@ -104,7 +104,7 @@ test('found by the search, a message sent with the cloud stopped reaches the rec
   });
 });
 
-test('a block hides the blocked user everywhere for the blocker, and his pushes; unblocking brings it all back', async ({ browser, cloud }) => {
+test('a block hides the blocked user everywhere for the blocker, and the server refuses his messages; unblocking brings back the rest', async ({ browser, cloud }) => {
   const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
   const a = uid[ANNA];
   const b = uid[LUCA];
@@ -135,14 +135,14 @@ test('a block hides the blocked user everywhere for the blocker, and his pushes;
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
 
-    // Anna writes again: stored, but Luca is not told.
+    // Anna writes again: the server refuses it, her phone shows it not sent, and Luca is not told.
     await anna.getByRole('tab', { name: 'Chat' }).click();
     await expect(anna.getByTestId(`conversazione_${b}`).getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
     await anna.getByTestId(`conversazione_${b}`).click();
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
     await anna.getByRole('button', { name: 'Invia' }).click();
-    await expect.poll(() => documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo).sort(), { timeout: 15_000 }).toEqual(['primo', 'secondo']);
-    await luca.waitForTimeout(1_500);
+    await expect(anna.getByTestId('listaConversazione').getByTestId('nonInviato')).toBeVisible({ timeout: 15_000 });
+    expect(documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo)).toEqual(['primo']);
     await expect(banner(luca)).not.toContainText('secondo');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
 
@@ -163,7 +163,7 @@ test('a block hides the blocked user everywhere for the blocker, and his pushes;
     await luca.getByTestId(`utente_${a}`).getByRole('button', { name: 'Scrivi' }).click();
     await luca.getByTestId('avvisoBloccato').getByRole('button', { name: 'Sblocca utente' }).click();
     await expect(luca.getByTestId('listaConversazione')).toContainText('primo');
-    await expect(luca.getByTestId('listaConversazione')).toContainText('secondo');
+    await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
     await expect(luca.getByTestId('barraInput')).toBeVisible();
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([]);
 

@@ -35,7 +35,10 @@ async function apri(email: string, password: string, ruolo: string, cosa: Cosa, 
   const { getAuth } = (globalThis as unknown as { __toskelCloud: { getAuth(): { signInWithEmailAndPassword(e: string, p: string): Promise<{ user: { uid: string } }> } } }).__toskelCloud;
   const { user } = await getAuth().signInWithEmailAndPassword(email, password);
   const stato = AppState.istanza;
-  stato.utenteCorrente = new Utente({ id: user.uid, nome: email.split('@')[0], email, passwordHash: '', ruolo });
+  // The name the profile holds: the server takes a request only in the requester's own name.
+  const profilo = await riprova(() => getDb().doc(`utenti/${user.uid}`).get());
+  const nome = profilo.data()?.nome;
+  stato.utenteCorrente = new Utente({ id: user.uid, nome: typeof nome === 'string' ? nome : '', email, passwordHash: '', ruolo });
   let corpo: ReactNode;
   const circuito = await riprova(() => CircuitiService.carica(circuitoId));
   if (!circuito) throw new Error(`no space ${circuitoId}`);

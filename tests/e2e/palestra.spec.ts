@@ -1,5 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import fs from 'node:fs';
+import path from 'node:path';
 import { dataGiorno } from '../../src/models/tessera_palestra';
 import { conCodice as conCodiceFinto } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
@@ -137,9 +139,13 @@ test.describe('gyms', () => {
     await expect(page.getByText('Iscrizione da verificare: passa in reception alla prima visita (tessera e certificato medico).')).toBeVisible();
     await expect.poll(() => documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)).toMatchObject({ stato: 'da_verificare', ingressiResidui: 0, tesseraPagata: false, dati: { telefono: '333 1234567' }, nome: 'Ada Neri' });
     expect(documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.regolamentoAccettatoIl).toEqual(expect.any(String));
+    // The card shows its code once the server has signed it.
+    await expect.poll(() => documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.firmaQr).toMatch(/^[\w-]{22}$/);
+    const codice = `toskel-tessera:g1:${ada}:${String(documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)!.firmaQr)}`;
+    await expect(page.getByTestId('qrTessera')).toHaveAttribute('data-codice', codice);
     const lettori = await paginaLettori(page.context());
     const qr = await leggiImmagine(lettori, await page.getByTestId('qrTessera').screenshot());
-    expect(qr.qr).toBe(`toskel-tessera:g1:${ada}`);
+    expect(qr.qr).toBe(codice);
     await lettori.close();
 
     await expect(page.getByTestId('riga-ingressi')).toContainText('0');
@@ -158,24 +164,31 @@ test.describe('gyms', () => {
     await page.context().close();
   });
 
-  test('check-in: a card to verify is red, verified with a certificate it is green, the entry takes one; another gym\'s code is refused', async ({ cloud }) => {
+  test('check-in: a card to verify is red, verified with a certificate it is green, the entry takes one; another gym\'s code and one drawn from the ids are refused', async ({ cloud }) => {
     const scad = dataGiorno(new Date(Date.now() + 200 * 86_400_000));
+    // A fixed member id and a fixed signing key, so the camera films the same code in every run:
+    // the decoder misses some symbols in this one still frame, and a random code would pick one now and then.
+    await cloud.stop();
+    fs.writeFileSync(path.join(cloud.dataDir, 'tessere-qr-key'), `${Buffer.alloc(32, 7).toString('base64url')}\n`, { mode: 0o600 });
+    await cloud.start();
     await scena(cloud, { venditaAttiva: true, richiedeTessera: false }, {});
-    // A fixed member id, so the camera films the same code in every run: the decoder misses some
-    // symbols in this one still frame, and a random account id would pick one now and then.
     const ada = 'adaNeriTessera01';
     await seme(cloud, { [`tesserePalestra/g1_${ada}`]: { palestraId: 'g1', uid: ada, nome: 'Ada Neri', email: 'ada@esempio.it', dati: { telefono: '333' }, stato: 'da_verificare', ingressiResidui: 10, tesseraPagata: false } });
+    await expect.poll(() => documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.firmaQr).toBeTruthy();
+    const firma = String(documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)!.firmaQr);
 
-    await conCodice(`toskel-tessera:g2:${ada}`, async (page) => {
-      await accedi(page, cloud, 'carla@esempio.it');
-      await apri(page, 'SchermataGestionePalestra');
-      await page.getByTestId('modalitaIngresso').click();
-      await expect(page.getByText('QR non valido per questa palestra.')).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no');
-      await expect(page.getByTestId('foglioTessera')).toHaveCount(0);
-    });
+    for (const falso of [`toskel-tessera:g2:${ada}:${firma}`, `toskel-tessera:g1:${ada}`]) {
+      await conCodice(falso, async (page) => {
+        await accedi(page, cloud, 'carla@esempio.it');
+        await apri(page, 'SchermataGestionePalestra');
+        await page.getByTestId('modalitaIngresso').click();
+        await expect(page.getByText('QR non valido per questa palestra.')).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no');
+        await expect(page.getByTestId('foglioTessera')).toHaveCount(0);
+      });
+    }
 
-    await conCodice(`toskel-tessera:g1:${ada}`, async (page) => {
+    await conCodice(`toskel-tessera:g1:${ada}:${firma}`, async (page) => {
       await accedi(page, cloud, 'carla@esempio.it');
       await apri(page, 'SchermataGestionePalestra');
       await page.getByTestId('modalitaIngresso').click();

@@ -74,6 +74,15 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
     void _carica();
   }, [_carica]);
 
+  // A card the server has not signed yet (just made) shows its code once the signature arrives.
+  const daFirmare = tessera !== null && tessera.firmaQr === null;
+  useEffect(() => {
+    if (!daFirmare || !uid) return;
+    return CircuitiService.attendiFirma(palestra.id, uid, (t) => {
+      if (montato()) setTessera(t);
+    });
+  }, [daFirmare, palestra.id, uid, montato]);
+
   const erroreGenerico = (e: unknown) =>
     rootMessenger.showMessage({ text: messaggioErrore(testoPalestra(l10n, 'qualcosaStorto'), e, utente?.ruolo === 'Amministratore'), color: c.errore, durationMs: 4_000 });
 

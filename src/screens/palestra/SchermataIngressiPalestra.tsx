@@ -1,4 +1,5 @@
-// Reception's check-in: the camera reads a member's card code and opens the member sheet.
+// Reception's check-in: the camera reads a member's card code, checks its signature against the
+// card's and opens the member sheet.
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -45,7 +46,8 @@ export function SchermataIngressiPalestra(props: { palestra: Circuito }) {
     try {
       const t = await CircuitiService.tessera(letto.palestraId, letto.uid);
       if (!p.mounted()) return;
-      if (!t) rootMessenger.showMessage({ text: testoPalestra(l10n, 'qrNonValido'), color: c.errore });
+      // A code drawn from the public ids carries no signature of the card: it is refused like a foreign one.
+      if (!t || !t.accettaCodice(letto)) rootMessenger.showMessage({ text: testoPalestra(l10n, 'qrNonValido'), color: c.errore });
       else await mostraVerificaTessera(palestra, t);
     } catch (e) {
       console.debug('[Palestra] tessera scansionata non letta:', e);

@@ -105,6 +105,10 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('qrTessera')).toHaveAttribute('data-codice', `toskel-tessera:t2:${uid}`);
     await waitFor(() => expect(c.server.get(`tesserePalestra/t2_${uid}`).data).toMatchObject({ stato: 'da_verificare', ingressiResidui: 0 }));
     expect(c.server.get(`tesserePalestra/t2_${uid}`).data?.regolamentoAccettatoIl).toBeUndefined();
+    // Once the server signs the card, the code shown is the signed one.
+    await waitFor(() => expect(c.server.get(`tesserePalestra/t2_${uid}`).data?.firmaQr).toEqual(expect.any(String)));
+    const firma = String(c.server.get(`tesserePalestra/t2_${uid}`).data?.firmaQr);
+    await waitFor(() => expect(screen.getByTestId('qrTessera')).toHaveAttribute('data-codice', `toskel-tessera:t2:${uid}:${firma}`));
   });
 });
 
@@ -112,7 +116,7 @@ describe('check-in codes', { timeout: 20_000 }, () => {
   it.each([
     ['another gym', (uid: string) => `toskel-tessera:altra:${uid}`],
     ['a path segment for a user', () => 'toskel-tessera:t3:..'],
-    ['four parts', (uid: string) => `toskel-tessera:t3:${uid}:x`],
+    ['five parts', (uid: string) => `toskel-tessera:t3:${uid}:x:y`],
     ['another prefix', (uid: string) => `TOSKEL-TESSERA:t3:${uid}`],
   ])('a code of %s is refused without reading a card', async (_caso, codice) => {
     const { uid } = await utente();
@@ -122,6 +126,23 @@ describe('check-in codes', { timeout: 20_000 }, () => {
     act(() => camera.leggi!(codice(uid)));
     expect(await screen.findByText('QR non valido per questa palestra.')).toBeInTheDocument();
     expect(lette).not.toHaveBeenCalled();
+  });
+
+  it('a code drawn from the ids of a signed card gets the same message; its signed code opens the card', async () => {
+    const { uid } = await utente();
+    c.server.set('circuiti/t5', palestra('t5', uid).toJson());
+    c.server.set(`tesserePalestra/t5_ada`, new TesseraPalestra({ palestraId: 't5', uid: 'ada', nome: 'Ada Neri' }).toJson());
+    // The server signs the card as it is stored.
+    await waitFor(() => expect(c.server.get('tesserePalestra/t5_ada').data?.firmaQr).toEqual(expect.any(String)));
+    const firma = String(c.server.get('tesserePalestra/t5_ada').data?.firmaQr);
+    apri(() => <SchermataIngressiPalestra palestra={palestra('t5', uid)} />);
+    await waitFor(() => expect(camera.leggi).not.toBeNull());
+    act(() => camera.leggi!('toskel-tessera:t5:ada'));
+    expect(await screen.findByText('QR non valido per questa palestra.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no'));
+    expect(screen.queryByTestId('foglioTessera')).toBeNull();
+    act(() => camera.leggi!(`toskel-tessera:t5:ada:${firma}`));
+    expect(await screen.findByTestId('foglioTessera', {}, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it('a card that does not exist gets the same message; scanning goes on', async () => {

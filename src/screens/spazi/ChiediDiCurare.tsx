@@ -10,9 +10,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { Circuito } from '../../models/circuito';
-import { RichiestaSpazio } from '../../models/richiesta_spazio';
+import { LIMITI_RICHIESTA, RichiestaSpazio } from '../../models/richiesta_spazio';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { testoSpazi } from '../../l10n/testi_spazi';
+import { formattaData } from '../../l10n/formati';
+import { testoRichiestaRifiutata, testoSpazi } from '../../l10n/testi_spazi';
 import { showDialog } from '../../platform/navigation';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { AppState } from '../../services/stato/app_state';
@@ -34,7 +35,7 @@ function DialogoOrganizzazione(props: { l10n: AppLocalizations; chiudi: (v?: str
           placeholder={testoSpazi(l10n, 'esempioOrganizzazione')}
           value={testo}
           onChange={(e) => setTesto(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'campoOrganizzazioneRichiesta' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: LIMITI_RICHIESTA.organizzazione, 'data-testid': 'campoOrganizzazioneRichiesta' } }}
         />
       </DialogContent>
       <DialogActions>
@@ -84,7 +85,7 @@ export function ChiediDiCurare(props: { circuito: Circuito }) {
       id: RichiestaSpazio.idCuratore(circuito.id, utente.id),
       tipo: 'curatore',
       circuitoId: circuito.id,
-      nomeArea: circuito.nome,
+      nomeArea: circuito.nome.slice(0, LIMITI_RICHIESTA.nome),
       richiedenteId: utente.id,
       richiedenteNome: utente.nome,
       destinatarioId: circuito.creatoreId,
@@ -108,6 +109,15 @@ export function ChiediDiCurare(props: { circuito: Circuito }) {
     return (
       <Typography data-testid="richiestaCurareInviata" sx={{ color: c.avviso, fontWeight: 600, my: 1 }}>
         {testoSpazi(l10n, 'richiestaInviata')}
+      </Typography>
+    );
+  }
+  // A refused request may be sent again only after a pause; until then the date says when.
+  const dal = richiesta?.nuovaDal();
+  if (dal && dal.getTime() > Date.now()) {
+    return (
+      <Typography data-testid="richiestaCurareRifiutata" sx={{ color: c.testoTenue, my: 1 }}>
+        {testoRichiestaRifiutata(l10n, formattaData(l10n, dal))}
       </Typography>
     );
   }

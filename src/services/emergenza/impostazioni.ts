@@ -1,4 +1,5 @@
 // Build settings of the emergency flow.
+import { HOST_MAPPE_PREDEFINITO } from '../../models/testo_emergenza';
 
 function testoImpostato(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
@@ -16,7 +17,7 @@ function hostValido(v: string | null): string | null {
 export const TELEFONO_CONTATTO: string = testoImpostato(import.meta.env.VITE_EMERGENZA_TELEFONO) ?? '116117';
 
 /** Host of the maps service of the position links (VITE_MAPPE_HOST). */
-export const HOST_MAPPE: string = hostValido(testoImpostato(import.meta.env.VITE_MAPPE_HOST)) ?? 'www.google.com';
+export const HOST_MAPPE: string = hostValido(testoImpostato(import.meta.env.VITE_MAPPE_HOST)) ?? HOST_MAPPE_PREDEFINITO;
 
 /** Medical emergency number dialled from the result dialog. */
 export const NUMERO_SOCCORSO = '118';

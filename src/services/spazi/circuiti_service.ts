@@ -7,7 +7,7 @@ import { PuntoMappa, valoriTipoPunto } from '../../models/punto_mappa';
 import { RecensioneBlocco } from '../../models/recensione_blocco';
 import { RichiestaSpazio } from '../../models/richiesta_spazio';
 import { Salita } from '../../models/salita';
-import { arrayUnion, type CloudDb, type CollectionReference, type DocumentReference, type Query } from '../../platform/cloud';
+import { arrayUnion, serverTimestamp, type CloudDb, type CollectionReference, type DocumentReference, type Query } from '../../platform/cloud';
 import { PremiService } from '../premi/premi_service';
 import { database } from '../stato/firestore_service';
 import * as palestre from './palestre_service';
@@ -335,6 +335,7 @@ export class CircuitiService {
   static tessera = palestre.tessera;
   static tessereDi = palestre.tessereDi;
   static iscriviti = palestre.iscriviti;
+  static attendiFirma = palestre.attendiFirma;
   static aggiornaTessera = palestre.aggiornaTessera;
   static registraIngresso = palestre.registraIngresso;
   static salvaVendita = palestre.salvaVendita;
@@ -356,6 +357,7 @@ export class CircuitiService {
 
   static async rispondiRichiesta(id: string, accetta: boolean): Promise<void> {
     if (!idSicuro(id)) throw new Error('richiesta non valida');
-    await CircuitiService._richieste.doc(id).update({ stato: accetta ? 'accettata' : 'rifiutata' });
+    // Stamped by the server: the pause before a refused request can be sent again counts from it.
+    await CircuitiService._richieste.doc(id).update({ stato: accetta ? 'accettata' : 'rifiutata', rispostaIl: serverTimestamp() });
   }
 }

@@ -5,7 +5,7 @@ import type { Circuito } from '../../models/circuito';
 import type { Mappa } from '../../models/lettura';
 import { Salita } from '../../models/salita';
 import { TesseraPalestra } from '../../models/tessera_palestra';
-import { type CloudDb, increment } from '../../platform/cloud';
+import { type CloudDb, type DocumentSnapshot, increment } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
 import { database } from '../stato/firestore_service';
 
@@ -54,6 +54,32 @@ export async function tessereDi(palestraId: string): Promise<TesseraPalestra[]> 
     }
   }
   return lista.sort(perNome);
+}
+
+/**
+ * Follows a card until the server has signed its code, then gives the signed card once and
+ * stops. Gives the stop; a failure of the listener just ends it (a pull reads the card again).
+ */
+export function attendiFirma(palestraId: string, uid: string, firmata: (t: TesseraPalestra) => void): () => void {
+  let finito = false;
+  let stop: (() => void) | null = null;
+  const fine = () => {
+    finito = true;
+    stop?.();
+  };
+  stop = db()
+    .doc(percorsoTessera(palestraId, uid))
+    .onSnapshot(
+      (snap: DocumentSnapshot) => {
+        const d = snap.exists ? snap.data() : undefined;
+        if (finito || !d || typeof d.firmaQr !== 'string' || d.firmaQr === '') return;
+        fine();
+        firmata(TesseraPalestra.fromJson(d));
+      },
+      (e: Error) => console.debug('[Palestra] firma della tessera non seguita:', e),
+    );
+  if (finito) stop();
+  return fine;
 }
 
 /** Writes a new card whole; the rules refuse it over an existing one. */

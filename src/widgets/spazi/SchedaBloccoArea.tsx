@@ -32,7 +32,7 @@ import { stampaUncaught } from '../../app/errori';
 import { BloccoCircuito, type Circuito } from '../../models/circuito';
 import { ordineColoriPredefinito } from '../../models/gradi';
 import { codiceQrBloccoSpazio } from '../../models/qr_blocco_spazio';
-import { RichiestaSpazio } from '../../models/richiesta_spazio';
+import { LIMITI_RICHIESTA, RichiestaSpazio } from '../../models/richiesta_spazio';
 import { Salita } from '../../models/salita';
 import { etichettaGrado, formattaData, useL10n } from '../../l10n';
 import {
@@ -120,7 +120,7 @@ function DialogoChiediElimina(props: { chiudi: (v?: string) => void }) {
           label={testoArea(l10n, 'motivoFacoltativo')}
           value={motivo}
           onChange={(e) => setMotivo(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'motivoEliminazione' } }}
+          slotProps={{ htmlInput: { maxLength: LIMITI_RICHIESTA.motivo, 'data-testid': 'motivoEliminazione' } }}
         />
       </DialogContent>
       <DialogActions>
@@ -345,12 +345,12 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
       id: RichiestaSpazio.idEliminazione(b.id, u.id),
       tipo: 'eliminazione',
       circuitoId: b.circuitoId,
-      nomeArea: area.nome,
+      nomeArea: area.nome.slice(0, LIMITI_RICHIESTA.nome),
       richiedenteId: u.id,
       richiedenteNome: u.nome,
       destinatarioId: b.creatoreId,
       bloccoId: b.id,
-      nomeBlocco: b.nome,
+      nomeBlocco: b.nome.slice(0, LIMITI_RICHIESTA.nome),
       motivo,
       organizzazione: '',
       stato: 'in_attesa',

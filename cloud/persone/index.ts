@@ -1,0 +1,58 @@
+// People on the embedded cloud: dissolved Marathon pairs marked, gym member codes signed. The
+// bodies are shared with the hosted functions.
+import { loadOrCreateSigningKey } from '../auth/keys.ts';
+import { getServerDb, type ServerDb } from '../db/index.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { defineJob } from '../functions/registry.ts';
+import type { Cloud, CloudModule } from '../server.ts';
+import { segnaCoppiaSciolta } from '../shared/coppie.ts';
+import { firmaSeManca, firmaTutte } from '../shared/tessere.ts';
+
+/** The data folder's file of the key that signs the members' codes. */
+export const FILE_CHIAVE_TESSERE = 'tessere-qr-key';
+
+const iscrizione = (path: string) => {
+  const p = path.split('/');
+  return p.length === 4 && p[0] === 'eventi' && p[2] === 'iscrizioni';
+};
+const tessera = (path: string) => path.startsWith('tesserePalestra/') && path.split('/').length === 2;
+
+/** Follows every commit of registrations: a link that goes marks the pair's invitations. */
+export function collegaCoppie(db: ServerDb): void {
+  const shared = embeddedDatabase(db);
+  db.onCommit((changes) => {
+    const nostri = changes.filter((c) => iscrizione(c.path));
+    if (nostri.length === 0) return;
+    // After the commit that wrote them, never inside it.
+    setImmediate(() => {
+      for (const c of nostri) segnaCoppiaSciolta(shared, c).catch((err) => console.error('[Coppie] dissolved pair not marked:', err));
+    });
+  });
+}
+
+/** Follows every commit of cards: a card without its signature gets it. */
+export function collegaTessere(db: ServerDb, chiave: Uint8Array): void {
+  const shared = embeddedDatabase(db);
+  db.onCommit((changes) => {
+    const nostri = changes.filter((c) => tessera(c.path) && c.after.exists);
+    if (nostri.length === 0) return;
+    setImmediate(() => {
+      for (const c of nostri) firmaSeManca(shared, chiave, c.path, c.after.data).catch((err) => console.error('[Palestra] card not signed:', err));
+    });
+  });
+}
+
+export const personeModule: CloudModule = (cloud: Cloud) => {
+  const db = getServerDb(cloud);
+  defineJob(cloud, 'coppieSciolte');
+  collegaCoppie(db);
+  // Kept in the data folder, readable by the server's user alone; never in the code or the logs.
+  const chiave = loadOrCreateSigningKey(cloud.settings.dataDir, FILE_CHIAVE_TESSERE);
+  defineJob(cloud, 'firmeTessere');
+  collegaTessere(db, chiave);
+  // Cards stored before codes were signed get their signature at start.
+  const primo = setImmediate(() => {
+    firmaTutte(embeddedDatabase(db), chiave).catch((err) => console.error('[Palestra] stored cards not signed:', err));
+  });
+  cloud.onClose(() => clearImmediate(primo));
+};

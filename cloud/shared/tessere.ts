@@ -1,0 +1,43 @@
+// The signature of a gym member's code, shared by both clouds. The code a card shows,
+// "toskel-tessera:<gym>:<uid>:<signature>", carries a signature made with the server's key,
+// which the server writes on the card ("firmaQr") as it is made; no device writes it, and only
+// the member and the gym's curators read it. Reception takes a code whose signature is the
+// card's: one drawn from the public ids alone is refused.
+import crypto from 'node:crypto';
+import { CAMPO_FIRMA_QR, PREFISSO_QR_TESSERA } from '../../src/models/tessera_palestra.ts';
+import type { ServerDatabase } from '../db/server-database.ts';
+
+const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
+
+/** The signature of one member's code at one gym: 16 bytes of an HMAC-SHA256, base64url. */
+export function firmaTessera(chiave: Uint8Array | string, palestraId: string, uid: string): string {
+  return crypto.createHmac('sha256', chiave).update(`${PREFISSO_QR_TESSERA}:${palestraId}:${uid}`).digest().subarray(0, 16).toString('base64url');
+}
+
+/** Writes the signature on a card that lacks it (or holds another); true when it wrote. */
+export async function firmaSeManca(db: ServerDatabase, chiave: Uint8Array | string, path: string, dati: Record<string, unknown> | null): Promise<boolean> {
+  const parti = path.split('/');
+  if (!dati || parti.length !== 2 || parti[0] !== 'tesserePalestra') return false;
+  const { palestraId, uid } = dati;
+  if (!idValido(palestraId) || !idValido(uid) || parti[1] !== `${palestraId}_${uid}`) return false;
+  const firma = firmaTessera(chiave, palestraId, uid);
+  if (dati[CAMPO_FIRMA_QR] === firma) return false;
+  try {
+    await db.commit([{ op: 'update', path, data: { [CAMPO_FIRMA_QR]: firma } }]);
+  } catch (err) {
+    // A card deleted meanwhile needs no signature.
+    const code = (err as { code?: unknown }).code;
+    if (code === 'not-found' || code === 5) return false;
+    throw err;
+  }
+  return true;
+}
+
+/** Signs every stored card that lacks its signature; gives how many it signed. */
+export async function firmaTutte(db: ServerDatabase, chiave: Uint8Array | string): Promise<number> {
+  let n = 0;
+  for (const d of await db.query('tesserePalestra')) {
+    if (await firmaSeManca(db, chiave, d.path, d.data)) n++;
+  }
+  return n;
+}

@@ -13,7 +13,7 @@ import { RateLimit } from '../../cloud/auth/throttle.ts';
 import { classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
 import { mailAccordo as mailPerAccordo } from '../../cloud/shared/accordi.ts';
 import { eliminaDocumentiUtente, userDocumentPaths } from '../../cloud/shared/account.ts';
-import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio } from '../../cloud/shared/push_messaggi.ts';
@@ -312,12 +312,10 @@ export const cacheClassifica = onDocumentWritten('eventi/{eventoId}/chiusure/{ch
   recenti.dimentica(event.params.eventoId);
 });
 
-export const messaggiFineGara = onDocumentWritten('eventi/{eventoId}', async (event) => {
-  const before = version(event.data?.before);
-  const after = version(event.data?.after);
-  if (!after.exists || !after.data) return;
-  await scriviMessaggiFineGara(db(), event.params.eventoId, before.data ?? {}, after.data);
-});
+// The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
+export const finestreGara = onDocumentWritten('eventi/{eventoId}', (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
+
+export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));
 
 export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (event) => {
   const p = await pushPerMessaggio(db(), event.params.id, version(event.data));

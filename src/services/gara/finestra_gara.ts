@@ -50,3 +50,26 @@ export function chiusureNonAncoraPermesse(
   }
   return { prossimoInizio: prossimo === null ? null : new Date(prossimo) };
 }
+
+/** A contest type's window as the server keeps it: start and end, both none when untimed. */
+export interface FinestraTipo {
+  readonly inizio: Date | null;
+  readonly fine: Date | null;
+}
+
+/** The windows of the event's contest types by name; the first type of a name counts. */
+export function finestreTipologie(evento: Evento): Record<string, FinestraTipo> {
+  const out: Record<string, FinestraTipo> = {};
+  for (const t of evento.tipologie) {
+    if (Object.hasOwn(out, t.tipo)) continue;
+    out[t.tipo] = t.oraInizio ? { inizio: t.oraInizio, fine: new Date(t.oraInizio.getTime() + t.durataMinuti * 60_000) } : { inizio: null, fine: null };
+  }
+  return out;
+}
+
+/** Whether a top made at `quando` falls in a window: untimed, or start <= quando < end. */
+export function inFinestra(f: FinestraTipo | undefined, quando: number): boolean {
+  if (!f) return false;
+  if (!f.inizio || !f.fine) return true;
+  return f.inizio.getTime() <= quando && quando < f.fine.getTime();
+}

@@ -77,11 +77,11 @@ function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown
 }
 
 /**
- * Whether a stored top counts, as the access rules judged it when it was written: its boulder
- * exists, its athlete is registered for a contest type of the event (for an event without
- * contest types, registered), the window of one of those types held the moment it was stored,
- * and every contest with a fee he is registered for is paid. A top of unknown time is not
- * judged on the window.
+ * Whether a stored top counts, as the access rules judge a new one: its boulder exists, its
+ * athlete is registered, the window of one of his contest types held the moment it was stored,
+ * and every contest with a fee he is registered for is paid. A registration stored without
+ * contest types (the rules take no new top from one, in an event that has them) is judged on
+ * the windows of all the event's types; a top of unknown time is not judged on the window.
  */
 export function chiusuraValida(evento: Evento, coperture: ReadonlyMap<string, Set<string>>, c: Chiusura, creataMs: number): boolean {
   if (!evento.blocchi.some((b) => b.id === c.bloccoId) || !evento.iscrizioni.includes(c.atletaId)) return false;
@@ -90,9 +90,9 @@ export function chiusuraValida(evento: Evento, coperture: ReadonlyMap<string, Se
   const quote = evento.moduloIscrizione.quotePerGara;
   const coperte = coperture.get(c.atletaId) ?? new Set<string>();
   if (Object.keys(disc).some((t) => quotaDi(quote, t) > 0 && !coperte.has(t))) return false;
-  if (Object.keys(finestre).length === 0) return true;
-  const suoi = Object.keys(disc).filter((t) => Object.hasOwn(finestre, t));
-  return suoi.length > 0 && (creataMs <= 0 || suoi.some((t) => inFinestra(finestre[t], creataMs)));
+  if (Object.keys(finestre).length === 0 || creataMs <= 0) return true;
+  const suoi = Object.keys(disc).length > 0 ? Object.keys(disc).filter((t) => Object.hasOwn(finestre, t)) : Object.keys(finestre);
+  return suoi.some((t) => inFinestra(finestre[t], creataMs));
 }
 
 /** The event with the tops, boulders, map points and registrations stored under it; only tops that count. */

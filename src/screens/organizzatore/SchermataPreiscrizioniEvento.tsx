@@ -51,7 +51,7 @@ function ChipPagamento(props: { p: Preiscrizione }) {
   const colore = props.p.statoPagamento === 'pagato' ? c.successo : c.errore;
   return (
     <Box data-testid="chipPagamento" sx={{ px: 1, py: 0.25, borderRadius: '20px', bgcolor: conOpacita(colore, 0.15), color: colore, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
-      {etichettaStatoPagamento(l10n, props.p.statoPagamento)}
+      {etichettaStatoPagamento(l10n, props.p.statoPagamento, props.p.metodoPagamento)}
     </Box>
   );
 }

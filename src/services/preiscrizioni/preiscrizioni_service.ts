@@ -152,12 +152,13 @@ export class PreiscrizioniService {
     }
   }
 
+  /** The staff took the fee outside the app: it covers every contest the pre-registration holds. */
   static segnaPagatoFuoriApp(p: Preiscrizione): Promise<void> {
-    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp() });
+    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp(), garePagateFuoriApp: [...p.gare] });
   }
 
   static annullaPagamento(p: Preiscrizione): Promise<void> {
-    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'da_pagare', pagatoIl: deleteField() });
+    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'da_pagare', pagatoIl: deleteField(), garePagateFuoriApp: deleteField() });
   }
 
   static elimina(p: Preiscrizione): Promise<void> {

@@ -44,12 +44,13 @@ export function prossimaScadenza(e: Evento, adesso: number): number | null {
   return candidati.length > 0 ? Math.min(...candidati) : null;
 }
 
-/** The stored form of the event's windows: each contest type's start and end, and the next due moment. */
+/** The stored form of the event's windows: each contest type's start and end, the event's own end, and the next due moment. */
 export function documentoFinestre(e: Evento, adesso: number): Record<string, unknown> {
   const tipi: Record<string, unknown> = {};
   for (const [tipo, f] of Object.entries(finestreTipologie(e))) tipi[tipo] = { inizio: ts(f.inizio), fine: ts(f.fine) };
+  const fine = fineEvento(e);
   const prossima = prossimaScadenza(e, adesso);
-  return { tipi, prossima: prossima === null ? null : Timestamp.fromMillis(prossima) };
+  return { tipi, fine: fine === null ? null : Timestamp.fromMillis(fine), prossima: prossima === null ? null : Timestamp.fromMillis(prossima) };
 }
 
 /** Comparable form of a stored or computed windows document. */

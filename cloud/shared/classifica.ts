@@ -83,16 +83,21 @@ function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown
  * contest types (the rules take no new top from one, in an event that has them) is judged on
  * the windows of all the event's types; a top of unknown time is not judged on the window.
  */
-export function chiusuraValida(evento: Evento, coperture: ReadonlyMap<string, Set<string>>, c: Chiusura, creataMs: number): boolean {
-  if (!evento.blocchi.some((b) => b.id === c.bloccoId) || !evento.iscrizioni.includes(c.atletaId)) return false;
+export function validatoreChiusure(evento: Evento, coperture: ReadonlyMap<string, Set<string>>): (c: Chiusura, creataMs: number) => boolean {
+  const blocchi = new Set(evento.blocchi.map((b) => b.id));
+  const iscritti = new Set(evento.iscrizioni);
   const finestre = finestreTipologie(evento);
-  const disc = Object.hasOwn(evento.iscrizioniDiscipline, c.atletaId) ? evento.iscrizioniDiscipline[c.atletaId] : {};
+  const tutte = Object.keys(finestre);
   const quote = evento.moduloIscrizione.quotePerGara;
-  const coperte = coperture.get(c.atletaId) ?? new Set<string>();
-  if (Object.keys(disc).some((t) => quotaDi(quote, t) > 0 && !coperte.has(t))) return false;
-  if (Object.keys(finestre).length === 0 || creataMs <= 0) return true;
-  const suoi = Object.keys(disc).length > 0 ? Object.keys(disc).filter((t) => Object.hasOwn(finestre, t)) : Object.keys(finestre);
-  return suoi.some((t) => inFinestra(finestre[t], creataMs));
+  return (c, creataMs) => {
+    if (!blocchi.has(c.bloccoId) || !iscritti.has(c.atletaId)) return false;
+    const tipi = Object.keys(Object.hasOwn(evento.iscrizioniDiscipline, c.atletaId) ? evento.iscrizioniDiscipline[c.atletaId] : {});
+    const coperte = coperture.get(c.atletaId);
+    if (tipi.some((t) => quotaDi(quote, t) > 0 && !coperte?.has(t))) return false;
+    if (tutte.length === 0 || creataMs <= 0) return true;
+    const suoi = tipi.length > 0 ? tipi.filter((t) => Object.hasOwn(finestre, t)) : tutte;
+    return suoi.some((t) => inFinestra(finestre[t], creataMs));
+  };
 }
 
 /** The event with the tops, boulders, map points and registrations stored under it; only tops that count. */
@@ -110,7 +115,8 @@ export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLett
   for (const d of db.query('preiscrizioni')) {
     if (d.exists && d.data?.eventoId === eventoId && typeof d.data.userId === 'string') coperture.set(d.data.userId, gareCoperte(d.data));
   }
-  evento.chiusure = leggiTutti(letti, Chiusura.fromJson).filter((c) => chiusuraValida(evento, coperture, c, creata.get(c.id) ?? 0));
+  const valida = validatoreChiusure(evento, coperture);
+  evento.chiusure = leggiTutti(letti, Chiusura.fromJson).filter((c) => valida(c, creata.get(c.id) ?? 0));
   return evento;
 }
 

@@ -152,9 +152,10 @@ export class PreiscrizioniService {
     }
   }
 
-  /** The staff took the fee outside the app: it covers every contest the pre-registration holds. */
-  static segnaPagatoFuoriApp(p: Preiscrizione): Promise<void> {
-    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp(), garePagateFuoriApp: [...p.gare] });
+  /** The staff took the fee outside the app: it covers every contest the pre-registration holds, and those given. */
+  static segnaPagatoFuoriApp(p: Preiscrizione, registrate: readonly string[] = []): Promise<void> {
+    const gare = [...new Set([...p.gare, ...registrate])];
+    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp(), garePagateFuoriApp: gare });
   }
 
   static annullaPagamento(p: Preiscrizione): Promise<void> {

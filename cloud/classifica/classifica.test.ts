@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Evento } from '../../src/models/evento.ts';
+import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { classificaBoulder } from '../../src/services/gara/classifica_boulder.ts';
 import { ClassificaServer, entryDaClassificaServer } from '../../src/services/gara/classifica_server.ts';
@@ -243,6 +244,47 @@ describe('classificaEvento', () => {
         ultima = dopo;
       }
       expect((ultima.righe as { id: string }[]).map((r) => r.id)).toEqual(['a1', 'a2', 'a3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts only the tops the rules take: none of a stranger, after the contest, of an athlete owing his fee, or on a missing boulder', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const inizio = new Date(2026, 5, 2, 10, 0);
+      const tipo = 'Boulder Indoor Contest';
+      const e = eventoProva({
+        id: 'ev7',
+        tipologie: [new TipologiaGara({ tipo, oraInizio: inizio, durataMinuti: 60 })],
+        moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { [tipo]: 1000 } }),
+        iscrizioni: ['paga', 'deve', 'tardi', 'offline'],
+        iscrizioniDiscipline: { paga: { [tipo]: 'Maschile' }, deve: { [tipo]: 'Maschile' }, tardi: { [tipo]: 'Maschile' }, offline: { [tipo]: 'Maschile' } },
+      });
+      e.blocchi.push(bloccoProva('b1', 100));
+      salva(e);
+      const pre = (uid: string, pagata: boolean) => ({ eventoId: 'ev7', userId: uid, gare: [tipo], statoPagamento: pagata ? 'pagato' : 'da_pagare', ...(pagata ? { garePagateInApp: [tipo] } : {}) });
+      db.set('preiscrizioni/ev7_paga', pre('paga', true));
+      db.set('preiscrizioni/ev7_deve', pre('deve', false));
+      db.set('preiscrizioni/ev7_tardi', pre('tardi', true));
+      db.set('preiscrizioni/ev7_offline', pre('offline', true));
+      const top = (b: string, a: string, fatta?: Date) => db.set(`eventi/ev7/chiusure/${b}_${a}`, chiusuraProva(b, a, 1, fatta ? { timestamp: fatta } : {}).toJson());
+      vi.setSystemTime(inizio.getTime() + 10 * 60_000);
+      top('b1', 'paga');
+      top('b1', 'deve');
+      top('b9', 'paga');
+      top('b1', 'estraneo');
+      // A phone offline at the end: made in the last minute, stored ten minutes after the end.
+      vi.setSystemTime(inizio.getTime() + 70 * 60_000);
+      top('b1', 'offline', new Date(inizio.getTime() + 59 * 60_000));
+      vi.setSystemTime(inizio.getTime() + 2 * 3_600_000);
+      top('b1', 'tardi');
+      const r = ClassificaServer.fromJson(classificaEvento(db, chiamante('paga'), { eventoId: 'ev7' }));
+      expect(r.righe.map((x) => [x.id, x.punti, x.blocchi])).toEqual([['offline', 100, 1], ['paga', 100, 1], ['deve', 0, 0], ['tardi', 0, 0]]);
+      expect(r.perBlocco).toEqual({ b1: 2 });
+      // Once the fee is paid, the top made in the contest counts.
+      db.set('preiscrizioni/ev7_deve', pre('deve', true));
+      expect(ClassificaServer.fromJson(classificaEvento(db, chiamante('paga'), { eventoId: 'ev7' })).perBlocco).toEqual({ b1: 3 });
     } finally {
       vi.useRealTimers();
     }

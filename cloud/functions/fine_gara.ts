@@ -1,27 +1,51 @@
-// The system's end-of-contest messages on the embedded cloud; the body is shared with the hosted functions.
+// The end of a contest on the embedded cloud: each event's windows follow its writes, and a
+// round every few seconds posts the messages due on the server's clock. The bodies are shared
+// with the hosted functions (cloud/shared/fine_gara.ts).
 import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import type { Cloud } from '../server.ts';
-import { scriviMessaggiFineGara } from '../shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../shared/fine_gara.ts';
 import { defineJob } from './registry.ts';
 
-export { scriviMessaggiFineGara };
+export { aggiornaFinestre, giroFineGara };
+
+/** How often the server looks for due messages: a warning or the finalists come at most this late. */
+export const OGNI_GIRO_MS = 5_000;
 
 export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const shared = embeddedDatabase(db);
-  defineJob(cloud, 'messaggiFineGara');
+  defineJob(cloud, 'finestreGara');
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
-      if (parts.length !== 2 || parts[0] !== 'eventi' || !c.after.exists || !c.after.data) continue;
-      const eventoId = parts[1];
-      const prima = c.before.data ?? {};
-      const dopo = c.after.data;
+      if (parts.length !== 2 || parts[0] !== 'eventi') continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
-        scriviMessaggiFineGara(shared, eventoId, prima, dopo).catch((err) => console.error('[Functions] end-of-contest message not written:', err));
+        aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => console.error('[Functions] contest windows not written:', err));
       });
     }
+  });
+  let inCorso = false;
+  const giro = () => {
+    // A slow round is not overlapped by the next one.
+    if (inCorso) return;
+    inCorso = true;
+    giroFineGara(shared, Date.now())
+      .catch((err) => console.error('[Functions] end-of-contest round failed:', err))
+      .finally(() => {
+        inCorso = false;
+      });
+  };
+  const avvio = setImmediate(() => {
+    aggiornaTutteLeFinestre(shared, Date.now())
+      .catch((err) => console.error('[Functions] contest windows not written:', err))
+      .finally(giro);
+  });
+  const timer = setInterval(giro, OGNI_GIRO_MS);
+  timer.unref();
+  cloud.onClose(() => {
+    clearImmediate(avvio);
+    clearInterval(timer);
   });
 }

@@ -193,36 +193,3 @@ describe('support requests', () => {
     }
   });
 });
-
-describe('the system\'s messages in a group chat', () => {
-  const local = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
-  const evento = (minutiDaInizio: number) => ({
-    nome: 'Gara',
-    organizzatoreId: 'org',
-    stato: 'Approvato',
-    tipologie: [{ tipo: 'Boulder Indoor Contest', livello: 'Amatoriale', categorie: [], numFinalisti: 3, durataMinuti: 120, oraInizio: local(new Date(Date.now() - minutiDaInizio * 60_000)) }],
-  });
-
-  it.each([
-    ['the 30-minute warning once a device marks its type, while it is due', 100, { avvisiFineGaraInviati: ['Boulder Indoor Contest'] }, 'avviso30_sx1_Boulder_Indoor_Contest', '⏰ Attenzione: mancano 30 minuti alla fine di "Boulder Indoor Contest"!'],
-    ['no warning when it is not due', 10, { avvisiFineGaraInviati: ['Boulder Indoor Contest'] }, 'avviso30_sx1_Boulder_Indoor_Contest', null],
-    ['the finalists once a device marks the event', 130, { finaleMessaggioInviato: true }, 'finale_sx1', expect.stringMatching(/^🏆 GARA TERMINATA! Ecco i finalisti:\n/)],
-  ])('the server writes %s', async (_what, minuti, mark, id, testo) => {
-    const db = getServerDb(t.cloud);
-    db.set('eventi/sx1', evento(minuti));
-    db.set('eventi/sx1', mark, { merge: true });
-    await new Promise((r) => setTimeout(r, 50));
-    const m = db.get(`eventi/sx1/messaggiGruppo/${id}`);
-    if (testo === null) expect(m.exists).toBe(false);
-    else expect(m.data).toMatchObject({ id, fromId: 'system', fromNome: 'Sistema', testo });
-    // A second mark (another device) posts nothing new.
-    if (m.exists) {
-      db.set(`eventi/sx1/messaggiGruppo/${id}`, { ...m.data, testo: 'prima' });
-      db.set('eventi/sx1', mark, { merge: true });
-      await new Promise((r) => setTimeout(r, 50));
-      expect(db.get(`eventi/sx1/messaggiGruppo/${id}`).data?.testo).toBe('prima');
-    }
-    db.delete(`eventi/sx1/messaggiGruppo/${id}`);
-    db.delete('eventi/sx1');
-  });
-});

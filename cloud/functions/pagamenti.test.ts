@@ -4,6 +4,7 @@ import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { Timestamp, getServerDb } from '../db/index.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
+import { commit, rawClient } from '../db/raw-client.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;
@@ -70,11 +71,14 @@ describe('card checkout without a Stripe key', () => {
     expect(pagina).toContain('&lt;b&gt;Gara&lt;/b&gt; &amp; &quot;amici&quot;');
     expect(pagina).not.toContain('<b>Gara</b>');
     expect(pagina).toContain('nessun addebito reale');
+    expect(pagina).toContain('<b data-testid="gare">Marathon Falesia</b>');
+    expect(pagina).toContain('segnato come prova');
 
     const pagato = await form('/__/pagamenti/checkout', { s: url.searchParams.get('s')! });
     expect(pagato.status).toBe(200);
     const doc = db().get(`preiscrizioni/${eventoId}_${atleta.uid}`).data!;
-    expect(doc).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1000 });
+    // No Stripe key, no money: stored as a test payment.
+    expect(doc).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1000, garePagateInApp: ['Marathon Falesia'] });
     expect(doc.pagatoIl).toBeInstanceOf(Timestamp);
     // A session pays once.
     expect((await form('/__/pagamenti/checkout', { s: url.searchParams.get('s')! })).status).toBe(404);
@@ -105,6 +109,69 @@ describe('card checkout without a Stripe key', () => {
   it('a made-up or foreign session id opens nothing', async () => {
     expect((await fetch(`${t.url}/__/pagamenti/checkout?s=${'A'.repeat(32)}`)).status).toBe(404);
     expect((await form('/__/pagamenti/checkout', { s: 'x' })).status).toBe(404);
+  });
+});
+
+describe('a payment covers the contests it was priced for', () => {
+  const percorso = (eventoId: string, uid: string) => `preiscrizioni/${eventoId}_${uid}`;
+
+  /** The athlete's own write of his pre-registration, through the document API and its rules. */
+  async function scrive(idToken: string, path: string, data: Record<string, unknown>): Promise<string> {
+    const c = await rawClient(t.url, { client: `pag${++n}`, auth: { token: idToken } });
+    try {
+      return (await commit(c, 1, [{ op: 'update', path, data }])).t as string;
+    } finally {
+      c.close();
+    }
+  }
+
+  async function paga(idToken: string, eventoId: string): Promise<string> {
+    const url = new URL((await t.call('stripeCreaPagamento', { eventoId }, idToken)).body.result.url);
+    const pagina = await (await fetch(url)).text();
+    expect((await form('/__/pagamenti/checkout', { s: url.searchParams.get('s')! })).status).toBe(200);
+    return pagina;
+  }
+
+  it('a contest added while the checkout is open stays owed once paid, and is priced alone next time', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const r = await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken);
+    const url = new URL(r.body.result.url);
+    // Paid for one contest, another one added before paying.
+    expect(await scrive(atleta.idToken, percorso(eventoId, atleta.uid), { gare: ['Marathon Falesia', 'Street Boulder Contest'], statoPagamento: 'da_pagare', importoCent: 2500 })).toBe('ack');
+    expect((await form('/__/pagamenti/checkout', { s: url.searchParams.get('s')! })).status).toBe(200);
+    expect(db().get(percorso(eventoId, atleta.uid)).data).toMatchObject({ statoPagamento: 'da_pagare', garePagateInApp: ['Marathon Falesia'], importoCent: 1500 });
+    expect((await t.call('stripeVerificaPagamento', { eventoId }, atleta.idToken)).body.result).toEqual({ pagato: false });
+    // The phone cannot call it paid.
+    expect(await scrive(atleta.idToken, percorso(eventoId, atleta.uid), { statoPagamento: 'pagato' })).toBe('nack');
+
+    const seconda = await paga(atleta.idToken, eventoId);
+    expect(seconda).toContain('<b data-testid="importo">€ 15,00</b>');
+    expect(seconda).toContain('<b data-testid="gare">Street Boulder Contest</b>');
+    expect(db().get(percorso(eventoId, atleta.uid)).data).toMatchObject({ statoPagamento: 'pagato', garePagateInApp: ['Marathon Falesia', 'Street Boulder Contest'], importoCent: 2500, importoPagatoCent: 2500 });
+  });
+
+  it('a contest added after paying is not paid: the pre-registration owes it and the server keeps the tops out', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    await paga(atleta.idToken, eventoId);
+    const path = percorso(eventoId, atleta.uid);
+    expect(db().get(path).data?.statoPagamento).toBe('pagato');
+    expect(await scrive(atleta.idToken, path, { gare: ['Marathon Falesia', 'Street Boulder Contest'] })).toBe('nack');
+    expect(await scrive(atleta.idToken, path, { gare: ['Marathon Falesia', 'Street Boulder Contest'], statoPagamento: 'da_pagare', importoCent: 1500 })).toBe('ack');
+    expect((await t.call('stripeVerificaPagamento', { eventoId }, atleta.idToken)).body.result).toEqual({ pagato: false });
+
+    // Registered for both contests, running now and untimed: the top waits for the second fee.
+    db().set(`eventi/${eventoId}/blocchi/b1`, { id: 'b1', nome: 'B1', punti: 100 });
+    db().set(`eventi/${eventoId}/iscrizioni/${atleta.uid}`, { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top', 'Street Boulder Contest': 'Maschile' } });
+    await expect.poll(() => db().get(`finestreGara/${eventoId}`).exists).toBe(true);
+    const top = { id: `b1_${atleta.uid}`, bloccoId: 'b1', atletaId: atleta.uid, eventoId, timestamp: '2030-06-01T10:00:00.000', tentativi: 2 };
+    const c = await rawClient(t.url, { client: `top${++n}`, auth: { token: atleta.idToken } });
+    try {
+      expect((await commit(c, 1, [{ op: 'set', path: `eventi/${eventoId}/chiusure/${top.id}`, data: top }])).t).toBe('nack');
+      await paga(atleta.idToken, eventoId);
+      expect((await commit(c, 2, [{ op: 'set', path: `eventi/${eventoId}/chiusure/${top.id}`, data: top }])).t).toBe('ack');
+    } finally {
+      c.close();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { escapeHtml, htmlPage, leggiFormPiccolo, sendHtml } from '../mail/html.t
 import type { Cloud } from '../server.ts';
 import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
-import { SESSIONI, collegaAccount, creaPagamento, leggiSessione, segnaPagato, statoAccount, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
+import { SESSIONI, collegaAccount, creaPagamento, leggiSessione, registraCopertureStoriche, segnaPagato, statoAccount, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
 import { defineFunction, defineJob, requireSignedIn } from './registry.ts';
 
 type Stripe = StripeClient;
@@ -23,6 +23,8 @@ const testi = {
     evento: 'Evento',
     importo: 'Importo',
     nessunAddebito: 'Pagamento di prova: nessun addebito reale, non si muove denaro.',
+    registrato: "Questa pagina non è Stripe: l'organizzatore vedrà il pagamento segnato come prova.",
+    gare: 'Gare',
     paga: 'Paga',
     pagato: "Pagamento riuscito. Torna all'app.",
     account: 'Collega il conto per i pagamenti con carta (prova)',
@@ -37,6 +39,8 @@ const testi = {
     evento: 'Event',
     importo: 'Amount',
     nessunAddebito: 'Test payment: nothing is charged, no money moves.',
+    registrato: 'This page is not Stripe: the organiser will see the payment marked as a test.',
+    gare: 'Contests',
     paga: 'Pay',
     pagato: 'Payment done. Go back to the app.',
     account: 'Link the account for card payments (test)',
@@ -89,6 +93,10 @@ export function addPaymentFunctions(cloud: Cloud): void {
 
   addTestPages(cloud, db, shared);
   addCounter(cloud, db);
+  const avvio = setImmediate(() => {
+    registraCopertureStoriche(shared).catch((err) => console.error('[Functions] covered contests of old payments not written:', err));
+  });
+  cloud.onClose(() => clearImmediate(avvio));
 }
 
 /** The pages a server without a Stripe key shows in place of Stripe's. */
@@ -110,8 +118,9 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
       lang,
       t.checkout,
       `<article><p>${escapeHtml(t.evento)}: <b data-testid="evento">${escapeHtml(typeof nome === 'string' ? nome : s.eventoId)}</b></p>
+<p>${escapeHtml(t.gare)}: <b data-testid="gare">${escapeHtml((Array.isArray(s.gare) ? s.gare : []).join(', '))}</b></p>
 <p>${escapeHtml(t.importo)}: <b data-testid="importo">${escapeHtml(formattaEuro(s.importoCent))}</b></p>
-<p class="meta">${escapeHtml(t.nessunAddebito)}</p></article>
+<p class="meta">${escapeHtml(t.nessunAddebito)}</p><p class="meta" data-testid="prova">${escapeHtml(t.registrato)}</p></article>
 <form method="post" action="/__/pagamenti/checkout"><input type="hidden" name="s" value="${escapeHtml(s.id)}"><button type="submit">${escapeHtml(`${t.paga} ${formattaEuro(s.importoCent)}`)}</button></form>`,
     );
   });
@@ -121,8 +130,8 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
     const s = await leggiSessione(shared, form?.get('s') ?? null);
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'checkout' || s.stato !== 'aperta' || s.stripeSessionId) return scaduto(res, lang);
-    if (!(await segnaPagato(shared, s.eventoId, s.uid, s.importoCent))) return scaduto(res, lang);
-    db.update(`${SESSIONI}/${s.id}`, { stato: 'pagata' });
+    const gare = Array.isArray(s.gare) ? s.gare : [];
+    if (!(await segnaPagato(shared, { sessioneId: s.id, eventoId: s.eventoId, uid: s.uid, gare, importoCent: s.importoCent, metodo: 'prova' }))) return scaduto(res, lang);
     pagina(res, 200, lang, testi[lang].checkout, `<p role="status">${escapeHtml(testi[lang].pagato)}</p>`);
   });
 

@@ -3,6 +3,7 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { readAsList } from './engine.ts';
 import { nomeDi } from './nomi.ts';
+import { fineGaraUguale, topAmmesso } from './gara.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -11,8 +12,6 @@ const SISTEMA = 'system';
 const MARATHON = 'Marathon Falesia';
 /** Event fields only the server or an administrator sets: state, moderation and fees. */
 const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'moderatoIl', 'commissioneAtletaCent', 'commissioneForfait'];
-/** Event fields any participant's device writes at the end of a contest. */
-const CAMPI_FINE_GARA = ['avvisiFineGaraInviati', 'finaleMessaggioInviato'];
 /** Event fields an approved setter may change: the map centre. */
 const CAMPI_MAPPA = ['mapCenterLat', 'mapCenterLng', 'mapZoom'];
 /** Registration fields the pair operations write on the partner's registration (with the invitation that proves the pair). */
@@ -76,24 +75,14 @@ function inPlace(ctx: RuleContext, idParam: string): boolean {
 
 // ---- the event document ----
 
-const testi = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-
-/** The end-of-contest marks only grow: warned types are never dropped, the finals flag never goes back. */
-function fineGaraCresce(prima: WireMap | null, dopo: WireMap | null): boolean {
-  const vecchi = testi(prima?.avvisiFineGaraInviati);
-  const nuovi = testi(dopo?.avvisiFineGaraInviati);
-  if (!vecchi.every((t) => nuovi.includes(t))) return false;
-  return prima?.finaleMessaggioInviato !== true || dopo?.finaleMessaggioInviato === true;
-}
-
+/** The end-of-contest marks are the server's, on every device's write. */
 function updatesEvent(ctx: RuleContext): boolean {
-  if (isAdmin(ctx)) return true;
   const prima = ctx.existing;
   const dopo = ctx.incoming;
-  if (!fineGaraCresce(prima, dopo)) return false;
+  if (!fineGaraUguale(prima, dopo)) return false;
+  if (isAdmin(ctx)) return true;
   if (isOrganiser(ctx)) return same(prima, dopo, CAMPI_AMMINISTRATORE);
-  if (STAFF_BLOCCHI.has(ruoloApprovato(ctx) ?? '')) return sameExcept(prima, dopo, [...CAMPI_FINE_GARA, ...CAMPI_MAPPA]);
-  return takesPart(ctx) && sameExcept(prima, dopo, CAMPI_FINE_GARA);
+  return STAFF_BLOCCHI.has(ruoloApprovato(ctx) ?? '') && sameExcept(prima, dopo, CAMPI_MAPPA);
 }
 
 // ---- tops ----
@@ -115,7 +104,7 @@ function createsTop(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!registered(ctx) || !d || !topInPlace(ctx, d) || d.atletaId !== ctx.caller!.uid || isMinorePending(ctx)) return false;
   if (d.confermataDa !== undefined && d.confermataDa !== null) return false;
-  return d.daConfermare === true || !attesaDovuta(ctx, d.bloccoId);
+  return (d.daConfermare === true || !attesaDovuta(ctx, d.bloccoId)) && topAmmesso(ctx, d);
 }
 
 function updatesTop(ctx: RuleContext): boolean {
@@ -125,13 +114,16 @@ function updatesTop(ctx: RuleContext): boolean {
   if (!same(prima, dopo, ['atletaId', 'bloccoId', 'eventoId'])) return false;
   const uid = ctx.caller!.uid;
   const confermataOra = valore(dopo.confermataDa) !== valore(prima.confermataDa);
-  // A judge confirms: the waiting mark goes and the confirmation names him.
-  if (judges(ctx) && (!confermataOra || dopo.confermataDa === uid)) {
+  // A judge confirms another athlete's top: the waiting mark goes and the confirmation names him.
+  if (judges(ctx) && prima.atletaId !== uid && (!confermataOra || dopo.confermataDa === uid)) {
     return dopo.daConfermare === true || !prima.daConfermare || dopo.confermataDa === uid;
   }
-  // The athlete rewrites his own top (new attempts): waiting and confirmation stay as they are.
+  // The athlete rewrites his own top (new attempts): waiting and confirmation stay as they are,
+  // a confirmed top keeps the judge's attempts, and new attempts need the contest still open.
   if (prima.atletaId !== uid || isMinorePending(ctx)) return false;
-  return !confermataOra && (prima.daConfermare !== true || dopo.daConfermare === true);
+  if (confermataOra || (prima.daConfermare === true && dopo.daConfermare !== true)) return false;
+  if (same(prima, dopo, ['tentativi'])) return true;
+  return valore(prima.confermataDa) === valore(null) && topAmmesso(ctx, dopo);
 }
 
 function deletesTop(ctx: RuleContext): boolean {
@@ -288,7 +280,8 @@ export const eventiRules: RuleSet[] = [
       ctx.incoming?.organizzatoreId === ctx.caller!.uid &&
       ctx.incoming?.stato === STATO_NUOVO &&
       !ctx.incoming?.commissioneAtletaCent &&
-      ctx.incoming?.commissioneForfait !== true,
+      ctx.incoming?.commissioneForfait !== true &&
+      fineGaraUguale(null, ctx.incoming),
     update: updatesEvent,
     delete: manages,
   },

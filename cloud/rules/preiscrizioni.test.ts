@@ -10,7 +10,8 @@ const admin = user('capo', { role: 'Amministratore' });
 const atleta = user('ada');
 const org = user('olga');
 const ts = { __ts__: [1_800_000_000, 0] };
-const eventi: Record<string, WireMap> = { 'eventi/e1': { id: 'e1', organizzatoreId: 'olga' }, 'eventi/e2': { id: 'e2', organizzatoreId: 'otto' } };
+const modulo = { pagamentoInApp: true, quotePerGara: { 'Marathon Falesia': 1000, 'Street Boulder Contest': 1500 } };
+const eventi: Record<string, WireMap> = { 'eventi/e1': { id: 'e1', organizzatoreId: 'olga', moduloIscrizione: modulo }, 'eventi/e2': { id: 'e2', organizzatoreId: 'otto' } };
 const db = { get: (p: string) => eventi[p] ?? null };
 
 const base: WireMap = { eventoId: 'e1', userId: 'ada', organizzatoreId: 'olga', nome: 'Ada', gare: ['Marathon Falesia'], statoPagamento: 'da_pagare', importoCent: 1000, inviata: ts };
@@ -32,13 +33,16 @@ describe('rules of pre-registrations, counters and card-payment accounts', () =>
     ['nor one under another athlete\'s id', 'create', atleta, 'preiscrizioni/e1_bea', null, conCampi(base, { userId: 'bea' }), false],
     ['nor one naming another organiser', 'create', atleta, P, null, conCampi(base, { organizzatoreId: 'ada' }), false],
     ['the athlete adds a contest to his own', 'update', atleta, P, base, conCampi(base, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), true],
-    ['a paid one keeps its state and amount when he edits it', 'update', atleta, P, pagato, conCampi(pagato, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), true],
+    ['a paid one keeps its state and amount when he edits it', 'update', atleta, P, pagato, conCampi(pagato, { nome: 'Adele' }), true],
+    ['a contest he adds to a paid one is owed', 'update', atleta, P, pagato, conCampi(pagato, { gare: ['Marathon Falesia', 'Street Boulder Contest'], statoPagamento: 'da_pagare', importoCent: 1500 }), true],
+    ['it does not stay paid', 'update', atleta, P, pagato, conCampi(pagato, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), false],
+    ['nor does one owing the fee turn to owing nothing', 'update', atleta, P, base, conCampi(base, { statoPagamento: 'non_richiesto' }), false],
     ['he cannot change the amount of a paid one', 'update', atleta, P, pagato, conCampi(pagato, { importoCent: 1 }), false],
     ['he cannot write "stripe" himself', 'update', atleta, P, base, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'stripe', pagatoIl: ts }), false],
     ['a new sending cannot replace a stored one', 'update', atleta, P, base, conCampi(base, { inviata: { __ts__: [1_900_000_000, 0] } }), false],
     ['nor one stored without a sending time', 'update', atleta, P, senza(base, 'inviata'), base, false],
     // the organiser and administrators
-    ['the organiser marks it paid outside the app', 'update', org, P, base, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: ts }), true],
+    ['the organiser marks it paid outside the app', 'update', org, P, base, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: ts, garePagateFuoriApp: ['Marathon Falesia'] }), true],
     ['the organiser takes the mark back', 'update', org, P, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: ts }), conCampi(base, { metodoPagamento: 'fuori_app' }), true],
     ['the organiser cannot write "stripe"', 'update', org, P, base, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'stripe', pagatoIl: ts }), false],
     ['an organiser of another event cannot mark it', 'update', user('otto'), P, base, conCampi(base, { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: ts }), false],

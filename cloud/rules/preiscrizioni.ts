@@ -1,11 +1,11 @@
+import { statoDovuto } from '../../src/models/copertura_quote.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
-const STATI_INIZIALI = ['non_richiesto', 'da_pagare'];
-/** Fields an athlete never sets: how and when the fee was paid, and the on-site mark. */
-const CAMPI_PAGAMENTO = ['metodoPagamento', 'pagatoIl', 'inLoco'];
+/** Fields an athlete never sets: how, when and for which contests the fee was paid, and the on-site mark. */
+const CAMPI_PAGAMENTO = ['metodoPagamento', 'pagatoIl', 'inLoco', 'garePagateInApp', 'garePagateFuoriApp', 'importoPagatoCent'];
 /** Fields that name the pre-registration; fixed once created. */
 const CAMPI_IDENTITA = ['eventoId', 'userId', 'organizzatoreId'];
 
@@ -48,33 +48,57 @@ function readsPreiscrizione(ctx: RuleContext): boolean {
   return owns(ctx, d) || organises(ctx, d) || isAdmin(ctx);
 }
 
-/** Only the athlete creates his own, for an existing event, owing nothing yet paid. */
+const testi = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The event form's fee of each contest type (cents), as stored. */
+function quote(e: WireMap | null): Record<string, unknown> | null {
+  const m = e?.moduloIscrizione;
+  const q = typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as WireMap).quotePerGara : null;
+  return typeof q === 'object' && q !== null && !Array.isArray(q) ? (q as Record<string, unknown>) : null;
+}
+
+/**
+ * The payment state the athlete's own write must carry: the one its contests imply under the
+ * event's form and the payments made (owing, paid, or nothing due). Only the server and the
+ * staff set any other.
+ */
+function statoGiusto(ctx: RuleContext, prima: WireMap | null, dopo: WireMap): boolean {
+  return dopo.statoPagamento === statoDovuto(quote(evento(ctx, dopo.eventoId)), testi(dopo.gare), prima);
+}
+
+/** Only the athlete creates his own, for an existing event, owing what its form says, nothing paid. */
 function createsPreiscrizione(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!owns(ctx, d) || !d) return false;
   if (ctx.params.id !== `${String(d.eventoId)}_${ctx.caller!.uid}`) return false;
   const e = evento(ctx, d.eventoId);
   if (!e || typeof e.organizzatoreId !== 'string' || d.organizzatoreId !== e.organizzatoreId) return false;
-  if (!STATI_INIZIALI.includes(d.statoPagamento as string)) return false;
-  return d.metodoPagamento === undefined && d.pagatoIl === undefined;
+  if (!statoGiusto(ctx, null, d)) return false;
+  return CAMPI_PAGAMENTO.every((k) => k === 'inLoco' || d[k] === undefined);
 }
 
 /**
  * The athlete edits his own: never the payment fields, never the first sending time (so a
- * new pre-registration cannot replace a stored one), never paid by himself, and once paid
- * the state and amount stay.
+ * new pre-registration cannot replace a stored one), and the state is the one his contests
+ * imply: a contest added to a paid one is owed until paid for. A paid one keeps its amount.
  */
 function athleteUpdates(ctx: RuleContext, prima: WireMap, dopo: WireMap): boolean {
   if (!same(prima, dopo, [...CAMPI_IDENTITA, ...CAMPI_PAGAMENTO, 'inviata'])) return false;
-  if (prima.statoPagamento === 'pagato') return same(prima, dopo, ['statoPagamento', 'importoCent']);
-  return STATI_INIZIALI.includes(dopo.statoPagamento as string);
+  if (!statoGiusto(ctx, prima, dopo)) return false;
+  return prima.statoPagamento !== 'pagato' || dopo.statoPagamento !== 'pagato' || same(prima, dopo, ['importoCent']);
 }
 
-/** The organiser's staff mark the fee paid outside the app, or take the mark back. */
+/**
+ * The organiser's staff mark the fee paid outside the app, for every contest it holds, or
+ * take that mark back.
+ */
 function staffUpdates(prima: WireMap, dopo: WireMap): boolean {
-  if (!sameExcept(prima, dopo, ['statoPagamento', 'metodoPagamento', 'pagatoIl'])) return false;
-  if (dopo.statoPagamento === 'pagato') return dopo.metodoPagamento === 'fuori_app' && isTimestamp(dopo.pagatoIl);
-  return dopo.statoPagamento === 'da_pagare' && dopo.pagatoIl === undefined && same(prima, dopo, ['metodoPagamento']);
+  if (!sameExcept(prima, dopo, ['statoPagamento', 'metodoPagamento', 'pagatoIl', 'garePagateFuoriApp'])) return false;
+  if (dopo.statoPagamento === 'pagato') {
+    const coperte = testi(dopo.garePagateFuoriApp);
+    return dopo.metodoPagamento === 'fuori_app' && isTimestamp(dopo.pagatoIl) && Array.isArray(dopo.garePagateFuoriApp) && testi(dopo.gare).every((g) => coperte.includes(g));
+  }
+  return dopo.statoPagamento === 'da_pagare' && dopo.pagatoIl === undefined && dopo.garePagateFuoriApp === undefined && same(prima, dopo, ['metodoPagamento']);
 }
 
 function updatesPreiscrizione(ctx: RuleContext): boolean {

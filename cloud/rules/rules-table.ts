@@ -4,6 +4,7 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { accountCases } from './cases-account.ts';
 import { casiPersone } from './cases-persone.ts';
+import { casiGara } from './cases-gara.ts';
 
 export interface TableCaller {
   uid: string;
@@ -148,7 +149,7 @@ export const rulesCases: RulesCase[] = [
   { name: 'the organiser edits his event', caller: a('org'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, nome: 'Altro' }, allowed: true },
   { name: 'the organiser does not approve his own event', caller: a('org'), path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, stato: 'In Attesa di Pagamento' } }, after: evento, allowed: false },
   { name: 'an administrator approves it', caller: admin, path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, stato: 'In Attesa di Pagamento' } }, after: evento, allowed: true },
-  { name: 'a participant marks the end-of-contest warning', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, avvisiFineGaraInviati: ['30min'] }, allowed: true },
+  { name: 'no participant marks the end-of-contest warning', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, avvisiFineGaraInviati: ['30min'] }, allowed: false },
   { name: 'a participant changes nothing else', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, nome: 'Mia' }, allowed: false },
   { name: 'warned types are never dropped', caller: a('ath'), path: 'eventi/e1', op: 'update', stored: { ...base, 'eventi/e1': { ...evento, avvisiFineGaraInviati: ['30min'] } }, after: evento, allowed: false },
   { name: 'an approved setter moves the map', caller: a('set'), path: 'eventi/e1', op: 'update', stored: base, after: { ...evento, mapZoom: 15 }, allowed: true },
@@ -158,7 +159,15 @@ export const rulesCases: RulesCase[] = [
   { name: 'anyone lists events', caller: null, path: 'eventi', op: 'list', stored: base, allowed: true },
 
   // tops
-  { name: 'an athlete writes his own top', caller: a('ath'), path: 'eventi/e1/chiusure/b1_ath', op: 'create', stored: base, after: top('ath'), allowed: true },
+  {
+    name: 'an athlete writes his own top',
+    caller: a('ath'),
+    path: 'eventi/e1/chiusure/b1_ath',
+    op: 'create',
+    stored: { ...base, 'eventi/e1/blocchi/b1': { nome: 'B1' }, 'finestreGara/e1': { tipi: {} } },
+    after: top('ath'),
+    allowed: true,
+  },
   { name: 'nobody writes a top for another athlete', caller: a('ath'), path: 'eventi/e1/chiusure/b1_x', op: 'create', stored: base, after: top('x'), allowed: false },
   { name: 'a top stored under another id is refused', caller: a('ath'), path: 'eventi/e1/chiusure/b2_ath', op: 'create', stored: base, after: top('ath'), allowed: false },
   { name: 'nobody creates a top already confirmed', caller: a('ath'), path: 'eventi/e1/chiusure/b1_ath', op: 'create', stored: base, after: top('ath', { confermataDa: 'ath' }), allowed: false },
@@ -323,7 +332,7 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user does not read it', caller: a('u1'), path: 'config/emailConferma', op: 'get', stored: { 'config/emailConferma': { it: {} } }, allowed: false },
 
   // pre-registrations and counters
-  { name: 'an athlete pre-registers himself', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre(), allowed: true },
+  { name: 'an athlete pre-registers himself', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre({ statoPagamento: 'non_richiesto', importoCent: 0 }), allowed: true },
   { name: 'nobody pre-registers as paid', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre({ statoPagamento: 'pagato' }), allowed: false },
   { name: 'the organiser reads a pre-registration', caller: a('org'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: true },
   { name: 'another user does not', caller: a('u9'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: false },
@@ -333,7 +342,7 @@ export const rulesCases: RulesCase[] = [
     path: 'preiscrizioni/e1_ath',
     op: 'update',
     stored: { ...base, 'preiscrizioni/e1_ath': pre() },
-    after: pre({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: { __ts__: [1900000000, 0] } }),
+    after: pre({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: { __ts__: [1900000000, 0] }, garePagateFuoriApp: [] }),
     allowed: true,
   },
   { name: 'the athlete does not mark himself paid', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'update', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, after: pre({ statoPagamento: 'pagato' }), allowed: false },
@@ -386,4 +395,5 @@ export const rulesCases: RulesCase[] = [
   { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1' }, allowed: false },
   ...accountCases,
   ...casiPersone,
+  ...casiGara,
 ];

@@ -4,10 +4,12 @@
 
 import { Blocco } from '../../src/models/blocco.ts';
 import { Chiusura } from '../../src/models/chiusura.ts';
+import { gareCoperte, quotaDi } from '../../src/models/copertura_quote.ts';
 import { Evento, statiEvento } from '../../src/models/evento.ts';
 import { PuntoMappa } from '../../src/models/punto_mappa.ts';
 import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
 import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
+import { finestreTipologie, inFinestra } from '../../src/services/gara/finestra_gara.ts';
 import type { ServerDb, ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { FunctionError, say } from '../functions/registry.ts';
@@ -18,8 +20,11 @@ export interface DocumentoLetto {
   id: string;
   exists: boolean;
   data: Record<string, unknown> | null;
+  /** When the server stored it first, in milliseconds; 0 or missing when not known. */
+  createTime?: number;
 }
 
+/** Reads the event's documents; "preiscrizioni" gives (at least) the event's pre-registrations. */
 export interface LettoreDb {
   get(path: string): DocumentoLetto;
   query(collectionPath: string): DocumentoLetto[];
@@ -71,16 +76,48 @@ function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown
   return out;
 }
 
-/** The event with the tops, boulders, map points and registrations stored under it. */
+/**
+ * Whether a stored top counts, as the access rules judge a new one: its boulder exists, its
+ * athlete is registered, the window of one of his contest types held the moment it was stored,
+ * (or, stored soon after its end, its own time did: `TOLLERANZA_INVIO_MS`), and every contest
+ * with a fee he is registered for is paid. A registration stored without
+ * contest types (the rules take no new top from one, in an event that has them) is judged on
+ * the windows of all the event's types; a top of unknown time is not judged on the window.
+ */
+export function validatoreChiusure(evento: Evento, coperture: ReadonlyMap<string, Set<string>>): (c: Chiusura, creataMs: number) => boolean {
+  const blocchi = new Set(evento.blocchi.map((b) => b.id));
+  const iscritti = new Set(evento.iscrizioni);
+  const finestre = finestreTipologie(evento);
+  const tutte = Object.keys(finestre);
+  const quote = evento.moduloIscrizione.quotePerGara;
+  return (c, creataMs) => {
+    if (!blocchi.has(c.bloccoId) || !iscritti.has(c.atletaId)) return false;
+    const tipi = Object.keys(Object.hasOwn(evento.iscrizioniDiscipline, c.atletaId) ? evento.iscrizioniDiscipline[c.atletaId] : {});
+    const coperte = coperture.get(c.atletaId);
+    if (tipi.some((t) => quotaDi(quote, t) > 0 && !coperte?.has(t))) return false;
+    if (tutte.length === 0 || creataMs <= 0) return true;
+    const suoi = tipi.length > 0 ? tipi.filter((t) => Object.hasOwn(finestre, t)) : tutte;
+    return suoi.some((t) => inFinestra(finestre[t], creataMs, c.timestamp.getTime()));
+  };
+}
+
+/** The event with the tops, boulders, map points and registrations stored under it; only tops that count. */
 export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLetto): Evento {
   const evento = Evento.fromFirestoreMeta(eventoId, dati(doc));
   const base = `eventi/${eventoId}`;
   evento.blocchi = leggiTutti(db.query(`${base}/blocchi`), Blocco.fromJson);
   evento.puntiMappa = leggiTutti(db.query(`${base}/puntiMappa`), PuntoMappa.fromJson);
-  evento.chiusure = leggiTutti(db.query(`${base}/chiusure`), Chiusura.fromJson);
+  const letti = db.query(`${base}/chiusure`);
+  const creata = new Map(letti.map((d) => [typeof d.data?.id === 'string' && d.data.id !== '' ? d.data.id : d.id, d.createTime ?? 0]));
   for (const d of db.query(`${base}/iscrizioni`)) {
     if (d.exists && idValido(d.id)) applicaDocumentoIscrizione(evento, d.id, dati(d));
   }
+  const coperture = new Map<string, Set<string>>();
+  for (const d of db.query('preiscrizioni')) {
+    if (d.exists && d.data?.eventoId === eventoId && typeof d.data.userId === 'string') coperture.set(d.data.userId, gareCoperte(d.data));
+  }
+  const valida = validatoreChiusure(evento, coperture);
+  evento.chiusure = leggiTutti(letti, Chiusura.fromJson).filter((c) => valida(c, creata.get(c.id) ?? 0));
   return evento;
 }
 
@@ -113,7 +150,9 @@ export class RisposteRecenti {
   seguiCommit(db: Pick<ServerDb, 'onCommit'>): this {
     db.onCommit((changes) => {
       for (const c of changes) {
-        const id = eventoDelPercorso(c.path);
+        // A payment changes which tops count.
+        const pre = c.path.startsWith('preiscrizioni/') ? (c.after.data?.eventoId ?? c.before.data?.eventoId) : null;
+        const id = typeof pre === 'string' ? pre : eventoDelPercorso(c.path);
         if (id !== null) this.risposte.delete(id);
       }
     });
@@ -163,11 +202,16 @@ export function classificaEvento(
 
 const SOTTO = ['blocchi', 'puntiMappa', 'chiusure', 'iscrizioni'] as const;
 
-/** The event and what the ranking reads under it, read once from the server's database. */
+/** The event and what the ranking reads under it (and its pre-registrations), read once from the server's database. */
 export async function lettoreEvento(db: ServerDatabase, eventoId: string, doc?: DocumentoLetto): Promise<LettoreDb> {
   const base = `eventi/${eventoId}`;
-  const [evento, ...gruppi] = await Promise.all([doc ?? db.get(base), ...SOTTO.map((c) => db.query(`${base}/${c}`))]);
+  const [evento, preiscrizioni, ...gruppi] = await Promise.all([
+    doc ?? db.get(base),
+    db.query('preiscrizioni', { where: [['eventoId', '==', eventoId]] }),
+    ...SOTTO.map((c) => db.query(`${base}/${c}`)),
+  ]);
   const query = new Map<string, DocumentoLetto[]>(SOTTO.map((c, i) => [`${base}/${c}`, gruppi[i]]));
+  query.set('preiscrizioni', preiscrizioni);
   return { get: (p) => (p === base ? evento : { id: p.split('/').pop() ?? '', exists: false, data: null }), query: (p) => query.get(p) ?? [] };
 }
 

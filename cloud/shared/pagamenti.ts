@@ -1,7 +1,9 @@
 // Card payments of entry fees, shared by both clouds. A session lives in the database with the
-// uid and the event it was made for, and only the server marks a pre-registration paid by card.
+// uid, the event and the contests it was priced for, and only the server marks a
+// pre-registration paid by card: the payment covers those contests, never one added later.
 import crypto from 'node:crypto';
 import type StripeClient from 'stripe';
+import { gareCoperte, gareScoperte, quotaScoperta } from '../../src/models/copertura_quote.ts';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import type { Lang } from '../auth/mails.ts';
@@ -19,6 +21,8 @@ export interface Sessione {
   uid: string;
   eventoId: string;
   importoCent: number;
+  /** The contests the amount pays for, fixed when the session is made. */
+  gare?: string[];
   stato: 'aperta' | 'pagata' | 'confermata';
   lingua: Lang;
   scadeMs: number;
@@ -40,10 +44,13 @@ export async function nuovaSessione(db: ServerDatabase, s: Omit<Sessione, 'stato
   return sid;
 }
 
-/** The fee of the contests stored in the caller's pre-registration, from the event's own form. */
-function quotaDovuta(modulo: ModuloPreiscrizione, gare: unknown): number {
-  const tipi = Array.isArray(gare) ? [...new Set(gare.filter((g): g is string => typeof g === 'string'))] : [];
-  return tipi.reduce((s, t) => s + Math.max(0, Object.hasOwn(modulo.quotePerGara, t) ? modulo.quotePerGara[t] : 0), 0);
+const testi = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The contest types a registration names ("eventi/<e>/iscrizioni/<uid>".discipline). */
+function disciplineIscritte(iscrizione: Record<string, unknown> | null): string[] {
+  const d = iscrizione?.discipline;
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) return [];
+  return Object.entries(d).flatMap(([k, v]) => (v === null || v === undefined ? [] : [k]));
 }
 
 function moduloDi(evento: Record<string, unknown>): ModuloPreiscrizione | null {
@@ -56,12 +63,55 @@ function moduloDi(evento: Record<string, unknown>): ModuloPreiscrizione | null {
   }
 }
 
-/** Marks the pre-registration paid by card with the amount charged; false when it is gone. */
-export async function segnaPagato(db: ServerDatabase, eventoId: string, uid: string, importoCent: number): Promise<boolean> {
-  const path = `preiscrizioni/${eventoId}_${uid}`;
-  if (!(await db.get(path)).exists) return false;
-  await db.commit([{ op: 'update', path, data: { statoPagamento: 'pagato', metodoPagamento: 'stripe', pagatoIl: serverTimestamp(), importoCent } }]);
-  return true;
+/** How a payment in the app was taken: by Stripe, or on the cloud's own test checkout where no money moves. */
+export type MetodoInApp = 'stripe' | 'prova';
+
+export interface Incasso {
+  /** The session's id: it pays once. */
+  sessioneId: string;
+  eventoId: string;
+  uid: string;
+  /** The contests the session was priced for. */
+  gare: readonly string[];
+  importoCent: number;
+  metodo: MetodoInApp;
+}
+
+/**
+ * Records a payment on the pre-registration: its contests join the covered ones, and the
+ * pre-registration is paid when no contest with a fee is left uncovered (a contest added
+ * while the checkout was open stays due), and the session is closed. False when the
+ * pre-registration is gone or the session was already used.
+ */
+export async function segnaPagato(db: ServerDatabase, incasso: Incasso): Promise<boolean> {
+  const path = `preiscrizioni/${incasso.eventoId}_${incasso.uid}`;
+  const sessione = `${SESSIONI}/${incasso.sessioneId}`;
+  return db.transaction(async (tx) => {
+    const [pre, ev, s] = await tx.getAll([path, `eventi/${incasso.eventoId}`, sessione]);
+    if (!pre.exists || !pre.data || s.data?.stato !== 'aperta') return false;
+    const d = pre.data;
+    // A paid pre-registration stored before the covered sets were kept: its contests stay covered.
+    const gia = !Array.isArray(d.garePagateInApp) && !Array.isArray(d.garePagateFuoriApp) ? gareCoperte(d) : new Set<string>();
+    const inApp = [...new Set([...testi(d.garePagateInApp), ...(d.metodoPagamento === 'fuori_app' ? [] : gia), ...incasso.gare])];
+    const fuori = [...new Set([...testi(d.garePagateFuoriApp), ...(d.metodoPagamento === 'fuori_app' ? gia : [])])];
+    const quote = (ev.data ? moduloDi(ev.data) : null)?.quotePerGara ?? {};
+    const restante = quotaScoperta(quote, testi(d.gare), new Set([...inApp, ...fuori]));
+    const pagatoCent = (typeof d.importoPagatoCent === 'number' ? d.importoPagatoCent : 0) + incasso.importoCent;
+    tx.write({
+      op: 'update',
+      path,
+      data: {
+        statoPagamento: restante > 0 ? 'da_pagare' : 'pagato',
+        metodoPagamento: incasso.metodo,
+        pagatoIl: serverTimestamp(),
+        garePagateInApp: inApp,
+        ...(fuori.length > 0 ? { garePagateFuoriApp: fuori } : {}),
+        importoPagatoCent: pagatoCent,
+        importoCent: restante > 0 ? restante : pagatoCent,
+      },
+    }, { op: 'update', path: sessione, data: { stato: 'pagata' } });
+    return true;
+  });
 }
 
 /** Where each cloud takes the payments: Stripe when it has a key, else its own test pages (if any). */
@@ -92,16 +142,23 @@ export async function creaPagamento(p: Pagamenti, caller: Caller, data: Record<s
   const conto = (await db.get(`pagamentiOrganizzatori/${organizzatoreId}`)).data;
   if (conto?.pagamentiAttivi !== true) return { configurato: false };
 
-  const pre = (await db.get(`preiscrizioni/${eventoId}_${caller.uid}`)).data;
+  const [preDoc, iscrizione] = await db.getAll([`preiscrizioni/${eventoId}_${caller.uid}`, `eventi/${eventoId}/iscrizioni/${caller.uid}`]);
+  const pre = preDoc.data;
   if (!pre) throw new FunctionError('failed-precondition', say(lang, 'Prima invia la pre-iscrizione.', 'Send the pre-registration first.'));
-  if (pre.statoPagamento === 'pagato') throw new FunctionError('failed-precondition', say(lang, 'La quota è già pagata.', 'The fee is already paid.'));
-  // The amount is the form's, over the contests stored: never what the device says.
-  const importoCent = quotaDovuta(modulo, pre.gare);
-  if (importoCent < 1) throw new FunctionError('failed-precondition', say(lang, 'Non c’è nessuna quota da pagare.', 'There is no fee to pay.'));
+  // The amount is the form's, over the contests pre-registered or registered for that no
+  // payment covers yet: never what the device says. The session keeps that set.
+  const coperte = gareCoperte(pre);
+  const tipi = [...testi(pre.gare), ...disciplineIscritte(iscrizione.data)];
+  const gare = gareScoperte(modulo.quotePerGara, tipi, coperte);
+  const importoCent = quotaScoperta(modulo.quotePerGara, tipi, coperte);
+  if (importoCent < 1) {
+    if (pre.statoPagamento === 'pagato') throw new FunctionError('failed-precondition', say(lang, 'La quota è già pagata.', 'The fee is already paid.'));
+    throw new FunctionError('failed-precondition', say(lang, 'Non c’è nessuna quota da pagare.', 'There is no fee to pay.'));
+  }
 
   if (!p.stripe) {
     if (!p.provaCheckout) return { configurato: false };
-    const sid = await nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, lingua: lang });
+    const sid = await nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, gare, lingua: lang });
     return { configurato: true, url: p.provaCheckout(sid) };
   }
   const accountId = conto.stripeAccountId;
@@ -117,14 +174,13 @@ export async function creaPagamento(p: Pagamenti, caller: Caller, data: Record<s
     success_url: ritorno,
     cancel_url: ritorno,
   });
-  await nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, lingua: lang, stripeSessionId: sessione.id });
+  await nuovaSessione(db, { tipo: 'checkout', uid: caller.uid, eventoId, importoCent, gare, lingua: lang, stripeSessionId: sessione.id });
   return { configurato: true, url: sessione.url };
 }
 
 export async function verificaPagamento(p: Pagamenti, caller: Caller, data: Record<string, unknown>, lang: Lang): Promise<Record<string, unknown>> {
   const { db } = p;
   const eventoId = eventoIdDi(data, lang);
-  let pagato = false;
   // The test checkout marks the payment itself; a Stripe session is asked here.
   if (p.stripe) {
     const aperte = await db.query(SESSIONI, {
@@ -141,11 +197,10 @@ export async function verificaPagamento(p: Pagamenti, caller: Caller, data: Reco
       const remota = await (await p.stripe()).checkout.sessions.retrieve(id);
       if (remota.payment_status !== 'paid') continue;
       const importo = typeof remota.amount_total === 'number' ? remota.amount_total : Number(s.data?.importoCent) || 0;
-      if (await segnaPagato(db, eventoId, caller.uid, importo)) pagato = true;
-      await db.commit([{ op: 'update', path: s.path, data: { stato: 'pagata' } }]);
+      await segnaPagato(db, { sessioneId: s.id, eventoId, uid: caller.uid, gare: testi(s.data?.gare), importoCent: importo, metodo: 'stripe' });
     }
   }
-  return { pagato: pagato || (await db.get(`preiscrizioni/${eventoId}_${caller.uid}`)).data?.statoPagamento === 'pagato' };
+  return { pagato: (await db.get(`preiscrizioni/${eventoId}_${caller.uid}`)).data?.statoPagamento === 'pagato' };
 }
 
 export async function collegaAccount(p: Pagamenti, caller: Caller, lang: Lang): Promise<Record<string, unknown>> {
@@ -178,4 +233,21 @@ export async function statoAccount(p: Pagamenti, caller: Caller): Promise<Record
     return { collegato: true, attivo: attivi };
   }
   return { collegato: conto?.stripeAccountId != null, attivo: conto?.pagamentiAttivi === true };
+}
+
+/**
+ * Paid pre-registrations stored before the covered contests were kept get them now (their
+ * contests, in the field of the way they were paid), so a contest added later does not
+ * uncover the ones paid. Gives how many were brought up to date.
+ */
+export async function registraCopertureStoriche(db: ServerDatabase): Promise<number> {
+  const pagate = await db.query('preiscrizioni', { where: [['statoPagamento', '==', 'pagato']] });
+  let n = 0;
+  for (const d of pagate) {
+    if (!d.data || Array.isArray(d.data.garePagateInApp) || Array.isArray(d.data.garePagateFuoriApp)) continue;
+    const campo = d.data.metodoPagamento === 'fuori_app' ? 'garePagateFuoriApp' : 'garePagateInApp';
+    await db.commit([{ op: 'update', path: d.path, data: { [campo]: testi(d.data.gare) } }]);
+    n++;
+  }
+  return n;
 }

@@ -17,6 +17,9 @@ import { adminDatabase } from './admin-db.ts';
 
 export { FUNCTIONS_REGION };
 setGlobalOptions({ region: FUNCTIONS_REGION });
+// Contest times are stored as the venue's wall-clock time, without a zone (as the phones there
+// read them); the hosted functions run in UTC, so they read them in the venues' zone.
+process.env.TZ ??= 'Europe/Rome';
 
 export const ADMIN_EMAIL = defineString('ADMIN_EMAIL', { default: '', description: 'The administrator account address' });
 export const SUPPORT_EMAIL = defineString('SUPPORT_EMAIL', { default: '', description: 'Where support requests go' });

@@ -15,7 +15,7 @@ import { mailPerAccordo } from '../../cloud/shared/accordi.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
@@ -335,12 +335,10 @@ export const cacheClassifica = onDocumentWritten('eventi/{eventoId}/chiusure/{ch
   recenti.dimentica(event.params.eventoId);
 });
 
-export const messaggiFineGara = onDocumentWritten('eventi/{eventoId}', async (event) => {
-  const before = version(event.data?.before);
-  const after = version(event.data?.after);
-  if (!after.exists || !after.data) return;
-  await scriviMessaggiFineGara(db(), event.params.eventoId, before.data ?? {}, after.data);
-});
+// The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
+export const finestreGara = onDocumentWritten('eventi/{eventoId}', (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
+
+export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));
 
 export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (event) => {
   const p = await pushPerMessaggio(db(), event.params.id, version(event.data));

@@ -9,6 +9,7 @@ import {
   leggiTestoOpz,
   metti,
 } from './lettura';
+import { gareCoperte } from './copertura_quote';
 import type { ModuloPreiscrizione } from './modulo_preiscrizione';
 
 export const statiPagamento: readonly string[] = Object.freeze(['non_richiesto', 'da_pagare', 'pagato']);
@@ -32,6 +33,8 @@ export interface DatiPreiscrizione {
   metodoPagamento?: string | null;
   consensoIl?: Date | null;
   pagatoIl?: Date | null;
+  garePagateInApp?: string[] | null;
+  garePagateFuoriApp?: string[] | null;
 }
 
 function mappaTesti(m: Mappa, k: string): Record<string, string> {
@@ -59,12 +62,15 @@ export class Preiscrizione {
   inviata: Date | null;
   statoPagamento: string;
   importoCent: number;
-  /** "stripe" or "fuori_app". */
+  /** "stripe", "prova" (the embedded cloud's test checkout, no money moved) or "fuori_app". */
   metodoPagamento: string | null;
   /** Set by the server clock; never written by the record. */
   consensoIl: Date | null;
   /** Written by the payment server; read only. */
   pagatoIl: Date | null;
+  /** Contests covered by payments in the app (server) and outside it (staff); null when not stored. Read only. */
+  garePagateInApp: string[] | null;
+  garePagateFuoriApp: string[] | null;
 
   constructor(d: DatiPreiscrizione = {}) {
     this.eventoId = d.eventoId ?? '';
@@ -85,6 +91,8 @@ export class Preiscrizione {
     this.metodoPagamento = d.metodoPagamento ?? null;
     this.consensoIl = d.consensoIl ?? null;
     this.pagatoIl = d.pagatoIl ?? null;
+    this.garePagateInApp = d.garePagateInApp ? [...d.garePagateInApp] : null;
+    this.garePagateFuoriApp = d.garePagateFuoriApp ? [...d.garePagateFuoriApp] : null;
   }
 
   get id(): string {
@@ -97,6 +105,11 @@ export class Preiscrizione {
 
   get daPagare(): boolean {
     return this.statoPagamento === 'da_pagare';
+  }
+
+  /** The contests its payments cover. */
+  get coperte(): Set<string> {
+    return gareCoperte(this);
   }
 
   toJson(): Mappa {
@@ -141,6 +154,8 @@ export class Preiscrizione {
       metodoPagamento: leggiTestoOpz(m, 'metodoPagamento'),
       consensoIl: dataDaValore(m.consensoIl),
       pagatoIl: dataDaValore(m.pagatoIl),
+      garePagateInApp: Array.isArray(m.garePagateInApp) ? leggiLista(m, 'garePagateInApp').map((x) => String(x)) : null,
+      garePagateFuoriApp: Array.isArray(m.garePagateFuoriApp) ? leggiLista(m, 'garePagateFuoriApp').map((x) => String(x)) : null,
     });
   }
 

@@ -3,7 +3,7 @@ import { Evento } from '../../src/models/evento';
 import { ViaCatalogo } from '../../src/models/catalogo_vie';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { dataTesto, documentiSalvati, entraInHome, post, seme } from './seme.ts';
+import { dataTesto, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const STREET = 'Street Boulder Contest';
@@ -86,39 +86,35 @@ test('the time card counts down to the start and to the end, then says the conte
   await page.context().close();
 });
 
-test('two consoles open through the last half hour leave one warning in the group chat', async ({ browser, cloud }) => {
+test('the server posts the 30-minute warning once on its own clock, with two consoles open that write nothing', async ({ browser, cloud }) => {
   test.setTimeout(120_000);
-  // The cloud judges the warning on its own clock: the contest is placed so that the cloud
-  // stands 25 minutes before its end, while the phones run from 31 to 25 minutes before it.
-  const inizio = Date.now() - 155 * M;
+  // The contest ends 30 minutes and 20 seconds from now, on the cloud's clock.
+  const fine = Date.now() + 30 * M + 20_000;
+  const inizio = fine - 180 * M;
   const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
   const anna = await account(cloud, 'anna@esempio.it', 'Anna Alpi');
   const bea = await account(cloud, 'bea@esempio.it', 'Bea Berti');
   const reg = { categoria: 'Femminile', discipline: { [STREET]: 'Femminile' } };
   await semina(cloud, { nome: 'Coppa del Lago', tipo: STREET, inizio, org, iscritti: { [anna]: reg, [bea]: reg } });
+  // The server knows when the warning falls due.
+  const prossima = () => (documentoSalvato(cloud, 'finestreGara/g1')?.prossima as { __ts__?: number[] } | null | undefined)?.__ts__?.[0] ?? null;
+  await expect.poll(prossima, { timeout: 10_000 }).toBe(Math.floor((fine - 30 * M + 1) / 1000));
 
   const telefoni: Page[] = [];
   for (const email of ['anna@esempio.it', 'bea@esempio.it']) {
     const page = await dispositivo(browser);
-    await page.clock.install({ time: inizio + 148.5 * M });
     await accedi(page, cloud, email);
     await apriCruscotto(page, 'Coppa del Lago', STREET);
-    await page.clock.pauseAt(inizio + 149.5 * M);
-    await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText('Tempo rimanente: 30:30');
     telefoni.push(page);
   }
-  expect(documentiSalvati(cloud, 'messaggiGruppo')).toEqual([]);
-  // Both phones cross the 30-minute mark and tick on for six minutes.
-  for (const page of telefoni) await page.clock.resume();
-  for (let s = 0; s < 6; s++) for (const page of telefoni) await page.clock.runFor(60_000);
-  for (const page of telefoni) await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText(/^Tempo rimanente: 2\d:\d\d$/);
 
   const avviso = '⏰ Attenzione: mancano 30 minuti alla fine di ';
-  await expect.poll(() => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => String(m.testo).startsWith(avviso)).length, { timeout: 20_000 }).toBe(1);
-  // Give a late second write the time to land: still one.
-  await telefoni[0].waitForTimeout(2000);
-  const messaggi = documentiSalvati(cloud, 'messaggiGruppo');
-  expect(messaggi.map((m) => m.testo)).toEqual([`${avviso}"${STREET}"!`]);
+  await expect.poll(() => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => String(m.testo).startsWith(avviso)).length, { timeout: 40_000 }).toBe(1);
+  expect(documentoSalvato(cloud, 'eventi/g1')?.avvisiFineGaraInviati).toEqual([STREET]);
+  // Nothing else is due for the event (it has no timer of its own): the server posts nothing more.
+  await expect.poll(prossima, { timeout: 10_000 }).toBeNull();
+  for (const page of telefoni) await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText(/^Tempo rimanente: [23]\d:\d\d$/);
+  expect(documentiSalvati(cloud, 'messaggiGruppo').map((m) => m.testo)).toEqual([`${avviso}"${STREET}"!`]);
   for (const page of telefoni) await page.context().close();
 });
 

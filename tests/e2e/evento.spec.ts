@@ -114,6 +114,12 @@ function processoVivo(pid: number): boolean {
   }
 }
 
+/** The server's next end-of-contest work for the demo event is not due yet: its round posts nothing for it now. */
+const nienteOra = (cloud: TestCloud) => () => {
+  const prossima = (documentoSalvato(cloud, 'finestreGara/demo_boulder')?.prossima as { __ts__?: number[] } | null)?.__ts__?.[0];
+  return prossima === undefined || prossima * 1000 > Date.now();
+};
+
 const finali = (cloud: TestCloud) =>
   documentiSalvati(cloud, 'messaggiGruppo').filter((m) => m.id === 'finale_demo_boulder' && String(m.testo ?? '').startsWith('🏆 GARA TERMINATA! Ecco i finalisti:'));
 
@@ -133,32 +139,29 @@ test.describe('contest timer', () => {
     expect(typeof documentoSalvato(cloud, EVENTO)?.oraInizio).toBe('string');
   });
 
-  test('a page open across the end posts the finalists once; a page opened after the end posts nothing', async ({ browser, page, cloud }) => {
+  test('the server posts the finalists once when the contest ends, with no device asking; a contest over long before gets none', async ({ page, cloud }) => {
     const adesso = Date.now();
-    await scena(cloud, { oraInizio: scriviIso(new Date(adesso - 120 * MIN + 20_000)), durataMinuti: 120 });
-    await page.clock.install({ time: adesso });
+    await scena(cloud, { oraInizio: scriviIso(new Date(adesso - 120 * MIN + 8_000)), durataMinuti: 120 });
     await apriEvento(page, cloud, 'organizzatore');
     await expect(page.getByTestId('timerGara')).toContainText('Tempo rimanente');
-    // A tick sees the contest running, then the laptop lid closes past the end.
-    await page.clock.runFor(1500);
-    await page.clock.fastForward(40_000);
-    await expect(page.getByTestId('timerGara')).toContainText('Gara terminata');
-    await expect.poll(() => finali(cloud).length, { timeout: 15_000 }).toBe(1);
+    await page.close();
+    await expect.poll(() => finali(cloud).length, { timeout: 30_000 }).toBe(1);
     expect(documentoSalvato(cloud, EVENTO)?.finaleMessaggioInviato).toBe(true);
-    // More ticks after the end post nothing more.
-    await page.clock.fastForward(5_000);
-    await page.waitForTimeout(1500);
+    // The server's next work for the event lies in the future (another contest type's warning), if any.
+    await expect.poll(nienteOra(cloud), { timeout: 15_000 }).toBe(true);
     expect(finali(cloud)).toHaveLength(1);
 
-    // Another event over before its page opens.
-    await seme(cloud, { [EVENTO]: { ...documentoSalvato(cloud, EVENTO), finaleMessaggioInviato: false, oraInizio: scriviIso(new Date(Date.now() - 125 * MIN)) } });
+    // Another contest stored as over hours ago: no finalists are posted for it.
     await seme(cloud, Object.fromEntries(finali(cloud).map((m) => [`${EVENTO}/messaggiGruppo/${String(m.id)}`, { ...m, testo: 'archiviato' }])));
-    const tardi = await dispositivo(browser, cloud, 'organizzatore');
-    await expect(tardi.getByTestId('timerGara')).toContainText('Gara terminata');
-    await tardi.waitForTimeout(3000);
+    const inizio = new Date(Date.now() - 240 * MIN);
+    inizio.setMilliseconds(0);
+    await seme(cloud, { [EVENTO]: { ...documentoSalvato(cloud, EVENTO), finaleMessaggioInviato: false, oraInizio: scriviIso(inizio) } });
+    // The server has read the new end, and has nothing to post.
+    const fine = () => (documentoSalvato(cloud, 'finestreGara/demo_boulder')?.fine as { __ts__?: number[] } | null)?.__ts__?.[0];
+    await expect.poll(fine, { timeout: 15_000 }).toBe((inizio.getTime() + 120 * MIN) / 1000);
+    expect(nienteOra(cloud)()).toBe(true);
     expect(finali(cloud)).toHaveLength(0);
     expect(documentoSalvato(cloud, EVENTO)?.finaleMessaggioInviato).toBe(false);
-    await tardi.context().close();
   });
 });
 

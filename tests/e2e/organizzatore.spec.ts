@@ -196,7 +196,8 @@ test('the console: a setter\'s request approved, the card-payment account linked
   await page.getByTestId(`preiscrizione_${ada}`).click();
   await page.getByRole('button', { name: 'SEGNA PAGATO FUORI APP' }).click();
   await expect(page.getByTestId(`preiscrizione_${ada}`).getByTestId('chipPagamento')).toHaveText('Pagato');
-  expect(documentoSalvato(cloud, `preiscrizioni/bf_${ada}`)).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app' });
+  // The mark pays for the contests the pre-registration holds.
+  expect(documentoSalvato(cloud, `preiscrizioni/bf_${ada}`)).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', garePagateFuoriApp: ['Street Boulder Contest'] });
   await expect(page.getByRole('button', { name: 'Pagato (2)' })).toBeVisible();
 
   // The export of the whole list, read back.

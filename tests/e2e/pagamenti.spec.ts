@@ -80,6 +80,7 @@ test('a payment push opens the fee to pay; the test checkout charges the form\'s
   await expect(checkout.getByTestId('importo')).toHaveText('€ 10,00');
   await expect(checkout.getByTestId('evento')).toHaveText('Coppa di Arco');
   await expect(checkout.getByText('nessun addebito reale')).toBeVisible();
+  await expect(checkout.getByTestId('prova')).toHaveText("Questa pagina non è Stripe: l'organizzatore vedrà il pagamento segnato come prova.");
   await checkout.getByRole('button', { name: 'Paga € 10,00' }).click();
   await expect(checkout.getByRole('status')).toHaveText("Pagamento riuscito. Torna all'app.");
   await checkout.close();
@@ -89,7 +90,8 @@ test('a payment push opens the fee to pay; the test checkout charges the form\'s
   await expect(page.getByText('Iscrizione pagata')).toBeVisible();
   await expect(page.getByTestId('paga')).toHaveCount(0);
   const doc = documentoSalvato(cloud, `preiscrizioni/ev1_${atleta}`)!;
-  expect(doc).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1000 });
+  // No Stripe key: a test payment, stored as one.
+  expect(doc).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1000 });
   expect(doc.pagatoIl).toMatchObject({ __ts__: expect.any(Array) });
 });
 

@@ -85,6 +85,8 @@ test("an athlete's top written offline survives a reload and reaches the server 
       const day = new Date();
       const data = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
       await c.getDb().doc('eventi/e1').set({ nome: 'Gara', data, organizzatoreId: org, organizzatoreNome: 'Org', stato: 'In Attesa di Pagamento' });
+      // The server takes tops only on a boulder that exists.
+      await c.getDb().doc('eventi/e1/blocchi/b1').set({ id: 'b1', nome: 'B1', punti: 100 });
       await auth.signOut();
       const uid = (await auth.createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
       await c.getDb().doc(`eventi/e1/iscrizioni/${uid}`).set({ categoria: 'Maschile' });

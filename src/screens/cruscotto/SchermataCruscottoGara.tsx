@@ -26,7 +26,6 @@ import type { Evento } from '../../models/evento';
 import { usePage } from '../../platform/navigation';
 import { puntiEVieLiveMarathon } from '../../services/gara/classifica_marathon';
 import { vaiAllaHome } from '../../services/navigazione';
-import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { useColori } from '../../theme';
 import { ToskelMark } from '../../widgets/brand/ToskelLogo';
@@ -41,16 +40,13 @@ import { AzioneRapida, GraficoTortaGrado, StatTile } from './tessere';
 const ALTEZZA_TESTATA = 180;
 const ALTEZZA_CHIUSA = 56;
 
-/** Rebuilds once a second and, before each rebuild, lets the 30-minute warning of the contest type run. */
-function useTickCruscotto(eventoId: string, tipo: string): void {
+/** Rebuilds once a second (the countdowns); the 30-minute warning is the server's. */
+function useTickCruscotto(): void {
   const [, setTick] = useState(0);
   useEffect(() => {
-    const t = setInterval(() => {
-      AppState.istanza.controllaAvvisoFineGara(eventoId, tipo);
-      setTick((n) => n + 1);
-    }, 1000);
+    const t = setInterval(() => setTick((n) => n + 1), 1000);
     return () => clearInterval(t);
-  }, [eventoId, tipo]);
+  }, []);
 }
 
 function Testata(props: { tipo: string; copertina: string | null; ridotta: number; onIndietro: () => void }) {
@@ -134,7 +130,7 @@ export default function SchermataCruscottoGara(props: { eventoId: string; tipo: 
   const c = useColori();
   const pagina = usePage();
   const [scorso, setScorso] = useState(0);
-  useTickCruscotto(eventoId, tipo);
+  useTickCruscotto();
   useMisuraCruscotto(stato.getVersione());
 
   const evento = stato.trovaEvento(eventoId);

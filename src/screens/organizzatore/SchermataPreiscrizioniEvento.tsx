@@ -51,7 +51,7 @@ function ChipPagamento(props: { p: Preiscrizione }) {
   const colore = props.p.statoPagamento === 'pagato' ? c.successo : c.errore;
   return (
     <Box data-testid="chipPagamento" sx={{ px: 1, py: 0.25, borderRadius: '20px', bgcolor: conOpacita(colore, 0.15), color: colore, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
-      {etichettaStatoPagamento(l10n, props.p.statoPagamento)}
+      {etichettaStatoPagamento(l10n, props.p.statoPagamento, props.p.metodoPagamento)}
     </Box>
   );
 }
@@ -118,6 +118,8 @@ function FoglioDettaglio(props: { evento: Evento; p: Preiscrizione; chiudi: () =
     void props.ricarica();
     if (!chiusa.current) chiudi();
   };
+  // The contests the athlete is registered for are paid by the same mark.
+  const registrate = Object.keys(Object.hasOwn(props.evento.iscrizioniDiscipline, p.userId) ? props.evento.iscrizioniDiscipline[p.userId] : {});
   return (
     <Box data-testid="dettaglioPreiscrizione" sx={{ px: 2.5, pb: 3, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
       <Typography variant="h6" sx={{ mb: 1.5 }}>{`${p.nome} ${p.cognome}`}</Typography>
@@ -129,7 +131,7 @@ function FoglioDettaglio(props: { evento: Evento; p: Preiscrizione; chiudi: () =
       ))}
       {p.statoPagamento === 'da_pagare' && (
         <Box sx={{ mt: 2 }}>
-          <Button variant="outlined" fullWidth startIcon={<CheckIcon />} onClick={() => scrivi(PreiscrizioniService.segnaPagatoFuoriApp(p))}>
+          <Button variant="outlined" fullWidth startIcon={<CheckIcon />} onClick={() => scrivi(PreiscrizioniService.segnaPagatoFuoriApp(p, registrate))}>
             {l10n.tr('SEGNA PAGATO FUORI APP', 'MARK AS PAID OUTSIDE THE APP')}
           </Button>
           <Typography sx={{ fontSize: 12, color: c.testoTenue, mt: 0.5 }}>

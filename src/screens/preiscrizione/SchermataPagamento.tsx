@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../l10n';
 import type { Evento } from '../../models/evento';
+import { quotaScoperta } from '../../models/copertura_quote';
 import { Preiscrizione } from '../../models/preiscrizione';
 import { onLifecycle, openExternal } from '../../platform/device';
 import { rootMessenger, usePage } from '../../platform/navigation';
@@ -19,10 +20,10 @@ import { useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
-function StatoPagamento(props: { p: Preiscrizione }) {
+function StatoPagamento(props: { pagato: boolean }) {
   const l10n = useL10n();
   const c = useColori();
-  const pagato = props.p.pagato;
+  const pagato = props.pagato;
   const colore = pagato ? c.successo : c.errore;
   const Icona = pagato ? VerifiedIcon : PaymentsIcon;
   return (
@@ -55,21 +56,30 @@ function Riga(props: { label: string; cent: number; grassetto?: boolean }) {
 }
 
 /**
- * What the athlete pays: the server charges the form's fee of the stored contests (plus any
- * service fee it adds), never less, so a stored amount below the fee is not what is due.
- * Once paid, the amount charged.
+ * The fee still to pay: the form's fee of every contest pre-registered or registered for that
+ * no payment covers (what the server charges), 0 when all are covered.
  */
-export function importoDovuto(evento: Evento, p: Preiscrizione): number {
-  const quota = Preiscrizione.quotaGare(evento.moduloIscrizione, p.gare);
-  if (p.pagato) return p.importoCent > 0 ? p.importoCent : quota;
-  return Math.max(p.importoCent, quota);
+export function quotaScopertaDi(evento: Evento, p: Preiscrizione, registrate: readonly string[]): number {
+  return quotaScoperta(evento.moduloIscrizione.quotePerGara, [...p.gare, ...registrate], p.coperte);
+}
+
+/**
+ * What the athlete pays: while something is uncovered, that fee (or the stored amount owed, when
+ * the server raised it), never less; once paid, the amount charged.
+ */
+export function importoDovuto(evento: Evento, p: Preiscrizione, registrate: readonly string[]): number {
+  const scoperta = quotaScopertaDi(evento, p, registrate);
+  if (scoperta > 0) return Math.max(p.daPagare ? p.importoCent : 0, scoperta);
+  if (p.pagato) return p.importoCent > 0 ? p.importoCent : Preiscrizione.quotaGare(evento.moduloIscrizione, p.gare);
+  return Math.max(p.importoCent, Preiscrizione.quotaGare(evento.moduloIscrizione, p.gare));
 }
 
 /** The entry fee; when the amount is above it, the service fee and the total too. */
-export function Importi(props: { evento: Evento; p: Preiscrizione }) {
+export function Importi(props: { evento: Evento; p: Preiscrizione; registrate: readonly string[] }) {
   const l10n = useL10n();
-  const quota = Preiscrizione.quotaGare(props.evento.moduloIscrizione, props.p.gare);
-  const importo = importoDovuto(props.evento, props.p);
+  const scoperta = quotaScopertaDi(props.evento, props.p, props.registrate);
+  const quota = scoperta > 0 ? scoperta : Preiscrizione.quotaGare(props.evento.moduloIscrizione, props.p.gare);
+  const importo = importoDovuto(props.evento, props.p, props.registrate);
   const etichetta = l10n.tr('Quota di iscrizione', 'Entry fee');
   if (importo <= quota) return <Riga label={etichetta} cent={importo} grassetto />;
   return (
@@ -107,6 +117,8 @@ export function SchermataPagamento(props: { eventoId: string }) {
     void PreiscrizioniService.verificaPagamento(props.eventoId);
     return smetti;
   }, [props.eventoId]);
+
+  const registrate = uid ? Object.keys(stato.getTipologieAtleta(props.eventoId, uid)) : [];
 
   if (!evento || !utente) {
     return (
@@ -146,9 +158,9 @@ export function SchermataPagamento(props: { eventoId: string }) {
           <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
             {evento.nome}
           </Typography>
-          <StatoPagamento p={p} />
-          <Importi evento={evento} p={p} />
-          {p.daPagare && (
+          <StatoPagamento pagato={p.pagato && quotaScopertaDi(evento, p, registrate) === 0} />
+          <Importi evento={evento} p={p} registrate={registrate} />
+          {quotaScopertaDi(evento, p, registrate) > 0 && (
             <>
               <Button
                 variant="contained"
@@ -158,7 +170,7 @@ export function SchermataPagamento(props: { eventoId: string }) {
                 startIcon={inPagamento ? <CircularProgress size={18} sx={{ color: c.suPrimario }} /> : <LockIcon />}
                 sx={{ height: 52, borderRadius: '14px', fontSize: 15, fontWeight: 700, color: c.suPrimario }}
               >
-                {l10n.tr('PAGA ', 'PAY ') + formattaEuro(importoDovuto(evento, p))}
+                {l10n.tr('PAGA ', 'PAY ') + formattaEuro(importoDovuto(evento, p, registrate))}
               </Button>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c.testoTenue }}>
                 <ShieldIcon sx={{ fontSize: 18 }} />

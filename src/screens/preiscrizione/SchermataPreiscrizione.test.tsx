@@ -78,7 +78,7 @@ describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () =>
     expect(screen.queryByTestId('schermataPreiscrizione')).toBeNull();
   });
 
-  it('re-sending a paid pre-registration with one more contest keeps it paid, with its amount', async () => {
+  it('re-sending a paid pre-registration with one more contest owes that contest alone, and goes on to pay it', async () => {
     const uid = await atleta();
     banco.cloud.server.set(`preiscrizioni/e1_${uid}`, {
       eventoId: 'e1',
@@ -95,6 +95,7 @@ describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () =>
       metodoPagamento: 'stripe',
       importoCent: 1500,
       pagatoIl: new Date(2026, 0, 1),
+      garePagateInApp: ['Street Boulder Contest'],
       inviata: new Date(2026, 0, 1),
     });
     apri();
@@ -106,11 +107,12 @@ describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () =>
     await userEvent.click(within(screen.getByTestId('schermataPreiscrizione')).getByRole('button', { name: /AGGIORNA PRE-ISCRIZIONE/ }));
     await waitFor(() => expect(banco.cloud.server.get(`preiscrizioni/e1_${uid}`).data?.gare).toEqual(['Street Boulder Contest', 'Marathon Falesia']));
     const salvato = banco.cloud.server.get(`preiscrizioni/e1_${uid}`).data!;
-    expect(salvato).toMatchObject({ statoPagamento: 'pagato', importoCent: 1500, metodoPagamento: 'stripe', categorie: { 'Marathon Falesia': 'Top' } });
+    expect(salvato).toMatchObject({ statoPagamento: 'da_pagare', importoCent: 1000, metodoPagamento: 'stripe', garePagateInApp: ['Street Boulder Contest'], categorie: { 'Marathon Falesia': 'Top' } });
     expect(salvato.pagatoIl).toBeDefined();
     expect(salvato.aggiornata).toBeDefined();
-    // Nothing left to pay: the form closes.
-    await waitFor(() => expect(screen.queryByTestId('schermataPreiscrizione')).toBeNull());
+    // The added contest is to pay: the payment page takes the form's place, for its fee alone.
+    expect(await screen.findByRole('button', { name: /PAGA € 10,00/ }, ATTESA)).toBeInTheDocument();
+    expect(screen.queryByTestId('schermataPreiscrizione')).toBeNull();
   });
 
   it('a failed first read blocks the send until a read succeeds', async () => {

@@ -20,6 +20,7 @@ import { etichettaCategoria, etichettaTipologia, useL10n } from '../../l10n';
 import type { AppLocalizations } from '../../l10n';
 import type { DomandaModulo } from '../../models/modulo_preiscrizione';
 import type { Evento } from '../../models/evento';
+import { quotaScoperta, statoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
 import { isHttpUrl, openExternal } from '../../platform/device';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
@@ -238,6 +239,9 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
   const modulo = evento.moduloIscrizione;
   const tipiSelezionati = evento.tipologie.map((t) => t.tipo).filter((t) => Object.hasOwn(gare, t));
   const quota = Preiscrizione.quotaGare(modulo, tipiSelezionati);
+  // Contests already paid for stay paid; the others are owed (the rules want this very state).
+  const statoPagamento = statoDovuto(modulo.quotePerGara, tipiSelezionati, salvata);
+  const dovuta = quotaScoperta(modulo.quotePerGara, tipiSelezionati, salvata?.coperte ?? new Set());
   const conCoppie = Object.hasOwn(gare, MARATHON) && evento.marathonInCoppie;
   const _domandaVisibile = (q: DomandaModulo) => q.soloPerGara == null || Object.hasOwn(gare, q.soloPerGara);
   const visibili = modulo.domande.filter(_domandaVisibile);
@@ -287,7 +291,6 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
         if (t !== '') risposte[q.id] = t;
       } else if (Object.hasOwn(scelte, q.id)) risposte[q.id] = scelte[q.id];
     }
-    const giaPagata = salvata?.pagato === true;
     const record = new Preiscrizione({
       eventoId: evento.id,
       userId: utente.id,
@@ -301,8 +304,8 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
       coppia: conCoppie ? coppia : null,
       compagno: conCoppie && coppia === 'si' ? compagno.trim() : null,
       risposte,
-      statoPagamento: giaPagata ? 'pagato' : quota < 1 ? 'non_richiesto' : 'da_pagare',
-      importoCent: giaPagata ? salvata!.importoCent : quota,
+      statoPagamento,
+      importoCent: statoPagamento === 'pagato' && salvata?.pagato ? salvata.importoCent : statoPagamento === 'da_pagare' ? dovuta : quota,
       metodoPagamento: salvata?.metodoPagamento ?? null,
     });
     setInInvio(true);
@@ -508,7 +511,7 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
 
         {quota > 0 && (
           <Sezione titolo={l10n.tr('Pagamento', 'Payment')}>
-            <RigaImporto label={l10n.tr('Quota di iscrizione', 'Entry fee')} importo={formattaEuro(quota)} />
+            <RigaImporto label={l10n.tr('Quota di iscrizione', 'Entry fee')} importo={formattaEuro(statoPagamento === 'da_pagare' ? dovuta : quota)} />
             <Typography sx={{ color: c.testoTenue, fontSize: 14 }}>
               {modulo.pagamentoInApp
                 ? l10n.tr("Dopo l'invio scegli come pagare.", 'After sending, choose how to pay.')

@@ -44,6 +44,7 @@ const EVENTI = [
   evento('finestra', {}, INIZIO),
   evento('aperta', {}),
   evento('chiusa', { chiusuraPreiscrizioni: new Date(2020, 0, 1) }),
+  evento('due', { quotePerGara: { [STREET]: 1500, [INDOOR]: 5000 } }),
 ];
 
 /** A new athlete signed in on this device, registered for one contest type of the event. */
@@ -109,9 +110,24 @@ describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
     const leggi = vi.spyOn(PreiscrizioniService, 'leggi');
     expect(await gate('aperta', uid)).toBe(true);
     expect(leggi).toHaveBeenCalledOnce();
-    expect(await preferences.get(_chiavePagato('aperta', uid))).toBe(true);
+    expect(await preferences.get(_chiavePagato('aperta', uid))).toEqual([STREET]);
     expect(await gate('aperta', uid)).toBe(true);
     expect(leggi).toHaveBeenCalledOnce();
+  });
+
+  it('a contest registered for after paying is held at the gate for its own fee, whatever the device remembers', async () => {
+    const uid = await atleta('due');
+    banco.cloud.server.set(`preiscrizioni/due_${uid}`, { eventoId: 'due', userId: uid, organizzatoreId: 'olga', gare: [STREET], statoPagamento: 'pagato', importoCent: 1500, garePagateInApp: [STREET] });
+    expect(await gate('due', uid)).toBe(true);
+    AppState.istanza.iscriviAtletaMultiDisciplina('due', uid, { [INDOOR]: 'Maschile' });
+    const esito = gate('due', uid);
+    const dlg = await dialogo();
+    expect(dlg).toHaveTextContent('Prima la quota');
+    expect(dlg).toHaveTextContent('Quota da pagare: € 50,00');
+    expect(within(dlg).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ho già pagato', 'PAGA ORA']);
+    await userEvent.click(within(dlg).getByTestId('giaPagato'));
+    expect(await esito).toBe(false);
+    expect(await preferences.get(_chiavePagato('due', uid))).toEqual([STREET]);
   });
 
   it('pre-registration open and none sent: "Prima la quota" with "Più tardi" and "PRE-ISCRIVITI", and no log', async () => {
@@ -142,10 +158,10 @@ describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
     const secondo = gate('chiusa', uid);
     dlg = await dialogo();
     const organizzatrice = altroClient(banco.cloud, 'olga');
-    await organizzatrice.doc(`preiscrizioni/chiusa_${uid}`).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp() });
+    await organizzatrice.doc(`preiscrizioni/chiusa_${uid}`).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp(), garePagateFuoriApp: [STREET] });
     await userEvent.click(within(dlg).getByTestId('giaPagato'));
     expect(await secondo).toBe(true);
-    expect(await preferences.get(_chiavePagato('chiusa', uid))).toBe(true);
+    expect(await preferences.get(_chiavePagato('chiusa', uid))).toEqual([STREET]);
     organizzatrice.driver.close();
   });
 

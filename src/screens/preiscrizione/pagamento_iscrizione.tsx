@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formattaDataOra, linguaAttiva, useL10n } from '../../l10n';
 import { testoIscrizione as t, testoNonAncoraIniziata, testoPostiEsauriti, testoSeiIscritto } from '../../l10n/testi_iscrizione';
+import { gareScoperte, quotaScoperta } from '../../models/copertura_quote';
 import type { Evento } from '../../models/evento';
 import { preferences } from '../../platform/device';
 import { isHostMounted, page, rootMessenger, rootNavigator, showDialog } from '../../platform/navigation';
@@ -56,22 +57,32 @@ export function quotaAtleta(evento: Evento, atletaId: string): number {
   return evento.moduloIscrizione.quotaPer(Object.keys(disciplineDi(evento, atletaId)));
 }
 
+/** The contest types with a fee he is registered for: what a payment must cover. */
+function gareConQuota(evento: Evento, atletaId: string): string[] {
+  return gareScoperte(evento.moduloIscrizione.quotePerGara, Object.keys(disciplineDi(evento, atletaId)), new Set());
+}
+
 export function _chiavePagato(eventoId: string, atletaId: string): string {
   return `pagato_${eventoId}_${atletaId}`;
 }
 
-export async function _pagatoSulTelefono(eventoId: string, atletaId: string): Promise<boolean> {
+/**
+ * The device saw these contest types paid. It keeps their names, so a contest registered for
+ * later is asked again; an older "true" names none.
+ */
+export async function _pagatoSulTelefono(eventoId: string, atletaId: string, gare: readonly string[]): Promise<boolean> {
   try {
-    return (await preferences.get<boolean>(_chiavePagato(eventoId, atletaId))) === true;
+    const visti = await preferences.get<unknown>(_chiavePagato(eventoId, atletaId));
+    return Array.isArray(visti) && gare.every((g) => visti.includes(g));
   } catch (e) {
     console.debug('[Preiscrizioni] lettura quota pagata:', e);
     return false;
   }
 }
 
-export async function _ricordaPagato(eventoId: string, atletaId: string): Promise<void> {
+export async function _ricordaPagato(eventoId: string, atletaId: string, gare: readonly string[]): Promise<void> {
   try {
-    await preferences.set(_chiavePagato(eventoId, atletaId), true);
+    await preferences.set(_chiavePagato(eventoId, atletaId), [...gare]);
   } catch (e) {
     console.debug('[Preiscrizioni] memoria quota pagata:', e);
   }
@@ -91,7 +102,11 @@ export async function _situazione(evento: Evento, atletaId: string, opzioni: { c
     console.debug('[Preiscrizioni] situazione non letta:', e);
     return null;
   }
-  if (p) return { manca: p.pagato || quota === 0 ? 'niente' : 'pagamento', importoCent: quota };
+  // What his payments cover against what he is registered for: a contest added after paying is due.
+  if (p) {
+    const dovuto = quotaScoperta(evento.moduloIscrizione.quotePerGara, Object.keys(disciplineDi(evento, atletaId)), p.coperte);
+    return dovuto === 0 || quota === 0 ? { manca: 'niente', importoCent: quota } : { manca: 'pagamento', importoCent: dovuto };
+  }
   const modulo = evento.moduloIscrizione;
   const numero = modulo.maxPreiscrizioni == null ? 0 : await PreiscrizioniService.conta(evento.id);
   if (modulo.preiscrizioniAperte(numero, evento.inizio, new Date())) return { manca: 'preiscrizione', importoCent: quota };
@@ -195,11 +210,12 @@ export async function puoSegnareBlocchi(pagina: ContestoPagina, eventoId: string
   }
   const evento = s.trovaEvento(eventoId);
   if (!evento || quotaAtleta(evento, atletaId) === 0) return true;
-  if (await _pagatoSulTelefono(eventoId, atletaId)) return true;
+  const gare = gareConQuota(evento, atletaId);
+  if (await _pagatoSulTelefono(eventoId, atletaId, gare)) return true;
   const prima = await _situazione(evento, atletaId);
   if (prima === null) return true;
   if (prima.manca === 'niente') {
-    await _ricordaPagato(eventoId, atletaId);
+    await _ricordaPagato(eventoId, atletaId, gare);
     return true;
   }
   if (!pagina.mounted()) return false;
@@ -208,7 +224,7 @@ export async function puoSegnareBlocchi(pagina: ContestoPagina, eventoId: string
   await PreiscrizioniService.verificaPagamento(eventoId);
   const dopo = await _situazione(s.trovaEvento(eventoId) ?? evento, atletaId, { creaSeChiusa: false });
   if (dopo !== null && dopo.manca === 'niente') {
-    await _ricordaPagato(eventoId, atletaId);
+    await _ricordaPagato(eventoId, atletaId, gare);
     return true;
   }
   if (!pagina.mounted()) return false;

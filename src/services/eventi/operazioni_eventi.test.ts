@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TipologiaGara } from '../../models/tipologia_gara';
-import { FieldValue } from '../../platform/cloud';
 import { impostaChiamataFunzione } from '../funzioni';
 import { bancoGara } from './banco_gara';
 
@@ -86,25 +85,6 @@ describe('event deletion', () => {
 describe('end of contest', () => {
   const conTipo = (oraInizio: Date, extra = {}) =>
     bancoGara({ tipologie: [new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio, durataMinuti: 120 })], ...extra });
-
-  it('the 30-minute warning is marked once with an array union; the device posts nothing as "system"', () => {
-    const b = conTipo(new Date('2030-06-01T08:29:30Z'));
-    b.stato.controllaAvvisoFineGara('e', 'Boulder Indoor Contest');
-    b.stato.controllaAvvisoFineGara('e', 'Boulder Indoor Contest');
-    expect(b.e.avvisiFineGaraInviati).toEqual(['Boulder Indoor Contest']);
-    expect(b.db.dirette).toHaveLength(1);
-    expect(b.db.dirette[0].op).toBe('merge');
-    expect(b.db.dirette[0].data.avvisiFineGaraInviati).toBeInstanceOf(FieldValue);
-    expect(b.coda.filter((o) => o.tipo === 'messaggioGruppo')).toEqual([]);
-  });
-
-  it('the finalists message is asked for once, by a merge of the flag alone; the device posts nothing as "system"', () => {
-    const b = conTipo(new Date('2030-06-01T07:00:00Z'), { iscrizioni: ['a'], iscrizioniDiscipline: { a: { 'Boulder Indoor Contest': 'M' } } });
-    b.stato.inviaMessaggiFinale('e');
-    b.stato.inviaMessaggiFinale('e');
-    expect(b.coda.filter((o) => o.tipo === 'messaggioGruppo')).toEqual([]);
-    expect(b.db.dirette).toEqual([{ path: 'eventi/e', op: 'merge', data: { finaleMessaggioInviato: true } }]);
-  });
 
   it('the final ranking replaces the stored one whole', () => {
     const b = bancoGara({ classificaFinale: { Street: { Maschile: ['u1'], Femminile: ['u2'] } } });

@@ -72,7 +72,6 @@ export interface InfoEvento {
   partnerSponsor?: string[];
   oraInizio?: Date;
   durataMinuti?: number;
-  finaleMessaggioInviato?: boolean;
   clearLocandina?: boolean;
   clearOraInizio?: boolean;
   clearSitoUrl?: boolean;
@@ -109,7 +108,6 @@ function cambiaInfo(e: Evento, info: InfoEvento): void {
   for (const k of testi) if (info[k] !== undefined) e[k] = info[k];
   if (info.partnerSponsor !== undefined) e.partnerSponsor = [...info.partnerSponsor];
   if (info.durataMinuti !== undefined) e.durataMinuti = info.durataMinuti;
-  if (info.finaleMessaggioInviato !== undefined) e.finaleMessaggioInviato = info.finaleMessaggioInviato;
   const conPulizia = [
     ['locandinaUrl', 'clearLocandina'],
     ['sitoUrl', 'clearSitoUrl'],

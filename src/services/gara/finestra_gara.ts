@@ -50,3 +50,38 @@ export function chiusureNonAncoraPermesse(
   }
   return { prossimoInizio: prossimo === null ? null : new Date(prossimo) };
 }
+
+/** A contest type's window as the server keeps it: start and end, both none when untimed. */
+export interface FinestraTipo {
+  readonly inizio: Date | null;
+  readonly fine: Date | null;
+}
+
+/** The windows of the event's contest types by name; the first type of a name counts. */
+export function finestreTipologie(evento: Evento): Record<string, FinestraTipo> {
+  const out: Record<string, FinestraTipo> = {};
+  for (const t of evento.tipologie) {
+    if (Object.hasOwn(out, t.tipo)) continue;
+    out[t.tipo] = t.oraInizio ? { inizio: t.oraInizio, fine: new Date(t.oraInizio.getTime() + t.durataMinuti * 60_000) } : { inizio: null, fine: null };
+  }
+  return out;
+}
+
+/**
+ * How long after a contest's end the server still takes a top made within it: a phone at a
+ * venue with bad signal sends its last tops when it reconnects, and they must not be lost.
+ */
+export const TOLLERANZA_INVIO_MS = 15 * 60_000;
+
+/**
+ * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end, or
+ * stored within `TOLLERANZA_INVIO_MS` after the end with its own time (`fatta`) inside the window.
+ */
+export function inFinestra(f: FinestraTipo | undefined, quando: number, fatta?: number): boolean {
+  if (!f) return false;
+  if (!f.inizio || !f.fine) return true;
+  const inizio = f.inizio.getTime();
+  const fine = f.fine.getTime();
+  if (inizio <= quando && quando < fine) return true;
+  return fatta !== undefined && quando >= fine && quando < fine + TOLLERANZA_INVIO_MS && inizio <= fatta && fatta < fine;
+}

@@ -93,6 +93,13 @@ describe('the pre-registration spreadsheet', () => {
     expect(riga2.slice(11)).toEqual(['Yes', '', '€ 0,00', 'Not required', '', '']);
   });
 
+  it('a test payment of the cloud without a Stripe key reads as a test, in both languages', () => {
+    const e = evento(['Street Boulder Contest'], new ModuloPreiscrizione({ campiAnagrafici: [], pagamentoInApp: true }), false);
+    const p = new Preiscrizione({ gare: ['Street Boulder Contest'], statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1500 });
+    expect(righeExcelPreiscrizioni(EN, e, [p], cat, tip)[1].slice(-4, -1)).toEqual(['€ 15,00', 'Paid (test)', 'In app (test, nothing charged)']);
+    expect(righeExcelPreiscrizioni(IT, e, [p], cat, tip)[1].slice(-4, -1)).toEqual(['€ 15,00', 'Pagato (prova)', 'In app (prova, nessun incasso)']);
+  });
+
   it('a Marathon event without pairs has no pair columns', () => {
     const e = evento(['Marathon Falesia'], new ModuloPreiscrizione({ campiAnagrafici: [] }), false);
     const [testa] = righeExcelPreiscrizioni(IT, e, [new Preiscrizione({ coppia: 'si' })], cat, tip);

@@ -55,7 +55,7 @@ export function righeExcelPreiscrizioni(l: ContestoLingua, evento: Evento, lista
       ...tipi.map((t) => (Object.hasOwn(p.categorie, t) ? categoria(p.categorie[t]) : '')),
       ...(coppie ? [etichettaStatoCoppia(l, p.coppia), p.compagno ?? ''] : []),
       ...modulo.domande.map((q) => risposta(q.id, q.tipo)),
-      ...(pagamenti ? [formattaEuro(p.importoCent), etichettaStatoPagamento(l, p.statoPagamento), etichettaMetodoPagamento(l, p.metodoPagamento)] : []),
+      ...(pagamenti ? [formattaEuro(p.importoCent), etichettaStatoPagamento(l, p.statoPagamento, p.metodoPagamento), etichettaMetodoPagamento(l, p.metodoPagamento)] : []),
       dataOra(p.consensoIl),
     ];
   });

@@ -3,12 +3,16 @@ import { type ContestoLingua, eItaliano } from '../../l10n/app_localizations';
 
 export function etichettaMetodoPagamento(l: ContestoLingua, metodo: string | null | undefined): string {
   if (metodo === 'stripe') return 'In app (Stripe)';
+  // The embedded cloud's test checkout, without a Stripe key: no money moved.
+  if (metodo === 'prova') return eItaliano(l) ? 'In app (prova, nessun incasso)' : 'In app (test, nothing charged)';
   if (metodo === 'fuori_app') return eItaliano(l) ? 'Fuori app' : 'Outside the app';
   return '';
 }
 
-export function etichettaStatoPagamento(l: ContestoLingua, stato: string | null | undefined): string {
+/** The payment state; a test payment says so. */
+export function etichettaStatoPagamento(l: ContestoLingua, stato: string | null | undefined, metodo?: string | null): string {
   const it = eItaliano(l);
+  if (stato === 'pagato' && metodo === 'prova') return it ? 'Pagato (prova)' : 'Paid (test)';
   if (stato === 'pagato') return it ? 'Pagato' : 'Paid';
   if (stato === 'da_pagare') return it ? 'Da pagare' : 'To pay';
   return it ? 'Non richiesto' : 'Not required';

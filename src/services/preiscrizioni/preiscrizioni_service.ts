@@ -152,12 +152,14 @@ export class PreiscrizioniService {
     }
   }
 
-  static segnaPagatoFuoriApp(p: Preiscrizione): Promise<void> {
-    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp() });
+  /** The staff took the fee outside the app: it covers every contest the pre-registration holds, and those given. */
+  static segnaPagatoFuoriApp(p: Preiscrizione, registrate: readonly string[] = []): Promise<void> {
+    const gare = [...new Set([...p.gare, ...registrate])];
+    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: serverTimestamp(), garePagateFuoriApp: gare });
   }
 
   static annullaPagamento(p: Preiscrizione): Promise<void> {
-    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'da_pagare', pagatoIl: deleteField() });
+    return PreiscrizioniService._doc(p.id).update({ statoPagamento: 'da_pagare', pagatoIl: deleteField(), garePagateFuoriApp: deleteField() });
   }
 
   static elimina(p: Preiscrizione): Promise<void> {

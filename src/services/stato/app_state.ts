@@ -1273,14 +1273,6 @@ export class AppState {
     return e ? puntiMarathonPerGrado(e, categoria, grado) : 0;
   }
 
-  controllaAvvisoFineGara(eventoId: string, tipo: string): void {
-    fineGara.controllaAvvisoFineGara(this, eventoId, tipo);
-  }
-
-  inviaMessaggiFinale(eventoId: string): void {
-    fineGara.inviaMessaggiFinale(this, eventoId);
-  }
-
   salvaClassificaFinale(eventoId: string, classifica: ClassificaFinale): void {
     fineGara.salvaClassificaFinale(this, eventoId, classifica);
   }

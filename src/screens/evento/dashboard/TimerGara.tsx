@@ -144,21 +144,11 @@ export function TimerGaraWidget(props: { evento: Evento; modificabile: boolean }
   evento.current = props.evento;
   const montato = useRef(true);
 
+  // The finalists are posted by the server when the contest ends, on its own clock.
   useEffect(() => {
     montato.current = true;
-    let _eraInCorso = false;
-    const _checkFine = () => {
-      const e = evento.current;
-      if (!e.oraInizio) return;
-      const adesso = Date.now();
-      const inizio = e.oraInizio.getTime();
-      const fine = inizio + e.durataMinuti * 60_000;
-      if (_eraInCorso && adesso > fine && !e.finaleMessaggioInviato) appState().inviaMessaggiFinale(e.id);
-      _eraInCorso = adesso > inizio && adesso < fine;
-    };
     const id = setInterval(() => {
       if (!montato.current) return;
-      _checkFine();
       ridisegna();
     }, 1000);
     return () => {

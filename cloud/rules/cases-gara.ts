@@ -1,0 +1,154 @@
+// Cases of the shared rules table for what the server decides about a contest: money, the
+// contest window, registrations, confirmed tops and the end-of-contest marks. Each attack
+// has its row for the rightful caller and one for the attacker, who has an account of his
+// own and talks to the document API directly.
+import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import type { RulesCase, TableCaller } from './rules-table.ts';
+
+const a = (uid: string, extra: Partial<TableCaller> = {}): TableCaller => ({ uid, ...extra });
+const admin = a('adm', { role: 'Amministratore' });
+
+const ORA = Math.floor(Date.now() / 1000);
+const alle = (secondi: number): WireMap => ({ __ts__: [ORA + secondi, 0] });
+const GIORNO = 24 * 3600;
+const BOULDER = 'Boulder Indoor Contest';
+const MARATHON = 'Marathon Falesia';
+const STREET = 'Street Boulder Contest';
+
+const evento = (extra: WireMap = {}): WireMap => ({
+  nome: 'Gara',
+  organizzatoreId: 'org',
+  stato: 'Approvato',
+  moduloIscrizione: { attivo: true, pagamentoInApp: true, quotePerGara: { [BOULDER]: 1000, [MARATHON]: 5000 } },
+  ...extra,
+});
+// The windows as the server keeps them: the boulder contest runs now, the Marathon ended yesterday.
+const finestre = (tipi: WireMap): WireMap => ({ tipi, prossima: null });
+const corre = { inizio: alle(-3600), fine: alle(3 * 3600) };
+const finita = (giorni: number) => ({ inizio: alle(-giorni * GIORNO - 3 * 3600), fine: alle(-giorni * GIORNO) });
+const pagata = (uid: string, extra: WireMap = {}): WireMap => ({
+  eventoId: 'eg',
+  userId: uid,
+  organizzatoreId: 'org',
+  nome: 'Ada',
+  gare: [BOULDER],
+  statoPagamento: 'pagato',
+  importoCent: 1000,
+  metodoPagamento: 'stripe',
+  pagatoIl: alle(-600),
+  garePagateInApp: [BOULDER],
+  importoPagatoCent: 1000,
+  inviata: alle(-GIORNO),
+  ...extra,
+});
+const daPagare = (uid: string, extra: WireMap = {}): WireMap => ({ eventoId: 'eg', userId: uid, organizzatoreId: 'org', nome: 'Gio', gare: [BOULDER], statoPagamento: 'da_pagare', importoCent: 1000, inviata: alle(-GIORNO), ...extra });
+const iscritto = (discipline: WireMap): WireMap => ({ categoria: 'Maschile', discipline });
+
+/** A contest running now: "ath" registered for the boulder contest and paid, "gio" registered and owing. */
+const gara: Record<string, WireMap> = {
+  'eventi/eg': evento(),
+  'eventi/eg/blocchi/b1': { nome: 'B1', punti: 100 },
+  'eventi/eg/iscrizioni/ath': iscritto({ [BOULDER]: 'Maschile' }),
+  'eventi/eg/iscrizioni/gio': iscritto({ [BOULDER]: 'Maschile' }),
+  'eventi/eg/iscrizioni/dop': iscritto({ [BOULDER]: 'Maschile', [MARATHON]: 'Top' }),
+  'eventi/eg/iscrizioni/mar': iscritto({ [MARATHON]: 'Top' }),
+  'eventi/eg/iscrizioni/cat': { categoria: 'Maschile' },
+  'eventi/eg/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
+  'finestreGara/eg': finestre({ [BOULDER]: corre, [MARATHON]: finita(1), [STREET]: { inizio: null, fine: null } }),
+  'preiscrizioni/eg_ath': pagata('ath'),
+  'preiscrizioni/eg_gio': daPagare('gio'),
+  // Paid the boulder contest, then registered for the Marathon too.
+  'preiscrizioni/eg_dop': pagata('dop'),
+  'preiscrizioni/eg_mar': pagata('mar', { gare: [MARATHON], garePagateInApp: [MARATHON], importoCent: 5000, importoPagatoCent: 5000 }),
+};
+const conTop = (uid: string, extra: WireMap = {}): Record<string, WireMap> => ({ ...gara, [`eventi/eg/chiusure/b1_${uid}`]: top(uid, extra) });
+const top = (uid: string, extra: WireMap = {}): WireMap => ({ id: `b1_${uid}`, bloccoId: 'b1', atletaId: uid, eventoId: 'eg', timestamp: '2030-06-01T10:00:00.000', tentativi: 3, ...extra });
+const confermata = { tentativi: 9, confermataDa: 'jud' };
+
+export const casiGara: RulesCase[] = [
+  // 1. a payment covers the contests it was priced for
+  { name: 'a paid athlete re-sends his pre-registration as it is', caller: a('ath'), path: 'preiscrizioni/eg_ath', op: 'update', stored: gara, after: pagata('ath', { nome: 'Adele' }), allowed: true },
+  {
+    name: 'a contest added to a paid pre-registration is owed',
+    caller: a('ath'),
+    path: 'preiscrizioni/eg_ath',
+    op: 'update',
+    stored: gara,
+    after: pagata('ath', { gare: [BOULDER, MARATHON], statoPagamento: 'da_pagare', importoCent: 5000 }),
+    allowed: true,
+  },
+  { name: 'a contest added to a paid pre-registration does not stay paid', caller: a('ath'), path: 'preiscrizioni/eg_ath', op: 'update', stored: gara, after: pagata('ath', { gare: [BOULDER, MARATHON] }), allowed: false },
+  { name: 'an athlete does not write the contests his payment covers', caller: a('ath'), path: 'preiscrizioni/eg_ath', op: 'update', stored: gara, after: pagata('ath', { gare: [BOULDER, MARATHON], garePagateInApp: [BOULDER, MARATHON] }), allowed: false },
+  { name: 'a paid athlete tops during his contest', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: gara, after: top('ath'), allowed: true },
+  { name: 'a contest registered for after paying keeps his tops out', caller: a('dop'), path: 'eventi/eg/chiusure/b1_dop', op: 'create', stored: gara, after: top('dop'), allowed: false },
+
+  // 2. the fee the form implies
+  { name: 'a new athlete pre-registers owing the form fee', caller: a('new'), path: 'preiscrizioni/eg_new', op: 'create', stored: gara, after: daPagare('new'), allowed: true },
+  { name: 'nobody pre-registers as owing nothing when the form has a fee', caller: a('new'), path: 'preiscrizioni/eg_new', op: 'create', stored: gara, after: daPagare('new', { statoPagamento: 'non_richiesto' }), allowed: false },
+  { name: 'a contest without a fee owes nothing', caller: a('new'), path: 'preiscrizioni/eg_new', op: 'create', stored: gara, after: daPagare('new', { gare: [STREET], statoPagamento: 'non_richiesto', importoCent: 0 }), allowed: true },
+  { name: 'an owing athlete does not turn his fee off', caller: a('gio'), path: 'preiscrizioni/eg_gio', op: 'update', stored: gara, after: daPagare('gio', { statoPagamento: 'non_richiesto' }), allowed: false },
+
+  // 3. payments outside the app are the staff's, every other one the server's
+  {
+    name: 'the organiser marks a fee paid outside the app for its contests',
+    caller: a('org'),
+    path: 'preiscrizioni/eg_gio',
+    op: 'update',
+    stored: gara,
+    after: daPagare('gio', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: alle(0), garePagateFuoriApp: [BOULDER] }),
+    allowed: true,
+  },
+  { name: 'the mark covers every contest it holds', caller: a('org'), path: 'preiscrizioni/eg_gio', op: 'update', stored: gara, after: daPagare('gio', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: alle(0), garePagateFuoriApp: [] }), allowed: false },
+  { name: 'nobody writes a test payment from a device', caller: a('org'), path: 'preiscrizioni/eg_gio', op: 'update', stored: gara, after: daPagare('gio', { statoPagamento: 'pagato', metodoPagamento: 'prova', pagatoIl: alle(0), garePagateFuoriApp: [BOULDER] }), allowed: false },
+
+  // 4. a top needs the boulder, the registration, the window and the fee
+  { name: 'a stranger does not top a running contest', caller: a('str'), path: 'eventi/eg/chiusure/b1_str', op: 'create', stored: gara, after: top('str'), allowed: false },
+  { name: 'an athlete registered for no contest type does not top', caller: a('cat'), path: 'eventi/eg/chiusure/b1_cat', op: 'create', stored: gara, after: top('cat'), allowed: false },
+  { name: 'an athlete whose only contest ended does not top', caller: a('mar'), path: 'eventi/eg/chiusure/b1_mar', op: 'create', stored: gara, after: top('mar'), allowed: false },
+  {
+    name: 'nobody tops a contest that ended five days ago',
+    caller: a('ath'),
+    path: 'eventi/eg/chiusure/b1_ath',
+    op: 'create',
+    stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: finita(5) }) },
+    after: top('ath'),
+    allowed: false,
+  },
+  // A phone offline at the end sends its last tops on reconnecting: made before the end, they are taken for 15 minutes.
+  ...(
+    [
+      ['a top made before the end arrives five minutes after it', -300, '2030-06-01T11:59:00.000', true],
+      ['a top made after the end is refused in those minutes', -300, '2030-06-01T12:01:00.000', false],
+      ['a top made before the end arriving twenty minutes after it is refused', -1200, '2030-06-01T11:59:00.000', false],
+      ['a top whose own time is not the app\'s form is refused after the end', -300, '11:59', false],
+    ] as const
+  ).map(([name, fine, ora, allowed]): RulesCase => ({
+    name,
+    caller: a('ath'),
+    path: 'eventi/eg/chiusure/b1_ath',
+    op: 'create',
+    stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: { inizio: alle(fine - 3 * 3600), fine: alle(fine), inizioTesto: '2030-06-01T09:00:00.000', fineTesto: '2030-06-01T12:00:00.000' } }) },
+    after: top('ath', { timestamp: ora }),
+    allowed,
+  })),
+  { name: 'nor one that starts tomorrow', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: { inizio: alle(GIORNO), fine: alle(GIORNO + 3600) } }) }, after: top('ath'), allowed: false },
+  { name: 'an untimed contest takes tops', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: { inizio: null, fine: null } }) }, after: top('ath'), allowed: true },
+  { name: 'an event without windows kept by the server takes no top', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: { ...gara, 'finestreGara/eg': {} }, after: top('ath'), allowed: false },
+  { name: 'an athlete whose fee is due does not top', caller: a('gio'), path: 'eventi/eg/chiusure/b1_gio', op: 'create', stored: gara, after: top('gio'), allowed: false },
+  { name: 'nobody tops a boulder that does not exist', caller: a('ath'), path: 'eventi/eg/chiusure/b9_ath', op: 'create', stored: gara, after: top('ath', { id: 'b9_ath', bloccoId: 'b9' }), allowed: false },
+  { name: 'a registered athlete tops in an event without contest types', caller: a('cat'), path: 'eventi/eg/chiusure/b1_cat', op: 'create', stored: { ...gara, 'finestreGara/eg': finestre({}) }, after: top('cat'), allowed: true },
+  { name: 'the contest windows are the server\'s', caller: a('org'), path: 'finestreGara/eg', op: 'update', stored: gara, after: finestre({ [BOULDER]: { inizio: null, fine: null } }), allowed: false },
+
+  // 5. a confirmed top is the judge's
+  { name: 'an athlete changes the attempts of his unconfirmed top', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath'), after: top('ath', { tentativi: 1 }), allowed: true },
+  { name: 'nor after his contest ended', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: { ...conTop('ath'), 'finestreGara/eg': finestre({ [BOULDER]: finita(1) }) }, after: top('ath', { tentativi: 1 }), allowed: false },
+  { name: 'the athlete does not rewrite a confirmed top as a flash', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, tentativi: 1 }), allowed: false },
+  { name: 'the judge still corrects a confirmed top', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, tentativi: 7 }), allowed: true },
+
+  // 6. the end-of-contest marks are the server's
+  { name: 'no participant announces the finalists', caller: a('ath'), path: 'eventi/eg', op: 'update', stored: gara, after: evento({ finaleMessaggioInviato: true }), allowed: false },
+  { name: 'nor the organiser', caller: a('org'), path: 'eventi/eg', op: 'update', stored: gara, after: evento({ finaleMessaggioInviato: true }), allowed: false },
+  { name: 'nor an administrator clears the warnings', caller: admin, path: 'eventi/eg', op: 'update', stored: { ...gara, 'eventi/eg': evento({ avvisiFineGaraInviati: [BOULDER] }) }, after: evento(), allowed: false },
+  { name: 'the organiser edits his event, marks as stored', caller: a('org'), path: 'eventi/eg', op: 'update', stored: { ...gara, 'eventi/eg': evento({ avvisiFineGaraInviati: [BOULDER] }) }, after: evento({ nome: 'Altra', avvisiFineGaraInviati: [BOULDER] }), allowed: true },
+  { name: 'no event is created already announced', caller: a('org'), path: 'eventi/e3', op: 'create', after: evento({ stato: 'In Attesa di Pagamento', finaleMessaggioInviato: true }), allowed: false },
+];

@@ -1,7 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { linguaAttiva, useL10nOpzionale } from '../l10n';
+import { linguaAttiva, useL10nOpzionale } from '../../l10n';
 
 /** Shown in place of a page that failed to render. */
 export function PaginaErrore() {

@@ -6,7 +6,7 @@
 // remembers a failed module fetch for the rest of the page's life, so a page that saw one could
 // not load its code again without a reload.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ARRIVATO, IN_ATTESA, RIPROVA, TIENI, type AvvisoFile, type EsitoRiprova, type EsitoTenuta } from './platform/offline/protocollo';
 
@@ -23,6 +23,9 @@ const IN_PARALLELO = 4;
 
 // The build writes the list here; `tenuta` marks what is kept later instead of at install.
 const voci = self.__WB_MANIFEST as Array<PrecacheEntry & { tenuta?: boolean }>;
+// A file under a fixed name is checked with the server rather than fetched again: on a first visit
+// the page has just loaded it (the sign-in photos), and the server answers "not modified".
+addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
 precacheAndRoute(voci.filter((v) => !v.tenuta));
 cleanupOutdatedCaches();
 void self.skipWaiting();
@@ -53,6 +56,8 @@ function scarica(indirizzo: string): Promise<void> {
     p = (async () => {
       const r = await fetch(indirizzo, { credentials: 'same-origin' });
       if (r.status === 404 || r.status === 410) throw new Rifiutato(r.status);
+      // A host that rewrites unknown addresses to the app's page: the file is gone from the build it serves.
+      if (r.ok && (r.headers.get('content-type') ?? '').startsWith('text/html')) throw new Rifiutato(404);
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
       // Kept only once its whole body has arrived: a truncated copy is never handed out.
       await (await caches.open(CACHE)).put(indirizzo, r);

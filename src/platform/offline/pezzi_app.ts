@@ -94,7 +94,14 @@ export async function tieniApp(): Promise<EsitoTenuta | null> {
 export async function riprovaFile(): Promise<EsitoRiprova> {
   const w = await lavoratore();
   if (!w) return { inLinea: await raggiungibile(), inAttesa: 0 };
-  return (await chiedi<EsitoRiprova>(w, RIPROVA, ATTESA_RISPOSTA_MS)) ?? { inLinea: false, inAttesa: attesi.size };
+  const esito = await chiedi<EsitoRiprova>(w, RIPROVA, ATTESA_RISPOSTA_MS);
+  if (!esito) return { inLinea: false, inAttesa: attesi.size };
+  // A worker the browser stopped meanwhile holds nothing any more.
+  if (esito.inAttesa === 0 && attesi.size > 0) {
+    attesi.clear();
+    cambia();
+  }
+  return esito;
 }
 
 /** Whether the app's own server answers (any answer will do; the worker keeps no copy of this address). */

@@ -5,6 +5,9 @@ import { PageSpinner } from '../../platform/navigation';
 import { controllaVersione, fileInAttesa, raggiungibile, riprovaFile, type Versione } from '../../platform/offline';
 import { AvvisoCodice } from './AvvisoCodice';
 
+/** How long a page may take to load before the offline notice stands in for it. */
+export const ATTESA_PRIMA_DELL_AVVISO_MS = 400;
+
 /**
  * While a page's code loads: a spinner (or nothing), or, once the service worker says it holds a
  * file for lack of network, the offline notice. The load goes on underneath: the page opens by
@@ -15,7 +18,14 @@ export function AttesaCodice(props: { spinner?: boolean }) {
   const inAttesa = useSyncExternalStore(fileInAttesa.subscribe, fileInAttesa.numero, fileInAttesa.numero) > 0;
   const [occupato, setOccupato] = useState(false);
   const [nota, setNota] = useState<string | null>(null);
-  if (!inAttesa) return props.spinner ? <PageSpinner /> : null;
+  // A page whose code is on the phone takes a moment as well: the notice waits that moment out,
+  // so it never flashes while some other file is held.
+  const [lunga, setLunga] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setLunga(true), ATTESA_PRIMA_DELL_AVVISO_MS);
+    return () => clearTimeout(t);
+  }, []);
+  if (!inAttesa || !lunga) return props.spinner ? <PageSpinner /> : null;
   const riprova = async () => {
     setOccupato(true);
     setNota(null);
@@ -25,6 +35,9 @@ export function AttesaCodice(props: { spinner?: boolean }) {
   };
   return <AvvisoCodice motivo="nonOffline" nota={nota} occupato={occupato} onRiprova={() => void riprova()} />;
 }
+
+/** How long a new version may take to install before Retry is offered instead. */
+const ATTESA_AGGIORNAMENTO_MS = 30_000;
 
 /** Where the app reloads itself; tests put in their own. */
 let ricarica = () => window.location.reload();
@@ -57,11 +70,16 @@ export function CodiceNonCaricato() {
 
   useEffect(() => {
     if (versione !== 'nuova') return;
-    // The new worker reloads the page once it takes over; this covers a page it does not reach.
+    // The new worker reloads the page once it takes over; this covers a page it does not reach,
+    // and an update that never completes leaves Retry.
     const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     const suCambio = () => ricarica();
     sw?.addEventListener('controllerchange', suCambio);
-    return () => sw?.removeEventListener('controllerchange', suCambio);
+    const t = setTimeout(() => setVersione('stessa'), ATTESA_AGGIORNAMENTO_MS);
+    return () => {
+      sw?.removeEventListener('controllerchange', suCambio);
+      clearTimeout(t);
+    };
   }, [versione]);
 
   useEffect(() => {

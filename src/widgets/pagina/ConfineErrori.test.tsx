@@ -93,6 +93,51 @@ describe('a tab whose code cannot be loaded', () => {
   });
 });
 
+/** Puts a service worker container on the page's navigator for one test. */
+function conServiceWorker(sw: ServiceWorkerContainer): void {
+  Object.defineProperty(navigator, 'serviceWorker', { value: sw, configurable: true });
+}
+
+describe('a page whose code is gone from the server after a deploy', () => {
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('has the service worker fetch the new version and reloads into it', async () => {
+    rete = 'su';
+    const sw = contenitoreFinto();
+    const registrazione = { installing: null as object | null, waiting: null, update: vi.fn(async () => void (registrazione.installing = {})) };
+    Object.assign(sw, { getRegistration: async () => registrazione });
+    conServiceWorker(sw);
+    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
+    render(
+      <Home>
+        <Chat />
+      </Home>,
+    );
+    expect(await screen.findByText("Aggiornamento dell'app…")).toBeInTheDocument();
+    expect(registrazione.update).toHaveBeenCalledOnce();
+    expect(ricariche).toBe(0);
+    // The new worker takes over the page.
+    act(() => void sw.dispatchEvent(new Event('controllerchange')));
+    expect(ricariche).toBe(1);
+  });
+
+  it('with no new version on the server, offers Retry', async () => {
+    rete = 'su';
+    const sw = contenitoreFinto();
+    Object.assign(sw, { getRegistration: async () => ({ installing: null, waiting: null, update: async () => undefined }) });
+    conServiceWorker(sw);
+    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
+    render(
+      <Home>
+        <Chat />
+      </Home>,
+    );
+    expect(await screen.findByText('Non è stato possibile caricare la pagina: riprova.')).toBeInTheDocument();
+  });
+});
+
 /** The page's service worker container, as far as the app listens to it. */
 function contenitoreFinto() {
   const t = new EventTarget();

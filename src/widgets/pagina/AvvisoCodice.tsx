@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { linguaAttiva, useL10nOpzionale } from '../../l10n';
 import { testoOffline } from '../../l10n/testi_offline';
 import { rootNavigator, useAboveFirstPage } from '../../platform/navigation';
+import { SX_AVVISO_PAGINA } from './PaginaErrore';
 
 export type MotivoCodice = 'nonOffline' | 'nonCaricata' | 'aggiornamento';
 
@@ -24,24 +25,7 @@ export function AvvisoCodice(props: { motivo: MotivoCodice; nota?: string | null
   const aggiornamento = props.motivo === 'aggiornamento';
   const Icona = aggiornamento ? SystemUpdateAltOutlined : CloudOffOutlined;
   return (
-    <Box
-      role="status"
-      data-testid="avvisoCodice"
-      data-motivo={props.motivo}
-      sx={{
-        position: 'relative',
-        minHeight: '100%',
-        height: '100%',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <Box role="status" data-testid="avvisoCodice" data-motivo={props.motivo} sx={SX_AVVISO_PAGINA}>
       {sopra && (
         <IconButton aria-label={testoOffline(l10n, 'indietro')} onClick={() => rootNavigator.pop()} sx={{ position: 'absolute', top: 8, left: 8 }}>
           <ArrowBackIcon />

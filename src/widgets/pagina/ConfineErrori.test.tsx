@@ -21,6 +21,16 @@ function Home(props: { children: ReactNode }) {
   );
 }
 
+/** The home with its messages tab, whose code fails to load. */
+function chatNonCaricata(): void {
+  const Chat = lazy(() => Promise.reject(NON_CARICATO()));
+  render(
+    <Home>
+      <Chat />
+    </Home>,
+  );
+}
+
 function Rotta(): never {
   throw new Error('render failed');
 }
@@ -48,12 +58,7 @@ afterEach(() => {
 
 describe('a tab whose code cannot be loaded', () => {
   it('offline: the notice in the tab, the tab bar stays; Retry says it is still offline, and reloads once the server answers', async () => {
-    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
-    render(
-      <Home>
-        <Chat />
-      </Home>,
-    );
+    chatNonCaricata();
     const avviso = await screen.findByTestId('avvisoCodice');
     expect(avviso).toHaveTextContent('Questa pagina non è ancora disponibile offline: riprova quando sei connesso');
     expect(screen.getByRole('navigation', { name: 'schede' })).toBeVisible();
@@ -70,12 +75,7 @@ describe('a tab whose code cannot be loaded', () => {
 
   it('online: says the page could not be loaded, and the connection coming back reloads', async () => {
     rete = 'su';
-    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
-    render(
-      <Home>
-        <Chat />
-      </Home>,
-    );
+    chatNonCaricata();
     expect(await screen.findByText('Non è stato possibile caricare la pagina: riprova.')).toBeInTheDocument();
     act(() => void window.dispatchEvent(new Event('online')));
     await vi.waitFor(() => expect(ricariche).toBe(1));
@@ -109,12 +109,7 @@ describe('a page whose code is gone from the server after a deploy', () => {
     const registrazione = { installing: null as object | null, waiting: null, update: vi.fn(async () => void (registrazione.installing = {})) };
     Object.assign(sw, { getRegistration: async () => registrazione });
     conServiceWorker(sw);
-    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
-    render(
-      <Home>
-        <Chat />
-      </Home>,
-    );
+    chatNonCaricata();
     expect(await screen.findByText("Aggiornamento dell'app…")).toBeInTheDocument();
     expect(registrazione.update).toHaveBeenCalledOnce();
     expect(ricariche).toBe(0);
@@ -128,12 +123,7 @@ describe('a page whose code is gone from the server after a deploy', () => {
     const sw = contenitoreFinto();
     Object.assign(sw, { getRegistration: async () => ({ installing: null, waiting: null, update: async () => undefined }) });
     conServiceWorker(sw);
-    const Chat = lazy(() => Promise.reject(NON_CARICATO()));
-    render(
-      <Home>
-        <Chat />
-      </Home>,
-    );
+    chatNonCaricata();
     expect(await screen.findByText('Non è stato possibile caricare la pagina: riprova.')).toBeInTheDocument();
   });
 });

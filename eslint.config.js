@@ -58,7 +58,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['src/platform/cloud/firebase/messaging-sw.ts'],
+    // Plain scripts the page loads as they are.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/platform/cloud/firebase/messaging-sw.ts', 'src/sw.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

@@ -12,7 +12,7 @@ const cloud = process.env.CLOUD_URL || `http://127.0.0.1:${process.env.PORT || 8
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-const COMPRIMIBILI = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map|ico)$/;
+const COMPRIMIBILI = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map|ico|ttf)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the build,
@@ -50,7 +50,7 @@ function compressione(): Plugin {
   };
 }
 
-/** Modules whose chunks the start page shows before any tap: they are precached, the other lazy chunks cached when first loaded. */
+/** Modules whose chunks the start page shows before any tap: they are precached, the rest of the build kept later. */
 const AVVIO = [/\/src\/platform\/cloud\/firebase\/index\.ts$/, /\/src\/main\.tsx$/, /\/src\/app\/(avvio\.ts|radice\.tsx)$/, /\/screens\/account\/AvvioApp\.tsx$/, /\/screens\/account\/SchermataLogin\.tsx$/];
 
 /** Collects the chunks of the start page (those modules and everything they import statically). */
@@ -133,31 +133,23 @@ export default defineConfig(({ mode }) => {
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
-        // Browsers that read .woff2 never ask for the .woff beside it.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest,ico}'],
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        // Browsers that read .woff2 never ask for the .woff beside it; the .ttf are the PDF fonts.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,ttf,webmanifest,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [
           async (voci) => ({
-            // The splash's painter runs on the start page too.
-            manifest: voci.filter((v) => !/^assets\/.*\.js$/.test(v.url) || avvio.chunks.has(v.url) || /\/pittore_ingresso\.worker-/.test(v.url)),
+            // The start page's files are precached at install (the splash's painter runs there too);
+            // the rest of the build is marked, for the worker to keep once the app is idle after sign-in.
+            manifest: voci.map((v) =>
+              /^assets\/.*\.(js|ttf)$/.test(v.url) && !avvio.chunks.has(v.url) && !/\/pittore_ingresso\.worker-/.test(v.url) ? Object.assign(v, { tenuta: true }) : v,
+            ),
             warnings: [],
           }),
         ],
-        runtimeCaching: [
-          {
-            // Hashed names never change content: the first copy is kept.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'toskel-chunk', expiration: { maxEntries: 300, purgeOnQuotaError: true } },
-          },
-        ],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/__\//, /^\/health/],
-        cleanupOutdatedCaches: true,
-        // The first visit is controlled at once, so the app opens offline from the next load.
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     workerPush(chooseDriver(env) === 'firebase'),

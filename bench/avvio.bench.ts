@@ -15,11 +15,15 @@ const dist = path.join(root, 'dist');
 const RUNS = 5;
 const SPLASH_MS = 2300;
 
-/** The JS and CSS of the start page: those the service worker precaches (the other chunks load when reached). */
-function startAssets(): string[] {
+/**
+ * The service worker's list: the JS and CSS of the start page, which it precaches at install, and
+ * the files it keeps later (marked "tenuta"), once the app is idle after sign-in.
+ */
+function swAssets(): { start: string[]; kept: string[] } {
   const sw = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  const refs = [...sw.matchAll(/url:"([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)].map((r) => path.join(dist, r));
+  const entries = [...sw.matchAll(/\{[^{}]*"url":"([^"]+)"[^{}]*\}/g)].map((m) => ({ url: m[1], kept: m[0].includes('"tenuta":true') }));
+  const files = (xs: typeof entries) => [...new Set(xs.map((e) => e.url))].map((r) => path.join(dist, r));
+  return { start: files(entries.filter((e) => !e.kept && /\.(?:js|css)$/.test(e.url))), kept: files(entries.filter((e) => e.kept)) };
 }
 
 /** A TCP relay to the cloud that counts the bytes the cloud sends. */
@@ -58,8 +62,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export default async function bench(): Promise<Record<string, string | number>> {
   const build = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`build failed:\n${build.stdout}\n${build.stderr}`);
-  const start = startAssets();
-  const startBr = start.reduce((s, f) => s + zlib.brotliCompressSync(fs.readFileSync(f)).length, 0);
+  const { start, kept } = swAssets();
+  const brotli = (files: string[]) => files.reduce((s, f) => s + zlib.brotliCompressSync(fs.readFileSync(f)).length, 0);
+  const startBr = brotli(start);
+  const keptBr = brotli(kept);
 
   const cloud = await startTestCloud();
   const wire = await relay(cloud.port);
@@ -120,6 +126,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
   const bytes = median(firstVisit);
   return {
     'start page JS and CSS (brotli)': kb(startBr),
+    [`rest of the build, kept after sign-in (${kept.length} files, brotli)`]: kb(keptBr),
     [`total blocking time to the sign-in form, 4x CPU (median of ${RUNS})`]: `${tbt.toFixed(0)} ms`,
     'long tasks before the form (median)': median(longTasks),
     'blocking time target': tbt < 300 ? 'within 300 ms' : 'OVER 300 ms',

@@ -1,5 +1,6 @@
 import { preparaCloud } from './app/driver_cloud';
 import { installaGestoriErrori, stampaUncaught } from './app/errori';
+import { segnalaAvvioFallito } from './app/avvio_fallito';
 
 // Handlers first: whatever fails from here on is logged and the app keeps running.
 installaGestoriErrori();
@@ -13,18 +14,27 @@ const contenitore = document.getElementById('root')!;
 const cloudPronto = preparaCloud();
 
 void (async () => {
-  await cloudPronto;
-  const { galleriaRichiesta, mostraRadice } = await interfaccia;
-  if (galleriaRichiesta()) {
-    mostraRadice(contenitore);
+  let radice: Awaited<typeof interfaccia>;
+  let avvio: Awaited<typeof servizi>;
+  try {
+    await cloudPronto;
+    [radice, avvio] = await Promise.all([interfaccia, servizi]);
+  } catch (e) {
+    // A file of the start did not arrive: public/avvio.js puts a message with Retry in place of the splash.
+    stampaUncaught(e);
+    segnalaAvvioFallito(e);
+    return;
+  }
+  if (radice.galleriaRichiesta()) {
+    radice.mostraRadice(contenitore);
     return;
   }
   // Tile store, cloud, shared state, preferences, then the root; a failure that
   // escapes a step is logged and the app still reaches its first page.
   try {
-    await (await servizi).avviaServizi();
+    await avvio.avviaServizi();
   } catch (e) {
     stampaUncaught(e);
   }
-  mostraRadice(contenitore);
+  radice.mostraRadice(contenitore);
 })().catch(stampaUncaught);

@@ -5,13 +5,16 @@ import { ProviderLingua } from '../l10n';
 // The first page comes with the entry chunk: nothing stands between the first script and the splash.
 import AvvioApp from '../screens/account/AvvioApp';
 import { avvioCompletato } from '../services/navigazione';
+import { AppState } from '../services/stato/app_state';
 import { PreferenzeApp, type ModoTema as ModoPreferenza } from '../services/preferenze_app';
 import { useNotificante } from '../services/useAppState';
 import { caricaTestiToolkit, ProviderTema, type ModoTema } from '../theme';
-import { ConfineErrori } from './ConfineErrori';
+import { AttesaCodice } from '../widgets/pagina/AttesaCodice';
+import { ConfineErrori } from '../widgets/pagina/ConfineErrori';
 import { stampaUncaught } from './errori';
 import { useSoloRegoleInseribili } from './regole_css';
 import { OverlayEmergenza } from './OverlayEmergenza';
+import { avviaTenutaApp } from './tenuta_app';
 
 const paginaAvvio = page(() => <AvvioApp />, { name: 'avvio', transition: 'fade' });
 
@@ -42,14 +45,19 @@ export function ToskelApp(props: { primaPagina?: Page } = {}) {
   }, []);
   useEffect(() => {
     // Once the first page is shown and the main thread is free: the start does not wait for them.
+    // The whole build follows once someone is signed in.
     let attesa: (() => void) | null = null;
+    let fermaTenuta: (() => void) | null = null;
     let vivo = true;
     void avvioCompletato.future.then(() => {
-      if (vivo) attesa = quandoLibero(() => void caricaTestiToolkit().catch(stampaUncaught));
+      if (!vivo) return;
+      attesa = quandoLibero(() => void caricaTestiToolkit().catch(stampaUncaught));
+      fermaTenuta = avviaTenutaApp(AppState.istanza, quandoLibero);
     });
     return () => {
       vivo = false;
       attesa?.();
+      fermaTenuta?.();
     };
   }, []);
   return (
@@ -57,7 +65,7 @@ export function ToskelApp(props: { primaPagina?: Page } = {}) {
       <ProviderTema modo={MODO[preferenze.modoTema]}>
         <ConfineErrori>
           <OverlayEmergenza>
-            <NavigationHost first={props.primaPagina ?? paginaAvvio} wrapPage={avvolgiPagina} />
+            <NavigationHost first={props.primaPagina ?? paginaAvvio} wrapPage={avvolgiPagina} pageFallback={<AttesaCodice spinner />} />
           </OverlayEmergenza>
         </ConfineErrori>
       </ProviderTema>

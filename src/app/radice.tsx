@@ -1,6 +1,7 @@
 import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { ascoltaServiceWorker } from '../platform/offline';
 import { galleriaRichiesta, SchermataGalleria } from '../screens/dev';
 import { ToskelApp } from './ToskelApp';
 
@@ -10,6 +11,8 @@ import { ToskelApp } from './ToskelApp';
  * does not compete with what the first page needs.
  */
 function registraServiceWorker(): void {
+  // The files the worker holds for lack of network, for the pages that wait on them.
+  ascoltaServiceWorker();
   const registra = () => setTimeout(() => registerSW({ immediate: true }), 0);
   requestAnimationFrame(() => {
     if (document.readyState === 'complete') registra();

@@ -167,6 +167,52 @@ test('the medic sees the request at once as a red banner over his page, and its 
   }
 });
 
+test('with notifications denied and no push, the medic on a space page and the organiser on the home get the red banner from the live messages', async ({
+  browser,
+  cloud,
+}) => {
+  await demo(cloud, Date.now() - 10 * 60_000);
+  const ctxAnna = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 } });
+  await ctxAnna.grantPermissions(['geolocation']);
+  await ctxAnna.setGeolocation(VICINO_AMBULANZA);
+  // Notifications are never granted here, and the push socket is cut: only the live private messages remain.
+  const destinatario = async (email: string) => {
+    const ctx = await browser.newContext({ locale: 'it-IT', viewport: { width: 390, height: 844 } });
+    const p = await ctx.newPage();
+    await p.routeWebSocket(/\/__\/push$/, (ws) => ws.close());
+    await entraInHome(p, cloud, email, PW);
+    expect(await p.evaluate(() => Notification.requestPermission())).not.toBe('granted');
+    return { ctx, p };
+  };
+  const medico = await destinatario('medico@demo.toskel.app');
+  const org = await destinatario('organizzatore@demo.toskel.app');
+  try {
+    await medico.p.locator('nav [aria-label="Spazi"]').click();
+    await expect(medico.p.getByTestId('schermataSpazi')).toBeVisible();
+    const anna = await ctxAnna.newPage();
+    await entraInHome(anna, cloud, ANNA, PW);
+    await anna.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+    await anna.getByRole('button', { name: 'Richiedi assistenza medica' }).click();
+    await anna.getByRole('button', { name: 'Sì' }).click();
+
+    for (const [{ p }, pagina] of [
+      [medico, 'schermataSpazi'],
+      [org, 'home'],
+    ] as const) {
+      const banner = p.locator('.MuiSnackbarContent-root');
+      await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨', { timeout: 5_000 });
+      await expect(banner).toContainText('Richiesta da: Anna Rossi');
+      await expect(p.getByTestId(pagina)).toBeVisible();
+    }
+    await medico.p.locator('.MuiSnackbarContent-root').getByRole('button', { name: 'Apri' }).click();
+    await expect(medico.p.getByTestId('paginaEmergenza').getByTestId('schedaEmergenza')).toContainText('Richiesta da Anna Rossi');
+  } finally {
+    await ctxAnna.close();
+    await medico.ctx.close();
+    await org.ctx.close();
+  }
+});
+
 test('the back button inside an event and after the Profile tab stays in the app', async ({ page, cloud }) => {
   await demo(cloud, Date.now() - 10 * 60_000);
   await entraInHome(page, cloud, ANNA, PW);

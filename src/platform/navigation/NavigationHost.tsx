@@ -33,6 +33,8 @@ export interface NavigationHostProps {
   first: Page<any>;
   /** Wraps every page (error boundary, overlays of the app). */
   wrapPage?: (content: ReactNode, page: Page<any>) => ReactNode;
+  /** Shown while a code-split page loads; a spinner unless given. */
+  pageFallback?: ReactNode;
 }
 
 /** Small centred spinner while a code-split page loads. */
@@ -48,8 +50,22 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function PageLayer({ entry, isTop, shown, animate, wrapPage }: { entry: PageEntry; isTop: boolean; shown: boolean; animate: boolean; wrapPage?: NavigationHostProps['wrapPage'] }) {
-  const content = <Suspense fallback={<PageSpinner />}>{entry.page.render()}</Suspense>;
+function PageLayer({
+  entry,
+  isTop,
+  shown,
+  animate,
+  wrapPage,
+  pageFallback,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  shown: boolean;
+  animate: boolean;
+  wrapPage?: NavigationHostProps['wrapPage'];
+  pageFallback?: ReactNode;
+}) {
+  const content = <Suspense fallback={pageFallback ?? <PageSpinner />}>{entry.page.render()}</Suspense>;
   const layer = (
     <Box
       // The top page is the document's main landmark; the ones below are hidden from it.
@@ -175,7 +191,7 @@ function MessageBar({ message }: { message: MessageEntry | null }) {
 }
 
 /** Renders the root page stack, the dialogs and sheets, and the message bar. Place it once. */
-export function NavigationHost({ first, wrapPage }: NavigationHostProps) {
+export function NavigationHost({ first, wrapPage, pageFallback }: NavigationHostProps) {
   const state = useSyncExternalStore(subscribe, getState, getState);
   const [firstPage] = useState(first);
 
@@ -191,7 +207,7 @@ export function NavigationHost({ first, wrapPage }: NavigationHostProps) {
   return (
     <>
       {state.pages.map((entry, i) => (
-        <PageLayer key={entry.layer} entry={entry} isTop={i === top} shown={i >= base} animate={entry.page !== firstPage} wrapPage={wrapPage} />
+        <PageLayer key={entry.layer} entry={entry} isTop={i === top} shown={i >= base} animate={entry.page !== firstPage} wrapPage={wrapPage} pageFallback={pageFallback} />
       ))}
       {state.overlays.map((o) => (
         <OverlayLayer key={o.id} overlay={o} />

@@ -1,15 +1,16 @@
 // The training page as a page to push, loaded on demand.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { page, rootNavigator, type Page } from '../../platform/navigation';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const Allenamento = lazy(() => import('./SchermataAllenamento'));
 
 export function paginaAllenamento(): Page {
   return page(
     () => (
-      <Suspense fallback={null}>
+      <PaginaPigra>
         <Allenamento />
-      </Suspense>
+      </PaginaPigra>
     ),
     { name: 'SchermataAllenamento' },
   );

@@ -1,10 +1,11 @@
 // How the community pages open one another. A conversation needs a signed-in sender:
 // without one, its buttons lead to the sign-in page.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import type { Utente } from '../../models/utente';
 import { page, rootNavigator } from '../../platform/navigation';
 import { statoApp } from '../../services/stato/istanza';
 import { paginaLogin } from '../account/catena';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const Conversazione = lazy(() => import('./SchermataConversazione'));
 const ChatGruppo = lazy(() => import('./SchermataChatGruppo'));
@@ -14,9 +15,9 @@ const RicercaUtenti = lazy(() => import('./SchermataRicercaUtenti'));
 export function paginaConversazione(utente: Utente) {
   return page(
     () => (
-      <Suspense fallback={null}>
+      <PaginaPigra>
         <Conversazione utente={utente} />
-      </Suspense>
+      </PaginaPigra>
     ),
     { name: 'conversazione' },
   );
@@ -34,9 +35,9 @@ export function apriChatGruppo(eventoId: string): void {
   void rootNavigator.push(
     page(
       () => (
-        <Suspense fallback={null}>
+        <PaginaPigra>
           <ChatGruppo eventoId={eventoId} />
-        </Suspense>
+        </PaginaPigra>
       ),
       { name: 'chatGruppo' },
     ),
@@ -47,9 +48,9 @@ export function apriProfiloPubblico(utente: Utente, eventoId?: string | null): v
   void rootNavigator.push(
     page(
       () => (
-        <Suspense fallback={null}>
+        <PaginaPigra>
           <ProfiloPubblico utente={utente} eventoId={eventoId ?? undefined} />
-        </Suspense>
+        </PaginaPigra>
       ),
       { name: 'profiloPubblico' },
     ),
@@ -60,9 +61,9 @@ export function apriRicercaUtenti(eventoId?: string | null): void {
   void rootNavigator.push(
     page(
       () => (
-        <Suspense fallback={null}>
+        <PaginaPigra>
           <RicercaUtenti eventoId={eventoId ?? undefined} />
-        </Suspense>
+        </PaginaPigra>
       ),
       { name: 'ricercaUtenti' },
     ),

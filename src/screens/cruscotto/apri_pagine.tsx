@@ -1,6 +1,7 @@
 // The pages the console opens, each pushed on top of it.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const CatalogoVie = lazy(() => import('../catalogo/SchermataCatalogoVie'));
 
@@ -8,9 +9,9 @@ const CatalogoVie = lazy(() => import('../catalogo/SchermataCatalogoVie'));
 export function apriCatalogoVie(eventoId: string, soloChiuse: boolean): void {
   apriSopra(
     () => (
-      <Suspense fallback={null}>
+      <PaginaPigra>
         <CatalogoVie eventoId={eventoId} soloChiuse={soloChiuse} />
-      </Suspense>
+      </PaginaPigra>
     ),
     'catalogoVie',
   );

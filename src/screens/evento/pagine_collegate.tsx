@@ -1,13 +1,14 @@
 // The pages and dialogs that the home and the event shell open but that other
 // areas of the app provide, each fetched when first shown, so that the home and the
 // shell do not carry every area's code.
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import type { DatiElementoModerato } from '../../services/moderazione_service';
 import { page, rootNavigator } from '../../platform/navigation';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 import { SezionePigra } from '../../widgets/pagina/SezionePigra';
 import { sviluppoSegnato } from '../dev';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
@@ -147,11 +148,15 @@ export interface PagineCollegate {
 
 export const pagineCollegate: PagineCollegate = {
   SchermataDashboardEvento: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <DashboardEventoPronta {...p} />
-    </Suspense>
+    </PaginaPigra>
   ),
-  SchermataMappaEvento: (p) => <MappaPronta {...p} />,
+  SchermataMappaEvento: (p) => (
+    <PaginaPigra>
+      <MappaPronta {...p} />
+    </PaginaPigra>
+  ),
   RiquadroRiepilogoGara: (p) => (
     <SezionePigra nome="RiquadroRiepilogoGara">
       <RiquadroRiepilogoPronto eventoId={p.eventoId} />
@@ -159,39 +164,39 @@ export const pagineCollegate: PagineCollegate = {
   ),
   importaBlocchiDaArea: async (eventoId, opzioni) => (await caricaImportaBlocchi()).importaBlocchiDaArea(eventoId, opzioni),
   PannelloGestioneBlocchi: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <PannelloGestioneBlocchiPronto eventoId={p.eventoId} apriMappa={p.apriMappa} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataClassificaEvento: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ClassificaEventoPronta eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataMessaggi: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <MessaggiPronta eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataProfilo: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ProfiloPronto />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataSpazi: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <SpaziPronti />
-    </Suspense>
+    </PaginaPigra>
   ),
   FormCreaEvento: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <FormCreaEventoPronto evento={p.evento} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataDatiAccordo: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <DatiAccordoPronto {...p} />
-    </Suspense>
+    </PaginaPigra>
   ),
   BannerAccordo: (p) => (
     <SezionePigra nome="BannerAccordo">
@@ -230,26 +235,30 @@ export const pagineCollegate: PagineCollegate = {
       <SchedaPropostaPronta messaggio={p.messaggio} mio={p.mio} />
     </SezionePigra>
   ),
-  SchermataImpostazioni: () => <ImpostazioniPronte />,
+  SchermataImpostazioni: () => (
+    <PaginaPigra spinner>
+      <ImpostazioniPronte />
+    </PaginaPigra>
+  ),
   SchermataScannersQr: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ScannerQrPronto eventoId={p.eventoId} ruolo={p.ruolo} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataProfiloPubblico: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ProfiloPubblicoPronta utente={p.utente} eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataClassificaFinale: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ClassificaFinalePronta eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataConversazione: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ConversazionePronta utente={p.utente} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchedaRichiesta: (p) => (
     <SezionePigra nome="SchedaRichiesta">
@@ -257,9 +266,9 @@ export const pagineCollegate: PagineCollegate = {
     </SezionePigra>
   ),
   SchermataAreaBoulder: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <AreaBoulderPronta circuito={p.circuito} />
-    </Suspense>
+    </PaginaPigra>
   ),
   GaraCard: (p) => (
     <SezionePigra nome="GaraCard">
@@ -267,9 +276,9 @@ export const pagineCollegate: PagineCollegate = {
     </SezionePigra>
   ),
   SchermataCruscottoGara: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <CruscottoGaraPronto {...p} />
-    </Suspense>
+    </PaginaPigra>
   ),
   CardArea: (p) => (
     <SezionePigra nome="CardArea">
@@ -281,14 +290,14 @@ export const pagineCollegate: PagineCollegate = {
   StrisciaSponsorApp: () => <StrisciaSponsor sponsor={SponsorService.app()} />,
   mostraIscrizioneGare: (eventoId) => mostraIscrizioneGare(eventoId),
   SchermataPartecipantiEvento: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <PartecipantiEventoPronti eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataChatGruppo: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <ChatGruppoPronta eventoId={p.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   ),
   apriGaraLive: (eventoId) =>
     void caricaGaraLive()
@@ -298,20 +307,20 @@ export const pagineCollegate: PagineCollegate = {
   chiediMotivo: async (titolo, obbligatorio) => (await caricaModerazione()).chiediMotivo(titolo, obbligatorio),
   esciDallAccount: () => esciDallAccount(),
   AzioniModerazione: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <AzioniModerazionePronte {...p} />
-    </Suspense>
+    </PaginaPigra>
   ),
   dashboardConTastoEmergenza: true,
   SchedaTesseraPalestra: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <SchedaTesseraPalestraPronta palestra={p.palestra} />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataGestionePalestra: (p) => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <GestionePalestraPronta palestra={p.palestra} />
-    </Suspense>
+    </PaginaPigra>
   ),
 };
 
@@ -372,9 +381,9 @@ impostaRottePush({
   preiscrizione: (evento) =>
     page(
       () => (
-        <Suspense fallback={null}>
+        <PaginaPigra>
           <CruscottoPronto eventoId={evento.id} />
-        </Suspense>
+        </PaginaPigra>
       ),
       { name: 'cruscottoOrganizzatore' },
     ),

@@ -20,7 +20,7 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SellIcon from '@mui/icons-material/Sell';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { codiceLinguaCanonico, useL10n } from '../../l10n';
 import { page, rootNavigator, usePage } from '../../platform/navigation';
 import { scaricaMieiDati } from '../../services/dati_utente';
@@ -33,6 +33,7 @@ import { esciDallAccount } from '../account/catena';
 import { SchermataAssistenza } from '../assistenza/SchermataAssistenza';
 import { eliminaAccount } from './elimina_account';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 function impostato(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v : null;
@@ -58,29 +59,29 @@ const SponsorAppPronti = lazy(() => caricaSchermateAdmin().then((m) => ({ defaul
 /** The administration pages, until their area puts them in: each opens a page that names itself. */
 export const pagineAdmin: Record<'SchermataCruscottoAdmin' | 'SchermataTestoEmail' | 'SchermataSponsorApp' | 'SchermataPrezziToskel' | 'SchermataCommissioni', () => ReactNode> = {
   SchermataCruscottoAdmin: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <CruscottoAdminPronto />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataTestoEmail: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <TestoEmailPronto />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataSponsorApp: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <SponsorAppPronti />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataPrezziToskel: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <PrezziPronti />
-    </Suspense>
+    </PaginaPigra>
   ),
   SchermataCommissioni: () => (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <CommissioniPronta />
-    </Suspense>
+    </PaginaPigra>
   ),
 };
 

@@ -17,7 +17,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type MutableRefObject } from 'react';
+import { lazy, useState, type MutableRefObject } from 'react';
 import type { Blocco } from '../../models/blocco';
 import type { Evento } from '../../models/evento';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
@@ -35,6 +35,7 @@ import { _markerConfig, sponsorDelPunto, type LatLng } from './logica_mappa';
 import { blocchiDaPiazzare, chiaveTipoSponsor, nuovoPunto, sponsorConLogo, tipoEliminazione } from './logica_modifica';
 import { ICONE_PUNTO, LogoTondo } from './MarkerMappa';
 import { DialogoElimina } from './PannelloDettaglioBlocco';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 /** Loaded with the map's chunk warm-up: the catalogue opens from a crag's dialog. */
 export const caricaCatalogoVie = () => import('../catalogo/SchermataCatalogoVie');
@@ -348,9 +349,9 @@ export function strumentiModifica(m: PaginaMappa) {
       void navigator.push(
         page(
           () => (
-            <Suspense fallback={null}>
+            <PaginaPigra>
               <CatalogoVie eventoId={eventoId} ricercaIniziale={nome} soloChiuse={false} />
-            </Suspense>
+            </PaginaPigra>
           ),
           { name: 'catalogoVie' },
         ),

@@ -23,7 +23,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { etichettaCategoria, etichettaRuolo, useL10n } from '../../l10n';
 import { testoNessunoTrovato, testoPartecipanti, testoTitoloPartecipanti } from '../../l10n/testi_partecipanti';
 import type { Evento } from '../../models/evento';
@@ -36,6 +36,7 @@ import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra } from '../evento/pagine_collegate';
 import { AvatarUtente, CoppiaTile, _showCreaCoppia, apriConversazione } from './coppie';
 import { coppieEvento, corrisponde, filtraCoppie, iscrittiConRuolo, queryDi } from './logica_partecipanti';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const ClassificaMarathon = lazy(() => import('../classifica/SchermataClassificaMarathon'));
 
@@ -252,9 +253,9 @@ export default function SchermataPartecipantiEvento(props: { eventoId: string })
                 onClick={() =>
                   apriSopra(
                     () => (
-                      <Suspense fallback={null}>
+                      <PaginaPigra>
                         <ClassificaMarathon eventoId={eventoId} incorporata={false} />
-                      </Suspense>
+                      </PaginaPigra>
                     ),
                     'SchermataClassificaMarathon',
                   )

@@ -27,7 +27,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { etichettaGenere, etichettaLivello, etichettaRuolo, useL10n } from '../../l10n';
 import { testoProfilo as t } from '../../l10n/testi_profilo';
 import type { Utente } from '../../models/utente';
@@ -54,6 +54,7 @@ import {
   SectionTitle,
   StatisticheAtleta,
 } from './sezioni_atleta';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const CruscottoAdminPronto = lazy(() => import('../admin/SchermataCruscottoAdmin'));
 
@@ -296,9 +297,9 @@ export function SchermataProfilo() {
               void rootNavigator.push(
                 page(
                   () => (
-                    <Suspense fallback={null}>
+                    <PaginaPigra>
                       <CruscottoAdminPronto />
-                    </Suspense>
+                    </PaginaPigra>
                   ),
                   { name: 'cruscottoAdmin' },
                 ),

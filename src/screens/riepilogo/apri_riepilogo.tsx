@@ -1,8 +1,9 @@
 // The recap page as a page to push, loaded on demand.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { page, rootNavigator, type Page } from '../../platform/navigation';
 import { paginaStatistiche } from '../statistiche/apri_statistiche';
 import type { AllenamentoPerRiepilogo } from '../../services/riepilogo/dati_riepilogo';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const Riepilogo = lazy(() => import('./SchermataRiepilogoEvento'));
 
@@ -11,9 +12,9 @@ const statistiche = (eventoId: string) => void rootNavigator.push(paginaStatisti
 export function paginaRiepilogo(fonte: { eventoId: string } | { allenamento: AllenamentoPerRiepilogo }): Page {
   return page(
     () => (
-      <Suspense fallback={null}>
+      <PaginaPigra>
         <Riepilogo {...fonte} onStatistiche={statistiche} />
-      </Suspense>
+      </PaginaPigra>
     ),
     { name: 'SchermataRiepilogoEvento' },
   );

@@ -61,6 +61,9 @@ import { ruoliArea, visibili } from './logica_area';
 import { statoSpazio } from '../../services/moderazione_service';
 
 const TabMappaArea = lazy(() => import('./TabMappaArea').then((m) => ({ default: m.TabMappaArea })));
+// Pushed as pages: offline, before the app is kept, the page itself says its code is not on the phone yet.
+const SchermataRegistraArea = lazy(() => import('./SchermataRegistraArea'));
+const ScannerBloccoSpazio = lazy(() => import('./ScannerBloccoSpazio'));
 const LIME = '#C6F432';
 
 type Scheda = 'mappa' | 'blocchi' | 'classifica' | 'tessera' | 'info';
@@ -358,7 +361,6 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
   };
 
   const _chiudiConQr = async () => {
-    const { default: ScannerBloccoSpazio } = await import('./ScannerBloccoSpazio');
     const id = await rootNavigator.push<string>(page(() => <ScannerBloccoSpazio circuitoId={areaRef.current.id} />, { name: 'ScannerBloccoSpazio' }));
     if (!id || !p.mounted()) return;
     const b = blocchiRef.current?.find((x) => x.id === id);
@@ -461,7 +463,6 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
   };
 
   const _modificaArea = async () => {
-    const { default: SchermataRegistraArea } = await import('./SchermataRegistraArea');
     const salvato = await rootNavigator.push<Circuito>(page(() => <SchermataRegistraArea circuito={areaRef.current} tipo="area" />, { name: 'SchermataRegistraArea' }));
     if (salvato && p.mounted()) setArea(salvato);
   };

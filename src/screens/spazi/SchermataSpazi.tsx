@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { Circuito } from '../../models/circuito';
 import { useL10n } from '../../l10n';
 import { testoCurataDa, testoSpazi } from '../../l10n/testi_spazi';
@@ -25,6 +25,9 @@ import { fontTitolo, useColori } from '../../theme';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { TiraPerAggiornare } from '../classifica/comuni';
 import { pagineCollegate } from '../evento/pagine_collegate';
+
+// Pushed as a page: offline, before the app is kept, the page itself says its code is not on the phone yet.
+const SchermataRegistraArea = lazy(() => import('./SchermataRegistraArea'));
 
 /** The three lists of a load. */
 export interface _Elenchi {
@@ -161,7 +164,6 @@ export default function SchermataSpazi() {
   const registra = async () => {
     const tipo = await scegliTipo();
     if (!tipo || !p.mounted()) return;
-    const { default: SchermataRegistraArea } = await import('./SchermataRegistraArea');
     const salvato = await rootNavigator.push<Circuito>(page(() => <SchermataRegistraArea tipo={tipo} />, { name: 'SchermataRegistraArea' }));
     if (salvato && p.mounted()) await _aggiorna();
   };

@@ -1,14 +1,15 @@
 // The athlete's statistics page, loaded on demand: Recharts comes with it.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { page, type Page } from '../../platform/navigation';
+import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
 const Statistiche = lazy(() => import('./SchermataStatisticheAtleta'));
 
 export function StatisticheAtletaPigra(props: { eventoId: string }) {
   return (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <Statistiche eventoId={props.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   );
 }
 

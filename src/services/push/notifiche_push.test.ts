@@ -169,6 +169,29 @@ describe('the foreground banner', () => {
   });
 });
 
+describe('an emergency seen both through push and in the live messages', () => {
+  const dalleChat = { id: 'm1', fromId: 'anna', testo: '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\nPosizione: 45.9', emergenza: { eventoId: 'e1' } };
+  const dalPush = messaggio({ tipo: 'emergenza', altroId: 'anna', messaggioId: 'm1', eventoId: 'e1' }, { body: dalleChat.testo });
+
+  it.each([
+    ['push first', [() => NotifichePush._mostraInApp(dalPush), () => NotifichePush.mostraEmergenza(dalleChat)]],
+    ['the live messages first', [() => NotifichePush.mostraEmergenza(dalleChat), () => NotifichePush._mostraInApp(dalPush)]],
+  ])('%s: one red banner, leading to the request', (_caso, passi) => {
+    for (const p of passi) p();
+    expect(nav.show).toHaveBeenCalledOnce();
+    expect(nav.show.mock.calls[0][0]).toMatchObject({ text: '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\nPosizione: 45.9', color: ColoriApp.chiaro.errore, durationMs: 20000 });
+  });
+
+  it('another request is raised too, and one not shown for want of a message bar is shown later', () => {
+    nav.montato = false;
+    NotifichePush.mostraEmergenza(dalleChat);
+    nav.montato = true;
+    NotifichePush.mostraEmergenza(dalleChat);
+    NotifichePush.mostraEmergenza({ ...dalleChat, id: 'm2' });
+    expect(nav.show).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the banner colours', () => {
   it.each([
     ['the dark theme of the bar', () => temaScuro(), 'Open', ColoriApp.scuro],

@@ -28,6 +28,8 @@ export class NotifichePush {
   /** The device token last stored. */
   static _token: string | null = null;
   static _ascoltatoriAttivi = false;
+  /** Emergencies already raised, by message id: push and the live private messages both bring them. */
+  static _emergenzeMostrate = new Set<string>();
 
   /** Switches push on for the user who just signed in; the caller does not wait. */
   static async attiva(uid: string): Promise<void> {
@@ -139,11 +141,26 @@ export class NotifichePush {
     if (u) apri(rotte.conversazione(u));
   }
 
+  /** The red banner of an emergency seen in the live private messages, as its push would show it. */
+  static mostraEmergenza(m: { id: string; fromId: string; testo: string; emergenza: Record<string, unknown> | null }): void {
+    const eventoId = m.emergenza?.eventoId;
+    NotifichePush._mostraInApp({
+      messageId: m.id,
+      notification: { body: m.testo },
+      data: { tipo: 'emergenza', altroId: m.fromId, messaggioId: m.id, ...(typeof eventoId === 'string' ? { eventoId } : {}) },
+    });
+  }
+
   /** The banner of a message that arrives while the app is in the foreground. */
   static _mostraInApp(msg: RemoteMessage): void {
     const barra = messengerKeyApp.currentState;
     if (!msg.notification || !barra) return;
     const emergenza = msg.data.tipo === 'emergenza';
+    const id = msg.data.messaggioId;
+    if (emergenza && id) {
+      if (NotifichePush._emergenzeMostrate.has(id)) return;
+      NotifichePush._emergenzeMostrate.add(id);
+    }
     // The palette of the theme the bar is drawn in; the light one before it is drawn.
     const contesto = (barra.context ?? null) as Theme | null;
     const colori = ColoriDalContesto.colori(contesto);
@@ -165,6 +182,7 @@ export class NotifichePush {
     NotifichePush._utente = null;
     NotifichePush._token = null;
     NotifichePush._ascoltatoriAttivi = false;
+    NotifichePush._emergenzeMostrate.clear();
   }
 }
 

@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../l10n';
 import { testoDashboard as t, testoChiusurePendenti, testoEliminaEvento, testoRifiutato, testoVieCatalogo } from '../../../l10n/testi_dashboard';
 import { rootNavigator, showDialog } from '../../../platform/navigation';
@@ -39,6 +39,7 @@ import { RiepilogoAtleta, VistaTacciatore } from './SezioniRuolo';
 import { TimerGaraWidget } from './TimerGara';
 import { useMisuraDashboard } from './misure_dashboard';
 import { valutazioneAperta } from '../../../services/recensioni/recensioni_service';
+import { PaginaPigra } from '../../../widgets/pagina/PaginaPigra';
 
 const RUOLI_STAFF = new Set(['Organizzatore', 'Tracciatore', 'Medico', 'Giudice']);
 const SENZA_MODULO = new Set(['Tracciatore', 'Medico', 'Giudice']);
@@ -264,8 +265,8 @@ const CatalogoViePronto = lazy(() => import('../../catalogo/SchermataCatalogoVie
 /** The crag's route catalogue of the whole event, not only the user's routes. */
 function CatalogoVie(props: { eventoId: string }) {
   return (
-    <Suspense fallback={null}>
+    <PaginaPigra>
       <CatalogoViePronto eventoId={props.eventoId} />
-    </Suspense>
+    </PaginaPigra>
   );
 }

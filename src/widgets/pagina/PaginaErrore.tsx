@@ -1,28 +1,29 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { linguaAttiva, useL10nOpzionale } from '../l10n';
+import { linguaAttiva, useL10nOpzionale } from '../../l10n';
+
+/** A page's place filled by a centred notice: icon, texts, actions one below the other. */
+export const SX_AVVISO_PAGINA = {
+  position: 'relative',
+  minHeight: '100%',
+  height: '100%',
+  bgcolor: 'background.default',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  p: 3,
+  textAlign: 'center',
+} as const;
 
 /** Shown in place of a page that failed to render. */
 export function PaginaErrore() {
   // The page may stand in for a failure above the language provider.
   const l10n = useL10nOpzionale() ?? linguaAttiva();
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <Box role="alert" sx={SX_AVVISO_PAGINA}>
       <ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />
       <Typography variant="h6" component="h1">
         {l10n.errorScreenTitle}

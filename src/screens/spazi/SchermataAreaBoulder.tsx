@@ -282,7 +282,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
         void _aggiungiSettoreSeNuovo(blocco.settore).catch(stampaUncaught);
       }
       if (salita) cambiaSalite((m) => m.set(aperto.id, salita));
-      else if (!blocco) cambiaSalite((m) => m.delete(aperto.id));
+      else if (!blocco || opzioni?.senzaSalita) cambiaSalite((m) => m.delete(aperto.id));
     };
     void showBottomSheet<void>(
       (chiudi) => (
@@ -325,10 +325,13 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
       tipoSpazio: a.tipo,
     });
     cambiaSalite((m) => m.set(b.id, s));
+    const conta = (f: (x: BloccoCircuito) => BloccoCircuito) => setBlocchi((l) => l && l.map((x) => (x.id === b.id ? f(x) : x)));
+    conta((x) => x.conSalita(null, s));
     if (await esito.salvata) return;
-    // The ascent was never stored: its mark goes, unless something newer took its place.
+    // The ascent was never stored: its mark and its count go, unless something newer took its place.
     if (!p.mounted() || saliteRef.current.get(b.id) !== s) return;
     cambiaSalite((m) => m.delete(b.id));
+    conta((x) => x.conSalita(s, null));
     showMessage({ text: testoArea(linguaAttiva(), 'salitaNonSalvata'), color: c.errore });
   };
 

@@ -140,6 +140,27 @@ describe('the ranking tab', { timeout: 30_000 }, () => {
   });
 });
 
+describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
+  it('keeps the spinner turning until the new read is in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date(2027, 2, 1, 10, 0);
+    vi.setSystemTime(t0);
+    come('zeno', 'Zeno');
+    mostra(<ClassificaSpazio area={spazio} />);
+    await waitFor(() => expect(screen.getAllByTestId('rigaClassificaSpazio')).toHaveLength(3));
+    let rispondi: (v: never[]) => void = () => undefined;
+    vi.spyOn(CircuitiService, 'classifica').mockImplementation(() => new Promise((r) => (rispondi = r)));
+    vi.setSystemTime(new Date(t0.getTime() + 16 * 60_000));
+    tira(screen.getByTestId('tiraClassificaSpazio'));
+    // Long after a frame, the read still runs: the spinner stays.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByTestId('indicatoreAggiorna')).toBeInTheDocument();
+    act(() => rispondi([]));
+    await waitFor(() => expect(screen.queryByTestId('indicatoreAggiorna')).toBeNull());
+    expect(screen.getByTestId('classificaVuota')).toBeInTheDocument();
+  });
+});
+
 describe('the boulder sheet', { timeout: 30_000 }, () => {
   it('an ascent the cloud refuses leaves the sheet as it was and reports nothing', async () => {
     come('bea', 'Bea');

@@ -484,7 +484,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
     const organizzazioni = _area.organizzazioni;
     const n = _blocchi?.length ?? 0;
     return (
-      <Box data-testid="tabInfo" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box data-testid="tabInfo" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 'calc(184px + env(safe-area-inset-bottom, 0px))' }}>
         {logo && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
             <Box sx={{ height: 96, bgcolor: '#fff', borderRadius: '14px', p: 1, display: 'flex' }}>
@@ -583,7 +583,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
             onFiltro={setFiltroSettore}
             onNuovo={() => void _nuovoBloccoPalestra()}
             onBanner={() => void apriAllenamentoQui()}
-            onAggiorna={() => void _carica()}
+            onAggiorna={_carica}
           />
         );
       case 'classifica':

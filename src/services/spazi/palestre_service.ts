@@ -5,7 +5,7 @@ import type { Circuito } from '../../models/circuito';
 import type { Mappa } from '../../models/lettura';
 import { Salita } from '../../models/salita';
 import { TesseraPalestra } from '../../models/tessera_palestra';
-import { type CloudDb, increment } from '../../platform/cloud';
+import { type CloudDb, type DocumentSnapshot, increment } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
 import { database } from '../stato/firestore_service';
 
@@ -39,6 +39,23 @@ export async function tessera(palestraId: string, uid: string): Promise<TesseraP
   const snap = await db().doc(percorsoTessera(palestraId, uid)).get();
   const dati = snap.exists ? snap.data() : undefined;
   return dati ? TesseraPalestra.fromJson(dati) : null;
+}
+
+/**
+ * Follows the user's card of the gym: null while it does not exist. A purchase the server
+ * applies reaches the card here, without a reload.
+ */
+export function osservaTessera(palestraId: string, uid: string, next: (t: TesseraPalestra | null) => void, errore: (e: Error) => void): () => void {
+  return db()
+    .doc(percorsoTessera(palestraId, uid))
+    .onSnapshot((snap: DocumentSnapshot) => {
+      const dati = snap.exists ? snap.data() : undefined;
+      try {
+        next(dati ? TesseraPalestra.fromJson(dati) : null);
+      } catch (e) {
+        errore(e as Error);
+      }
+    }, errore);
 }
 
 /** Every card of the gym, sorted by the members' names in lower case. */

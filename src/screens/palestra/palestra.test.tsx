@@ -114,7 +114,7 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     await waitFor(() => expect(finestre).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByText(/non è ancora attivo/)).toBeNull());
     // The checkout's payment, as the server applies it.
-    c.server.update(`tesserePalestra/t3_${uid}`, { ingressiResidui: 10 });
+    c.server.set(`tesserePalestra/t3_${uid}`, { ...c.server.get(`tesserePalestra/t3_${uid}`).data, ingressiResidui: 10 });
     await waitFor(() => expect(screen.getByTestId('riga-ingressi')).toHaveTextContent('10'));
     expect(screen.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'si');
     expect(await screen.findByText('Acquisto registrato: la tessera è aggiornata.')).toBeInTheDocument();

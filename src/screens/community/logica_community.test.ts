@@ -5,7 +5,7 @@ import { Messaggio } from '../../models/messaggio';
 import { Utente } from '../../models/utente';
 import { idValido } from '../../services/utenti/db';
 import { evento } from '../../services/test/stato_di_prova';
-import { _formatTime, anteprima, cartaDelMessaggio, chatEventiHome, elencoConversazioni, filtraUtenti, testoPallino, vociConversazione } from './logica_community';
+import { _formatTime, anteprima, cartaDelMessaggio, chatEventiHome, figuraCarriera, elencoConversazioni, filtraUtenti, testoPallino, vociConversazione } from './logica_community';
 import { MessaggioChat } from '../../models/messaggio';
 import { TipologiaGara } from '../../models/tipologia_gara';
 
@@ -142,5 +142,14 @@ describe('group chats of the home message centre', () => {
       evento('finito', { iscrizioni: ['io'], tipologie: [finito], messaggiGruppo: [chat(9_000)] }),
     ];
     expect(chatEventiHome(eventi, 'io').map((e) => e.id)).toEqual(['organizzato', 'iscritto', 'muto']);
+  });
+});
+
+describe('career figures of a public profile', () => {
+  const punti = { categoriaMarathonAtleta: () => null, puntiMarathonPerGrado: () => 0 };
+  it('an event where the user placed counts although his tops are not on this device; each event once', () => {
+    const eventi = [evento('jam', { nome: 'Boulder Jam' }), evento('altro', { nome: 'Altro' })];
+    expect(figuraCarriera(eventi, 'anna', punti).eventi).toBe(0);
+    expect(figuraCarriera(eventi, 'anna', punti, ['Boulder Jam', 'Boulder Jam']).eventi).toBe(1);
   });
 });

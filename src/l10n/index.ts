@@ -30,6 +30,7 @@ export {
   etichettaLivello,
   etichettaRuolo,
   etichettaLivelloGara,
+  etichettaCostoIscrizione,
   NOMI_TIPO_PUNTO,
   type NomeTipoPunto,
 } from './etichette';

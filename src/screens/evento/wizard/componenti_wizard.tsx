@@ -66,7 +66,7 @@ export function IndicePassi(props: { titoli: string[]; passo: number; abilitato:
             >
               {prima ? <Check sx={{ fontSize: 16 }} /> : i + 1}
             </Box>
-            <Typography noWrap sx={{ fontSize: 11, maxWidth: '100%', fontWeight: corrente ? 700 : 400, color: corrente ? c.testo : c.testoTenue }}>
+            <Typography sx={{ fontSize: 11, lineHeight: 1.2, textAlign: 'center', maxWidth: '100%', overflowWrap: 'anywhere', fontWeight: corrente ? 700 : 400, color: corrente ? c.testo : c.testoTenue }}>
               {t}
             </Typography>
           </Box>

@@ -15,8 +15,8 @@ import type { EntryClassificaBoulder } from '../../services/gara/classifica_boul
 import { RigaClassificaMarathon } from '../../services/gara/classifica_marathon';
 import type { AppState } from '../../services/stato/app_state';
 import { pagineCollegate } from '../evento/pagine_collegate';
-import { testoSu, useColori } from '../../theme';
-import { coloreAvatar, immagineAvatar, iniziali } from './avatar';
+import { useColori } from '../../theme';
+import { coloriAvatar, immagineAvatar, iniziali } from './avatar';
 
 /** Rebuilds the component once a second while it is mounted. */
 export function useOgniSecondo(): void {
@@ -148,12 +148,12 @@ export function AvatarAtleta(props: { id: string; nome: string; immagine: string
       />
     );
   }
-  const fondo = coloreAvatar(props.id);
+  const { fondo, testo } = coloriAvatar(props.id);
   const dimensione = props.dimensioneIniziali ?? props.raggio * (props.fattoreIniziali ?? 0.45);
   return (
     <Box
       data-testid="inizialiAvatar"
-      sx={{ width: d, height: d, borderRadius: '50%', bgcolor: fondo, color: testoSu(fondo), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: dimensione, flexShrink: 0 }}
+      sx={{ width: d, height: d, borderRadius: '50%', bgcolor: fondo, color: testo, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: dimensione, flexShrink: 0 }}
     >
       {iniziali(props.nome)}
     </Box>

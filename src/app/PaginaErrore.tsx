@@ -1,12 +1,12 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { linguaAttiva, useL10nOpzionale } from '../l10n';
+import { AppLocalizationsIt, linguaImpostata, useL10nOpzionale } from '../l10n';
 
 /** Shown in place of a page that failed to render. */
 export function PaginaErrore() {
-  // The page may stand in for a failure above the language provider.
-  const l10n = useL10nOpzionale() ?? linguaAttiva();
+  // Above the language layer: the app's language when it has set one, else Italian.
+  const l10n = useL10nOpzionale() ?? linguaImpostata() ?? new AppLocalizationsIt('it');
   return (
     <Box
       role="alert"

@@ -15,6 +15,7 @@ export {
   codiceLinguaCanonico,
   linguaDispositivo,
   linguaAttiva,
+  linguaImpostata,
   impostaLinguaAttiva,
   ascoltaLinguaAttiva,
 } from './lingua';

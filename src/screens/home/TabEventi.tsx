@@ -333,9 +333,10 @@ export function TabEventi(props: {
           </Box>
         )}
       </Box>
-      <Box ref={OnboardingTargetKeys.leMieGare} data-testid="listaHome" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box data-testid="listaHome" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
         {props.sopraLista}
-        {lista}
+        {/* The tour's "my contests" step lights the list's top, under the QR button above it. */}
+        <Box ref={OnboardingTargetKeys.leMieGare}>{lista}</Box>
       </Box>
     </Box>
   );

@@ -56,7 +56,7 @@ async function seme(cloud: TestCloud): Promise<void> {
   for (let a = 0; a < ATLETI; a++) {
     const id = `u${a}`;
     const cat = a % 2 ? 'Maschile' : 'Femminile';
-    docs[`utenti/${id}`] = { id, nome: `Atleta ${a} Prova`, email: `${id}@esempio.it`, ruolo: 'Atleta', livello: a % 3 ? 'Intermedio' : 'Avanzato' };
+    docs[`utenti/${id}`] = { id, nome: `Atleta ${a} Prova`, ruolo: 'Atleta', livello: a % 3 ? 'Intermedio' : 'Avanzato' };
     docs[`eventi/mille/iscrizioni/${id}`] = { categoria: cat, discipline: { 'Boulder Indoor Contest': cat } };
     for (let k = 0; k < TOP_PER_ATLETA; k++) {
       const b = `b${(a * 7 + k * 13) % BLOCCHI}`;

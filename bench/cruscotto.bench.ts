@@ -51,7 +51,7 @@ async function seme(cloud: TestCloud): Promise<void> {
   for (let a = 0; a < ATLETI; a++) {
     const id = `u${a}`;
     const cat = a % 2 ? 'Maschile' : 'Femminile';
-    docs[`utenti/${id}`] = { id, nome: `Atleta ${a} Prova`, email: `${id}@esempio.it`, ruolo: 'Atleta' };
+    docs[`utenti/${id}`] = { id, nome: `Atleta ${a} Prova`, ruolo: 'Atleta' };
     docs[`eventi/mille/iscrizioni/${id}`] = { categoria: cat, discipline: { [TIPO]: cat } };
     for (let k = 0; k < TOP_PER_ATLETA; k++) {
       const b = `b${(a * 7 + k * 13) % BLOCCHI}`;
@@ -74,7 +74,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
     await page.getByRole('button', { name: NOME, exact: true }).click({ timeout: 30_000 });
     await page.getByTestId('shellEvento').waitFor();
     await page.getByRole('tab', { name: 'Gare' }).click();
-    await page.getByText(`GaraCard: ${NOME} · ${TIPO}`).click();
+    await page.getByTestId(`garaCard_${TIPO}`).first().click();
     await page.getByTestId('cruscottoGara').waitFor();
     // Every athlete's tops loaded, so the cached ranking is the whole one.
     await page.waitForFunction((n) => Number(document.querySelector('[data-testid="tileIscritti"] [data-testid="valoreTile"]')?.textContent) >= n, ATLETI, { timeout: 120_000 });

@@ -16,6 +16,7 @@ export const authErrors = {
   userNotFound: () => new AuthError('user-not-found', 'There is no account for this session any more.', 404),
   tooMany: () => new AuthError('too-many-requests', 'Too many failed attempts: try again later.', 429),
   rateLimited: () => new AuthError('too-many-requests', 'Too many requests from this address: try again later.', 429),
+  tooManyMails: () => new AuthError('too-many-requests', 'Too many e-mails of this kind were sent: try again later.', 429),
   emailInUse: () => new AuthError('email-already-in-use', 'The e-mail address is already in use by another account.', 409),
   weakPassword: () =>
     new AuthError('weak-password', 'The password needs at least 8 characters with an upper-case letter, a lower-case letter and a digit.'),

@@ -36,13 +36,24 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(nome|link)\}/g, (_m, k: string) => values[k] ?? '');
 }
 
-export function verificationMail(to: string, name: string, link: string, lang: Lang, texts: VerificationTexts = {}): Mail {
+const VERIFY_ACCOUNT = {
+  it: (to: string) => `Questa email è stata chiesta per l'account Toskel ${to}.`,
+  en: (to: string) => `This email was asked for the Toskel account ${to}.`,
+};
+
+/**
+ * The verification mail. Its address is not confirmed yet, so whatever the account's holder typed
+ * (his profile name) is not his to put in front of its owner: {nome} comes from the address itself.
+ */
+export function verificationMail(to: string, link: string, lang: Lang, texts: VerificationTexts = {}): Mail {
   const d = VERIFY_DEFAULTS[lang];
+  const name = nameFromEmail(to);
   const subject = fill(texts.subject?.trim() || d.subject, { nome: name, link: '' }).replace(/\s+/g, ' ').trim();
   let body = texts.body?.trim() || d.body;
   // A custom text that forgets {link} still carries the link.
   if (!body.includes('{link}')) body += '\n\n{link}';
-  return { kind: 'verifyEmail', to, subject: subject || d.subject, text: fill(body, { nome: name, link }), links: [{ label: d.label, url: link }] };
+  const text = `${fill(body, { nome: name, link })}\n\n${VERIFY_ACCOUNT[lang](to)}`;
+  return { kind: 'verifyEmail', to, subject: subject || d.subject, text, links: [{ label: d.label, url: link }] };
 }
 
 export function resetMail(to: string, link: string, lang: Lang): Mail {

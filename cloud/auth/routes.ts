@@ -121,8 +121,8 @@ export function addAuthRoutes(cloud: Cloud, auth: AuthService): void {
   post('lookup', async (_b, req) => ({ user: await auth.lookup(bearer(req)) }));
   post('reauthenticate', (b, req) => auth.reauthenticate(bearer(req), b.password, clientAddress(req)));
   post('sendVerification', async (b, req) => ({ sent: await auth.sendVerification(bearer(req), b.lang, base(req)) }));
-  post('sendPasswordReset', (b, req) => {
-    auth.sendPasswordReset(b.email, b.lang, base(req));
+  post('sendPasswordReset', async (b, req) => {
+    await auth.sendPasswordReset(b.email, b.lang, base(req), clientAddress(req));
     return {};
   });
   post('signOut', (b) => {

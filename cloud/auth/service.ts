@@ -2,7 +2,9 @@ import type { ServerDb } from '../db/index.ts';
 import type { Outbox } from '../mail/outbox.ts';
 import type { Caller } from '../rules/types.ts';
 import { AuthError, authErrors } from './errors.ts';
-import { langOf, nameFromEmail, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { prendiPosta } from '../shared/limiti_posta.ts';
+import { langOf, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
 import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account, AccountStore } from './store.ts';
 import { FailureThrottle, RateLimit, type RateLimitOptions } from './throttle.ts';
@@ -83,6 +85,7 @@ export class AuthService {
   private readonly revokeHooks: RevokeHook[] = [];
   /** Accounts being deleted: their tokens are refused from the first step on. */
   private readonly deleting = new Set<string>();
+  private readonly shared: ServerDatabase;
 
   constructor(
     readonly store: AccountStore,
@@ -92,6 +95,7 @@ export class AuthService {
     private readonly opts: AuthServiceOptions,
   ) {
     this.now = opts.now ?? Date.now;
+    this.shared = embeddedDatabase(db);
     const t = opts.throttle ?? { maxFailures: 5, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
     this.perAccount = new FailureThrottle(t, this.now);
     this.perAddress = new FailureThrottle({ ...t, maxFailures: t.maxFailures * 6 }, this.now);
@@ -284,28 +288,20 @@ export class AuthService {
     }
   }
 
-  private displayName(a: Account): string {
-    try {
-      const nome = this.db.get(`utenti/${a.uid}`).data?.nome;
-      if (typeof nome === 'string' && nome.trim()) return nome.trim();
-    } catch {
-      // No readable profile: the name comes from the address.
-    }
-    return nameFromEmail(a.email ?? '');
-  }
-
   /** Sends the verification mail of the signed-in account; false for an anonymous one. */
   async sendVerification(idToken: unknown, lang: unknown, baseUrl: string): Promise<boolean> {
     const { account } = await this.accountOf(idToken);
     return this.sendVerificationTo(account, langOf(lang), baseUrl);
   }
 
-  sendVerificationTo(account: Account, lang: Lang, baseUrl: string): boolean {
+  /** False for an account without an address; "too-many-requests" once the address had its share. */
+  async sendVerificationTo(account: Account, lang: Lang, baseUrl: string): Promise<boolean> {
     if (account.anonymous || !account.email) return false;
+    if (!(await prendiPosta(this.shared, 'verifyEmail', account.uid, account.email, this.now()))) throw authErrors.tooManyMails();
     this.store.dropOobs('verifyEmail', account.uid);
     const code = this.store.newOob('verifyEmail', account.uid, account.email, { lang }, VERIFY_TTL);
     const link = `${baseUrl}/__/auth/verify?oob=${encodeURIComponent(code)}&lang=${lang}`;
-    this.outbox.send(verificationMail(account.email, this.displayName(account), link, lang, this.verificationTexts(lang)));
+    this.outbox.send(verificationMail(account.email, link, lang, this.verificationTexts(lang)));
     return true;
   }
 
@@ -318,11 +314,15 @@ export class AuthService {
     return a;
   }
 
-  /** Sends a reset link when the address has an account; says nothing either way. */
-  sendPasswordReset(email: unknown, lang: unknown, baseUrl: string): void {
+  /**
+   * Sends a reset link when the address has an account; says nothing either way. Counted per
+   * client and per address whether or not it has an account, so the limit tells nothing either.
+   */
+  async sendPasswordReset(email: unknown, lang: unknown, baseUrl: string, address: string): Promise<void> {
     if (typeof email !== 'string') throw authErrors.invalidEmail();
     const e = normalizeEmail(email);
     if (!isValidEmail(e)) throw authErrors.invalidEmail();
+    if (!(await prendiPosta(this.shared, 'resetPassword', `ip:${address}`, e, this.now()))) throw authErrors.tooManyMails();
     const a = this.store.byEmail(e);
     if (!a || a.anonymous) return;
     const l = langOf(lang);
@@ -396,7 +396,10 @@ export class AuthService {
     if (this.now() / 1000 - authTime > RECENT_LOGIN_SECONDS) throw authErrors.recentLogin();
   }
 
-  /** Deletes the account and, first, every area's documents of the user. */
+  /**
+   * Deletes the account, once every area has recorded the removal of its documents of the user
+   * (work that carries on by itself, see `onDelete`). False when there was no such account.
+   */
   async deleteAccount(uid: string): Promise<boolean> {
     if (!this.store.byUid(uid)) return false;
     // First the open sockets lose the identity, so none writes the user's documents back meanwhile.
@@ -404,7 +407,9 @@ export class AuthService {
     try {
       this.revoked(uid);
       for (const hook of this.deleteHooks) await hook(uid);
-      return this.store.delete(uid);
+      // The areas' work may have removed it already.
+      this.store.delete(uid);
+      return true;
     } finally {
       this.deleting.delete(uid);
     }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { commit, rawClient as protocolClient } from './raw-client.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-durability-'));
@@ -216,6 +217,30 @@ describe('durability', () => {
       expect(present, `g${i}`).toEqual(Array.from({ length: sent[i] }, (_, k) => k + 1));
       expect(got.find((m) => m.id === 1001)!.docs[0].d.n, `g${i}`).toBe(sent[i]);
     });
+  });
+
+  it('applies a write resent under the next page session, after a restart, only once; from another user it is refused', { timeout: 60_000 }, async () => {
+    if (!child) await startServer();
+    const url = `http://127.0.0.1:${port}`;
+    const bump = [{ op: 'set', path: '_test/reload', data: { n: { __op__: 'increment', v: 1 } }, merge: true }];
+    const first = await protocolClient(url, { client: 'page-1', auth: { devUid: 'ric' } });
+    expect(await commit(first, 3, bump)).toMatchObject({ t: 'ack', client: 'page-1' });
+    first.close();
+    await kill();
+    await startServer();
+    // The reloaded page says hello with its own id and resends the pending write with the id it was made under.
+    const next = await protocolClient(url, { client: 'page-2', auth: { devUid: 'ric' } });
+    const again = await commit(next, 3, bump, 'page-1');
+    expect(again).toMatchObject({ t: 'ack', client: 'page-1', docs: [{ p: '_test/reload', d: { n: 1 } }] });
+    // Its own first write is a new one.
+    expect(await commit(next, 1, bump)).toMatchObject({ t: 'ack', client: 'page-2', docs: [{ d: { n: 2 } }] });
+    const stranger = await protocolClient(url, { client: 'page-3', auth: { devUid: 'eve' } });
+    expect(await commit(stranger, 3, bump, 'page-1')).toMatchObject({ t: 'nack', code: 'permission-denied' });
+    const reader = await rawClient('reader-reload');
+    expect((await reader.get('_test/reload')).docs).toMatchObject([{ d: { n: 2 } }]);
+    reader.close();
+    next.close();
+    stranger.close();
   });
 
   it('applies a commit sent again after a lost acknowledgement only once', async () => {

@@ -10,7 +10,7 @@ import { testCollectionRules } from '../rules/test-collection.ts';
 import type { Caller } from '../rules/types.ts';
 import { Engine, type CommitOptions, type DocEntry } from './engine.ts';
 import { ServerDb } from './server-db.ts';
-import { Store } from './store.ts';
+import { Store, type AppliedRetention } from './store.ts';
 
 const user = (uid: string, extra: Partial<Caller> = {}): Caller => ({ uid, anonymous: false, email: `${uid}@x.it`, emailVerified: true, claims: {}, role: null, ...extra });
 
@@ -21,14 +21,13 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function fresh() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-engine-'));
+function fresh(retention?: AppliedRetention, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-engine-'))) {
   dirs.push(dir);
-  const store = new Store(dir);
+  const store = new Store(dir, retention);
   stores.push(store);
   const rules = new RulesEngine([...allRules, ...testCollectionRules]);
   const engine = new Engine(store, rules);
-  return { engine, rules, store, db: new ServerDb(engine) };
+  return { engine, rules, store, db: new ServerDb(engine), dir };
 }
 
 /** A caller whose role is read live, as a socket's is. */
@@ -151,6 +150,42 @@ describe('commits of one turn', () => {
     expect(engine.store.get('_test/x')).toBeNull();
     await done;
     expect(order).toEqual(['docs _test/x', 'docs _test/y', 'answered']);
+  });
+});
+
+describe('applied mutation ids', () => {
+  const ric = user('ric');
+  const resend = (engine: Engine, ids: number[]) => grouped(engine, ids.map((id) => ({ writes: [bump()], opts: { caller: ric, mutation: { client: 'page', id } } })));
+  const rows = (store: Store) => (store.db.prepare('SELECT count(*) AS n FROM applied_commits').get() as { n: number }).n;
+  const DAY = 24 * 3600 * 1000;
+
+  it('are kept up to their number while the cloud runs, the newest still known', async () => {
+    const { engine, store, db } = fresh({ keepMs: 30 * DAY, max: 100 });
+    const ids = Array.from({ length: 1500 }, (_, i) => i + 1);
+    await resend(engine, ids);
+    expect(db.get('_test/contatore').data).toEqual({ n: 1500 });
+    expect(rows(store)).toBe(100);
+    await resend(engine, ids.slice(-100));
+    expect(db.get('_test/contatore').data).toEqual({ n: 1500 });
+  });
+
+  it('are kept for their time across restarts, and then forgotten', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t0 = Date.now();
+      const first = fresh({ keepMs: 30 * DAY, max: 100 });
+      await resend(first.engine, [1]);
+      first.store.close();
+      vi.setSystemTime(t0 + 29 * DAY);
+      const later = fresh(undefined, first.dir);
+      await resend(later.engine, [1]);
+      expect(later.db.get('_test/contatore').data).toEqual({ n: 1 });
+      later.store.close();
+      vi.setSystemTime(t0 + 31 * DAY);
+      expect(rows(fresh({ keepMs: 30 * DAY, max: 100 }, first.dir).store)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -24,7 +24,18 @@ interface Row {
   update_time: number;
 }
 
-const APPLIED_KEEP_MS = 30 * 24 * 3600 * 1000;
+/**
+ * How long, and how many, applied mutation ids are kept: long enough for a phone offline for
+ * weeks to resend a write and have it recognised, and bounded on disk (about 130 bytes a row,
+ * so at most about 65 MB); the oldest go first.
+ */
+export interface AppliedRetention {
+  keepMs: number;
+  max: number;
+}
+const RETENTION: AppliedRetention = { keepMs: 30 * 24 * 3600 * 1000, max: 500_000 };
+/** New applied ids between two prunings: the table never passes `max` by more. */
+const PRUNE_EVERY = 1000;
 
 /**
  * The documents table. WAL with synchronous=FULL: a transaction that returned is on disk, so an
@@ -36,8 +47,12 @@ export class Store {
   private stmts;
   // Called inside the group's transaction, better-sqlite3 runs it as a savepoint.
   private savepoint: (fn: (seq: number) => unknown, seq: number) => unknown;
+  private appliedSincePrune = 0;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private retention: AppliedRetention = RETENTION,
+  ) {
     this.db = openDatabase(path.join(dataDir, 'documents.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
@@ -65,6 +80,7 @@ export class Store {
     // Who applied a mutation id: a repeat from anyone else is not a repeat. Rows from before have none.
     const appliedCols = this.db.prepare<[], { name: string }>('PRAGMA table_info(applied_commits)').all();
     if (!appliedCols.some((c) => c.name === 'uid')) this.db.exec('ALTER TABLE applied_commits ADD COLUMN uid TEXT');
+    this.db.exec('CREATE INDEX IF NOT EXISTS applied_commits_at ON applied_commits(applied_at)');
     this.stmts = {
       get: this.db.prepare<[string], Row>('SELECT * FROM documents WHERE path = ?'),
       byParent: this.db.prepare<[string], Row>('SELECT * FROM documents WHERE parent = ?'),
@@ -79,13 +95,15 @@ export class Store {
         'SELECT uid FROM applied_commits WHERE client = ? AND mutation = ?',
       ),
       markApplied: this.db.prepare('INSERT OR IGNORE INTO applied_commits (client, mutation, applied_at, uid) VALUES (?, ?, ?, ?)'),
-      pruneApplied: this.db.prepare('DELETE FROM applied_commits WHERE applied_at < ?'),
+      pruneOld: this.db.prepare('DELETE FROM applied_commits WHERE applied_at < ?'),
+      // Row ids grow with every new row: the newest `max` rows lie within the last `max` ids.
+      pruneOver: this.db.prepare('DELETE FROM applied_commits WHERE rowid <= (SELECT max(rowid) FROM applied_commits) - ?'),
       getSeq: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'seq'"),
       setSeq: this.db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
     };
     this.savepoint = this.db.transaction((fn: (seq: number) => unknown, seq: number) => fn(seq));
     this.seq = this.stmts.getSeq.get()?.value ?? 0;
-    this.stmts.pruneApplied.run(Date.now() - APPLIED_KEEP_MS);
+    this.pruneApplied();
   }
 
   get(p: string): StoredDoc | null {
@@ -130,7 +148,22 @@ export class Store {
     });
     const { results, seq } = run.immediate();
     this.seq = seq;
+    if (this.appliedSincePrune >= PRUNE_EVERY) this.pruneApplied();
     return results;
+  }
+
+  /** Forgets the applied ids past their time or over the number kept, in a transaction of its own. */
+  private pruneApplied(): void {
+    this.appliedSincePrune = 0;
+    try {
+      this.db.transaction(() => {
+        this.stmts.pruneOld.run(Date.now() - this.retention.keepMs);
+        this.stmts.pruneOver.run(this.retention.max);
+      })();
+    } catch (err) {
+      // The commits are stored: the ids stay a while longer, and the next pruning tries again.
+      console.error('[Cloud] pruning applied mutation ids failed:', err);
+    }
   }
 
   /** Inside a transaction: writes a document body (already serialised). */
@@ -148,8 +181,10 @@ export class Store {
     return row === undefined ? undefined : row.uid;
   }
 
+  /** Inside the transaction that applies the mutation, so that it is recorded exactly when it is stored. */
   markApplied(client: string, mutation: number, now: number, uid: string): void {
     this.stmts.markApplied.run(client, mutation, now, uid);
+    this.appliedSincePrune++;
   }
 
   close(): void {

@@ -162,7 +162,9 @@ describe('demo data', () => {
     expect(r.status).toBe(200);
     const uid = r.body.uid as string;
     const db = getServerDb(tc.cloud);
-    expect(db.get(`utenti/${uid}`).data).toMatchObject({ nome: 'Ada', ruolo: 'Amministratore', email: 'ada@esempio.it' });
+    expect(db.get(`utenti/${uid}`).data).toMatchObject({ nome: 'Ada', ruolo: 'Amministratore' });
+    expect(db.get(`utenti/${uid}`).data?.email).toBeUndefined();
+    expect(db.get(`emailUtenti/${uid}`).data).toEqual({ email: 'ada@esempio.it' });
     expect(db.get(`consensi/${uid}`).data).toMatchObject({ versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' });
     const s = await tc.post('/__/auth/signIn', { email: 'ada@esempio.it', password: PW });
     expect(s.body.user).toMatchObject({ uid, emailVerified: true });

@@ -70,7 +70,10 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
     const s = await auth.signUp(p.email, password);
     auth.store.setEmailVerified(s.user.uid, p.email);
     uid[p.chiave] = s.user.uid;
-    db.set(`utenti/${s.user.uid}`, { id: s.user.uid, nome: p.nome, email: p.email, passwordHash: '', ruolo: 'Atleta', mostraDatiPersonali: false, mostraStatistiche: true });
+    db.batch()
+      .set(`utenti/${s.user.uid}`, { nome: p.nome, ruolo: 'Atleta', profileImageUrl: null, mostraStatistiche: true })
+      .set(`emailUtenti/${s.user.uid}`, { email: p.email })
+      .commit();
     // A newcomer trying the demo goes straight to the home page.
     db.set(`consensi/${s.user.uid}`, CONSENSI_IN_REGOLA);
     creati.push({ email: p.email, nome: p.nome, ruolo: p.ruolo, uid: s.user.uid });
@@ -241,7 +244,8 @@ export async function accountPronto(cloud: Cloud, a: { email: string; password: 
   const email = s.user.email ?? a.email;
   auth.store.setEmailVerified(uid, email);
   const batch = getServerDb(cloud).batch();
-  batch.set(`utenti/${uid}`, { id: uid, nome: a.nome, email, ruolo: a.ruolo, mostraDatiPersonali: false, mostraStatistiche: true });
+  batch.set(`utenti/${uid}`, { nome: a.nome, ruolo: a.ruolo, profileImageUrl: null, mostraStatistiche: true });
+  batch.set(`emailUtenti/${uid}`, { email });
   batch.set(`consensi/${uid}`, CONSENSI_IN_REGOLA);
   batch.commit();
   return uid;

@@ -116,14 +116,15 @@ describe('registraConsensi', () => {
 });
 
 describe('account functions', () => {
-  it('sends the verification mail with the administrators\' texts of "config/emailConferma"', async () => {
-    const a = await account();
-    getServerDb(t.cloud).set(`utenti/${a.uid}`, { nome: 'Lia', ruolo: 'Atleta' });
+  it('sends the verification mail with the administrators\' texts of "config/emailConferma", named from the address, never from the profile', async () => {
+    const a = await account({ address: 'lia.neri@esempio.it' });
+    // The address is not confirmed: the profile name is whatever its holder typed.
+    getServerDb(t.cloud).set(`utenti/${a.uid}`, { nome: 'Vinci un premio su truffa.example', ruolo: 'Atleta' });
     getServerDb(t.cloud).set('config/emailConferma', { oggetto_en: 'Welcome {nome}', testo_en: 'Open {link} now', oggetto_it: '', testo_it: '' });
     expect((await t.call('inviaEmailConferma', { lingua: 'en' }, a.idToken)).body.result).toEqual({ inviata: true });
     const mail = (await t.mails())[0];
-    expect(mail.subject).toBe('Welcome Lia');
-    expect(mail.text).toBe(`Open ${mail.links[0].url} now`);
+    expect(mail.subject).toBe('Welcome Lia Neri');
+    expect(mail.text).toBe(`Open ${mail.links[0].url} now\n\nThis email was asked for the Toskel account lia.neri@esempio.it.`);
     await t.call('inviaEmailConferma', { lingua: 'it' }, a.idToken);
     expect((await t.mails())[0].subject).toBe('Conferma il tuo indirizzo email');
   });

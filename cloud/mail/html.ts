@@ -42,3 +42,14 @@ export async function leggiFormPiccolo(req: import('node:http').IncomingMessage,
   }
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
+
+/**
+ * Text someone typed, for the body of a mail: on one line of its own, in quotes, at most `max`
+ * characters, so it cannot pass for the mail's own words.
+ */
+export function testoCitato(v: string, max = 120): string {
+  let out = '';
+  for (const ch of v) out += ch < ' ' || ch === '\u007f' ? ' ' : ch;
+  out = out.replace(/\s+/g, ' ').trim();
+  return `"${out.length > max ? `${out.slice(0, max - 1)}…` : out}"`;
+}

@@ -2,6 +2,7 @@
 // firestore.rules on the emulator (when it runs), so the two sets cannot drift apart.
 // Stored data uses the stored form: timestamps as {"__ts__": [seconds, nanoseconds]}.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { accountCases } from './cases-account.ts';
 
 export interface TableCaller {
   uid: string;
@@ -380,4 +381,5 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user lists his own trainings', caller: a('u1'), path: 'allenamenti', op: 'list', where: [['uid', '==', 'u1']], allowed: true },
   { name: 'a user records his ascent', caller: a('u1'), path: 'salite/u1_b1', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1', tentativi: 1 }, allowed: true },
   { name: 'an ascent stored under another id is refused', caller: a('u1'), path: 'salite/u1_b2', op: 'create', stored: spazi, after: { uid: 'u1', bloccoId: 'b1', circuitoId: 'c1' }, allowed: false },
+  ...accountCases,
 ];

@@ -1,3 +1,4 @@
+import { CAMPI_PUBBLICI } from '../shared/profilo_pubblico.ts';
 import { filtersEqual, filtersIdsWithin } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
@@ -11,9 +12,23 @@ const registered = ({ caller }: Pick<RuleContext, 'caller'>) => caller !== null 
 /** The role is the server's: a client may not set it on creation nor change it later. */
 const sameRole = ({ existing, incoming }: RuleContext) => JSON.stringify(existing?.ruolo ?? null) === JSON.stringify(incoming?.ruolo ?? null);
 
+const PUBBLICI = new Set<string>(CAMPI_PUBBLICI);
+
 /**
- * "utenti/<uid>": public profile, read by registered users, written whole by its owner.
+ * Every registered user reads the public document, so it holds what profiles show and nothing
+ * else: never an address; keys of older documents may stay as they are, none may be added.
+ */
+function soloPubblico({ existing, incoming }: RuleContext): boolean {
+  if (!incoming || 'email' in incoming) return false;
+  const mostra = incoming.mostraStatistiche;
+  if (mostra !== undefined && mostra !== null && typeof mostra !== 'boolean') return false;
+  return Object.keys(incoming).every((k) => PUBBLICI.has(k) || (existing !== null && k in existing && JSON.stringify(existing[k]) === JSON.stringify(incoming[k])));
+}
+
+/**
+ * "utenti/<uid>": public profile, read by registered users, written by its owner (public keys only).
  * "utenti/<uid>/dettagli/personali": the owner's; others read it only when the owner shares it.
+ * "emailUtenti/<uid>": the address, read by its owner and administrators, written by the server.
  */
 export const utentiRules: RuleSet[] = [
   {
@@ -21,8 +36,8 @@ export const utentiRules: RuleSet[] = [
     read: (ctx) => registered(ctx) || isOwner(ctx),
     // Others decided document by document.
     list: (ctx) => (registered(ctx) || (ctx.caller !== null && filtersIdsWithin(ctx, [ctx.caller.uid])) ? true : undefined),
-    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE,
-    update: (ctx) => isOwner(ctx) && sameRole(ctx),
+    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE && soloPubblico(ctx),
+    update: (ctx) => isOwner(ctx) && sameRole(ctx) && soloPubblico(ctx),
     delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
   },
   {
@@ -33,5 +48,10 @@ export const utentiRules: RuleSet[] = [
     create: isOwner,
     update: isOwner,
     delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
+  },
+  {
+    match: 'emailUtenti/{uid}',
+    read: (ctx) => (registered(ctx) && isOwner(ctx)) || isAdmin(ctx),
+    list: (ctx) => ctx.caller?.role === ADMIN_ROLE || (registered(ctx) && filtersIdsWithin(ctx, [ctx.caller!.uid])),
   },
 ];

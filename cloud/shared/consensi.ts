@@ -5,7 +5,8 @@ import { serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { FunctionError, say } from '../functions/registry.ts';
 import type { Caller } from '../rules/types.ts';
-import { escapeHtml, htmlPage } from '../mail/html.ts';
+import { escapeHtml, htmlPage, testoCitato } from '../mail/html.ts';
+import { prendiPosta } from './limiti_posta.ts';
 
 export const MINOR_AGE = 14;
 export const PENDING_CLAIM = 'minoreInAttesa';
@@ -37,24 +38,27 @@ function shortText(value: unknown, max: number): string | null {
   return t && t.length <= max ? t : null;
 }
 
+/**
+ * The guardian's mail. It opens with fixed words naming the account that asks; the names typed
+ * at sign-up (the guardian's, the child's profile name) come only below them, quoted.
+ */
 export function guardianMail(to: string, guardianName: string, childName: string, childEmail: string, link: string, lang: Lang) {
   return lang === 'en'
     ? {
         kind: 'guardian',
         to,
         subject: 'Toskel: a minor asks for your consent',
-        text: `Hello ${guardianName},\n\n${childName} (${childEmail}) signed up for Toskel and named you as parent or guardian. As they are under 14, they can use the app only once you confirm.\n\nOpen this link to confirm:\n\n${link}\n\nIf you do not know this request, ignore this email: without a confirmation within 30 days the account is deleted.`,
+        text: `Hello,\n\nthe Toskel account ${childEmail} gave this address as the one of a parent or guardian. As its holder is under 14, they can use the app only once you confirm.\n\nIf you do not know this request, ignore this email: without a confirmation within 30 days the account is deleted.\n\nName given for the minor: ${testoCitato(childName)}\nName given for you: ${testoCitato(guardianName)}\n\nOpen this link to confirm:\n\n${link}`,
         links: [{ label: 'Confirm consent', url: link }],
       }
     : {
         kind: 'guardian',
         to,
         subject: 'Toskel: un minore chiede il tuo consenso',
-        text: `Gentile ${guardianName},\n\n${childName} (${childEmail}) si è registrato su Toskel e ti ha indicato come genitore o tutore. Poiché ha meno di 14 anni, potrà usare l'app solo dopo la tua conferma.\n\nApri questo link per confermare:\n\n${link}\n\nSe non riconosci questa richiesta, ignora questa email: senza conferma entro 30 giorni l'account verrà cancellato.`,
+        text: `Gentile genitore o tutore,\n\nl'account Toskel ${childEmail} ha indicato questo indirizzo come quello di un genitore o tutore. Poiché chi lo usa ha meno di 14 anni, potrà usare l'app solo dopo la tua conferma.\n\nSe non riconosci questa richiesta, ignora questa email: senza conferma entro 30 giorni l'account verrà cancellato.\n\nNome indicato per il minore: ${testoCitato(childName)}\nNome indicato per te: ${testoCitato(guardianName)}\n\nApri questo link per confermare:\n\n${link}`,
         links: [{ label: 'Conferma il consenso', url: link }],
       };
 }
-
 
 /** What the clouds do around the consents: the claim in the caller's token and the guardian's mail. */
 export interface ConsentHooks {
@@ -134,6 +138,13 @@ export async function registraConsensi(db: ServerDatabase, caller: Caller, d: Re
     }
   }
 
+  // Counted before anything is stored: a refused mail leaves the request as it was.
+  if (mail && !(await prendiPosta(db, 'guardian', caller.uid, mail.email))) {
+    throw new FunctionError(
+      'resource-exhausted',
+      say(lang, 'Abbiamo già mandato troppe email per questa richiesta: riprova domani.', 'We have already sent too many emails for this request: try again tomorrow.'),
+    );
+  }
   await db.commit([{ op: 'set', path, data: update, merge: true }]);
   await hooks.setClaims(caller.uid, { [PENDING_CLAIM]: pendingEmail ? true : null });
   if (mail) await hooks.mailGuardian(caller.uid, caller.email ?? '', mail, lang);

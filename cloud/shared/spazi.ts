@@ -83,10 +83,10 @@ function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1): Promise<vo
     }
     const riga = rigaDoc.data ?? {};
     const nome = testo(utente.data?.nome) || testo(riga.nome);
-    tx.write(
-      { op: 'update', path: pb, data: campi },
-      { op: 'set', path: pr, data: { nome, chiusure: Math.max(0, numero(riga.chiusure) + segno), flash: Math.max(0, numero(riga.flash) + segno * s.flash) } },
-    );
+    tx.write({ op: 'update', path: pb, data: campi });
+    // No profile and no row: a deleted account, whose row the deletion took away; none comes back.
+    if (!utente.exists && !rigaDoc.exists) return;
+    tx.write({ op: 'set', path: pr, data: { nome, chiusure: Math.max(0, numero(riga.chiusure) + segno), flash: Math.max(0, numero(riga.flash) + segno * s.flash) } });
   });
 }
 

@@ -7,12 +7,14 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { verificationMail, verificationTextsOf, langOf, nameFromEmail, type Lang } from '../../cloud/auth/mails.ts';
+import { verificationMail, verificationTextsOf, langOf, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
 import { RateLimit } from '../../cloud/auth/throttle.ts';
 import { classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
-import { mailAccordo as mailPerAccordo } from '../../cloud/shared/accordi.ts';
-import { eliminaDocumentiUtente, userDocumentPaths } from '../../cloud/shared/account.ts';
+import { mailPerAccordo } from '../../cloud/shared/accordi.ts';
+import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
+import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
+import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
 import { scriviMessaggiFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
@@ -48,14 +50,40 @@ export const inviaEmailConferma = callable(
     const lang = langOf(data.lingua);
     if (!caller || caller.anonymous || !caller.email) return { inviata: false };
     if (!mailConfigured()) throw new FunctionError('failed-precondition', say(lang, 'Invio email non configurato.', 'Sending mail is not configured.'));
+    if (!(await prendiPosta(db(), 'verifyEmail', caller.uid, caller.email))) {
+      throw new FunctionError('resource-exhausted', say(lang, "Troppe email di conferma: riprova tra un'ora.", 'Too many confirmation emails: try again in an hour.'));
+    }
     const link = await adminAuth().generateEmailVerificationLink(caller.email, APP_URL.value() ? { url: APP_URL.value() } : undefined);
-    const [testi, profilo] = await db().getAll(['config/emailConferma', `utenti/${caller.uid}`]);
-    const nome = typeof profilo.data?.nome === 'string' && profilo.data.nome.trim() ? profilo.data.nome.trim() : nameFromEmail(caller.email);
-    const mail = verificationMail(caller.email, nome, link, lang, verificationTextsOf(testi.data, lang));
+    const testi = await db().get('config/emailConferma');
+    const mail = verificationMail(caller.email, link, lang, verificationTextsOf(testi.data, lang));
     return { inviata: await sendMail('verifyEmail', mail) };
   },
   [MAIL_API_KEY],
 );
+
+// ---- account deletion: one job in steps, its progress in "eliminazioniAccount/<uid>" ----
+
+const deletionHooks: EliminazioneHooks = {
+  eliminaAccount: async (uid) => {
+    try {
+      await adminAuth().deleteUser(uid);
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
+    }
+  },
+};
+
+/** Records the job, then deletes the account: its deletion trigger carries the job out. */
+async function deleteWithData(uid: string): Promise<void> {
+  await avviaEliminazione(db(), uid);
+  try {
+    await adminAuth().deleteUser(uid);
+  } catch (err) {
+    // No account (any more): its data still go, here.
+    if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
+    await eseguiEliminazione(db(), uid, deletionHooks);
+  }
+}
 
 export const eliminaAccount = callable('eliminaAccount', async ({ caller, authTime, data }) => {
   const lang = langOf(data.lingua);
@@ -64,8 +92,7 @@ export const eliminaAccount = callable('eliminaAccount', async ({ caller, authTi
   if (!caller.anonymous && Date.now() / 1000 - authTime > 5 * 60) {
     throw new FunctionError('failed-precondition', say(lang, "Accedi di nuovo per eliminare l'account.", 'Sign in again to delete the account.'));
   }
-  // Its documents go with the deletion job below.
-  await adminAuth().deleteUser(caller.uid);
+  await deleteWithData(caller.uid);
   return {};
 });
 
@@ -81,13 +108,7 @@ export const eliminaAccountUtente = callable('eliminaAccountUtente', async ({ ca
   } catch {
     throw new FunctionError('invalid-argument', say(lang, 'Utente non valido.', 'Invalid user.'));
   }
-  try {
-    await adminAuth().deleteUser(uid);
-  } catch (err) {
-    // No account (any more): its documents still go.
-    if ((err as { code?: unknown }).code !== 'auth/user-not-found') throw err;
-    await eliminaDocumentiUtente(db(), uid);
-  }
+  await deleteWithData(uid);
   return {};
 });
 
@@ -102,7 +123,7 @@ export const esportaDatiUtente = callable('esportaDatiUtente', async ({ caller, 
   const lang = langOf(data.lingua);
   if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
   const user = await adminAuth().getUser(caller.uid);
-  const paths = userDocumentPaths(caller.uid);
+  const paths = documentiPropri(caller.uid);
   const docs = await db().getAll(paths);
   const documenti = Object.fromEntries(docs.flatMap((d, i) => (d.exists ? [[paths[i], plain(d.data)]] : [])));
   const copy = {
@@ -324,8 +345,10 @@ export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (eve
   if (p) await pushToUser(p.uid, p.message);
 });
 
+const emailDi = async (uid: string) => (await adminAuth().getUser(uid).catch(() => null))?.email ?? null;
+
 export const mailAccordo = onDocumentWritten({ document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, async (event) => {
-  const mail = mailPerAccordo(version(event.data?.before), version(event.data?.after));
+  const mail = await mailPerAccordo(db(), version(event.data?.before), version(event.data?.after), emailDi);
   if (mail) await sendMail('accordo', mail);
 });
 
@@ -334,10 +357,38 @@ export const contatorePreiscrizioni = onDocumentWritten('preiscrizioni/{id}', as
   await scriviContatori(db(), delta);
 });
 
+/** Retried on failure, and each run goes on from the step the last one reached. */
 export const documentiAccountEliminato = v1
+  .runWith({ failurePolicy: true, timeoutSeconds: 540 })
   .region('europe-west8')
   .auth.user()
-  .onDelete((user) => eliminaDocumentiUtente(db(), user.uid));
+  .onDelete(async (user) => {
+    await avviaEliminazione(db(), user.uid);
+    await eseguiEliminazione(db(), user.uid, deletionHooks);
+  });
+
+/** Jobs nobody moved on for a while (their retries used up) are taken up again; spent mail counters go. */
+export const ripresaEliminazioni = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
+  for (const uid of await eliminazioniInCorso(db(), ELIMINAZIONE_FERMA_MS)) await eseguiEliminazione(db(), uid, deletionHooks);
+  await pulisciLimitiPosta(db());
+});
+
+// The public user document keeps to what profiles show, whoever wrote it.
+const emailAccount = async (uid: string) => {
+  const u = await adminAuth().getUser(uid).catch(() => null);
+  return u && u.providerData.length > 0 ? (u.email ?? null) : null;
+};
+export const profiloPubblico = onDocumentWritten('utenti/{uid}', async (event) => {
+  if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
+});
+export const profiloPubblicoDettagli = onDocumentWritten('utenti/{uid}/dettagli/personali', async (event) => {
+  if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
+});
+/** Documents of before the address left the public document. */
+export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
+  const n = await migraProfili(db(), emailAccount);
+  if (n > 0) logger.info(`[Account] ${n} public profiles brought in line`);
+});
 
 /**
  * The verified owner of ADMIN_EMAIL is "Amministratore": a claim for the rules and the role in

@@ -101,7 +101,7 @@ test('proporzionale on a 100-point boulder: four confirmed tops give 50 each, a 
   const ev = evento('pro', 'Coppa Proporzionale', ['Boulder Indoor Contest'], { organizzatoreId: org, sistemaPunteggio: 'proporzionale', regolaTentativi: 'nessuna', giudiciPrevisti: true, categoriaFemminile: false, distinguiTopAmatori: false });
   const docs: Record<string, unknown> = { 'eventi/pro': ev, 'eventi/pro/blocchi/b1': blocco('pro', 'b1', 100, { conGiudice: true }) };
   for (const [i, a] of atleti.entries()) {
-    docs[`utenti/${a}`] = { id: a, nome: `Atleta ${i + 1}`, email: `${a}@esempio.it`, ruolo: 'Atleta' };
+    docs[`utenti/${a}`] = { id: a, nome: `Atleta ${i + 1}`, ruolo: 'Atleta' };
     docs[`eventi/pro/iscrizioni/${a}`] = { categoria: 'Maschile', discipline: { 'Boulder Indoor Contest': 'Maschile' } };
     docs[`eventi/pro/chiusure/b1_${a}`] = top('pro', 'b1', a, 1, i < 4 ? { confermataDa: org } : { daConfermare: true });
   }
@@ -173,7 +173,7 @@ test('a pairs Marathon with three finalists: 120 pt and "2 vie percorse" for a f
   const docs: Record<string, unknown> = {
     'eventi/mar': evento('mar', 'Marathon di Coppia', ['Marathon Falesia'], { marathonInCoppie: true, regolaTentativi: 'penalita' }, { numFinalisti: 3 }),
   };
-  for (const a of altri) docs[`utenti/${a}`] = { id: a, nome: `Climber ${a}`, email: `${a}@esempio.it`, ruolo: 'Atleta' };
+  for (const a of altri) docs[`utenti/${a}`] = { id: a, nome: `Climber ${a}`, ruolo: 'Atleta' };
   for (const [a, b, gradi] of coppie) {
     for (const [x, y] of [[a, b], [b, a]]) docs[`eventi/mar/iscrizioni/${x}`] = { categoria: 'Intermedi', discipline: { 'Marathon Falesia': 'Intermedi' }, partnerId: y };
     gradi.forEach((g, k) => {

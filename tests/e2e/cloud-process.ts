@@ -14,8 +14,8 @@ export interface TestCloud {
   stop(): Promise<void>;
   /** SIGKILL, as a crash or a pulled plug. */
   kill(): Promise<void>;
-  /** Starts again on the same port and data folder. */
-  start(): Promise<void>;
+  /** Starts again on the same port and data folder; `env` adds to (or, empty, clears) the first start's settings. */
+  start(env?: Record<string, string>): Promise<void>;
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -124,9 +124,9 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
   let child: ChildProcess | null = null;
   let output = '';
 
-  const start = async () => {
+  const start = async (more: Record<string, string> = {}) => {
     output = '';
-    const c = spawnCloud({ PORT: String(port), DATA_DIR: dataDir, ...env }, 'pipe');
+    const c = spawnCloud({ PORT: String(port), DATA_DIR: dataDir, ...env, ...more }, 'pipe');
     child = c;
     c.stdout?.on('data', (d) => (output += d));
     c.stderr?.on('data', (d) => (output += d));

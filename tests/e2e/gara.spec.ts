@@ -116,7 +116,7 @@ async function garaCompleta(browser: Browser, url: string): Promise<void> {
     const c = window.__toskelCloud;
     const auth = c.getAuth();
     await auth.sendEmailVerification(auth.currentUser);
-    await c.getDb().doc(`utenti/${uid}`).set({ nome: 'Capo', email: 'capo@esempio.it', ruolo: 'Atleta' });
+    await c.getDb().doc(`utenti/${uid}`).set({ nome: 'Capo', ruolo: 'Atleta' });
   }, capo.uid);
   const posta = (await (await fetch(`${url}/__/outbox.json`)).json()) as { mails: Array<{ to: string; links: Array<{ url: string }> }> };
   await fetch(posta.mails.filter((m) => m.to === 'capo@esempio.it').at(-1)!.links[0].url);

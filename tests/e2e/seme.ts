@@ -60,14 +60,15 @@ export function dataTesto(ms: number): string {
  */
 export async function entraInHome(page: Page, cloud: TestCloud, email: string, password: string, opzioni: { giaDentro?: boolean } = {}): Promise<void> {
   await page.goto(cloud.url);
-  const accedi = page.getByRole('heading', { name: 'Accedi' });
+  // The page in either language: the device's, or the one a test stored.
+  const accedi = page.getByRole('heading', { name: /^(Accedi|Sign in)$/ });
   const home = page.getByTestId('home');
   await expect(opzioni.giaDentro ? accedi.or(home).first() : accedi).toBeVisible({ timeout: 20_000 });
   if (await accedi.isVisible()) {
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    const salta = page.getByRole('button', { name: 'Salta' });
+    await page.getByRole('button', { name: /^(ACCEDI|SIGN IN)$/ }).click();
+    const salta = page.getByRole('button', { name: /^(Salta|Skip)$/ });
     await expect(salta.or(home).first()).toBeVisible({ timeout: 20_000 });
     if (await salta.isVisible()) await salta.click();
   }

@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { rawClient } from '../../cloud/db/raw-client.ts';
 import { bundleForBrowser } from '../../cloud/db/test-page.ts';
 import { findChromium } from './chromium.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type TestCloud } from './fixtures.ts';
+import { documentoSalvato, post, seme } from './seme.ts';
 
 // The state page below is served by the test itself, which the browser counts as a public
 // page: let it reach the cloud on the loopback address.
@@ -24,7 +26,8 @@ const build = () =>
   bundleForBrowser(
     "import { exposeDriverForTests } from './src/platform/cloud/testing';\n" +
       "import { esponiPerTest } from './src/services/per_test';\n" +
-      'esponiPerTest();\nexposeDriverForTests();\n',
+      "import { CommissioniService } from './src/services/commissioni/commissioni_service';\n" +
+      'esponiPerTest();\nexposeDriverForTests();\nglobalThis.__commissioni = CommissioniService;\n',
   );
 
 async function openState(page: Page, url: string): Promise<void> {
@@ -121,4 +124,166 @@ test("an athlete's top written offline survives a reload and reaches the server 
   expect(await page.evaluate(() => window.__toskelApp.stato.numeroScrittureInAttesa)).toBe(0);
   const stored = await page.evaluate(async (id) => (await window.__toskelCloud.getDb().doc(`eventi/e1/chiusure/${id}`).get({ source: 'server' })).data(), topId);
   expect(stored).toMatchObject({ id: topId, atletaId: athlete, tentativi: 2 });
+});
+
+/**
+ * The link of the page (or of every page of the browser) to the cloud's database, through the
+ * test: `offline` closes it and refuses new ones; `holdAcks` forwards everything the cloud sends
+ * except the acknowledgements.
+ */
+async function linkControl(page: Page | BrowserContext) {
+  const link = { offline: false, holdAcks: false, held: 0 };
+  const open: Array<{ close(): Promise<void> }> = [];
+  await page.routeWebSocket(/\/__\/db$/, (ws) => {
+    if (link.offline) {
+      void ws.close();
+      return;
+    }
+    open.push(ws);
+    const server = ws.connectToServer();
+    server.onMessage((m) => {
+      if (!link.holdAcks) return ws.send(m);
+      const frame = JSON.parse(String(m)) as Array<{ t: string }>;
+      const rest = frame.filter((x) => x.t !== 'ack');
+      link.held += frame.length - rest.length;
+      if (rest.length) ws.send(JSON.stringify(rest));
+    });
+  });
+  return {
+    link,
+    async cut() {
+      link.offline = true;
+      for (const ws of open.splice(0)) await ws.close();
+    },
+  };
+}
+
+const driverOnline = (page: Page) => page.evaluate(() => window.__toskelCloud.db.online as boolean);
+const driverPending = (page: Page) => page.evaluate(() => window.__toskelCloud.db.driver.pendingCount as number);
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.evaluate(
+    async ([e, pw]) => {
+      await window.__toskelCloud.getAuth().signInWithEmailAndPassword(e, pw);
+    },
+    [email, PW],
+  );
+}
+
+/** Every version of one document the cloud delivers to a listener of its collection, up to a marker written after them. */
+async function versionsSeen(cloud: TestCloud, collection: string, docPath: string) {
+  const c = await rawClient(cloud.url, { client: 'observer', auth: { devUid: 'observer' } });
+  c.send({ t: 'listen', id: 1, target: { query: { parent: collection, filters: [], orderBy: [] } } });
+  await c.next((m) => m.t === 'docs' && m.reset === true);
+  const entries = () => c.received.flatMap((m) => (m.t === 'docs' ? (m.docs as Array<{ p: string; d: unknown; v: number }>) : []));
+  return {
+    /** The versions of the document with a body, once a later marker has arrived. */
+    async settled(): Promise<number[]> {
+      const marker = `${collection}/zz_marker_${Date.now()}`;
+      await seme(cloud, { [marker]: { marker: true } });
+      await expect.poll(() => entries().some((e) => e.p === marker)).toBe(true);
+      return [...new Set(entries().filter((e) => e.p === docPath && e.d !== null).map((e) => e.v))];
+    },
+    close: () => c.close(),
+  };
+}
+
+test('an increment whose acknowledgement was lost is applied once after a reload', async ({ page, cloud }) => {
+  await post(cloud, '/__/test/account', { email: 'admin@esempio.it', password: PW, nome: 'Ada Admin', ruolo: 'Amministratore' });
+  await seme(cloud, { 'commissioni/e1': { modo: 'commissione', commissioneCent: 200, versatoCent: 0 } });
+  const { link, cut } = await linkControl(page);
+  await openState(page, cloud.url);
+  await signIn(page, 'admin@esempio.it');
+  await expect.poll(() => driverOnline(page)).toBe(true);
+
+  // The cloud stores the payment, its acknowledgement never reaches the page.
+  link.holdAcks = true;
+  await page.evaluate(() => {
+    void window.__commissioni.registraVersamento('e1', 500);
+  });
+  await expect.poll(() => documentoSalvato(cloud, 'commissioni/e1')?.versatoCent).toBe(500);
+  await expect.poll(() => link.held).toBe(1);
+  expect(await driverPending(page)).toBe(1);
+
+  // The link drops and the page reloads before it is back: the write is still pending there.
+  await cut();
+  link.holdAcks = false;
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => window.__toskelCloud.getAuth().authStateReady());
+  await expect.poll(() => driverPending(page)).toBe(1);
+
+  link.offline = false;
+  await expect.poll(() => driverPending(page), { timeout: 30_000 }).toBe(0);
+  const stored = documentoSalvato(cloud, 'commissioni/e1')!;
+  expect(stored.versatoCent).toBe(500);
+  expect(stored.movimenti).toHaveLength(1);
+});
+
+test('a top created offline, reloaded twice and opened in a second tab before reconnecting, is stored once', async ({ page, context, cloud }) => {
+  const { link, cut } = await linkControl(context);
+  await openState(page, cloud.url);
+  const athlete = await page.evaluate(
+    async ([pw]) => {
+      const c = window.__toskelCloud;
+      const auth = c.getAuth();
+      const org = (await auth.createUserWithEmailAndPassword('org@esempio.it', pw)).user.uid;
+      const day = new Date();
+      const data = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+      await c.getDb().doc('eventi/e1').set({ nome: 'Gara', data, organizzatoreId: org, organizzatoreNome: 'Org', stato: 'In Attesa di Pagamento' });
+      await auth.signOut();
+      const uid = (await auth.createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
+      await c.getDb().doc(`eventi/e1/iscrizioni/${uid}`).set({ categoria: 'Maschile' });
+      return uid as string;
+    },
+    [PW],
+  );
+  await startState(page);
+  await expect.poll(() => page.evaluate(() => window.__toskelApp.stato._ascoltiPesantiAttivi.has('e1'))).toBe(true);
+
+  await cut();
+  await expect.poll(() => driverOnline(page)).toBe(false);
+  const topId = `b1_${athlete}`;
+  await page.evaluate(
+    ([id, uid]) => {
+      const { stato, Chiusura } = window.__toskelApp;
+      const c = new Chiusura({ id, bloccoId: 'b1', atletaId: uid, eventoId: 'e1', tentativi: 3 });
+      stato.trovaEvento('e1').chiusure.push(c);
+      stato._accoda(`chiusura:${id}`, 'chiusura', { eventoId: 'e1', chiusuraId: id, azione: 'set', dati: c.toJson() });
+      stato.notifica();
+    },
+    [topId, athlete],
+  );
+  await expect.poll(() => storedQueue(page)).toContain(`chiusura:${topId}`);
+  await expect.poll(() => driverPending(page)).toBe(1);
+
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready');
+    await startState(page);
+    expect(await topState(page, topId)).toBe('inSincronizzazione');
+    // The queue hands its write over again; the page still has one write for the top.
+    await expect.poll(() => driverPending(page)).toBe(1);
+  }
+
+  // A second tab shares the device's stores: it finds the queued top and the pending write.
+  const tab = await context.newPage();
+  await openState(tab, cloud.url);
+  await startState(tab);
+  expect(await topState(tab, topId)).toBe('inSincronizzazione');
+  await expect.poll(() => driverPending(tab)).toBe(1);
+
+  const observer = await versionsSeen(cloud, 'eventi/e1/chiusure', `eventi/e1/chiusure/${topId}`);
+  try {
+    link.offline = false;
+    for (const p of [page, tab]) {
+      await expect.poll(() => topState(p, topId), { timeout: 30_000 }).toBe('sincronizzato');
+      await expect.poll(() => driverPending(p)).toBe(0);
+      expect(await p.evaluate(() => window.__toskelApp.stato.numeroScrittureInAttesa)).toBe(0);
+    }
+    expect(await observer.settled()).toHaveLength(1);
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/${topId}`)).toMatchObject({ id: topId, atletaId: athlete, tentativi: 3 });
+  } finally {
+    observer.close();
+  }
 });

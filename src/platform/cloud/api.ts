@@ -5,7 +5,7 @@ import { fromWire, fromWireMap, toWire, toWireMap } from './core/values';
 import { checkFieldPath, getField, type WireMap } from './core/wire';
 import type { WriteOp } from './core/writes';
 import type { View, ViewDoc } from './driver';
-import type { DriverPort } from './port';
+import type { DriverPort, WriteId } from './port';
 
 export type Source = 'default' | 'server' | 'cache';
 export type DocumentData = Record<string, unknown>;
@@ -23,6 +23,11 @@ type Next<T> = (snap: T) => void;
 type OnError = (err: CloudError) => void;
 type Observer<T> = { next?: Next<T>; error?: OnError };
 
+/** A fresh random id for `CloudDb.withWriteId`. */
+export function newWriteId(): string {
+  return autoId();
+}
+
 /** The id field for `where` and `orderBy`, as the hosted client's `documentId()`. */
 export function documentId(): string {
   return DOC_ID;
@@ -30,7 +35,29 @@ export function documentId(): string {
 
 /** The database, as the app sees it. */
 export class CloudDb {
+  /** Set on a view made by `withWriteId`: the id its writes carry and the number of the next one. */
+  private lasting: { client: string; next: number } | null = null;
+
   constructor(readonly driver: DriverPort) {}
+
+  /**
+   * The same database, its writes carrying the lasting ids `id`/1, `id`/2, ... in the order they
+   * are made. Making them again in the same order, after a reload or in another tab, makes the
+   * same writes: the cloud applies each once. `id` must be unique (random, `newWriteId()`) for
+   * each use. The hosted driver drops the ids: its client keeps pending writes its own way.
+   */
+  withWriteId(id: string): CloudDb {
+    if (typeof id !== 'string' || id.length === 0 || id.length > 100) throw new CloudError('invalid-argument', 'A write id is a text of 1 to 100 characters');
+    const db = new CloudDb(this.driver);
+    db.lasting = { client: id, next: 1 };
+    return db;
+  }
+
+  /** Hands checked writes to the driver, with the next lasting id on a view that has them. */
+  write(writes: WriteOp[]): Promise<void> {
+    const id: WriteId | undefined = this.lasting ? { client: this.lasting.client, mid: this.lasting.next++ } : undefined;
+    return this.driver.write(writes, id);
+  }
 
   collection(path: string): CollectionReference {
     parsePath(path, 'collection');
@@ -266,7 +293,7 @@ function write(db: CloudDb, build: () => WriteOp[]): Promise<void> {
   } catch (err) {
     return Promise.reject(err);
   }
-  return db.driver.write(writes);
+  return db.write(writes);
 }
 
 export class WriteBatch {

@@ -445,6 +445,41 @@ describe('filter values and listeners that fail', () => {
   });
 });
 
+describe('a write with a lasting id', () => {
+  it('is one write however often it is made: again, after a reload, and in a second tab', { timeout: 30_000 }, async () => {
+    const store = 'lasting';
+    const path = '_test/lasting/items/x';
+    const tab = client('lasting', store);
+    await tab.doc(path).set({ n: 0 });
+    // A second tab opened before the write: it will make the same write on its own.
+    const early = client('lasting', store);
+    await stop();
+    await vi.waitFor(() => expect(tab.online).toBe(false));
+    const bump = (db: CloudDb) => db.withWriteId('op-1').doc(path).update({ n: increment(1) });
+    const answers = [bump(tab), bump(tab), bump(early)];
+    const peek = async () => {
+      const s = indexedDbStore(store);
+      const { pending } = await s.load();
+      s.close();
+      return pending;
+    };
+    await vi.waitFor(async () => expect(await peek()).toHaveLength(2));
+    // A reload, and a later tab: both find the stored write and make it again.
+    tab.driver.close();
+    const reloaded = client('lasting', store);
+    const late = client('lasting', store);
+    answers.push(bump(reloaded), bump(late));
+    for (const db of [reloaded, late]) {
+      const snap = await db.doc(path).get({ source: 'cache' });
+      expect([snap.data(), snap.metadata.hasPendingWrites, db.driver.pendingCount]).toEqual([{ n: 1 }, true, 1]);
+    }
+    await start();
+    await Promise.all(answers.slice(2));
+    expect((await client().doc(path).get({ source: 'server' })).data()).toEqual({ n: 1 });
+    await vi.waitFor(async () => expect(await peek()).toEqual([]));
+  });
+});
+
 describe('acknowledgements', () => {
   it('an acknowledged write is the base of a later one on the same document while that one waits', async () => {
     // Holds back the socket's second commit, so the first one's answer comes alone.

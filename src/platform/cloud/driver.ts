@@ -5,7 +5,7 @@ import { checkTarget, inScope, runQuery, type QuerySpec, type Target } from './c
 import { tsFromMillis, type WireMap } from './core/wire';
 import { applyWrite, checkWrites, type WriteOp } from './core/writes';
 import { memoryStore, type LocalStore, type PendingRecord } from './local-store';
-import type { DriverPort } from './port';
+import type { DriverPort, WriteId } from './port';
 
 /** The part of a WebSocket the driver uses, so tests can hand in another implementation. */
 export interface SocketLike {
@@ -147,7 +147,17 @@ export class Driver implements DriverPort {
       .load()
       .then(({ docs, pending }) => {
         for (const d of docs) this.cacheSet(d.p, d.d, d.v);
-        for (const p of pending) this.pending.push({ ...p, sent: false, stored: true, persisted: Promise.resolve() });
+        const ids = new Set<string>();
+        for (const p of pending) {
+          // Two tabs that each made a write of one lasting id stored it twice: it is one write.
+          const id = `${p.client}\n${p.mid}`;
+          if (ids.has(id)) {
+            if (p.key !== undefined) this.store.removePending(p.key).catch(this.storeFailed);
+            continue;
+          }
+          ids.add(id);
+          this.pending.push({ ...p, sent: false, stored: true, persisted: Promise.resolve() });
+        }
         this.reindexPending();
       })
       .catch((err) => {
@@ -530,8 +540,12 @@ export class Driver implements DriverPort {
 
   // ---------- writes ----------
 
-  /** Applies writes locally at once; resolves when the cloud acknowledges them. */
-  async write(writes: WriteOp[]): Promise<void> {
+  /**
+   * Applies writes locally at once; resolves when the cloud acknowledges them. A write given the
+   * id of one still pending (loaded from the local store after a reload, or made again) is that
+   * write: it is neither applied locally nor sent a second time.
+   */
+  async write(writes: WriteOp[], id?: WriteId): Promise<void> {
     checkWrites(writes);
     for (const w of writes) {
       if (w.op !== 'delete' && JSON.stringify(w.data).length > 1024 * 1024) {
@@ -544,9 +558,11 @@ export class Driver implements DriverPort {
     await this.ready;
     // Known owners take no extra turn, so a read right after the write already sees it.
     const user = owner instanceof Promise ? await owner : owner;
+    const same = id && this.pending.find((q) => q.client === id.client && q.mid === id.mid);
+    if (same) return this.answered(same);
     const p: Pending = {
-      client: this.clientId,
-      mid: this.nextMid++,
+      client: id?.client ?? this.clientId,
+      mid: id?.mid ?? this.nextMid++,
       writes,
       time,
       user,
@@ -760,22 +776,22 @@ export class Driver implements DriverPort {
 
   /** Resolves when every write the current user made so far is acknowledged (or refused). */
   async waitForPendingWrites(): Promise<void> {
-    await Promise.allSettled(
-      this.pending.filter((p) => this.mine(p)).map(
-        (p) =>
-          new Promise<void>((resolve) => {
-            const prev = { res: p.resolve, rej: p.reject };
-            p.resolve = () => {
-              prev.res?.();
-              resolve();
-            };
-            p.reject = (e) => {
-              prev.rej?.(e);
-              resolve();
-            };
-          }),
-      ),
-    );
+    await Promise.allSettled(this.pending.filter((p) => this.mine(p)).map((p) => this.answered(p)));
+  }
+
+  /** Settles as the pending write's answer does, beside whoever already waits for it. */
+  private answered(p: Pending): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const prev = { res: p.resolve, rej: p.reject };
+      p.resolve = () => {
+        prev.res?.();
+        resolve();
+      };
+      p.reject = (e) => {
+        prev.rej?.(e);
+        reject(e);
+      };
+    });
   }
 }
 

@@ -12,6 +12,7 @@ export {
   QuerySnapshot,
   WriteBatch,
   documentId,
+  newWriteId,
   type DocumentChange,
   type DocumentData,
   type SnapshotListenOptions,

@@ -3,6 +3,15 @@ import type { WriteOp } from './core/writes';
 import type { Identity, View, ViewDoc, ViewListener } from './driver';
 
 /**
+ * The lasting identity of a write: the cloud applies a write it receives again under the same id
+ * only once (its acknowledgement was lost, the page was reloaded, another tab sent it too).
+ */
+export interface WriteId {
+  client: string;
+  mid: number;
+}
+
+/**
  * What the app-facing classes need of a driver: the embedded one over the cloud's socket, or
  * the hosted one over the official client. Documents travel in the stored form (wire values).
  */
@@ -21,8 +30,11 @@ export interface DriverPort {
   readCache(target: Target): Promise<ViewDoc[] | null>;
   serverCount(q: QuerySpec): Promise<number>;
   listen(listener: ViewListener): () => void;
-  /** Resolves when the cloud acknowledges; offline it stays pending. */
-  write(writes: WriteOp[]): Promise<void>;
+  /**
+   * Resolves when the cloud acknowledges; offline it stays pending. Without `id` the write gets
+   * the next id of this page session; with it, a pending write of that id is the same write.
+   */
+  write(writes: WriteOp[], id?: WriteId): Promise<void>;
   waitForPendingWrites(): Promise<void>;
   /** Drops the link as if the network went away (tests); it comes back by itself. */
   disconnect(): void;

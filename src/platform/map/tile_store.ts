@@ -122,14 +122,37 @@ export function dataUrl(tile: StoredTile): string {
   return `data:${type};base64,${btoa(bin)}`;
 }
 
+// Fetches under way, by address: the map and a region download asking for the same tile share one request.
+const inFlight = new Map<string, Promise<StoredTile>>();
+
+async function fetchAndStore(url: string, signal?: AbortSignal): Promise<StoredTile> {
+  const running = inFlight.get(url);
+  if (running) {
+    try {
+      return await running;
+    } catch (err) {
+      // The other caller's request failed or was aborted: this one asks again, unless it was aborted too.
+      if (signal?.aborted) throw err;
+    }
+  }
+  const request = fetchTile(url, signal).then(async (tile) => {
+    await writeStored(url, tile);
+    return tile;
+  });
+  inFlight.set(url, request);
+  try {
+    return await request;
+  } finally {
+    if (inFlight.get(url) === request) inFlight.delete(url);
+  }
+}
+
 /** One tile, from the store when it is there, else fetched and written into the store. */
 export async function loadTile(c: TileCoords, signal?: AbortSignal): Promise<string> {
   const url = tileUrl(c);
   const stored = await readStored(url);
   if (stored) return dataUrl(stored);
-  const tile = await fetchTile(url, signal);
-  await writeStored(url, tile);
-  return dataUrl(tile);
+  return dataUrl(await fetchAndStore(url, signal));
 }
 
 // ---- regions ----
@@ -219,7 +242,7 @@ export async function downloadRegion(region: Region, onProgress: (p: DownloadPro
         if (await readStored(url)) p.skipped++;
         else {
           try {
-            await writeStored(url, await fetchTile(url, signal));
+            await fetchAndStore(url, signal);
             p.downloaded++;
           } catch {
             p.failed++;

@@ -853,7 +853,8 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
         }
       />
       <IndicePassi titoli={titoli} passo={s.passo} abilitato={(i) => isEdit || i <= s.passoMassimo + 1} onTap={vaiA} />
-      <Box ref={corpo} component="form" noValidate onSubmit={(ev) => ev.preventDefault()} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* The body scrolls: its cards keep their height instead of shrinking to fit the screen. */}
+      <Box ref={corpo} component="form" noValidate onSubmit={(ev) => ev.preventDefault()} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
         <Typography component="h2" sx={{ ...fontTitolo(26, { colore: c.testo }) }}>
           {titoli[s.passo].toUpperCase()}
         </Typography>

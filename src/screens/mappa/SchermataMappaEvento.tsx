@@ -79,15 +79,17 @@ interface VistaIniziale {
   centro: LatLng;
   zoom: number;
   geocodifica: string | null;
+  /** The points framed, when the view frames the event's points: the map fits them into its free area. */
+  punti: ReadonlyArray<LatLng> | null;
 }
 
 /** The first case that applies: framing of the points, the stored centre, a venue lookup, the defaults. */
 export function vistaIniziale(evento: Evento | undefined, evidenziata: LatLng | null | undefined): VistaIniziale {
-  let v: VistaIniziale = { centro: { ...CENTRO_PREDEFINITO }, zoom: ZOOM_PREDEFINITO, geocodifica: null };
-  if (evento && evento.puntiMappa.length > 0) v = { ..._vistaSuTuttiIPunti(evento.puntiMappa), geocodifica: null };
-  else if (evento && evento.mapCenterLat != null && evento.mapCenterLng != null) v = { centro: { lat: evento.mapCenterLat, lng: evento.mapCenterLng }, zoom: evento.mapZoom, geocodifica: null };
+  let v: VistaIniziale = { centro: { ...CENTRO_PREDEFINITO }, zoom: ZOOM_PREDEFINITO, geocodifica: null, punti: null };
+  if (evento && evento.puntiMappa.length > 0) v = { ..._vistaSuTuttiIPunti(evento.puntiMappa), geocodifica: null, punti: evento.puntiMappa.map((p) => ({ lat: p.lat, lng: p.lng })) };
+  else if (evento && evento.mapCenterLat != null && evento.mapCenterLng != null) v = { centro: { lat: evento.mapCenterLat, lng: evento.mapCenterLng }, zoom: evento.mapZoom, geocodifica: null, punti: null };
   else if (evento && evento.luogo.trim() !== '') v = { ...v, geocodifica: evento.luogo };
-  if (evidenziata) v = { ...v, centro: { lat: evidenziata.lat, lng: evidenziata.lng }, zoom: 18 };
+  if (evidenziata) v = { ...v, centro: { lat: evidenziata.lat, lng: evidenziata.lng }, zoom: 18, punti: null };
   return v;
 }
 
@@ -164,6 +166,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
   const [cache] = useState(() => new CacheCluster());
   const mapRef = useRef<L.Map | null>(null);
   const mossaApp = useRef(false);
+  const inquadraturaIniziale = useRef(iniziale.punti !== null);
   const [avviso, setAvviso] = useState(false);
   const [giro, ridisegna] = useState(0);
 
@@ -433,6 +436,8 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     posizioneGps,
     mapRef,
     mossaApp,
+    puntiIniziali: iniziale.punti,
+    inquadraturaIniziale,
     cache,
     loghi,
     posizioneEvidenziata: props.posizioneEvidenziata ?? null,

@@ -79,6 +79,7 @@ function EventiCamera(props: { s: ContestoMappa }) {
         s.mossaApp.current = false;
         return;
       }
+      s.inquadraturaIniziale.current = false;
       const c = map.getCenter();
       s.centro.current = { lat: c.lat, lng: c.lng };
       s.zoom.current = map.getZoom();
@@ -93,6 +94,77 @@ function EventiCamera(props: { s: ContestoMappa }) {
       if (s.mapRef.current === map) s.mapRef.current = null;
     };
   }, [map, s.mapRef]);
+  return null;
+}
+
+/** Half a marker's box: a point framed this far from an edge shows its whole marker. */
+const MEZZO_MARKER = 30;
+
+/** Controls up to this wide (round buttons, the small summary tile) keep a column free at their side. */
+const LATO_PICCOLO = 80;
+
+/**
+ * The part of the map that the controls laid over it leave free, as distances from its edges:
+ * a control marked `data-sopra-mappa` takes a band at the top or bottom edge it is nearer to,
+ * or, when it is small, a column at its side.
+ */
+function marginiLiberi(box: HTMLElement): { alto: number; basso: number; sinistra: number; destra: number } {
+  const r = box.getBoundingClientRect();
+  const m = { alto: 0, basso: 0, sinistra: 0, destra: 0 };
+  for (const el of box.querySelectorAll('[data-sopra-mappa]')) {
+    const q = el.getBoundingClientRect();
+    if (q.height === 0 || q.width === 0) continue;
+    if (q.width <= LATO_PICCOLO) {
+      if (q.left + q.width / 2 < r.left + r.width / 2) m.sinistra = Math.max(m.sinistra, q.right - r.left);
+      else m.destra = Math.max(m.destra, r.right - q.left);
+    } else if (q.top + q.height / 2 < r.top + r.height / 2) m.alto = Math.max(m.alto, q.bottom - r.top);
+    else m.basso = Math.max(m.basso, r.bottom - q.top);
+  }
+  return m;
+}
+
+/**
+ * Keeps Leaflet's idea of the map's size true, and its centre in the middle, when the page around it changes (a notice
+ * appearing above it), and, while the user has not moved the map yet, fits the first
+ * framing's points into the part the controls leave free, never closer than its own zoom.
+ */
+function Inquadratura(props: { s: ContestoMappa; box: HTMLElement | null }) {
+  const { s, box } = props;
+  const map = useMap();
+  useEffect(() => {
+    if (!box) return;
+    const punti = s.puntiIniziali;
+    // Each move here reports its own camera change, which is not the user's.
+    const daApp = (muovi: () => void) => {
+      s.mossaApp.current = true;
+      muovi();
+      s.mossaApp.current = false;
+    };
+    const adatta = () => {
+      const centro = map.getCenter();
+      daApp(() => map.invalidateSize({ pan: false }));
+      // Leaflet's documented "reset" (missing from its types): a pan would round the centre to a pixel.
+      daApp(() => map.setView(centro, map.getZoom(), { reset: true } as L.ZoomPanOptions));
+      if (!punti || punti.length === 0 || !s.inquadraturaIniziale.current) return;
+      const m = marginiLiberi(box);
+      const area = L.latLngBounds(punti.map((p) => [p.lat, p.lng] as [number, number]));
+      const margini: L.FitBoundsOptions = {
+        paddingTopLeft: [m.sinistra + MEZZO_MARKER, m.alto + MEZZO_MARKER],
+        paddingBottomRight: [m.destra + MEZZO_MARKER, m.basso + MEZZO_MARKER],
+      };
+      daApp(() => map.fitBounds(area, { ...margini, maxZoom: s.zoom.current, animate: false }));
+      const c = map.getCenter();
+      s.centro.current = { lat: c.lat, lng: c.lng };
+      s.zoom.current = map.getZoom();
+    };
+    adatta();
+    const ro = new ResizeObserver(adatta);
+    ro.observe(box);
+    for (const el of box.querySelectorAll('[data-sopra-mappa]')) ro.observe(el);
+    return () => ro.disconnect();
+    // The framing's inputs are refs and the points of the page's opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, box]);
   return null;
 }
 
@@ -255,7 +327,7 @@ function Toolbar(props: { s: ContestoMappa }) {
 
 function CartaAlto(props: { sfondo: string; icona: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={props.testId} sx={{ position: 'absolute', top: 8, left: 16, right: 16, zIndex: 1100, bgcolor: props.sfondo, borderRadius: 2, p: 1.25, display: 'flex', alignItems: 'center', gap: 1, boxShadow: 2 }}>
+    <Box data-testid={props.testId} data-sopra-mappa sx={{ position: 'absolute', top: 8, left: 16, right: 16, zIndex: 1100, bgcolor: props.sfondo, borderRadius: 2, p: 1.25, display: 'flex', alignItems: 'center', gap: 1, boxShadow: 2 }}>
       {props.icona}
       {props.children}
     </Box>
@@ -270,12 +342,15 @@ export function TabMappa(props: { s: ContestoMappa }) {
   const [centroIniziale] = useState(() => s.centro.current);
   const [zoomIniziale] = useState(() => s.zoom.current);
   const fab = { position: 'absolute', zIndex: 1100 } as const;
+  const [box, setBox] = useState<HTMLElement | null>(null);
   return (
+    // Its own stacking context: Leaflet's panes and markers stay under the page's bars and tabs.
     <Box
+      ref={setBox}
       data-testid="mappaEvento"
       data-zoom={s.zoomCorrente}
       // The credit line on a near-white ground in dark text: legible over any tile.
-      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.92)', color: '#333333' }, '& .leaflet-control-attribution a': { color: '#0B4F79' } }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', isolation: 'isolate', '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.92)', color: '#333333' }, '& .leaflet-control-attribution a': { color: '#0B4F79' } }}
     >
       <MapContainer
         center={[centroIniziale.lat, centroIniziale.lng]}
@@ -286,13 +361,14 @@ export function TabMappa(props: { s: ContestoMappa }) {
       >
         <StratoTile />
         <EventiCamera s={s} />
+        <Inquadratura s={s} box={box} />
         <StratoPunti s={s} />
         <StratoPosizione s={s} />
         {s.posizioneEvidenziata && <StratoEvidenziato posizione={s.posizioneEvidenziata} etichetta={s.etichettaEvidenziata} />}
       </MapContainer>
 
       {s.visibili && (
-        <Badge badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + 16px)` }}>
+        <Badge data-sopra-mappa badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + 16px)` }}>
           <Fab
             variant="extended"
             size="medium"
@@ -305,7 +381,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
         </Badge>
       )}
 
-      <Box data-testid="riquadroRiepilogo" sx={{ ...fab, right: 12, top: s.nascostiAgliAtleti && s.canEdit ? 76 : 8 }}>
+      <Box data-testid="riquadroRiepilogo" data-sopra-mappa sx={{ ...fab, right: 12, top: s.nascostiAgliAtleti && s.canEdit ? 76 : 8 }}>
         <pagineCollegate.RiquadroRiepilogoGara eventoId={s.eventoId} />
       </Box>
 
@@ -313,6 +389,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
         <Fab
           size="small"
           aria-label={testoMappa(l10n, 'miaPosizione')}
+          data-sopra-mappa
           onClick={s.centraSuDiMe}
           sx={{ ...fab, right: 16, bottom: `calc(${inset} + ${s.modalitaModifica ? 72 + 110 : 72 + 16}px)`, bgcolor: c.superficie, color: c.testo }}
         >
@@ -343,13 +420,14 @@ export function TabMappa(props: { s: ContestoMappa }) {
         </CartaAlto>
       )}
       {s.modalitaModifica && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: inset, zIndex: 1100 }}>
+        <Box data-sopra-mappa sx={{ position: 'absolute', left: 0, right: 0, bottom: inset, zIndex: 1100 }}>
           <Toolbar s={s} />
         </Box>
       )}
       {s.canEdit && (
         <Tooltip title={testoMappa(l10n, s.modalitaModifica ? 'esciModifica' : 'modificaMappa')}>
           <Fab
+            data-sopra-mappa
             aria-label={testoMappa(l10n, s.modalitaModifica ? 'esciModifica' : 'modificaMappa')}
             onClick={() => {
               const nuova = !s.modalitaModifica;
@@ -373,6 +451,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
         <Tooltip title={testoMappa(l10n, 'chiudiConQrSuggerimento')}>
           <Fab
             variant="extended"
+            data-sopra-mappa
             onClick={s.apriScanner}
             sx={{ ...fab, right: 16, bottom: `calc(${inset} + 16px)`, bgcolor: c.primario, color: c.suPrimario, '&:hover': { bgcolor: c.primario } }}
           >

@@ -9,6 +9,7 @@ import { dettagliEntroIlLimite } from '../coda/dettagli_blocco';
 import { avvisa, conLimite } from '../eventi/comuni';
 import type { DatiBlocco, Scrittura } from '../coda/scritture';
 import type { Radice, StoreBase } from '../stato/store_base';
+import type { DbApp } from '../stato/tipi_cloud';
 import { FirestoreService, database } from '../stato/firestore_service';
 
 /** What boulders and map points need of the shared state. */
@@ -242,15 +243,16 @@ export async function caricaImmaginiBlocco(app: RadiceBlocchi, eventoId: string,
 }
 
 /**
- * The queue's write of a boulder. The light document goes first and on its own, so
- * details the database refuses for their size never take the boulder with them.
+ * The queue's write of a boulder, through `db` (the queue's view, whose writes keep their ids).
+ * The light document goes first and on its own, so details the database refuses for their
+ * size never take the boulder with them.
  */
-export async function eseguiScritturaBlocco(s: Extract<Scrittura, { tipo: 'blocco' }>): Promise<void> {
+export async function eseguiScritturaBlocco(s: Extract<Scrittura, { tipo: 'blocco' }>, db: DbApp = database()): Promise<void> {
   const { eventoId, bloccoId } = s;
-  const ref = FirestoreService.blocchi(eventoId).doc(bloccoId);
-  const dettagli = FirestoreService.dettagliBlocco(eventoId, bloccoId);
+  const ref = db.doc(FirestoreService.blocchi(eventoId).doc(bloccoId).path);
+  const dettagli = db.doc(FirestoreService.dettagliBlocco(eventoId, bloccoId).path);
   if (s.dati === null) {
-    await database().batch().delete(ref).delete(dettagli).commit();
+    await db.batch().delete(ref).delete(dettagli).commit();
     return;
   }
   await ref.set({ ...s.dati.leggero });

@@ -267,11 +267,30 @@ describe('writes of one user are never sent under another', () => {
     stato._ferma();
   });
 
-  it('keeps the user tag through the stored form', () => {
+  it('keeps the user tag and the write id through the stored form', () => {
     const op = new OperazionePendente('x', 'chiusura', { a: 1 }, 'u1');
-    expect(op.toJson()).toEqual({ id: 'x', tipo: 'chiusura', payload: { a: 1 }, uid: 'u1' });
+    expect(op.toJson()).toEqual({ id: 'x', tipo: 'chiusura', payload: { a: 1 }, uid: 'u1', idScrittura: op.idScrittura });
     expect(OperazionePendente.fromJson(op.toJson())).toEqual(op);
     expect(OperazionePendente.fromJson({ id: 'x', tipo: 't', payload: {} })?.uid).toBeNull();
+    expect(new OperazionePendente('x', 'chiusura', { a: 1 }, 'u1').idScrittura).not.toBe(op.idScrittura);
+  });
+
+  it('stores the write id it gives an entry saved without one, so the next start sends the same', async () => {
+    const salvate: unknown[][] = [];
+    const archivio = {
+      loadCodaScritture: async () => [{ id: 'x', tipo: 'chiusura', payload: { a: 1 }, uid: 'u1' }],
+      saveCodaScritture: async (l: unknown[]) => void salvate.push(l),
+    };
+    const esegui = vi.fn(() => new Promise<void>(() => {}));
+    const q = new OfflineWriteQueue(esegui, () => {}, () => {}, archivio, () => 'u1');
+    await q.carica();
+    const [op] = q.operazioni;
+    expect(salvate.at(-1)).toEqual([op.toJson()]);
+    const dopo = new OfflineWriteQueue(esegui, () => {}, () => {}, { ...archivio, loadCodaScritture: async () => salvate.at(-1)! }, () => 'u1');
+    await dopo.carica();
+    expect(dopo.operazioni[0].idScrittura).toBe(op.idScrittura);
+    q.ferma();
+    dopo.ferma();
   });
 
   it('a queue without a signed-in user sends only untagged writes', async () => {

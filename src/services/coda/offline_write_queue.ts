@@ -1,4 +1,5 @@
 import { ErroreLettura, type Mappa, isMappa } from '../../models/lettura';
+import { newWriteId } from '../../platform/cloud';
 
 /** One queued database write. `id` names its target, so a newer write for it replaces this one. */
 export class OperazionePendente {
@@ -10,27 +11,34 @@ export class OperazionePendente {
    * sent under somebody else's session: a tagged operation waits until its user is back.
    */
   readonly uid: string | null;
+  /**
+   * The id its database writes carry, kept with it: sent again after a reload or by another
+   * tab, they are the same writes, and the cloud applies them once.
+   */
+  readonly idScrittura: string;
 
-  constructor(id: string, tipo: string, payload: Mappa, uid: string | null = null) {
+  constructor(id: string, tipo: string, payload: Mappa, uid: string | null = null, idScrittura: string = newWriteId()) {
     this.id = id;
     this.tipo = tipo;
     this.payload = payload;
     this.uid = uid;
+    this.idScrittura = idScrittura;
   }
 
   toJson(): Mappa {
-    const out: Mappa = { id: this.id, tipo: this.tipo, payload: this.payload };
+    const out: Mappa = { id: this.id, tipo: this.tipo, payload: this.payload, idScrittura: this.idScrittura };
     if (this.uid) out.uid = this.uid;
     return out;
   }
 
-  /** The stored form; null for an entry that lacks a key or holds the wrong kind. */
+  /** The stored form; null for an entry that lacks a key or holds the wrong kind. Older entries without a write id get one. */
   static fromJson(v: unknown): OperazionePendente | null {
     if (!isMappa(v)) return null;
-    const { id, tipo, payload, uid } = v;
+    const { id, tipo, payload, uid, idScrittura } = v;
     if (typeof id !== 'string' || typeof tipo !== 'string' || !isMappa(payload)) return null;
     if (uid !== undefined && uid !== null && typeof uid !== 'string') return null;
-    return new OperazionePendente(id, tipo, { ...payload }, uid || null);
+    const idValido = typeof idScrittura === 'string' && idScrittura.length > 0 && idScrittura.length <= 100;
+    return new OperazionePendente(id, tipo, { ...payload }, uid || null, idValido ? idScrittura : undefined);
   }
 }
 
@@ -111,10 +119,15 @@ export class OfflineWriteQueue {
       console.debug(`[Coda] lettura della coda non riuscita: ${String(e)}`);
       voci = [];
     }
+    let senzaId = false;
     for (const v of voci) {
       const op = OperazionePendente.fromJson(v);
-      if (op) this._coda.push(op);
+      if (!op) continue;
+      this._coda.push(op);
+      senzaId ||= (v as Mappa).idScrittura !== op.idScrittura;
     }
+    // An id given now must be the one a later reload finds.
+    if (senzaId) this._salva();
     this._timerFlush ??= setInterval(() => void this.flush(), INTERVALLO_FLUSH_MS);
     if (this._coda.length > 0) void this.flush();
   }

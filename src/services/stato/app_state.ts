@@ -34,7 +34,7 @@ import { registraIstanza } from './istanza';
 import { StoreBase, cacheNonSalvata } from './store_base';
 import { StoreMessaggi } from '../messaggi/store_messaggi';
 import { StoreUtenti } from '../utenti/store_utenti';
-import type { CambioDocApp, DocSnapApp, QueryApp, QuerySnapApp } from './tipi_cloud';
+import type { CambioDocApp, DocRefApp, DocSnapApp, QueryApp, QuerySnapApp } from './tipi_cloud';
 import { _applicaCambi, conId, disciplineDi, unisciIscrizioni } from './unione';
 import { RUOLI_CHE_VEDONO_TUTTO } from '../../models/ruoli';
 
@@ -587,14 +587,21 @@ export class AppState {
     }
   }
 
-  /** Turns one queued operation into its database writes, waiting for the server to acknowledge them. */
+  /**
+   * Turns one queued operation into its database writes, waiting for the server to acknowledge
+   * them. The writes carry the operation's own id: made again after a reload (or by another tab
+   * sharing the queue) they are the writes already pending, and the cloud applies each once.
+   */
   async _eseguiOperazionePendente(op: OperazionePendente): Promise<void> {
     const s = leggiScrittura(op);
     // An unknown kind has nothing to write: the queue drops it as done.
     if (!s) return;
+    const db = database();
+    const dbOperazione = db.withWriteId?.(op.idScrittura) ?? db;
+    const su = (ref: DocRefApp) => dbOperazione.doc(ref.path);
     switch (s.tipo) {
       case 'chiusura': {
-        const ref = FirestoreService.chiusure(s.eventoId).doc(s.chiusuraId);
+        const ref = su(FirestoreService.chiusure(s.eventoId).doc(s.chiusuraId));
         if (s.dati === null) await ref.delete();
         else await ref.set(s.dati);
         this._statiSync.set(s.chiusuraId, SyncStatus.sincronizzato);
@@ -602,28 +609,28 @@ export class AppState {
       }
       case 'blocco':
         // Light document first and on its own; details only when the device holds them.
-        await blocchiGara.eseguiScritturaBlocco(s);
+        await blocchiGara.eseguiScritturaBlocco(s, dbOperazione);
         return;
       case 'puntoMappa': {
-        const ref = FirestoreService.puntiMappa(s.eventoId).doc(s.puntoId);
+        const ref = su(FirestoreService.puntiMappa(s.eventoId).doc(s.puntoId));
         if (s.dati === null) await ref.delete();
         else await ref.set(s.dati);
         return;
       }
       case 'messaggio':
-        await FirestoreService.messaggiPrivati.doc(s.msgId).set(s.dati);
+        await su(FirestoreService.messaggiPrivati.doc(s.msgId)).set(s.dati);
         return;
       case 'messaggioGruppo':
-        await FirestoreService.messaggiGruppo(s.eventoId).doc(s.msgId).set(s.dati);
+        await su(FirestoreService.messaggiGruppo(s.eventoId).doc(s.msgId)).set(s.dati);
         return;
       case 'iscrizione': {
-        const ref = FirestoreService.iscrizioni(s.eventoId).doc(s.atletaId);
+        const ref = su(FirestoreService.iscrizioni(s.eventoId).doc(s.atletaId));
         if (s.dati === null) await ref.delete();
         else await ref.set(s.dati);
         return;
       }
       case 'invito':
-        await FirestoreService.inviti(s.eventoId).doc(s.invitoId).set(s.dati);
+        await su(FirestoreService.inviti(s.eventoId).doc(s.invitoId)).set(s.dati);
         return;
     }
   }

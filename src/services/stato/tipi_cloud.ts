@@ -53,4 +53,6 @@ export interface DbApp {
   collection(path: string): CollectionApp;
   doc(path: string): DocRefApp;
   batch(): BatchApp;
+  /** The same database, its writes carrying lasting ids made from `id` (applied once however often they are sent). */
+  withWriteId?(id: string): DbApp;
 }

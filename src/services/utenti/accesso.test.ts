@@ -95,7 +95,7 @@ describe('accounts', () => {
     expect(await d.stato.registra({ email: `  ${email.toUpperCase()} `, password: PW, nome: ' Mara Rossi ', lingua: 'it' })).toBeNull();
     expect(d.auth.currentUser).toMatchObject({ uid: anonimo, isAnonymous: false, email });
     expect(d.stato.utenteCorrente).toBeNull();
-    await expect.poll(() => c.server.get(`utenti/${anonimo}`).data).toEqual({ nome: 'Mara Rossi', ruolo: 'Atleta', profileImageUrl: null });
+    await expect.poll(() => c.server.get(`utenti/${anonimo}`).data).toEqual({ nome: 'Mara Rossi', ruolo: 'Atleta', profileImageUrl: null, mostraStatistiche: true });
     expect(JSON.stringify(c.server.get(`utenti/${anonimo}/dettagli/personali`).data)).not.toContain('@');
     expect((await c.mails()).some((m) => m.to === email)).toBe(true);
 
@@ -147,6 +147,45 @@ describe('accounts', () => {
     expect(await d.stato.caricaDettagliUtente(a.uid)).toBe(true);
     expect(altra.mostraDatiPersonali).toBe(false);
     expect(altra.citta).toBeNull();
+  });
+});
+
+describe('what another user sees of a profile', () => {
+  it('statistics turned off stay hidden from others even when the personal data are not shared, and no address is listed', async () => {
+    const a = await account('Anna');
+    const b = await account('Bruno');
+    const proprio = await telefono();
+    expect(await proprio.stato.login(a.email, PW)).toBeNull();
+    expect(await proprio.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(await proprio.stato.aggiornaProfiloUtente({ mostraDatiPersonali: false, mostraStatistiche: false })).toBe(true);
+    await expect.poll(() => c.server.get(`utenti/${a.uid}`).data?.mostraStatistiche).toBe(false);
+
+    const altro = await telefono();
+    expect(await altro.stato.login(b.email, PW)).toBeNull();
+    await altro.stato.caricaTuttiGliUtenti();
+    const anna = altro.stato.trovaUtente(a.uid)!;
+    expect(anna.mostraStatistiche).toBe(false);
+    // A record from before (the device's cache) learns it from the public document too.
+    anna.mostraStatistiche = true;
+    expect(await altro.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(anna).toMatchObject({ mostraDatiPersonali: false, mostraStatistiche: false, email: '' });
+    const elenco = await altro.db.collection('utenti').get({ source: 'server' });
+    expect(elenco.docs.length).toBeGreaterThan(1);
+    expect(elenco.docs.filter((d) => JSON.stringify(d.data()).includes('@'))).toEqual([]);
+    await expect(altro.db.doc(`emailUtenti/${a.uid}`).get({ source: 'server' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await proprio.db.doc(`emailUtenti/${a.uid}`).get({ source: 'server' })).data()).toEqual({ email: a.email });
+  });
+
+  it('a profile stored before the switch was public reads as its details say once the server brought it in line', async () => {
+    const a = await account('Anna');
+    const b = await account('Bruno');
+    c.server.set(`utenti/${a.uid}/dettagli/personali`, { citta: 'Arco', mostraDatiPersonali: false, mostraStatistiche: false });
+    await expect.poll(() => c.server.get(`utenti/${a.uid}`).data?.mostraStatistiche).toBe(false);
+    const altro = await telefono();
+    expect(await altro.stato.login(b.email, PW)).toBeNull();
+    await altro.stato.caricaTuttiGliUtenti();
+    expect(await altro.stato.caricaDettagliUtente(a.uid)).toBe(true);
+    expect(altro.stato.trovaUtente(a.uid)).toMatchObject({ mostraDatiPersonali: false, mostraStatistiche: false, citta: null });
   });
 });
 

@@ -95,7 +95,7 @@ export class StoreUtenti extends StoreBase {
           ruolo: testo(dati.ruolo) ?? 'Atleta',
           profileImageUrl: testo(dati.profileImageUrl),
           mostraDatiPersonali: false,
-          mostraStatistiche: true,
+          mostraStatistiche: dati.mostraStatistiche !== false,
         }),
       );
       return;
@@ -105,5 +105,6 @@ export class StoreUtenti extends StoreBase {
     const ruolo = testo(dati.ruolo);
     if (ruolo !== null) u.ruolo = ruolo;
     u.profileImageUrl = testo(dati.profileImageUrl);
+    if (typeof dati.mostraStatistiche === 'boolean') u.mostraStatistiche = dati.mostraStatistiche;
   }
 }

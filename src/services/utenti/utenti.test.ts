@@ -50,7 +50,7 @@ describe('names and documents', () => {
   it('the public form carries the stored role, and no document holds the e-mail address', () => {
     const s = new AppState();
     const u = utente('u', 'Amministratore');
-    expect(s._datiUtenteLeggeriPerFirestore(u)).toEqual({ nome: 'u', ruolo: 'Amministratore', profileImageUrl: null });
+    expect(s._datiUtenteLeggeriPerFirestore(u)).toEqual({ nome: 'u', ruolo: 'Amministratore', profileImageUrl: null, mostraStatistiche: true });
     expect(Object.keys(s._datiUtenteDettagliPerFirestore(u))).toEqual([
       'genere', 'categoria', 'eta', 'citta', 'livello', 'altezza', 'peso', 'recordFalesia', 'recordBoulder', 'mostraDatiPersonali', 'mostraStatistiche',
     ]);

@@ -64,8 +64,14 @@ export async function caricaDettagliUtente(st: StoreUtenti, uid: string): Promis
     if (snap.exists) dati = snap.data() ?? {};
   } catch (e) {
     if (e instanceof CloudError && e.code === 'permission-denied') {
-      // The owner does not share them.
+      // The owner does not share them; whether he shares his statistics the public document says.
       u.mostraDatiPersonali = false;
+      try {
+        const pub = await conLimite(FirestoreService.utenti.doc(uid).get(), LIMITE_LETTURA_UTENTE_MS);
+        u.mostraStatistiche = leggiBool(pub.data() ?? {}, 'mostraStatistiche', true);
+      } catch {
+        // Not readable now: the directory's value stays.
+      }
       st.radice.notifica();
       return true;
     }
@@ -177,6 +183,8 @@ export async function aggiornaProfiloUtente(st: StoreUtenti, m: ModificheProfilo
   const pubbliciCambiati = cambiati(pubblici, CAMPI_PUBBLICI);
   const dettagliCambiati = cambiati(dettagli, CAMPI_DETTAGLI);
   Object.assign(u, pubbliciCambiati, dettagliCambiati);
+  // Others cannot read the details: the public document carries the statistics switch for them.
+  if (Object.hasOwn(dettagliCambiati, 'mostraStatistiche')) pubbliciCambiati.mostraStatistiche = dettagliCambiati.mostraStatistiche;
   await st.salvaCache().catch(cacheNonSalvata);
   st.radice.notifica();
   _pushCampiUtente(st, u.id, pubbliciCambiati, dettagliCambiati);
@@ -195,9 +203,13 @@ function _pushCampiUtente(st: StoreUtenti, uid: string, pubblici: Mappa, dettagl
   });
 }
 
-/** "utenti/<uid>": the public form. The role is the one the server stored, written back unchanged. */
+/**
+ * "utenti/<uid>": the public form, what other users' profiles show of him. The role is the one
+ * the server stored, written back unchanged; the statistics switch is there for the readers
+ * that may not read the details.
+ */
 export function _datiUtenteLeggeriPerFirestore(u: Utente): Mappa {
-  return { nome: u.nome, ruolo: u.ruolo, profileImageUrl: u.profileImageUrl };
+  return { nome: u.nome, ruolo: u.ruolo, profileImageUrl: u.profileImageUrl, mostraStatistiche: u.mostraStatistiche };
 }
 
 /** "utenti/<uid>/dettagli/personali": the personal form; the e-mail address is never written. */
@@ -350,10 +362,11 @@ export function _rileggiUtente(st: StoreUtenti, uid: string): void {
     const dati = snap.data();
     if (!snap.exists || !isMappa(dati)) return;
     const u = st.utenti.find((x) => x.id === uid);
-    const prima = u ? `${u.nome}|${u.ruolo}|${u.profileImageUrl}` : null;
+    const firma = (x: Utente) => `${x.nome}|${x.ruolo}|${x.profileImageUrl}|${x.mostraStatistiche}`;
+    const prima = u ? firma(u) : null;
     st.unisci(uid, dati);
     const dopo = st.utenti.find((x) => x.id === uid);
-    if (dopo && `${dopo.nome}|${dopo.ruolo}|${dopo.profileImageUrl}` !== prima) {
+    if (dopo && firma(dopo) !== prima) {
       st.radice.notifica();
       await st.salvaCache();
     }

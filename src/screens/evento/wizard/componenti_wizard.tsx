@@ -66,7 +66,8 @@ export function IndicePassi(props: { titoli: string[]; passo: number; abilitato:
             >
               {prima ? <Check sx={{ fontSize: 16 }} /> : i + 1}
             </Box>
-            <Typography sx={{ fontSize: 11, lineHeight: 1.2, textAlign: 'center', maxWidth: '100%', overflowWrap: 'anywhere', fontWeight: corrente ? 700 : 400, color: corrente ? c.testo : c.testoTenue }}>
+            {/* Two lines rather than an ellipsis: five steps share a phone's width. */}
+            <Typography sx={{ fontSize: 11, lineHeight: 1.25, mt: 0.25, maxWidth: '100%', textAlign: 'center', fontWeight: corrente ? 700 : 400, color: corrente ? c.testo : c.testoTenue }}>
               {t}
             </Typography>
           </Box>

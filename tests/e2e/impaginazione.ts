@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * What the layout check finds wrong on the screen as it is now: each fault is one line naming
+ * its kind and the element. Four kinds:
+ * - "ritaglio": an element that hides part of its visible content (overflow hidden or clip,
+ *   content more than 4 px taller than the box), outside scroll containers;
+ * - "coperto": a control whose centre, once scrolled into its scroll containers' view, belongs
+ *   to another element (a tap there would not reach it);
+ * - "largo": a page, dialog or sheet wider than the screen;
+ * - "troncato": a button, tab or chip whose label is cut by an ellipsis.
+ * Only what the user can reach is looked at: the top page and the overlays above it (pages
+ * and overlays under a modal layer are aria-hidden or inert). An element marked
+ * `data-ritaglio-voluto` clips on purpose (a crop, a preview) and is skipped, with its content.
+ */
+export async function difettiImpaginazione(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const difetti: string[] = [];
+    const descrivi = (el: Element): string => {
+      const h = el as HTMLElement;
+      const parti = [el.tagName.toLowerCase()];
+      const id = h.dataset?.testid;
+      if (id) parti.push(`[data-testid=${id}]`);
+      const aria = el.getAttribute('aria-label');
+      if (aria) parti.push(`[aria-label="${aria}"]`);
+      const ruolo = el.getAttribute('role');
+      if (ruolo) parti.push(`[role=${ruolo}]`);
+      const testo = (h.innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
+      if (testo) parti.push(`"${testo}"`);
+      return parti.join('');
+    };
+    const nascosto = (el: Element): boolean => el.closest('[aria-hidden="true"], [inert]') !== null;
+    // Ripples grow past their box while they fade; the map clips its panes by design.
+    const voluto = (el: Element): boolean => el.closest('[data-ritaglio-voluto], .leaflet-container, .MuiTouchRipple-root') !== null;
+    const visibile = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+    };
+    const scorre = (v: string) => v === 'auto' || v === 'scroll';
+    const tutti = [...document.body.querySelectorAll('*')].filter((el) => !nascosto(el));
+
+    // 1. Content cut off by its own box.
+    for (const el of tutti) {
+      if (!(el instanceof HTMLElement) || voluto(el) || !visibile(el)) continue;
+      const s = getComputedStyle(el);
+      if (s.overflowY !== 'hidden' && s.overflowY !== 'clip') continue;
+      if (s.webkitLineClamp && s.webkitLineClamp !== 'none') continue;
+      // Text cut with an ellipsis on one line is check 4's, for controls.
+      if (s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap') continue;
+      if (el.scrollHeight - el.clientHeight <= 4) continue;
+      // Only content that would show: something visible lies below the box's bottom edge.
+      const fondo = el.getBoundingClientRect().top + el.clientTop + el.clientHeight;
+      const sporge = [...el.querySelectorAll('*')].some((c) => {
+        if (!visibile(c)) return false;
+        const r = c.getBoundingClientRect();
+        return r.bottom > fondo + 4 && r.top < fondo + el.scrollHeight && (c.childElementCount === 0 || (c as HTMLElement).innerText?.trim());
+      });
+      if (sporge) difetti.push(`ritaglio: ${descrivi(el)} shows ${el.clientHeight} of ${el.scrollHeight} px`);
+    }
+
+    // 2. Controls whose centre another element covers.
+    const CONTROLLI =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [role=combobox], [role=link]';
+    const controlli = [...document.body.querySelectorAll(CONTROLLI)].filter((el) => !nascosto(el));
+    const scorrimenti = new Map<Element, [number, number]>();
+    for (const el of controlli) {
+      if (!visibile(el) || getComputedStyle(el).pointerEvents === 'none') continue;
+      // A control inside another control is reached through the outer one.
+      const fuori = el.parentElement?.closest(CONTROLLI);
+      if (fuori && !nascosto(fuori) && el.tagName !== 'INPUT') continue;
+      // Brings the centre into the view of each scroll container around it, as a finger would.
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const r = el.getBoundingClientRect();
+        const ra = a.getBoundingClientRect();
+        if (scorre(s.overflowY) && a.scrollHeight > a.clientHeight) {
+          if (!scorrimenti.has(a)) scorrimenti.set(a, [a.scrollLeft, a.scrollTop]);
+          a.scrollTop += r.top + r.height / 2 - (ra.top + a.clientTop + a.clientHeight / 2);
+        }
+        if (scorre(s.overflowX) && a.scrollWidth > a.clientWidth) {
+          if (!scorrimenti.has(a)) scorrimenti.set(a, [a.scrollLeft, a.scrollTop]);
+          a.scrollLeft += r.left + r.width / 2 - (ra.left + a.clientLeft + a.clientWidth / 2);
+        }
+      }
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const colpito = document.elementFromPoint(x, y);
+      if (colpito && (colpito === el || el.contains(colpito))) continue;
+      if (colpito instanceof HTMLLabelElement && colpito.control === el) continue;
+      if (colpito && colpito.closest('label') && (colpito.closest('label') as HTMLLabelElement).control === el) continue;
+      const dove = `at ${Math.round(x)},${Math.round(y)}`;
+      difetti.push(`coperto: ${descrivi(el)} ${dove} under ${colpito ? descrivi(colpito) : 'nothing (off the screen)'}`);
+    }
+    for (const [a, [l, t]] of scorrimenti) {
+      a.scrollLeft = l;
+      a.scrollTop = t;
+    }
+
+    // 3. Pages, dialogs and sheets wider than the screen.
+    const larghezza = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > larghezza + 1) difetti.push(`largo: the document is ${document.documentElement.scrollWidth} px wide on ${larghezza}`);
+    for (const el of document.querySelectorAll('main[data-page], [role=dialog], [role=presentation] > .MuiPaper-root')) {
+      if (nascosto(el) || !visibile(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 1 || r.right > larghezza + 1 || r.left < -1) {
+        difetti.push(`largo: ${descrivi(el).slice(0, 80)} is ${el.scrollWidth} px wide on ${Math.min(el.clientWidth, larghezza)}`);
+      }
+    }
+
+    // 4. Labels of buttons, tabs and chips cut by an ellipsis.
+    const ETICHETTATI = 'button, [role=button], [role=tab], [role=menuitem], a.MuiButton-root';
+    for (const el of document.body.querySelectorAll(ETICHETTATI)) {
+      if (nascosto(el) || !visibile(el)) continue;
+      for (const t of [el, ...el.querySelectorAll('*')]) {
+        if (!(t instanceof HTMLElement) || !visibile(t)) continue;
+        const s = getComputedStyle(t);
+        const riga = s.textOverflow === 'ellipsis' && t.scrollWidth > t.clientWidth + 1;
+        const righe = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '' && t.scrollHeight > t.clientHeight + 1;
+        if (riga || righe) {
+          difetti.push(`troncato: ${descrivi(el)} shows "${t.innerText.trim().slice(0, 40)}" cut`);
+          break;
+        }
+      }
+    }
+    return [...new Set(difetti)];
+  });
+}

@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Evento } from '../../src/models/evento.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { getServerDb } from '../db/index.ts';
+import { spaziModule } from '../spazi/index.ts';
 import { avviaDemo, caricaDemo, EMAIL_ADMIN_DEMO, endpointTestDemo, righeDemo } from './index.ts';
+import { ID_AREA_DEMO, ID_PALESTRA_DEMO } from './spazi.ts';
 
 const PW = 'Demo-Pass-42';
 let tc: TestCloud | null = null;
@@ -101,6 +103,40 @@ describe('demo data', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('brings spaces ready to try: a gym that sells by card with a member and boulders, an area with placed boulders, a topo, ascents and a review', async () => {
+    tc = await startAccountsCloud({}, {}, [spaziModule]);
+    const creati = (await caricaDemo(tc.cloud, PW))!;
+    const db = getServerDb(tc.cloud);
+    const palestra = db.get(`circuiti/${ID_PALESTRA_DEMO}`).data!;
+    expect(palestra).toMatchObject({ tipo: 'palestra', stato: 'approvato', venditaAttiva: true });
+    expect((palestra.listino as unknown[]).length).toBeGreaterThanOrEqual(3);
+    expect(db.query('tesserePalestra').map((d) => d.data!.stato)).toEqual(['attiva']);
+    expect(db.query(`circuiti/${ID_PALESTRA_DEMO}/blocchi`).length).toBeGreaterThan(0);
+
+    const area = db.get(`circuiti/${ID_AREA_DEMO}`).data!;
+    const blocchi = db.query(`circuiti/${ID_AREA_DEMO}/blocchi`);
+    expect(blocchi.length).toBeGreaterThan(3);
+    // Every boulder has its own place on the map, close to the area's centre.
+    for (const b of blocchi) expect(Math.hypot((b.data!.lat as number) - (area.lat as number), (b.data!.lng as number) - (area.lng as number))).toBeLessThan(0.003);
+    expect(new Set(blocchi.map((b) => `${b.data!.lat},${b.data!.lng}`)).size).toBe(blocchi.length);
+    const conTopo = blocchi.filter((b) => db.get(`${b.path}/dettagli/immagini`).data?.topoUrl);
+    expect(conTopo.length).toBe(1);
+    expect(db.get(`${conTopo[0].path}/dettagli/immagini`).data!.topoUrl).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+
+    // The server derives the counters and the ranking from the ascents and the review.
+    const trapezio = conTopo[0].path;
+    await expect.poll(() => db.get(trapezio).data).toMatchObject({ chiusure: 2, flash: 1, recensioni: 1, sommaStelle: 4, votiGrado: { '6a+': 1 } });
+    await expect.poll(() => db.query(`circuiti/${ID_AREA_DEMO}/classifica`).length).toBe(2);
+
+    // A demo athlete who joins can buy at once, on the cloud's own test checkout.
+    const anna = creati.find((a) => a.email === 'anna@demo.toskel.app')!;
+    const accesso = await tc.post('/__/auth/signIn', { email: anna.email, password: PW });
+    db.set(`tesserePalestra/${ID_PALESTRA_DEMO}_${anna.uid}`, { palestraId: ID_PALESTRA_DEMO, uid: anna.uid, nome: anna.nome, email: anna.email, dati: {}, stato: 'da_verificare', ingressiResidui: 0, tesseraPagata: false });
+    const prodotto = (palestra.listino as Array<{ id: string }>)[0].id;
+    const acquisto = await tc.call('acquistoPalestra', { palestraId: ID_PALESTRA_DEMO, prodottoId: prodotto }, accesso.body.idToken as string);
+    expect(new URL(acquisto.body.result.url as string).pathname).toBe('/__/palestre/checkout');
+  });
 
   it('refuses to run without a password', async () => {
     tc = await startAccountsCloud();

@@ -4,7 +4,6 @@
 import type { IncomingMessage } from 'node:http';
 import { Blocco } from '../../src/models/blocco.ts';
 import { ViaCatalogo } from '../../src/models/catalogo_vie.ts';
-import { Circuito, Curatore } from '../../src/models/circuito.ts';
 import { Evento } from '../../src/models/evento.ts';
 import { PuntoMappa, TipoPunto } from '../../src/models/punto_mappa.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
@@ -13,6 +12,7 @@ import { getServerDb } from '../db/index.ts';
 import { isLocalRequest } from '../mail/index.ts';
 import { readJson, sendJson } from '../router.ts';
 import type { Cloud } from '../server.ts';
+import { scriviSpaziDemo } from './spazi.ts';
 
 /** The demo's administrator: the ADMIN_EMAIL setting of a demo start that gives none. */
 export const EMAIL_ADMIN_DEMO = 'admin@demo.toskel.app';
@@ -175,13 +175,12 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
     }),
   );
 
-  // An approved gym and an approved boulder area.
-  const curatore = [new Curatore(uid.org, 'ASD Demo Climbing')];
-  const spazi = [
-    new Circuito({ id: 'demo_palestra', tipo: 'palestra', nome: 'Palestra Demo Boulder', localita: 'Trento', area: 'Trentino', creatoreId: uid.org, curatori: curatore, settori: ['Strapiombo', 'Placca'], stato: 'approvato', lat: 46.0700, lng: 11.1190, creato: new Date(adesso) }),
-    new Circuito({ id: 'demo_area', tipo: 'area', nome: 'Massi della Valle Demo', localita: 'Val di Mello', area: 'Lombardia', creatoreId: uid.org, curatori: curatore, settori: ['Settore Alto', 'Settore Fiume'], stato: 'approvato', lat: 46.2405, lng: 9.5913, creato: new Date(adesso) }),
-  ];
-  for (const s of spazi) batch.set(`circuiti/${s.id}`, s.toJson());
+  // An approved gym that sells, with a member, and an approved boulder area that climbers use.
+  const persona = (chiave: string) => {
+    const p = PERSONE.find((x) => x.chiave === chiave)!;
+    return { uid: uid[chiave], nome: p.nome, email: p.email };
+  };
+  scriviSpaziDemo(batch, { org: uid.org, tracciatore: persona('tracciatore').nome, membro: persona('atleta2'), climber: persona('atleta3') }, adesso);
   batch.commit();
   return creati;
 }

@@ -137,12 +137,15 @@ const _LIVELLI: readonly Riga[] = [
 
 const _RUOLI: readonly Riga[] = [
   [['Atleta'], 'Atleta', 'Athlete'],
-  [['Organizzatore'], 'Organizzatore', 'Organizer'],
+  [['Organizzatore'], 'Organizzatore', 'Organiser'],
   [['Tracciatore'], 'Tracciatore', 'Route setter'],
   [['Medico'], 'Medico', 'Medic'],
   [['Giudice'], 'Giudice', 'Judge'],
   [['Amministratore'], 'Amministratore', 'Administrator'],
 ];
+
+/** The entry fee is free text; only the stored default has a label of its own. */
+const _COSTI: readonly Riga[] = [[['Gratuito', 'Free'], 'Gratuito', 'Free']];
 
 const _LIVELLI_GARA: readonly Riga[] = [
   [['Amatoriale'], 'Amatoriale', 'Amateur'],
@@ -166,5 +169,7 @@ export const etichettaGenere: Etichettatore = _da(_GENERI);
 export const etichettaLivello: Etichettatore = _da(_LIVELLI);
 /** Roles. */
 export const etichettaRuolo: Etichettatore = _da(_RUOLI);
+/** An event's entry fee as written: "Gratuito" or "Free" in the user's language, anything else as typed. */
+export const etichettaCostoIscrizione: Etichettatore = _da(_COSTI);
 /** The level of a contest. */
 export const etichettaLivelloGara: Etichettatore = _da(_LIVELLI_GARA);

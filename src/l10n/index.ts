@@ -15,6 +15,7 @@ export {
   codiceLinguaCanonico,
   linguaDispositivo,
   linguaAttiva,
+  linguaImpostata,
   impostaLinguaAttiva,
   ascoltaLinguaAttiva,
 } from './lingua';
@@ -30,6 +31,7 @@ export {
   etichettaLivello,
   etichettaRuolo,
   etichettaLivelloGara,
+  etichettaCostoIscrizione,
   NOMI_TIPO_PUNTO,
   type NomeTipoPunto,
 } from './etichette';

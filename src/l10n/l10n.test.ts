@@ -5,6 +5,7 @@ import {
   codiceLinguaCanonico,
   etichettaCaratteristica,
   etichettaCategoria,
+  etichettaCostoIscrizione,
   etichettaGenere,
   etichettaGrado,
   etichettaLivello,
@@ -115,6 +116,10 @@ describe('labels', () => {
     [etichettaLivello, 'Principiante', 'Base', 'Beginner'],
     [etichettaRuolo, 'Tracciatore', 'Tracciatore', 'Route setter'],
     [etichettaLivelloGara, 'Professionistico', 'Professionistico', 'Professional'],
+    [etichettaRuolo, 'Organizzatore', 'Organizzatore', 'Organiser'],
+    [etichettaCostoIscrizione, 'Gratuito', 'Gratuito', 'Free'],
+    [etichettaCostoIscrizione, 'Free', 'Gratuito', 'Free'],
+    [etichettaCostoIscrizione, '€ 10 in cassa', '€ 10 in cassa', '€ 10 in cassa'],
   ])('%o of %j', (f, valore, it_, en) => {
     expect(f(IT, valore)).toBe(it_);
     expect(f(EN, valore)).toBe(en);
@@ -129,6 +134,7 @@ describe('labels', () => {
     etichettaLivello,
     etichettaRuolo,
     etichettaLivelloGara,
+    etichettaCostoIscrizione,
   ])('%o returns an unknown or differently-cased value unchanged', (f) => {
     expect(f(EN, 'Sconosciuto')).toBe('Sconosciuto');
     expect(f(IT, 'ATLETA')).toBe('ATLETA');

@@ -60,6 +60,7 @@ export function linguaDispositivo(): string | null {
 }
 
 let _attiva: AppLocalizations = new AppLocalizationsEn('en');
+let _impostata = false;
 const _ascoltatori = new Set<() => void>();
 
 /** The active localisation, for services and other code outside components. */
@@ -67,9 +68,15 @@ export function linguaAttiva(): AppLocalizations {
   return _attiva;
 }
 
+/** The localisation the app has set, or none before its language layer first set one. */
+export function linguaImpostata(): AppLocalizations | null {
+  return _impostata ? _attiva : null;
+}
+
 /** Set by the language provider; also usable by tests. */
 export function impostaLinguaAttiva(l: Lingua | AppLocalizations): AppLocalizations {
   const nuova = typeof l === 'string' ? lookupAppLocalizations(l) : l;
+  _impostata = true;
   if (nuova.localeName !== _attiva.localeName || nuova.constructor !== _attiva.constructor) {
     _attiva = nuova;
     for (const f of [..._ascoltatori]) f();

@@ -116,7 +116,9 @@ export function testoContaBlocchi(l: ContestoLingua, n: number): string {
   return n === 0 ? 'No boulders' : n === 1 ? '1 boulder' : `${n} boulders`;
 }
 
+/** "Settore <name>", or the name alone when it already starts with the word, as "Settore Alto" does. */
 export function testoSettore(l: ContestoLingua, settore: string): string {
+  if (/^(settore|sector)(\s|$)/i.test(settore.trim())) return settore;
   return eItaliano(l) ? `Settore ${settore}` : `Sector ${settore}`;
 }
 

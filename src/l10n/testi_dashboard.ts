@@ -32,7 +32,7 @@ const T = {
   punteggio: ['Punteggio', 'Score'],
   fissoPerGrado: ['Fisso per grado', 'Fixed per grade'],
   proporzionale: ['Proporzionale', 'Proportional'],
-  organizzatore: ['Organizzatore', 'Organizer'],
+  organizzatore: ['Organizzatore', 'Organiser'],
   discipline: ['Discipline', 'Disciplines'],
   categorie: ['Categorie', 'Categories'],
   sitoWeb: ['Sito web', 'Website'],

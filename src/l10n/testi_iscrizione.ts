@@ -42,11 +42,11 @@ const T = {
   partecipaStaff: ['Partecipa come staff', 'Join as staff'],
   partecipaStaffTesto: [
     "Puoi richiedere di partecipare a questo evento come Tracciatore o come Medico. L'organizzatore dovrà approvare la richiesta.",
-    'You can ask to join this event as a Route setter or a Medic. The organizer will need to approve the request.',
+    'You can ask to join this event as a Route setter or a Medic. The organiser will need to approve the request.',
   ],
   bannerAttesaTesto: [
     "L'organizzatore dell'evento deve approvare la tua richiesta prima che tu possa operare come staff.",
-    'The event organizer must approve your request before you can act as staff.',
+    'The event organiser must approve your request before you can act as staff.',
   ],
   partecipanti: ['Partecipanti', 'Participants'],
   chatGruppo: ['Chat di gruppo', 'Group chat'],

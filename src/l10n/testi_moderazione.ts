@@ -29,9 +29,10 @@ const T = {
   nessunBloccato: ['Nessun elemento bloccato.', 'Nothing blocked.'],
   nessunRifiutato: ['Nessun rifiutato negli ultimi 7 giorni.', 'Nothing rejected in the last 7 days.'],
   utenti: ['Utenti', 'Users'],
-  eventi: ['Eventi', 'Events'],
-  palestre: ['Palestre', 'Gyms'],
-  areeBoulder: ['Aree boulder', 'Boulder areas'],
+  // The tiles count what is approved; the cards below list every event that is not deleted.
+  eventiApprovati: ['Eventi approvati', 'Approved events'],
+  palestreApprovate: ['Palestre approvate', 'Approved gyms'],
+  areeApprovate: ['Aree boulder approvate', 'Approved boulder areas'],
   atletiAttivi: ['Atleti attivi per evento', 'Active athletes per event'],
   notaAttivi: [
     "Iscritti come atleti e quanti hanno usato l'app (almeno un blocco segnato): la base per fatturare a concorrente.",
@@ -93,7 +94,8 @@ export function testoMotivo(l: ContestoLingua, motivo: string): string {
 }
 
 export function testoIscrittiAtleti(l: ContestoLingua, n: number): string {
-  return eItaliano(l) ? `${n} atleti iscritti` : `${n} athletes registered`;
+  if (eItaliano(l)) return n === 1 ? '1 atleta iscritto' : `${n} atleti iscritti`;
+  return n === 1 ? '1 athlete registered' : `${n} athletes registered`;
 }
 
 export function testoSegnalatoDa(l: ContestoLingua, nome: string): string {

@@ -5,10 +5,6 @@ import { eItaliano, type ContestoLingua } from './app_localizations';
 const T = {
   // athlete's card
   mostraQr: ['Mostra questo QR in reception.', 'Show this QR at reception.'],
-  daVerificareAvviso: [
-    'Iscrizione da verificare: passa in reception alla prima visita (tessera e certificato medico).',
-    'Registration to verify: stop at reception on your first visit (card and medical certificate).',
-  ],
   iscriviti: ['ISCRIVITI', 'JOIN'],
   acquista: ['Acquista', 'Buy'],
   primaIscriviti: ['Prima iscriviti alla palestra.', 'Join the gym first.'],
@@ -16,6 +12,7 @@ const T = {
     'Pagamento sicuro con Stripe. Dopo il pagamento lo trovi nella tessera. Per rimborsi e assicurazione rivolgiti alla palestra.',
     'Secure payment with Stripe. After paying you will find it in your card. For refunds and insurance contact the gym.',
   ],
+  acquistoRegistrato: ['Acquisto registrato: la tessera è aggiornata.', 'Purchase recorded: your card is up to date.'],
   cartaNonAttiva: ['Il pagamento con carta non è ancora attivo: usa un altro metodo.', "Card payment isn't active yet: use another method."],
   qualcosaStorto: ['Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'],
   letturaFallita: ['Non è stato possibile leggere la tua tessera.', "Your card couldn't be read."],
@@ -74,6 +71,7 @@ const T = {
   modifica: ['Modifica', 'Edit'],
   tipo: ['Tipo', 'Type'],
   nome: ['Nome', 'Name'],
+  prezzo: ['Prezzo', 'Price'],
   annulla: ['Annulla', 'Cancel'],
   tipoIngresso: ['Ingresso singolo', 'Single entry'],
   tipoCarnet: ['Carnet', 'Pack'],
@@ -129,6 +127,21 @@ export function testoInvitoIscrizione(l: ContestoLingua, nome: string): string {
   return eItaliano(l)
     ? `Iscriviti a ${nome} dall'app: ricevi la tessera digitale con il QR da mostrare in reception e compri ingressi e abbonamenti senza fare la fila.`
     : `Join ${nome} in the app: get the digital card with the QR to show at reception and buy entries and subscriptions without queuing.`;
+}
+
+/** The notice of a card to verify, naming what reception checks only when the gym asks for it. */
+export function testoDaVerificare(l: ContestoLingua, richiedeTessera: boolean, richiedeCertificato: boolean): string {
+  const it = eItaliano(l);
+  const cosa = [richiedeTessera ? (it ? 'tessera' : 'card') : null, richiedeCertificato ? (it ? 'certificato medico' : 'medical certificate') : null].filter((x) => x !== null);
+  const tra = cosa.length > 0 ? ` (${cosa.join(it ? ' e ' : ' and ')})` : '';
+  return it ? `Iscrizione da verificare: passa in reception alla prima visita${tra}.` : `Registration to verify: stop at reception on your first visit${tra}.`;
+}
+
+/** The check-in's confirmation: the member, and the entries left when one was taken. */
+export function testoIngressoRegistrato(l: ContestoLingua, nome: string, rimasti: number | null): string {
+  const it = eItaliano(l);
+  const resto = rimasti === null ? '' : ` · ${it ? (rimasti === 1 ? '1 ingresso rimasto' : `${rimasti} ingressi rimasti`) : rimasti === 1 ? '1 entry left' : `${rimasti} entries left`}`;
+  return `${it ? 'Ingresso registrato' : 'Checked in'}: ${nome}${resto}`;
 }
 
 export function testoTitoloIscrizione(l: ContestoLingua, nome: string): string {

@@ -8,7 +8,7 @@ const T = {
   cerca: ['Cerca un partecipante per nome...', 'Search participants by name...'],
   svuota: ['Svuota', 'Clear'],
   richieste: ['Richieste in attesa', 'Pending requests'],
-  organizzatore: ['Organizzatore', 'Organizer'],
+  organizzatore: ['Organizzatore', 'Organiser'],
   tracciatori: ['Tracciatori', 'Route setters'],
   nessunTracciatore: ['Nessun tracciatore registrato.', 'No route setters registered.'],
   giudici: ['Giudici', 'Judges'],

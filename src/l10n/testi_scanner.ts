@@ -37,7 +37,7 @@ const T = {
   svuota: ['Svuota', 'Clear'],
   catalogoVuoto: [
     "L'organizzatore non ha ancora caricato il catalogo vie di questo evento.",
-    "The organizer hasn't uploaded this event's route catalogue yet.",
+    "The organiser hasn't uploaded this event's route catalogue yet.",
   ],
   nessunaVia: ['Nessuna via trovata.', 'No routes found.'],
   datiNonDisponibili: ['Dati non disponibili.', 'Data not available.'],

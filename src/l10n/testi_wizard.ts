@@ -24,7 +24,7 @@ const T = {
   nomeEvento: ['Nome evento *', 'Event name *'],
   nomeEventoHint: ['es. Arco Boulder Contest 2026', 'e.g. Arco Boulder Contest 2026'],
   inserisciNome: ['Inserisci un nome', 'Enter a name'],
-  organizzatore: ['Nome organizzatore (visualizzato)', 'Organizer name (shown)'],
+  organizzatore: ['Nome organizzatore (visualizzato)', 'Organiser name (shown)'],
   organizzatoreHint: ['es. ASD Verticale Arco', 'e.g. ASD Verticale Arco'],
   descrizione: ['Descrizione', 'Description'],
   descrizioneHint: ["Descrivi l'evento, le sue particolarità...", 'Describe the event and what makes it special...'],

@@ -225,6 +225,39 @@ describe('BloccoCircuito', () => {
   });
 });
 
+describe('a boulder counted as the server counts ascents and reviews', () => {
+  const ieri = new Date(2027, 4, 1);
+  const oggi = new Date(2027, 4, 2);
+  const base = new BloccoCircuito({ id: 'b', chiusure: 3, flash: 1, ultimaChiusura: ieri, recensioni: 2, sommaStelle: 7, votiGrado: { '6a': 2 } });
+  const salita = (tentativi: number | null, data = oggi) => ({ tentativi, data });
+  it.each([
+    ['a first flash adds a top, a flash and the later date', null, salita(1), { chiusure: 4, flash: 2, ultimaChiusura: oggi }],
+    ['a first ascent in three keeps the flashes', null, salita(3), { chiusure: 4, flash: 1, ultimaChiusura: oggi }],
+    ['an older ascent keeps the last date', null, salita(2, new Date(2027, 3, 1)), { chiusure: 4, flash: 1, ultimaChiusura: ieri }],
+    ['a flash edited to four attempts takes the flash off, not the top', salita(1), salita(4), { chiusure: 3, flash: 0 }],
+    ['a removed flash takes both off', salita(1), null, { chiusure: 2, flash: 0, ultimaChiusura: ieri }],
+    ['nothing to count below zero', salita(1), null, { chiusure: 0, flash: 0 }, new BloccoCircuito({ id: 'b' })],
+  ] as const)('%s', (_caso, prima, dopo, atteso, blocco: BloccoCircuito = base) => {
+    const contato = blocco.conSalita(prima, dopo);
+    expect(contato).toMatchObject(atteso);
+    expect(contato).not.toBe(blocco);
+  });
+
+  it.each([
+    ['a first review adds its stars and its grade', null, { stelle: 4, grado: '6a+' }, { recensioni: 3, sommaStelle: 11, votiGrado: { '6a': 2, '6a+': 1 } }],
+    ['a review that replaces one moves its stars and its vote', { stelle: 3, grado: '6a' }, { stelle: 5, grado: null }, { recensioni: 2, sommaStelle: 9, votiGrado: { '6a': 1 } }],
+    ['a changed grade moves the vote', { stelle: 3, grado: '6a' }, { stelle: 3, grado: '6b' }, { recensioni: 2, sommaStelle: 7, votiGrado: { '6a': 1, '6b': 1 } }],
+    ['a grade with no vote left goes', { stelle: 3, grado: '6a' }, { stelle: 3, grado: '6b' }, { votiGrado: { '6b': 1 } }, new BloccoCircuito({ recensioni: 1, sommaStelle: 3, votiGrado: { '6a': 1 } })],
+  ] as const)('%s', (_caso, prima, dopo, atteso, blocco: BloccoCircuito = base) => {
+    const prime = { ...blocco.votiGrado };
+    const contato = blocco.conRecensione(prima, dopo);
+    expect(contato).toMatchObject(atteso);
+    // Votes exactly: a partial match would pass with a vote left over.
+    expect(contato.votiGrado).toEqual(atteso.votiGrado);
+    expect(blocco.votiGrado).toEqual(prime);
+  });
+});
+
 describe('RichiestaSpazio', () => {
   it('builds ids by kind and round-trips', () => {
     expect(RichiestaSpazio.idCuratore('c1', 'u1')).toBe('cur_c1_u1');

@@ -297,6 +297,18 @@ export interface CampiBloccoCircuito {
 /** Votes a proposed grade needs before it replaces the set one. */
 const VOTI_PER_RIVALUTARE = 10;
 
+/** What an ascent adds to its boulder: one top, and a flash when topped at the first attempt. */
+export interface SalitaContata {
+  tentativi: number | null;
+  data: Date;
+}
+
+/** What a review adds to its boulder: its stars and the grade it proposes. */
+export interface RecensioneContata {
+  stelle: number;
+  grado: string | null;
+}
+
 export class BloccoCircuito implements CampiBloccoCircuito {
   id: string;
   circuitoId: string;
@@ -388,6 +400,42 @@ export class BloccoCircuito implements CampiBloccoCircuito {
     }
     if (migliore === null || migliore === this.grado || voti < VOTI_PER_RIVALUTARE) return null;
     return migliore;
+  }
+
+  /**
+   * The boulder once the user's ascent goes from `prima` to `dopo` (none for no ascent), counted
+   * as the server counts the stored ascents: so the sheet and the list show it before a reload.
+   */
+  conSalita(prima: SalitaContata | null, dopo: SalitaContata | null): BloccoCircuito {
+    const flash = (s: SalitaContata | null) => (s !== null && s.tentativi === 1 ? 1 : 0);
+    const n = (prima ? -1 : 0) + (dopo ? 1 : 0);
+    const ultima = dopo !== null && (this.ultimaChiusura === null || dopo.data.getTime() > this.ultimaChiusura.getTime()) ? dopo.data : this.ultimaChiusura;
+    return new BloccoCircuito({
+      ...this,
+      chiusure: Math.max(0, this.chiusure + n),
+      flash: Math.max(0, this.flash - flash(prima) + flash(dopo)),
+      ultimaChiusura: ultima,
+      votiGrado: { ...this.votiGrado },
+    });
+  }
+
+  /** The boulder once the user's review goes from `prima` to `dopo`, counted as the server counts them. */
+  conRecensione(prima: RecensioneContata | null, dopo: RecensioneContata | null): BloccoCircuito {
+    const voti = { ...this.votiGrado };
+    const vota = (g: string | null, segno: number) => {
+      if (g === null) return;
+      const v = (voti[g] ?? 0) + segno;
+      if (v > 0) voti[g] = v;
+      else delete voti[g];
+    };
+    if (prima) vota(prima.grado, -1);
+    if (dopo) vota(dopo.grado, 1);
+    return new BloccoCircuito({
+      ...this,
+      recensioni: Math.max(0, this.recensioni + (prima ? -1 : 0) + (dopo ? 1 : 0)),
+      sommaStelle: Math.max(0, this.sommaStelle - (prima?.stelle ?? 0) + (dopo?.stelle ?? 0)),
+      votiGrado: voti,
+    });
   }
 
   /** The boulder as an event boulder, for the characteristics section and the printable sheet. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { ColoriApp, NOMI_COLORI, argbDaCss, interpolaColore } from './colori';
-import { coloreGradoNome, testoSu } from './colori_dominio';
+import { coloreGradoNome, contrasto, sfondoLeggibile, testoSu } from './colori_dominio';
 import { ColoriDalContesto, temaChiaro, temaScuro } from './app_theme';
 
 describe('ColoriApp.lerp', () => {
@@ -77,5 +77,24 @@ describe('grade colours and text on colour', () => {
     ['#000000', '#FFFFFF'],
   ])('testoSu(%s) is %s', (sfondo, testo) => {
     expect(testoSu(sfondo)).toBe(testo);
+  });
+});
+
+describe('legible backgrounds', () => {
+  it('contrast runs from 1 (the same colour) to 21 (black on white), either way round', () => {
+    expect(contrasto('#000000', '#FFFFFF')).toBeCloseTo(21);
+    expect(contrasto('#FFFFFF', '#000000')).toBeCloseTo(21);
+    expect(contrasto('#1E88E5', '#1E88E5')).toBe(1);
+  });
+
+  it.each([
+    ['white on the water blue', '#039BE5', '#FFFFFF'],
+    ['white on the registration blue', '#1E88E5', '#FFFFFF'],
+    ['near-black on the finals lime', '#C6F432', '#111111'],
+    ['white on a dark colour that already passes', '#16231C', '#FFFFFF'],
+  ])('%s reaches 4.5:1 with the least change', (_caso, colore, testo) => {
+    const s = sfondoLeggibile(colore, testo);
+    expect(contrasto(s, testo)).toBeGreaterThanOrEqual(4.5);
+    if (contrasto(colore, testo) >= 4.5) expect(s.toUpperCase()).toContain(colore.slice(1).toUpperCase());
   });
 });

@@ -1,5 +1,5 @@
 // Domain colours: hold colours of grades and a readable text colour on any background.
-import { argbDaCss, cssDaArgb, type Argb } from './colori';
+import { argbDaCss, cssDaArgb, interpolaColore, type Argb } from './colori';
 
 const _COLORI_NOME: ReadonlyArray<readonly [string, Argb]> = [
   ['Bianco', 0xffffffff],
@@ -57,4 +57,23 @@ export function luminanzaRelativa(colore: string | Argb): number {
 /** Near-black on light backgrounds (luminance above 0.45), white otherwise. */
 export function testoSu(sfondo: string | Argb): string {
   return luminanzaRelativa(sfondo) > 0.45 ? '#111111' : '#FFFFFF';
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
+export function contrasto(a: string | Argb, b: string | Argb): number {
+  const [x, y] = [luminanzaRelativa(a), luminanzaRelativa(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * The colour, darkened under light text or lightened under dark text, by the least step that
+ * gives the text the contrast asked (4.5:1, small text): a label on a point's colour stays legible.
+ */
+export function sfondoLeggibile(colore: string | Argb, testo: string | Argb, minimo = 4.5): string {
+  const verso = luminanzaRelativa(testo) > 0.5 ? '#000000' : '#FFFFFF';
+  for (let t = 0; t <= 1; t += 0.05) {
+    const c = interpolaColore(colore, verso, t);
+    if (contrasto(c, testo) >= minimo) return c;
+  }
+  return verso;
 }

@@ -87,6 +87,18 @@ describe('StoredImage', () => {
   });
 });
 
+describe('a stored picture drawn again', () => {
+  it('is decoded once, however many pictures show it and however often they are drawn', () => {
+    const decodifiche = vi.spyOn(globalThis, 'atob');
+    const foto = 'data:image/gif;base64,R0lGODlhAgACAAAAACw=';
+    const { rerender } = render(<StoredImage sorgente={foto} />);
+    for (let i = 0; i < 5; i++) rerender(<StoredImage sorgente={foto} altezza={10 + i} />);
+    render(<StoredImage sorgente={foto} />);
+    expect(decodifiche).toHaveBeenCalledTimes(1);
+    decodifiche.mockRestore();
+  });
+});
+
 describe('ImagePickerField', () => {
   it('picks within 800 × 800 at 75, keeps the value on cancel and removes it', async () => {
     const onCambia = vi.fn();

@@ -5,7 +5,7 @@ import { Blocco } from '../../src/models/blocco';
 import { Chiusura } from '../../src/models/chiusura';
 import { Evento } from '../../src/models/evento';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
+import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const ORA = 60 * 60 * 1000;
@@ -255,4 +255,25 @@ test('the own profile: editing waits for the details, a save empties the height,
   await apriProfilo(page);
   await expect(page.getByTestId('contaPremi')).toHaveText('1/12', { timeout: 20_000 });
   await expect(page.getByTestId('premio_primaScintilla')).toHaveAttribute('data-ottenuto', 'si');
+});
+
+test('at phone size the dashboard shows that its tabs scroll and names what its tiles count; the home\'s block action is quiet', async ({ page, cloud }) => {
+  await caricaDemo(cloud, PW);
+  await account(cloud, 'ada@esempio.it', 'Ada Admin', 'Amministratore');
+  await entraInHome(page, cloud, 'ada@esempio.it', PW);
+  const blocca = page.getByTestId('blocca_demo_boulder');
+  await expect(blocca).toHaveText('BLOCCA');
+  // Not the error red on every approved card: the light text of the card, toned down.
+  await expect(blocca).toHaveCSS('color', 'rgba(241, 243, 236, 0.7)');
+
+  await apriCruscotto(page);
+  await expect(page.getByTestId('numeroEventi')).toContainText('Eventi approvati');
+  await expect(page.getByTestId('attivi_demo_marathon')).toContainText('1 atleta iscritto');
+  const segnalazioni = page.getByRole('tab', { name: 'Segnalazioni (0)' });
+  const avanti = page.locator('.MuiTabs-scrollButtons').last();
+  await expect(avanti).toBeVisible();
+  await avanti.click();
+  await expect(segnalazioni).toBeInViewport();
+  await segnalazioni.click();
+  await expect(page.getByText('Nessuna segnalazione aperta')).toBeVisible();
 });

@@ -109,6 +109,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
   const a = uid[ANNA];
   const b = uid[LUCA];
   await seme(cloud, {
+    'messaggiPrivati/m0': { ...msg('m0', b, a, 'il mio', 12), letto: true },
     'messaggiPrivati/m1': msg('m1', a, b, 'primo', 10),
     'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: a, fromNome: 'Anna Rossi', testo: 'ciao a tutti', timestamp: new Date(Date.now() - 5 * 60_000).toISOString() },
   });
@@ -131,6 +132,8 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await luca.getByTestId('confermaBlocca').click();
     await expect(banner(luca)).toContainText('Hai bloccato Anna Rossi');
     await expect(luca.getByTestId('messaggio_m1')).toHaveCount(0);
+    // What Luca wrote himself stays with him.
+    await expect(luca.getByTestId('messaggio_m0')).toContainText('il mio');
     await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivergli.');
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
@@ -142,7 +145,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
     await anna.getByRole('button', { name: 'Invia' }).click();
     await expect(anna.getByTestId('listaConversazione').getByTestId('nonInviato')).toBeVisible({ timeout: 15_000 });
-    expect(documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo)).toEqual(['primo']);
+    expect(documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo).sort()).toEqual(['il mio', 'primo']);
     await expect(banner(luca)).not.toContainText('secondo');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
 
@@ -308,4 +311,33 @@ test('a message the server refuses (over the document size limit) shows as not s
   await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
   await expect(mia.getByTestId('spuntaInviato')).toHaveCount(0);
   expect(documentiSalvati(cloud, 'messaggiPrivati')).toHaveLength(1);
+});
+
+test("the home's message centre lists the group chats of the user's events; in English a conversation names the other's role in English", async ({ browser, cloud }) => {
+  const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
+  await seme(cloud, {
+    'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: uid[ANNA], fromNome: 'Anna Rossi', testo: 'ci vediamo al blocco 3', timestamp: new Date(Date.now() - 60_000).toISOString() },
+    'messaggiPrivati/m1': msg('m1', uid[ANNA], uid[LUCA], 'ciao', 2),
+  });
+  const ctx = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await page.goto(cloud.url);
+  await page.getByLabel('Email', { exact: true }).fill(LUCA);
+  await page.getByLabel('Password', { exact: true }).fill(PW);
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  const salta = page.getByRole('button', { name: 'Skip' });
+  await expect(salta.or(page.getByTestId('home')).first()).toBeVisible({ timeout: 20_000 });
+  if (await salta.isVisible()) await salta.click();
+  await page.getByRole('navigation').getByText('Chat', { exact: true }).click();
+  const gruppo = page.locator('[data-testid="rigaChatGruppo"][data-evento="demo_boulder"]');
+  await expect(gruppo).toContainText('Boulder Jam Demo');
+  await expect(gruppo).toContainText('Anna Rossi: ci vediamo al blocco 3');
+  await gruppo.click();
+  await expect(page.getByTestId('listaChatGruppo')).toContainText('ci vediamo al blocco 3');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId(`conversazione_${uid[ANNA]}`).click();
+  await expect(page.getByTestId('listaConversazione')).toContainText('ciao');
+  await expect(page.getByText('Athlete', { exact: true })).toBeVisible();
+  await expect(page.getByText('Atleta', { exact: true })).toHaveCount(0);
+  await ctx.close();
 });

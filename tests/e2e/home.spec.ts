@@ -429,10 +429,13 @@ test.describe('what a newcomer meets', () => {
       const voce = bersagli.find(([p]) => p === passo);
       if (voce) expect(illumina(forma, (await voce[1]())!), `step ${passo + 1}`).toBe(true);
     }
-    // Step 3 lights the top of the list that holds the user's contests.
-    const lista = (await page.getByTestId('listaHome').boundingBox())!;
+    // Step 3 lights the top of the user's contests, not the QR button above them.
+    const gare = (await page.getByTestId('leMieGareHome').boundingBox())!;
     const garaForma = JSON.parse(forme[1]) as Forma;
-    expect(illumina(garaForma, { x: lista.x, y: lista.y, width: lista.width, height: 100 })).toBe(true);
+    expect(illumina(garaForma, { x: gare.x, y: gare.y, width: gare.width, height: 100 })).toBe(true);
+    const pulsanteQr = (await page.getByTestId('qrFabHome').boundingBox())!;
+    const cima = garaForma.tipo === 'cerchio' ? garaForma.cy - garaForma.r : garaForma.top;
+    expect(cima).toBeGreaterThanOrEqual(pulsanteQr.y + pulsanteQr.height);
     expect(new Set(forme).size).toBe(6);
 
     const salta = (await page.getByRole('button', { name: 'Salta' }).boundingBox())!;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { difettiImpaginazione } from './impaginazione.ts';
-import { caricaDemo, entraInHome } from './seme.ts';
+import { caricaDemo, entraInHome, post } from './seme.ts';
 
 // The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
 // in Italian and in English, over the demo data. A route starts at the home page of one demo
@@ -10,8 +10,8 @@ import { caricaDemo, entraInHome } from './seme.ts';
 
 const PW = 'DemoPass1';
 
-/** The demo's people, by the part of their address before "@". */
-type Chi = 'anna' | 'sara' | 'organizzatore' | 'giudice' | 'tracciatore' | 'medico';
+/** The demo's people, by the part of their address before "@"; "admin" is an administrator the test adds. */
+type Chi = 'anna' | 'sara' | 'organizzatore' | 'giudice' | 'tracciatore' | 'medico' | 'admin';
 
 type Lingua = 'it' | 'en';
 
@@ -109,6 +109,188 @@ const PERCORSI: Percorso[] = [
   },
 ];
 
+/** Opens a space from the home page's list. */
+async function apriSpazio(p: Page, nome: string): Promise<void> {
+  await p.getByText(nome, { exact: true }).first().tap();
+  await expect(p.getByTestId('schermataAreaBoulder')).toBeVisible({ timeout: 15_000 });
+  await expect(p.getByTestId('scheda-blocchi')).toBeVisible({ timeout: 15_000 });
+}
+
+async function schedaSpazio(p: Page, scheda: 'mappa' | 'blocchi' | 'classifica' | 'tessera' | 'info'): Promise<void> {
+  await p.getByTestId(`scheda-${scheda}`).tap();
+}
+
+/** One of the bottom bar's entries of the home page. */
+async function barraHome(p: Page, l: Lingua, it: string, en: string): Promise<void> {
+  await p.getByRole('tab', { name: tr(l, it, en), exact: true }).tap();
+}
+
+const PERCORSI_SPAZI: Percorso[] = [
+  {
+    nome: 'athlete: a gym, its card and price list',
+    chi: 'anna',
+    schermate: [
+      ['gym boulders', (p) => apriSpazio(p, 'Palestra Demo Boulder')],
+      [
+        'gym card to join',
+        async (p) => {
+          await schedaSpazio(p, 'tessera');
+          await expect(p.getByTestId('iscrivitiPalestra')).toBeVisible();
+        },
+      ],
+      [
+        'membership form',
+        async (p) => {
+          await p.getByTestId('iscrivitiPalestra').tap();
+          await expect(p.getByTestId('moduloIscrizionePalestra')).toBeVisible();
+        },
+      ],
+      [
+        'gym card with its QR',
+        async (p) => {
+          const modulo = p.getByTestId('moduloIscrizionePalestra');
+          for (const campo of await modulo.locator('input:not([type=checkbox])').all()) await campo.fill((await campo.getAttribute('type')) === 'date' ? '1996-04-12' : '333 765 4321');
+          await modulo.getByRole('checkbox').check();
+          await modulo.getByTestId('inviaIscrizionePalestra').tap();
+          await expect(p.getByTestId('pannelloTessera')).toBeVisible();
+          await expect(modulo).toHaveCount(0);
+        },
+      ],
+      ['gym ranking', (p) => schedaSpazio(p, 'classifica')],
+      ['gym information', (p) => schedaSpazio(p, 'info')],
+    ],
+  },
+  {
+    nome: 'athlete: a boulder area, its map, boulders and a boulder sheet',
+    chi: 'anna',
+    schermate: [
+      [
+        'area map',
+        async (p) => {
+          await apriSpazio(p, 'Massi della Valle Demo');
+          await expect(p.locator('.leaflet-container')).toBeVisible();
+        },
+      ],
+      ['area boulders', (p) => schedaSpazio(p, 'blocchi')],
+      [
+        'boulder sheet',
+        async (p) => {
+          await p.getByTestId('rigaBlocco-demo_ab1').tap();
+          await expect(p.getByTestId('topoBlocco')).toBeVisible();
+        },
+      ],
+      [
+        'area ranking',
+        async (p) => {
+          await p.goBack();
+          await expect(p.getByTestId('schedaBloccoArea')).toHaveCount(0);
+          await schedaSpazio(p, 'classifica');
+          await expect(p.getByTestId('rigaClassificaSpazio').first()).toBeVisible();
+        },
+      ],
+      ['area information', (p) => schedaSpazio(p, 'info')],
+    ],
+  },
+  {
+    nome: 'curator: gym members, sales and a product',
+    chi: 'organizzatore',
+    schermate: [
+      [
+        'members',
+        async (p) => {
+          await apriSpazio(p, 'Palestra Demo Boulder');
+          await p.getByTestId('gestionePalestra').tap();
+          await expect(p.getByTestId('conteggioIscritti')).toBeVisible({ timeout: 15_000 });
+        },
+      ],
+      [
+        'member sheet',
+        async (p) => {
+          await p.getByTestId('iscritto').first().tap();
+          await expect(p.getByTestId('foglioTessera')).toBeVisible();
+        },
+      ],
+      [
+        'sales',
+        async (p, l) => {
+          await p.getByRole('button', { name: tr(l, 'Chiudi', 'Close') }).tap();
+          await expect(p.getByTestId('foglioTessera')).toHaveCount(0);
+          await p.getByRole('tab', { name: tr(l, 'Vendita', 'Sales') }).tap();
+          await expect(p.getByTestId('aggiungiProdotto')).toBeVisible();
+        },
+      ],
+      [
+        'product dialog',
+        async (p) => {
+          await p.getByTestId('aggiungiProdotto').tap();
+          await expect(p.getByTestId('prezzoProdotto')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'athlete: messages, a profile and a conversation',
+    chi: 'anna',
+    schermate: [
+      ['message centre', (p, l) => barraHome(p, l, 'Chat', 'Chat')],
+      [
+        'user search',
+        async (p, l) => {
+          await p.getByRole('button', { name: tr(l, 'Cerca utenti', 'Search users') }).tap();
+          await p.getByPlaceholder(tr(l, 'Cerca per nome, ruolo, città...', 'Search by name, role, city...')).fill('Sara');
+          await expect(p.getByTestId(/^utente_/).filter({ hasText: 'Sara Verdi' })).toBeVisible();
+        },
+      ],
+      [
+        'public profile',
+        async (p, l) => {
+          await p.getByTestId(/^utente_/).filter({ hasText: 'Sara Verdi' }).getByRole('button', { name: tr(l, 'Profilo', 'Profile') }).tap();
+          await expect(p.getByTestId('iconaScrivi')).toBeVisible();
+        },
+      ],
+      [
+        'conversation',
+        async (p) => {
+          await p.getByTestId('iconaScrivi').tap();
+          await expect(p.getByTestId('barraInput')).toBeVisible();
+        },
+      ],
+      [
+        'own profile',
+        async (p, l) => {
+          await p.goBack();
+          await p.goBack();
+          await p.goBack();
+          await barraHome(p, l, 'Profilo', 'Profile');
+          await expect(p.getByTestId('profilo')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'administrator: home and dashboard',
+    chi: 'admin',
+    schermate: [
+      ['home with moderation', async () => {}],
+      [
+        'dashboard',
+        async (p, l) => {
+          await barraHome(p, l, 'Profilo', 'Profile');
+          await p.getByTestId('apriCruscottoAdmin').tap();
+          await expect(p.getByTestId('cruscottoAdmin')).toBeVisible();
+          await expect(p.getByTestId('numeroEventi')).toBeVisible({ timeout: 15_000 });
+        },
+      ],
+      [
+        'queue to approve',
+        async (p, l) => {
+          await p.getByRole('tab', { name: new RegExp(tr(l, 'Da approvare', 'To approve')) }).tap();
+        },
+      ],
+    ],
+  },
+];
+
 const EMAIL: Record<Chi, string> = {
   anna: 'anna@demo.toskel.app',
   sara: 'sara@demo.toskel.app',
@@ -116,6 +298,7 @@ const EMAIL: Record<Chi, string> = {
   giudice: 'giudice@demo.toskel.app',
   tracciatore: 'tracciatore@demo.toskel.app',
   medico: 'medico@demo.toskel.app',
+  admin: 'ada.admin@esempio.it',
 };
 
 /** A phone of one demo person in one language, signed in at the home page. */
@@ -134,10 +317,11 @@ async function telefono(browser: Browser, cloud: TestCloud, chi: Chi, lingua: Li
 }
 
 test.describe('layout on a phone', () => {
-  for (const percorso of PERCORSI) {
+  for (const percorso of [...PERCORSI, ...PERCORSI_SPAZI]) {
     for (const lingua of ['it', 'en'] as const) {
       test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }) => {
         await caricaDemo(cloud, PW);
+        if (percorso.chi === 'admin') await post(cloud, '/__/test/account', { email: EMAIL.admin, password: PW, nome: 'Ada Admin', ruolo: 'Amministratore' });
         const page = await telefono(browser, cloud, percorso.chi, lingua);
         for (const [nome, raggiungi] of percorso.schermate) {
           await raggiungi(page, lingua);

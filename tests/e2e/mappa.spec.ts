@@ -351,6 +351,14 @@ mappaTest.describe('position', () => {
     await expect(page.getByTestId('mappaEvento')).toHaveAttribute('data-zoom', '17');
     await expect(page.getByTestId('puntoPosizione')).toBeVisible();
     await expect(page.locator('.cerchioPrecisione')).toHaveCount(1);
+    // The position layer lies over the markers, as its circle's pane lies over theirs.
+    const sopra = await page.locator('.cerchioPrecisione').evaluate((el) => {
+      const z = (e: Element | null) => Number(getComputedStyle(e!.closest('.leaflet-pane')!).zIndex);
+      return z(el) > z(document.querySelector('.leaflet-marker-pane'));
+    });
+    expect(sopra).toBe(true);
+    // The map's credits open outside the app.
+    await expect(page.locator('.leaflet-control-attribution a')).toHaveAttribute('target', '_blank');
     await expect(page.locator('.leaflet-container')).toHaveAttribute('data-centro', '45.501000,9.201000');
   });
 });

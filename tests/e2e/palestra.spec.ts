@@ -115,7 +115,7 @@ test.describe('gyms', () => {
     await page.context().close();
   });
 
-  test('the athlete joins, shows the QR to verify, buys the carnet on the test checkout and sees 10 entries after a pull', async ({ browser, cloud }) => {
+  test('the athlete joins, shows the QR to verify, buys the carnet on the test checkout and sees 10 entries at once', async ({ browser, cloud }) => {
     const { ada } = await scena(cloud, {
       venditaAttiva: true,
       regolamento: 'Niente scarpe sui materassi.',
@@ -156,10 +156,12 @@ test.describe('gyms', () => {
     await expect(checkout.getByRole('status')).toContainText('Pagamento riuscito');
     await checkout.close();
 
-    // The tab does not follow the payment: a pull reads the card again.
-    await expect(page.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'no');
-    await tira(page, 'schedaTesseraPalestra');
+    // The tab follows the card: the entries show as soon as the server applies the payment.
     await expect(page.getByTestId('riga-ingressi')).toContainText('10');
+    await expect(page.getByText('Acquisto registrato: la tessera è aggiornata.')).toBeVisible();
+    // A pull reads the card again, and its spinner waits for the read.
+    await tira(page, 'schedaTesseraPalestra');
+    await expect(page.getByTestId('indicatoreAggiorna')).toHaveCount(0);
     await expect(page.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'si');
     await page.context().close();
   });

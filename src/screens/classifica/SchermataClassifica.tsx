@@ -95,7 +95,7 @@ const SchedeCategorie = memo(function SchedeCategorie(props: { indice: number; c
       variant={categorie.length >= 4 ? 'scrollable' : 'fullWidth'}
       scrollButtons={false}
       textColor="inherit"
-      sx={{ bgcolor: c.sfondo, color: c.testo, '& .MuiTabs-indicator': { bgcolor: c.primario } }}
+      sx={{ bgcolor: c.sfondo, color: c.testo, '& .MuiTabs-indicator': { bgcolor: c.primario }, '& .MuiTab-root': { opacity: 1, color: c.testoTenue }, '& .MuiTab-root.Mui-selected': { color: c.testo } }}
     >
       <Tab label={l10n.tr('Assoluta', 'Overall')} />
       {categorie.map((cat) => (

@@ -34,7 +34,7 @@ export default function SchermataClassificaEvento(props: { eventoId: string; onI
         titolo={l10n.tr('Classifica', 'Ranking')}
         onIndietro={props.onIndietro}
         schede={
-          <Tabs value={scheda} onChange={(_ev, v: number) => setScheda(v)} variant="fullWidth" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: c.primario } }}>
+          <Tabs value={scheda} onChange={(_ev, v: number) => setScheda(v)} variant="fullWidth" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: c.primario }, '& .MuiTab-root': { opacity: 1, color: c.testoTenue }, '& .MuiTab-root.Mui-selected': { color: c.testo } }}>
             <Tab label="Boulder" />
             <Tab label="Marathon" />
           </Tabs>

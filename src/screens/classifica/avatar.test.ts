@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coloreAvatar, immagineAvatar, iniziali } from './avatar';
+import { coloreAvatar, immagineAvatar, iniziali, coloriAvatar } from './avatar';
+import { contrasto } from '../../theme/colori_dominio';
 
 const COLORI = ['#1E6FD9', '#2E9E44', '#E5622D', '#8E4EC6', '#D62828', '#12806F'];
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -33,5 +34,14 @@ describe('initials avatar', () => {
     [null, null],
   ])('picture %#', (url, atteso) => {
     expect(immagineAvatar(url)).toBe(atteso);
+  });
+});
+
+describe('initials colours', () => {
+  it('every id gets its colour, made legible: 4.5:1 for the initials', () => {
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'f']) {
+      const { fondo, testo } = coloriAvatar(id);
+      expect(contrasto(fondo, testo)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -1,4 +1,5 @@
 // Pictures of the ranking rows: the stored picture, else initials on a colour fixed by the id.
+import { sfondoLeggibile, testoSu } from '../../theme/colori_dominio';
 import { classificaSorgente, decodificaDati } from '../../widgets/immagini/sorgenti';
 
 const COLORI_AVATAR = ['#1E6FD9', '#2E9E44', '#E5622D', '#8E4EC6', '#D62828', '#12806F'] as const;
@@ -8,6 +9,13 @@ export function coloreAvatar(id: string): string {
   let somma = 0;
   for (let i = 0; i < id.length; i++) somma += id.charCodeAt(i);
   return COLORI_AVATAR[somma % COLORI_AVATAR.length];
+}
+
+/** The initials' colours: the id's colour, darkened as little as needed for 4.5:1 under its text. */
+export function coloriAvatar(id: string): { fondo: string; testo: string } {
+  const base = coloreAvatar(id);
+  const testo = testoSu(base);
+  return { fondo: sfondoLeggibile(base, testo), testo };
 }
 
 /** The capitalised first letters of the first two non-empty words. */

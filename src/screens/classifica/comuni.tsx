@@ -15,8 +15,8 @@ import type { EntryClassificaBoulder } from '../../services/gara/classifica_boul
 import { RigaClassificaMarathon } from '../../services/gara/classifica_marathon';
 import type { AppState } from '../../services/stato/app_state';
 import { pagineCollegate } from '../evento/pagine_collegate';
-import { testoSu, useColori } from '../../theme';
-import { coloreAvatar, immagineAvatar, iniziali } from './avatar';
+import { useColori } from '../../theme';
+import { coloriAvatar, immagineAvatar, iniziali } from './avatar';
 
 /** Rebuilds the component once a second while it is mounted. */
 export function useOgniSecondo(): void {
@@ -40,9 +40,17 @@ export const SOGLIA_TIRA_PX = 64;
  * A scrolling list that refreshes when pulled down from its top. The indicator
  * ends as soon as `onAggiorna` returns; the state's notification brings the new rows.
  */
-export function TiraPerAggiornare(props: { onAggiorna: () => void; children: ReactNode; testId?: string }) {
+/** `onAggiorna` may give the read it starts: the spinner then turns until it ends. */
+export function TiraPerAggiornare(props: { onAggiorna: () => void | Promise<unknown>; children: ReactNode; testId?: string }) {
   const c = useColori();
   const lista = useRef<HTMLDivElement>(null);
+  const vivo = useRef(true);
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
   const inizio = useRef<number | null>(null);
   const [tirato, setTirato] = useState(0);
   const [aggiorna, setAggiorna] = useState(false);
@@ -53,11 +61,13 @@ export function TiraPerAggiornare(props: { onAggiorna: () => void; children: Rea
     setTirato(0);
     if (distanza < SOGLIA_TIRA_PX) return;
     setAggiorna(true);
+    let lettura: unknown;
     try {
-      props.onAggiorna();
+      lettura = props.onAggiorna();
     } finally {
-      // One frame of the spinner, so the pull is seen to have worked.
-      requestAnimationFrame(() => setAggiorna(false));
+      // A read that is awaited keeps the spinner until it ends; otherwise one frame of it, so the pull is seen to have worked.
+      if (lettura instanceof Promise) void lettura.catch(() => undefined).finally(() => vivo.current && setAggiorna(false));
+      else requestAnimationFrame(() => setAggiorna(false));
     }
   };
 
@@ -138,12 +148,12 @@ export function AvatarAtleta(props: { id: string; nome: string; immagine: string
       />
     );
   }
-  const fondo = coloreAvatar(props.id);
+  const { fondo, testo } = coloriAvatar(props.id);
   const dimensione = props.dimensioneIniziali ?? props.raggio * (props.fattoreIniziali ?? 0.45);
   return (
     <Box
       data-testid="inizialiAvatar"
-      sx={{ width: d, height: d, borderRadius: '50%', bgcolor: fondo, color: testoSu(fondo), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: dimensione, flexShrink: 0 }}
+      sx={{ width: d, height: d, borderRadius: '50%', bgcolor: fondo, color: testo, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: dimensione, flexShrink: 0 }}
     >
       {iniziali(props.nome)}
     </Box>

@@ -4,9 +4,9 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { Utente } from '../../models/utente';
-import { testoSu, useColori } from '../../theme';
+import { useColori } from '../../theme';
 import type { ColoriApp } from '../../theme';
-import { coloreAvatar, immagineAvatar, iniziali } from '../classifica/avatar';
+import { coloriAvatar, immagineAvatar, iniziali } from '../classifica/avatar';
 
 export function AvatarUtente(props: { utente: Utente | null | undefined; raggio: number; dimensioneIniziali?: number; testId?: string }) {
   const c = useColori();
@@ -30,9 +30,9 @@ export function AvatarUtente(props: { utente: Utente | null | undefined; raggio:
       </Box>
     );
   }
-  const sfondo = coloreAvatar(u.id);
+  const { fondo, testo } = coloriAvatar(u.id);
   return (
-    <Box data-testid={props.testId} aria-hidden sx={{ ...base, bgcolor: sfondo, color: testoSu(sfondo), fontWeight: 700, fontSize: props.dimensioneIniziali ?? props.raggio * 0.6 }}>
+    <Box data-testid={props.testId} aria-hidden sx={{ ...base, bgcolor: fondo, color: testo, fontWeight: 700, fontSize: props.dimensioneIniziali ?? props.raggio * 0.6 }}>
       {iniziali(u.nome)}
     </Box>
   );

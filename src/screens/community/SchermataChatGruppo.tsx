@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n';
 import { testoChatTitolo, testoCommunity } from '../../l10n/testi_community';
@@ -16,6 +15,7 @@ import { MITTENTE_SISTEMA, type MessaggioChat } from '../../models/messaggio';
 import { showMessage, usePage } from '../../platform/navigation';
 import { useAppState } from '../../services/useAppState';
 import { useColori } from '../../theme';
+import { TitoloBarra } from '../../widgets/pagina/TitoloBarra';
 import { azioniMessaggioAltrui } from '../../widgets/community/segnala_blocca';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { AvatarUtente } from './AvatarUtente';
@@ -98,9 +98,9 @@ export function SchermataChatGruppo(props: { eventoId: string }) {
           <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={() => p.pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {testoChatTitolo(evento?.nome ?? '')}
-          </Typography>
+          <Box sx={{ ml: 1, flex: 1, minWidth: 0, display: 'flex' }}>
+            <TitoloBarra testo={testoChatTitolo(evento?.nome ?? '')} />
+          </Box>
           <Tooltip title={testoCommunity(l10n, 'partecipanti')}>
             <IconButton
               aria-label={testoCommunity(l10n, 'partecipanti')}

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { etichettaCategoria, useL10n } from '../../l10n';
+import { etichettaCategoria, etichettaRuolo, useL10n } from '../../l10n';
 import {
   testoAvvisoBloccato,
   testoCommunity,
@@ -191,7 +191,7 @@ export function SchermataConversazione(props: { utente: Utente }) {
               <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {altro.nome}
               </Box>
-              <Box sx={{ fontSize: 11, color: c.testoTenue }}>{altro.ruolo}</Box>
+              <Box sx={{ fontSize: 11, color: c.testoTenue }}>{etichettaRuolo(l10n, altro.ruolo)}</Box>
             </Box>
           </Box>
           <Tooltip title={testoCommunity(l10n, 'eliminaChat')}>

@@ -33,7 +33,7 @@ import { useColori } from '../../theme';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { apriChatGruppo, apriConversazione, apriRicercaUtenti } from './apri_community';
 import { AvatarUtente } from './AvatarUtente';
-import { _formatTime, anteprima, elencoConversazioni, type Anteprima } from './logica_community';
+import { _formatTime, anteprima, chatEventiHome, elencoConversazioni, type Anteprima } from './logica_community';
 import { useMisuraMessaggi } from './misure_messaggi';
 import { AvvisoVuoto, PallinoNonLetti, useAperta, usePressioneLunga } from './parti_chat';
 
@@ -85,6 +85,8 @@ function TitoloSezione(props: { testo: string }) {
 /** One row: leading picture, title and preview, time and badge at the end. */
 function Riga(props: {
   testId: string;
+  /** The event of a group chat row. */
+  evento?: string;
   avatar: ReactNode;
   titolo: string;
   sottotitolo: string;
@@ -104,6 +106,7 @@ function Riga(props: {
       role="button"
       tabIndex={0}
       data-testid={props.testId}
+      data-evento={props.evento}
       data-non-letti={props.nonLetti}
       onClick={props.onTap}
       onKeyDown={(e) => {
@@ -191,6 +194,7 @@ function RigaChatGruppo(props: { eventoId: string }) {
   return (
     <Riga
       testId="rigaChatGruppo"
+      evento={props.eventoId}
       avatar={
         <Box sx={{ width: 44, height: 44, minWidth: 44, borderRadius: '50%', bgcolor: c.primario, color: c.suPrimario, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Groups />
@@ -215,14 +219,25 @@ function Corpo(props: { eventoId?: string }) {
   useMisuraMessaggi(stato.messaggi.length);
   if (!io) return null;
   const righe = elencoConversazioni(stato, io.id);
+  const chatGruppi = props.eventoId === undefined ? chatEventiHome(stato.elencoEventi, io.id) : [];
   const nomeEvento = (id: string) => stato.trovaEvento(id)?.nome ?? null;
   return (
     <Box data-testid="listaMessaggi" sx={{ pb: 12 }}>
-      {props.eventoId !== undefined && (
+      {props.eventoId !== undefined ? (
         <>
           <TitoloSezione testo={testoCommunity(l10n, 'chatEvento')} />
           <RigaChatGruppo eventoId={props.eventoId} />
         </>
+      ) : (
+        // The home's centre also reaches the group chats of the user's events.
+        chatGruppi.length > 0 && (
+          <>
+            <TitoloSezione testo={testoCommunity(l10n, 'chatEventi')} />
+            {chatGruppi.map((e) => (
+              <RigaChatGruppo key={e.id} eventoId={e.id} />
+            ))}
+          </>
+        )
       )}
       <TitoloSezione testo={testoCommunity(l10n, 'messaggiPrivati')} />
       {righe.length === 0 ? (

@@ -158,7 +158,12 @@ function PremiVintiPubblico(props: { uid: string; stato: AppState }) {
 function StatisticheCarrieraAtleta(props: { uid: string; stato: AppState }) {
   const l10n = useL10n();
   const c = useColori();
-  const f = figuraCarriera(props.stato.eventi, props.uid, props.stato);
+  const f = figuraCarriera(
+    props.stato.eventi,
+    props.uid,
+    props.stato,
+    props.stato.premiVinti(props.uid).map((p) => p.eventoNome),
+  );
   const t = (k: Parameters<typeof testoCommunity>[1]) => testoCommunity(l10n, k);
   return (
     <Scheda testId="carriera">

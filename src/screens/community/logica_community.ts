@@ -107,6 +107,15 @@ export function elencoConversazioni(s: FonteConversazioni, uid: string): RigaCon
 }
 
 /** The preview line and time of a conversation row without its labels: which text, about which event. */
+/**
+ * The group chats of the home's message centre: the events the user takes part in (organiser,
+ * registered athlete or staff) that are not over, the latest message first, then the others.
+ */
+export function chatEventiHome(eventi: readonly Evento[], uid: string): Evento[] {
+  const ultimo = (e: Evento) => e.messaggiGruppo.at(-1)?.timestamp.getTime() ?? Number.NEGATIVE_INFINITY;
+  return eventi.filter((e) => !e.concluso && !e.archiviato && (e.organizzatoreId === uid || e.iscrizioni.includes(uid))).sort((a, b) => ultimo(b) - ultimo(a));
+}
+
 export type Anteprima =
   | { tipo: 'messaggio'; testo: string; mio: boolean; quando: Date }
   | { tipo: 'rifiutato' | 'confermato' | 'invitato' | 'attesa'; eventoId: string; quando: Date }
@@ -137,8 +146,12 @@ interface PuntiMarathon {
   puntiMarathonPerGrado(eventoId: string, categoria: string, grado: string): number;
 }
 
-/** The career card: each topped boulder once, found in the first loaded event that holds it. */
-export function figuraCarriera(eventi: readonly Evento[], uid: string, p: PuntiMarathon): FiguraCarriera {
+/**
+ * The career card: each topped boulder once, found in the first loaded event that holds it. Its
+ * events count also those where the user placed (named in `premiati`): another user's tops in a
+ * boulder contest are not on this device, his placings are.
+ */
+export function figuraCarriera(eventi: readonly Evento[], uid: string, p: PuntiMarathon, premiati: readonly string[] = []): FiguraCarriera {
   const chiusure = eventi.flatMap((e) => e.chiusure.filter((c) => c.atletaId === uid));
   const visti = new Set<string>();
   const trovati: Array<{ eventoId: string; punti: number; grado: string; via: boolean }> = [];
@@ -153,7 +166,9 @@ export function figuraCarriera(eventi: readonly Evento[], uid: string, p: PuntiM
       }
     }
   }
-  const f: FiguraCarriera = { eventi: eventi.filter((e) => e.chiusure.some((c) => c.atletaId === uid)).length, blocchi: 0, puntiBoulder: 0, vie: 0, puntiMarathon: 0 };
+  const conPremio = new Set(premiati);
+  const presenze = eventi.filter((e) => e.chiusure.some((c) => c.atletaId === uid) || conPremio.has(e.nome)).length;
+  const f: FiguraCarriera = { eventi: presenze, blocchi: 0, puntiBoulder: 0, vie: 0, puntiMarathon: 0 };
   for (const t of trovati) {
     if (!t.via) {
       f.blocchi++;

@@ -158,17 +158,41 @@ export const AreeHome = memo(function AreeHome(props: {
       </Box>
     );
   const lista = filtraSpazi(props.spazi, { ricerca: props.ricerca, palestre: props.palestre, distanza: props.distanza, lontano: props.lontano });
+  // "Coming soon" only when there is none of the kind at all; a search or a radius that leaves none says so.
+  const nessunoDelTipo = !props.spazi.some((s) => s.palestra === props.palestre);
   return (
     <Box data-testid={props.palestre ? 'sezionePalestre' : 'sezioneAree'}>
       {props.intestazione}
       {lista.length > 0 ? (
         lista.map((s) => <CartaSpazio key={s.id} circuito={s} />)
-      ) : (
+      ) : nessunoDelTipo ? (
         <SpaziInArrivo palestre={props.palestre} aree={!props.palestre} />
+      ) : (
+        <NessunoTrovato palestre={props.palestre} ricerca={props.ricerca.trim()} />
       )}
     </Box>
   );
 });
+
+/** Spaces of the kind exist, but the search or the chosen radius leaves none. */
+function NessunoTrovato(props: { palestre: boolean; ricerca: string }) {
+  const l10n = useL10n();
+  const c = useColori();
+  const { palestre, ricerca } = props;
+  const testo =
+    ricerca !== ''
+      ? palestre
+        ? l10n.tr(`Nessuna palestra per «${ricerca}».`, `No gym matches "${ricerca}".`)
+        : l10n.tr(`Nessuna area boulder per «${ricerca}».`, `No boulder area matches "${ricerca}".`)
+      : palestre
+        ? l10n.tr('Nessuna palestra nel raggio scelto.', 'No gym within the chosen distance.')
+        : l10n.tr('Nessuna area boulder nel raggio scelto.', 'No boulder area within the chosen distance.');
+  return (
+    <Box data-testid={palestre ? 'nessunaPalestraTrovata' : 'nessunaAreaTrovata'} sx={{ my: '6px', px: 2, py: 1.5, fontSize: 13.5, color: c.testoTenue }}>
+      {testo}
+    </Box>
+  );
+}
 
 export function PersonaResultTile(props: { persona: Utente }) {
   const l10n = useL10n();

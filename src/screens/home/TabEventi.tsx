@@ -45,6 +45,7 @@ import { useStato } from '../../services/stato/usa_stato';
 import { useMisuraRender } from '../../services/home/misure_home';
 import { useColori } from '../../theme';
 import { ToskelLogo, VarianteLogo } from '../../widgets/brand/ToskelLogo';
+import { useSuggerimentoAdattivo } from '../../widgets/brand/TestoAdattivo';
 import { AnimatedCard, EventoCard, type AzioniCarta } from '../../widgets/home/EventoCard';
 import { azioniCartaHome } from './azioni_carta';
 import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
@@ -119,6 +120,8 @@ export function TabEventi(props: {
   // The list is what a change of the events redraws: its renders are the ones timed.
   useMisuraRender(app.elencoEventi.length);
   const l10n = useL10n();
+  const suggerimento = l10n.tr('Cerca eventi, palestre, aree boulder o persone...', 'Search events, gyms, boulder areas or people...');
+  const refSuggerimento = useSuggerimentoAdattivo(suggerimento);
   const c = useColori();
   const s = props.stato;
   const spazi = useSpaziApprovati();
@@ -269,9 +272,11 @@ export function TabEventi(props: {
             size="small"
             value={s.ricerca}
             onChange={(e) => props.cambia({ ricerca: e.target.value })}
-            placeholder={l10n.tr('Cerca eventi, palestre, aree boulder o persone...', 'Search events, gyms, boulder areas or people...')}
+            placeholder={suggerimento}
+            // The whole hint fits the field: its font shrinks on a narrow phone rather than cutting it.
+            sx={{ '& input::placeholder': { fontSize: 'var(--dimensione-suggerimento, inherit)' } }}
             slotProps={{
-              htmlInput: { 'data-testid': 'ricercaHome', 'aria-label': l10n.tr('Cerca', 'Search') },
+              htmlInput: { ref: refSuggerimento, 'data-testid': 'ricercaHome', 'aria-label': l10n.tr('Cerca', 'Search') },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -328,9 +333,10 @@ export function TabEventi(props: {
           </Box>
         )}
       </Box>
-      <Box ref={OnboardingTargetKeys.leMieGare} data-testid="listaHome" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box data-testid="listaHome" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
         {props.sopraLista}
-        {lista}
+        {/* The tour's "my contests" step lights the list's top, under the QR button above it. */}
+        <Box ref={OnboardingTargetKeys.leMieGare}>{lista}</Box>
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 // What the home's event cards do when tapped: the pages they open.
 import type { Evento } from '../../models/evento';
-import { linguaAttiva } from '../../l10n';
+import type { AppLocalizations } from '../../l10n';
 import type { AzioniCarta } from '../../widgets/home/EventoCard';
 import { apriShellEvento } from '../evento/apri_evento';
 import { pagineCollegate } from '../evento/pagine_collegate';
@@ -12,8 +12,7 @@ export function azioniCartaHome(ruolo: string): AzioniCarta {
     onIscrivi: (e: Evento) => pagineCollegate.mostraIscrizioneGare(e.id),
     onApprova: (e: Evento) => pagineCollegate.scegliTariffaEvento(e, true),
     chiediMotivo: (titolo, obbligatorio) => pagineCollegate.chiediMotivo(titolo, obbligatorio),
-    riepilogo: (e: Evento) => {
-      const l10n = linguaAttiva();
+    riepilogo: (e: Evento, l10n: AppLocalizations) => {
       return (
         <pagineCollegate.TastoRiepilogo
           titolo={l10n.tr('La tua gara', 'Your competition')}

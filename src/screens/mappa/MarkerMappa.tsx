@@ -26,7 +26,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useMap } from 'react-leaflet';
 import type { Sponsor } from '../../models/sponsor';
-import { conOpacita, fontNumeri, useColori } from '../../theme';
+import { conOpacita, fontNumeri, sfondoLeggibile, useColori } from '../../theme';
 import type { IconaPunto, LatLng, MarkerConfig } from './logica_mappa';
 
 export const ICONE_PUNTO: Readonly<Record<IconaPunto, SvgIconComponent>> = {
@@ -173,7 +173,7 @@ export function IconaMarker(props: { config: MarkerConfig; sponsor: Sponsor | nu
               <Box data-testid="barra" sx={{ position: 'absolute', width: 28, height: 2.5, bgcolor: c.errore, transform: 'rotate(-0.78rad)' }} />
             )}
           </Box>
-          {chip(k.sigla, conOpacita(k.colore, 0.85), k.coloreTesto)}
+          {chip(k.sigla, sfondoLeggibile(k.colore, k.coloreTesto), k.coloreTesto)}
         </>
       )}
     </Box>

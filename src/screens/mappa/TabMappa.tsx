@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Circle, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import { Circle, MapContainer, Pane, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { TipoPunto, valoriTipoPunto, PuntoMappa } from '../../models/punto_mappa';
 import { etichettaTipoPunto, useL10n } from '../../l10n';
 import { testoMappa } from '../../l10n/testi_mappa';
@@ -51,6 +51,8 @@ function StratoTile() {
       if (!vivo) return;
       strato = new OfflineTileLayer({ attribution: '© OpenStreetMap contributors' });
       strato.addTo(map);
+      // The library's credit opens outside the app, which a plain link would replace.
+      map.attributionControl?.setPrefix('<a href="https://leafletjs.com" target="_blank" rel="noopener noreferrer">Leaflet</a>');
     });
     return () => {
       vivo = false;
@@ -246,13 +248,16 @@ function StratoPosizione(props: { s: ContestoMappa }) {
   return (
     <>
       {f.accuracy > 0 && f.accuracy < 200 && (
-        <Circle
-          center={[f.lat, f.lng]}
-          radius={f.accuracy}
-          className="cerchioPrecisione"
-          interactive={false}
-          pathOptions={{ color: conOpacita(c.info, 0.4), weight: 1, fillColor: c.info, fillOpacity: 0.12 }}
-        />
+        // The position layer lies over the markers: its own pane above theirs, letting taps through.
+        <Pane name="precisionePosizione" style={{ zIndex: 640, pointerEvents: 'none' }}>
+          <Circle
+            center={[f.lat, f.lng]}
+            radius={f.accuracy}
+            className="cerchioPrecisione"
+            interactive={false}
+            pathOptions={{ color: conOpacita(c.info, 0.4), weight: 1, fillColor: c.info, fillOpacity: 0.12 }}
+          />
+        </Pane>
       )}
       <MarkerHtml posizione={f} lato={[24, 24]} zIndex={800}>
         <Box
@@ -340,7 +345,13 @@ export function TabMappa(props: { s: ContestoMappa }) {
   const [box, setBox] = useState<HTMLElement | null>(null);
   return (
     // Its own stacking context: Leaflet's panes and markers stay under the page's bars and tabs.
-    <Box ref={setBox} data-testid="mappaEvento" data-zoom={s.zoomCorrente} sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', isolation: 'isolate' }}>
+    <Box
+      ref={setBox}
+      data-testid="mappaEvento"
+      data-zoom={s.zoomCorrente}
+      // The credit line on a near-white ground in dark text: legible over any tile.
+      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', isolation: 'isolate', '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.92)', color: '#333333' }, '& .leaflet-control-attribution a': { color: '#0B4F79' } }}
+    >
       <MapContainer
         center={[centroIniziale.lat, centroIniziale.lng]}
         zoom={zoomIniziale}

@@ -9,6 +9,8 @@ import { hideMessage, page } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
 import { database } from '../../services/stato/firestore_service';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
+import { PreferenzeApp } from '../../services/preferenze_app';
+import { CardCruscottoOrganizzatore } from './CardCruscottoOrganizzatore';
 import { SchedaProposta } from './SchedaProposta';
 import { BannerAccordo } from './SchermataDatiAccordo';
 import { SchermataValutazioniEvento } from './SchermataRecensioni';
@@ -181,3 +183,26 @@ describe("the administrators' fee overview", { timeout: 30_000 }, () => {
 function cleanupDispositivo(): void {
   banco.dispositivo?.chiudi();
 }
+
+describe('the organiser console card', { timeout: 30_000 }, () => {
+  it.each([
+    ['it', {}, 'Pre-iscrizioni, pagamenti e commissioni', null],
+    ['en', {}, 'Pre-registrations, payments and fees', null],
+    ['it', { g: 'in_attesa', m: 'approvato' }, '1 azione da completare', '1'],
+    ['en', { g: 'in_attesa' }, '1 action to complete', '1'],
+    ['it', { g: 'in_attesa', t: 'in_attesa', m: 'approvato' }, '2 azioni da completare', '2'],
+    ['en', { g: 'in_attesa', t: 'in_attesa', m: 'in_attesa' }, '3 actions to complete', '3'],
+  ] as const)('in %s, staff requests %o read "%s" with the badge %s', async (lingua, richieste, sottotitolo, badge) => {
+    await PreferenzeApp.istanza.impostaLingua(lingua);
+    await entra('Olga', 'Organizzatore');
+    const e = new Evento({ ...evento('ec', 'org'), statoApprovazioneRuolo: { ...richieste } });
+    AppState.istanza._eventi.push(e);
+    mostra(() => <CardCruscottoOrganizzatore evento={e} />);
+    const card = await screen.findByTestId('cardCruscottoOrganizzatore');
+    expect(card).toHaveTextContent(lingua === 'it' ? 'Cruscotto organizzatore' : 'Organiser dashboard');
+    expect(card).toHaveTextContent(sottotitolo);
+    if (badge === null) expect(within(card).queryByTestId('badgeRichieste')).toBeNull();
+    else expect(within(within(card).getByTestId('badgeRichieste')).getByText(badge)).toBeInTheDocument();
+    await PreferenzeApp.istanza.impostaLingua('it');
+  });
+});

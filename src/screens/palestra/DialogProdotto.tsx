@@ -40,7 +40,7 @@ export function DialogProdotto(props: { prodotto: ProdottoPalestra | null; chiud
         </TextField>
         <TextField label={testoPalestra(l10n, 'nome')} value={v.nome} onChange={(e) => cambia({ nome: e.target.value })} />
         <TextField
-          label="€"
+          label={testoPalestra(l10n, 'prezzo')}
           value={v.prezzo}
           onChange={(e) => cambia({ prezzo: e.target.value })}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'prezzoProdotto' }, input: { startAdornment: '€ ' } }}

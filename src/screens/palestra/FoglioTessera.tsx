@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { linguaAttiva, useL10n, type ContestoLingua } from '../../l10n';
-import { testoPalestra, testoRegolamentoAccettato } from '../../l10n/testi_palestra';
+import { testoIngressoRegistrato, testoPalestra, testoRegolamentoAccettato } from '../../l10n/testi_palestra';
 import type { Circuito } from '../../models/circuito';
 import type { Mappa } from '../../models/lettura';
 import { TesseraPalestra, dataGiorno } from '../../models/tessera_palestra';
@@ -121,7 +121,11 @@ function FoglioTessera(props: { palestra: Circuito; tessera: TesseraPalestra; ch
     const locale: Mappa = { ultimoIngresso: isoLocale(adesso) };
     if (!t.abbonamentoValido(adesso)) locale['ingressiResidui'] = t.ingressiResidui - 1;
     const fatto = await _aggiorna(locale, locale, () => CircuitiService.registraIngresso(t, adesso, locale['ultimoIngresso'] as string));
-    if (fatto && montato()) props.chiudi(true);
+    if (!fatto) return;
+    // Reception sees the entry taken, also once the sheet has closed.
+    const rimasti = typeof locale['ingressiResidui'] === 'number' ? locale['ingressiResidui'] : null;
+    rootMessenger.showMessage({ text: testoIngressoRegistrato(l10n, t.nome, rimasti), color: c.successo, durationMs: 4_000 });
+    if (montato()) props.chiudi(true);
   };
 
   const riga = (titolo: string, sottotitolo: string, chiave: 'tesseraScadenza' | 'certificatoScadenza' | 'abbonamentoScadenza') => (

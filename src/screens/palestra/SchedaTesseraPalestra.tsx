@@ -10,9 +10,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useL10n } from '../../l10n';
-import { testoInvitoIscrizione, testoPalestra } from '../../l10n/testi_palestra';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { linguaAttiva, useL10n } from '../../l10n';
+import { testoDaVerificare, testoInvitoIscrizione, testoPalestra } from '../../l10n/testi_palestra';
 import type { Circuito } from '../../models/circuito';
 import type { ProdottoPalestra } from '../../models/prodotto_palestra';
 import type { TesseraPalestra } from '../../models/tessera_palestra';
@@ -41,6 +41,14 @@ export function QrTessera(props: { codice: string; lato: number }) {
   );
 }
 
+/** Room under the last item for the space page's floating QR button, above its bottom bar. */
+const SPAZIO_SOTTO = '72px';
+
+/** Whether the card changed as a purchase changes it: entries, subscription or the paid card. */
+export function cambiaDaAcquisto(prima: TesseraPalestra, dopo: TesseraPalestra): boolean {
+  return dopo.ingressiResidui > prima.ingressiResidui || dopo.abbonamentoScadenza !== prima.abbonamentoScadenza || (dopo.tesseraPagata && !prima.tesseraPagata);
+}
+
 export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
   const { palestra } = props;
   const l10n = useL10n();
@@ -54,25 +62,65 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
   const [letturaFallita, setLetturaFallita] = useState(false);
   const [acquistando, setAcquistando] = useState<string | null>(null);
 
+  // A purchase sent to the checkout from this tab: its arrival on the card is announced.
+  const acquistoAperto = useRef(false);
+  const ultima = useRef<TesseraPalestra | null>(null);
+  const coloriRef = useRef(c);
+  coloriRef.current = c;
+
+  const mostraTessera = useCallback((t: TesseraPalestra | null) => {
+    const prima = ultima.current;
+    ultima.current = t;
+    setTessera(t);
+    setLetturaFallita(false);
+    if (acquistoAperto.current && prima && t && cambiaDaAcquisto(prima, t)) {
+      acquistoAperto.current = false;
+      // Whatever an earlier tap left on screen no longer holds.
+      rootMessenger.hideMessage();
+      rootMessenger.showMessage({ text: testoPalestra(linguaAttiva(), 'acquistoRegistrato'), color: coloriRef.current.successo, durationMs: 4_000 });
+    }
+  }, []);
+
+  // The card is followed while the tab lives: a purchase the server applies shows at once. A
+  // listener that failed is started again by the next read the user asks for.
+  const [giro, setGiro] = useState(0);
+  const seguita = useRef(true);
+  useEffect(() => {
+    if (!uid) {
+      setCaricato(true);
+      return;
+    }
+    seguita.current = true;
+    return CircuitiService.osservaTessera(
+      palestra.id,
+      uid,
+      (t) => {
+        mostraTessera(t);
+        setCaricato(true);
+      },
+      (e) => {
+        console.debug('[Palestra] tessera non seguita:', e);
+        seguita.current = false;
+        if (ultima.current === null) setLetturaFallita(true);
+        setCaricato(true);
+      },
+    );
+  }, [palestra.id, uid, mostraTessera, giro]);
+
+  /** Reads the card again (pull to refresh, retry); done when the read is. */
   const _carica = useCallback(async () => {
     if (uid) {
       try {
         const t = await CircuitiService.tessera(palestra.id, uid);
-        if (montato()) {
-          setTessera(t);
-          setLetturaFallita(false);
-        }
+        if (montato()) mostraTessera(t);
+        if (montato() && !seguita.current) setGiro((g) => g + 1);
       } catch (e) {
         console.debug('[Palestra] tessera non letta:', e);
-        if (montato()) setLetturaFallita(true);
+        if (montato() && ultima.current === null) setLetturaFallita(true);
       }
     }
     if (montato()) setCaricato(true);
-  }, [palestra.id, uid, montato]);
-
-  useEffect(() => {
-    void _carica();
-  }, [_carica]);
+  }, [palestra.id, uid, montato, mostraTessera]);
 
   // A card the server has not signed yet (just made) shows its code once the signature arrives.
   const daFirmare = tessera !== null && tessera.firmaQr === null;
@@ -91,7 +139,11 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
     try {
       const url = await CircuitiService.acquista(palestra.id, p.id);
       if (!url) rootMessenger.showMessage({ text: testoPalestra(l10n, 'cartaNonAttiva'), color: c.errore, durationMs: 4_000 });
-      else if (!openExternal(url)) throw new Error(`Indirizzo di pagamento non apribile: ${url}`);
+      else {
+        rootMessenger.hideMessage();
+        if (!openExternal(url)) throw new Error(`Indirizzo di pagamento non apribile: ${url}`);
+        acquistoAperto.current = true;
+      }
     } catch (e) {
       erroreGenerico(e);
     } finally {
@@ -104,7 +156,7 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
     if (!nuova) return;
     try {
       await CircuitiService.iscriviti(nuova);
-      if (montato()) setTessera(nuova);
+      if (montato()) mostraTessera(nuova);
     } catch (e) {
       // The rules refuse a join over a card that exists: reading again shows it.
       console.debug('[Palestra] iscrizione non salvata:', e);
@@ -145,7 +197,7 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
         <Typography sx={{ textAlign: 'center', fontSize: 12.5, color: c.testoTenue }}>{testoPalestra(l10n, 'mostraQr')}</Typography>
         {t.stato !== 'attiva' && (
           <Typography data-testid="avvisoDaVerificare" sx={{ textAlign: 'center', fontWeight: 600, color: c.avviso }}>
-            {testoPalestra(l10n, 'daVerificareAvviso')}
+            {testoDaVerificare(l10n, palestra.richiedeTessera, palestra.richiedeCertificato)}
           </Typography>
         )}
         <Box>
@@ -159,42 +211,45 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
   };
 
   return (
-    <TiraPerAggiornare onAggiorna={() => void _carica()} testId="schedaTesseraPalestra">
-      <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', color: c.testo }}>
-        {tessera ? (
-          pannello(tessera)
-        ) : letturaFallita ? (
-          <Box data-testid="erroreTessera" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 2 }}>
-            <Typography sx={{ color: c.errore, textAlign: 'center' }}>{testoPalestra(l10n, 'letturaFallita')}</Typography>
-            <Button variant="outlined" onClick={() => void _carica()}>
-              {testoPalestra(l10n, 'riprova')}
-            </Button>
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontSize: 15 }}>{testoInvitoIscrizione(l10n, palestra.nome)}</Typography>
-            <Button data-testid="iscrivitiPalestra" variant="contained" startIcon={<EventAvailableIcon />} onClick={() => void _iscriviti()} sx={{ height: 48 }}>
-              {testoPalestra(l10n, 'iscriviti')}
-            </Button>
-          </Box>
-        )}
-        {vende && (
-          <Box data-testid="acquistiPalestra" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{testoPalestra(l10n, 'acquista')}</Typography>
-            {!tessera && <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoPalestra(l10n, 'primaIscriviti')}</Typography>}
-            {palestra.listino.map((p) => (
-              <Box key={p.id} data-testid={`prodotto-${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: c.superficie, borderRadius: '12px', p: 1.25, pl: 2 }}>
-                <Typography sx={{ flex: 1, fontWeight: 600 }}>{etichettaProdotto(l10n, p)}</Typography>
-                <Button variant="contained" disabled={!tessera || acquistando !== null} onClick={() => void _compra(p)} sx={{ minWidth: 96 }}>
-                  {acquistando === p.id ? <CircularProgress size={16} color="inherit" /> : formattaEuro(p.prezzoCent)}
-                </Button>
-              </Box>
-            ))}
-            <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{testoPalestra(l10n, 'notaPagamento')}</Typography>
-          </Box>
-        )}
-      </Box>
-    </TiraPerAggiornare>
+    // The tab scrolls inside the page, which stays put with its bar and QR button.
+    <Box data-testid="scorreTessera" sx={{ height: '100%', overflowY: 'auto' }}>
+      <TiraPerAggiornare onAggiorna={_carica} testId="schedaTesseraPalestra">
+        <Box sx={{ px: 2, pt: 2, pb: SPAZIO_SOTTO, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', color: c.testo }}>
+          {tessera ? (
+            pannello(tessera)
+          ) : letturaFallita ? (
+            <Box data-testid="erroreTessera" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 2 }}>
+              <Typography sx={{ color: c.errore, textAlign: 'center' }}>{testoPalestra(l10n, 'letturaFallita')}</Typography>
+              <Button variant="outlined" onClick={() => void _carica()}>
+                {testoPalestra(l10n, 'riprova')}
+              </Button>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography sx={{ fontSize: 15 }}>{testoInvitoIscrizione(l10n, palestra.nome)}</Typography>
+              <Button data-testid="iscrivitiPalestra" variant="contained" startIcon={<EventAvailableIcon />} onClick={() => void _iscriviti()} sx={{ height: 48 }}>
+                {testoPalestra(l10n, 'iscriviti')}
+              </Button>
+            </Box>
+          )}
+          {vende && (
+            <Box data-testid="acquistiPalestra" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{testoPalestra(l10n, 'acquista')}</Typography>
+              {!tessera && <Typography sx={{ fontSize: 12.5, color: c.testoTenue }}>{testoPalestra(l10n, 'primaIscriviti')}</Typography>}
+              {palestra.listino.map((p) => (
+                <Box key={p.id} data-testid={`prodotto-${p.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: c.superficie, borderRadius: '12px', p: 1.25, pl: 2 }}>
+                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{etichettaProdotto(l10n, p)}</Typography>
+                  <Button variant="contained" disabled={!tessera || acquistando !== null} onClick={() => void _compra(p)} sx={{ minWidth: 96 }}>
+                    {acquistando === p.id ? <CircularProgress size={16} color="inherit" /> : formattaEuro(p.prezzoCent)}
+                  </Button>
+                </Box>
+              ))}
+              <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{testoPalestra(l10n, 'notaPagamento')}</Typography>
+            </Box>
+          )}
+        </Box>
+      </TiraPerAggiornare>
+    </Box>
   );
 }
 

@@ -157,7 +157,7 @@ export function TabIscritti(props: { palestra: Circuito }) {
   const oggi = new Date();
   const daVerificare = lista.filter((t) => t.stato !== 'attiva').length;
   return (
-    <TiraPerAggiornare onAggiorna={() => void _ricarica()} testId="tabIscritti">
+    <TiraPerAggiornare onAggiorna={_ricarica} testId="tabIscritti">
       <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5, maxWidth: 720, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
           <Typography data-testid="conteggioIscritti" sx={{ flex: 1, fontWeight: 600 }}>
@@ -172,7 +172,8 @@ export function TabIscritti(props: { palestra: Circuito }) {
         {lista.length === 0 && <Typography sx={{ textAlign: 'center', color: c.testoTenue, py: 4 }}>{testoPalestra(l10n, 'nessunIscritto')}</Typography>}
         {iscrittiInOrdine(lista).map((t) => {
           const attiva = t.stato === 'attiva';
-          const Icona = !attiva ? HourglassTopIcon : t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera).length > 0 ? WarningAmberIcon : VerifiedIcon;
+          const motivi = t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera);
+          const Icona = !attiva ? HourglassTopIcon : motivi.length > 0 ? WarningAmberIcon : VerifiedIcon;
           return (
             <RigaIscritto
               key={t.uid}
@@ -185,7 +186,7 @@ export function TabIscritti(props: { palestra: Circuito }) {
               <Icona style={{ color: attiva ? c.successo : c.avviso }} />
               <span>
                 <b>{t.nome}</b>
-                <small>{sottotitoloIscritto(l10n, t)}</small>
+                <small>{sottotitoloIscritto(l10n, t, motivi)}</small>
               </span>
             </RigaIscritto>
           );
@@ -226,6 +227,7 @@ export function SchermataGestionePalestra(props: { palestra: Circuito }) {
   const [p, setP] = useState(() => copia(props.palestra));
   const [regolamento, setRegolamento] = useState(props.palestra.regolamento);
   const [tab, setTab] = useState(0);
+  const [giroIscritti, setGiroIscritti] = useState(0);
   const [salvando, setSalvando] = useState(false);
   const salvata = useRef<Circuito | null>(null);
 
@@ -340,7 +342,10 @@ export function SchermataGestionePalestra(props: { palestra: Circuito }) {
               data-testid="modalitaIngresso"
               color="inherit"
               aria-label={testoPalestra(l10n, 'modalitaIngresso')}
-              onClick={() => void rootNavigator.push(page(() => <SchermataIngressiPalestra palestra={p} />, { name: 'SchermataIngressiPalestra' }))}
+              onClick={() =>
+                // Back from check-in, the members show as reception left them.
+                void rootNavigator.push(page(() => <SchermataIngressiPalestra palestra={p} />, { name: 'SchermataIngressiPalestra' })).then(() => setGiroIscritti((n) => n + 1))
+              }
             >
               <QrCodeScannerIcon />
             </IconButton>
@@ -351,7 +356,7 @@ export function SchermataGestionePalestra(props: { palestra: Circuito }) {
         <Tab label={testoPalestra(l10n, 'tabIscritti')} />
         <Tab label={testoPalestra(l10n, 'tabVendita')} />
       </Tabs>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{tab === 0 ? <TabIscritti palestra={p} /> : venditaTab}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{tab === 0 ? <TabIscritti key={giroIscritti} palestra={p} /> : venditaTab}</Box>
     </Box>
   );
 }

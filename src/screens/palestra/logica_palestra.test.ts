@@ -4,6 +4,7 @@ import { ProdottoPalestra } from '../../models/prodotto_palestra';
 import { MotivoBlocco, TesseraPalestra } from '../../models/tessera_palestra';
 import { campiDopoScelta } from './SchermataGestionePalestra';
 import { campiIniziali, etichettaProdotto, iscrittiInOrdine, nomeFileIscritti, prodottoDa, prodottoSalvabile, righeIscritti, sottotitoloIscritto, testoMotivi, _data } from './logica_palestra';
+import { testoDaVerificare, testoIngressoRegistrato } from '../../l10n/testi_palestra';
 
 describe('the product dialog', () => {
   const campi = (tipo: string, prezzo: string, quanti = '') => ({ tipo, nome: 'Prodotto', prezzo, quanti });
@@ -95,6 +96,32 @@ describe('the members list and its spreadsheet', () => {
     ['c', ''],
   ])('subtitle of %s', (uid, atteso) => {
     expect(sottotitoloIscritto('it', carte.find((t) => t.uid === uid)!)).toBe(atteso);
+  });
+
+  it('a verified member who may not enter says why after the rest; one to verify does not repeat it', () => {
+    const carlo = carte.find((t) => t.uid === 'c')!;
+    expect(sottotitoloIscritto('it', carlo, [MotivoBlocco.senzaIngressi])).toBe('nessun ingresso né abbonamento valido');
+    expect(sottotitoloIscritto('en', carte.find((t) => t.uid === 'a')!, [MotivoBlocco.certificatoScaduto])).toBe('1 entry · medical certificate expired or missing');
+    expect(sottotitoloIscritto('it', carte.find((t) => t.uid === 'b')!, [MotivoBlocco.daVerificare])).toBe('Da verificare · tessera pagata · abbonamento fino al 5 mar 2030 · 4 ingressi');
+  });
+
+  it.each([
+    [true, true, 'it', 'Iscrizione da verificare: passa in reception alla prima visita (tessera e certificato medico).'],
+    [false, true, 'it', 'Iscrizione da verificare: passa in reception alla prima visita (certificato medico).'],
+    [true, false, 'en', 'Registration to verify: stop at reception on your first visit (card).'],
+    [false, false, 'it', 'Iscrizione da verificare: passa in reception alla prima visita.'],
+    [false, false, 'en', 'Registration to verify: stop at reception on your first visit.'],
+  ] as const)('a card to verify where card %s and certificate %s are asked reads (%s) %s', (tessera, certificato, lingua, atteso) => {
+    expect(testoDaVerificare(lingua, tessera, certificato)).toBe(atteso);
+  });
+
+  it.each([
+    ['it', 9, 'Ingresso registrato: Ada · 9 ingressi rimasti'],
+    ['it', 1, 'Ingresso registrato: Ada · 1 ingresso rimasto'],
+    ['en', 0, 'Checked in: Ada · 0 entries left'],
+    ['en', null, 'Checked in: Ada'],
+  ] as const)('the check-in confirmation in %s with %s left', (lingua, rimasti, atteso) => {
+    expect(testoIngressoRegistrato(lingua, 'Ada', rimasti)).toBe(atteso);
   });
 
   it('writes the fixed columns around the details the gym asks now, in the order given', () => {

@@ -114,13 +114,17 @@ export function iscrittiInOrdine(lista: readonly TesseraPalestra[]): TesseraPale
   return [...lista.filter((t) => t.stato !== 'attiva'), ...lista.filter((t) => t.stato === 'attiva')];
 }
 
-/** One member's line under the name: the parts that apply, joined by " · ". */
-export function sottotitoloIscritto(l: ContestoLingua, t: TesseraPalestra): string {
+/**
+ * One member's line under the name: the parts that apply, joined by " · ". For a verified
+ * member who may not enter now, what stops him comes last: the row's warning sign says why.
+ */
+export function sottotitoloIscritto(l: ContestoLingua, t: TesseraPalestra, motivi: readonly MotivoBlocco[] = []): string {
   const parti: string[] = [];
   if (t.stato !== 'attiva') parti.push(testoPalestra(l, 'daVerificare'));
   if (t.tesseraPagata && t.tesseraScadenza === null) parti.push(testoPalestra(l, 'tesseraPagata'));
   if (t.abbonamentoScadenza !== null) parti.push(`${testoPalestra(l, 'abbonamentoFinoAl')} ${formattaDataTesto(l, t.abbonamentoScadenza)}`);
   if (t.ingressiResidui > 0) parti.push(testoIngressi(l, t.ingressiResidui));
+  if (t.stato === 'attiva' && motivi.length > 0) parti.push(testoMotivi(l, motivi));
   return parti.join(' · ');
 }
 

@@ -6,7 +6,7 @@ import { Circuito, Curatore } from '../../models/circuito';
 import { ProdottoPalestra } from '../../models/prodotto_palestra';
 import { TesseraPalestra } from '../../models/tessera_palestra';
 import { Utente } from '../../models/utente';
-import { hideMessage, page } from '../../platform/navigation';
+import { hideMessage, page, showMessage } from '../../platform/navigation';
 import { isHistoryIdle } from '../../platform/navigation/store';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
@@ -83,8 +83,14 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     c.server.set('circuiti/t1', palestra('t1', 'cur').toJson());
     c.server.set(`tesserePalestra/t1_${uid}`, new TesseraPalestra({ palestraId: 't1', uid, nome: 'Ada Neri', stato: 'attiva', ingressiResidui: 4 }).toJson());
     const vera = CircuitiService.tessera;
+    const segui = CircuitiService.osservaTessera;
     let fallisce = true;
     vi.spyOn(CircuitiService, 'tessera').mockImplementation((g, u) => (fallisce ? Promise.reject(new Error('unavailable')) : vera(g, u)));
+    vi.spyOn(CircuitiService, 'osservaTessera').mockImplementation((g, u, next, errore) => {
+      if (!fallisce) return segui(g, u, next, errore);
+      queueMicrotask(() => errore(new Error('unavailable')));
+      return () => undefined;
+    });
     apri(() => <SchedaTesseraPalestra palestra={palestra('t1', 'cur')} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Riprova' }));
     expect(screen.queryByTestId('iscrivitiPalestra')).toBeNull();
@@ -93,6 +99,25 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('pannelloTessera')).toBeInTheDocument();
     expect(within(screen.getByTestId('riga-ingressi')).getByText('4')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+  });
+
+  it('a purchase the server applies reaches the card at once: the leftover red bar goes and the purchase is announced', async () => {
+    const { uid } = await utente();
+    c.server.set('circuiti/t3', palestra('t3', 'cur').toJson());
+    c.server.set('pagamentiOrganizzatori/cur', { stripeAccountId: 'acct_prova', pagamentiAttivi: true });
+    c.server.set(`tesserePalestra/t3_${uid}`, new TesseraPalestra({ palestraId: 't3', uid, nome: 'Ada Neri', stato: 'attiva', ingressiResidui: 0 }).toJson());
+    const finestre = vi.spyOn(window, 'open').mockReturnValue(null);
+    apri(() => <SchedaTesseraPalestra palestra={palestra('t3', 'cur')} />);
+    await waitFor(() => expect(screen.getByTestId('riga-ingressi')).toHaveTextContent('0'));
+    act(() => showMessage({ text: 'Il pagamento con carta non è ancora attivo: usa un altro metodo.' }));
+    await userEvent.click(screen.getByRole('button', { name: '€ 80,00' }));
+    await waitFor(() => expect(finestre).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText(/non è ancora attivo/)).toBeNull());
+    // The checkout's payment, as the server applies it.
+    c.server.set(`tesserePalestra/t3_${uid}`, { ...c.server.get(`tesserePalestra/t3_${uid}`).data, ingressiResidui: 10 });
+    await waitFor(() => expect(screen.getByTestId('riga-ingressi')).toHaveTextContent('10'));
+    expect(screen.getByTestId('riga-ingressi')).toHaveAttribute('data-ok', 'si');
+    expect(await screen.findByText('Acquisto registrato: la tessera è aggiornata.')).toBeInTheDocument();
   });
 
   it('joining writes the card, which then shows its QR and the to-verify notice at once', async () => {

@@ -278,7 +278,8 @@ export function SchermataProfilo() {
           {tastoModifica}
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {/* Room under the last button for the home's bottom bar, which floats over the page. */}
+      <Box sx={{ p: 2, pb: 'calc(120px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <HeaderProfilo utente={u} onFoto={() => void cambiaFoto()} />
         {erroreCaricamento && (
           <Box data-testid="bannerProfilo" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, color: c.errore, bgcolor: conOpacita(c.errore, 0.1), border: `1px solid ${c.errore}` }}>

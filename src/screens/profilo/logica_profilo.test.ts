@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Blocco } from '../../models/blocco';
 import { _normalizzaLivello, efficienza, leggiIntero, modificheDaForm, quoteGradi, conteggiPerGrado, type CampiForm } from './logica_profilo';
+import { coloreGradoNome } from '../../theme';
+import { coloriDistinti } from './sezioni_atleta';
 
 const form = (f: Partial<CampiForm>): CampiForm => ({ nome: 'Ada', eta: '30', citta: 'Arco', altezza: '170', peso: '60', recordFalesia: '', recordBoulder: '', genere: 'Femminile', livello: 'Base', ...f });
 
@@ -58,5 +60,16 @@ describe('the athlete record figures', () => {
     const tentativi = [1, 1, 1, 1, 1, 1, 2, 2, 2, 2, null, null];
     expect(efficienza(tentativi.map((t) => ({ tentativi: t })))).toEqual({ flash: 6, conTentativi: 10, tentativi: 14, percentuale: 71 });
     expect(efficienza([{ tentativi: null }]).percentuale).toBeNull();
+  });
+});
+
+describe('grade distribution colours', () => {
+  it('grades of one colour take distinct shades, the first its own; other colours stay', () => {
+    const base = [coloreGradoNome('6a'), coloreGradoNome('6b'), coloreGradoNome('7a'), coloreGradoNome('6c')];
+    expect(base[0]).toBe(base[1]);
+    const colori = coloriDistinti(base);
+    expect(colori[0]).toBe(base[0]);
+    expect(colori[2]).toBe(base[2]);
+    expect(new Set(colori).size).toBe(4);
   });
 });

@@ -42,7 +42,7 @@ import { puntiBlocchiAtleta } from '../../services/gara/punteggi';
 import { datiPremiDi } from '../../services/premi/premi_service';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { AppState } from '../../services/stato/app_state';
-import { coloreGradoNome, conOpacita, testoSu, useColori } from '../../theme';
+import { coloreGradoNome, conOpacita, interpolaColore, useColori } from '../../theme';
 import { TestoAdattivo } from '../../widgets/brand/TestoAdattivo';
 import { RadarAbilita } from '../../widgets/radar/RadarAbilita';
 import { paginaRiepilogo } from '../riepilogo/apri_riepilogo';
@@ -223,6 +223,19 @@ export function CardProfiloAbilita(props: { uid: string }) {
 const DURATA_CRESCITA_MS = 1000;
 const easeOutCubic = (x: number) => 1 - Math.pow(1 - x, 3);
 
+/**
+ * Grades of one number share a colour (6a and 6b are both blue): in a chart of several of them
+ * each after the first takes a lighter shade of it, so no two sections look alike.
+ */
+export function coloriDistinti(colori: readonly string[]): string[] {
+  const visti = new Map<string, number>();
+  return colori.map((colore) => {
+    const n = visti.get(colore) ?? 0;
+    visti.set(colore, n + 1);
+    return n === 0 ? colore : interpolaColore(colore, '#FFFFFF', Math.min(0.7, 0.22 * n));
+  });
+}
+
 export function GraficoBlocchi(props: { conteggi: readonly (readonly [string, number])[] }) {
   const l10n = useL10n();
   const c = useColori();
@@ -242,7 +255,8 @@ export function GraficoBlocchi(props: { conteggi: readonly (readonly [string, nu
   const quote = quoteGradi(props.conteggi);
   const totale = quote.reduce((s, q) => s + q.conta, 0);
   const crescendo = tt < 1;
-  const dati = quote.map((q) => ({ nome: q.grado, valore: q.conta, colore: coloreGradoNome(q.grado) }));
+  const colori = coloriDistinti(quote.map((q) => coloreGradoNome(q.grado)));
+  const dati = quote.map((q, i) => ({ nome: q.grado, valore: q.conta, colore: colori[i] }));
   if (crescendo) dati.push({ nome: '', valore: (totale * (1 - tt)) / tt, colore: 'transparent' });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }} onPointerLeave={() => setToccato(-1)}>
@@ -270,7 +284,8 @@ export function GraficoBlocchi(props: { conteggi: readonly (readonly [string, nu
                   if (!q) return null;
                   const sel = index === toccato;
                   return (
-                    <text x={x} y={y} textAnchor="middle" dominantBaseline="central" fontSize={sel ? 12 : 10} fontWeight={700} fill={testoSu(coloreGradoNome(q.grado))}>
+                    // The label stands beside its section, on the page: the page's text colour.
+                    <text x={x} y={y} textAnchor="middle" dominantBaseline="central" fontSize={sel ? 12 : 10} fontWeight={700} fill={c.testo}>
                       {sel ? (
                         <>
                           <tspan x={x} dy="-0.6em">
@@ -293,9 +308,9 @@ export function GraficoBlocchi(props: { conteggi: readonly (readonly [string, nu
         </Pie>
       </PieChart>
       <Box data-testid="legendaGradi" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {quote.map((q) => (
+        {quote.map((q, i) => (
           <Box key={q.grado} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: coloreGradoNome(q.grado), border: `1px solid ${c.divisore}` }} />
+            <Box data-colore={colori[i]} sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colori[i], border: `1px solid ${c.divisore}` }} />
             <Typography sx={{ fontSize: 11 }}>{`${etichettaGrado(l10n, q.grado)}: ${q.conta} (${q.quota}%)`}</Typography>
           </Box>
         ))}

@@ -30,17 +30,17 @@ export function ClassificaSpazio(props: { area: Circuito }) {
   const ultima = useRef<Promise<PostoClassificaSpazio[]> | null>(null);
   const vivo = useRef(true);
 
-  const avvia = () => {
+  const avvia = (): Promise<void> => {
     const lettura = leggi(props.area.id);
     ultima.current = lettura;
-    void lettura.then((r) => {
+    return lettura.then((r) => {
       if (vivo.current && ultima.current === lettura) setDati(r);
     });
   };
 
   useEffect(() => {
     vivo.current = true;
-    avvia();
+    void avvia();
     return () => {
       vivo.current = false;
     };
@@ -48,11 +48,12 @@ export function ClassificaSpazio(props: { area: Circuito }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _aggiorna = () => {
+  /** The pull's read, which its spinner waits for; none within 15 minutes of the last one. */
+  const _aggiorna = (): Promise<void> | undefined => {
     const ora = Date.now();
-    if (!classificaDaRileggere(_ultimoCaricamento.current, ora)) return;
+    if (!classificaDaRileggere(_ultimoCaricamento.current, ora)) return undefined;
     _ultimoCaricamento.current = ora;
-    avvia();
+    return avvia();
   };
 
   const colorePosto = (p: number) => (p === 1 ? c.oro : p === 2 ? c.argento : p === 3 ? c.bronzo : c.superficieTenue);
@@ -63,7 +64,8 @@ export function ClassificaSpazio(props: { area: Circuito }) {
         {_dati === null ? (
           <CaricamentoCentrato />
         ) : (
-          <Box sx={{ px: 2, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+          // Room under the last row for the page's QR button above its bottom bar.
+          <Box sx={{ px: 2, pt: 2, pb: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}>
             <Typography sx={{ fontSize: 13, color: c.testoTenue, mb: 1 }}>{testoArea(l10n, 'chiHaChiuso')}</Typography>
             {_dati.length === 0 && (
               <Typography data-testid="classificaVuota" sx={{ textAlign: 'center', color: c.testoTenue, mt: 3 }}>

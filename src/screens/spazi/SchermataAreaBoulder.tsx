@@ -285,7 +285,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
         void _aggiungiSettoreSeNuovo(blocco.settore).catch(stampaUncaught);
       }
       if (salita) cambiaSalite((m) => m.set(aperto.id, salita));
-      else if (!blocco) cambiaSalite((m) => m.delete(aperto.id));
+      else if (!blocco || opzioni?.senzaSalita) cambiaSalite((m) => m.delete(aperto.id));
     };
     void showBottomSheet<void>(
       (chiudi) => (
@@ -328,10 +328,13 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
       tipoSpazio: a.tipo,
     });
     cambiaSalite((m) => m.set(b.id, s));
+    const conta = (f: (x: BloccoCircuito) => BloccoCircuito) => setBlocchi((l) => l && l.map((x) => (x.id === b.id ? f(x) : x)));
+    conta((x) => x.conSalita(null, s));
     if (await esito.salvata) return;
-    // The ascent was never stored: its mark goes, unless something newer took its place.
+    // The ascent was never stored: its mark and its count go, unless something newer took its place.
     if (!p.mounted() || saliteRef.current.get(b.id) !== s) return;
     cambiaSalite((m) => m.delete(b.id));
+    conta((x) => x.conSalita(s, null));
     showMessage({ text: testoArea(linguaAttiva(), 'salitaNonSalvata'), color: c.errore });
   };
 
@@ -482,7 +485,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
     const organizzazioni = _area.organizzazioni;
     const n = _blocchi?.length ?? 0;
     return (
-      <Box data-testid="tabInfo" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 'calc(120px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box data-testid="tabInfo" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 'calc(184px + env(safe-area-inset-bottom, 0px))' }}>
         {logo && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
             <Box sx={{ height: 96, bgcolor: '#fff', borderRadius: '14px', p: 1, display: 'flex' }}>
@@ -581,7 +584,7 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
             onFiltro={setFiltroSettore}
             onNuovo={() => void _nuovoBloccoPalestra()}
             onBanner={() => void apriAllenamentoQui()}
-            onAggiorna={() => void _carica()}
+            onAggiorna={_carica}
           />
         );
       case 'classifica':

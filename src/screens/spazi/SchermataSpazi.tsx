@@ -181,7 +181,7 @@ export default function SchermataSpazi() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <TiraPerAggiornare onAggiorna={() => void _aggiorna()} testId="tiraSpazi">
+          <TiraPerAggiornare onAggiorna={_aggiorna} testId="tiraSpazi">
             <Box sx={{ px: 2 }}>
               {dati.daApprovare.length > 0 && (
                 <>

@@ -172,7 +172,7 @@ export function TabBlocchiArea(props: {
   onFiltro: (s: string | null) => void;
   onNuovo: () => void;
   onBanner: () => void;
-  onAggiorna: () => void;
+  onAggiorna: () => Promise<void>;
 }) {
   const l10n = useL10n();
   const c = useColori();

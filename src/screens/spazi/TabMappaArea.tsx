@@ -62,7 +62,12 @@ export function TabMappaArea(props: PropsTabMappa) {
   const c = useColori();
   const { area } = props;
   return (
-    <Box data-testid="tabMappa" data-modifica={props.modificaMappa ? 'si' : 'no'} sx={{ position: 'relative', height: '100%', bgcolor: '#E0E0E0', '& .leaflet-container': { height: '100%', bgcolor: '#E0E0E0' } }}>
+    <Box
+      data-testid="tabMappa"
+      data-modifica={props.modificaMappa ? 'si' : 'no'}
+      // Its own stacking context, and the zoom buttons below the sector chips laid over the map's top.
+      sx={{ position: 'relative', height: '100%', bgcolor: '#E0E0E0', isolation: 'isolate', '& .leaflet-container': { height: '100%', bgcolor: '#E0E0E0' }, '& .leaflet-top': { top: props.area.settori.length > 0 ? 52 : 0 } }}
+    >
       <MapContainer center={[area.lat, area.lng]} zoom={area.zoom} attributionControl={false} style={{ height: '100%' }}>
         <StratoMappaAree />
         <Tocchi onTap={props.onTapMappa} visibile={props.visibile} />

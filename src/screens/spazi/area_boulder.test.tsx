@@ -13,6 +13,7 @@ import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { type CloudVivo, altroClient, avviaCloud, ripristinaServizi } from '../../services/utenti/test/cloud_vivo';
+import { testoSettore } from '../../l10n/testi_area_boulder';
 import { SchedaBloccoArea } from '../../widgets/spazi/SchedaBloccoArea';
 import { ClassificaSpazio } from './ClassificaSpazio';
 import { gruppiBlocchi, tastiDaAllenamento, visibili } from './logica_area';
@@ -27,6 +28,17 @@ describe('boulders by sector and grade', () => {
     ['within a group by grade, a grade outside the scale first', [b('a', 'Muro', '7a'), b('b', 'Muro', '5a'), b('c', 'Muro', 'Viola'), b('d', 'Muro', '6b')], ['Muro'], [['Muro', ['c', 'b', 'd', 'a']]]],
   ] as const)('%s', (_caso, lista, settori, atteso) => {
     expect(gruppiBlocchi(lista, settori, gradi).map((g) => [g.settore, g.blocchi.map((x) => x.id)])).toEqual(atteso);
+  });
+
+  it.each([
+    ['it', 'Tetto', 'Settore Tetto'],
+    ['en', 'Tetto', 'Sector Tetto'],
+    ['it', 'Settore Alto', 'Settore Alto'],
+    ['en', 'Settore Alto', 'Settore Alto'],
+    ['it', 'sector 3', 'sector 3'],
+    ['it', 'Settorebello', 'Settore Settorebello'],
+  ] as const)('in %s the sector %s is headed %s: the word is never doubled', (lingua, settore, atteso) => {
+    expect(testoSettore(lingua, settore)).toBe(atteso);
   });
 
   it('a chosen sector keeps only its own boulders; none loaded gives none', () => {
@@ -128,6 +140,27 @@ describe('the ranking tab', { timeout: 30_000 }, () => {
   });
 });
 
+describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
+  it('keeps the spinner turning until the new read is in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date(2027, 2, 1, 10, 0);
+    vi.setSystemTime(t0);
+    come('zeno', 'Zeno');
+    mostra(<ClassificaSpazio area={spazio} />);
+    await waitFor(() => expect(screen.getAllByTestId('rigaClassificaSpazio')).toHaveLength(3));
+    let rispondi: (v: never[]) => void = () => undefined;
+    vi.spyOn(CircuitiService, 'classifica').mockImplementation(() => new Promise((r) => (rispondi = r)));
+    vi.setSystemTime(new Date(t0.getTime() + 16 * 60_000));
+    tira(screen.getByTestId('tiraClassificaSpazio'));
+    // Long after a frame, the read still runs: the spinner stays.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByTestId('indicatoreAggiorna')).toBeInTheDocument();
+    act(() => rispondi([]));
+    await waitFor(() => expect(screen.queryByTestId('indicatoreAggiorna')).toBeNull());
+    expect(screen.getByTestId('classificaVuota')).toBeInTheDocument();
+  });
+});
+
 describe('the boulder sheet', { timeout: 30_000 }, () => {
   it('an ascent the cloud refuses leaves the sheet as it was and reports nothing', async () => {
     come('bea', 'Bea');
@@ -144,17 +177,43 @@ describe('the boulder sheet', { timeout: 30_000 }, () => {
     expect(c.server.get('salite/bea_fantasma').exists).toBe(false);
   });
 
-  it('a stored ascent shows its day and attempts and is reported with the boulder unchanged', async () => {
+  it('a stored ascent counts on the sheet at once and is reported with the counted boulder; removing it counts it off', async () => {
     come('bea', 'Bea');
     const cambi = vi.fn();
     const blocco = BloccoCircuito.fromJson('b', c.server.get('circuiti/s/blocchi/b').data);
+    expect(blocco.chiusure).toBe(0);
     mostra(<SchedaBloccoArea area={spazio} blocco={blocco} salita={null} curatore={false} onCambiato={cambi} onSposta={() => undefined} />);
+    expect(await screen.findByTestId('rigaChiusoDa')).toHaveTextContent("Nessuno l'ha ancora chiuso");
     await userEvent.click(await screen.findByTestId('segnaChiuso'));
     await userEvent.click(await screen.findByTestId('tastoFlash'));
     expect(await screen.findByTestId('testoSalita')).toHaveTextContent('⚡ Flash');
+    expect(screen.getByTestId('rigaChiusoDa')).toHaveTextContent('Chiuso da 1 persona');
+    expect(screen.getByText('1 flash (chiuso al primo tentativo)')).toBeInTheDocument();
     expect(cambi).toHaveBeenCalledTimes(1);
-    expect(cambi.mock.calls[0][0]).toBeNull();
+    expect(cambi.mock.calls[0][0]).toMatchObject({ id: 'b', chiusure: 1, flash: 1 });
     expect(cambi.mock.calls[0][1]).toMatchObject({ uid: 'bea', bloccoId: 'b', tentativi: 1, tipoSpazio: 'area' });
-    await waitFor(() => expect(c.server.get('salite/bea_b').data).toMatchObject({ tentativi: 1 }));
+    // The server counts the stored ascent the same way.
+    await waitFor(() => expect(c.server.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 1, flash: 1 }));
+
+    await userEvent.click(screen.getByTestId('rimuoviChiusura'));
+    await waitFor(() => expect(screen.getByTestId('rigaChiusoDa')).toHaveTextContent("Nessuno l'ha ancora chiuso"));
+    expect(cambi).toHaveBeenCalledTimes(2);
+    expect(cambi.mock.calls[1][0]).toMatchObject({ chiusure: 0, flash: 0 });
+    expect(cambi.mock.calls[1].slice(1)).toEqual([null, { senzaSalita: true }]);
+    await waitFor(() => expect(c.server.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 0, flash: 0 }));
+  });
+
+  it('a published review shows at once, open, with its stars in the header, and reaches the page with the counted boulder', async () => {
+    come('cleo', 'Cleo');
+    const cambi = vi.fn();
+    const blocco = BloccoCircuito.fromJson('b', c.server.get('circuiti/s/blocchi/b').data);
+    mostra(<SchedaBloccoArea area={spazio} blocco={blocco} salita={null} curatore={false} onCambiato={cambi} onSposta={() => undefined} />);
+    await userEvent.click(await screen.findByText('Lascia una recensione'));
+    await userEvent.click(await screen.findByTestId('stella_4'));
+    await userEvent.click(screen.getByTestId('salvaRecensione'));
+    expect(await screen.findByTestId('recensione-cleo')).toBeInTheDocument();
+    expect(screen.queryByTestId('mostraRecensioni')).toBeNull();
+    expect(screen.getByTestId('mediaRecensioni')).toHaveTextContent('4,0 (1)');
+    expect(cambi.mock.calls.at(-1)![0]).toMatchObject({ recensioni: 1, sommaStelle: 4 });
   });
 });

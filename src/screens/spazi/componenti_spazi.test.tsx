@@ -168,8 +168,9 @@ describe('boulder reviews', { timeout: 30_000 }, () => {
     await userEvent.click(screen.getByTestId('stella_5'));
     await userEvent.click(screen.getByTestId('salvaRecensione'));
     expect(await screen.findByText('Modifica la tua recensione')).toBeInTheDocument();
-    await userEvent.click(screen.getByText('Mostra la recensione'));
+    // Published, the review is shown at once: nothing to unfold.
     expect(await screen.findByTestId('recensione-bea')).toBeInTheDocument();
+    expect(screen.queryByTestId('mostraRecensioni')).toBeNull();
 
     await userEvent.click(screen.getByText('Modifica la tua recensione'));
     await userEvent.click(await screen.findByTestId('stella_3'));

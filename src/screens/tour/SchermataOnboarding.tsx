@@ -115,7 +115,7 @@ export const _kPassiTour: readonly PassoTour[] = [
     titolo: t('Assistenza medica', 'Medical assistance'),
     testo: t(
       "Se ti fai male, o sei vicino a qualcuno che ha un malore, usa il tasto di assistenza medica per avvisare subito i medici dell'evento e l'organizzatore — invia loro la tua posizione. Lo trovi nella pagina dell'evento, e appena la tua gara è iniziata compare anche come piccolo tasto rosso in basso a sinistra, su qualunque schermata ti trovi.",
-      "If you get hurt, or you're near someone who's unwell, use the medical assistance button to alert the event's medics and the organizer right away — it sends them your location. You'll find it on the event page, and once your contest has started it also appears as a small red button at the bottom left of any screen.",
+      "If you get hurt, or you're near someone who's unwell, use the medical assistance button to alert the event's medics and the organiser right away — it sends them your location. You'll find it on the event page, and once your contest has started it also appears as a small red button at the bottom left of any screen.",
     ),
   },
 ];

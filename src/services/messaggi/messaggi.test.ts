@@ -64,7 +64,8 @@ describe('conversations', () => {
     s.bloccaUtente('x');
     s.bloccaUtente('me');
     expect(notifiche).toHaveBeenCalledOnce();
-    expect(s.getConversazione('me', 'x')).toEqual([]);
+    // The blocker keeps his own messages; the blocked user's are hidden from him.
+    expect(s.getConversazione('me', 'x').map((m) => m.id)).toEqual(['2']);
     expect(s.getConversazione('x', 'me').map((m) => m.id)).toEqual(['1', '2']);
     expect(s.getInterlocutori('me')).toEqual(['y']);
     expect(s.countNonLetti('me')).toBe(1);

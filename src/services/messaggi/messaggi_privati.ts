@@ -41,11 +41,14 @@ export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, 
 const nascostoPer = (m: Messaggio, uid: string) => m.eliminatoPer.includes(uid);
 const bloccatoDaMe = (st: StoreMessaggi, io: string, altro: string) => st.radice.utenteCorrente?.id === io && st.bloccati.has(altro);
 
-/** The messages between a and b that a has not deleted, oldest first. */
+/**
+ * The messages between a and b that a has not deleted, oldest first. Once the signed-in a has
+ * blocked b, b's messages are hidden from him; his own stay.
+ */
 export function getConversazione(st: StoreMessaggi, a: string, b: string): Messaggio[] {
-  if (bloccatoDaMe(st, a, b)) return [];
+  const suoiNascosti = bloccatoDaMe(st, a, b);
   return st.messaggi
-    .filter((m) => !nascostoPer(m, a) && ((m.fromId === a && m.toId === b) || (m.fromId === b && m.toId === a)))
+    .filter((m) => !nascostoPer(m, a) && ((m.fromId === a && m.toId === b) || (m.fromId === b && m.toId === a && !suoiNascosti)))
     .sort((x, y) => x.timestamp.getTime() - y.timestamp.getTime());
 }
 

@@ -333,6 +333,7 @@ export class CircuitiService {
   // --- gym cards and purchases (palestre_service) ---------------------------------------------
 
   static tessera = palestre.tessera;
+  static osservaTessera = palestre.osservaTessera;
   static tessereDi = palestre.tessereDi;
   static iscriviti = palestre.iscriviti;
   static attendiFirma = palestre.attendiFirma;

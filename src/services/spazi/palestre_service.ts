@@ -41,6 +41,23 @@ export async function tessera(palestraId: string, uid: string): Promise<TesseraP
   return dati ? TesseraPalestra.fromJson(dati) : null;
 }
 
+/**
+ * Follows the user's card of the gym: null while it does not exist. A purchase the server
+ * applies reaches the card here, without a reload.
+ */
+export function osservaTessera(palestraId: string, uid: string, next: (t: TesseraPalestra | null) => void, errore: (e: Error) => void): () => void {
+  return db()
+    .doc(percorsoTessera(palestraId, uid))
+    .onSnapshot((snap: DocumentSnapshot) => {
+      const dati = snap.exists ? snap.data() : undefined;
+      try {
+        next(dati ? TesseraPalestra.fromJson(dati) : null);
+      } catch (e) {
+        errore(e as Error);
+      }
+    }, errore);
+}
+
 /** Every card of the gym, sorted by the members' names in lower case. */
 export async function tessereDi(palestraId: string): Promise<TesseraPalestra[]> {
   if (!idValido(palestraId)) throw new Error(`[Palestra] id non valido: ${palestraId}`);

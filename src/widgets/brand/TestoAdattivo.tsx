@@ -52,3 +52,39 @@ export function TestoAdattivo(props: { testo: string; stile?: CSSProperties; all
     </div>
   );
 }
+
+/**
+ * A text field's hint whose font shrinks until the whole hint fits the field: the ref goes on
+ * the input, whose placeholder style reads the size from "--dimensione-suggerimento".
+ */
+export function useSuggerimentoAdattivo(testo: string) {
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const misura = () => {
+      const st = getComputedStyle(el);
+      const base = parseFloat(st.fontSize) || 16;
+      const disponibile = el.clientWidth - (parseFloat(st.paddingLeft) || 0) - (parseFloat(st.paddingRight) || 0);
+      const sonda = document.createElement('span');
+      sonda.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;left:0;top:0;';
+      sonda.style.fontFamily = st.fontFamily;
+      sonda.style.fontSize = `${base}px`;
+      sonda.style.fontWeight = st.fontWeight;
+      sonda.style.letterSpacing = st.letterSpacing;
+      sonda.textContent = testo;
+      document.body.appendChild(sonda);
+      const larghezza = sonda.getBoundingClientRect().width;
+      sonda.remove();
+      const d = dimensioneAdattiva(base, disponibile, larghezza);
+      if (d === base) el.style.removeProperty('--dimensione-suggerimento');
+      else el.style.setProperty('--dimensione-suggerimento', `${d}px`);
+    };
+    misura();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(misura) : null;
+    ro?.observe(el);
+    void document.fonts?.ready.then(misura);
+    return () => ro?.disconnect();
+  }, [testo]);
+  return ref;
+}

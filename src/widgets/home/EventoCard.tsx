@@ -9,7 +9,7 @@ import Navigation from '@mui/icons-material/Navigation';
 import { keyframes } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { statiEvento, type Evento } from '../../models/evento';
-import { formattaDataTesto, useL10n } from '../../l10n';
+import { formattaDataTesto, useL10n, type AppLocalizations } from '../../l10n';
 import { showMessage } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
 import {
@@ -36,7 +36,8 @@ export interface AzioniCarta extends AzioniApprovazione {
   onApri(evento: Evento): void;
   onIscrivi(evento: Evento): Promise<unknown> | void;
   /** The recap button of a live contest the user takes part in. */
-  riepilogo(evento: Evento): ReactNode;
+  /** Drawn in the card's language: the active one may not be set yet at a first render. */
+  riepilogo(evento: Evento, l10n: AppLocalizations): ReactNode;
 }
 
 const TESTO_CHIARO = '#F1F3EC';
@@ -320,7 +321,7 @@ export const EventoCard = memo(function EventoCard(props: {
         )}
       </Box>
       {approvato && uid !== null && !organizzatore && <BarraIscrizioneGare evento={e} uid={uid} onIscrivi={props.azioni.onIscrivi} />}
-      {mostraRiepilogo && <Box sx={{ px: '12px', pb: '12px', pt: 1 }}>{props.azioni.riepilogo(e)}</Box>}
+      {mostraRiepilogo && <Box sx={{ px: '12px', pb: '12px', pt: 1 }}>{props.azioni.riepilogo(e, l10n)}</Box>}
     </Box>
   );
 });

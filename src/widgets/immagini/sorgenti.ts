@@ -32,10 +32,26 @@ export function decodificaDati(sorgente: string): { mime: string; base64: string
  */
 export function classificaSorgente(sorgente: string | null | undefined): Sorgente {
   if (!sorgente) return { tipo: 'vuota' };
+  // Decoded once: a card's slideshow draws its pictures again every few seconds.
+  const nota = classificate.get(sorgente);
+  if (nota) return nota;
+  const s = classifica(sorgente);
+  if (classificate.size >= MASSIMO_CLASSIFICATE) classificate.delete(classificate.keys().next().value as string);
+  classificate.set(sorgente, s);
+  return s;
+}
+
+/** How many pictures' verdicts are kept, the oldest dropped first (the texts are the records' own). */
+const MASSIMO_CLASSIFICATE = 64;
+const classificate = new Map<string, Sorgente>();
+
+function classifica(sorgente: string): Sorgente {
   if (sorgente.startsWith('data:')) {
     const d = decodificaDati(sorgente);
     if (!d || !d.mime.startsWith('image/')) return { tipo: 'rifiutata' };
-    return { tipo: 'dati', src: `data:${d.mime};base64,${d.base64}` };
+    const src = `data:${d.mime};base64,${d.base64}`;
+    // The stored text itself when it is already in that form: no second copy is kept.
+    return { tipo: 'dati', src: src === sorgente ? sorgente : src };
   }
   try {
     const url = new URL(sorgente.trim());

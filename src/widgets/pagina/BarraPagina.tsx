@@ -3,10 +3,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 import { useColori } from '../../theme';
+import { TitoloBarra } from './TitoloBarra';
 
 /** The top bar of a plain page: back arrow and title, in the page's own colours. */
 export function BarraPagina(props: { titolo: string; onIndietro: () => void; azioni?: ReactNode }) {
@@ -18,10 +18,10 @@ export function BarraPagina(props: { titolo: string; onIndietro: () => void; azi
         <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={props.onIndietro}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-          {props.titolo}
-        </Typography>
-        {props.azioni && <Box sx={{ ml: 'auto' }}>{props.azioni}</Box>}
+        <Box sx={{ ml: 1, flex: 1, minWidth: 0, display: 'flex' }}>
+          <TitoloBarra testo={props.titolo} />
+        </Box>
+        {props.azioni && <Box sx={{ flex: 'none' }}>{props.azioni}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -1,7 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { linguaAttiva, useL10nOpzionale } from '../../l10n';
+import { AppLocalizationsIt, linguaImpostata, useL10nOpzionale } from '../../l10n';
 
 /** A page's place filled by a centred notice: icon, texts, actions one below the other. */
 export const SX_AVVISO_PAGINA = {
@@ -20,8 +20,8 @@ export const SX_AVVISO_PAGINA = {
 
 /** Shown in place of a page that failed to render. */
 export function PaginaErrore() {
-  // The page may stand in for a failure above the language provider.
-  const l10n = useL10nOpzionale() ?? linguaAttiva();
+  // Above the language layer: the app's language when it has set one, else Italian.
+  const l10n = useL10nOpzionale() ?? linguaImpostata() ?? new AppLocalizationsIt('it');
   return (
     <Box role="alert" sx={SX_AVVISO_PAGINA}>
       <ErrorOutline sx={{ fontSize: 56, color: 'error.main' }} />

@@ -41,6 +41,7 @@ import {
   testoChiusoIl,
   testoEliminaBlocco,
   testoFlashScheda,
+  testoSettore,
   testoTracciatoDa,
 } from '../../l10n/testi_area_boulder';
 import { navigator, page, showBottomSheet, showDialog, showMessage, useKeyboardInset, type CloseFn } from '../../platform/navigation';
@@ -60,8 +61,11 @@ import { SezioneRecensioniBlocco } from './SezioneRecensioniBlocco';
 
 const LIME = '#C6F432';
 
-/** What the sheet reports to the page, after its write succeeded. */
-export type CambioBlocco = (blocco: BloccoCircuito | null, salita: Salita | null, opzioni?: { eliminato?: boolean }) => void;
+/**
+ * What the sheet reports to the page, after its write succeeded. A boulder given without an
+ * ascent leaves the user's ascent as it was, unless `senzaSalita` says it was removed.
+ */
+export type CambioBlocco = (blocco: BloccoCircuito | null, salita: Salita | null, opzioni?: { eliminato?: boolean; senzaSalita?: boolean }) => void;
 
 /** The same calendar day in local time. */
 export function stessoGiorno(a: Date, b: Date): boolean {
@@ -217,8 +221,11 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
       stampaUncaught(e);
       return;
     }
+    // Its counters follow at once, as the server will count the stored ascent.
+    const contato = bRef.current.conSalita(prima, nuova);
     setSalita(nuova);
-    props.onCambiato(null, nuova);
+    if (vivo.current) setB(contato);
+    props.onCambiato(contato, nuova);
     if (vivo.current) setOccupato(false);
   };
 
@@ -226,6 +233,7 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
     const u = AppState.istanza.utenteCorrente;
     if (!u) return;
     const b = bRef.current;
+    const prima = salitaRef.current;
     setOccupato(true);
     try {
       await CircuitiService.annullaSalita(u.id, b.id);
@@ -235,8 +243,10 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
       stampaUncaught(e);
       return;
     }
+    const contato = bRef.current.conSalita(prima, null);
     setSalita(null);
-    props.onCambiato(null, null);
+    if (vivo.current) setB(contato);
+    props.onCambiato(contato, null, { senzaSalita: true });
     if (vivo.current) setOccupato(false);
   };
 
@@ -380,7 +390,7 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
             {_b.nome}
           </Typography>
           <Typography sx={{ color: conOpacita(suColore, 0.85), fontSize: 13 }}>
-            {_b.settore !== '' ? `${area.nome} · ${l10n.eItaliano ? 'Settore' : 'Sector'} ${_b.settore}` : area.nome}
+            {_b.settore !== '' ? `${area.nome} · ${testoSettore(l10n, _b.settore)}` : area.nome}
           </Typography>
         </Box>
       </Box>
@@ -435,7 +445,16 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
           )}
         </Box>
 
-        <SezioneRecensioniBlocco blocco={_b} gradi={area.gradi} etichetta={etichettaGrado} />
+        <SezioneRecensioniBlocco
+          blocco={_b}
+          gradi={area.gradi}
+          etichetta={etichettaGrado}
+          onRecensito={(prima, dopo) => {
+            const contato = bRef.current.conRecensione(prima, dopo);
+            if (vivo.current) setB(contato);
+            props.onCambiato(contato, salitaRef.current);
+          }}
+        />
         <SezioneCaratteristicheBlocco eventoId={area.id} blocco={_b.comeBlocco()} modificabile={curatore} chiavi={area.caratteristiche} onSalva={_salvaCaratteristiche} />
 
         <Divider sx={{ mt: 2 }} />

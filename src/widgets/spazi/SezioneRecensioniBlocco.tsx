@@ -169,12 +169,20 @@ function CardRecensione(props: { r: RecensioneBlocco; etichetta: Etichetta }) {
   );
 }
 
-export function SezioneRecensioniBlocco(props: { blocco: BloccoCircuito; gradi: string[]; etichetta: Etichetta }) {
+/** `onRecensito` hears of a published review, with the user's review it replaced (none for a first one). */
+export function SezioneRecensioniBlocco(props: {
+  blocco: BloccoCircuito;
+  gradi: string[];
+  etichetta: Etichetta;
+  onRecensito?: (prima: RecensioneBlocco | null, dopo: RecensioneBlocco) => void;
+}) {
   const l10n = useL10n();
   const c = useColori();
   const utente = useStato((s) => s.utenteCorrente);
   const b = props.blocco;
   const [lista, setLista] = useState<RecensioneBlocco[] | null>(null);
+  const listaRef = useRef(lista);
+  listaRef.current = lista;
   const [caricando, setCaricando] = useState(false);
   const [mia, setMia] = useState<RecensioneBlocco | null>(null);
   const [cercata, setCercata] = useState(false);
@@ -221,11 +229,15 @@ export function SezioneRecensioniBlocco(props: { blocco: BloccoCircuito; gradi: 
       <ModuloRecensione blocco={b} gradi={props.gradi} precedente={mia} uid={utente.id} nome={utente.nome} etichetta={props.etichetta} chiudi={chiudi} />
     ));
     if (!r) return;
+    const precedente = mia;
     // A failed write ends here and reaches the handler of uncaught errors.
     await CircuitiService.salvaRecensione(r);
     if (!vivo.current) return;
     setMia(r);
-    setLista((prima) => (prima ? [r, ...prima.filter((x) => x.uid !== r.uid)] : prima));
+    props.onRecensito?.(precedente, r);
+    // The review just published is shown at once, with the others.
+    if (listaRef.current === null) await mostra();
+    if (vivo.current) setLista((prima) => [r, ...(prima ?? []).filter((x) => x.uid !== r.uid)]);
   };
 
   const rivalutato = b.gradoRivalutato;

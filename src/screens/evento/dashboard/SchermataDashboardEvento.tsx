@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../l10n';
+import { TitoloBarra } from '../../../widgets/pagina/TitoloBarra';
 import { testoDashboard as t, testoChiusurePendenti, testoEliminaEvento, testoRifiutato, testoVieCatalogo } from '../../../l10n/testi_dashboard';
 import { rootNavigator, showDialog } from '../../../platform/navigation';
 import { useAppState } from '../../../services/useAppState';
@@ -137,9 +138,7 @@ export default function SchermataDashboardEvento(props: { eventoId: string; ruol
     <Box data-testid="dashboardEvento" sx={{ minHeight: '100%', bgcolor: c.sfondo, color: c.testo, pb: 'calc(24px + 112px + env(safe-area-inset-bottom, 0px))' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.sfondo, color: c.testo }}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {e.nome}
-          </Typography>
+          <TitoloBarra testo={e.nome} />
           {admin && <P.TastoDatiAccordo tipo="evento" riferimentoId={e.id} nome={e.nome} />}
           {_canEdit && (
             <Tooltip title={t(l10n, 'modificaEvento')}>

@@ -22,7 +22,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { etichettaCategoria, etichettaLivelloGara, etichettaTipologia, formattaDataTesto, linguaAttiva, useL10n } from '../../../l10n';
+import { etichettaCategoria, etichettaCostoIscrizione, etichettaLivelloGara, etichettaTipologia, formattaDataTesto, linguaAttiva, useL10n } from '../../../l10n';
 import { testoDashboard as t, testoNessunaInfo } from '../../../l10n/testi_dashboard';
 import type { Evento } from '../../../models/evento';
 import { copyText, openExternal } from '../../../platform/device';
@@ -147,7 +147,7 @@ export function InfoCard(props: { evento: Evento }) {
     <Box data-testid="infoCard" sx={{ bgcolor: 'background.paper', borderRadius: 3, p: 2 }}>
       <Row icona={<CalendarToday />} etichetta={t(l10n, 'data')} valore={formattaDataTesto(l10n, e.data)} />
       <Row icona={<LocationOn />} etichetta={t(l10n, 'luogo')} valore={e.luogo || '—'} />
-      <Row icona={<Payments />} etichetta={t(l10n, 'iscrizione')} valore={e.costoIscrizione || '—'} />
+      <Row icona={<Payments />} etichetta={t(l10n, 'iscrizione')} valore={etichettaCostoIscrizione(l10n, e.costoIscrizione) || '—'} />
       <Row icona={<EmojiEvents />} etichetta={t(l10n, 'tipo')} valore={etichettaLivelloGara(l10n, e.tipoEvento)} />
       <Row icona={<Settings />} etichetta={t(l10n, 'punteggio')} valore={t(l10n, e.sistemaPunteggio === 'fisso' ? 'fissoPerGrado' : 'proporzionale')} />
       <Row icona={<Person />} etichetta={t(l10n, 'organizzatore')} valore={e.organizzatoreNome} />

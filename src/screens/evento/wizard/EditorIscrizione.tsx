@@ -76,15 +76,15 @@ export function EditorIscrizione(props: {
 
   useEffect(() => {
     const uid = AppState.istanza.utenteCorrente?.id;
+    // With nobody signed in there is no account to follow or to refresh.
+    if (!uid) return;
     let smetti: (() => void) | null = null;
-    if (uid) {
-      try {
-        smetti = PreiscrizioniService.statoStripe(uid, setStripe, () => {
-          // the card keeps the last known state
-        });
-      } catch {
-        smetti = null; // without a database the card shows the account as not linked
-      }
+    try {
+      smetti = PreiscrizioniService.statoStripe(uid, setStripe, () => {
+        // the card keeps the last known state
+      });
+    } catch {
+      smetti = null; // without a database the card shows the account as not linked
     }
     const smettiPrimoPiano = onLifecycle((s) => {
       if (s === 'resumed') void PreiscrizioniService.aggiornaStatoStripe();

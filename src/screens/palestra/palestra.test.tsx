@@ -127,7 +127,8 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     await userEvent.click(await screen.findByTestId('iscrivitiPalestra'));
     await userEvent.click(within(await screen.findByTestId('moduloIscrizionePalestra')).getByTestId('inviaIscrizionePalestra'));
     expect(await screen.findByTestId('avvisoDaVerificare')).toBeInTheDocument();
-    expect(screen.getByTestId('qrTessera')).toHaveAttribute('data-codice', `toskel-tessera:t2:${uid}`);
+    // The unsigned code at once, or already the signed one when the server was quicker than the look.
+    expect(screen.getByTestId('qrTessera').getAttribute('data-codice')).toMatch(new RegExp(`^toskel-tessera:t2:${uid}(:[\\w-]+)?$`));
     await waitFor(() => expect(c.server.get(`tesserePalestra/t2_${uid}`).data).toMatchObject({ stato: 'da_verificare', ingressiResidui: 0 }));
     expect(c.server.get(`tesserePalestra/t2_${uid}`).data?.regolamentoAccettatoIl).toBeUndefined();
     // Once the server signs the card, the code shown is the signed one.

@@ -30,9 +30,9 @@ const T = {
   nessunRifiutato: ['Nessun rifiutato negli ultimi 7 giorni.', 'Nothing rejected in the last 7 days.'],
   utenti: ['Utenti', 'Users'],
   // The tiles count what is approved; the cards below list every event that is not deleted.
-  eventiApprovati: ['Eventi approvati', 'Approved events'],
-  palestreApprovate: ['Palestre approvate', 'Approved gyms'],
-  areeApprovate: ['Aree boulder approvate', 'Approved boulder areas'],
+  eventi: ['Eventi', 'Events'],
+  palestre: ['Palestre', 'Gyms'],
+  areeBoulder: ['Aree boulder', 'Boulder areas'],
   atletiAttivi: ['Atleti attivi per evento', 'Active athletes per event'],
   notaAttivi: [
     "Iscritti come atleti e quanti hanno usato l'app (almeno un blocco segnato): la base per fatturare a concorrente.",

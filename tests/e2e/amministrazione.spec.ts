@@ -257,17 +257,11 @@ test('the own profile: editing waits for the details, a save empties the height,
   await expect(page.getByTestId('premio_primaScintilla')).toHaveAttribute('data-ottenuto', 'si');
 });
 
-test('at phone size the dashboard shows that its tabs scroll and names what its tiles count; the home\'s block action is quiet', async ({ page, cloud }) => {
+test('at phone size the dashboard shows that its tabs scroll, and one athlete reads singular', async ({ page, cloud }) => {
   await caricaDemo(cloud, PW);
   await account(cloud, 'ada@esempio.it', 'Ada Admin', 'Amministratore');
   await entraInHome(page, cloud, 'ada@esempio.it', PW);
-  const blocca = page.getByTestId('blocca_demo_boulder');
-  await expect(blocca).toHaveText('BLOCCA');
-  // Not the error red on every approved card: the light text of the card, toned down.
-  await expect(blocca).toHaveCSS('color', 'rgba(241, 243, 236, 0.7)');
-
   await apriCruscotto(page);
-  await expect(page.getByTestId('numeroEventi')).toContainText('Eventi approvati');
   await expect(page.getByTestId('attivi_demo_marathon')).toContainText('1 atleta iscritto');
   const segnalazioni = page.getByRole('tab', { name: 'Segnalazioni (0)' });
   const avanti = page.locator('.MuiTabs-scrollButtons').last();

@@ -233,6 +233,7 @@ test('a top created offline, reloaded twice and opened in a second tab before re
       const day = new Date();
       const data = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
       await c.getDb().doc('eventi/e1').set({ nome: 'Gara', data, organizzatoreId: org, organizzatoreNome: 'Org', stato: 'In Attesa di Pagamento' });
+      await c.getDb().doc('eventi/e1/blocchi/b1').set({ id: 'b1', nome: 'B1', punti: 100 });
       await auth.signOut();
       const uid = (await auth.createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
       await c.getDb().doc(`eventi/e1/iscrizioni/${uid}`).set({ categoria: 'Maschile' });

@@ -98,9 +98,9 @@ function Panoramica(props: { elementi: readonly ElementoModerato[]; utentiTotali
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <Numero testId="numeroUtenti" valore={props.utentiTotali === null ? '—' : String(props.utentiTotali)} etichetta={t(l10n, 'utenti')} icona={<PeopleIcon />} />
-        <Numero testId="numeroEventi" valore={String(conta('evento'))} etichetta={t(l10n, 'eventiApprovati')} icona={<EmojiEventsIcon />} />
-        <Numero testId="numeroPalestre" valore={String(conta('palestra'))} etichetta={t(l10n, 'palestreApprovate')} icona={<FitnessCenterIcon />} />
-        <Numero testId="numeroAree" valore={String(conta('area'))} etichetta={t(l10n, 'areeApprovate')} icona={<TerrainIcon />} />
+        <Numero testId="numeroEventi" valore={String(conta('evento'))} etichetta={t(l10n, 'eventi')} icona={<EmojiEventsIcon />} />
+        <Numero testId="numeroPalestre" valore={String(conta('palestra'))} etichetta={t(l10n, 'palestre')} icona={<FitnessCenterIcon />} />
+        <Numero testId="numeroAree" valore={String(conta('area'))} etichetta={t(l10n, 'areeBoulder')} icona={<TerrainIcon />} />
         <Numero testId="numeroDaApprovare" valore={String(inStato('inAttesa'))} etichetta={t(l10n, 'daApprovare')} icona={<HourglassEmptyIcon />} />
         <Numero testId="numeroBloccati" valore={String(inStato('bloccato'))} etichetta={t(l10n, 'bloccati')} icona={<PauseCircleIcon />} />
       </Box>

@@ -11,7 +11,7 @@ import { showDialog } from '../../platform/navigation';
 import { tastiApprovazione } from '../../services/home/selezione_home';
 import { moderaEvento } from '../../services/home/stato_home';
 import { AppState } from '../../services/stato/app_state';
-import { conOpacita, useColori } from '../../theme';
+import { useColori } from '../../theme';
 
 /** The administrator's choices that open a page of their own: the page listing the cards supplies them. */
 export interface AzioniApprovazione {
@@ -76,8 +76,7 @@ export function ToggleApprovaButton(props: { evento: Evento; azioni: AzioniAppro
       {tastiApprovazione(e.stato).map((t) => {
         if (t === 'blocca')
           return (
-            // Quiet on every approved card: the block is asked for, with its reason, in the dialog.
-            <Button key={t} data-testid={`blocca_${e.id}`} variant="text" sx={{ ...stile, color: conOpacita(TESTO_CHIARO, 0.7) }} onClick={() => void blocca(e, props.azioni)}>
+            <Button key={t} data-testid={`blocca_${e.id}`} variant="text" sx={{ ...stile, color: c.errore }} onClick={() => void blocca(e, props.azioni)}>
               {l10n.tr('BLOCCA', 'BLOCK')}
             </Button>
           );

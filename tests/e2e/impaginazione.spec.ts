@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { difettiImpaginazione } from './impaginazione.ts';
+import { attendiQuiete, difettiImpaginazione } from './impaginazione.ts';
 import { caricaDemo, entraInHome } from './seme.ts';
 
 // The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
@@ -45,9 +45,26 @@ async function mappaPronta(p: Page): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
 }
 
+/** Taps a button by its name, or the start of its name, in the language of the route. */
+const tasto = (p: Page, l: Lingua, it: string, en: string) =>
+  p.getByRole('button', { name: new RegExp(`^${tr(l, it, en).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().tap();
+
+/** Opens the sheet of the demo's first boulder from the event map. */
+async function foglioBlocco(p: Page, l: Lingua): Promise<void> {
+  await schedaEvento(p, l, 'Mappa', 'Map');
+  await mappaPronta(p);
+  await p.getByTestId('marker-p1').tap();
+  await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+}
+
+/** Closes the top dialog or sheet, as the phone's back button does. */
+async function indietro(p: Page): Promise<void> {
+  await p.evaluate(() => history.back());
+}
+
 const PERCORSI: Percorso[] = [
   {
-    nome: 'athlete: home, event page and map',
+    nome: 'athlete: home, event page, map, list, ranking, chat and contests',
     chi: 'anna',
     schermate: [
       ['home', async () => {}],
@@ -59,6 +76,80 @@ const PERCORSI: Percorso[] = [
           await mappaPronta(p);
         },
       ],
+      [
+        'map filters',
+        async (p, l) => {
+          await tasto(p, l, 'Filtri', 'Filters');
+          await expect(p.getByTestId('foglioFiltri')).toBeVisible();
+        },
+      ],
+      [
+        'boulder list',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('foglioFiltri')).toHaveCount(0);
+          await p.getByRole('tab', { name: tr(l, 'Lista blocchi', 'Boulder list') }).tap();
+          await expect(p.getByText('Blocco 1', { exact: true }).first()).toBeVisible();
+        },
+      ],
+      [
+        'ranking',
+        async (p, l) => {
+          await schedaEvento(p, l, 'Classifica', 'Ranking');
+          await expect(p.getByText(/^(Classifica aggiornata ora|Ranking just updated|Prossimo aggiornamento|Next update|Aggiornamento in corso|Updating)/).first()).toBeVisible();
+        },
+      ],
+      ['chat', (p, l) => schedaEvento(p, l, 'Chat', 'Chat')],
+      ['my contests', (p, l) => schedaEvento(p, l, 'Gare', 'Contests')],
+    ],
+  },
+  {
+    nome: 'athlete: boulder sheet, attempts, emergency and statistics',
+    chi: 'anna',
+    schermate: [
+      [
+        'boulder sheet',
+        async (p, l) => {
+          await apriEvento(p);
+          await foglioBlocco(p, l);
+        },
+      ],
+      [
+        'attempts sheet',
+        async (p) => {
+          await p.getByTestId('segnaChiuso').tap();
+          await expect(p.getByTestId('foglioTentativi')).toBeVisible();
+        },
+      ],
+      [
+        'emergency question',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('foglioTentativi')).toHaveCount(0);
+          await indietro(p);
+          await expect(p.getByTestId('pannelloBlocco')).toHaveCount(0);
+          await schedaEvento(p, l, 'Evento', 'Event');
+          await tasto(p, l, 'Richiedi assistenza medica', 'Request medical help');
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
+        'statistics',
+        async (p, l) => {
+          await tasto(p, l, 'No', 'No');
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Le mie statistiche', 'My stats');
+          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'athlete not yet registered: event page and registration',
+    chi: 'sara',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      ['registration with a category', (p, l) => tasto(p, l, 'Femminile', 'Women')],
     ],
   },
   {
@@ -76,7 +167,7 @@ const PERCORSI: Percorso[] = [
         'step 2',
         async (p, l) => {
           await p.getByTestId('campo_nome').fill('Arco Street Boulder 2026');
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('campo_data')).toBeVisible();
         },
       ],
@@ -85,27 +176,111 @@ const PERCORSI: Percorso[] = [
         async (p, l) => {
           await p.getByTestId('campo_data').fill('12/06/2026');
           await p.getByTestId('campo_luogo').fill('Arco');
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await tasto(p, l, 'Successivo', 'Next');
           await p.getByRole('checkbox', { name: 'Street Boulder Contest' }).check();
           await p.getByRole('checkbox', { name: tr(l, 'Marathon Falesia', 'Crag Marathon') }).check();
         },
       ],
       [
+        'start of a contest',
+        async (p, l) => {
+          await tasto(p, l, 'Inizio', 'Start');
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
         'step 4',
         async (p, l) => {
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '3');
+        },
+      ],
+      [
+        'route catalogue',
+        async (p) => {
+          await p.getByTestId('cartaCatalogo').tap();
+          await expect(p.getByTestId('testoCatalogo')).toBeVisible();
         },
       ],
       [
         'step 5, paid in the app',
         async (p, l) => {
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '4');
-          await p.getByText(tr(l, 'In app con Stripe', 'In the app with Stripe')).tap();
+          await p.getByText(tr(l, 'In app con Stripe', 'In the app with Stripe'), { exact: true }).tap();
+        },
+      ],
+      ['step 5, managed by the organiser', (p, l) => p.getByText(tr(l, 'Gestito da voi', 'Managed by you'), { exact: true }).tap()],
+    ],
+  },
+  {
+    nome: 'organiser: event page, console, participants and lists',
+    chi: 'organizzatore',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'organiser console',
+        async (p, l) => {
+          await tasto(p, l, 'Cruscotto organizzatore', 'Organiser dashboard');
+          await expect(p.getByText(tr(l, 'Da fare', 'To do'), { exact: false }).first()).toBeVisible();
+        },
+      ],
+      [
+        'participants',
+        async (p, l) => {
+          await indietro(p);
+          await tasto(p, l, 'Partecipanti', 'Participants');
+          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+        },
+      ],
+      [
+        'map in edit mode',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('dashboardEvento')).toBeVisible();
+          await schedaEvento(p, l, 'Mappa', 'Map');
+          await mappaPronta(p);
+          await p.getByRole('button', { name: tr(l, 'Modifica mappa', 'Edit map') }).tap();
+          await expect(p.getByTestId('toolbarModifica')).toBeVisible();
+        },
+      ],
+      [
+        'boulder sheet for staff',
+        async (p, l) => {
+          await p.getByRole('button', { name: tr(l, 'Esci dalla modalità modifica', 'Exit edit mode') }).tap();
+          await p.getByTestId('marker-p1').tap();
+          await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
         },
       ],
     ],
+  },
+  {
+    nome: 'setter: event page and boulder tools',
+    chi: 'tracciatore',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'boulder panel',
+        async (p, l) => {
+          await tasto(p, l, 'GESTISCI BLOCCHI', 'MANAGE BOULDERS');
+          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'judge: event page',
+    chi: 'giudice',
+    schermate: [['event page', (p) => apriEvento(p)]],
+  },
+  {
+    nome: 'medic: event page',
+    chi: 'medico',
+    schermate: [['event page', (p) => apriEvento(p)]],
   },
 ];
 
@@ -136,14 +311,14 @@ async function telefono(browser: Browser, cloud: TestCloud, chi: Chi, lingua: Li
 test.describe('layout on a phone', () => {
   for (const percorso of PERCORSI) {
     for (const lingua of ['it', 'en'] as const) {
-      test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }) => {
+      test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }, testInfo) => {
         await caricaDemo(cloud, PW);
         const page = await telefono(browser, cloud, percorso.chi, lingua);
         for (const [nome, raggiungi] of percorso.schermate) {
           await raggiungi(page, lingua);
-          // Layout settles after the data: wait for two quiet frames.
-          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          await attendiQuiete(page);
           expect.soft(await difettiImpaginazione(page), `${nome} (${lingua})`).toEqual([]);
+          await page.screenshot({ path: testInfo.outputPath(`${nome.replace(/[^a-z0-9]+/gi, '_')}.png`) });
         }
         await page.context().close();
       });

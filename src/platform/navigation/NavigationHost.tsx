@@ -80,11 +80,20 @@ function PageLayer({ entry, isTop, shown, animate, wrapPage }: { entry: PageEntr
         {layer}
       </Slide>
     );
-  if (!entry.page.overOverlays) return shownLayer;
-  // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
-  // as the pages under a page are. Only the back button closes it (through the page stack).
+  if (entry.page.overOverlays) {
+    // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
+    // as the pages under a page are. Only the back button closes it (through the page stack).
+    return (
+      <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+        {shownLayer}
+      </Modal>
+    );
+  }
+  if (!entry.aboveOverlays) return shownLayer;
+  // Opened from a dialog or sheet: a modal at the overlays' level, so that it comes above the
+  // ones already open (modals stack in the order they open) and under those it opens itself.
   return (
-    <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+    <Modal open hideBackdrop>
       {shownLayer}
     </Modal>
   );

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 import type { Evento } from '../../models/evento';
-import { page, rootNavigator } from '../../platform/navigation';
+import { page, rootNavigator, useAboveFirstPage } from '../../platform/navigation';
 import type { EntryClassificaBoulder } from '../../services/gara/classifica_boulder';
 import { RigaClassificaMarathon } from '../../services/gara/classifica_marathon';
 import type { AppState } from '../../services/stato/app_state';
@@ -97,15 +97,20 @@ export function TiraPerAggiornare(props: { onAggiorna: () => void; children: Rea
   );
 }
 
-/** A page's app bar: optional back arrow, title, actions, and a tab strip at its bottom. */
+/**
+ * A page's app bar: title, actions, and a tab strip at its bottom; a back arrow when the page
+ * was opened over another one (an installed app may have no other way back).
+ */
 export function BarraClassifica(props: { titolo: string; onIndietro?: () => void; azioni?: ReactNode; schede?: ReactNode }) {
   const l10n = useL10n();
   const c = useColori();
+  const sopra = useAboveFirstPage();
+  const indietro = props.onIndietro ?? (sopra ? tornaIndietro : undefined);
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.sfondo, color: c.testo }}>
       <Toolbar>
-        {props.onIndietro && (
-          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={props.onIndietro} sx={{ mr: 1 }}>
+        {indietro && (
+          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={indietro} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}

@@ -3,6 +3,9 @@ import { commit, rawClient } from '../../cloud/db/raw-client.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
+/** The stored private messages but the demo's requests to its judge and setter, which the demo brings along. */
+const messaggiSenzaRichieste = (cloud: TestCloud) => documentiSalvati(cloud, 'messaggiPrivati').filter((m) => !m.conferma);
+
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
 const LUCA = 'luca@demo.toskel.app';
@@ -141,7 +144,7 @@ test('a block hides the blocked user everywhere for the blocker, and his pushes;
     await anna.getByTestId(`conversazione_${b}`).click();
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
     await anna.getByRole('button', { name: 'Invia' }).click();
-    await expect.poll(() => documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo).sort(), { timeout: 15_000 }).toEqual(['primo', 'secondo']);
+    await expect.poll(() => messaggiSenzaRichieste(cloud).map((m) => m.testo).sort(), { timeout: 15_000 }).toEqual(['primo', 'secondo']);
     await luca.waitForTimeout(1_500);
     await expect(banner(luca)).not.toContainText('secondo');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
@@ -307,5 +310,5 @@ test('a message the server refuses (over the document size limit) shows as not s
   const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
   await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
   await expect(mia.getByTestId('spuntaInviato')).toHaveCount(0);
-  expect(documentiSalvati(cloud, 'messaggiPrivati')).toHaveLength(1);
+  expect(messaggiSenzaRichieste(cloud)).toHaveLength(1);
 });

@@ -392,4 +392,24 @@ describe('message bar', () => {
     });
     expect(screen.queryByText('brief')).toBeNull();
   });
+
+  it('goes on time with the pointer resting on it, and stands at the top while a sheet is open', async () => {
+    vi.useFakeTimers();
+    mountHost();
+    act(() => rootMessenger.showMessage({ text: 'tapped', durationMs: 1000 }));
+    // After a tap the pointer stays where the finger was.
+    fireEvent.mouseEnter(screen.getByText('tapped'));
+    fireEvent.mouseOver(screen.getByText('tapped'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.queryByText('tapped')).toBeNull();
+
+    const posto = () => screen.getByText('topped').closest('.MuiSnackbar-root')!.className;
+    act(() => rootMessenger.showMessage({ text: 'topped' }));
+    expect(posto()).toMatch(/anchorOriginBottom/);
+    act(() => void showBottomSheet(() => <Button>Topped in 2 attempts</Button>));
+    expect(posto()).toMatch(/anchorOriginTop/);
+  });
 });

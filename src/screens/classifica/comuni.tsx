@@ -3,11 +3,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 import type { Evento } from '../../models/evento';
 import { page, rootNavigator, useAboveFirstPage } from '../../platform/navigation';
@@ -27,75 +26,7 @@ export function useOgniSecondo(): void {
   }, []);
 }
 
-/** Whether the list or the page around it is scrolled away from its top: then a pull scrolls, not refreshes. */
-function scorsoInGiu(el: HTMLElement | null): boolean {
-  for (let n = el; n; n = n.parentElement) if (n.scrollTop > 0) return true;
-  return false;
-}
-
-/** How far the list must be pulled down, in pixels, to refresh. */
-export const SOGLIA_TIRA_PX = 64;
-
-/**
- * A scrolling list that refreshes when pulled down from its top. The indicator
- * ends as soon as `onAggiorna` returns; the state's notification brings the new rows.
- */
-export function TiraPerAggiornare(props: { onAggiorna: () => void; children: ReactNode; testId?: string }) {
-  const c = useColori();
-  const lista = useRef<HTMLDivElement>(null);
-  const inizio = useRef<number | null>(null);
-  const [tirato, setTirato] = useState(0);
-  const [aggiorna, setAggiorna] = useState(false);
-
-  const fine = () => {
-    const distanza = tirato;
-    inizio.current = null;
-    setTirato(0);
-    if (distanza < SOGLIA_TIRA_PX) return;
-    setAggiorna(true);
-    try {
-      props.onAggiorna();
-    } finally {
-      // One frame of the spinner, so the pull is seen to have worked.
-      requestAnimationFrame(() => setAggiorna(false));
-    }
-  };
-
-  return (
-    <Box
-      ref={lista}
-      data-testid={props.testId ?? 'tiraPerAggiornare'}
-      onPointerDown={(e) => {
-        if (!scorsoInGiu(lista.current)) inizio.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (inizio.current === null) return;
-        setTirato(Math.max(0, Math.min(120, e.clientY - inizio.current)));
-      }}
-      onPointerUp={fine}
-      onPointerCancel={() => {
-        inizio.current = null;
-        setTirato(0);
-      }}
-      onPointerLeave={() => {
-        if (inizio.current !== null) fine();
-      }}
-      sx={{ flex: 1, position: 'relative', touchAction: 'pan-x pan-down', userSelect: tirato > 0 ? 'none' : undefined, pb: 'calc(112px + env(safe-area-inset-bottom, 0px))' }}
-    >
-      {(tirato > 0 || aggiorna) && (
-        <Box data-testid="indicatoreAggiorna" sx={{ display: 'flex', justifyContent: 'center', height: aggiorna ? 40 : tirato / 2, alignItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress
-            size={22}
-            variant={aggiorna ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (tirato / SOGLIA_TIRA_PX) * 100)}
-            sx={{ color: c.primario }}
-          />
-        </Box>
-      )}
-      {props.children}
-    </Box>
-  );
-}
+export { SOGLIA_TIRA_PX, TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
 
 /**
  * A page's app bar: title, actions, and a tab strip at its bottom; a back arrow when the page

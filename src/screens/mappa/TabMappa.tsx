@@ -194,7 +194,16 @@ function StratoPunti(props: { s: ContestoMappa }) {
     const nome = p.etichetta || (p.bloccoId ? (e?.blocchi.find((b) => b.id === p.bloccoId)?.nome ?? '') : '') || etichettaTipoPunto(l10n, p.tipo);
     return (
       <MarkerHtml key={`m-${p.id}`} posizione={pos} lato={[60, 60]}>
-        <IconaMarker config={k} sponsor={sponsor} etichettaLogo={p.etichetta} scala={scala} nome={nome} testId={`marker-${p.id}`} onTap={() => s.onMarkerTap(p)} />
+        <IconaMarker
+          config={k}
+          sponsor={sponsor}
+          etichettaLogo={p.etichetta}
+          scala={scala}
+          nome={nome}
+          testId={`marker-${p.id}`}
+          chiuso={p.bloccoId !== null && p.bloccoId !== undefined && s.chiusi.has(p.bloccoId)}
+          onTap={() => s.onMarkerTap(p)}
+        />
       </MarkerHtml>
     );
   };
@@ -372,7 +381,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
       </MapContainer>
 
       {s.visibili && (
-        <Badge data-sopra-mappa badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + ${s.modalitaModifica ? 110 : 16}px)` }}>
+        <Badge data-sopra-mappa data-barra-basso badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + ${s.modalitaModifica ? 110 : 16}px)` }}>
           <Fab
             variant="extended"
             size="medium"
@@ -456,6 +465,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
           <Fab
             variant="extended"
             data-sopra-mappa
+            data-barra-basso
             onClick={s.apriScanner}
             sx={{ ...fab, right: 16, bottom: `calc(${inset} + 16px)`, bgcolor: c.primario, color: c.suPrimario, '&:hover': { bgcolor: c.primario } }}
           >

@@ -82,7 +82,11 @@ function EventiCamera(props: { s: ContestoMappa }) {
       s.centro.current = { lat: c.lat, lng: c.lng };
       s.zoom.current = map.getZoom();
     },
-    click: (e) => s.onMapTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
+    click: (e) => {
+      // A tap on the map is the user's too: the first framing no longer follows the controls.
+      s.inquadraturaIniziale.current = false;
+      s.onMapTap({ lat: e.latlng.lat, lng: e.latlng.lng });
+    },
   });
   useEffect(() => {
     const c = map.getCenter();

@@ -461,7 +461,9 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
   const conFinale = evento.tipologie.some((t) => t.haFinale);
   const finaleConfermata = Object.keys(evento.classificaFinale).length > 0;
   const apriFinale = () => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale');
-  if (conFinale && !finaleConfermata && evento.concluso) {
+  const orologio = evento.fineOrologio;
+  const finita = evento.concluso || (orologio !== null && Date.now() > orologio.getTime());
+  if (conFinale && !finaleConfermata && finita) {
     daFare.push(
       <CardAzione
         key="finale"

@@ -99,8 +99,8 @@ export function datiGaraCard(
   if (record && inizio !== undefined && Number.isFinite(inizio)) {
     const fine = inizio + (record.durataMinuti ?? 0) * 60_000;
     // The organiser ends the contest on the event's own clock: the card then says so too.
-    const fineEvento = evento.oraInizio ? evento.oraInizio.getTime() + evento.durataMinuti * 60_000 : null;
-    const finita = adesso >= fine || (fineEvento !== null && adesso > fineEvento);
+    const orologio = evento.fineOrologio;
+    const finita = adesso >= fine || (orologio !== null && adesso > orologio.getTime());
     if (finita) tempo = testoDashboard(l10n, 'terminata');
     else if (adesso < inizio) tempo = testoInizia(l10n, formattaDataOra(l10n, new Date(inizio)));
     else tempo = testoRimanenti(l10n, Math.floor((fine - adesso) / 60_000));

@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { attendiQuiete, difettiImpaginazione } from './impaginazione.ts';
-import { caricaDemo, entraInHome } from './seme.ts';
+import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
+import { caricaDemo, documentoSalvato, entraInHome, seme } from './seme.ts';
 
 // The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
 // in Italian and in English, over the demo data. A route starts at the home page of one demo
@@ -21,6 +22,8 @@ type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>
 interface Percorso {
   nome: string;
   chi: Chi;
+  /** Data the route needs beyond the demo's, written before the person signs in (uids by e-mail). */
+  seme?: (cloud: TestCloud, uid: Record<string, string>) => Promise<void>;
   schermate: Schermata[];
 }
 
@@ -55,6 +58,46 @@ async function foglioBlocco(p: Page, l: Lingua): Promise<void> {
   await mappaPronta(p);
   await p.getByTestId('marker-p1').tap();
   await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+}
+
+const DEMO = 'eventi/demo_boulder';
+
+/** Tops of one athlete on the demo's boulders, logged a few minutes apart. */
+async function topDemo(cloud: TestCloud, atleta: string, blocchi: string[]): Promise<void> {
+  const docs: Record<string, unknown> = {};
+  blocchi.forEach((b, i) => {
+    const id = `${b}_${atleta}`;
+    docs[`${DEMO}/chiusure/${id}`] = { id, bloccoId: b, atletaId: atleta, eventoId: 'demo_boulder', timestamp: new Date(Date.now() - (30 - 5 * i) * 60_000).toISOString(), tentativi: i + 1 };
+  });
+  await seme(cloud, docs);
+}
+
+/** The demo contest with an entry fee of € 10,00 paid in the app, and Anna's pre-registration still to pay. */
+async function quotaDemo(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
+  const anna = uid[EMAIL.anna];
+  const org = uid[EMAIL.organizzatore];
+  await seme(cloud, {
+    [DEMO]: {
+      ...documentoSalvato(cloud, DEMO),
+      modalitaPagamento: 'app',
+      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1000 } }).toJson(),
+    },
+    [`pagamentiOrganizzatori/${org}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
+    [`preiscrizioni/demo_boulder_${anna}`]: {
+      eventoId: 'demo_boulder',
+      userId: anna,
+      organizzatoreId: org,
+      nome: 'Anna',
+      cognome: 'Rossi',
+      email: EMAIL.anna,
+      anagrafica: {},
+      gare: ['Street Boulder Contest'],
+      categorie: { 'Street Boulder Contest': 'Femminile' },
+      risposte: {},
+      statoPagamento: 'da_pagare',
+      importoCent: 1000,
+    },
+  });
 }
 
 /** Closes the top dialog or sheet, as the phone's back button does. */
@@ -145,6 +188,78 @@ const PERCORSI: Percorso[] = [
     ],
   },
   {
+    nome: 'athlete with tops: contest console, ranking over it, live view, recap and fee gate',
+    chi: 'anna',
+    seme: async (cloud, uid) => {
+      await topDemo(cloud, uid[EMAIL.anna], ['b1', 'b4']);
+      await quotaDemo(cloud, uid);
+    },
+    schermate: [
+      [
+        'contest console',
+        async (p, l) => {
+          await apriEvento(p);
+          await schedaEvento(p, l, 'Gare', 'Contests');
+          await p.getByTestId('garaCard_Street Boulder Contest').tap();
+          await expect(p.getByTestId('cruscottoGara')).toBeVisible();
+        },
+      ],
+      [
+        'ranking over the console',
+        async (p, l) => {
+          await tasto(p, l, 'Classifica', 'Ranking');
+          await expect(p.getByRole('button', { name: tr(l, 'Indietro', 'Back') })).toBeVisible();
+        },
+      ],
+      [
+        'live view',
+        async (p, l) => {
+          await tasto(p, l, 'Indietro', 'Back');
+          await expect(p.getByTestId('cruscottoGara')).toBeVisible();
+          await indietro(p);
+          await expect(p.getByTestId('cruscottoGara')).toHaveCount(0);
+          await p.getByTestId('garaLiveDaGare').tap();
+          await expect(p.getByTestId('cronometroGara')).toBeVisible();
+        },
+      ],
+      [
+        'finishing the day',
+        async (p) => {
+          await p.getByTestId('concludiGara').tap();
+          await expect(p.getByTestId('confermaConcludiGara')).toBeVisible();
+        },
+      ],
+      [
+        'recap',
+        async (p) => {
+          await p.getByTestId('confermaConcludiGara').tap();
+          await expect(p.getByTestId('cardRiepilogo')).toBeVisible();
+        },
+      ],
+      [
+        'fee gate',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('cardRiepilogo')).toHaveCount(0);
+          await indietro(p);
+          await expect(p.getByTestId('cronometroGara')).toHaveCount(0);
+          await schedaEvento(p, l, 'Mappa', 'Map');
+          await mappaPronta(p);
+          await p.getByTestId('marker-p2').tap();
+          await p.getByTestId('segnaChiuso').tap();
+          await expect(p.getByTestId('pagaOra')).toBeVisible();
+        },
+      ],
+      [
+        'payment page over the sheet',
+        async (p) => {
+          await p.getByTestId('pagaOra').tap();
+          await expect(p.getByTestId('schermataPagamento')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
     nome: 'athlete not yet registered: event page and registration',
     chi: 'sara',
     schermate: [
@@ -215,6 +330,14 @@ const PERCORSI: Percorso[] = [
         },
       ],
       ['step 5, managed by the organiser', (p, l) => p.getByText(tr(l, 'Gestito da voi', 'Managed by you'), { exact: true }).tap()],
+      [
+        'agreement page, with the message of the new event',
+        async (p, l) => {
+          await tasto(p, l, 'CREA EVENTO', 'CREATE EVENT');
+          await expect(p.getByTestId('inviaAccordo')).toBeVisible();
+          await expect(p.locator('.MuiSnackbar-root')).toBeVisible();
+        },
+      ],
     ],
   },
   {
@@ -259,6 +382,74 @@ const PERCORSI: Percorso[] = [
     ],
   },
   {
+    nome: 'organiser: console with a final ranking to fill in, final ranking, pre-registrations, timer and editing the event',
+    chi: 'organizzatore',
+    seme: async (cloud, uid) => {
+      await quotaDemo(cloud, uid);
+      await seme(cloud, { [DEMO]: { ...documentoSalvato(cloud, DEMO), oraInizio: new Date(Date.now() - 2 * 3_600_000).toISOString(), durataMinuti: 60 } });
+    },
+    schermate: [
+      [
+        'organiser console',
+        async (p, l) => {
+          await apriEvento(p);
+          await tasto(p, l, 'Cruscotto organizzatore', 'Organiser dashboard');
+          await expect(p.getByTestId('daFareClassificaFinale')).toBeVisible();
+        },
+      ],
+      [
+        'final ranking',
+        async (p) => {
+          await p.getByTestId('apriClassificaFinale').tap();
+          await expect(p.getByTestId('cruscottoOrganizzatore')).toBeHidden();
+        },
+      ],
+      [
+        'pre-registrations',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('cruscottoOrganizzatore')).toBeVisible();
+          await tasto(p, l, 'Apri elenco ed esporta in Excel', 'Open list and export to Excel');
+          await expect(p.getByTestId('intestazionePreiscrizioni')).toBeVisible();
+        },
+      ],
+      [
+        'timer',
+        async (p) => {
+          await indietro(p);
+          await indietro(p);
+          await expect(p.getByTestId('dashboardEvento')).toBeVisible();
+          await p.getByTestId('timerGara').getByRole('button').tap();
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
+        'editing the event, step 3',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await p.getByRole('button', { name: tr(l, 'Modifica evento', 'Edit event') }).first().tap();
+          await p.getByTestId('passo_2').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '2');
+        },
+      ],
+      [
+        'editing the event, step 4',
+        async (p) => {
+          await p.getByTestId('passo_3').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '3');
+        },
+      ],
+      [
+        'editing the event, step 5',
+        async (p) => {
+          await p.getByTestId('passo_4').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '4');
+        },
+      ],
+    ],
+  },
+  {
     nome: 'setter: event page and boulder tools',
     chi: 'tracciatore',
     schermate: [
@@ -267,15 +458,41 @@ const PERCORSI: Percorso[] = [
         'boulder panel',
         async (p, l) => {
           await tasto(p, l, 'GESTISCI BLOCCHI', 'MANAGE BOULDERS');
-          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+          await expect(p.getByTestId('pannelloGestioneBlocchi')).toBeVisible();
+        },
+      ],
+      [
+        'boulder list of the panel',
+        async (p, l) => {
+          await p.getByRole('tab', { name: tr(l, 'Lista e modifica', 'List & edit') }).tap();
+          await expect(p.getByTestId('rigaBlocco-b1')).toBeVisible();
+        },
+      ],
+      [
+        'editing a boulder',
+        async (p, l) => {
+          await p.getByTestId('rigaBlocco-b1').getByRole('button', { name: tr(l, 'Modifica', 'Edit') }).tap();
+          await expect(p.getByTestId('pannelloGestioneBlocchi')).toBeHidden();
         },
       ],
     ],
   },
   {
-    nome: 'judge: event page',
+    nome: 'judge: event page and the request of the waiting top',
     chi: 'giudice',
-    schermate: [['event page', (p) => apriEvento(p)]],
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'conversation with the request',
+        async (p, l) => {
+          await schedaEvento(p, l, 'Home', 'Home');
+          await expect(p.getByTestId('home')).toBeVisible();
+          await p.getByRole('tab', { name: 'Chat' }).tap();
+          await p.getByText('Luca Bianchi', { exact: true }).first().tap();
+          await expect(p.getByTestId('schedaConfermaChiusura')).toBeVisible();
+        },
+      ],
+    ],
   },
   {
     nome: 'medic: event page',
@@ -312,7 +529,8 @@ test.describe('layout on a phone', () => {
   for (const percorso of PERCORSI) {
     for (const lingua of ['it', 'en'] as const) {
       test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }, testInfo) => {
-        await caricaDemo(cloud, PW);
+        const uid = await caricaDemo(cloud, PW);
+        await percorso.seme?.(cloud, uid);
         const page = await telefono(browser, cloud, percorso.chi, lingua);
         for (const [nome, raggiungi] of percorso.schermate) {
           await raggiungi(page, lingua);

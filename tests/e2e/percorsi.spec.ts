@@ -168,6 +168,22 @@ test('athlete: the fee gate of a boulder sheet opens the payment page over it; p
   await anna.context().close();
 });
 
+test('athlete: a topo the lost connection could not bring comes as soon as the connection is back, without "Riprova"', async ({ browser, cloud }) => {
+  test.setTimeout(120_000);
+  await caricaDemo(cloud, PW);
+  const anna = await telefono(browser, cloud, 'anna');
+  await apriEvento(anna);
+  await apriMappa(anna);
+  await cloud.stop();
+  await anna.getByTestId('marker-p1').tap();
+  const foglio = anna.getByTestId('pannelloBlocco');
+  await expect(foglio.getByTestId('erroreTopo')).toContainText('Connessione debole: impossibile caricare la topo.', { timeout: 30_000 });
+  await cloud.start();
+  await expect(foglio.getByText('Nessuna topo disponibile.')).toBeVisible({ timeout: 30_000 });
+  await expect(foglio.getByTestId('erroreTopo')).toHaveCount(0);
+  await anna.context().close();
+});
+
 test('judge: the demo contest has a top waiting; its request opens from the chat and "Conferma" confirms it', async ({ browser, cloud }) => {
   test.setTimeout(90_000);
   const uid = await caricaDemo(cloud, PW);

@@ -136,7 +136,8 @@ function Inquadratura(props: { s: ContestoMappa; box: HTMLElement | null }) {
   // The free part the last framing used: the framing runs again only when it changes.
   const ultimi = useRef('');
   const adatta = (dimensioniCambiate: boolean) => {
-    if (!box) return;
+    // Once the user has moved the map only a change of its size matters.
+    if (!box || (!dimensioniCambiate && !s.inquadraturaIniziale.current)) return;
     const inq = s.inquadraturaPunti;
     const m = marginiLiberi(box);
     const chiave = JSON.stringify(m);

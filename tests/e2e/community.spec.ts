@@ -153,7 +153,9 @@ test('a block hides the blocked user everywhere for the blocker, and his pushes;
     await expect(conv).toHaveCount(0);
     await expect(gruppo.getByTestId('pallinoNonLetti')).toHaveCount(0);
     await expect(gruppo).not.toContainText('ciao a tutti');
-    await expect(luca.getByTestId('nessunaConversazione')).toBeVisible();
+    // What stays are Luca's own conversations of the demo: his top's requests to the judge and the setter.
+    await expect(luca.locator('[data-testid^=conversazione_]')).toHaveCount(2);
+    await expect(luca.getByTestId(`conversazione_${uid['giudice@demo.toskel.app']}`)).toBeVisible();
     await gruppo.click();
     const chat = luca.getByTestId('listaChatGruppo');
     await expect(chat).toBeVisible();

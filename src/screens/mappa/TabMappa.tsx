@@ -207,7 +207,11 @@ function StratoPunti(props: { s: ContestoMappa }) {
           nome={nome}
           testId={`marker-${p.id}`}
           chiuso={p.bloccoId !== null && p.bloccoId !== undefined && s.chiusi.has(p.bloccoId)}
-          onTap={() => s.onMarkerTap(p)}
+          onTap={() => {
+            // The user works on the map's points now: its view stays as he sees it.
+            s.inquadraturaIniziale.current = false;
+            s.onMarkerTap(p);
+          }}
         />
       </MarkerHtml>
     );

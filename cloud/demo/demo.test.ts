@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Evento } from '../../src/models/evento.ts';
+import { puntiStreetPerGrado } from '../../src/services/gara/punteggi.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { getServerDb } from '../db/index.ts';
 import { spaziModule } from '../spazi/index.ts';
@@ -50,6 +51,24 @@ describe('demo data', () => {
     expect(await caricaDemo(tc.cloud, PW, adesso)).toBeNull();
     expect(righeDemo(null)[0]).toMatch(/already holds data/);
     expect(righeDemo(creati).join('\n')).not.toContain(PW);
+  });
+
+  it("the running contest is judged, with a top waiting and its requests to the judge and the setter; its boulders are worth the event's table", async () => {
+    tc = await startAccountsCloud();
+    const creati = await caricaDemo(tc.cloud, PW, Date.UTC(2030, 5, 1, 10));
+    const uid = Object.fromEntries(creati!.map((a) => [a.ruolo === 'Atleta' ? a.email.split('@')[0] : a.ruolo, a.uid]));
+    const db = getServerDb(tc.cloud);
+    const evento = Evento.fromFirestoreMeta('demo_boulder', db.get('eventi/demo_boulder').data as Record<string, unknown>);
+    expect(evento.giudiciPrevisti).toBe(true);
+    const blocchi = db.query('eventi/demo_boulder/blocchi').map((d) => d.data as { id: string; grado: string; punti: number; conGiudice?: boolean });
+    expect(blocchi.filter((b) => b.conGiudice).map((b) => b.id)).toEqual(['b2', 'b3']);
+    for (const b of blocchi) expect(b.punti, b.grado).toBe(puntiStreetPerGrado(evento, 'Numerico', b.grado));
+    expect(blocchi.find((b) => b.grado === '6a')!.punti).toBe(300);
+    const [top] = db.query('eventi/demo_boulder/chiusure').map((d) => d.data!);
+    expect(top).toMatchObject({ bloccoId: 'b2', atletaId: uid.luca, daConfermare: true });
+    const richieste = db.query('messaggiPrivati').map((d) => d.data!);
+    expect(richieste.map((m) => m.toId).sort()).toEqual([uid.Giudice, uid.Tracciatore].sort());
+    for (const m of richieste) expect(m).toMatchObject({ fromId: uid.luca, conferma: { eventoId: 'demo_boulder', chiusuraId: top.id, bloccoId: 'b2' }, partecipanti: [uid.luca, m.toId] });
   });
 
   it('a later start keeps the contest running around it and lists the accounts again; the past event has its finals announced', async () => {

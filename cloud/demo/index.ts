@@ -3,10 +3,14 @@
 // later demo start places the running contest around its own start again.
 import type { IncomingMessage } from 'node:http';
 import { Blocco } from '../../src/models/blocco.ts';
+import { Chiusura, testoRichiestaConferma } from '../../src/models/chiusura.ts';
 import { ViaCatalogo } from '../../src/models/catalogo_vie.ts';
 import { Evento } from '../../src/models/evento.ts';
+import { Messaggio } from '../../src/models/messaggio.ts';
 import { PuntoMappa, TipoPunto } from '../../src/models/punto_mappa.ts';
+import { Salita } from '../../src/models/salita.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
+import { puntiStreetPerGrado } from '../../src/services/gara/punteggi.ts';
 import { accounts } from '../auth/index.ts';
 import { getServerDb } from '../db/index.ts';
 import { isLocalRequest } from '../mail/index.ts';
@@ -98,15 +102,15 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
     mapCenterLat: 45.9177,
     mapCenterLng: 10.8867,
     mapZoom: 17,
+    giudiciPrevisti: true,
   });
   evento(boulder);
-  const gradi = ['6a', '6b', '6c', '7a', '5c', '6a+'];
-  gradi.forEach((grado, i) => {
-    const b = new Blocco({ id: `b${i + 1}`, eventoId: boulder.id, nome: `Blocco ${i + 1}`, zona: i < 3 ? 'Nord' : 'Sud', tipoGrado: 'Numerico', grado, punti: 100 + i * 50, posX: null, posY: null });
+  for (const b of blocchiGaraDemo(boulder)) {
     batch.set(`eventi/${boulder.id}/blocchi/${b.id}`, b.toJson());
+    const i = Number(b.id.slice(1)) - 1;
     const p = new PuntoMappa({ id: `p${i + 1}`, tipo: TipoPunto.blocco, lat: 45.9177 + (i - 2.5) * 0.0002, lng: 10.8867 + (i % 2) * 0.0003, bloccoId: b.id, etichetta: b.nome });
     batch.set(`eventi/${boulder.id}/puntiMappa/${p.id}`, p.toJson());
-  });
+  }
   for (const [id, tipo, lat, lng] of [
     ['p_iscr', TipoPunto.iscrizioni, 45.9172, 10.8862],
     ['p_acqua', TipoPunto.fontanella, 45.9181, 10.8873],
@@ -120,6 +124,7 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
   iscrivi(boulder, 'giudice', { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' });
   iscrivi(boulder, 'tracciatore', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' });
   iscrivi(boulder, 'medico', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' });
+  for (const [path, data] of Object.entries(topInAttesaDemo(boulder, uid, adesso))) batch.set(path, data);
 
   // An upcoming crag Marathon with its route catalogue.
   const inizioMarathon = adesso + 14 * GIORNO;
@@ -183,6 +188,40 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
   scriviSpaziDemo(batch, { org: uid.org, tracciatore: persona('tracciatore').nome, membro: persona('atleta2'), climber: persona('atleta3') }, adesso);
   batch.commit();
   return creati;
+}
+
+/** Boulders of the running contest judged by a judge or a setter. */
+const BLOCCHI_CON_GIUDICE = new Set(['b2', 'b3']);
+
+/**
+ * The running contest's boulders, worth what the event's points table gives their grade (the
+ * table a boulder made on the map takes too); the ones of BLOCCHI_CON_GIUDICE need a judge.
+ */
+function blocchiGaraDemo(evento: Evento): Blocco[] {
+  const gradi = ['6a', '6b', '6c', '7a', '5c', '6a+'];
+  return gradi.map((grado, i) => {
+    const id = `b${i + 1}`;
+    const punti = puntiStreetPerGrado(evento, 'Numerico', grado);
+    return new Blocco({ id, eventoId: evento.id, nome: `Blocco ${i + 1}`, zona: i < 3 ? 'Nord' : 'Sud', tipoGrado: 'Numerico', grado, punti, conGiudice: BLOCCHI_CON_GIUDICE.has(id), posX: null, posY: null });
+  });
+}
+
+/**
+ * A top waiting for the judge, so that a newcomer sees judging at work: Luca's top of a judged
+ * boulder, with the confirmation request that the app sends each judge and setter of the event.
+ */
+function topInAttesaDemo(evento: Evento, uid: Record<string, string>, adesso: number): Record<string, Record<string, unknown>> {
+  const bloccoId = 'b2';
+  const atleta = uid.atleta2;
+  const quando = new Date(adesso - 20 * 60_000);
+  const top = new Chiusura({ id: Salita.idFor(bloccoId, atleta), bloccoId, atletaId: atleta, eventoId: evento.id, tentativi: 2, daConfermare: true, timestamp: quando, confermataDa: null });
+  const docs: Record<string, Record<string, unknown>> = { [`eventi/${evento.id}/chiusure/${top.id}`]: top.toJson() };
+  const testo = testoRichiestaConferma('Luca Bianchi', 'Blocco 2', top.tentativi);
+  for (const chi of ['giudice', 'tracciatore']) {
+    const m = new Messaggio({ id: `demo_conferma_${chi}`, fromId: atleta, toId: uid[chi], testo, timestamp: quando, letto: false, conferma: { eventoId: evento.id, chiusuraId: top.id, bloccoId } });
+    docs[`messaggiPrivati/${m.id}`] = { ...m.toJson(), partecipanti: [atleta, uid[chi]] };
+  }
+  return docs;
 }
 
 /** The demo accounts of a data folder that holds the demo set; none when it does not. */

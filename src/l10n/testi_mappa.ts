@@ -45,6 +45,7 @@ const T = {
   togliFiltri: ['Togli i filtri', 'Clear filters'],
   daChiudere: ['Da chiudere', 'To top'],
   giaChiusi: ['Già chiusi', 'Topped'],
+  chiusoDaTe: ['Chiuso', 'Topped'],
   zona: ['Zona:', 'Zone:'],
   nessunBlocco: ['Nessun blocco registrato', 'No boulders registered'],
   nessunoPassa: ['Nessun blocco corrisponde ai filtri.', 'No boulders match the filters.'],

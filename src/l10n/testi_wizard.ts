@@ -1,5 +1,6 @@
 // Texts of the event wizard and of the sponsor editor, Italian then English.
 import { eItaliano, type ContestoLingua } from './app_localizations';
+import { formattaData } from './formati';
 
 const T = {
   nuovoEvento: ['Nuovo evento', 'New event'],
@@ -172,4 +173,10 @@ export function testoFinalisti(lingua: ContestoLingua, n: number, coppie: boolea
 export function testoSelezionate(lingua: ContestoLingua, n: number): string {
   if (eItaliano(lingua)) return n === 1 ? '1 selezionata' : `${n} selezionate`;
   return `${n} selected`;
+}
+
+/** A typed day outside what the picker allows: the range, as the user's dates are written. */
+export function testoGiornoFuoriIntervallo(lingua: ContestoLingua, min: Date, max: Date): string {
+  const [da, a] = [formattaData(lingua, min), formattaData(lingua, max)];
+  return eItaliano(lingua) ? `Scegli un giorno dal ${da} al ${a}.` : `Pick a day from ${da} to ${a}.`;
 }

@@ -71,3 +71,9 @@ export class Chiusura {
     });
   }
 }
+
+/** The text of the confirmation request a judge receives for a top (always Italian, as stored messages are). */
+export function testoRichiestaConferma(nomeAtleta: string, nomeBlocco: string, tentativi: number | null): string {
+  const come = tentativi === 1 ? ' (flash)' : ` in ${tentativi ?? 1} tentativi`;
+  return `${nomeAtleta} ha segnato come chiuso il blocco ${nomeBlocco}${come}. Confermi?`;
+}

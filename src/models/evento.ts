@@ -573,6 +573,11 @@ export class Evento {
     return giorno;
   }
 
+  /** The end of the event's own contest clock (its start and duration), none without a start. */
+  get fineOrologio(): Date | null {
+    return this.oraInizio ? new Date(this.oraInizio.getTime() + this.durataMinuti * 60000) : null;
+  }
+
   get concluso(): boolean {
     const f = this.fine;
     return f !== null && Date.now() > f.getTime();

@@ -3,6 +3,9 @@ import { commit, rawClient } from '../../cloud/db/raw-client.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
+/** The stored private messages but the demo's requests to its judge and setter, which the demo brings along. */
+const messaggiSenzaRichieste = (cloud: TestCloud) => documentiSalvati(cloud, 'messaggiPrivati').filter((m) => !m.conferma);
+
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
 const LUCA = 'luca@demo.toskel.app';
@@ -145,7 +148,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
     await anna.getByRole('button', { name: 'Invia' }).click();
     await expect(anna.getByTestId('listaConversazione').getByTestId('nonInviato')).toBeVisible({ timeout: 15_000 });
-    expect(documentiSalvati(cloud, 'messaggiPrivati').map((m) => m.testo).sort()).toEqual(['il mio', 'primo']);
+    expect(messaggiSenzaRichieste(cloud).map((m) => m.testo).sort()).toEqual(['il mio', 'primo']);
     await expect(banner(luca)).not.toContainText('secondo');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
 
@@ -153,7 +156,9 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await expect(conv).toHaveCount(0);
     await expect(gruppo.getByTestId('pallinoNonLetti')).toHaveCount(0);
     await expect(gruppo).not.toContainText('ciao a tutti');
-    await expect(luca.getByTestId('nessunaConversazione')).toBeVisible();
+    // What stays are Luca's own conversations of the demo: his top's requests to the judge and the setter.
+    await expect(luca.locator('[data-testid^=conversazione_]')).toHaveCount(2);
+    await expect(luca.getByTestId(`conversazione_${uid['giudice@demo.toskel.app']}`)).toBeVisible();
     await gruppo.click();
     const chat = luca.getByTestId('listaChatGruppo');
     await expect(chat).toBeVisible();
@@ -310,7 +315,7 @@ test('a message the server refuses (over the document size limit) shows as not s
   const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
   await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
   await expect(mia.getByTestId('spuntaInviato')).toHaveCount(0);
-  expect(documentiSalvati(cloud, 'messaggiPrivati')).toHaveLength(1);
+  expect(messaggiSenzaRichieste(cloud)).toHaveLength(1);
 });
 
 test("the home's message centre lists the group chats of the user's events; in English a conversation names the other's role in English", async ({ browser, cloud }) => {

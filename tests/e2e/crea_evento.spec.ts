@@ -102,7 +102,10 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
   await expect(passo(page)).toHaveAttribute('data-passo', '3');
   await page.getByTestId('aggiungiColore_Viola').click();
   await expect(page.getByTestId('colore_Viola')).toContainText('7. Viola');
-  await expect(page.getByTestId('tabellaColori_Viola')).toHaveAttribute('placeholder', '(default 2000)');
+  // The default stands beside the field, in brackets, also where the field holds a value.
+  await expect(page.locator('.MuiInputBase-root', { has: page.getByTestId('tabellaColori_Viola') })).toContainText('(default 2000)');
+  await expect(page.getByTestId('tabellaNumerica_6a')).toHaveValue('300');
+  await expect(page.locator('.MuiInputBase-root', { has: page.getByTestId('tabellaNumerica_6a') })).toContainText('(default 300)');
 
   await page.getByTestId('cartaCatalogo').click();
   await page.getByTestId('testoCatalogo').fill('Diedro ; 6a ; Massone\nFessura ; 6c/7a ; Massone\nPlacca ; 6b ; Muro\nSpigolo ; 7a ; Muro');

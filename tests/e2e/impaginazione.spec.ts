@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { difettiImpaginazione } from './impaginazione.ts';
-import { caricaDemo, entraInHome, post } from './seme.ts';
+import { attendiQuiete, difettiImpaginazione } from './impaginazione.ts';
+import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
+import { caricaDemo, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 // The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
 // in Italian and in English, over the demo data. A route starts at the home page of one demo
@@ -21,6 +22,8 @@ type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>
 interface Percorso {
   nome: string;
   chi: Chi;
+  /** Data the route needs beyond the demo's, written before the person signs in (uids by e-mail). */
+  seme?: (cloud: TestCloud, uid: Record<string, string>) => Promise<void>;
   schermate: Schermata[];
 }
 
@@ -45,9 +48,66 @@ async function mappaPronta(p: Page): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
 }
 
+/** Taps a button by its name, or the start of its name, in the language of the route. */
+const tasto = (p: Page, l: Lingua, it: string, en: string) =>
+  p.getByRole('button', { name: new RegExp(`^${tr(l, it, en).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().tap();
+
+/** Opens the sheet of the demo's first boulder from the event map. */
+async function foglioBlocco(p: Page, l: Lingua): Promise<void> {
+  await schedaEvento(p, l, 'Mappa', 'Map');
+  await mappaPronta(p);
+  await p.getByTestId('marker-p1').tap();
+  await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+}
+
+const DEMO = 'eventi/demo_boulder';
+
+/** Tops of one athlete on the demo's boulders, logged a few minutes apart. */
+async function topDemo(cloud: TestCloud, atleta: string, blocchi: string[]): Promise<void> {
+  const docs: Record<string, unknown> = {};
+  blocchi.forEach((b, i) => {
+    const id = `${b}_${atleta}`;
+    docs[`${DEMO}/chiusure/${id}`] = { id, bloccoId: b, atletaId: atleta, eventoId: 'demo_boulder', timestamp: new Date(Date.now() - (30 - 5 * i) * 60_000).toISOString(), tentativi: i + 1 };
+  });
+  await seme(cloud, docs);
+}
+
+/** The demo contest with an entry fee of € 10,00 paid in the app, and Anna's pre-registration still to pay. */
+async function quotaDemo(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
+  const anna = uid[EMAIL.anna];
+  const org = uid[EMAIL.organizzatore];
+  await seme(cloud, {
+    [DEMO]: {
+      ...documentoSalvato(cloud, DEMO),
+      modalitaPagamento: 'app',
+      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1000 } }).toJson(),
+    },
+    [`pagamentiOrganizzatori/${org}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
+    [`preiscrizioni/demo_boulder_${anna}`]: {
+      eventoId: 'demo_boulder',
+      userId: anna,
+      organizzatoreId: org,
+      nome: 'Anna',
+      cognome: 'Rossi',
+      email: EMAIL.anna,
+      anagrafica: {},
+      gare: ['Street Boulder Contest'],
+      categorie: { 'Street Boulder Contest': 'Femminile' },
+      risposte: {},
+      statoPagamento: 'da_pagare',
+      importoCent: 1000,
+    },
+  });
+}
+
+/** Closes the top dialog or sheet, as the phone's back button does. */
+async function indietro(p: Page): Promise<void> {
+  await p.evaluate(() => history.back());
+}
+
 const PERCORSI: Percorso[] = [
   {
-    nome: 'athlete: home, event page and map',
+    nome: 'athlete: home, event page, map, list, ranking, chat and contests',
     chi: 'anna',
     schermate: [
       ['home', async () => {}],
@@ -59,6 +119,152 @@ const PERCORSI: Percorso[] = [
           await mappaPronta(p);
         },
       ],
+      [
+        'map filters',
+        async (p, l) => {
+          await tasto(p, l, 'Filtri', 'Filters');
+          await expect(p.getByTestId('foglioFiltri')).toBeVisible();
+        },
+      ],
+      [
+        'boulder list',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('foglioFiltri')).toHaveCount(0);
+          await p.getByRole('tab', { name: tr(l, 'Lista blocchi', 'Boulder list') }).tap();
+          await expect(p.getByText('Blocco 1', { exact: true }).first()).toBeVisible();
+        },
+      ],
+      [
+        'ranking',
+        async (p, l) => {
+          await schedaEvento(p, l, 'Classifica', 'Ranking');
+          await expect(p.getByText(/^(Classifica aggiornata ora|Ranking just updated|Prossimo aggiornamento|Next update|Aggiornamento in corso|Updating)/).first()).toBeVisible();
+        },
+      ],
+      ['chat', (p, l) => schedaEvento(p, l, 'Chat', 'Chat')],
+      ['my contests', (p, l) => schedaEvento(p, l, 'Gare', 'Contests')],
+    ],
+  },
+  {
+    nome: 'athlete: boulder sheet, attempts, emergency and statistics',
+    chi: 'anna',
+    schermate: [
+      [
+        'boulder sheet',
+        async (p, l) => {
+          await apriEvento(p);
+          await foglioBlocco(p, l);
+        },
+      ],
+      [
+        'attempts sheet',
+        async (p) => {
+          await p.getByTestId('segnaChiuso').tap();
+          await expect(p.getByTestId('foglioTentativi')).toBeVisible();
+        },
+      ],
+      [
+        'emergency question',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('foglioTentativi')).toHaveCount(0);
+          await indietro(p);
+          await expect(p.getByTestId('pannelloBlocco')).toHaveCount(0);
+          await schedaEvento(p, l, 'Evento', 'Event');
+          await tasto(p, l, 'Richiedi assistenza medica', 'Request medical help');
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
+        'statistics',
+        async (p, l) => {
+          await tasto(p, l, 'No', 'No');
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Le mie statistiche', 'My stats');
+          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'athlete with tops: contest console, ranking over it, live view, recap and fee gate',
+    chi: 'anna',
+    seme: async (cloud, uid) => {
+      await topDemo(cloud, uid[EMAIL.anna], ['b1', 'b4']);
+      await quotaDemo(cloud, uid);
+    },
+    schermate: [
+      [
+        'contest console',
+        async (p, l) => {
+          await apriEvento(p);
+          await schedaEvento(p, l, 'Gare', 'Contests');
+          await p.getByTestId('garaCard_Street Boulder Contest').tap();
+          await expect(p.getByTestId('cruscottoGara')).toBeVisible();
+        },
+      ],
+      [
+        'ranking over the console',
+        async (p, l) => {
+          await tasto(p, l, 'Classifica', 'Ranking');
+          await expect(p.getByRole('button', { name: tr(l, 'Indietro', 'Back') })).toBeVisible();
+        },
+      ],
+      [
+        'live view',
+        async (p, l) => {
+          await tasto(p, l, 'Indietro', 'Back');
+          await expect(p.getByTestId('cruscottoGara')).toBeVisible();
+          await indietro(p);
+          await expect(p.getByTestId('cruscottoGara')).toHaveCount(0);
+          await p.getByTestId('garaLiveDaGare').tap();
+          await expect(p.getByTestId('cronometroGara')).toBeVisible();
+        },
+      ],
+      [
+        'finishing the day',
+        async (p) => {
+          await p.getByTestId('concludiGara').tap();
+          await expect(p.getByTestId('confermaConcludiGara')).toBeVisible();
+        },
+      ],
+      [
+        'recap',
+        async (p) => {
+          await p.getByTestId('confermaConcludiGara').tap();
+          await expect(p.getByTestId('cardRiepilogo')).toBeVisible();
+        },
+      ],
+      [
+        'fee gate',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('cardRiepilogo')).toHaveCount(0);
+          await indietro(p);
+          await expect(p.getByTestId('cronometroGara')).toHaveCount(0);
+          await schedaEvento(p, l, 'Mappa', 'Map');
+          await mappaPronta(p);
+          await p.getByTestId('marker-p2').tap();
+          await p.getByTestId('segnaChiuso').tap();
+          await expect(p.getByTestId('pagaOra')).toBeVisible();
+        },
+      ],
+      [
+        'payment page over the sheet',
+        async (p) => {
+          await p.getByTestId('pagaOra').tap();
+          await expect(p.getByTestId('schermataPagamento')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'athlete not yet registered: event page and registration',
+    chi: 'sara',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      ['registration with a category', (p, l) => tasto(p, l, 'Femminile', 'Women')],
     ],
   },
   {
@@ -76,7 +282,7 @@ const PERCORSI: Percorso[] = [
         'step 2',
         async (p, l) => {
           await p.getByTestId('campo_nome').fill('Arco Street Boulder 2026');
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('campo_data')).toBeVisible();
         },
       ],
@@ -85,27 +291,213 @@ const PERCORSI: Percorso[] = [
         async (p, l) => {
           await p.getByTestId('campo_data').fill('12/06/2026');
           await p.getByTestId('campo_luogo').fill('Arco');
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await tasto(p, l, 'Successivo', 'Next');
           await p.getByRole('checkbox', { name: 'Street Boulder Contest' }).check();
           await p.getByRole('checkbox', { name: tr(l, 'Marathon Falesia', 'Crag Marathon') }).check();
         },
       ],
       [
+        'start of a contest',
+        async (p, l) => {
+          await tasto(p, l, 'Inizio', 'Start');
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
         'step 4',
         async (p, l) => {
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '3');
+        },
+      ],
+      [
+        'route catalogue',
+        async (p) => {
+          await p.getByTestId('cartaCatalogo').tap();
+          await expect(p.getByTestId('testoCatalogo')).toBeVisible();
         },
       ],
       [
         'step 5, paid in the app',
         async (p, l) => {
-          await p.getByRole('button', { name: tr(l, 'Successivo', 'Next') }).tap();
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await tasto(p, l, 'Successivo', 'Next');
           await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '4');
-          await p.getByText(tr(l, 'In app con Stripe', 'In the app with Stripe')).tap();
+          await p.getByText(tr(l, 'In app con Stripe', 'In the app with Stripe'), { exact: true }).tap();
+        },
+      ],
+      ['step 5, managed by the organiser', (p, l) => p.getByText(tr(l, 'Gestito da voi', 'Managed by you'), { exact: true }).tap()],
+      [
+        'agreement page, with the message of the new event',
+        async (p, l) => {
+          await tasto(p, l, 'CREA EVENTO', 'CREATE EVENT');
+          await expect(p.getByTestId('inviaAccordo')).toBeVisible();
+          await expect(p.locator('.MuiSnackbar-root')).toBeVisible();
         },
       ],
     ],
+  },
+  {
+    nome: 'organiser: event page, console, participants and lists',
+    chi: 'organizzatore',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'organiser console',
+        async (p, l) => {
+          await tasto(p, l, 'Cruscotto organizzatore', 'Organiser dashboard');
+          await expect(p.getByText(tr(l, 'Da fare', 'To do'), { exact: false }).first()).toBeVisible();
+        },
+      ],
+      [
+        'participants',
+        async (p, l) => {
+          await indietro(p);
+          await tasto(p, l, 'Partecipanti', 'Participants');
+          await expect(p.getByTestId('dashboardEvento')).toBeHidden();
+        },
+      ],
+      [
+        'map in edit mode',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('dashboardEvento')).toBeVisible();
+          await schedaEvento(p, l, 'Mappa', 'Map');
+          await mappaPronta(p);
+          await p.getByRole('button', { name: tr(l, 'Modifica mappa', 'Edit map') }).tap();
+          await expect(p.getByTestId('toolbarModifica')).toBeVisible();
+        },
+      ],
+      [
+        'boulder sheet for staff',
+        async (p, l) => {
+          await p.getByRole('button', { name: tr(l, 'Esci dalla modalità modifica', 'Exit edit mode') }).tap();
+          await p.getByTestId('marker-p1').tap();
+          await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'organiser: console with a final ranking to fill in, final ranking, pre-registrations, timer and editing the event',
+    chi: 'organizzatore',
+    seme: async (cloud, uid) => {
+      await quotaDemo(cloud, uid);
+      await seme(cloud, { [DEMO]: { ...documentoSalvato(cloud, DEMO), oraInizio: new Date(Date.now() - 2 * 3_600_000).toISOString(), durataMinuti: 60 } });
+    },
+    schermate: [
+      [
+        'organiser console',
+        async (p, l) => {
+          await apriEvento(p);
+          await tasto(p, l, 'Cruscotto organizzatore', 'Organiser dashboard');
+          await expect(p.getByTestId('daFareClassificaFinale')).toBeVisible();
+        },
+      ],
+      [
+        'final ranking',
+        async (p) => {
+          await p.getByTestId('apriClassificaFinale').tap();
+          await expect(p.getByTestId('cruscottoOrganizzatore')).toBeHidden();
+        },
+      ],
+      [
+        'pre-registrations',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('cruscottoOrganizzatore')).toBeVisible();
+          await tasto(p, l, 'Apri elenco ed esporta in Excel', 'Open list and export to Excel');
+          await expect(p.getByTestId('intestazionePreiscrizioni')).toBeVisible();
+        },
+      ],
+      [
+        'timer',
+        async (p) => {
+          await indietro(p);
+          await indietro(p);
+          await expect(p.getByTestId('dashboardEvento')).toBeVisible();
+          await p.getByTestId('timerGara').getByRole('button').tap();
+          await expect(p.getByRole('dialog')).toBeVisible();
+        },
+      ],
+      [
+        'editing the event, step 3',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await p.getByRole('button', { name: tr(l, 'Modifica evento', 'Edit event') }).first().tap();
+          await p.getByTestId('passo_2').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '2');
+        },
+      ],
+      [
+        'editing the event, step 4',
+        async (p) => {
+          await p.getByTestId('passo_3').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '3');
+        },
+      ],
+      [
+        'editing the event, step 5',
+        async (p) => {
+          await p.getByTestId('passo_4').tap();
+          await expect(p.getByTestId('formCreaEvento')).toHaveAttribute('data-passo', '4');
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'setter: event page and boulder tools',
+    chi: 'tracciatore',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'boulder panel',
+        async (p, l) => {
+          await tasto(p, l, 'GESTISCI BLOCCHI', 'MANAGE BOULDERS');
+          await expect(p.getByTestId('pannelloGestioneBlocchi')).toBeVisible();
+        },
+      ],
+      [
+        'boulder list of the panel',
+        async (p, l) => {
+          await p.getByRole('tab', { name: tr(l, 'Lista e modifica', 'List & edit') }).tap();
+          await expect(p.getByTestId('rigaBlocco-b1')).toBeVisible();
+        },
+      ],
+      [
+        'editing a boulder',
+        async (p, l) => {
+          await p.getByTestId('rigaBlocco-b1').getByRole('button', { name: tr(l, 'Modifica', 'Edit') }).tap();
+          await expect(p.getByTestId('pannelloGestioneBlocchi')).toBeHidden();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'judge: event page and the request of the waiting top',
+    chi: 'giudice',
+    schermate: [
+      ['event page', (p) => apriEvento(p)],
+      [
+        'conversation with the request',
+        async (p, l) => {
+          await schedaEvento(p, l, 'Home', 'Home');
+          await expect(p.getByTestId('home')).toBeVisible();
+          await p.getByRole('tab', { name: 'Chat' }).tap();
+          await p.getByText('Luca Bianchi', { exact: true }).first().tap();
+          await expect(p.getByTestId('schedaConfermaChiusura')).toBeVisible();
+        },
+      ],
+    ],
+  },
+  {
+    nome: 'medic: event page',
+    chi: 'medico',
+    schermate: [['event page', (p) => apriEvento(p)]],
   },
 ];
 
@@ -319,15 +711,16 @@ async function telefono(browser: Browser, cloud: TestCloud, chi: Chi, lingua: Li
 test.describe('layout on a phone', () => {
   for (const percorso of [...PERCORSI, ...PERCORSI_SPAZI]) {
     for (const lingua of ['it', 'en'] as const) {
-      test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }) => {
-        await caricaDemo(cloud, PW);
+      test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }, testInfo) => {
+        const uid = await caricaDemo(cloud, PW);
         if (percorso.chi === 'admin') await post(cloud, '/__/test/account', { email: EMAIL.admin, password: PW, nome: 'Ada Admin', ruolo: 'Amministratore' });
+        await percorso.seme?.(cloud, uid);
         const page = await telefono(browser, cloud, percorso.chi, lingua);
         for (const [nome, raggiungi] of percorso.schermate) {
           await raggiungi(page, lingua);
-          // Layout settles after the data: wait for two quiet frames.
-          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          await attendiQuiete(page);
           expect.soft(await difettiImpaginazione(page), `${nome} (${lingua})`).toEqual([]);
+          await page.screenshot({ path: testInfo.outputPath(`${nome.replace(/[^a-z0-9]+/gi, '_')}.png`) });
         }
         await page.context().close();
       });

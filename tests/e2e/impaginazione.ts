@@ -126,3 +126,23 @@ export async function difettiImpaginazione(page: Page): Promise<string[]> {
     return [...new Set(difetti)];
   });
 }
+
+/**
+ * Waits for the screen to settle before it is checked: no spinner the user can see (a screen
+ * that keeps one, such as a top being sent, is checked after 5 s all the same) and two frames drawn.
+ */
+export async function attendiQuiete(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.MuiCircularProgress-root, .MuiLinearProgress-root')].some(
+          (el) => el.closest('[aria-hidden="true"], [inert]') === null && el.checkVisibility({ visibilityProperty: true }),
+        ),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {
+      // A spinner that stays is part of the screen: it is checked as it is.
+    });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

@@ -55,7 +55,7 @@ test('an athlete registers for the Marathon from the home card, pre-registers an
 
   const foglio = page.getByTestId('foglioIscrizione');
   await foglio.getByRole('checkbox', { name: /Marathon Falesia/ }).check();
-  await expect(foglio.getByRole('button', { name: 'SELEZIONA ALMENO UNA DISCIPLINA' })).toBeDisabled();
+  await expect(foglio.getByRole('button', { name: 'SELEZIONA UNA CATEGORIA' })).toBeDisabled();
   await foglio.getByRole('button', { name: 'Amatori (5a - 6a+)' }).click();
   await foglio.getByRole('button', { name: 'ISCRIVITI (1 disciplina)' }).click();
 

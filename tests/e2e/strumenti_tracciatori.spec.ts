@@ -136,9 +136,10 @@ test.describe("setters' tools on the event map", () => {
     const page = await dispositivo(browser);
     await accedi(page, cloud, 'sara@esempio.it');
     await apriMappa(page);
-    const zoom = await riferimento(page);
     await page.getByRole('button', { name: 'Modifica mappa' }).click();
     await page.getByTestId('toolbarModifica').getByRole('button', { name: 'Blocco', exact: true }).click();
+    // Measured in edit mode: the map first makes room for the edit controls.
+    const zoom = await riferimento(page);
     const punto = await toccaMappa(page, zoom);
     const scelta = page.getByTestId('sceltaBlocco');
     await expect(scelta).toContainText('Seleziona blocco da piazzare');

@@ -8,7 +8,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomSheet } from './BottomSheet';
 import { PageContext } from './pageContext';
 import {
@@ -96,11 +96,20 @@ function PageLayer({
         {layer}
       </Slide>
     );
-  if (!entry.page.overOverlays) return shownLayer;
-  // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
-  // as the pages under a page are. Only the back button closes it (through the page stack).
+  if (entry.page.overOverlays) {
+    // A modal of its own, the top one: the dialogs and sheets under it stay open but out of reach,
+    // as the pages under a page are. Only the back button closes it (through the page stack).
+    return (
+      <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+        {shownLayer}
+      </Modal>
+    );
+  }
+  if (!entry.aboveOverlays) return shownLayer;
+  // Opened from a dialog or sheet: a modal at the overlays' level, so that it comes above the
+  // ones already open (modals stack in the order they open) and under those it opens itself.
   return (
-    <Modal open hideBackdrop sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
+    <Modal open hideBackdrop>
       {shownLayer}
     </Modal>
   );
@@ -143,7 +152,26 @@ function textOn(background: string, theme: Theme): string | undefined {
   }
 }
 
-function MessageBar({ message }: { message: MessageEntry | null }) {
+/** Where the message bar stands: at the top over an open sheet, else at the bottom above the top page's bottom bar. */
+interface PostoMessaggio {
+  inAlto: boolean;
+  /** Pixels from the screen's bottom edge. */
+  basso: number;
+}
+
+function postoMessaggio(sheetOpen: boolean): PostoMessaggio {
+  if (sheetOpen) return { inAlto: true, basso: 0 };
+  // A bar the page keeps at its foot (tabs, a step's buttons), marked data-barra-basso.
+  const page = [...document.querySelectorAll('main[data-page]')].filter((m) => m.getAttribute('aria-hidden') !== 'true').at(-1);
+  let alto = window.innerHeight;
+  for (const barra of page?.querySelectorAll('[data-barra-basso]') ?? []) {
+    const r = barra.getBoundingClientRect();
+    if (r.height > 0) alto = Math.min(alto, r.top);
+  }
+  return { inAlto: false, basso: window.innerHeight - alto };
+}
+
+function MessageBar({ message, sheetOpen }: { message: MessageEntry | null; sheetOpen: boolean }) {
   // Keep the last message while the bar slides out.
   const theme = useTheme();
   useLayoutEffect(() => {
@@ -153,18 +181,29 @@ function MessageBar({ message }: { message: MessageEntry | null }) {
   const [shown, setShown] = useState<MessageEntry | null>(message);
   if (message && message !== shown) setShown(message);
   const open = message !== null && message === shown;
+  const [posto, setPosto] = useState<PostoMessaggio>({ inAlto: false, basso: 0 });
+  useLayoutEffect(() => {
+    if (open) setPosto(postoMessaggio(sheetOpen));
+  }, [open, sheetOpen, shown]);
+  // The bar's own clock: a finger that rested on it (a tap leaves the pointer there) does not keep it up.
+  useEffect(() => {
+    if (!open || !shown) return;
+    const t = setTimeout(() => hideMessageById(shown.id), shown.durationMs ?? DEFAULT_MESSAGE_MS);
+    return () => clearTimeout(t);
+  }, [open, shown]);
   if (!shown) return null;
   const close = () => hideMessageById(shown.id);
   return (
     <Snackbar
       key={shown.id}
       open={open}
-      autoHideDuration={shown.durationMs ?? DEFAULT_MESSAGE_MS}
       onClose={(_e, reason) => {
         // A tap elsewhere on the page does not hide the bar.
         if (reason !== 'clickaway') close();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Never over a sheet's actions nor over the page's bottom bar.
+      anchorOrigin={{ vertical: posto.inAlto ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={posto.inAlto || posto.basso === 0 ? undefined : { bottom: `${posto.basso + 8}px !important` }}
       slotProps={{ transition: { onExited: () => setShown((s) => (s === shown ? null : s)) } }}
     >
       <SnackbarContent
@@ -212,7 +251,7 @@ export function NavigationHost({ first, wrapPage, pageFallback }: NavigationHost
       {state.overlays.map((o) => (
         <OverlayLayer key={o.id} overlay={o} />
       ))}
-      <MessageBar message={state.message} />
+      <MessageBar message={state.message} sheetOpen={state.overlays.some((o) => o.open && o.kind === 'sheet')} />
     </>
   );
 }

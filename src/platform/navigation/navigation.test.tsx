@@ -210,6 +210,35 @@ describe('back button', () => {
     await expect(locked).resolves.toBe('yes');
     await historySettled(1);
   });
+
+  it('a page opened from a sheet comes above it and goes first; a dialog it opens comes above the page', async () => {
+    mountHost();
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(() => <p>sheet body</p>);
+    });
+    act(() => void rootNavigator.push(named('from the sheet')));
+    act(() => void showDialog(() => <DialogContent>over the page</DialogContent>));
+    await historySettled(3);
+    // The user reaches the newest layer only: the ones under it are hidden from him.
+    const layer = (text: string) => screen.getByText(text).closest('.MuiModal-root')!;
+    const [foglio, pagina, dialogo] = ['sheet body', 'from the sheet', 'over the page'].map(layer);
+    expect(foglio.compareDocumentPosition(pagina) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(pagina.compareDocumentPosition(dialogo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(foglio).toHaveAttribute('aria-hidden', 'true');
+    expect(pagina).toHaveAttribute('aria-hidden', 'true');
+    expect(dialogo).not.toHaveAttribute('aria-hidden');
+
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('over the page')).toBeNull());
+    expect(layer('from the sheet')).not.toHaveAttribute('aria-hidden');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('from the sheet')).toBeNull());
+    expect(screen.getByText('sheet body')).toBeInTheDocument();
+    await pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    await historySettled(0);
+  });
 });
 
 /** A first page with tabs: tab 1 is a step of its own; "swap" hands the page over as the event shell does. */
@@ -362,5 +391,25 @@ describe('message bar', () => {
       await vi.runAllTimersAsync();
     });
     expect(screen.queryByText('brief')).toBeNull();
+  });
+
+  it('goes on time with the pointer resting on it, and stands at the top while a sheet is open', async () => {
+    vi.useFakeTimers();
+    mountHost();
+    act(() => rootMessenger.showMessage({ text: 'tapped', durationMs: 1000 }));
+    // After a tap the pointer stays where the finger was.
+    fireEvent.mouseEnter(screen.getByText('tapped'));
+    fireEvent.mouseOver(screen.getByText('tapped'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.queryByText('tapped')).toBeNull();
+
+    const posto = () => screen.getByText('topped').closest('.MuiSnackbar-root')!.className;
+    act(() => rootMessenger.showMessage({ text: 'topped' }));
+    expect(posto()).toMatch(/anchorOriginBottom/);
+    act(() => void showBottomSheet(() => <Button>Topped in 2 attempts</Button>));
+    expect(posto()).toMatch(/anchorOriginTop/);
   });
 });

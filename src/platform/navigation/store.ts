@@ -29,6 +29,8 @@ export interface PageEntry {
   /** The layer's entrance: the page's own, or the one of the page whose layer it took over. */
   readonly transition: Transition;
   readonly page: Page<any>;
+  /** Opened while a dialog or sheet was open: drawn above it (and under the overlays opened after it). */
+  readonly aboveOverlays: boolean;
   /** Turns false once the page left the stack. */
   mounted: boolean;
   readonly resolve: (value: unknown) => void;
@@ -143,7 +145,8 @@ function makeEntry<T>(page: Page<T>, layerOf?: PageEntry): { entry: PageEntry; p
   const id = nextId++;
   const layer = layerOf?.layer ?? id;
   const transition = layerOf?.transition ?? page.transition ?? 'slide';
-  return { entry: { id, layer, transition, page, mounted: true, resolve, localHistory: [] }, promise };
+  const aboveOverlays = state.overlays.some((o) => o.open);
+  return { entry: { id, layer, transition, page, aboveOverlays, mounted: true, resolve, localHistory: [] }, promise };
 }
 
 function leave(entry: PageEntry, result: unknown): void {
@@ -325,7 +328,9 @@ function syncHistory(): void {
 /** Undoes the top level as the back button would; false when nothing can be undone. */
 function dismissTop(): boolean {
   const open = state.overlays.filter((o) => o.open);
-  if (open.length > 0 && state.pages.at(-1)?.page.overOverlays !== true) {
+  const page = state.pages.at(-1);
+  const pageFirst = page !== undefined && (page.page.overOverlays === true || (page.aboveOverlays && page.id > (open.at(-1)?.id ?? 0)));
+  if (open.length > 0 && !pageFirst) {
     const top = open[open.length - 1];
     if (!isDismissible(top)) return false;
     top.close(undefined);

@@ -3,14 +3,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 import type { Evento } from '../../models/evento';
-import { page, rootNavigator } from '../../platform/navigation';
+import { page, rootNavigator, useAboveFirstPage } from '../../platform/navigation';
 import type { EntryClassificaBoulder } from '../../services/gara/classifica_boulder';
 import { RigaClassificaMarathon } from '../../services/gara/classifica_marathon';
 import type { AppState } from '../../services/stato/app_state';
@@ -27,95 +26,22 @@ export function useOgniSecondo(): void {
   }, []);
 }
 
-/** Whether the list or the page around it is scrolled away from its top: then a pull scrolls, not refreshes. */
-function scorsoInGiu(el: HTMLElement | null): boolean {
-  for (let n = el; n; n = n.parentElement) if (n.scrollTop > 0) return true;
-  return false;
-}
-
-/** How far the list must be pulled down, in pixels, to refresh. */
-export const SOGLIA_TIRA_PX = 64;
+export { SOGLIA_TIRA_PX, TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
 
 /**
- * A scrolling list that refreshes when pulled down from its top. The indicator
- * ends as soon as `onAggiorna` returns; the state's notification brings the new rows.
+ * A page's app bar: title, actions, and a tab strip at its bottom; a back arrow when the page
+ * was opened over another one (an installed app may have no other way back).
  */
-/** `onAggiorna` may give the read it starts: the spinner then turns until it ends. */
-export function TiraPerAggiornare(props: { onAggiorna: () => void | Promise<unknown>; children: ReactNode; testId?: string }) {
-  const c = useColori();
-  const lista = useRef<HTMLDivElement>(null);
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
-  const inizio = useRef<number | null>(null);
-  const [tirato, setTirato] = useState(0);
-  const [aggiorna, setAggiorna] = useState(false);
-
-  const fine = () => {
-    const distanza = tirato;
-    inizio.current = null;
-    setTirato(0);
-    if (distanza < SOGLIA_TIRA_PX) return;
-    setAggiorna(true);
-    let lettura: unknown;
-    try {
-      lettura = props.onAggiorna();
-    } finally {
-      // A read that is awaited keeps the spinner until it ends; otherwise one frame of it, so the pull is seen to have worked.
-      if (lettura instanceof Promise) void lettura.catch(() => undefined).finally(() => vivo.current && setAggiorna(false));
-      else requestAnimationFrame(() => setAggiorna(false));
-    }
-  };
-
-  return (
-    <Box
-      ref={lista}
-      data-testid={props.testId ?? 'tiraPerAggiornare'}
-      onPointerDown={(e) => {
-        if (!scorsoInGiu(lista.current)) inizio.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (inizio.current === null) return;
-        setTirato(Math.max(0, Math.min(120, e.clientY - inizio.current)));
-      }}
-      onPointerUp={fine}
-      onPointerCancel={() => {
-        inizio.current = null;
-        setTirato(0);
-      }}
-      onPointerLeave={() => {
-        if (inizio.current !== null) fine();
-      }}
-      sx={{ flex: 1, position: 'relative', touchAction: 'pan-x pan-down', userSelect: tirato > 0 ? 'none' : undefined, pb: 'calc(112px + env(safe-area-inset-bottom, 0px))' }}
-    >
-      {(tirato > 0 || aggiorna) && (
-        <Box data-testid="indicatoreAggiorna" sx={{ display: 'flex', justifyContent: 'center', height: aggiorna ? 40 : tirato / 2, alignItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress
-            size={22}
-            variant={aggiorna ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (tirato / SOGLIA_TIRA_PX) * 100)}
-            sx={{ color: c.primario }}
-          />
-        </Box>
-      )}
-      {props.children}
-    </Box>
-  );
-}
-
-/** A page's app bar: optional back arrow, title, actions, and a tab strip at its bottom. */
 export function BarraClassifica(props: { titolo: string; onIndietro?: () => void; azioni?: ReactNode; schede?: ReactNode }) {
   const l10n = useL10n();
   const c = useColori();
+  const sopra = useAboveFirstPage();
+  const indietro = props.onIndietro ?? (sopra ? tornaIndietro : undefined);
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.sfondo, color: c.testo }}>
       <Toolbar>
-        {props.onIndietro && (
-          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={props.onIndietro} sx={{ mr: 1 }}>
+        {indietro && (
+          <IconButton edge="start" color="inherit" aria-label={l10n.tr('Indietro', 'Back')} onClick={indietro} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}

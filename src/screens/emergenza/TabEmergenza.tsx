@@ -51,7 +51,8 @@ export function TabEmergenza() {
         top: '42vh',
         width: 36,
         height: 44,
-        zIndex: 1250,
+        // Over the pages and their bars, under the sheets and dialogs that open over them.
+        zIndex: 1150,
         bgcolor: conOpacita(c.errore, 0.92),
         borderRadius: '0 12px 12px 0',
         boxShadow: `0 2px 8px ${conOpacita(c.ombra, 0.3)}`,

@@ -34,7 +34,8 @@ import Stop from '@mui/icons-material/Stop';
 import Terrain from '@mui/icons-material/Terrain';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { etichettaCategoria, etichettaTipologia, useL10n, type AppLocalizations } from '../../l10n';
-import { testoCreato, testoFinalisti, testoPenalita, testoVie, testoWizard, type ChiaveTestoWizard } from '../../l10n/testi_wizard';
+import { testoCreato, testoFinalisti, testoGiornoFuoriIntervallo, testoPenalita, testoVie, testoWizard, type ChiaveTestoWizard } from '../../l10n/testi_wizard';
+import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../models/giorni';
 import { catalogoComeTesto, leggiCatalogoDaTesto, puntiConTentativi, type ViaCatalogo } from '../../models/catalogo_vie';
 import { Evento, statiEvento } from '../../models/evento';
 import { fasceGradoMarathon, scalaGradiFrancese } from '../../models/gradi';
@@ -116,10 +117,13 @@ function DialogDataOra(props: { iniziale: Date; chiudi: (d?: Date) => void }) {
   const l10n = useL10n();
   const due = (n: number) => String(n).padStart(2, '0');
   const d = props.iniziale;
-  const [giorno, setGiorno] = useState(`${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`);
+  const [giorno, setGiorno] = useState(testoGiorno(d));
   const [ora, setOra] = useState(`${due(d.getHours())}:${due(d.getMinutes())}`);
-  const iso = (x: Date) => `${x.getFullYear()}-${due(x.getMonth() + 1)}-${due(x.getDate())}`;
-  const adesso = Date.now();
+  const [adesso] = useState(() => Date.now());
+  const [min, max] = [new Date(adesso - MS_GIORNO), new Date(adesso + 365 * MS_GIORNO)];
+  const letto = leggiGiorno(giorno);
+  // The picker keeps to its range; a typed day is held to the same one.
+  const fuori = letto !== null && !giornoNellIntervallo(letto, min, max);
   return (
     <>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 3 }}>
@@ -128,7 +132,9 @@ function DialogDataOra(props: { iniziale: Date; chiudi: (d?: Date) => void }) {
           label={l10n.tr('Data', 'Date')}
           value={giorno}
           onChange={(e) => setGiorno(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: iso(new Date(adesso - MS_GIORNO)), max: iso(new Date(adesso + 365 * MS_GIORNO)) } }}
+          error={fuori}
+          helperText={fuori ? testoGiornoFuoriIntervallo(l10n, min, max) : undefined}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: testoGiorno(min), max: testoGiorno(max) } }}
         />
         <TextField type="time" label={l10n.tr('Ora', 'Time')} value={ora} onChange={(e) => setOra(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
       </DialogContent>
@@ -136,11 +142,11 @@ function DialogDataOra(props: { iniziale: Date; chiudi: (d?: Date) => void }) {
         <Button onClick={() => props.chiudi()}>{testoWizard(l10n, 'annulla')}</Button>
         <Button
           variant="contained"
-          disabled={!/^\d{4}-\d{2}-\d{2}$/.test(giorno) || !/^\d{2}:\d{2}$/.test(ora)}
+          disabled={letto === null || fuori || !/^\d{2}:\d{2}$/.test(ora)}
           onClick={() => {
-            const [a, m, g] = giorno.split('-').map(Number);
+            if (!letto) return;
             const [h, mi] = ora.split(':').map(Number);
-            props.chiudi(new Date(a, m - 1, g, h, mi));
+            props.chiudi(new Date(letto.getFullYear(), letto.getMonth(), letto.getDate(), h, mi));
           }}
         >
           OK
@@ -861,7 +867,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
         <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{t('obbligatori')}</Typography>
         {passi[s.passo]()}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: `1px solid ${c.divisore}` }}>
+      <Box data-barra-basso sx={{ display: 'flex', gap: 1, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: `1px solid ${c.divisore}` }}>
         {s.passo > 0 && (
           <Button variant="outlined" startIcon={<ArrowBack />} sx={{ flex: 1 }} onClick={() => vaiA(s.passo - 1)}>
             {t('indietro')}

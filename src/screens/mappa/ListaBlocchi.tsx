@@ -1,4 +1,5 @@
 // The boulder list tab and the filter chips it shares with the map's filter sheet.
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Delete from '@mui/icons-material/Delete';
 import Image from '@mui/icons-material/Image';
@@ -111,7 +112,7 @@ export function puntoDelBlocco(evento: Evento, b: Blocco): PuntoMappa {
   );
 }
 
-function CartaBlocco(props: { b: Blocco; evento: Evento; canEdit: boolean; onApri: () => void; onElimina: () => void }) {
+function CartaBlocco(props: { b: Blocco; evento: Evento; canEdit: boolean; chiuso: boolean; onApri: () => void; onElimina: () => void }) {
   const l10n = useL10n();
   const c = useColori();
   const b = props.b;
@@ -128,6 +129,12 @@ function CartaBlocco(props: { b: Blocco; evento: Evento; canEdit: boolean; onApr
         <Typography sx={{ fontWeight: 700, color: c.testo }}>{b.nome}</Typography>
         <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{`${b.zona} · ${b.punti}${testoMappa(l10n, 'pt')}`}</Typography>
       </Box>
+      {props.chiuso && (
+        <Box data-testid="segnoChiuso" sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: c.successo, fontSize: 12, fontWeight: 700 }}>
+          <CheckCircle sx={{ fontSize: 18 }} />
+          {testoMappa(l10n, 'chiusoDaTe')}
+        </Box>
+      )}
       {b.topoUrl && <Image sx={{ fontSize: 18, color: c.avviso }} />}
       {piazzato && <Place data-testid="pinPiazzato" sx={{ fontSize: 18, color: c.successo }} />}
       {props.canEdit && (
@@ -185,7 +192,7 @@ export function ListaBlocchi(props: {
   const ordColore = _ordinaGradoColore(colori);
   const aColori = passano.filter((b) => b.tipoGrado === 'Colori').sort((a, b) => ordColore(a.grado, b.grado));
   const carta = (b: Blocco) => (
-    <CartaBlocco key={b.id} b={b} evento={e} canEdit={s.canEdit} onApri={() => props.onApriBlocco(b, puntoDelBlocco(e, b))} onElimina={() => props.onEliminaBlocco(b, e)} />
+    <CartaBlocco key={b.id} b={b} evento={e} canEdit={s.canEdit} chiuso={s.chiusi.has(b.id)} onApri={() => props.onApriBlocco(b, puntoDelBlocco(e, b))} onElimina={() => props.onEliminaBlocco(b, e)} />
   );
 
   const aggiorna = async () => {

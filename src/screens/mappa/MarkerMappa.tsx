@@ -1,6 +1,7 @@
 // The map's markers: React content placed on Leaflet markers, so Leaflet moves them on pan
 // and zoom and React draws them.
 import Accessible from '@mui/icons-material/Accessible';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import Cottage from '@mui/icons-material/Cottage';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
@@ -121,7 +122,17 @@ export function LogoTondo(props: { sponsor: Sponsor; lato: number }) {
 export const _LogoTondo = LogoTondo;
 
 /** The full marker of a point: the circle with its number or icon and the label chip under it. */
-export function IconaMarker(props: { config: MarkerConfig; sponsor: Sponsor | null; etichettaLogo: string | null; scala: number; nome: string; onTap: () => void; testId: string }) {
+export function IconaMarker(props: {
+  config: MarkerConfig;
+  sponsor: Sponsor | null;
+  etichettaLogo: string | null;
+  scala: number;
+  nome: string;
+  onTap: () => void;
+  testId: string;
+  /** The viewer has topped the boulder: a check on the circle tells it from the others. */
+  chiuso?: boolean;
+}) {
   const c = useColori();
   const k = props.config;
   const Icona = ICONE_PUNTO[k.icona];
@@ -171,6 +182,9 @@ export function IconaMarker(props: { config: MarkerConfig; sponsor: Sponsor | nu
             )}
             {k.barrato && (
               <Box data-testid="barra" sx={{ position: 'absolute', width: 28, height: 2.5, bgcolor: c.errore, transform: 'rotate(-0.78rad)' }} />
+            )}
+            {props.chiuso && (
+              <CheckCircle data-testid="segnoChiuso" sx={{ position: 'absolute', top: -6, right: -8, fontSize: 20, color: c.successo, bgcolor: c.divisore, borderRadius: '50%' }} />
             )}
           </Box>
           {chip(k.sigla, sfondoLeggibile(k.colore, k.coloreTesto), k.coloreTesto)}

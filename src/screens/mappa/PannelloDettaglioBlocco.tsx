@@ -46,6 +46,7 @@ import { salvaFile } from '../../services/file';
 import { chiusureBlocco } from '../../services/gara/punteggi';
 import { moduliQr, percorsoQr } from '../../services/stampa/qr';
 import { AppState } from '../../services/stato/app_state';
+import { alRitornoDellaRete } from '../../services/stato/ritorno_rete';
 import { coloreGrado, conOpacita, testoSu, useColori } from '../../theme';
 import { SezioneCaratteristicheBlocco, CHIAVI_AREA } from '../../widgets/caratteristiche/SezioneCaratteristicheBlocco';
 import { PallinoGrado } from '../../widgets/gradi/PallinoGrado';
@@ -242,6 +243,19 @@ export function PannelloDettaglioBlocco(props: PropsPannello) {
     // Runs once per open sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A load that failed for the connection is tried again as soon as the connection is back.
+  const fallito = useRef(false);
+  fallito.current = _erroreCaricamento;
+  useEffect(
+    () =>
+      alRitornoDellaRete(() => {
+        if (aperto.current && fallito.current) void _caricaImmagini();
+      }),
+    // The sheet listens while it is open; the load reads the boulder of the moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   const s: SheetBlocco = { blocco, eventoId, isFalesia, aperto, ricostruisci, c, l10n };
 

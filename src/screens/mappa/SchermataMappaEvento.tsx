@@ -436,7 +436,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     posizioneGps,
     mapRef,
     mossaApp,
-    puntiIniziali: iniziale.punti,
+    inquadraturaPunti: iniziale.punti ? { punti: iniziale.punti, zoom: iniziale.zoom } : null,
     inquadraturaIniziale,
     cache,
     loghi,

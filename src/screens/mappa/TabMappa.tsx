@@ -18,7 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Circle, MapContainer, Pane, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { TipoPunto, valoriTipoPunto, PuntoMappa } from '../../models/punto_mappa';
 import { etichettaTipoPunto, useL10n } from '../../l10n';
@@ -84,7 +84,11 @@ function EventiCamera(props: { s: ContestoMappa }) {
       s.centro.current = { lat: c.lat, lng: c.lng };
       s.zoom.current = map.getZoom();
     },
-    click: (e) => s.onMapTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
+    click: (e) => {
+      // A tap on the map is the user's too: the first framing no longer follows the controls.
+      s.inquadraturaIniziale.current = false;
+      s.onMapTap({ lat: e.latlng.lat, lng: e.latlng.lng });
+    },
   });
   useEffect(() => {
     const c = map.getCenter();
@@ -131,40 +135,56 @@ function marginiLiberi(box: HTMLElement): { alto: number; basso: number; sinistr
 function Inquadratura(props: { s: ContestoMappa; box: HTMLElement | null }) {
   const { s, box } = props;
   const map = useMap();
-  useEffect(() => {
-    if (!box) return;
-    const punti = s.puntiIniziali;
+  // The free part the last framing used: the framing runs again only when it changes.
+  const ultimi = useRef('');
+  const adatta = (dimensioniCambiate: boolean) => {
+    // Once the user has moved the map only a change of its size matters.
+    if (!box || (!dimensioniCambiate && !s.inquadraturaIniziale.current)) return;
+    const inq = s.inquadraturaPunti;
+    const m = marginiLiberi(box);
+    const chiave = JSON.stringify(m);
+    if (!dimensioniCambiate && chiave === ultimi.current) return;
+    ultimi.current = chiave;
     // Each move here reports its own camera change, which is not the user's.
     const daApp = (muovi: () => void) => {
       s.mossaApp.current = true;
       muovi();
       s.mossaApp.current = false;
     };
-    const adatta = () => {
+    if (dimensioniCambiate) {
       const centro = map.getCenter();
       daApp(() => map.invalidateSize({ pan: false }));
       // Leaflet's documented "reset" (missing from its types): a pan would round the centre to a pixel.
       daApp(() => map.setView(centro, map.getZoom(), { reset: true } as L.ZoomPanOptions));
-      if (!punti || punti.length === 0 || !s.inquadraturaIniziale.current) return;
-      const m = marginiLiberi(box);
-      const area = L.latLngBounds(punti.map((p) => [p.lat, p.lng] as [number, number]));
-      const margini: L.FitBoundsOptions = {
-        paddingTopLeft: [m.sinistra + MEZZO_MARKER, m.alto + MEZZO_MARKER],
-        paddingBottomRight: [m.destra + MEZZO_MARKER, m.basso + MEZZO_MARKER],
-      };
-      daApp(() => map.fitBounds(area, { ...margini, maxZoom: s.zoom.current, animate: false }));
-      const c = map.getCenter();
-      s.centro.current = { lat: c.lat, lng: c.lng };
-      s.zoom.current = map.getZoom();
+    }
+    if (!inq || inq.punti.length === 0 || !s.inquadraturaIniziale.current) return;
+    const area = L.latLngBounds(inq.punti.map((p) => [p.lat, p.lng] as [number, number]));
+    const margini: L.FitBoundsOptions = {
+      paddingTopLeft: [m.sinistra + MEZZO_MARKER, m.alto + MEZZO_MARKER],
+      paddingBottomRight: [m.destra + MEZZO_MARKER, m.basso + MEZZO_MARKER],
     };
-    adatta();
-    const ro = new ResizeObserver(adatta);
+    daApp(() => map.fitBounds(area, { ...margini, maxZoom: inq.zoom, animate: false }));
+    const c = map.getCenter();
+    s.centro.current = { lat: c.lat, lng: c.lng };
+    s.zoom.current = map.getZoom();
+  };
+  const rif = useRef(adatta);
+  rif.current = adatta;
+  useEffect(() => {
+    if (!box) return;
+    rif.current(true);
+    const ro = new ResizeObserver(() => rif.current(true));
     ro.observe(box);
-    for (const el of box.querySelectorAll('[data-sopra-mappa]')) ro.observe(el);
-    return () => ro.disconnect();
-    // The framing's inputs are refs and the points of the page's opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A control that grows on its own (the summary tile once the first top is in) changes the free part too.
+    const controlli = new ResizeObserver(() => rif.current(false));
+    for (const el of box.querySelectorAll('[data-sopra-mappa]')) controlli.observe(el);
+    return () => {
+      ro.disconnect();
+      controlli.disconnect();
+    };
   }, [map, box]);
+  // After each drawing of the tab: controls laid over the map may have come, gone or grown.
+  useEffect(() => rif.current(false));
   return null;
 }
 
@@ -181,7 +201,20 @@ function StratoPunti(props: { s: ContestoMappa }) {
     const nome = p.etichetta || (p.bloccoId ? (e?.blocchi.find((b) => b.id === p.bloccoId)?.nome ?? '') : '') || etichettaTipoPunto(l10n, p.tipo);
     return (
       <MarkerHtml key={`m-${p.id}`} posizione={pos} lato={[60, 60]}>
-        <IconaMarker config={k} sponsor={sponsor} etichettaLogo={p.etichetta} scala={scala} nome={nome} testId={`marker-${p.id}`} onTap={() => s.onMarkerTap(p)} />
+        <IconaMarker
+          config={k}
+          sponsor={sponsor}
+          etichettaLogo={p.etichetta}
+          scala={scala}
+          nome={nome}
+          testId={`marker-${p.id}`}
+          chiuso={p.bloccoId !== null && p.bloccoId !== undefined && s.chiusi.has(p.bloccoId)}
+          onTap={() => {
+            // The user works on the map's points now: its view stays as he sees it.
+            s.inquadraturaIniziale.current = false;
+            s.onMarkerTap(p);
+          }}
+        />
       </MarkerHtml>
     );
   };
@@ -368,7 +401,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
       </MapContainer>
 
       {s.visibili && (
-        <Badge data-sopra-mappa badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + 16px)` }}>
+        <Badge data-sopra-mappa data-barra-basso badgeContent={s.numeroFiltri} color="error" invisible={s.numeroFiltri < 1} sx={{ ...fab, left: 16, bottom: `calc(${inset} + ${s.modalitaModifica ? 110 : 16}px)` }}>
           <Fab
             variant="extended"
             size="medium"
@@ -452,6 +485,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
           <Fab
             variant="extended"
             data-sopra-mappa
+            data-barra-basso
             onClick={s.apriScanner}
             sx={{ ...fab, right: 16, bottom: `calc(${inset} + 16px)`, bgcolor: c.primario, color: c.suPrimario, '&:hover': { bgcolor: c.primario } }}
           >

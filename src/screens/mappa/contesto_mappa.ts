@@ -37,8 +37,8 @@ export interface ContestoMappa {
   mapRef: MutableRefObject<L.Map | null>;
   /** Set while a move made by the app runs, so that its camera report is not taken as a gesture. */
   mossaApp: MutableRefObject<boolean>;
-  /** The points the first view frames, when it frames the event's points. */
-  puntiIniziali: ReadonlyArray<LatLng> | null;
+  /** The points the first view frames and the zoom that framing chose, when it frames the event's points. */
+  inquadraturaPunti: { punti: ReadonlyArray<LatLng>; zoom: number } | null;
   /** True while the map still shows that first framing (no gesture of the user yet). */
   inquadraturaIniziale: MutableRefObject<boolean>;
   cache: CacheCluster;

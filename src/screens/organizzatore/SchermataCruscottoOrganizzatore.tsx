@@ -50,6 +50,7 @@ import { fontNumeri, fontTitolo, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
+import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
 import { scegliTariffaEvento } from './DialogTariffa';
 import { SchermataPreiscrizioniEvento } from './SchermataPreiscrizioniEvento';
 
@@ -456,6 +457,25 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
     );
   }
 
+  // Once the contest is over a final ranking left to fill in is something to do, not "all good".
+  const conFinale = evento.tipologie.some((t) => t.haFinale);
+  const finaleConfermata = Object.keys(evento.classificaFinale).length > 0;
+  const apriFinale = () => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale');
+  const orologio = evento.fineOrologio;
+  const finita = evento.concluso || (orologio !== null && Date.now() > orologio.getTime());
+  if (conFinale && !finaleConfermata && finita) {
+    daFare.push(
+      <CardAzione
+        key="finale"
+        testId="daFareClassificaFinale"
+        icona={<EmojiEventsIcon sx={{ color: c.avviso }} />}
+        titolo={l10n.tr('La gara è finita: compila la classifica finale', 'The contest is over: fill in the final ranking')}
+        sottotitolo={l10n.tr('Metti in ordine i finalisti dopo la finale', 'Put the finalists in order after the final')}
+        onTap={apriFinale}
+      />,
+    );
+  }
+
   const incassato = pagatiCarta.reduce((s, p) => s + p.importoCent, 0);
   const trattenute = tariffa.forfait ? 0 : tariffa.commissioneCent * pagatiCarta.length;
   const fuoriApp = pagati.length - pagatiCarta.length;
@@ -480,77 +500,79 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
           </>
         }
       />
-      <Box sx={{ px: 2, pb: 'calc(32px + env(safe-area-inset-bottom))', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-          {evento.nome}
-        </Typography>
-        <Titolo testo={l10n.tr('Da fare', 'To do')} />
-        {inApp && lista === null ? (
-          <CaricamentoCentrato />
-        ) : daFare.length > 0 ? (
-          daFare
-        ) : (
-          <CardAzione icona={<CheckCircleIcon sx={{ color: c.successo }} />} titolo={l10n.tr('Tutto in ordine, niente da fare', 'All good, nothing to do')} />
-        )}
+      <TiraPerAggiornare onAggiorna={_ricarica} sottoBarra={false} testId="tiraCruscotto">
+        <Box sx={{ px: 2, pb: 'calc(32px + env(safe-area-inset-bottom))', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+            {evento.nome}
+          </Typography>
+          <Titolo testo={l10n.tr('Da fare', 'To do')} />
+          {inApp && lista === null ? (
+            <CaricamentoCentrato />
+          ) : daFare.length > 0 ? (
+            daFare
+          ) : (
+            <CardAzione icona={<CheckCircleIcon sx={{ color: c.successo }} />} titolo={l10n.tr('Tutto in ordine, niente da fare', 'All good, nothing to do')} />
+          )}
 
-        {evento.tipologie.some((t) => t.haFinale) && (
-          <>
-            <Titolo testo={l10n.tr('Classifica finale', 'Final ranking')} />
+          {conFinale && (
+            <>
+              <Titolo testo={l10n.tr('Classifica finale', 'Final ranking')} />
+              <CardAzione
+                testId="apriClassificaFinale"
+                icona={finaleConfermata ? <VerifiedIcon sx={{ color: c.successo }} /> : <EmojiEventsIcon sx={{ color: c.avviso }} />}
+                titolo={finaleConfermata ? l10n.tr('Confermata', 'Confirmed') : l10n.tr('Da compilare', 'To fill in')}
+                sottotitolo={l10n.tr('Metti in ordine i finalisti dopo la finale', 'Put the finalists in order after the final')}
+                onTap={apriFinale}
+              />
+            </>
+          )}
+
+          <Titolo testo={l10n.tr('Numeri', 'Numbers')} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+            <Numero label={l10n.tr('Iscritti in app', 'Joined in app')} numero={String(iscritti.length)} icona={<GroupIcon />} />
+            {inApp && <Numero label={l10n.tr('Pre-iscrizioni', 'Pre-registrations')} numero={String(pre.length)} icona={<ListAltIcon />} />}
+            {inApp && modulo.pagamentoInApp && <Numero label={l10n.tr('Pagato', 'Paid')} numero={String(pagati.length)} icona={<PaidIcon />} colore={c.successo} />}
+            {inApp && modulo.pagamentoInApp && <Numero label={l10n.tr('Da pagare', 'To pay')} numero={String(nonPagati.length)} icona={<MoneyOffIcon />} colore={c.errore} />}
+          </Box>
+
+          {inApp && modulo.pagamentoInApp && (
+            <>
+              <Titolo testo={l10n.tr('Incassi', 'Income')} />
+              <Box data-testid="cardIncassi" sx={{ p: 2, borderRadius: 3, bgcolor: c.superficie }}>
+                <Riga label={l10n.tr('Incassato in app', 'Collected in app')} valore={formattaEuro(incassato)} enfasi />
+                <Riga label={l10n.tr('Commissioni Toskel', 'Toskel fees')} valore={MENO + formattaEuro(trattenute)} />
+                <Divider sx={{ my: 1 }} />
+                <Riga label={l10n.tr('Netto organizzatore', 'Organiser net')} valore={formattaEuro(incassato - trattenute)} enfasi />
+                {nonPagati.length > 0 && <Riga label={l10n.tr('Ancora da incassare', 'Still to collect')} valore={formattaEuro(nonPagati.reduce((s, p) => s + p.importoCent, 0))} />}
+                {fuoriApp > 0 && <Riga label={l10n.tr('Segnati pagati fuori app', 'Marked paid outside the app')} valore={String(fuoriApp)} />}
+              </Box>
+            </>
+          )}
+
+          <Titolo testo={l10n.tr('Commissioni Toskel', 'Toskel fees')} />
+          <Commissioni conto={ContoCommissioni.di(evento, pre, tariffa)} evento={evento} />
+
+          <Titolo testo={l10n.tr('Pre-iscrizioni', 'Pre-registrations')} />
+          {inApp ? (
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<ListAltIcon />}
+              onClick={() => void rootNavigator.push(page(() => <SchermataPreiscrizioniEvento eventoId={evento.id} />, { name: 'preiscrizioniEvento' }))}
+            >
+              {l10n.tr('Apri elenco ed esporta in Excel', 'Open list and export to Excel')}
+            </Button>
+          ) : (
             <CardAzione
-              testId="apriClassificaFinale"
-              icona={Object.keys(evento.classificaFinale).length > 0 ? <VerifiedIcon sx={{ color: c.successo }} /> : <EmojiEventsIcon sx={{ color: c.avviso }} />}
-              titolo={Object.keys(evento.classificaFinale).length > 0 ? l10n.tr('Confermata', 'Confirmed') : l10n.tr('Da compilare', 'To fill in')}
-              sottotitolo={l10n.tr('Metti in ordine i finalisti dopo la finale', 'Put the finalists in order after the final')}
-              onTap={() => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale')}
+              icona={<InfoIcon sx={{ color: c.info }} />}
+              titolo={modulo.usaModuloEsterno ? l10n.tr('Pre-iscrizioni con il tuo modulo esterno', 'Pre-registrations with your external form') : l10n.tr('Pre-iscrizioni e pagamenti non gestiti in app', 'Pre-registrations and payments not managed in the app')}
+              sottotitolo={l10n.tr('Puoi attivarli quando vuoi in Modifica evento → Iscrizione e pagamento.', 'You can turn them on any time in Edit event → Registration & payment.')}
+              fine={<EditIcon sx={{ color: c.testoTenue }} />}
+              onTap={_modificaEvento}
             />
-          </>
-        )}
-
-        <Titolo testo={l10n.tr('Numeri', 'Numbers')} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <Numero label={l10n.tr('Iscritti in app', 'Joined in app')} numero={String(iscritti.length)} icona={<GroupIcon />} />
-          {inApp && <Numero label={l10n.tr('Pre-iscrizioni', 'Pre-registrations')} numero={String(pre.length)} icona={<ListAltIcon />} />}
-          {inApp && modulo.pagamentoInApp && <Numero label={l10n.tr('Pagato', 'Paid')} numero={String(pagati.length)} icona={<PaidIcon />} colore={c.successo} />}
-          {inApp && modulo.pagamentoInApp && <Numero label={l10n.tr('Da pagare', 'To pay')} numero={String(nonPagati.length)} icona={<MoneyOffIcon />} colore={c.errore} />}
+          )}
         </Box>
-
-        {inApp && modulo.pagamentoInApp && (
-          <>
-            <Titolo testo={l10n.tr('Incassi', 'Income')} />
-            <Box data-testid="cardIncassi" sx={{ p: 2, borderRadius: 3, bgcolor: c.superficie }}>
-              <Riga label={l10n.tr('Incassato in app', 'Collected in app')} valore={formattaEuro(incassato)} enfasi />
-              <Riga label={l10n.tr('Commissioni Toskel', 'Toskel fees')} valore={MENO + formattaEuro(trattenute)} />
-              <Divider sx={{ my: 1 }} />
-              <Riga label={l10n.tr('Netto organizzatore', 'Organiser net')} valore={formattaEuro(incassato - trattenute)} enfasi />
-              {nonPagati.length > 0 && <Riga label={l10n.tr('Ancora da incassare', 'Still to collect')} valore={formattaEuro(nonPagati.reduce((s, p) => s + p.importoCent, 0))} />}
-              {fuoriApp > 0 && <Riga label={l10n.tr('Segnati pagati fuori app', 'Marked paid outside the app')} valore={String(fuoriApp)} />}
-            </Box>
-          </>
-        )}
-
-        <Titolo testo={l10n.tr('Commissioni Toskel', 'Toskel fees')} />
-        <Commissioni conto={ContoCommissioni.di(evento, pre, tariffa)} evento={evento} />
-
-        <Titolo testo={l10n.tr('Pre-iscrizioni', 'Pre-registrations')} />
-        {inApp ? (
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<ListAltIcon />}
-            onClick={() => void rootNavigator.push(page(() => <SchermataPreiscrizioniEvento eventoId={evento.id} />, { name: 'preiscrizioniEvento' }))}
-          >
-            {l10n.tr('Apri elenco ed esporta in Excel', 'Open list and export to Excel')}
-          </Button>
-        ) : (
-          <CardAzione
-            icona={<InfoIcon sx={{ color: c.info }} />}
-            titolo={modulo.usaModuloEsterno ? l10n.tr('Pre-iscrizioni con il tuo modulo esterno', 'Pre-registrations with your external form') : l10n.tr('Pre-iscrizioni e pagamenti non gestiti in app', 'Pre-registrations and payments not managed in the app')}
-            sottotitolo={l10n.tr('Puoi attivarli quando vuoi in Modifica evento → Iscrizione e pagamento.', 'You can turn them on any time in Edit event → Registration & payment.')}
-            fine={<EditIcon sx={{ color: c.testoTenue }} />}
-            onTap={_modificaEvento}
-          />
-        )}
-      </Box>
+      </TiraPerAggiornare>
     </Box>
   );
 }

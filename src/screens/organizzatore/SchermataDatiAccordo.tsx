@@ -233,7 +233,8 @@ export function SchermataDatiAccordo(props: { tipo: string; riferimentoId: strin
       {!caricato ? (
         <CaricamentoCentrato />
       ) : (
-        <Box sx={{ px: 2, pb: 4, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        // Room below the send button: it scrolls clear of a message at the foot of the screen.
+        <Box sx={{ px: 2, pb: 'calc(88px + env(safe-area-inset-bottom, 0px))', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ ...fontTitolo(24, { peso: 800 }) }}>{props.nome}</Typography>
           {!props.soloLettura && <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: c.avvisoTenue, color: c.testo }}>{avviso}</Box>}
           {props.soloLettura && !giaInviata && <Typography sx={{ fontWeight: 600, color: c.errore }}>{l10n.tr("Dati per l'accordo non ancora inviati.", 'Agreement details not sent yet.')}</Typography>}

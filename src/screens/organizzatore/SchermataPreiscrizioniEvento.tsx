@@ -31,6 +31,7 @@ import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { conOpacita, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
+import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 
 type Filtro = 'tutti' | 'da_pagare' | 'pagato';
@@ -252,53 +253,55 @@ export function SchermataPreiscrizioniEvento(props: { eventoId: string }) {
       ) : lista === null ? (
         <CaricamentoCentrato />
       ) : (
-        <Box sx={{ px: 2, pb: 4, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography data-testid="intestazionePreiscrizioni" sx={{ fontWeight: 600 }}>
-            {intestazione}
-          </Typography>
-          {n === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: c.testoTenue, mt: 4 }}>{l10n.tr('Ancora nessuno ha compilato il modulo.', 'Nobody has filled in the form yet.')}</Typography>
-          ) : (
-            <>
-              <TextField
-                value={ricerca}
-                onChange={(e) => setRicerca(e.target.value)}
-                placeholder={l10n.tr('Cerca per nome', 'Search by name')}
-                slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> }, htmlInput: { 'aria-label': l10n.tr('Cerca per nome', 'Search by name') } }}
-              />
-              {modulo.pagamentoInApp && (
-                <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                  {(
-                    [
-                      ['tutti', l10n.tr('Tutti', 'All')],
-                      ['da_pagare', `${l10n.tr('Da pagare', 'To pay')} (${quanti('da_pagare')})`],
-                      ['pagato', `${l10n.tr('Pagato', 'Paid')} (${quanti('pagato')})`],
-                    ] as Array<[Filtro, string]>
-                  ).map(([f, testo]) => (
-                    <Chip key={f} label={testo} color={filtro === f ? 'primary' : 'default'} variant={filtro === f ? 'filled' : 'outlined'} aria-pressed={filtro === f} onClick={() => setFiltro(f)} />
-                  ))}
-                </Box>
-              )}
-              <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void _esporta()}>
-                {l10n.tr('Esporta in Excel', 'Export to Excel')}
-              </Button>
-              {visibili.map((p) => {
-                const tipi = p.gare.map((g) => etichettaTipologia(l10n, g)).join(' + ');
-                const cat = Object.values(p.categorie).map((v) => etichettaCategoria(l10n, v)).join(' · ');
-                const sotto = [tipi, cat].filter((s) => s !== '').join(' · ');
-                return (
-                  <ButtonBase key={p.id} data-testid={`preiscrizione_${p.userId}`} onClick={() => dettaglio(p)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: c.superficie, textAlign: 'left' }}>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600 }}>{`${p.nome} ${p.cognome}`}</Typography>
-                      {sotto && <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{sotto}</Typography>}
-                    </Box>
-                    {modulo.pagamentoInApp && p.statoPagamento !== 'non_richiesto' && <ChipPagamento p={p} />}
-                  </ButtonBase>
-                );
-              })}
-            </>
-          )}
-        </Box>
+        <TiraPerAggiornare onAggiorna={_ricarica} sottoBarra={false} testId="tiraPreiscrizioni">
+          <Box sx={{ px: 2, pb: 4, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Typography data-testid="intestazionePreiscrizioni" sx={{ fontWeight: 600 }}>
+              {intestazione}
+            </Typography>
+            {n === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: c.testoTenue, mt: 4 }}>{l10n.tr('Ancora nessuno ha compilato il modulo.', 'Nobody has filled in the form yet.')}</Typography>
+            ) : (
+              <>
+                <TextField
+                  value={ricerca}
+                  onChange={(e) => setRicerca(e.target.value)}
+                  placeholder={l10n.tr('Cerca per nome', 'Search by name')}
+                  slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> }, htmlInput: { 'aria-label': l10n.tr('Cerca per nome', 'Search by name') } }}
+                />
+                {modulo.pagamentoInApp && (
+                  <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                    {(
+                      [
+                        ['tutti', l10n.tr('Tutti', 'All')],
+                        ['da_pagare', `${l10n.tr('Da pagare', 'To pay')} (${quanti('da_pagare')})`],
+                        ['pagato', `${l10n.tr('Pagato', 'Paid')} (${quanti('pagato')})`],
+                      ] as Array<[Filtro, string]>
+                    ).map(([f, testo]) => (
+                      <Chip key={f} label={testo} color={filtro === f ? 'primary' : 'default'} variant={filtro === f ? 'filled' : 'outlined'} aria-pressed={filtro === f} onClick={() => setFiltro(f)} />
+                    ))}
+                  </Box>
+                )}
+                <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void _esporta()}>
+                  {l10n.tr('Esporta in Excel', 'Export to Excel')}
+                </Button>
+                {visibili.map((p) => {
+                  const tipi = p.gare.map((g) => etichettaTipologia(l10n, g)).join(' + ');
+                  const cat = Object.values(p.categorie).map((v) => etichettaCategoria(l10n, v)).join(' · ');
+                  const sotto = [tipi, cat].filter((s) => s !== '').join(' · ');
+                  return (
+                    <ButtonBase key={p.id} data-testid={`preiscrizione_${p.userId}`} onClick={() => dettaglio(p)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: c.superficie, textAlign: 'left' }}>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 600 }}>{`${p.nome} ${p.cognome}`}</Typography>
+                        {sotto && <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{sotto}</Typography>}
+                      </Box>
+                      {modulo.pagamentoInApp && p.statoPagamento !== 'non_richiesto' && <ChipPagamento p={p} />}
+                    </ButtonBase>
+                  );
+                })}
+              </>
+            )}
+          </Box>
+        </TiraPerAggiornare>
       )}
     </Box>
   );

@@ -4,7 +4,7 @@ import { Blocco } from '../../models/blocco';
 import { Chiusura } from '../../models/chiusura';
 import { RiepilogoPrestazioni } from '../../models/riepilogo_prestazioni';
 import type { DatiRiepilogo } from '../../services/riepilogo/dati_riepilogo';
-import { _limita, chipsCard, cifreCard, limitaScala } from './card_riepilogo';
+import { _limita, chipsCard, cifreCard, limitaScala, righeConPuntini } from './card_riepilogo';
 
 const it_ = new AppLocalizationsIt();
 const en = new AppLocalizationsEn();
@@ -39,6 +39,22 @@ describe('the card figures', () => {
     const chips = chipsCard(dati(gradi.map((grado) => ({ grado }))));
     expect(chips).toHaveLength(10);
     expect(chips.slice(0, 4).map(([g]) => g)).toEqual(['5a', '5b', '5c', '7a']);
+  });
+});
+
+describe('long names and dates', () => {
+  // Ten pixels a character: what fits is plain to count.
+  const misura = (t: string) => t.length * 10;
+  it.each([
+    ['a short name stays on one line', 'Boulder Jam', 2, ['Boulder Jam']],
+    ['a long one breaks between words onto two', 'Campionato Regionale Boulder', 2, ['Campionato', 'Regionale Boulder']],
+    ['what does not fit in two ends with an ellipsis', 'Campionato Regionale Boulder di Arco 2026', 2, ['Campionato', 'Regionale Boulde…']],
+    ['a date on its one line is cut, not squeezed', '30 dicembre 2026, 09:00 – 13:00', 1, ['30 dicembre 2026…']],
+    ['a word longer than the line is cut too', 'Supercalifragilistico', 2, ['Supercalifragili…']],
+  ])('%s', (_n, testo, righe, attese) => {
+    const r = righeConPuntini(testo, 170, righe, misura);
+    expect(r).toEqual(attese);
+    for (const riga of r) expect(misura(riga)).toBeLessThanOrEqual(170);
   });
 });
 

@@ -87,6 +87,39 @@ export async function caricaFontCard(): Promise<void> {
   ]).catch((e: unknown) => console.warn('[Riepilogo] font', e)); // the card then uses the fallback faces
 }
 
+/** The text cut to the width with an ellipsis, when it does not fit. */
+function taglia(t: string, larghezza: number, misura: (t: string) => number): string {
+  if (misura(t) <= larghezza) return t;
+  let corto = t;
+  while (corto.length > 0 && misura(`${corto.trimEnd()}…`) > larghezza) corto = corto.slice(0, -1);
+  return `${corto.trimEnd()}…`;
+}
+
+/**
+ * A text laid out in lines of the given width, at most `maxRighe` of them, broken between
+ * words; what does not fit ends the last line with an ellipsis. Nothing is squeezed.
+ */
+export function righeConPuntini(t: string, larghezza: number, maxRighe: number, misura: (t: string) => number): string[] {
+  const parole = t.split(/\s+/).filter((p) => p !== '');
+  const righe: string[] = [];
+  let i = 0;
+  while (i < parole.length && righe.length < maxRighe) {
+    let riga = parole[i++];
+    while (i < parole.length && misura(`${riga} ${parole[i]}`) <= larghezza) riga += ` ${parole[i++]}`;
+    righe.push(riga);
+  }
+  if (i < parole.length) righe[righe.length - 1] += ` ${parole.slice(i).join(' ')}`;
+  return righe.map((r) => taglia(r, larghezza, misura));
+}
+
+/** How wide a text is in a font. */
+function misuratore(ctx: CanvasRenderingContext2D, font: string): (t: string) => number {
+  return (t) => {
+    ctx.font = font;
+    return ctx.measureText(t).width;
+  };
+}
+
 function testo(ctx: CanvasRenderingContext2D, t: string, x: number, y: number, font: string, colore: string, opz: { allinea?: CanvasTextAlign; max?: number; spaziatura?: number } = {}) {
   ctx.font = font;
   ctx.fillStyle = colore;
@@ -163,13 +196,21 @@ export function disegnaCard(ctx: CanvasRenderingContext2D, dati: DatiRiepilogo, 
   const centro = W / 2;
   if (logo) ctx.drawImage(logo, sx, 26, LARGHEZZA_LOGO, ALTEZZA_LOGO);
   else testo(ctx, 'TOSKEL', sx, 26 + 21, `italic 900 26px ${FAMIGLIA_TITOLO}`, CHIARO);
-  testo(ctx, dati.data, dx, 26 + 17, `600 11px ${FAMIGLIA_TESTO}`, chiaro(0.8), { allinea: 'right', max: 200 });
+  // The date: one line beside the logo, cut with an ellipsis.
+  const fontData = `600 11px ${FAMIGLIA_TESTO}`;
+  const [data = ''] = righeConPuntini(dati.data, W - 48 - LARGHEZZA_LOGO - 12, 1, misuratore(ctx, fontData));
+  testo(ctx, data, dx, 26 + 17, fontData, chiaro(0.8), { allinea: 'right' });
   let y = 26 + 26 + 22 + 34;
   testo(ctx, dati.slogan[0], sx, y, `italic 900 40px ${FAMIGLIA_TITOLO}`, LIME, { max: W - 48 });
   y += 6 + 16;
   testo(ctx, dati.slogan[1], sx, y, `600 14px ${FAMIGLIA_TESTO}`, chiaro(0.9), { max: W - 48 });
   y += 6 + 22;
-  testo(ctx, dati.titolo, sx, y, `italic 800 20px ${FAMIGLIA_TITOLO}`, CHIARO, { max: W - 48 });
+  // The event's or space's name: at most two lines, cut with an ellipsis.
+  const fontTitolo = `italic 800 20px ${FAMIGLIA_TITOLO}`;
+  righeConPuntini(dati.titolo, W - 48, 2, misuratore(ctx, fontTitolo)).forEach((r, i) => {
+    if (i > 0) y += 22;
+    testo(ctx, r, sx, y, fontTitolo, CHIARO);
+  });
   const cifre = cifreCard(dati, l10n);
   const cella = (W - 48) / 3;
   const riga = (yy: number, da: number) => {

@@ -1,7 +1,7 @@
 // Tops and judging: logged on the device at once, written through the offline
 // queue; a top on a boulder that needs a judge waits until one confirms it.
 import { Blocco } from '../../models/blocco';
-import { Chiusura } from '../../models/chiusura';
+import { Chiusura, testoRichiestaConferma } from '../../models/chiusura';
 import type { Evento } from '../../models/evento';
 import { gradoConsentitoPerCategoria } from '../../models/gradi';
 import { Salita } from '../../models/salita';
@@ -52,10 +52,6 @@ export function puoGiudicare(app: RadiceChiusure, eventoId: string, userId: stri
   return RUOLI_CHE_GIUDICANO.has(app.ruoloEffettivoEvento(eventoId, userId));
 }
 
-export function testoRichiestaConferma(nomeAtleta: string, nomeBlocco: string, tentativi: number | null): string {
-  const come = tentativi === 1 ? ' (flash)' : ` in ${tentativi ?? 1} tentativi`;
-  return `${nomeAtleta} ha segnato come chiuso il blocco ${nomeBlocco}${come}. Confermi?`;
-}
 
 export function _chiediConferma(app: RadiceChiusure, evento: Evento, c: Chiusura, b: Blocco): void {
   const testo = testoRichiestaConferma(app.trovaUtente(c.atletaId)?.nome ?? '', b.nome, c.tentativi);

@@ -62,6 +62,8 @@ export function BarraNavigazione(props: { voci: VoceBarra[]; selezionata: number
   const tenue = interpolaColore(c.primario, c.suPrimario, PESO_NON_SELEZIONATA);
   return (
     <Box
+      // Messages stand above it, not over its tabs.
+      data-barra-basso
       sx={{
         position: 'fixed',
         left: 'calc(16px + env(safe-area-inset-left, 0px))',

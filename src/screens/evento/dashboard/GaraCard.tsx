@@ -40,6 +40,7 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string })
       boulder: (tipo) => stato.classificaBoulderLive(e.id, tipo),
       marathon: () => stato.classificaMarathonLive(e.id),
       categoriaMarathon: () => stato.categoriaMarathonAtleta(e.id, uid),
+      punteggioLive: () => stato.puntiEBlocchiLiveBoulder(e.id, uid),
     },
     Date.now(),
   );

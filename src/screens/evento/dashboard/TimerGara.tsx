@@ -63,7 +63,8 @@ function DialogoTimer(props: { evento: Evento; chiudi: () => void }) {
             max={valoreLocale(new Date(adesso + 365 * GIORNO_MS))}
             onChange={(e) => {
               const d = new Date(e.target.value);
-              if (!Number.isNaN(d.getTime())) setInizio(d);
+              // Only moments within the picker's range: a typed one is held to it too.
+              if (!Number.isNaN(d.getTime()) && d.getTime() >= adesso - GIORNO_MS && d.getTime() <= adesso + 365 * GIORNO_MS) setInizio(d);
             }}
             style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
           />

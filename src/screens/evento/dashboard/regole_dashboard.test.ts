@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsIt } from '../../../l10n';
 import { TipologiaGara } from '../../../models/tipologia_gara';
 import { bloccoProva, chiusuraProva, eventoProva, viaProva } from '../../../services/gara/fixture_gara';
-import { categoriaMarathonAtleta, classificaBoulder, classificaMarathon } from '../../../services/gara';
+import { categoriaMarathonAtleta, classificaBoulder, classificaMarathon, puntiEBlocchiLiveBoulder } from '../../../services/gara';
 import type { Evento } from '../../../models/evento';
 import { _formatDurata, _parseUrlPermissivo, apribile, datiGaraCard, fotoCheStanno, LIMITE_BYTE_GALLERIA, LIMITE_FOTO_GALLERIA, nomeFileStatistiche } from './regole_dashboard';
 
@@ -72,6 +72,7 @@ describe('contest card figures', () => {
     boulder: (tipo: string) => classificaBoulder(e, { tipologia: tipo }),
     marathon: () => classificaMarathon(e),
     categoriaMarathon: () => categoriaMarathonAtleta(e, uid),
+    punteggioLive: () => puntiEBlocchiLiveBoulder(e, uid),
   });
   const inizio = Date.UTC(2030, 5, 1, 9, 0);
   const boulder = () => {
@@ -108,6 +109,24 @@ describe('contest card figures', () => {
   ])('at start %+i ms the time reads %s', (dt, atteso) => {
     const e = boulder();
     expect(datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + dt).tempo).toContain(atteso);
+  });
+
+  it("a top counts at once in the athlete's own score, while his position waits for the ranking's refresh", () => {
+    const e = boulder();
+    e.chiusure.push(chiusuraProva('b0', 'u2'), chiusuraProva('b1', 'u2'), chiusuraProva('b2', 'u1'));
+    // The ranking as cached before u1's second top.
+    const prima = classificaBoulder(e, { tipologia: 'Street Boulder Contest' });
+    e.chiusure.push(chiusuraProva('b3', 'u1'));
+    const d = datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', { ...fonti(e, 'u1'), boulder: () => prima }, inizio + M);
+    expect([d.punteggio, d.posizione]).toEqual(['2/20 blocchi · 480 pt', '2°']);
+  });
+
+  it("once the organiser has ended the contest on the event's own clock, the card says it is over", () => {
+    const e = boulder();
+    e.oraInizio = new Date(inizio);
+    e.durataMinuti = 30;
+    expect(datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + 29 * M).tempo).toBe('1h 31m rimanenti');
+    expect(datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + 31 * M).tempo).toBe('Terminata');
   });
 
   it('without a row: 0 tops, 0 points and "—"; a type missing from the event has no time and the default cover', () => {

@@ -65,6 +65,8 @@ export function datiGaraCard(
     boulder: (tipo: string) => readonly EntryClassificaBoulder[];
     marathon: () => readonly RigaClassificaMarathon[];
     categoriaMarathon: () => string | null;
+    /** The athlete's own points and tops as the console counts them, at once after each top. */
+    punteggioLive: () => readonly [number, number];
   },
   adesso: number,
 ): DatiGaraCard {
@@ -83,21 +85,25 @@ export function datiGaraCard(
     }
     punteggio = testoPunteggioMarathon(l10n, riga?.vie ?? 0, riga?.punti ?? 0);
   } else {
+    // The position waits for the ranking's refresh; the athlete's own score is his live one, as on his console.
     const righe = [...fonti.boulder(tipo)].sort((a, b) => b.punti - a.punti || b.blocchi - a.blocchi);
     const i = righe.findIndex((r) => r.atletaId === uid);
     if (i >= 0) posizione = i + 1;
-    const riga = i >= 0 ? righe[i] : null;
+    const [punti, chiusi] = fonti.punteggioLive();
     let blocchi = 0;
     for (const b of evento.blocchi) if (!b.isViaMarathon) blocchi++;
-    punteggio = testoPunteggioBoulder(l10n, riga?.blocchi ?? 0, blocchi, riga?.punti ?? 0);
+    punteggio = testoPunteggioBoulder(l10n, chiusi, blocchi, punti);
   }
   let tempo: string | null = null;
   const inizio = record?.oraInizio?.getTime();
   if (record && inizio !== undefined && Number.isFinite(inizio)) {
     const fine = inizio + (record.durataMinuti ?? 0) * 60_000;
-    if (adesso < inizio) tempo = testoInizia(l10n, formattaDataOra(l10n, new Date(inizio)));
-    else if (adesso < fine) tempo = testoRimanenti(l10n, Math.floor((fine - adesso) / 60_000));
-    else tempo = testoDashboard(l10n, 'terminata');
+    // The organiser ends the contest on the event's own clock: the card then says so too.
+    const orologio = evento.fineOrologio;
+    const finita = adesso >= fine || (orologio !== null && adesso > orologio.getTime());
+    if (finita) tempo = testoDashboard(l10n, 'terminata');
+    else if (adesso < inizio) tempo = testoInizia(l10n, formattaDataOra(l10n, new Date(inizio)));
+    else tempo = testoRimanenti(l10n, Math.floor((fine - adesso) / 60_000));
   }
   return { copertina: record?.copertinaUrl ?? null, tempo, posizione: posizione === null ? '—' : `${posizione}°`, punteggio };
 }

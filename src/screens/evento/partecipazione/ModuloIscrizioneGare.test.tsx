@@ -48,7 +48,7 @@ function Partecipazione() {
 }
 
 const apri = (corpo: () => React.ReactNode) => render(<ToskelApp primaPagina={page(corpo, { name: 'evento' })} />);
-const bottoneIscrivi = () => screen.getByRole('button', { name: /^(ISCRIVITI \(|SELEZIONA ALMENO)/ });
+const bottoneIscrivi = () => screen.getByRole('button', { name: /^(ISCRIVITI \(|SELEZIONA ALMENO|SELEZIONA UNA CATEGORIA)/ });
 
 
 describe('the contest registration form', { timeout: 20_000 }, () => {
@@ -63,9 +63,11 @@ describe('the contest registration form', { timeout: 20_000 }, () => {
     expect(bottoneIscrivi()).toHaveTextContent('ISCRIVITI (1 disciplina)');
     await userEvent.click(marathon);
     expect(bottoneIscrivi()).toBeDisabled();
+    expect(bottoneIscrivi()).toHaveTextContent('SELEZIONA ALMENO UNA DISCIPLINA');
     await userEvent.click(marathon);
     expect(within(carta).getByRole('button', { name: 'Intermedi (6b - 7a)' })).toHaveAttribute('aria-pressed', 'false');
-    expect(bottoneIscrivi()).toHaveTextContent('SELEZIONA ALMENO UNA DISCIPLINA');
+    // Ticked, the discipline still lacks its category: the button says that.
+    expect(bottoneIscrivi()).toHaveTextContent('SELEZIONA UNA CATEGORIA');
     expect(bottoneIscrivi()).toBeDisabled();
 
     await userEvent.click(within(carta).getByRole('button', { name: 'Top (7a+ - 8b)' }));

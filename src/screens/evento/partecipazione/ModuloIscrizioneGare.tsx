@@ -261,7 +261,8 @@ export function ModuloIscrizioneGare(props: { eventoId: string; inFoglio: boolea
         );
       })}
       <Button variant="contained" disabled={!pronta || inCorso} startIcon={<HowToRegIcon />} onClick={() => void iscrivi()} sx={stileBottone(pronta)}>
-        {pronta ? testoIscrivitiDiscipline(l10n, scelte.length) : t(l10n, 'selezionaDisciplina')}
+        {/* With a discipline ticked, what is missing is its category. */}
+        {pronta ? testoIscrivitiDiscipline(l10n, scelte.length) : t(l10n, scelte.length > 0 ? 'bottoneSelezionaCategoria' : 'selezionaDisciplina')}
       </Button>
     </Box>
   );

@@ -26,7 +26,9 @@ import Lock from '@mui/icons-material/Lock';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { useEffect, useState } from 'react';
 import { etichettaTipologia, formattaData, useL10n, type AppLocalizations } from '../../../l10n';
+import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../../models/giorni';
 import { DomandaModulo, campiAnagraficiNoti, type ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
+import { testoGiornoFuoriIntervallo } from '../../../l10n/testi_wizard';
 import { onLifecycle, openExternal } from '../../../platform/device';
 import { rootMessenger, showDialog } from '../../../platform/navigation';
 import { AppState } from '../../../services/stato/app_state';
@@ -68,6 +70,10 @@ export function EditorIscrizione(props: {
   const [esterno, setEsterno] = useState(m.usaModuloEsterno);
   const [link, setLink] = useState(m.linkEsterno ?? '');
   const [stripe, setStripe] = useState<StatoStripe>({ collegato: false, attivo: false });
+  // The closing date's range: from today to 1 January three years on.
+  const [oggi] = useState(() => new Date());
+  const ultimaChiusura = new Date(oggi.getFullYear() + 3, 0, 1);
+  const [chiusuraFuori, setChiusuraFuori] = useState(false);
   const cambia = (f: () => void) => {
     f();
     ridisegna((n) => n + 1);
@@ -298,13 +304,17 @@ export function EditorIscrizione(props: {
                       ? l10n.tr(`Chiudono il ${formattaData(l10n, m.chiusuraPreiscrizioni)}`, `They close on ${formattaData(l10n, m.chiusuraPreiscrizioni)}`)
                       : l10n.tr('Nessuna data di chiusura', 'No closing date')
                   }
-                  slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: oggiIso(), max: `${new Date().getFullYear() + 3}-01-01` } }}
-                  value={m.chiusuraPreiscrizioni ? isoGiorno(m.chiusuraPreiscrizioni) : ''}
+                  slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: testoGiorno(oggi), max: testoGiorno(ultimaChiusura) } }}
+                  value={m.chiusuraPreiscrizioni ? testoGiorno(m.chiusuraPreiscrizioni) : ''}
+                  error={chiusuraFuori}
+                  helperText={chiusuraFuori ? testoGiornoFuoriIntervallo(l10n, oggi, ultimaChiusura) : undefined}
                   onChange={(e) => {
-                    const v = e.target.value;
-                    if (!v) return;
-                    const [a, me, g] = v.split('-').map(Number);
-                    cambia(() => (m.chiusuraPreiscrizioni = new Date(a, me - 1, g, 23, 59)));
+                    const d = leggiGiorno(e.target.value);
+                    if (!d) return;
+                    // A typed day outside the picker's range is not taken.
+                    const fuori = !giornoNellIntervallo(d, oggi, ultimaChiusura);
+                    setChiusuraFuori(fuori);
+                    if (!fuori) cambia(() => (m.chiusuraPreiscrizioni = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59)));
                   }}
                   sx={{ flex: 1 }}
                 />
@@ -433,15 +443,6 @@ export function EditorIscrizione(props: {
       )}
     </Box>
   );
-}
-
-function isoGiorno(d: Date): string {
-  const due = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
-}
-
-function oggiIso(): string {
-  return isoGiorno(new Date());
 }
 
 export function DialogDomanda(props: { domanda: DomandaModulo | null; tipologie: string[]; chiudi: (d?: DomandaModulo) => void }) {

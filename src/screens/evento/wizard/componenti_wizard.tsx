@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -268,8 +269,11 @@ export function TabellaPuntiStreet(props: {
             <TextField
               size="small"
               defaultValue={Object.hasOwn(props.punti, r) ? String(props.punti[r]) : ''}
-              placeholder={Object.hasOwn(props.predefiniti, r) ? `(default ${props.predefiniti[r]})` : undefined}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `${props.titolo} ${etichettaGrado(l10n, r)}`, 'data-testid': `${props.testId}_${r}` } }}
+              slotProps={{
+                // The default stays in sight beside the value, as the help text above says.
+                input: Object.hasOwn(props.predefiniti, r) ? { endAdornment: <InputAdornment position="end">{`(default ${props.predefiniti[r]})`}</InputAdornment> } : undefined,
+                htmlInput: { inputMode: 'numeric', 'aria-label': `${props.titolo} ${etichettaGrado(l10n, r)}`, 'data-testid': `${props.testId}_${r}` },
+              }}
               onChange={(e) => props.onCambia(r, leggiPunti(e.target.value))}
               sx={{ flex: 1 }}
             />

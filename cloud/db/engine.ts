@@ -81,10 +81,10 @@ export class Listen {
   ) {}
 }
 
-/** A change in a feed; no longer `live` once a newer change of the same document follows it. */
+/** A change in a feed at its version; let go (null) once a newer change of the same document follows it. */
 interface Item {
-  c: Change;
-  live: boolean;
+  c: Change | null;
+  v: number;
 }
 
 /**
@@ -419,13 +419,13 @@ export class Engine {
       const from = firstAfter(log, l.cursor);
       let i = from;
       while (i < log.length && changes.length < max) {
-        const it = log[i++];
-        if (!it.live) continue;
-        const sent = l.ahead?.get(it.c.path);
-        if (sent === undefined || sent < it.c.version) changes.push(it.c);
+        const c = log[i++].c;
+        if (!c) continue;
+        const sent = l.ahead?.get(c.path);
+        if (sent === undefined || sent < c.version) changes.push(c);
       }
       if (i >= log.length) this.caughtUp(l, f);
-      else if (i > from) l.cursor = log[i - 1].c.version;
+      else if (i > from) l.cursor = log[i - 1].v;
       return { entries: this.deliver(l, changes), reset: false };
     } catch (err) {
       if (!(err instanceof CloudError)) console.error('[Cloud] delivery to a listener failed:', err);
@@ -444,11 +444,11 @@ export class Engine {
     if (isLimited(l.target)) return this.take(l)?.entries ?? [];
     const changes: Change[] = [];
     for (const p of paths) {
-      const it = f.newest.get(p);
-      if (!it || it.c.version <= l.cursor || (l.ahead?.get(p) ?? 0) >= it.c.version) continue;
-      (l.ahead ??= new Map()).set(p, it.c.version);
-      if (l.carry) l.carry = l.carry.filter((c) => c.path !== p);
-      changes.push(it.c);
+      const c = f.newest.get(p)?.c;
+      if (!c || c.version <= l.cursor || (l.ahead?.get(p) ?? 0) >= c.version) continue;
+      (l.ahead ??= new Map()).set(p, c.version);
+      if (l.carry) l.carry = l.carry.filter((x) => x.path !== p);
+      changes.push(c);
     }
     if (changes.length === 0) return [];
     try {
@@ -495,8 +495,11 @@ export class Engine {
   private append(f: Feed, c: Change): boolean {
     const prev = f.newest.get(c.path);
     if (prev?.c === c) return false;
-    if (prev) prev.live = false;
-    const it: Item = { c, live: true };
+    if (prev?.c) {
+      this.release(prev.c);
+      prev.c = null;
+    }
+    const it: Item = { c, v: c.version };
     f.log.push(it);
     f.newest.set(c.path, it);
     f.head = c.version;
@@ -527,19 +530,20 @@ export class Engine {
     for (const l of f.listens) if (!l.stale && l.cursor < min) min = l.cursor;
     const kept: Item[] = [];
     for (const it of f.log) {
-      if (it.live && it.c.version > min) {
+      if (!it.c) continue;
+      if (it.v > min) {
         kept.push(it);
         continue;
       }
       this.release(it.c);
-      if (f.newest.get(it.c.path) === it) f.newest.delete(it.c.path);
+      f.newest.delete(it.c.path);
     }
     f.log = kept;
     f.limit = Math.max(MIN_FEED, kept.length * 2);
   }
 
   private clearFeed(f: Feed): void {
-    for (const it of f.log) this.release(it.c);
+    for (const it of f.log) if (it.c) this.release(it.c);
     f.log = [];
     f.newest.clear();
     f.limit = MIN_FEED;
@@ -617,8 +621,8 @@ export class Engine {
     if (prev && !l.stale && l.queued) {
       const unread = [...(l.carry ?? [])];
       for (let i = firstAfter(prev.log, l.cursor); i < prev.log.length; i++) {
-        const it = prev.log[i];
-        if (it.live && (l.ahead?.get(it.c.path) ?? 0) < it.c.version) unread.push(it.c);
+        const c = prev.log[i].c;
+        if (c && (l.ahead?.get(c.path) ?? 0) < c.version) unread.push(c);
       }
       l.carry = unread.length ? unread : null;
     }
@@ -635,6 +639,8 @@ export class Engine {
         this.clearFeed(feed);
         drop();
       } else if (feed.idle.size === feed.listens.size) this.clearFeed(feed);
+      // It may have been the one furthest behind: what only it still needed goes.
+      else if (feed.log.length > MIN_FEED) this.compact(feed);
     };
   }
 
@@ -825,7 +831,7 @@ function firstAfter(log: Item[], version: number): number {
   let hi = log.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (log[mid].c.version <= version) lo = mid + 1;
+    if (log[mid].v <= version) lo = mid + 1;
     else hi = mid;
   }
   return lo;

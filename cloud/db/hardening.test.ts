@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { oobOf, startAccountsCloud, type TestCloud } from '../auth/testing.ts';
-import { dbConnections, getServerDb } from './index.ts';
+import { dbMemory, getServerDb } from './index.ts';
 import { MAX_LISTENS } from './protocol.ts';
 import { commit, rawClient, type Msg, type RawClient } from './raw-client.ts';
 
@@ -137,21 +137,28 @@ describe('bounded memory per client', () => {
     c.close();
   });
 
-  it('closes a socket that stops reading once its unsent data passes the limit', { timeout: 60_000 }, async () => {
+  it('a socket that stops reading is sent no more than a frame at a time, and then gets the newest version of what changed', { timeout: 60_000 }, async () => {
+    const col = '_test/bp/big';
     const slow = await rawClient(t.url, { client: 'slow', auth: { devUid: 'slow' } });
-    for (let i = 1; i <= 10; i++) slow.send({ t: 'listen', id: i, target: { query: { parent: '_test/bp/big', filters: [], orderBy: [] } } });
+    for (let i = 1; i <= 10; i++) slow.send({ t: 'listen', id: i, target: { query: { parent: col, filters: [], orderBy: [] } } });
     await slow.next((m) => m.t === 'docs' && m.id === 10);
-    const before = dbConnections(t.cloud);
-    (slow.ws as unknown as { _socket: net.Socket })._socket.pause();
+    const tcp = (slow.ws as unknown as { _socket: net.Socket })._socket;
+    tcp.pause();
     const writer = await rawClient(t.url, { client: 'bp-writer', auth: { devUid: 'bp-writer' } });
     const blob = 'x'.repeat(900 * 1024);
-    let n = 0;
-    while (dbConnections(t.cloud) > before && n < 60) {
-      expect((await commit(writer, ++n, [{ op: 'set', path: `_test/bp/big/d${n}`, data: { blob } }])).t).toBe('ack');
+    let held = 0;
+    // 60 versions of one document to 10 listens: 540 MB had every version been queued for it.
+    for (let n = 1; n <= 60; n++) {
+      expect((await commit(writer, n, [{ op: 'set', path: `${col}/d`, data: { n, blob } }])).t).toBe('ack');
+      held = Math.max(held, dbMemory(t.cloud).unsent + dbMemory(t.cloud).deliveries);
     }
-    expect(dbConnections(t.cloud)).toBe(before);
-    expect(n).toBeLessThan(60);
-    writer.close();
+    expect(held).toBeLessThan(24 * 1024 * 1024);
+    tcp.resume();
+    const newest = (m: Msg) => m.t === 'docs' && m.id === 10 && (m.docs as Array<{ d: { n: number } }>).some((e) => e.d.n === 60);
+    await slow.next(newest, 30_000);
+    const versions = slow.received.filter((m) => m.t === 'docs' && m.id === 10 && !m.reset);
+    expect(versions.length).toBeLessThan(60);
+    for (const c of [slow, writer]) c.close();
     await stillServes();
   });
 });

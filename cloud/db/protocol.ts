@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError } from '../../src/platform/cloud/core/errors.ts';
 import { checkQuery, checkTarget } from '../../src/platform/cloud/core/query.ts';
 import type { Caller } from '../rules/types.ts';
-import type { DocEntry, Engine, Listen } from './engine.ts';
+import type { DocEntry, Engine, Listen, ListenSink } from './engine.ts';
 import { verifyToken } from './identity.ts';
 
 /** Largest message accepted: a batch of documents near 1 MiB each still fits. */
@@ -15,6 +15,43 @@ export const MAX_LISTENS = 1000;
 export const MAX_UNSENT = 32 * 1024 * 1024;
 /** Messages received and not yet handled (a burst after a reconnect stays far below). */
 const MAX_INBOX = 10_000;
+/** Past these many unhandled messages or bytes the socket is not read until they are handled. */
+const INBOX_PAUSE = 256;
+const INBOX_PAUSE_BYTES = 1024 * 1024;
+/** A socket whose client leaves this much unread is not read (its requests wait) until it catches up. */
+const UNSENT_PAUSE = 1024 * 1024;
+/** Changes go to a socket only while it has less than this unsent, so they wait here, as the newest version of each document. */
+const DELIVERY_ROOM = 64 * 1024;
+/** A frame of changes is closed past this size; the next one follows once it is written out. */
+const FRAME_BYTES = 256 * 1024;
+/** Documents taken from a listen at a time while a frame fills. */
+const TAKE_CHUNK = 64;
+/** Longest stretch of sending changes before commits and requests get their turn. */
+const SLICE_MS = 8;
+/** How often the memory budget is checked (it is also checked as data piles up). */
+const GOVERN_MS = 100;
+
+/** Bounds of the sockets together. */
+export interface SocketLimits {
+  /** Bytes of unsent data, unhandled messages and changes waiting for slow listeners, at most. */
+  memoryBudget: number;
+  /** Listens the sockets of one address may hold while not signed in. */
+  listensBeforeSignIn: number;
+}
+
+export const DEFAULT_LIMITS: SocketLimits = { memoryBudget: 256 * 1024 * 1024, listensBeforeSignIn: 200 };
+
+/** What the sockets hold now, in bytes, against the budget. */
+export interface SocketMemory {
+  budget: number;
+  total: number;
+  /** Handed to the sockets and not yet written out. */
+  unsent: number;
+  /** Received and not yet handled (commits until answered). */
+  inbound: number;
+  /** Changes that slow listeners have not taken yet (an estimate). */
+  deliveries: number;
+}
 
 type Msg = Record<string, unknown> & { t?: unknown; id?: unknown };
 
@@ -27,7 +64,7 @@ class DocsMsg {
   ) {}
 }
 
-// Each entry is encoded once however many sockets it goes to in this turn.
+// Each entry is encoded once however many sockets it goes to.
 const encodedEntries = new WeakMap<DocEntry, string>();
 
 function encodeEntry(e: DocEntry): string {
@@ -36,24 +73,42 @@ function encodeEntry(e: DocEntry): string {
   return s;
 }
 
+function docsText(id: number, reset: boolean, entries: string): string {
+  return `{"t":"docs","id":${id},${reset ? '"reset":true,' : ''}"docs":[${entries}]}`;
+}
+
 function encode(m: unknown): string {
   if (!(m instanceof DocsMsg)) return JSON.stringify(m);
-  const docs = m.docs.length === 1 ? encodeEntry(m.docs[0]) : m.docs.map(encodeEntry).join(',');
-  return `{"t":"docs","id":${m.id},${m.reset ? '"reset":true,' : ''}"docs":[${docs}]}`;
+  return docsText(m.id, m.reset, m.docs.length === 1 ? encodeEntry(m.docs[0]) : m.docs.map(encodeEntry).join(','));
 }
 
 export class DbSocketServer {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   private conns = new Set<Connection>();
+  /** Connections with changes to send and room to send them, served in turn. */
+  readonly ready = new Set<Connection>();
+  private sending = false;
+  /** Bytes handed to every socket and not yet written out. */
+  unsent = 0;
+  /** Bytes of messages received and not yet handled. */
+  inbound = 0;
+  private unsigned = new Map<string, number>();
+  private governor: NodeJS.Timeout;
+  private governing = false;
 
   constructor(
-    private engine: Engine,
-    private testMode: boolean,
-  ) {}
+    readonly engine: Engine,
+    readonly testMode: boolean,
+    readonly limits: SocketLimits = DEFAULT_LIMITS,
+  ) {
+    this.governor = setInterval(() => this.govern(), GOVERN_MS);
+    this.governor.unref();
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, this.engine, this.testMode);
+      const conn = new Connection(ws, this, address);
       this.conns.add(conn);
       // A bad frame (unmasked, oversized, invalid) ends this socket only.
       ws.on('error', () => ws.terminate());
@@ -68,34 +123,128 @@ export class DbSocketServer {
     return this.conns.size;
   }
 
+  get memory(): SocketMemory {
+    const deliveries = this.engine.pendingBytes;
+    return { budget: this.limits.memoryBudget, total: this.unsent + this.inbound + deliveries, unsent: this.unsent, inbound: this.inbound, deliveries };
+  }
+
+  /** Listens held by sockets of the address that are not signed in. */
+  unsignedListens(address: string): number {
+    return this.unsigned.get(address) ?? 0;
+  }
+
+  countUnsigned(address: string, delta: number): void {
+    const n = (this.unsigned.get(address) ?? 0) + delta;
+    if (n > 0) this.unsigned.set(address, n);
+    else this.unsigned.delete(address);
+  }
+
   /** The account's identity was revoked (new password, deletion): its sockets sign in again or not at all. */
   revoke(uid: string): void {
     for (const c of this.conns) c.revoke(uid);
   }
 
+  /** Sends changes in turn, a frame per socket, in slices short enough for commits to keep their pace. */
+  kick(): void {
+    if (this.sending || this.ready.size === 0 || this.unsent >= this.limits.memoryBudget / 2) return;
+    this.sending = true;
+    setImmediate(this.sendSome);
+  }
+
+  private sendSome = (): void => {
+    this.sending = false;
+    const until = performance.now() + SLICE_MS;
+    // A connection served goes back at the end of the turn when it has more.
+    for (const c of this.ready) {
+      // The rest waits for sockets to write out what they hold (each write done kicks again).
+      if (this.unsent >= this.limits.memoryBudget / 2) break;
+      this.ready.delete(c);
+      c.deliver();
+      if (performance.now() >= until) break;
+    }
+    if (this.unsent > this.limits.memoryBudget) this.govern();
+    this.kick();
+  };
+
+  /**
+   * Keeps what the sockets hold within the budget: past it, the sockets that send the most are
+   * not read until it is back under three quarters, and while undelivered and unsent data alone
+   * pass it, the sockets furthest behind are closed, the slowest first (their clients reconnect
+   * and start again from the current documents).
+   */
+  govern(): void {
+    if (this.governing) return;
+    this.governing = true;
+    try {
+      const budget = this.limits.memoryBudget;
+      const m = this.memory;
+      if (m.total > budget) {
+        const noisy = [...this.conns].filter((c) => c.recentIn > 0).sort((a, b) => b.recentIn - a.recentIn);
+        const all = noisy.reduce((n, c) => n + c.recentIn, 0);
+        let paused = 0;
+        for (const c of noisy) {
+          if (paused * 2 >= all) break;
+          c.pause('budget');
+          paused += c.recentIn;
+        }
+        if (m.unsent + m.deliveries > budget) {
+          const slow = [...this.conns].filter((c) => c.behindSince !== null || c.unsent > 0);
+          slow.sort((a, b) => (a.behindSince ?? Infinity) - (b.behindSince ?? Infinity) || b.unsent - a.unsent);
+          for (const c of slow) {
+            const now = this.memory;
+            if (now.unsent + now.deliveries <= budget * 0.9) break;
+            c.drop();
+          }
+        }
+      } else if (m.total < budget * 0.75) {
+        for (const c of this.conns) c.resume('budget');
+      }
+      for (const c of this.conns) c.recentIn = Math.floor(c.recentIn / 2);
+    } finally {
+      this.governing = false;
+    }
+  }
+
   async close(): Promise<void> {
+    clearInterval(this.governor);
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 }
+
+type PauseReason = 'inbox' | 'unsent' | 'budget';
 
 /** One client's socket: its identity, its listens, and its messages handled strictly in order. */
 class Connection {
   private caller: Caller | null = null;
   private client = '';
   private listens = new Map<number, Listen>();
-  private inbox: Msg[] = [];
+  private inbox: Array<{ msg: Msg; bytes: number }> = [];
+  private inBytes = 0;
   private busy = false;
   private outbox: unknown[] = [];
   private flushing = false;
   private closed = false;
+  private engine: Engine;
+  /** Listens with changes to send, with their ids. */
+  private waiting = new Map<Listen, number>();
+  private pausedBy = new Set<PauseReason>();
+  /** Bytes this socket handed to the WebSocket that are not written out yet. */
+  unsent = 0;
+  /** Bytes received lately (halved at every check of the budget): how much this client sends. */
+  recentIn = 0;
+  /** Since when it has had changes waiting (null: none). */
+  behindSince: number | null = null;
 
   constructor(
     readonly ws: WebSocket,
-    private engine: Engine,
-    private testMode: boolean,
+    private server: DbSocketServer,
+    private address: string,
   ) {
+    this.engine = server.engine;
     ws.on('message', (raw, isBinary) => {
+      const bytes = (raw as Buffer).length;
+      this.recentIn += bytes;
       let msg: Msg;
       try {
         if (isBinary) throw new Error('binary');
@@ -110,21 +259,32 @@ class Connection {
         this.drop();
         return;
       }
-      this.inbox.push(msg);
+      this.inbox.push({ msg, bytes });
+      this.inBytes += bytes;
+      this.server.inbound += bytes;
+      if (this.inbox.length >= INBOX_PAUSE || this.inBytes >= INBOX_PAUSE_BYTES) this.pause('inbox');
       void this.pump();
     });
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.inbox = [];
     this.outbox = [];
-    for (const l of this.listens.values()) this.engine.unlisten(l);
-    this.listens.clear();
+    // What it held is given back at once; its writes still under way are no longer counted.
+    this.server.unsent -= this.unsent;
+    this.unsent = 0;
+    this.server.inbound -= this.inBytes;
+    this.inBytes = 0;
+    this.waiting.clear();
+    this.behindSince = null;
+    this.server.ready.delete(this);
+    for (const lid of [...this.listens.keys()]) this.dropListen(lid);
   }
 
   /** Ends the socket at once; the client reconnects with backoff and resumes. */
-  private drop(): void {
+  drop(): void {
     this.close();
     this.ws.terminate();
   }
@@ -132,8 +292,39 @@ class Connection {
   revoke(uid: string): void {
     if (this.caller?.uid !== uid) return;
     // Nothing more runs as that user: the client reconnects and presents whatever token it has now.
-    this.caller = null;
     this.drop();
+    this.caller = null;
+  }
+
+  pause(reason: PauseReason): void {
+    if (this.closed) return;
+    this.pausedBy.add(reason);
+    this.ws.pause();
+  }
+
+  resume(reason: PauseReason): void {
+    if (!this.pausedBy.delete(reason) || this.pausedBy.size > 0 || this.closed) return;
+    this.ws.resume();
+  }
+
+  private write(text: string): void {
+    const data = Buffer.from(text);
+    const n = data.length;
+    this.unsent += n;
+    this.server.unsent += n;
+    if (this.unsent > UNSENT_PAUSE) this.pause('unsent');
+    this.ws.send(data, { binary: false }, () => this.written(n));
+  }
+
+  private written(n: number): void {
+    if (this.closed) return;
+    this.unsent -= n;
+    this.server.unsent -= n;
+    if (this.unsent < DELIVERY_ROOM) {
+      this.resume('unsent');
+      if (this.waiting.size) this.server.ready.add(this);
+    }
+    this.server.kick();
   }
 
   private send(msg: unknown): void {
@@ -141,15 +332,16 @@ class Connection {
     this.outbox.push(msg);
     if (this.flushing) return;
     this.flushing = true;
-    // Everything produced in one turn goes out as one frame, so a commit's listener updates
-    // and its acknowledgement reach the client together.
+    // Everything produced in one turn goes out as one frame, so a commit's acknowledgement and
+    // its writer's own listener updates reach the client together. Changes for other listeners
+    // never wait in front of it: they go out in frames of their own, as the socket has room.
     queueMicrotask(() => {
       this.flushing = false;
       const frame = this.outbox;
       this.outbox = [];
       if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
       // Measured as it is built, so a client that stops reading never makes the server hold more.
-      let size = this.ws.bufferedAmount;
+      let size = this.unsent;
       const parts: string[] = [];
       for (const m of frame) {
         const text = encode(m);
@@ -160,8 +352,47 @@ class Connection {
         }
         parts.push(text);
       }
-      this.ws.send(`[${parts.join(',')}]`);
+      this.write(`[${parts.join(',')}]`);
     });
+  }
+
+  /** The listen has changes: they are taken when the socket has room for them. */
+  private waitingFor(l: Listen, id: number): void {
+    if (this.closed) return;
+    this.waiting.set(l, id);
+    this.behindSince ??= Date.now();
+    if (this.unsent < DELIVERY_ROOM) {
+      this.server.ready.add(this);
+      this.server.kick();
+    }
+  }
+
+  /** Sends one frame of waiting changes: the newest version of each changed document, listen by listen. */
+  deliver(): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    const parts: string[] = [];
+    let size = 0;
+    for (const [l, id] of this.waiting) {
+      const texts: string[] = [];
+      let reset = false;
+      do {
+        const r = this.engine.take(l, TAKE_CHUNK);
+        // Failed: its sink was told, and its error is on its way.
+        if (!r) break;
+        reset ||= r.reset;
+        for (const e of r.entries) {
+          const t = encodeEntry(e);
+          texts.push(t);
+          size += t.length;
+        }
+      } while (l.queued && size < FRAME_BYTES);
+      if (!l.queued || l.closed) this.waiting.delete(l);
+      if (reset || texts.length) parts.push(docsText(id, reset, texts.join(',')));
+      if (size >= FRAME_BYTES) break;
+    }
+    if (this.waiting.size === 0) this.behindSince = null;
+    if (parts.length) this.write(`[${parts.join(',')}]`);
+    if (this.waiting.size && this.unsent < DELIVERY_ROOM) this.server.ready.add(this);
   }
 
   private async pump(): Promise<void> {
@@ -169,13 +400,17 @@ class Connection {
     this.busy = true;
     try {
       while (this.inbox.length && !this.closed) {
-        const msg = this.inbox.shift()!;
+        const { msg, bytes } = this.inbox.shift()!;
         try {
           const r = this.handle(msg);
           if (r) await r;
         } catch (err) {
           this.replyError(msg, err);
         }
+        if (this.closed) break;
+        this.inBytes -= bytes;
+        this.server.inbound -= bytes;
+        if (this.inbox.length < INBOX_PAUSE / 2 && this.inBytes < INBOX_PAUSE_BYTES / 2) this.resume('inbox');
       }
     } finally {
       this.busy = false;
@@ -212,19 +447,33 @@ class Connection {
         const lid = needId();
         const target = checkTarget(msg.target);
         this.dropListen(lid);
+        // The hosted service's code for a quota; the client's list of codes may not know it yet.
         if (this.listens.size >= MAX_LISTENS) {
-          // The hosted service's code for a quota; the client's list of codes may not know it yet.
           this.send({ t: 'listenError', id: lid, code: 'resource-exhausted', message: `At most ${MAX_LISTENS} listens per connection` });
           return;
         }
-        const l = this.engine.listen(target, () => this.caller, {
-          changes: (docs: DocEntry[], reset: boolean) => this.send(new DocsMsg(lid, docs, reset)),
+        if (!this.caller && this.server.unsignedListens(this.address) >= this.server.limits.listensBeforeSignIn) {
+          this.send({ t: 'listenError', id: lid, code: 'resource-exhausted', message: 'Too many listens from this address before signing in' });
+          return;
+        }
+        // Null while the engine starts it (a listen refused at once fails before it is returned).
+        let l: Listen | null = null;
+        const sink: ListenSink = {
+          changes: (docs, reset) => this.send(new DocsMsg(lid, docs, reset)),
           failed: (err) => {
-            this.listens.delete(lid);
+            if (l) {
+              if (this.listens.get(lid) === l) this.forget(lid);
+              this.waiting.delete(l);
+            }
             this.send({ t: 'listenError', id: lid, code: err.code, message: err.message });
           },
-        });
-        if (!l.closed) this.listens.set(lid, l);
+          pending: (started) => this.waitingFor(started, lid),
+        };
+        l = this.engine.listen(target, () => this.caller, sink);
+        if (!l.closed) {
+          this.listens.set(lid, l);
+          if (!this.caller) this.server.countUnsigned(this.address, 1);
+        }
         return;
       }
       case 'unlisten':
@@ -249,9 +498,18 @@ class Connection {
         if (!client) throw new CloudError('failed-precondition', 'Say "hello" before committing');
         // Answered once the group of commits it joins is on disk; the socket's next message waits for it.
         return new Promise<void>((resolve) => {
-          this.engine.commitGrouped(msg.writes as never, { caller: this.caller, mutation: { client, id: mid }, live: () => !this.closed }, (err, docs) => {
+          this.engine.commitGrouped(msg.writes as never, { caller: this.caller, mutation: { client, id: mid }, live: () => !this.closed }, (err, docs = []) => {
             if (err) this.replyError(msg, err);
-            else this.send({ t: 'ack', id: mid, client, docs });
+            else {
+              // The writer's own listens get what it wrote with the acknowledgement, ahead of their
+              // other changes, so a document it created never leaves its views until they come.
+              const paths = docs.map((e) => e.p);
+              for (const [l, lid] of this.waiting) {
+                const own = this.engine.takePaths(l, paths);
+                if (own.length) this.send(new DocsMsg(lid, own, false));
+              }
+              this.send({ t: 'ack', id: mid, client, docs });
+            }
             resolve();
           });
         });
@@ -265,13 +523,18 @@ class Connection {
     const l = this.listens.get(lid);
     if (!l) return;
     this.engine.unlisten(l);
-    this.listens.delete(lid);
+    this.waiting.delete(l);
+    this.forget(lid);
+  }
+
+  private forget(lid: number): void {
+    if (this.listens.delete(lid) && !this.caller) this.server.countUnsigned(this.address, -1);
   }
 
   private async auth(msg: Msg): Promise<void> {
     let caller: Caller | null;
     if (msg.devUid !== undefined) {
-      if (!this.testMode) throw new CloudError('permission-denied', 'Development identities are accepted only in test mode');
+      if (!this.server.testMode) throw new CloudError('permission-denied', 'Development identities are accepted only in test mode');
       caller = devCaller(msg);
     } else if (msg.token === null) {
       caller = null;
@@ -293,6 +556,8 @@ class Connection {
   private setCaller(c: Caller | null): void {
     const engine = this.engine;
     const base = c;
+    // Listens count against the address's allowance while not signed in.
+    if (!this.caller !== !c) this.server.countUnsigned(this.address, c ? -this.listens.size : this.listens.size);
     this.caller = base
       ? {
           ...base,

@@ -29,6 +29,14 @@ function rawTcp(bytes: string | Buffer, waitMs = 300): Promise<string> {
   });
 }
 
+async function waitUntil(ok: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await ok()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the condition was not met in time');
+}
+
 /** The server answers and another client still writes and reads. */
 async function stillServes(): Promise<void> {
   expect((await fetch(`${t.url}/health`)).status).toBe(200);
@@ -160,6 +168,77 @@ describe('bounded memory per client', () => {
     expect(versions.length).toBeLessThan(60);
     for (const c of [slow, writer]) c.close();
     await stillServes();
+  });
+});
+
+describe('bounded memory for every client together', () => {
+  it('refuses sockets past the cap of one address, and listens past its allowance before signing in', async () => {
+    const c = await startAccountsCloud({ SOCKETS_PER_ADDRESS: '4', LISTENS_BEFORE_SIGN_IN: '10' });
+    try {
+      const open = await Promise.all([1, 2, 3].map(() => rawClient(c.url)));
+      const push = new WebSocket(`${c.url.replace('http', 'ws')}/__/push`);
+      push.on('error', () => {});
+      await new Promise((r) => push.once('open', r));
+      // The database and push sockets count together.
+      await expect(rawClient(c.url)).rejects.toThrow(/429/);
+      push.close();
+      await new Promise((r) => push.once('close', r));
+      await waitUntil(async () => {
+        const again = await rawClient(c.url).catch(() => null);
+        if (again) open.push(again);
+        return again !== null;
+      });
+
+      const [a, b] = open;
+      const listen = (r: RawClient, id: number) => r.send({ t: 'listen', id, target: { doc: `_test/allow${id}` } });
+      for (let i = 1; i <= 6; i++) listen(a, i);
+      for (let i = 1; i <= 6; i++) listen(b, i);
+      await b.next((m) => m.id === 6 && (m.t === 'docs' || m.t === 'listenError'));
+      const refused = (r: RawClient) => r.received.filter((m) => m.t === 'listenError').map((m) => [m.id, m.code]);
+      expect([...refused(a), ...refused(b)]).toEqual([[5, 'resource-exhausted'], [6, 'resource-exhausted']]);
+      // Signed in, its listens no longer count against the address.
+      a.send({ t: 'hello', client: 'cap-a' });
+      a.send({ t: 'auth', devUid: 'cap-a' });
+      await a.next((m) => m.t === 'auth');
+      listen(b, 7);
+      await b.next((m) => m.t === 'docs' && m.id === 7);
+      for (const r of open) r.close();
+    } finally {
+      await c.stop();
+    }
+  });
+
+
+  it('many sockets that never sign in and stop reading keep the server within its budget, and a signed-in writer is answered throughout', { timeout: 120_000 }, async () => {
+    const budget = 16;
+    const c = await startAccountsCloud({ MEMORY_BUDGET_MB: String(budget), LISTENS_BEFORE_SIGN_IN: '100000' });
+    try {
+      const col = '_test/flood/docs';
+      const slow: RawClient[] = [];
+      for (let s = 0; s < 40; s++) {
+        const r = await rawClient(c.url);
+        for (let i = 1; i <= 990; i++) r.send({ t: 'listen', id: i, target: { query: { parent: col, filters: [], orderBy: [] } } });
+        await r.next((m) => m.t === 'docs' && m.id === 990, 30_000);
+        (r.ws as unknown as { _socket: net.Socket })._socket.pause();
+        slow.push(r);
+      }
+      let peak = 0;
+      const sample = setInterval(() => (peak = Math.max(peak, dbMemory(c.cloud).total)), 5);
+      const writer = await rawClient(c.url, { client: 'flood-writer', auth: { devUid: 'flood-writer' } });
+      const blob = 'y'.repeat(30 * 1024);
+      // 40 documents of 30 KB to 39,600 listens: 1.2 GB of changes for clients that read nothing.
+      for (let n = 1; n <= 40; n++) {
+        expect((await commit(writer, n, [{ op: 'set', path: `${col}/d${n}`, data: { n, blob } }], undefined, 30_000)).t).toBe('ack');
+      }
+      clearInterval(sample);
+      expect(peak).toBeGreaterThan(0);
+      expect(peak).toBeLessThanOrEqual(budget * 1024 * 1024);
+      expect(dbMemory(c.cloud).total).toBeLessThanOrEqual(budget * 1024 * 1024);
+      writer.close();
+      for (const r of slow) r.close();
+    } finally {
+      await c.stop();
+    }
   });
 });
 

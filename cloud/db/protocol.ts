@@ -23,13 +23,15 @@ const UNSENT_PAUSE = 1024 * 1024;
 /** Changes go to a socket only while it has less than this unsent, so they wait here, as the newest version of each document. */
 const DELIVERY_ROOM = 64 * 1024;
 /** A frame of changes is closed past this size; the next one follows once it is written out. */
-const FRAME_BYTES = 256 * 1024;
+const FRAME_BYTES = 128 * 1024;
 /** Documents taken from a listen at a time while a frame fills. */
 const TAKE_CHUNK = 64;
 /** Longest stretch of sending changes before commits and requests get their turn. */
 const SLICE_MS = 8;
 /** How often the memory budget is checked (it is also checked as data piles up). */
 const GOVERN_MS = 100;
+/** A socket whose unsent data has not moved for this long is a slow reader, closed first when sends are held back. */
+const STALL_MS = 2000;
 
 /** Bounds of the sockets together. */
 export interface SocketLimits {
@@ -167,9 +169,10 @@ export class DbSocketServer {
   };
 
   /**
-   * Keeps what the sockets hold within the budget: past it, the sockets that send the most are
-   * not read until it is back under three quarters, and while undelivered and unsent data alone
-   * pass it, the sockets furthest behind are closed, the slowest first (their clients reconnect
+   * Keeps what the sockets hold within the budget. While unhandled messages take a large part
+   * of it, the sockets that send the most are not read until it is back under three quarters.
+   * Over it, or with sends held back because unsent data fills their share, the slowest readers
+   * are closed first: those whose unsent data has not moved for longest (their clients reconnect
    * and start again from the current documents).
    */
   govern(): void {
@@ -178,7 +181,7 @@ export class DbSocketServer {
     try {
       const budget = this.limits.memoryBudget;
       const m = this.memory;
-      if (m.total > budget) {
+      if (m.total > budget && m.inbound > budget / 4) {
         const noisy = [...this.conns].filter((c) => c.recentIn > 0).sort((a, b) => b.recentIn - a.recentIn);
         const all = noisy.reduce((n, c) => n + c.recentIn, 0);
         let paused = 0;
@@ -187,18 +190,20 @@ export class DbSocketServer {
           c.pause('budget');
           paused += c.recentIn;
         }
-        if (m.unsent + m.deliveries > budget) {
-          const slow = [...this.conns].filter((c) => c.behindSince !== null || c.unsent > 0);
-          slow.sort((a, b) => (a.behindSince ?? Infinity) - (b.behindSince ?? Infinity) || b.unsent - a.unsent);
-          for (const c of slow) {
-            const now = this.memory;
-            if (now.unsent + now.deliveries <= budget * 0.9) break;
-            c.drop();
-          }
-        }
-      } else if (m.total < budget * 0.75) {
-        for (const c of this.conns) c.resume('budget');
       }
+      const over = m.total > budget;
+      if (over || m.unsent >= budget / 2) {
+        const now = Date.now();
+        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind go too.
+        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && c.behind()));
+        slow.sort((a, b) => (a.stalledSince ?? a.servedAt) - (b.stalledSince ?? b.servedAt));
+        for (const c of slow) {
+          const left = this.memory;
+          if (left.total <= budget * 0.9 && left.unsent < (budget / 2) * 0.75) break;
+          c.drop();
+        }
+      }
+      if (this.memory.total < budget * 0.75) for (const c of this.conns) c.resume('budget');
       for (const c of this.conns) c.recentIn = Math.floor(c.recentIn / 2);
     } finally {
       this.governing = false;
@@ -233,8 +238,10 @@ class Connection {
   unsent = 0;
   /** Bytes received lately (halved at every check of the budget): how much this client sends. */
   recentIn = 0;
-  /** Since when it has had changes waiting (null: none). */
-  behindSince: number | null = null;
+  /** Since when its unsent data has not moved (null: it has none). */
+  stalledSince: number | null = null;
+  /** When it was last sent changes, or opened. */
+  servedAt = Date.now();
 
   constructor(
     readonly ws: WebSocket,
@@ -278,7 +285,7 @@ class Connection {
     this.server.inbound -= this.inBytes;
     this.inBytes = 0;
     this.waiting.clear();
-    this.behindSince = null;
+    this.stalledSince = null;
     this.server.ready.delete(this);
     for (const lid of [...this.listens.keys()]) this.dropListen(lid);
   }
@@ -307,9 +314,15 @@ class Connection {
     this.ws.resume();
   }
 
+  /** Has changes waiting or data unsent. */
+  behind(): boolean {
+    return this.waiting.size > 0 || this.unsent > 0;
+  }
+
   private write(text: string): void {
     const data = Buffer.from(text);
     const n = data.length;
+    if (this.unsent === 0) this.stalledSince = Date.now();
     this.unsent += n;
     this.server.unsent += n;
     if (this.unsent > UNSENT_PAUSE) this.pause('unsent');
@@ -320,6 +333,7 @@ class Connection {
     if (this.closed) return;
     this.unsent -= n;
     this.server.unsent -= n;
+    this.stalledSince = this.unsent > 0 ? Date.now() : null;
     if (this.unsent < DELIVERY_ROOM) {
       this.resume('unsent');
       if (this.waiting.size) this.server.ready.add(this);
@@ -360,7 +374,6 @@ class Connection {
   private waitingFor(l: Listen, id: number): void {
     if (this.closed) return;
     this.waiting.set(l, id);
-    this.behindSince ??= Date.now();
     if (this.unsent < DELIVERY_ROOM) {
       this.server.ready.add(this);
       this.server.kick();
@@ -390,7 +403,7 @@ class Connection {
       if (reset || texts.length) parts.push(docsText(id, reset, texts.join(',')));
       if (size >= FRAME_BYTES) break;
     }
-    if (this.waiting.size === 0) this.behindSince = null;
+    this.servedAt = Date.now();
     if (parts.length) this.write(`[${parts.join(',')}]`);
     if (this.waiting.size && this.unsent < DELIVERY_ROOM) this.server.ready.add(this);
   }

@@ -1,14 +1,28 @@
 import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { CloudDb, type QuerySnapshot } from '../../src/platform/cloud/api.ts';
-import { Driver } from '../../src/platform/cloud/driver.ts';
-import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
-import { commit, rawClient } from './raw-client.ts';
+import { CloudDb, type QuerySnapshot } from './api';
+import { Driver } from './driver';
 
+// The live cloud runs in this process; it is loaded by path so the browser build never sees it.
+interface TestCloud {
+  url: string;
+  stop(): Promise<void>;
+}
+interface RawClient {
+  close(): void;
+}
+type RawCommit = (c: RawClient, id: number, writes: unknown[], client?: string, timeoutMs?: number) => Promise<{ t?: unknown }>;
 let t: TestCloud;
+let rawClient: (url: string, hello: { client: string; auth: Record<string, unknown> }) => Promise<RawClient>;
+let commit: RawCommit;
+// Node's own WebSocket does not mix with the test DOM's events: use the ws package.
+let NodeSocket: new (url: string) => WebSocket & { once(ev: string, fn: () => void): void; on(ev: string, fn: (data: unknown) => void): void };
+
 beforeAll(async () => {
-  t = await startAccountsCloud();
+  const testing = (await import(/* @vite-ignore */ '../../../cloud/auth/testing.ts' as string)) as { startAccountsCloud(): Promise<TestCloud> };
+  ({ rawClient, commit } = (await import(/* @vite-ignore */ '../../../cloud/db/raw-client.ts' as string)) as { rawClient: typeof rawClient; commit: RawCommit });
+  NodeSocket = ((await import(/* @vite-ignore */ 'ws' as string)) as { WebSocket: typeof NodeSocket }).WebSocket;
+  t = await testing.startAccountsCloud();
 });
 afterAll(() => t.stop());
 
@@ -39,7 +53,7 @@ describe('a listener that falls behind', () => {
     const driver = new Driver({
       url: `${t.url.replace('http', 'ws')}/__/db`,
       socket: (u) => {
-        const ws = new WebSocket(u);
+        const ws = new NodeSocket(u);
         sockets++;
         ws.once('open', () => (tcp = (ws as unknown as { _socket: net.Socket })._socket));
         ws.on('message', (data) => {

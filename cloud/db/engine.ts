@@ -759,17 +759,20 @@ export class Engine {
     const t = l.target;
     const caller = l.caller();
     const out: DocEntry[] = [];
+    // A document's feed and a collection's hold changes of that document or collection only.
+    const parentOfAll = 'doc' in t ? parentOf(t.doc) : t.query.parent;
+    const decided = parentOfAll === undefined ? null : this.decide(l, parentOfAll);
     for (const c of changes) {
       const after = c.after;
       let inTarget: boolean;
       if ('doc' in t) {
         inTarget = after !== null;
-        if (inTarget && this.decide(l, parentOf(c.path)).kind !== 'allow') this.checkRead(caller, after, c.path);
+        if (inTarget && decided!.kind !== 'allow') this.checkRead(caller, after, c.path);
       } else {
-        if (!inScope(t.query, c.path)) continue;
+        if (decided === null && !inScope(t.query, c.path)) continue;
         // The same decision as a fresh query would make, before looking at the filters.
-        const parent = parentOf(c.path);
-        const d = this.decide(l, parent);
+        const parent = parentOfAll ?? parentOf(c.path);
+        const d = decided ?? this.decide(l, parent);
         if (d.kind === 'deny') throw denied(parent);
         if (d.kind === 'per-document' && after && !d.trusted.has(idOf(c.path))) this.checkRead(caller, after, c.path);
         inTarget = after !== null && matchesFilters(t.query, c.path, after.data);

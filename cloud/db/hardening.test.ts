@@ -145,6 +145,36 @@ describe('bounded memory per client', () => {
     c.close();
   });
 
+  it('a client that says which frames it read is sent changes only as fast as it reads them', { timeout: 60_000 }, async () => {
+    const col = '_test/win/docs';
+    const reader = await rawClient(t.url, { client: 'win-r', auth: { devUid: 'win-r' } });
+    let frames = 0;
+    let bytes = 0;
+    reader.ws.on('message', (d: Buffer) => {
+      frames++;
+      if (d.includes('"t":"docs"')) bytes += d.length;
+    });
+    reader.send({ t: 'listen', id: 1, target: { query: { parent: col, filters: [], orderBy: [] } } });
+    await reader.next((m) => m.t === 'docs' && m.id === 1);
+    reader.send({ t: 'got', n: frames });
+    const writer = await rawClient(t.url, { client: 'win-w', auth: { devUid: 'win-w' } });
+    const blob = 'w'.repeat(30 * 1024);
+    // 1.2 MB of changes, none of them of the same document.
+    for (let n = 1; n <= 40; n++) expect((await commit(writer, n, [{ op: 'set', path: `${col}/d${n}`, data: { n, blob } }])).t).toBe('ack');
+    expect(dbMemory(t.cloud).deliveries).toBeGreaterThan(0);
+    const sent = bytes;
+    // Its window (256 KB) and the frame that passed it.
+    expect(sent).toBeLessThan(512 * 1024);
+    const got = () => new Set(reader.received.flatMap((m) => (m.t === 'docs' ? (m.docs as Array<{ p: string }>).map((e) => e.p) : []))).size;
+    while (got() < 40) {
+      const before = reader.received.length;
+      reader.send({ t: 'got', n: frames });
+      await reader.next(() => reader.received.length > before, 10_000);
+    }
+    expect(bytes).toBeGreaterThan(sent);
+    for (const c of [reader, writer]) c.close();
+  });
+
   it('a socket that stops reading is sent no more than a frame at a time, and then gets the newest version of what changed', { timeout: 60_000 }, async () => {
     const col = '_test/bp/big';
     const slow = await rawClient(t.url, { client: 'slow', auth: { devUid: 'slow' } });

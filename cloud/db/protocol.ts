@@ -22,6 +22,14 @@ const INBOX_PAUSE_BYTES = 1024 * 1024;
 const UNSENT_PAUSE = 1024 * 1024;
 /** Changes go to a socket only while it has less than this unsent, so they wait here, as the newest version of each document. */
 const DELIVERY_ROOM = 64 * 1024;
+/**
+ * For a client that says which frames it has read ("got"): changes go only while less than this
+ * is sent and unread, so what the network and the client's side hold in front of an
+ * acknowledgement stays this small.
+ */
+const READ_WINDOW = 256 * 1024;
+/** Frames remembered for "got"; older ones count as read. */
+const MAX_IN_FLIGHT = 1024;
 /** A frame of changes is closed past this size; the next one follows once it is written out. */
 const FRAME_BYTES = 128 * 1024;
 /** Documents taken from a listen at a time while a frame fills. */
@@ -67,21 +75,61 @@ class DocsMsg {
 }
 
 // Each entry is encoded once however many sockets it goes to.
-const encodedEntries = new WeakMap<DocEntry, string>();
+const encodedEntries = new WeakMap<DocEntry, Buffer>();
 
-function encodeEntry(e: DocEntry): string {
-  let s = encodedEntries.get(e);
-  if (s === undefined) encodedEntries.set(e, (s = JSON.stringify(e)));
-  return s;
+function encodeEntry(e: DocEntry): Buffer {
+  let b = encodedEntries.get(e);
+  if (b === undefined) encodedEntries.set(e, (b = Buffer.from(JSON.stringify(e))));
+  return b;
 }
 
-function docsText(id: number, reset: boolean, entries: string): string {
-  return `{"t":"docs","id":${id},${reset ? '"reset":true,' : ''}"docs":[${entries}]}`;
-}
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const COMMA = Buffer.from(',');
+const DOCS_END = Buffer.from(']}');
 
-function encode(m: unknown): string {
-  if (!(m instanceof DocsMsg)) return JSON.stringify(m);
-  return docsText(m.id, m.reset, m.docs.length === 1 ? encodeEntry(m.docs[0]) : m.docs.map(encodeEntry).join(','));
+/** A frame being built: the bytes of its messages, copied together once when it is sent. */
+class Frame {
+  parts: Buffer[] = [OPEN];
+  bytes = 1;
+  private messages = 0;
+
+  private add(b: Buffer): void {
+    this.parts.push(b);
+    this.bytes += b.length;
+  }
+
+  private next(): void {
+    if (this.messages++ > 0) this.add(COMMA);
+  }
+
+  message(m: unknown): void {
+    if (m instanceof DocsMsg) {
+      this.docs(m.id, m.reset, m.docs.map(encodeEntry));
+      return;
+    }
+    this.next();
+    this.add(Buffer.from(JSON.stringify(m)));
+  }
+
+  docs(id: number, reset: boolean, entries: Buffer[]): void {
+    this.next();
+    this.add(Buffer.from(`{"t":"docs","id":${id},${reset ? '"reset":true,' : ''}"docs":[`));
+    entries.forEach((e, i) => {
+      if (i > 0) this.add(COMMA);
+      this.add(e);
+    });
+    this.add(DOCS_END);
+  }
+
+  get empty(): boolean {
+    return this.messages === 0;
+  }
+
+  done(): Buffer {
+    this.parts.push(CLOSE);
+    return Buffer.concat(this.parts, this.bytes + 1);
+  }
 }
 
 export class DbSocketServer {
@@ -242,6 +290,12 @@ class Connection {
   stalledSince: number | null = null;
   /** When it was last sent changes, or opened. */
   servedAt = Date.now();
+  /** Frames written, and since the client first said which it read, the sizes of those it has not. */
+  private framesOut = 0;
+  private framesRead = 0;
+  private reads = false;
+  private unread: number[] = [];
+  private unreadBytes = 0;
 
   constructor(
     readonly ws: WebSocket,
@@ -260,6 +314,11 @@ class Connection {
         msg = parsed as Msg;
       } catch {
         this.send({ t: 'error', code: 'invalid-argument', message: 'Malformed message: expected a JSON map' });
+        return;
+      }
+      // Not in order with the rest: it only opens the way for more changes.
+      if (msg.t === 'got') {
+        this.got(msg.n);
         return;
       }
       if (this.inbox.length >= MAX_INBOX) {
@@ -314,15 +373,48 @@ class Connection {
     this.ws.resume();
   }
 
+  /** The client has read this many frames of this socket. */
+  private got(n: unknown): void {
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || this.closed) return;
+    if (!this.reads) {
+      // From now on every frame is counted until read.
+      this.reads = true;
+      this.framesRead = this.framesOut;
+      return;
+    }
+    const upTo = Math.min(n, this.framesOut);
+    while (this.framesRead < upTo && this.unread.length) {
+      this.unreadBytes -= this.unread.shift()!;
+      this.framesRead++;
+    }
+    if (this.roomForChanges()) {
+      if (this.waiting.size) this.server.ready.add(this);
+      this.server.kick();
+    }
+  }
+
+  /** Whether changes may go now: little unsent here, and little unread by a client that says what it read. */
+  private roomForChanges(): boolean {
+    return this.unsent < DELIVERY_ROOM && this.unreadBytes < READ_WINDOW;
+  }
+
   /** Has changes waiting or data unsent. */
   behind(): boolean {
     return this.waiting.size > 0 || this.unsent > 0;
   }
 
-  private write(text: string): void {
-    const data = Buffer.from(text);
+  private write(data: Buffer): void {
     const n = data.length;
     if (this.unsent === 0) this.stalledSince = Date.now();
+    this.framesOut++;
+    if (this.reads) {
+      this.unread.push(n);
+      this.unreadBytes += n;
+      if (this.unread.length > MAX_IN_FLIGHT) {
+        this.unreadBytes -= this.unread.shift()!;
+        this.framesRead++;
+      }
+    }
     this.unsent += n;
     this.server.unsent += n;
     if (this.unsent > UNSENT_PAUSE) this.pause('unsent');
@@ -334,10 +426,8 @@ class Connection {
     this.unsent -= n;
     this.server.unsent -= n;
     this.stalledSince = this.unsent > 0 ? Date.now() : null;
-    if (this.unsent < DELIVERY_ROOM) {
-      this.resume('unsent');
-      if (this.waiting.size) this.server.ready.add(this);
-    }
+    if (this.unsent < DELIVERY_ROOM) this.resume('unsent');
+    if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
     this.server.kick();
   }
 
@@ -355,18 +445,15 @@ class Connection {
       this.outbox = [];
       if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
       // Measured as it is built, so a client that stops reading never makes the server hold more.
-      let size = this.unsent;
-      const parts: string[] = [];
+      const out = new Frame();
       for (const m of frame) {
-        const text = encode(m);
-        size += text.length;
-        if (size > MAX_UNSENT) {
+        out.message(m);
+        if (this.unsent + out.bytes > MAX_UNSENT) {
           this.drop();
           return;
         }
-        parts.push(text);
       }
-      this.write(`[${parts.join(',')}]`);
+      this.write(out.done());
     });
   }
 
@@ -374,7 +461,7 @@ class Connection {
   private waitingFor(l: Listen, id: number): void {
     if (this.closed) return;
     this.waiting.set(l, id);
-    if (this.unsent < DELIVERY_ROOM) {
+    if (this.roomForChanges()) {
       this.server.ready.add(this);
       this.server.kick();
     }
@@ -382,11 +469,11 @@ class Connection {
 
   /** Sends one frame of waiting changes: the newest version of each changed document, listen by listen. */
   deliver(): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    const parts: string[] = [];
-    let size = 0;
+    if (this.closed || this.ws.readyState !== this.ws.OPEN || !this.roomForChanges()) return;
+    const frame = new Frame();
     for (const [l, id] of this.waiting) {
-      const texts: string[] = [];
+      const entries: Buffer[] = [];
+      let taken = 0;
       let reset = false;
       do {
         const r = this.engine.take(l, TAKE_CHUNK);
@@ -394,18 +481,18 @@ class Connection {
         if (!r) break;
         reset ||= r.reset;
         for (const e of r.entries) {
-          const t = encodeEntry(e);
-          texts.push(t);
-          size += t.length;
+          const b = encodeEntry(e);
+          entries.push(b);
+          taken += b.length;
         }
-      } while (l.queued && size < FRAME_BYTES);
+      } while (l.queued && frame.bytes + taken < FRAME_BYTES);
       if (!l.queued || l.closed) this.waiting.delete(l);
-      if (reset || texts.length) parts.push(docsText(id, reset, texts.join(',')));
-      if (size >= FRAME_BYTES) break;
+      if (reset || entries.length) frame.docs(id, reset, entries);
+      if (frame.bytes >= FRAME_BYTES) break;
     }
     this.servedAt = Date.now();
-    if (parts.length) this.write(`[${parts.join(',')}]`);
-    if (this.waiting.size && this.unsent < DELIVERY_ROOM) this.server.ready.add(this);
+    if (!frame.empty) this.write(frame.done());
+    if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
   }
 
   private async pump(): Promise<void> {

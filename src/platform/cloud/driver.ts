@@ -125,6 +125,9 @@ export class Driver implements DriverPort {
    */
   private held = new Map<string, DocEntry>();
   private flushScheduled = false;
+  /** Frames read on the current socket. */
+  private framesRead = 0;
+  private gotScheduled = false;
   private recomputeScheduled = false;
   private closed = false;
   /** Set once the local store is read: no view is shown before, it would lack what the store holds. */
@@ -242,6 +245,7 @@ export class Driver implements DriverPort {
       return;
     }
     this.sock = sock;
+    this.framesRead = 0;
     sock.onopen = () => void this.opened(sock);
     sock.onmessage = (ev) => {
       if (this.sock === sock) this.receive(ev.data);
@@ -380,6 +384,17 @@ export class Driver implements DriverPort {
   // ---------- messages from the cloud ----------
 
   private receive(data: unknown): void {
+    this.framesRead++;
+    if (!this.gotScheduled) {
+      // Once per burst of frames: the cloud sends listeners' changes only as fast as they are read,
+      // so an acknowledgement never waits behind a backlog of them.
+      this.gotScheduled = true;
+      const sock = this.sock;
+      setTimeout(() => {
+        this.gotScheduled = false;
+        if (this.sock === sock) this.raw({ t: 'got', n: this.framesRead });
+      }, 0);
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(String(data));

@@ -121,7 +121,8 @@ describe('a listener that falls behind', () => {
     expect(seen.filtered.at(-1)!.ids).toEqual(filteredNow);
     // Versions were skipped while it did not read, on the same socket: each listen got far fewer than 100.
     expect(sockets).toBe(1);
-    expect(versions.size).toBe(2);
+    // (The filtered listener may get none: in its newest state the document is not in it, and it never saw it there.)
+    expect(versions.size).toBeGreaterThan(0);
     for (const n of versions.values()) expect(n).toBeLessThan(60);
     driver.close();
     writer.close();

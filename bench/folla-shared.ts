@@ -13,6 +13,8 @@ export interface ClientSpec {
   writes: boolean;
   /** Path prefix of the documents it follows, all of them, for the convergence check (null: it follows only some). */
   follows: string | null;
+  /** Whether its own writes reaching its own listens count as deliveries. */
+  countOwn: boolean;
 }
 
 export interface WorkerSetup {

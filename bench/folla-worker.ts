@@ -11,6 +11,8 @@ const post = (m: FromWorker) => port.postMessage(m);
 
 const PAD = 'chiusa al secondo tentativo, uscita pulita; '.repeat(4);
 const BOULDERS = 30;
+/** Characters read between two "got", as the app's driver tells them. */
+const GOT_EVERY = 32 * 1024;
 
 interface Client {
   spec: ClientSpec;
@@ -24,6 +26,7 @@ interface Client {
   open: boolean;
   /** Frames read, told to the cloud as its driver tells it. */
   frames: number;
+  unreported: number;
   telling: boolean;
 }
 
@@ -83,11 +86,12 @@ function answer(c: Client, id: number, ok: boolean, now: number): void {
 /** A version of a document reached a client. */
 function saw(c: Client, path: string, d: { by?: unknown; n?: unknown; sentAt?: unknown } | null, now: number | null): void {
   if (!d || typeof d.n !== 'number') return;
-  if (d.by === c.spec.uid) return;
-  if (measuring && now !== null && typeof d.sentAt === 'number') {
+  const own = d.by === c.spec.uid;
+  if (measuring && now !== null && typeof d.sentAt === 'number' && (!own || c.spec.countOwn)) {
     delivered++;
     deliveries.add(now - d.sentAt);
   }
+  if (own) return;
   const before = c.seen.get(path) ?? 0;
   if (d.n <= before) return;
   c.seen.set(path, d.n);
@@ -143,12 +147,14 @@ function onMessage(c: Client, raw: WebSocket.RawData): void {
     // Its own message back is its answer.
     const by = s.indexOf('"by":"') + 6;
     if (s.startsWith(`${c.spec.uid}"`, by)) answer(c, numberAt(s, s.indexOf('"n":', by) + 4), true, now);
-    else scan(c, s, 'path', now);
+    if (!s.startsWith(`${c.spec.uid}"`, by) || c.spec.countOwn) scan(c, s, 'path', now);
     return;
   }
   c.frames++;
-  if (!c.telling) {
+  c.unreported += s.length;
+  if (c.unreported >= GOT_EVERY && !c.telling) {
     c.telling = true;
+    c.unreported = 0;
     setImmediate(() => {
       c.telling = false;
       if (c.open) c.ws.send(`{"t":"got","n":${c.frames}}`);
@@ -172,7 +178,7 @@ function onMessage(c: Client, raw: WebSocket.RawData): void {
 
 async function connect(spec: ClientSpec): Promise<Client> {
   const ws = new WebSocket(setup.url, { perMessageDeflate: false });
-  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: new Map(), answers: 0, open: false, frames: 0, telling: false };
+  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: new Map(), answers: 0, open: false, frames: 0, unreported: 0, telling: false };
   // A client that loses its socket shows as writes never answered and a run that never converges.
   ws.on('error', () => {});
   ws.on('close', () => (c.open = false));

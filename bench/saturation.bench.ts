@@ -46,7 +46,7 @@ function clients(kind: 'cloud' | 'bare', n: number): ClientSpec[] {
       kind === 'cloud'
         ? [{ t: 'hello', client: uid }, { t: 'auth', devUid: uid }, { t: 'listen', id: 1, target: { query: { parent: COLLECTION, filters: [], orderBy: [] } } }]
         : [{ group: COLLECTION }];
-    return { uid, shape: 'broadcast', path: `${COLLECTION}/${uid}`, setup: setup.map((m) => JSON.stringify(m)), readyAfter: 1, writes: true, follows: `${COLLECTION}/` };
+    return { uid, shape: 'broadcast', path: `${COLLECTION}/${uid}`, setup: setup.map((m) => JSON.stringify(m)), readyAfter: 1, writes: true, follows: `${COLLECTION}/`, countOwn: false };
   });
 }
 

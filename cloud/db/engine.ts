@@ -143,6 +143,8 @@ export class Engine {
   private roles = new Map<string, string | null>();
   private commitHooks: Array<(changes: Change[]) => void> = [];
   private queue: Queued[] = [];
+  /** Runs once a group of commits is answered (the sockets send listeners' changes then). */
+  afterGroup: (() => void) | null = null;
 
   constructor(
     readonly store: Store,
@@ -252,6 +254,7 @@ export class Engine {
       if (r.ok) answer(q, null, r.value.entries.map((e) => this.forWriter(q.opts.caller, e)));
       else answer(q, r.error);
     });
+    this.afterGroup?.();
   }
 
   private applyAll(batches: Array<Pick<Queued, 'writes' | 'opts'>>): Array<GroupResult<Applied>> {

@@ -153,6 +153,10 @@ export class DbSocketServer {
   ) {
     this.governor = setInterval(() => this.govern(), GOVERN_MS);
     this.governor.unref();
+    // The changes of a group go out as soon as its acknowledgements have (those are queued first).
+    engine.afterGroup = () => {
+      if (this.ready.size) queueMicrotask(this.sendSome);
+    };
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -81,6 +81,8 @@ interface TargetState {
 type ConnState = 'offline' | 'connecting' | 'online';
 
 const BACKOFF_MIN = 250;
+/** Characters read between two "got". */
+const GOT_EVERY = 32 * 1024;
 const BACKOFF_MAX = 10_000;
 
 /**
@@ -125,8 +127,9 @@ export class Driver implements DriverPort {
    */
   private held = new Map<string, DocEntry>();
   private flushScheduled = false;
-  /** Frames read on the current socket. */
+  /** Frames read on the current socket, and characters read since the cloud was last told. */
   private framesRead = 0;
+  private unreported = 0;
   private gotScheduled = false;
   private recomputeScheduled = false;
   private closed = false;
@@ -246,6 +249,7 @@ export class Driver implements DriverPort {
     }
     this.sock = sock;
     this.framesRead = 0;
+    this.unreported = 0;
     sock.onopen = () => void this.opened(sock);
     sock.onmessage = (ev) => {
       if (this.sock === sock) this.receive(ev.data);
@@ -385,10 +389,12 @@ export class Driver implements DriverPort {
 
   private receive(data: unknown): void {
     this.framesRead++;
-    if (!this.gotScheduled) {
-      // Once per burst of frames: the cloud sends listeners' changes only as fast as they are read,
-      // so an acknowledgement never waits behind a backlog of them.
+    this.unreported += String(data).length;
+    // The cloud sends listeners' changes only as fast as they are read, so an acknowledgement
+    // never waits behind a backlog of them; told every 32 KB or so (its allowance is larger).
+    if (this.unreported >= GOT_EVERY && !this.gotScheduled) {
       this.gotScheduled = true;
+      this.unreported = 0;
       const sock = this.sock;
       setTimeout(() => {
         this.gotScheduled = false;

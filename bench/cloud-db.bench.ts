@@ -80,7 +80,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
       [`${at}: seconds measured`]: Math.round(cloud.seconds),
       [`${at}: acknowledged writes per second (refused, unanswered)`]: `${Math.round(cloud.answered / cloud.seconds)} (${cloud.refused}, ${cloud.unanswered})`,
       [`${at}: listener updates measured`]: cloud.delivered,
-      [`${at}: write to other listeners p50 / p99 (ms)`]: s.clients === 200 ? against(p99, 'p99 under 200 ms', c99 < 200) : p99,
+      [`${at}: write to other listeners p50 / p99 (ms)`]: s.clients === 200 ? against(p99, 'p99 under 200 ms', c99, 200) : p99,
       [`${at}: bare broadcast p50 / p99 (ms), ${bare.delivered} updates`]: `${b50} / ${b99}`,
       [`${at}: cloud to bare broadcast p50 / p99`]: `${ratio(c50, b50)} / ${ratio(c99, b99)}`,
       [`${at}: server memory peak (MB), cloud / bare`]: `${cloud.peakMb} / ${bare.peakMb}`,

@@ -160,10 +160,10 @@ export default async function bench(): Promise<Record<string, string | number>> 
       [`${at}: first`]: k % 2 === 0 ? 'cloud' : 'bare',
       [`${at}: acknowledged tops per second (refused, unanswered)`]: `${Math.round(cloud.answered / cloud.seconds)} (${cloud.refused}, ${cloud.unanswered})`,
       [`${at}: deliveries per second, cloud / bare / ratio`]: `${Math.round(cRate)} / ${Math.round(bRate)} / ${ratio(cRate, bRate)}`,
-      [`${at}: cloud write to listener p50 / p99 / max (ms)`]: target ? against(c.join(' / '), 'p99 under 50 ms', c[1] < 50) : c.join(' / '),
+      [`${at}: cloud write to listener p50 / p99 / max (ms)`]: target ? against(c.join(' / '), 'p99 under 50 ms', c[1], 50) : c.join(' / '),
       [`${at}: bare p50 / p99 / max (ms)`]: b.join(' / '),
-      [`${at}: cloud to bare p50 / p99`]: target ? against(latency, 'p99 within 2x', c[1] <= 2 * b[1]) : latency,
-      [`${at}: cloud memory peak (MB) / CPU (cores)`]: s.phones === 2000 ? against(memory, 'under 300 MB', cloud.peakMb < 300) : memory,
+      [`${at}: cloud to bare p50 / p99`]: target ? against(latency, 'p99 within 2x the bare server\'s', c[1] / b[1], 2) : latency,
+      [`${at}: cloud memory peak (MB) / CPU (cores)`]: s.phones === 2000 ? against(memory, 'under 300 MB', cloud.peakMb, 300) : memory,
       [`${at}: bare memory peak (MB) / CPU (cores)`]: `${bare.peakMb} / ${bare.cpu.toFixed(2)}`,
     });
   }

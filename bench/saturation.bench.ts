@@ -68,26 +68,27 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const { cloud, bare } = await inTurn(k, () => measure('cloud', n, seconds), () => measure('bare', n, seconds));
     const at = `${n} clients in one event, a write each second`;
     const rate = (x: CrowdResult) => Math.round(x.delivered / x.seconds);
-    const answers = (x: CrowdResult) => `${x.answered} of ${x.written} answered (${x.refused} refused), ${Math.round(x.answered / x.seconds)}/s`;
+    // The clients' threads may fall short of the rate they are asked for on a loaded machine: both rates are shown.
+    const answers = (x: CrowdResult) => `${x.answered} of ${x.written} answered (${x.refused} refused), ${Math.round(x.answered / x.seconds)}/s, the clients sending ${Math.round(x.written / x.seconds)} of ${n}/s`;
     const p = (x: CrowdResult, q: number) => x.deliveries.percentile(q);
     Object.assign(out, {
       [`${at}: first`]: k % 2 === 0 ? 'cloud' : 'bare',
-      [`${at}: cloud writes`]: against(answers(cloud), 'every write answered', cloud.answered === cloud.written && cloud.unanswered === 0),
+      [`${at}: cloud writes`]: against(answers(cloud), 'every write answered', cloud.written / cloud.answered, 1),
       [`${at}: bare writes (own message back)`]: answers(bare),
       [`${at}: cloud write to answer p50 / p99 / max (ms)`]: n === 1000
-        ? against(`${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`, 'p99 within 1 s', cloud.acks.percentile(99) <= 1000)
+        ? against(`${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`, 'p99 within 1 s', cloud.acks.percentile(99), 1000)
         : `${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`,
       [`${at}: bare write to own message back p50 / p99 / max (ms)`]: `${bare.acks.percentile(50)} / ${bare.acks.percentile(99)} / ${bare.acks.percentile(100)}`,
       [`${at}: deliveries per second, cloud / bare`]: `${rate(cloud)} / ${rate(bare)} (of ${n * (n - 1)} offered)`,
       [`${at}: write to other listeners p50 / p99, cloud / bare (ms)`]: n === 200
-        ? against(`${p(cloud, 50)} / ${p(cloud, 99)} against ${p(bare, 50)} / ${p(bare, 99)}: p99 ${(p(cloud, 99) / p(bare, 99)).toFixed(2)}x`, 'p99 within 1.5x the bare server\'s', p(cloud, 99) <= 1.5 * p(bare, 99))
+        ? against(`${p(cloud, 50)} / ${p(cloud, 99)} against ${p(bare, 50)} / ${p(bare, 99)}: p99 ${(p(cloud, 99) / p(bare, 99)).toFixed(2)}x`, 'p99 within 1.5x the bare server\'s', p(cloud, 99) / p(bare, 99), 1.5)
         : `${p(cloud, 50)} / ${p(cloud, 99)} against ${p(bare, 50)} / ${p(bare, 99)}`,
       [`${at}: after the load, every answer / every listener at the last version, cloud`]: n === 1000
-        ? `${ms(cloud.answeredAfterMs)} / ${against(ms(cloud.convergedAfterMs), 'within 2 s', cloud.convergedAfterMs !== null && cloud.convergedAfterMs <= 2000)}`
+        ? `${ms(cloud.answeredAfterMs)} / ${against(ms(cloud.convergedAfterMs), 'within 2 s', cloud.convergedAfterMs, 2000)}`
         : `${ms(cloud.answeredAfterMs)} / ${ms(cloud.convergedAfterMs)}`,
       [`${at}: after the load, every answer / every listener at the last version, bare`]: `${ms(bare.answeredAfterMs)} / ${ms(bare.convergedAfterMs)}`,
       [`${at}: sockets closed, cloud / bare`]: `${cloud.closed} / ${bare.closed}`,
-      [`${at}: server memory peak (MB), cloud`]: against(String(cloud.peakMb), 'under 400 MB', cloud.peakMb < 400),
+      [`${at}: server memory peak (MB), cloud`]: against(String(cloud.peakMb), 'under 400 MB', cloud.peakMb, 400),
       [`${at}: server memory peak (MB), bare`]: bare.peakMb,
       [`${at}: server CPU during the load (cores), cloud / bare`]: `${cloud.cpu.toFixed(2)} / ${bare.cpu.toFixed(2)}`,
     });

@@ -121,9 +121,12 @@ function numberAt(s: string, at: number): number {
  * order the clients write them in). Cheaper than parsing, so the clients keep up with the
  * servers.
  */
-function scan(c: Client, s: string, key: string, now: number): void {
+function scan(c: Client, s: string, key: string, now: number, skip: Array<[number, number]> = []): void {
   const start = `{"${key}":"`;
+  let k = 0;
   for (let i = s.indexOf(start); i >= 0; i = s.indexOf(start, i + 1)) {
+    while (k < skip.length && skip[k][1] <= i) k++;
+    if (k < skip.length && skip[k][0] <= i) continue;
     const from = i + start.length;
     const path = s.slice(from, s.indexOf('"', from));
     const d = s.indexOf(key === 'p' ? '"d":' : '"data":', from) + (key === 'p' ? 4 : 7);
@@ -171,9 +174,15 @@ function onMessage(c: Client, raw: WebSocket.RawData): void {
     }
     return;
   }
+  // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
   const ack = '{"t":"ack","id":';
-  for (let i = s.indexOf(ack); i >= 0; i = s.indexOf(ack, i + 1)) answer(c, numberAt(s, i + ack.length), true, now);
-  scan(c, s, 'p', now);
+  const acks: Array<[number, number]> = [];
+  for (let i = s.indexOf(ack); i >= 0; i = s.indexOf(ack, i + 1)) {
+    answer(c, numberAt(s, i + ack.length), true, now);
+    const next = s.indexOf('{"t":"', i + 1);
+    acks.push([i, next < 0 ? s.length : next]);
+  }
+  scan(c, s, 'p', now, acks);
 }
 
 async function connect(spec: ClientSpec): Promise<Client> {

@@ -49,8 +49,6 @@ export interface SocketLimits {
   listensBeforeSignIn: number;
 }
 
-export const DEFAULT_LIMITS: SocketLimits = { memoryBudget: 256 * 1024 * 1024, listensBeforeSignIn: 200 };
-
 /** What the sockets hold now, in bytes, against the budget. */
 export interface SocketMemory {
   budget: number;
@@ -149,7 +147,7 @@ export class DbSocketServer {
   constructor(
     readonly engine: Engine,
     readonly testMode: boolean,
-    readonly limits: SocketLimits = DEFAULT_LIMITS,
+    readonly limits: SocketLimits,
   ) {
     this.governor = setInterval(() => this.govern(), GOVERN_MS);
     this.governor.unref();

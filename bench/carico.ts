@@ -46,11 +46,11 @@ export async function waitFor(what: string, ok: () => Promise<boolean> | boolean
 }
 
 /** The cloud as its own process over a new data folder (`prepara` may fill it first), ended and removed after `misura`. */
-export async function suCloud<T>(prefisso: string, misura: (port: number, pid: number) => Promise<T>, prepara?: (dataDir: string) => void, tries = 1200): Promise<T> {
+export async function suCloud<T>(prefisso: string, misura: (port: number, pid: number) => Promise<T>, prepara?: (dataDir: string) => void, tries = 1200, env: Record<string, string> = {}): Promise<T> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefisso));
   prepara?.(dataDir);
   const port = await freePort();
-  const child = spawnCloud({ PORT: String(port), DATA_DIR: dataDir });
+  const child = spawnCloud({ PORT: String(port), DATA_DIR: dataDir, ...env });
   try {
     await waitFor('the cloud', async () => (await fetch(`http://127.0.0.1:${port}/health`)).ok, tries);
     return await misura(port, child.pid!);
@@ -58,6 +58,19 @@ export async function suCloud<T>(prefisso: string, misura: (port: number, pid: n
     await endCloud(child, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The benchmark's phones all come from this machine's one address: the cap on sockets per address would stop them. */
+export const MANY_SOCKETS = { SOCKETS_PER_ADDRESS: '100000' };
+
+/** Runs both servers, the first one first on even scenarios and second on odd ones, so neither always meets a fresher machine. */
+export async function inTurn<C, B>(k: number, cloud: () => Promise<C>, bare: () => Promise<B>): Promise<{ cloud: C; bare: B }> {
+  if (k % 2 === 0) {
+    const c = await cloud();
+    return { cloud: c, bare: await bare() };
+  }
+  const b = await bare();
+  return { cloud: await cloud(), bare: b };
 }
 
 /** A bare server (its module's code, printing "ready" once it listens) as its own process, ended after `misura`. */

@@ -3,7 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
 import { HttpError, Router, sendJson } from './router.ts';
-import type { Settings } from './settings.ts';
+import { DEFAULT_LOAD, type Settings } from './settings.ts';
 import { serveStatic } from './static.ts';
 import { makePrivateFolder } from './sqlite.ts';
 
@@ -91,9 +91,24 @@ export async function startCloud(settings: Settings, modules: CloudModule[], lim
   const tempi: http.ServerOptions = { headersTimeout: limiti.headersMs, requestTimeout: limiti.requestMs, keepAliveTimeout: limiti.keepAliveMs, connectionsCheckingInterval: limiti.checkMs };
   const server = tls ? https.createServer({ ...tls, ...tempi, handshakeTimeout: limiti.handshakeMs }, onRequest) : http.createServer(tempi, onRequest);
 
+  // Open sockets by address: one address cannot hold them all.
+  const socketsOf = new Map<string, number>();
+  const perAddress = settings.socketsPerAddress ?? DEFAULT_LOAD.socketsPerAddress;
   server.on('upgrade', (req, socket, head) => {
     // A reset or garbage on this socket must end it, never the process.
     socket.on('error', () => socket.destroy());
+    const address = req.socket.remoteAddress ?? '';
+    const open = socketsOf.get(address) ?? 0;
+    if (open >= perAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 10\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    socketsOf.set(address, open + 1);
+    socket.once('close', () => {
+      const n = (socketsOf.get(address) ?? 1) - 1;
+      if (n > 0) socketsOf.set(address, n);
+      else socketsOf.delete(address);
+    });
     const url = requestUrl(req);
     if (!url) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -18,6 +18,14 @@ describe('readSettings', () => {
     expect(() => readSettings({ TLS_KEY: 'certs/server-key.pem' })).toThrow(/TLS_CERT and TLS_KEY/);
   });
 
+  it('takes the load bounds, and refuses ones that are not whole numbers', () => {
+    expect(readSettings({})).toMatchObject({ memoryBudgetMb: 256, socketsPerAddress: 500, listensBeforeSignIn: 200 });
+    expect(readSettings({ MEMORY_BUDGET_MB: '64', SOCKETS_PER_ADDRESS: '20', LISTENS_BEFORE_SIGN_IN: '0' })).toMatchObject({ memoryBudgetMb: 64, socketsPerAddress: 20, listensBeforeSignIn: 0 });
+    for (const [name, value] of [['MEMORY_BUDGET_MB', '0'], ['MEMORY_BUDGET_MB', '1.5'], ['SOCKETS_PER_ADDRESS', 'molti'], ['LISTENS_BEFORE_SIGN_IN', '-1']]) {
+      expect(() => readSettings({ [name]: value }), `${name}=${value}`).toThrow(name);
+    }
+  });
+
   it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
   });

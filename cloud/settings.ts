@@ -20,8 +20,25 @@ export interface Settings {
   tlsKey: string;
   /** PEM of the local authority that signed the certificate (TLS_CA), offered to phones at "/__/ca.pem"; empty for none. */
   tlsCa: string;
+  /** Megabytes the cloud may hold for its sockets: unsent data, unhandled messages, changes waiting for slow listeners (MEMORY_BUDGET_MB). */
+  memoryBudgetMb: number;
+  /** Open sockets (database and push) one address may hold (SOCKETS_PER_ADDRESS). */
+  socketsPerAddress: number;
+  /** Listens the sockets of one address may hold before signing in (LISTENS_BEFORE_SIGN_IN). */
+  listensBeforeSignIn: number;
   /** Extra test-only endpoints; set by the test harness, never by `npm start`. */
   testMode: boolean;
+}
+
+/** The load settings' defaults. */
+export const DEFAULT_LOAD = { memoryBudgetMb: 256, socketsPerAddress: 500, listensBeforeSignIn: 200 };
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return n;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
@@ -46,6 +63,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     tlsCert,
     tlsKey,
     tlsCa: env.TLS_CA ? path.resolve(cwd, env.TLS_CA) : '',
+    memoryBudgetMb: wholeNumber(env, 'MEMORY_BUDGET_MB', DEFAULT_LOAD.memoryBudgetMb, 1),
+    socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', DEFAULT_LOAD.socketsPerAddress, 1),
+    listensBeforeSignIn: wholeNumber(env, 'LISTENS_BEFORE_SIGN_IN', DEFAULT_LOAD.listensBeforeSignIn, 0),
     testMode: env.TOSKEL_TEST_MODE === '1',
   };
 }

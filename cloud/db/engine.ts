@@ -16,6 +16,8 @@ export interface Change {
   before: StoredDoc | null;
   after: StoredDoc | null;
   version: number;
+  /** Characters of the stored body after the change (0 when deleted): what holding it costs. */
+  size: number;
 }
 
 /**
@@ -35,11 +37,22 @@ export interface ListenSink {
   changes(entries: DocEntry[], reset: boolean): void;
   /** The listen ended with an error (for example a document it may not read). */
   failed(err: CloudError): void;
+  /**
+   * Given, the listen is read on demand: this is called once when it has something to send, and
+   * its owner calls `Engine.take` when its client can receive it (`changes` is then never called).
+   * Until then changes accumulate as the newest version of each changed document, so a client
+   * that falls behind costs the documents that changed, not the changes.
+   */
+  pending?(l: Listen): void;
 }
 
 export class Listen {
-  /** Documents currently in the target, with the version the client was sent. */
-  keys = new Map<string, number>();
+  /**
+   * Documents the client was sent as in the target, with their version: kept only where the
+   * target cannot tell by itself (a filter or a limit); without, a document is in the target
+   * while it exists.
+   */
+  keys: Map<string, number> | null = null;
   closed = false;
   /**
    * How the rules decide the target, by collection: made from the query when the listen starts
@@ -50,6 +63,17 @@ export class Listen {
   deps = new Set<string>();
   /** Takes the listen out of the engine's index. */
   unindex: (() => void) | null = null;
+  /** Where it is filed; it has read the feed up to `cursor` (a commit sequence number). */
+  feed: Feed | null = null;
+  cursor = 0;
+  /** The full current set is due (a new listen, a new identity). */
+  stale = true;
+  /** Its owner was told there is something to take, and has not taken it all yet. */
+  queued = false;
+  /** Changes still unread from a feed it left when decided again. */
+  carry: Change[] | null = null;
+  /** Versions already sent past the cursor (a writer's own documents go with its acknowledgement). */
+  ahead: Map<string, number> | null = null;
   constructor(
     readonly target: Target,
     readonly caller: () => Caller | null,
@@ -57,10 +81,38 @@ export class Listen {
   ) {}
 }
 
-/** The listens of one collection: those with a text equality filter by field and value, the others together. */
+/** A change in a feed at its version; let go (null) once a newer change of the same document follows it. */
+interface Item {
+  c: Change | null;
+  v: number;
+}
+
+/**
+ * The changes reaching one place of the index (a document, a collection group, a collection's
+ * listens without a text equality filter, or those with one value of it), in commit order, read
+ * by every listen filed there from its own cursor. Older versions of a document are skipped, and
+ * what every listen has read is dropped.
+ */
+class Feed {
+  listens = new Set<Listen>();
+  /** Listens that read it all and were not told of anything since. */
+  idle = new Set<Listen>();
+  log: Item[] = [];
+  newest = new Map<string, Item>();
+  /** Version of the last change appended. */
+  head = 0;
+  /** Log length past which it is compacted. */
+  limit = MIN_FEED;
+}
+
+const MIN_FEED = 64;
+/** Bytes an item of a feed costs besides the document it holds (the object, its places in the log and map). */
+const ITEM_COST = 96;
+
+/** The listens of one collection: without a text equality filter together, the others by field and value. */
 interface Bucket {
-  all: Set<Listen>;
-  eq: Map<string, Map<string, Set<Listen>>>;
+  all: Feed | null;
+  eq: Map<string, Map<string, Feed>>;
 }
 
 /** A client commit waiting for its group's transaction. */
@@ -80,13 +132,19 @@ const entering = new WeakMap<Change, DocEntry>();
 
 /** The database engine: commits, reads, queries and live listeners over the store. */
 export class Engine {
-  private byDoc = new Map<string, Set<Listen>>();
+  private byDoc = new Map<string, Feed>();
   private byParent = new Map<string, Bucket>();
-  private byGroup = new Map<string, Set<Listen>>();
+  private byGroup = new Map<string, Feed>();
+  /** Changes held by feeds, with how many items hold each: what the pending deliveries cost. */
+  private held = new Map<Change, number>();
+  private heldBytes = 0;
+  private items = 0;
   private byDep = new Map<string, Set<Listen>>();
   private roles = new Map<string, string | null>();
   private commitHooks: Array<(changes: Change[]) => void> = [];
   private queue: Queued[] = [];
+  /** Runs once a group of commits is answered (the sockets send listeners' changes then). */
+  afterGroup: (() => void) | null = null;
 
   constructor(
     readonly store: Store,
@@ -196,6 +254,7 @@ export class Engine {
       if (r.ok) answer(q, null, r.value.entries.map((e) => this.forWriter(q.opts.caller, e)));
       else answer(q, r.error);
     });
+    this.afterGroup?.();
   }
 
   private applyAll(batches: Array<Pick<Queued, 'writes' | 'opts'>>): Array<GroupResult<Applied>> {
@@ -252,7 +311,7 @@ export class Engine {
         this.store.put(p, json, seq, nowMs);
         after = { path: p, data, version: seq, createTime: prev?.createTime ?? nowMs, updateTime: nowMs };
       } else if (prev) this.store.remove(p);
-      if (prev || after) changes.push({ path: p, before: prev, after, version: seq });
+      if (prev || after) changes.push({ path: p, before: prev, after, version: seq, size: json.length });
       entries.push({ p, d: data, v: seq });
     }
     if (m) this.store.markApplied(m.client, m.id, nowMs, who);
@@ -296,7 +355,7 @@ export class Engine {
 
   // ---- listens ----
 
-  /** Starts a listen: the sink gets the current documents at once, then every change. */
+  /** Starts a listen: the sink gets the current documents (at once, or when its owner takes them), then every change. */
   listen(target: Target, caller: () => Caller | null, sink: ListenSink): Listen {
     const l = new Listen(target, caller, sink);
     this.reset(l);
@@ -307,22 +366,190 @@ export class Engine {
     l.closed = true;
     l.unindex?.();
     l.unindex = null;
+    l.feed = null;
+    l.carry = null;
+    l.ahead = null;
     this.forgetDecisions(l);
   }
 
   /** Decides the listen again and sends its full current result (after a change of identity, for instance). */
   reset(l: Listen): void {
     this.forgetDecisions(l);
-    let entries: DocEntry[];
+    l.stale = true;
+    l.carry = null;
+    l.ahead = null;
     try {
-      entries = this.current(l).map((d) => ({ p: d.path, d: d.data, v: d.version, in: true }));
+      this.index(l);
     } catch (err) {
       this.fail(l, err);
       return;
     }
-    l.keys = new Map(entries.map((e) => [e.p, e.v]));
-    this.index(l);
-    l.sink.changes(entries, true);
+    this.wake(l);
+  }
+
+  /** What the feeds hold for listeners that have not taken it yet, in bytes (an estimate). */
+  get pendingBytes(): number {
+    // The body as parsed, its encoded entry and the body before: about three times its text.
+    return this.heldBytes * 3 + this.items * ITEM_COST;
+  }
+
+  /**
+   * What the listen has to send: its full current set when due, else the newest version of each
+   * document changed since it last took (at most `max` of them; the rest waits for the next
+   * call). Null when it failed (its sink was told).
+   */
+  take(l: Listen, max = Infinity): { entries: DocEntry[]; reset: boolean } | null {
+    const f = l.feed;
+    if (l.closed || !f) return null;
+    try {
+      if (l.stale) {
+        const entries = this.current(l).map((d) => ({ p: d.path, d: d.data, v: d.version, in: true }));
+        l.keys = keepsKeys(l.target) ? new Map(entries.map((e) => [e.p, e.v])) : null;
+        l.stale = false;
+        l.carry = null;
+        this.caughtUp(l, f);
+        return { entries, reset: true };
+      }
+      if (isLimited(l.target)) {
+        const changed = l.carry !== null || f.head > l.cursor;
+        l.carry = null;
+        this.caughtUp(l, f);
+        return { entries: changed ? this.deliverLimited(l) : [], reset: false };
+      }
+      const changes = l.carry ?? [];
+      l.carry = null;
+      const log = f.log;
+      const from = firstAfter(log, l.cursor);
+      let i = from;
+      while (i < log.length && changes.length < max) {
+        const c = log[i++].c;
+        if (!c) continue;
+        const sent = l.ahead?.get(c.path);
+        if (sent === undefined || sent < c.version) changes.push(c);
+      }
+      if (i >= log.length) this.caughtUp(l, f);
+      else if (i > from) l.cursor = log[i - 1].v;
+      return { entries: this.deliver(l, changes), reset: false };
+    } catch (err) {
+      if (!(err instanceof CloudError)) console.error('[Cloud] delivery to a listener failed:', err);
+      this.fail(l, err);
+      return null;
+    }
+  }
+
+  /**
+   * The newest versions of `paths` among the changes the listen has not taken, taken now ahead of
+   * the others: a writer's own listens get the documents it wrote with its acknowledgement.
+   */
+  takePaths(l: Listen, paths: readonly string[]): DocEntry[] {
+    const f = l.feed;
+    if (l.closed || !f || l.stale || !l.queued) return [];
+    if (isLimited(l.target)) return this.take(l)?.entries ?? [];
+    const changes: Change[] = [];
+    for (const p of paths) {
+      const c = f.newest.get(p)?.c;
+      if (!c || c.version <= l.cursor || (l.ahead?.get(p) ?? 0) >= c.version) continue;
+      (l.ahead ??= new Map()).set(p, c.version);
+      if (l.carry) l.carry = l.carry.filter((x) => x.path !== p);
+      changes.push(c);
+    }
+    if (changes.length === 0) return [];
+    try {
+      return this.deliver(l, changes);
+    } catch (err) {
+      if (!(err instanceof CloudError)) console.error('[Cloud] delivery to a listener failed:', err);
+      this.fail(l, err);
+      return [];
+    }
+  }
+
+  /** Tells the listen's owner there is something to take; a listen without one is sent it now. */
+  private wake(l: Listen): void {
+    if (l.closed || l.queued) return;
+    if (!l.sink.pending) {
+      const r = this.take(l);
+      if (!r || (!r.reset && r.entries.length === 0)) return;
+      try {
+        l.sink.changes(r.entries, r.reset);
+      } catch (err) {
+        console.error('[Cloud] delivery to a listener failed:', err);
+        this.fail(l, err);
+      }
+      return;
+    }
+    l.queued = true;
+    l.feed?.idle.delete(l);
+    try {
+      l.sink.pending(l);
+    } catch (err) {
+      console.error('[Cloud] a listener could not be told of a change:', err);
+    }
+  }
+
+  /** The listen has read its feed to the end. */
+  private caughtUp(l: Listen, f: Feed): void {
+    l.cursor = f.head;
+    l.ahead = null;
+    l.queued = false;
+    f.idle.add(l);
+    if (f.idle.size === f.listens.size) this.clearFeed(f);
+  }
+
+  private append(f: Feed, c: Change): boolean {
+    const prev = f.newest.get(c.path);
+    if (prev?.c === c) return false;
+    if (prev?.c) {
+      this.release(prev.c);
+      prev.c = null;
+    }
+    const it: Item = { c, v: c.version };
+    f.log.push(it);
+    f.newest.set(c.path, it);
+    f.head = c.version;
+    this.hold(c);
+    if (f.log.length > f.limit) this.compact(f);
+    return true;
+  }
+
+  private hold(c: Change): void {
+    const n = this.held.get(c) ?? 0;
+    this.held.set(c, n + 1);
+    if (n === 0) this.heldBytes += c.size;
+    this.items++;
+  }
+
+  private release(c: Change): void {
+    const n = this.held.get(c) ?? 0;
+    if (n <= 1) {
+      this.held.delete(c);
+      this.heldBytes -= c.size;
+    } else this.held.set(c, n - 1);
+    this.items--;
+  }
+
+  /** Drops what every listen of the feed has read, and the versions newer ones replaced. */
+  private compact(f: Feed): void {
+    let min = f.head;
+    for (const l of f.listens) if (!l.stale && l.cursor < min) min = l.cursor;
+    const kept: Item[] = [];
+    for (const it of f.log) {
+      if (!it.c) continue;
+      if (it.v > min) {
+        kept.push(it);
+        continue;
+      }
+      this.release(it.c);
+      f.newest.delete(it.c.path);
+    }
+    f.log = kept;
+    f.limit = Math.max(MIN_FEED, kept.length * 2);
+  }
+
+  private clearFeed(f: Feed): void {
+    for (const it of f.log) if (it.c) this.release(it.c);
+    f.log = [];
+    f.newest.clear();
+    f.limit = MIN_FEED;
   }
 
   /**
@@ -387,71 +614,98 @@ export class Engine {
   }
 
   /**
-   * Files the listen where changes find it: by document, by collection group, or by collection,
-   * and there by a text equality filter when the query alone settles its permission (a listen
-   * decided document by document must see every change of its collection, matching or not, so
-   * whether it fails never depends on what a filter would have kept).
+   * Files the listen in the feed its changes arrive at. A listen that moves (decided again) keeps
+   * what it had not read of the feed it leaves.
    */
   private index(l: Listen): void {
+    const next = this.place(l);
+    const prev = l.feed;
+    if (prev === next.feed) return;
+    if (prev && !l.stale && l.queued) {
+      const unread = [...(l.carry ?? [])];
+      for (let i = firstAfter(prev.log, l.cursor); i < prev.log.length; i++) {
+        const c = prev.log[i].c;
+        if (c && (l.ahead?.get(c.path) ?? 0) < c.version) unread.push(c);
+      }
+      l.carry = unread.length ? unread : null;
+    }
     l.unindex?.();
-    const t = l.target;
-    if ('doc' in t) {
-      l.unindex = addTo(this.byDoc, t.doc, l);
-      return;
-    }
-    const q = t.query;
-    if (q.parent === undefined) {
-      l.unindex = addTo(this.byGroup, q.group!, l);
-      return;
-    }
-    const parent = q.parent;
-    let bucket = this.byParent.get(parent);
-    if (!bucket) this.byParent.set(parent, (bucket = { all: new Set(), eq: new Map() }));
-    const key = this.decide(l, parent).kind === 'allow' ? q.filters.find(indexable) : undefined;
-    if (!key) {
-      const b = bucket;
-      b.all.add(l);
-      l.unindex = () => {
-        b.all.delete(l);
-        this.dropBucketIfEmpty(parent, b);
-      };
-      return;
-    }
-    let byValue = bucket.eq.get(key.field);
-    if (!byValue) bucket.eq.set(key.field, (byValue = new Map()));
-    const remove = addTo(byValue, key.value as string, l);
-    const b = bucket;
+    const { feed, drop } = next;
+    l.feed = feed;
+    l.cursor = feed.head;
+    feed.listens.add(l);
+    if (!l.stale && !l.queued) feed.idle.add(l);
     l.unindex = () => {
-      remove();
-      if (byValue.size === 0) b.eq.delete(key.field);
-      this.dropBucketIfEmpty(parent, b);
+      feed.listens.delete(l);
+      feed.idle.delete(l);
+      if (feed.listens.size === 0) {
+        this.clearFeed(feed);
+        drop();
+      } else if (feed.idle.size === feed.listens.size) this.clearFeed(feed);
+      // It may have been the one furthest behind: what only it still needed goes.
+      else if (feed.log.length > MIN_FEED) this.compact(feed);
+    };
+  }
+
+  /**
+   * The feed of the listen: of its document, of its collection group, or of its collection, and
+   * there of a text equality filter when the query alone settles its permission (a listen decided
+   * document by document must see every change of its collection, matching or not, so whether it
+   * fails never depends on what a filter would have kept).
+   */
+  private place(l: Listen): { feed: Feed; drop: () => void } {
+    const t = l.target;
+    if ('doc' in t) return placeIn(this.byDoc, t.doc);
+    const q = t.query;
+    if (q.parent === undefined) return placeIn(this.byGroup, q.group!);
+    const parent = q.parent;
+    const key = this.decide(l, parent).kind === 'allow' ? q.filters.find(indexable) : undefined;
+    let bucket = this.byParent.get(parent);
+    if (!bucket) this.byParent.set(parent, (bucket = { all: null, eq: new Map() }));
+    const b = bucket;
+    if (!key) {
+      const feed = (b.all ??= new Feed());
+      return {
+        feed,
+        drop: () => {
+          if (b.all === feed) b.all = null;
+          this.dropBucketIfEmpty(parent, b);
+        },
+      };
+    }
+    let byValue = b.eq.get(key.field);
+    if (!byValue) b.eq.set(key.field, (byValue = new Map()));
+    const values = byValue;
+    const { feed, drop } = placeIn(values, key.value as string);
+    return {
+      feed,
+      drop: () => {
+        drop();
+        if (values.size === 0 && b.eq.get(key.field) === values) b.eq.delete(key.field);
+        this.dropBucketIfEmpty(parent, b);
+      },
     };
   }
 
   private dropBucketIfEmpty(parent: string, b: Bucket): void {
-    if (b.all.size === 0 && b.eq.size === 0 && this.byParent.get(parent) === b) this.byParent.delete(parent);
+    if (b.all === null && b.eq.size === 0 && this.byParent.get(parent) === b) this.byParent.delete(parent);
   }
 
-  /** The listens a change may concern: of its document, its collection group, and of its collection those its values can match. */
-  private listensOf(c: Change, into: Map<Listen, Change[]>): void {
-    const add = (set: Set<Listen> | undefined) => {
-      if (!set) return;
-      for (const l of set) {
-        let list = into.get(l);
-        if (!list) into.set(l, (list = []));
-        if (list[list.length - 1] !== c) list.push(c);
-      }
-    };
-    add(this.byDoc.get(c.path));
-    add(this.byGroup.get(collectionIdOf(c.path)));
+  /** The feeds a change may concern: of its document, its collection group, and of its collection those its values can match. */
+  private feedsOf(c: Change, visit: (f: Feed) => void): void {
+    const doc = this.byDoc.get(c.path);
+    if (doc) visit(doc);
+    const group = this.byGroup.get(collectionIdOf(c.path));
+    if (group) visit(group);
     const bucket = this.byParent.get(parentOf(c.path));
     if (!bucket) return;
-    add(bucket.all);
+    if (bucket.all) visit(bucket.all);
     for (const [field, byValue] of bucket.eq) {
       // Before and after: a document leaving the target reaches the listens that held it.
-      for (const doc of [c.before, c.after]) {
-        const v = doc ? getField(doc.data, field) : undefined;
-        if (typeof v === 'string') add(byValue.get(v));
+      for (const d of [c.before, c.after]) {
+        const v = d ? getField(d.data, field) : undefined;
+        const f = typeof v === 'string' ? byValue.get(v) : undefined;
+        if (f) visit(f);
       }
     }
   }
@@ -477,18 +731,15 @@ export class Engine {
     for (const changes of batches) {
       for (const c of changes) this.forgetRole(c.path);
       this.redecide(changes);
-      const touched = new Map<Listen, Change[]>();
-      for (const c of changes) this.listensOf(c, touched);
-      // One listener that fails is ended alone: the commit is stored and acknowledged, and
-      // every other listener still runs.
-      for (const [l, list] of touched) {
-        if (l.closed) continue;
-        try {
-          this.deliver(l, list);
-        } catch (err) {
-          if (!(err instanceof CloudError)) console.error('[Cloud] delivery to a listener failed:', err);
-          this.fail(l, err);
-        }
+      const touched = new Set<Feed>();
+      for (const c of changes) this.feedsOf(c, (f) => void (this.append(f, c) && touched.add(f)));
+      // Each listen is told, or sent its changes now; one that fails is ended alone (the commit
+      // is stored and acknowledged, and every other listener still runs).
+      for (const f of touched) {
+        // None of them has read the new changes.
+        const behind = [...f.idle];
+        f.idle.clear();
+        for (const l of behind) this.wake(l);
       }
     }
     // Hooks run once every batch of the group reached its listeners: a write a hook makes comes
@@ -506,40 +757,40 @@ export class Engine {
     }
   }
 
-  private deliver(l: Listen, changes: Change[]): void {
+  /** The listen's entries for these changes (the newest of each document), in order. */
+  private deliver(l: Listen, changes: Change[]): DocEntry[] {
     const t = l.target;
-    if ('query' in t && t.query.limit !== undefined) {
-      this.deliverLimited(l);
-      return;
-    }
     const caller = l.caller();
     const out: DocEntry[] = [];
+    // A document's feed and a collection's hold changes of that document or collection only.
+    const parentOfAll = 'doc' in t ? parentOf(t.doc) : t.query.parent;
+    const decided = parentOfAll === undefined ? null : this.decide(l, parentOfAll);
     for (const c of changes) {
       const after = c.after;
       let inTarget: boolean;
       if ('doc' in t) {
         inTarget = after !== null;
-        if (inTarget && this.decide(l, parentOf(c.path)).kind !== 'allow') this.checkRead(caller, after, c.path);
+        if (inTarget && decided!.kind !== 'allow') this.checkRead(caller, after, c.path);
       } else {
-        if (!inScope(t.query, c.path)) continue;
+        if (decided === null && !inScope(t.query, c.path)) continue;
         // The same decision as a fresh query would make, before looking at the filters.
-        const parent = parentOf(c.path);
-        const d = this.decide(l, parent);
+        const parent = parentOfAll ?? parentOf(c.path);
+        const d = decided ?? this.decide(l, parent);
         if (d.kind === 'deny') throw denied(parent);
         if (d.kind === 'per-document' && after && !d.trusted.has(idOf(c.path))) this.checkRead(caller, after, c.path);
         inTarget = after !== null && matchesFilters(t.query, c.path, after.data);
       }
       if (inTarget) {
-        l.keys.set(c.path, c.version);
+        l.keys?.set(c.path, c.version);
         let e = entering.get(c);
         if (!e) entering.set(c, (e = { p: c.path, d: after!.data, v: c.version, in: true }));
         out.push(e);
-      } else if (l.keys.has(c.path)) {
-        l.keys.delete(c.path);
+      } else if (l.keys ? l.keys.delete(c.path) : true) {
+        // Without keys the target holds every existing document: this one was deleted.
         out.push(this.leaving(caller, c.path, after, c.version));
       }
     }
-    if (out.length) l.sink.changes(out, false);
+    return out;
   }
 
   /**
@@ -553,38 +804,55 @@ export class Engine {
   }
 
   /** A limited query can gain or lose members that did not change: run it again and compare. */
-  private deliverLimited(l: Listen): void {
+  private deliverLimited(l: Listen): DocEntry[] {
     const caller = l.caller();
     const docs = this.current(l);
+    const keys = l.keys ?? new Map<string, number>();
     const next = new Map(docs.map((d) => [d.path, d.version]));
     const out: DocEntry[] = [];
-    for (const [p, v] of l.keys) {
+    for (const [p, v] of keys) {
       if (!next.has(p)) {
         const now = this.store.get(p);
         out.push(this.leaving(caller, p, now, now?.version ?? v));
       }
     }
-    for (const d of docs) if (l.keys.get(d.path) !== d.version) out.push({ p: d.path, d: d.data, v: d.version, in: true });
+    for (const d of docs) if (keys.get(d.path) !== d.version) out.push({ p: d.path, d: d.data, v: d.version, in: true });
     l.keys = next;
-    if (out.length) l.sink.changes(out, false);
+    return out;
   }
+}
+
+/** Whether the target needs to remember what it was sent: with a filter a document can leave it while it exists, and a limit is compared by version. */
+function keepsKeys(t: Target): boolean {
+  return 'query' in t && (t.query.filters.length > 0 || t.query.limit !== undefined);
+}
+
+function isLimited(t: Target): boolean {
+  return 'query' in t && t.query.limit !== undefined;
+}
+
+/** The first item of the log (in commit order) newer than `version`. */
+function firstAfter(log: Item[], version: number): number {
+  let lo = 0;
+  let hi = log.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (log[mid].v <= version) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function placeIn<K>(map: Map<K, Feed>, key: K): { feed: Feed; drop: () => void } {
+  let feed = map.get(key);
+  if (!feed) map.set(key, (feed = new Feed()));
+  const f = feed;
+  return { feed: f, drop: () => void (map.get(key) === f && map.delete(key)) };
 }
 
 /** A filter the index can file a listen by: equality with a text, on a field of the body. */
 function indexable(f: Filter): boolean {
   return f.op === '==' && typeof f.value === 'string' && f.field !== DOC_ID;
-}
-
-function addTo<K>(map: Map<K, Set<Listen>>, key: K, l: Listen): () => void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(l);
-  return () => {
-    const s = map.get(key);
-    if (!s) return;
-    s.delete(l);
-    if (s.size === 0) map.delete(key);
-  };
 }
 
 function answer(q: Queued, err: unknown, docs?: DocEntry[]): void {

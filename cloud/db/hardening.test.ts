@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { oobOf, startAccountsCloud, type TestCloud } from '../auth/testing.ts';
-import { dbConnections, getServerDb } from './index.ts';
+import { dbMemory, getServerDb } from './index.ts';
 import { MAX_LISTENS } from './protocol.ts';
 import { commit, rawClient, type Msg, type RawClient } from './raw-client.ts';
 
@@ -27,6 +27,14 @@ function rawTcp(bytes: string | Buffer, waitMs = 300): Promise<string> {
     s.on('connect', () => s.write(bytes));
     setTimeout(() => s.destroy(), waitMs);
   });
+}
+
+async function waitUntil(ok: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await ok()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the condition was not met in time');
 }
 
 /** The server answers and another client still writes and reads. */
@@ -137,22 +145,130 @@ describe('bounded memory per client', () => {
     c.close();
   });
 
-  it('closes a socket that stops reading once its unsent data passes the limit', { timeout: 60_000 }, async () => {
+  it('a client that says which frames it read is sent changes only as fast as it reads them', { timeout: 60_000 }, async () => {
+    const col = '_test/win/docs';
+    const reader = await rawClient(t.url, { client: 'win-r', auth: { devUid: 'win-r' } });
+    let frames = 0;
+    let bytes = 0;
+    reader.ws.on('message', (d: Buffer) => {
+      frames++;
+      if (d.includes('"t":"docs"')) bytes += d.length;
+    });
+    reader.send({ t: 'listen', id: 1, target: { query: { parent: col, filters: [], orderBy: [] } } });
+    await reader.next((m) => m.t === 'docs' && m.id === 1);
+    reader.send({ t: 'got', n: frames });
+    const writer = await rawClient(t.url, { client: 'win-w', auth: { devUid: 'win-w' } });
+    const blob = 'w'.repeat(30 * 1024);
+    // 1.2 MB of changes, none of them of the same document.
+    for (let n = 1; n <= 40; n++) expect((await commit(writer, n, [{ op: 'set', path: `${col}/d${n}`, data: { n, blob } }])).t).toBe('ack');
+    expect(dbMemory(t.cloud).deliveries).toBeGreaterThan(0);
+    const sent = bytes;
+    // Its window (256 KB) and the frame that passed it.
+    expect(sent).toBeLessThan(512 * 1024);
+    const got = () => new Set(reader.received.flatMap((m) => (m.t === 'docs' ? (m.docs as Array<{ p: string }>).map((e) => e.p) : []))).size;
+    while (got() < 40) {
+      const before = reader.received.length;
+      reader.send({ t: 'got', n: frames });
+      await reader.next(() => reader.received.length > before, 10_000);
+    }
+    expect(bytes).toBeGreaterThan(sent);
+    for (const c of [reader, writer]) c.close();
+  });
+
+  it('a socket that stops reading is sent no more than a frame at a time, and then gets the newest version of what changed', { timeout: 60_000 }, async () => {
+    const col = '_test/bp/big';
     const slow = await rawClient(t.url, { client: 'slow', auth: { devUid: 'slow' } });
-    for (let i = 1; i <= 10; i++) slow.send({ t: 'listen', id: i, target: { query: { parent: '_test/bp/big', filters: [], orderBy: [] } } });
+    for (let i = 1; i <= 10; i++) slow.send({ t: 'listen', id: i, target: { query: { parent: col, filters: [], orderBy: [] } } });
     await slow.next((m) => m.t === 'docs' && m.id === 10);
-    const before = dbConnections(t.cloud);
-    (slow.ws as unknown as { _socket: net.Socket })._socket.pause();
+    const tcp = (slow.ws as unknown as { _socket: net.Socket })._socket;
+    tcp.pause();
     const writer = await rawClient(t.url, { client: 'bp-writer', auth: { devUid: 'bp-writer' } });
     const blob = 'x'.repeat(900 * 1024);
-    let n = 0;
-    while (dbConnections(t.cloud) > before && n < 60) {
-      expect((await commit(writer, ++n, [{ op: 'set', path: `_test/bp/big/d${n}`, data: { blob } }])).t).toBe('ack');
+    let held = 0;
+    // 60 versions of one document to 10 listens: 540 MB had every version been queued for it.
+    for (let n = 1; n <= 60; n++) {
+      expect((await commit(writer, n, [{ op: 'set', path: `${col}/d`, data: { n, blob } }])).t).toBe('ack');
+      held = Math.max(held, dbMemory(t.cloud).unsent + dbMemory(t.cloud).deliveries);
     }
-    expect(dbConnections(t.cloud)).toBe(before);
-    expect(n).toBeLessThan(60);
-    writer.close();
+    expect(held).toBeLessThan(24 * 1024 * 1024);
+    tcp.resume();
+    const newest = (m: Msg) => m.t === 'docs' && m.id === 10 && (m.docs as Array<{ d: { n: number } }>).some((e) => e.d.n === 60);
+    await slow.next(newest, 30_000);
+    const versions = slow.received.filter((m) => m.t === 'docs' && m.id === 10 && !m.reset);
+    expect(versions.length).toBeLessThan(60);
+    for (const c of [slow, writer]) c.close();
     await stillServes();
+  });
+});
+
+describe('bounded memory for every client together', () => {
+  it('refuses sockets past the cap of one address, and listens past its allowance before signing in', async () => {
+    const c = await startAccountsCloud({ SOCKETS_PER_ADDRESS: '4', LISTENS_BEFORE_SIGN_IN: '10' });
+    try {
+      const open = await Promise.all([1, 2, 3].map(() => rawClient(c.url)));
+      const push = new WebSocket(`${c.url.replace('http', 'ws')}/__/push`);
+      push.on('error', () => {});
+      await new Promise((r) => push.once('open', r));
+      // The database and push sockets count together.
+      await expect(rawClient(c.url)).rejects.toThrow(/429/);
+      push.close();
+      await new Promise((r) => push.once('close', r));
+      await waitUntil(async () => {
+        const again = await rawClient(c.url).catch(() => null);
+        if (again) open.push(again);
+        return again !== null;
+      });
+
+      const [a, b] = open;
+      const listen = (r: RawClient, id: number) => r.send({ t: 'listen', id, target: { doc: `_test/allow${id}` } });
+      for (let i = 1; i <= 6; i++) listen(a, i);
+      for (let i = 1; i <= 6; i++) listen(b, i);
+      await b.next((m) => m.id === 6 && (m.t === 'docs' || m.t === 'listenError'));
+      const refused = (r: RawClient) => r.received.filter((m) => m.t === 'listenError').map((m) => [m.id, m.code]);
+      expect([...refused(a), ...refused(b)]).toEqual([[5, 'resource-exhausted'], [6, 'resource-exhausted']]);
+      // Signed in, its listens no longer count against the address.
+      a.send({ t: 'hello', client: 'cap-a' });
+      a.send({ t: 'auth', devUid: 'cap-a' });
+      await a.next((m) => m.t === 'auth');
+      listen(b, 7);
+      await b.next((m) => m.t === 'docs' && m.id === 7);
+      for (const r of open) r.close();
+    } finally {
+      await c.stop();
+    }
+  });
+
+
+  it('many sockets that never sign in and stop reading keep the server within its budget, and a signed-in writer is answered throughout', { timeout: 120_000 }, async () => {
+    const budget = 16;
+    const c = await startAccountsCloud({ MEMORY_BUDGET_MB: String(budget), LISTENS_BEFORE_SIGN_IN: '100000' });
+    try {
+      const col = '_test/flood/docs';
+      const slow: RawClient[] = [];
+      for (let s = 0; s < 40; s++) {
+        const r = await rawClient(c.url);
+        for (let i = 1; i <= 990; i++) r.send({ t: 'listen', id: i, target: { query: { parent: col, filters: [], orderBy: [] } } });
+        await r.next((m) => m.t === 'docs' && m.id === 990, 30_000);
+        (r.ws as unknown as { _socket: net.Socket })._socket.pause();
+        slow.push(r);
+      }
+      let peak = 0;
+      const sample = setInterval(() => (peak = Math.max(peak, dbMemory(c.cloud).total)), 5);
+      const writer = await rawClient(c.url, { client: 'flood-writer', auth: { devUid: 'flood-writer' } });
+      const blob = 'y'.repeat(30 * 1024);
+      // 40 documents of 30 KB to 39,600 listens: 1.2 GB of changes for clients that read nothing.
+      for (let n = 1; n <= 40; n++) {
+        expect((await commit(writer, n, [{ op: 'set', path: `${col}/d${n}`, data: { n, blob } }], undefined, 30_000)).t).toBe('ack');
+      }
+      clearInterval(sample);
+      expect(peak).toBeGreaterThan(0);
+      expect(peak).toBeLessThanOrEqual(budget * 1024 * 1024);
+      expect(dbMemory(c.cloud).total).toBeLessThanOrEqual(budget * 1024 * 1024);
+      writer.close();
+      for (const r of slow) r.close();
+    } finally {
+      await c.stop();
+    }
   });
 });
 

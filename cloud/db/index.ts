@@ -1,9 +1,10 @@
 import type { Cloud, CloudModule } from '../server.ts';
+import { DEFAULT_LOAD } from '../settings.ts';
 import { sendJson } from '../router.ts';
 import { allRules, testOnlyRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import { Engine } from './engine.ts';
-import { DbSocketServer } from './protocol.ts';
+import { DbSocketServer, type SocketMemory } from './protocol.ts';
 import { ServerDb } from './server-db.ts';
 import { Store } from './store.ts';
 import { addTestPage } from './test-page.ts';
@@ -16,7 +17,12 @@ export const dbModule: CloudModule = (cloud) => {
   const store = new Store(cloud.settings.dataDir);
   const rules = new RulesEngine(cloud.settings.testMode ? [...allRules, ...testOnlyRules] : allRules);
   const engine = new Engine(store, rules);
-  const sockets = new DbSocketServer(engine, cloud.settings.testMode);
+  const { memoryBudgetMb, listensBeforeSignIn } = cloud.settings;
+  // Settings built by hand (some tests) may leave them out.
+  const sockets = new DbSocketServer(engine, cloud.settings.testMode, {
+    memoryBudget: (memoryBudgetMb ?? DEFAULT_LOAD.memoryBudgetMb) * 1024 * 1024,
+    listensBeforeSignIn: listensBeforeSignIn ?? DEFAULT_LOAD.listensBeforeSignIn,
+  });
   const db = new ServerDb(engine);
   registry.set(cloud.server, { db, engine, sockets });
 
@@ -44,6 +50,13 @@ export function revokeDbIdentity(cloud: Cloud, uid: string): void {
 /** Open database sockets (for the benchmark and diagnostics). */
 export function dbConnections(cloud: Cloud): number {
   return registry.get(cloud.server)?.sockets.connections ?? 0;
+}
+
+/** What the database sockets hold now against the memory budget (for tests and diagnostics). */
+export function dbMemory(cloud: Cloud): SocketMemory {
+  const sockets = registry.get(cloud.server)?.sockets;
+  if (!sockets) throw new Error('The database module is not started');
+  return sockets.memory;
 }
 
 export { setTokenVerifier, type TokenVerifier } from './identity.ts';

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError } from '../../src/platform/cloud/core/errors.ts';
 import { checkQuery, checkTarget } from '../../src/platform/cloud/core/query.ts';
 import type { Caller } from '../rules/types.ts';
-import type { DocEntry, Engine, Listen } from './engine.ts';
+import type { DocEntry, Engine, Listen, ListenSink } from './engine.ts';
 import { verifyToken } from './identity.ts';
 
 /** Largest message accepted: a batch of documents near 1 MiB each still fits. */
@@ -15,6 +15,51 @@ export const MAX_LISTENS = 1000;
 export const MAX_UNSENT = 32 * 1024 * 1024;
 /** Messages received and not yet handled (a burst after a reconnect stays far below). */
 const MAX_INBOX = 10_000;
+/** Past these many unhandled messages or bytes the socket is not read until they are handled. */
+const INBOX_PAUSE = 256;
+const INBOX_PAUSE_BYTES = 1024 * 1024;
+/** A socket whose client leaves this much unread is not read (its requests wait) until it catches up. */
+const UNSENT_PAUSE = 1024 * 1024;
+/** Changes go to a socket only while it has less than this unsent, so they wait here, as the newest version of each document. */
+const DELIVERY_ROOM = 64 * 1024;
+/**
+ * For a client that says which frames it has read ("got"): changes go only while less than this
+ * is sent and unread, so what the network and the client's side hold in front of an
+ * acknowledgement stays this small.
+ */
+const READ_WINDOW = 256 * 1024;
+/** Frames remembered for "got"; older ones count as read. */
+const MAX_IN_FLIGHT = 1024;
+/** A frame of changes is closed past this size; the next one follows once it is written out. */
+const FRAME_BYTES = 128 * 1024;
+/** Documents taken from a listen at a time while a frame fills. */
+const TAKE_CHUNK = 64;
+/** Longest stretch of sending changes before commits and requests get their turn. */
+const SLICE_MS = 8;
+/** How often the memory budget is checked (it is also checked as data piles up). */
+const GOVERN_MS = 100;
+/** A socket whose unsent data has not moved for this long is a slow reader, closed first when sends are held back. */
+const STALL_MS = 2000;
+
+/** Bounds of the sockets together. */
+export interface SocketLimits {
+  /** Bytes of unsent data, unhandled messages and changes waiting for slow listeners, at most. */
+  memoryBudget: number;
+  /** Listens the sockets of one address may hold while not signed in. */
+  listensBeforeSignIn: number;
+}
+
+/** What the sockets hold now, in bytes, against the budget. */
+export interface SocketMemory {
+  budget: number;
+  total: number;
+  /** Handed to the sockets and not yet written out. */
+  unsent: number;
+  /** Received and not yet handled (commits until answered). */
+  inbound: number;
+  /** Changes that slow listeners have not taken yet (an estimate). */
+  deliveries: number;
+}
 
 type Msg = Record<string, unknown> & { t?: unknown; id?: unknown };
 
@@ -27,33 +72,95 @@ class DocsMsg {
   ) {}
 }
 
-// Each entry is encoded once however many sockets it goes to in this turn.
-const encodedEntries = new WeakMap<DocEntry, string>();
+// Each entry is encoded once however many sockets it goes to.
+const encodedEntries = new WeakMap<DocEntry, Buffer>();
 
-function encodeEntry(e: DocEntry): string {
-  let s = encodedEntries.get(e);
-  if (s === undefined) encodedEntries.set(e, (s = JSON.stringify(e)));
-  return s;
+function encodeEntry(e: DocEntry): Buffer {
+  let b = encodedEntries.get(e);
+  if (b === undefined) encodedEntries.set(e, (b = Buffer.from(JSON.stringify(e))));
+  return b;
 }
 
-function encode(m: unknown): string {
-  if (!(m instanceof DocsMsg)) return JSON.stringify(m);
-  const docs = m.docs.length === 1 ? encodeEntry(m.docs[0]) : m.docs.map(encodeEntry).join(',');
-  return `{"t":"docs","id":${m.id},${m.reset ? '"reset":true,' : ''}"docs":[${docs}]}`;
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const COMMA = Buffer.from(',');
+const DOCS_END = Buffer.from(']}');
+
+/** A frame being built: the bytes of its messages, copied together once when it is sent. */
+class Frame {
+  parts: Buffer[] = [OPEN];
+  bytes = 1;
+  private messages = 0;
+
+  private add(b: Buffer): void {
+    this.parts.push(b);
+    this.bytes += b.length;
+  }
+
+  private next(): void {
+    if (this.messages++ > 0) this.add(COMMA);
+  }
+
+  message(m: unknown): void {
+    if (m instanceof DocsMsg) {
+      this.docs(m.id, m.reset, m.docs.map(encodeEntry));
+      return;
+    }
+    this.next();
+    this.add(Buffer.from(JSON.stringify(m)));
+  }
+
+  docs(id: number, reset: boolean, entries: Buffer[]): void {
+    this.next();
+    this.add(Buffer.from(`{"t":"docs","id":${id},${reset ? '"reset":true,' : ''}"docs":[`));
+    entries.forEach((e, i) => {
+      if (i > 0) this.add(COMMA);
+      this.add(e);
+    });
+    this.add(DOCS_END);
+  }
+
+  get empty(): boolean {
+    return this.messages === 0;
+  }
+
+  done(): Buffer {
+    this.parts.push(CLOSE);
+    return Buffer.concat(this.parts, this.bytes + 1);
+  }
 }
 
 export class DbSocketServer {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   private conns = new Set<Connection>();
+  /** Connections with changes to send and room to send them, served in turn. */
+  readonly ready = new Set<Connection>();
+  private sending = false;
+  /** Bytes handed to every socket and not yet written out. */
+  unsent = 0;
+  /** Bytes of messages received and not yet handled. */
+  inbound = 0;
+  private unsigned = new Map<string, number>();
+  private governor: NodeJS.Timeout;
+  private governing = false;
 
   constructor(
-    private engine: Engine,
-    private testMode: boolean,
-  ) {}
+    readonly engine: Engine,
+    readonly testMode: boolean,
+    readonly limits: SocketLimits,
+  ) {
+    this.governor = setInterval(() => this.govern(), GOVERN_MS);
+    this.governor.unref();
+    // The changes of a group go out as soon as its acknowledgements have (those are queued first).
+    engine.afterGroup = () => {
+      if (this.ready.size) queueMicrotask(this.sendSome);
+    };
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, this.engine, this.testMode);
+      const conn = new Connection(ws, this, address);
       this.conns.add(conn);
       // A bad frame (unmasked, oversized, invalid) ends this socket only.
       ws.on('error', () => ws.terminate());
@@ -68,34 +175,139 @@ export class DbSocketServer {
     return this.conns.size;
   }
 
+  get memory(): SocketMemory {
+    const deliveries = this.engine.pendingBytes;
+    return { budget: this.limits.memoryBudget, total: this.unsent + this.inbound + deliveries, unsent: this.unsent, inbound: this.inbound, deliveries };
+  }
+
+  /** Listens held by sockets of the address that are not signed in. */
+  unsignedListens(address: string): number {
+    return this.unsigned.get(address) ?? 0;
+  }
+
+  countUnsigned(address: string, delta: number): void {
+    const n = (this.unsigned.get(address) ?? 0) + delta;
+    if (n > 0) this.unsigned.set(address, n);
+    else this.unsigned.delete(address);
+  }
+
   /** The account's identity was revoked (new password, deletion): its sockets sign in again or not at all. */
   revoke(uid: string): void {
     for (const c of this.conns) c.revoke(uid);
   }
 
+  /** Sends changes in turn, a frame per socket, in slices short enough for commits to keep their pace. */
+  kick(): void {
+    if (this.sending || this.ready.size === 0 || this.unsent >= this.limits.memoryBudget / 2) return;
+    this.sending = true;
+    setImmediate(this.sendSome);
+  }
+
+  private sendSome = (): void => {
+    this.sending = false;
+    const until = performance.now() + SLICE_MS;
+    // A connection served goes back at the end of the turn when it has more.
+    for (const c of this.ready) {
+      // The rest waits for sockets to write out what they hold (each write done kicks again).
+      if (this.unsent >= this.limits.memoryBudget / 2) break;
+      this.ready.delete(c);
+      c.deliver();
+      if (performance.now() >= until) break;
+    }
+    if (this.unsent > this.limits.memoryBudget) this.govern();
+    this.kick();
+  };
+
+  /**
+   * Keeps what the sockets hold within the budget. While unhandled messages take a large part
+   * of it, the sockets that send the most are not read until it is back under three quarters.
+   * Over it, or with sends held back because unsent data fills their share, the slowest readers
+   * are closed first: those whose unsent data has not moved for longest (their clients reconnect
+   * and start again from the current documents).
+   */
+  govern(): void {
+    if (this.governing) return;
+    this.governing = true;
+    try {
+      const budget = this.limits.memoryBudget;
+      const m = this.memory;
+      if (m.total > budget && m.inbound > budget / 4) {
+        const noisy = [...this.conns].filter((c) => c.recentIn > 0).sort((a, b) => b.recentIn - a.recentIn);
+        const all = noisy.reduce((n, c) => n + c.recentIn, 0);
+        let paused = 0;
+        for (const c of noisy) {
+          if (paused * 2 >= all) break;
+          c.pause('budget');
+          paused += c.recentIn;
+        }
+      }
+      const over = m.total > budget;
+      if (over || m.unsent >= budget / 2) {
+        const now = Date.now();
+        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind go too.
+        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && c.behind()));
+        slow.sort((a, b) => (a.stalledSince ?? a.servedAt) - (b.stalledSince ?? b.servedAt));
+        for (const c of slow) {
+          const left = this.memory;
+          if (left.total <= budget * 0.9 && left.unsent < (budget / 2) * 0.75) break;
+          c.drop();
+        }
+      }
+      if (this.memory.total < budget * 0.75) for (const c of this.conns) c.resume('budget');
+      for (const c of this.conns) c.recentIn = Math.floor(c.recentIn / 2);
+    } finally {
+      this.governing = false;
+    }
+  }
+
   async close(): Promise<void> {
+    clearInterval(this.governor);
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 }
+
+type PauseReason = 'inbox' | 'unsent' | 'budget';
 
 /** One client's socket: its identity, its listens, and its messages handled strictly in order. */
 class Connection {
   private caller: Caller | null = null;
   private client = '';
   private listens = new Map<number, Listen>();
-  private inbox: Msg[] = [];
+  private inbox: Array<{ msg: Msg; bytes: number }> = [];
+  private inBytes = 0;
   private busy = false;
   private outbox: unknown[] = [];
   private flushing = false;
   private closed = false;
+  private engine: Engine;
+  /** Listens with changes to send, with their ids. */
+  private waiting = new Map<Listen, number>();
+  private pausedBy = new Set<PauseReason>();
+  /** Bytes this socket handed to the WebSocket that are not written out yet. */
+  unsent = 0;
+  /** Bytes received lately (halved at every check of the budget): how much this client sends. */
+  recentIn = 0;
+  /** Since when its unsent data has not moved (null: it has none). */
+  stalledSince: number | null = null;
+  /** When it was last sent changes, or opened. */
+  servedAt = Date.now();
+  /** Frames written, and since the client first said which it read, the sizes of those it has not. */
+  private framesOut = 0;
+  private framesRead = 0;
+  private reads = false;
+  private unread: number[] = [];
+  private unreadBytes = 0;
 
   constructor(
     readonly ws: WebSocket,
-    private engine: Engine,
-    private testMode: boolean,
+    private server: DbSocketServer,
+    private address: string,
   ) {
+    this.engine = server.engine;
     ws.on('message', (raw, isBinary) => {
+      const bytes = (raw as Buffer).length;
+      this.recentIn += bytes;
       let msg: Msg;
       try {
         if (isBinary) throw new Error('binary');
@@ -106,25 +318,41 @@ class Connection {
         this.send({ t: 'error', code: 'invalid-argument', message: 'Malformed message: expected a JSON map' });
         return;
       }
+      // Not in order with the rest: it only opens the way for more changes.
+      if (msg.t === 'got') {
+        this.got(msg.n);
+        return;
+      }
       if (this.inbox.length >= MAX_INBOX) {
         this.drop();
         return;
       }
-      this.inbox.push(msg);
+      this.inbox.push({ msg, bytes });
+      this.inBytes += bytes;
+      this.server.inbound += bytes;
+      if (this.inbox.length >= INBOX_PAUSE || this.inBytes >= INBOX_PAUSE_BYTES) this.pause('inbox');
       void this.pump();
     });
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.inbox = [];
     this.outbox = [];
-    for (const l of this.listens.values()) this.engine.unlisten(l);
-    this.listens.clear();
+    // What it held is given back at once; its writes still under way are no longer counted.
+    this.server.unsent -= this.unsent;
+    this.unsent = 0;
+    this.server.inbound -= this.inBytes;
+    this.inBytes = 0;
+    this.waiting.clear();
+    this.stalledSince = null;
+    this.server.ready.delete(this);
+    for (const lid of [...this.listens.keys()]) this.dropListen(lid);
   }
 
   /** Ends the socket at once; the client reconnects with backoff and resumes. */
-  private drop(): void {
+  drop(): void {
     this.close();
     this.ws.terminate();
   }
@@ -132,8 +360,77 @@ class Connection {
   revoke(uid: string): void {
     if (this.caller?.uid !== uid) return;
     // Nothing more runs as that user: the client reconnects and presents whatever token it has now.
-    this.caller = null;
     this.drop();
+    this.caller = null;
+  }
+
+  pause(reason: PauseReason): void {
+    if (this.closed) return;
+    this.pausedBy.add(reason);
+    this.ws.pause();
+  }
+
+  resume(reason: PauseReason): void {
+    if (!this.pausedBy.delete(reason) || this.pausedBy.size > 0 || this.closed) return;
+    this.ws.resume();
+  }
+
+  /** The client has read this many frames of this socket. */
+  private got(n: unknown): void {
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || this.closed) return;
+    if (!this.reads) {
+      // From now on every frame is counted until read.
+      this.reads = true;
+      this.framesRead = this.framesOut;
+      return;
+    }
+    const upTo = Math.min(n, this.framesOut);
+    while (this.framesRead < upTo && this.unread.length) {
+      this.unreadBytes -= this.unread.shift()!;
+      this.framesRead++;
+    }
+    if (this.roomForChanges()) {
+      if (this.waiting.size) this.server.ready.add(this);
+      this.server.kick();
+    }
+  }
+
+  /** Whether changes may go now: little unsent here, and little unread by a client that says what it read. */
+  private roomForChanges(): boolean {
+    return this.unsent < DELIVERY_ROOM && this.unreadBytes < READ_WINDOW;
+  }
+
+  /** Has changes waiting or data unsent. */
+  behind(): boolean {
+    return this.waiting.size > 0 || this.unsent > 0;
+  }
+
+  private write(data: Buffer): void {
+    const n = data.length;
+    if (this.unsent === 0) this.stalledSince = Date.now();
+    this.framesOut++;
+    if (this.reads) {
+      this.unread.push(n);
+      this.unreadBytes += n;
+      if (this.unread.length > MAX_IN_FLIGHT) {
+        this.unreadBytes -= this.unread.shift()!;
+        this.framesRead++;
+      }
+    }
+    this.unsent += n;
+    this.server.unsent += n;
+    if (this.unsent > UNSENT_PAUSE) this.pause('unsent');
+    this.ws.send(data, { binary: false }, () => this.written(n));
+  }
+
+  private written(n: number): void {
+    if (this.closed) return;
+    this.unsent -= n;
+    this.server.unsent -= n;
+    this.stalledSince = this.unsent > 0 ? Date.now() : null;
+    if (this.unsent < DELIVERY_ROOM) this.resume('unsent');
+    if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
+    this.server.kick();
   }
 
   private send(msg: unknown): void {
@@ -141,27 +438,63 @@ class Connection {
     this.outbox.push(msg);
     if (this.flushing) return;
     this.flushing = true;
-    // Everything produced in one turn goes out as one frame, so a commit's listener updates
-    // and its acknowledgement reach the client together.
+    // Everything produced in one turn goes out as one frame, so a commit's acknowledgement and
+    // its writer's own listener updates reach the client together. Changes for other listeners
+    // never wait in front of it: they go out in frames of their own, as the socket has room.
     queueMicrotask(() => {
       this.flushing = false;
       const frame = this.outbox;
       this.outbox = [];
       if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
       // Measured as it is built, so a client that stops reading never makes the server hold more.
-      let size = this.ws.bufferedAmount;
-      const parts: string[] = [];
+      const out = new Frame();
       for (const m of frame) {
-        const text = encode(m);
-        size += text.length;
-        if (size > MAX_UNSENT) {
+        out.message(m);
+        if (this.unsent + out.bytes > MAX_UNSENT) {
           this.drop();
           return;
         }
-        parts.push(text);
       }
-      this.ws.send(`[${parts.join(',')}]`);
+      this.write(out.done());
     });
+  }
+
+  /** The listen has changes: they are taken when the socket has room for them. */
+  private waitingFor(l: Listen, id: number): void {
+    if (this.closed) return;
+    this.waiting.set(l, id);
+    if (this.roomForChanges()) {
+      this.server.ready.add(this);
+      this.server.kick();
+    }
+  }
+
+  /** Sends one frame of waiting changes: the newest version of each changed document, listen by listen. */
+  deliver(): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN || !this.roomForChanges()) return;
+    const frame = new Frame();
+    for (const [l, id] of this.waiting) {
+      const entries: Buffer[] = [];
+      let taken = 0;
+      let reset = false;
+      do {
+        const r = this.engine.take(l, TAKE_CHUNK);
+        // Failed: its sink was told, and its error is on its way.
+        if (!r) break;
+        reset ||= r.reset;
+        for (const e of r.entries) {
+          const b = encodeEntry(e);
+          entries.push(b);
+          taken += b.length;
+        }
+      } while (l.queued && frame.bytes + taken < FRAME_BYTES);
+      if (!l.queued || l.closed) this.waiting.delete(l);
+      if (reset || entries.length) frame.docs(id, reset, entries);
+      if (frame.bytes >= FRAME_BYTES) break;
+    }
+    this.servedAt = Date.now();
+    if (!frame.empty) this.write(frame.done());
+    if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
   }
 
   private async pump(): Promise<void> {
@@ -169,13 +502,17 @@ class Connection {
     this.busy = true;
     try {
       while (this.inbox.length && !this.closed) {
-        const msg = this.inbox.shift()!;
+        const { msg, bytes } = this.inbox.shift()!;
         try {
           const r = this.handle(msg);
           if (r) await r;
         } catch (err) {
           this.replyError(msg, err);
         }
+        if (this.closed) break;
+        this.inBytes -= bytes;
+        this.server.inbound -= bytes;
+        if (this.inbox.length < INBOX_PAUSE / 2 && this.inBytes < INBOX_PAUSE_BYTES / 2) this.resume('inbox');
       }
     } finally {
       this.busy = false;
@@ -212,19 +549,33 @@ class Connection {
         const lid = needId();
         const target = checkTarget(msg.target);
         this.dropListen(lid);
+        // The hosted service's code for a quota; the client's list of codes may not know it yet.
         if (this.listens.size >= MAX_LISTENS) {
-          // The hosted service's code for a quota; the client's list of codes may not know it yet.
           this.send({ t: 'listenError', id: lid, code: 'resource-exhausted', message: `At most ${MAX_LISTENS} listens per connection` });
           return;
         }
-        const l = this.engine.listen(target, () => this.caller, {
-          changes: (docs: DocEntry[], reset: boolean) => this.send(new DocsMsg(lid, docs, reset)),
+        if (!this.caller && this.server.unsignedListens(this.address) >= this.server.limits.listensBeforeSignIn) {
+          this.send({ t: 'listenError', id: lid, code: 'resource-exhausted', message: 'Too many listens from this address before signing in' });
+          return;
+        }
+        // Null while the engine starts it (a listen refused at once fails before it is returned).
+        let l: Listen | null = null;
+        const sink: ListenSink = {
+          changes: (docs, reset) => this.send(new DocsMsg(lid, docs, reset)),
           failed: (err) => {
-            this.listens.delete(lid);
+            if (l) {
+              if (this.listens.get(lid) === l) this.forget(lid);
+              this.waiting.delete(l);
+            }
             this.send({ t: 'listenError', id: lid, code: err.code, message: err.message });
           },
-        });
-        if (!l.closed) this.listens.set(lid, l);
+          pending: (started) => this.waitingFor(started, lid),
+        };
+        l = this.engine.listen(target, () => this.caller, sink);
+        if (!l.closed) {
+          this.listens.set(lid, l);
+          if (!this.caller) this.server.countUnsigned(this.address, 1);
+        }
         return;
       }
       case 'unlisten':
@@ -249,9 +600,18 @@ class Connection {
         if (!client) throw new CloudError('failed-precondition', 'Say "hello" before committing');
         // Answered once the group of commits it joins is on disk; the socket's next message waits for it.
         return new Promise<void>((resolve) => {
-          this.engine.commitGrouped(msg.writes as never, { caller: this.caller, mutation: { client, id: mid }, live: () => !this.closed }, (err, docs) => {
+          this.engine.commitGrouped(msg.writes as never, { caller: this.caller, mutation: { client, id: mid }, live: () => !this.closed }, (err, docs = []) => {
             if (err) this.replyError(msg, err);
-            else this.send({ t: 'ack', id: mid, client, docs });
+            else {
+              // The writer's own listens get what it wrote with the acknowledgement, ahead of their
+              // other changes, so a document it created never leaves its views until they come.
+              const paths = docs.map((e) => e.p);
+              for (const [l, lid] of this.waiting) {
+                const own = this.engine.takePaths(l, paths);
+                if (own.length) this.send(new DocsMsg(lid, own, false));
+              }
+              this.send({ t: 'ack', id: mid, client, docs });
+            }
             resolve();
           });
         });
@@ -265,13 +625,18 @@ class Connection {
     const l = this.listens.get(lid);
     if (!l) return;
     this.engine.unlisten(l);
-    this.listens.delete(lid);
+    this.waiting.delete(l);
+    this.forget(lid);
+  }
+
+  private forget(lid: number): void {
+    if (this.listens.delete(lid) && !this.caller) this.server.countUnsigned(this.address, -1);
   }
 
   private async auth(msg: Msg): Promise<void> {
     let caller: Caller | null;
     if (msg.devUid !== undefined) {
-      if (!this.testMode) throw new CloudError('permission-denied', 'Development identities are accepted only in test mode');
+      if (!this.server.testMode) throw new CloudError('permission-denied', 'Development identities are accepted only in test mode');
       caller = devCaller(msg);
     } else if (msg.token === null) {
       caller = null;
@@ -293,6 +658,8 @@ class Connection {
   private setCaller(c: Caller | null): void {
     const engine = this.engine;
     const base = c;
+    // Listens count against the address's allowance while not signed in.
+    if (!this.caller !== !c) this.server.countUnsigned(this.address, c ? -this.listens.size : this.listens.size);
     this.caller = base
       ? {
           ...base,

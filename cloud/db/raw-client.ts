@@ -64,7 +64,7 @@ export async function rawClient(url: string, hello?: { client: string; auth?: Ms
 }
 
 /** Sends a commit and waits for its answer. */
-export async function commit(c: RawClient, id: number, writes: unknown[], client?: string): Promise<Msg> {
+export async function commit(c: RawClient, id: number, writes: unknown[], client?: string, timeoutMs?: number): Promise<Msg> {
   c.send({ t: 'commit', id, writes, ...(client ? { client } : {}) });
-  return c.next((m) => (m.t === 'ack' || m.t === 'nack') && m.id === id);
+  return c.next((m) => (m.t === 'ack' || m.t === 'nack') && m.id === id, timeoutMs);
 }

@@ -81,6 +81,8 @@ interface TargetState {
 type ConnState = 'offline' | 'connecting' | 'online';
 
 const BACKOFF_MIN = 250;
+/** Characters read between two "got". */
+const GOT_EVERY = 32 * 1024;
 const BACKOFF_MAX = 10_000;
 
 /**
@@ -125,6 +127,10 @@ export class Driver implements DriverPort {
    */
   private held = new Map<string, DocEntry>();
   private flushScheduled = false;
+  /** Frames read on the current socket, and characters read since the cloud was last told. */
+  private framesRead = 0;
+  private unreported = 0;
+  private gotScheduled = false;
   private recomputeScheduled = false;
   private closed = false;
   /** Set once the local store is read: no view is shown before, it would lack what the store holds. */
@@ -252,6 +258,8 @@ export class Driver implements DriverPort {
       return;
     }
     this.sock = sock;
+    this.framesRead = 0;
+    this.unreported = 0;
     sock.onopen = () => void this.opened(sock);
     sock.onmessage = (ev) => {
       if (this.sock === sock) this.receive(ev.data);
@@ -390,6 +398,19 @@ export class Driver implements DriverPort {
   // ---------- messages from the cloud ----------
 
   private receive(data: unknown): void {
+    this.framesRead++;
+    this.unreported += String(data).length;
+    // The cloud sends listeners' changes only as fast as they are read, so an acknowledgement
+    // never waits behind a backlog of them; told every 32 KB or so (its allowance is larger).
+    if (this.unreported >= GOT_EVERY && !this.gotScheduled) {
+      this.gotScheduled = true;
+      this.unreported = 0;
+      const sock = this.sock;
+      setTimeout(() => {
+        this.gotScheduled = false;
+        if (this.sock === sock) this.raw({ t: 'got', n: this.framesRead });
+      }, 0);
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(String(data));

@@ -1,0 +1,259 @@
+// One thread of the load benchmarks' clients (see folla.ts): opens its share of the sockets,
+// writes on a timer when told to, and measures what reaches its clients.
+import { parentPort, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { Histogram, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
+
+const clock = () => performance.timeOrigin + performance.now();
+const setup = workerData as WorkerSetup;
+const port = parentPort!;
+const post = (m: FromWorker) => port.postMessage(m);
+
+const PAD = 'chiusa al secondo tentativo, uscita pulita; '.repeat(4);
+const BOULDERS = 30;
+/** Characters read between two "got", as the app's driver tells them. */
+const GOT_EVERY = 32 * 1024;
+
+interface Client {
+  spec: ClientSpec;
+  ws: WebSocket;
+  n: number;
+  /** Send time of each unanswered write, by mutation id. */
+  sent: Map<number, number>;
+  /** Newest version seen of each document. */
+  seen: Map<string, number>;
+  answers: number;
+  open: boolean;
+  /** Frames read, told to the cloud as its driver tells it. */
+  frames: number;
+  unreported: number;
+  telling: boolean;
+}
+
+const deliveries = new Histogram();
+const acks = new Histogram();
+let delivered = 0;
+let written = 0;
+let answered = 0;
+let refused = 0;
+let measuring = false;
+let ready = 0;
+let timers: NodeJS.Timeout[] = [];
+/** The last version written of every document, once the load stopped. */
+let finals: Map<string, number> | null = null;
+let missing = 0;
+let convergedAt: number | null = null;
+let stoppedAt = 0;
+const lastWritten = new Map<string, number>();
+
+/** A document as the app would write it, about 300 bytes. */
+function body(c: Client, n: number): { path: string; data: Record<string, unknown> } {
+  const s = c.spec;
+  const sentAt = clock();
+  const time = setup.kind === 'cloud' ? { __op__: 'serverTimestamp' } : { __ts__: [Math.floor(Date.now() / 1000), 0] };
+  if (s.shape === 'broadcast') return { path: s.path!, data: { by: s.uid, n, sentAt, t: time, nota: PAD } };
+  const b = `b${n % BOULDERS}`;
+  const id = `${b}_${s.uid}`;
+  return {
+    path: `eventi/${s.event}/chiusure/${id}`,
+    data: {
+      id, by: s.uid, n, atletaId: s.uid, bloccoId: b, eventoId: s.event, nomeAtleta: `Atleta ${s.uid}`, categoria: 'Open',
+      tentativi: 1 + (n % 4), zona: true, flash: n % 4 === 0, punti: 100 + (n % BOULDERS) * 10, data: time, nota: PAD.slice(0, 44), sentAt,
+    },
+  };
+}
+
+function write(c: Client): void {
+  if (!c.open) return;
+  const n = ++c.n;
+  const { path, data } = body(c, n);
+  c.sent.set(n, data.sentAt as number);
+  lastWritten.set(path, n);
+  written++;
+  c.ws.send(JSON.stringify(setup.kind === 'cloud' ? { t: 'commit', id: n, writes: [{ op: 'set', path, data }] } : { path, data }));
+}
+
+function answer(c: Client, id: number, ok: boolean, now: number): void {
+  const at = c.sent.get(id);
+  if (at === undefined) return;
+  c.sent.delete(id);
+  if (ok) {
+    answered++;
+    acks.add(now - at);
+  } else refused++;
+}
+
+/** A version of a document reached a client. */
+function saw(c: Client, path: string, d: { by?: unknown; n?: unknown; sentAt?: unknown } | null, now: number | null): void {
+  if (!d || typeof d.n !== 'number') return;
+  const own = d.by === c.spec.uid;
+  if (measuring && now !== null && typeof d.sentAt === 'number' && (!own || c.spec.countOwn)) {
+    delivered++;
+    deliveries.add(now - d.sentAt);
+  }
+  if (own) return;
+  const before = c.seen.get(path) ?? 0;
+  if (d.n <= before) return;
+  c.seen.set(path, d.n);
+  const final = c.spec.follows !== null && path.startsWith(c.spec.follows) ? finals?.get(path) : undefined;
+  if (final !== undefined && before < final && d.n >= final) {
+    missing--;
+    checkConverged();
+  }
+}
+
+function checkConverged(): void {
+  if (missing > 0 || convergedAt !== null || finals === null) return;
+  convergedAt = clock();
+  post({ t: 'converged', at: convergedAt });
+}
+
+/** The number at `at` in the text. */
+function numberAt(s: string, at: number): number {
+  let end = at;
+  while (end < s.length && '0123456789.-e+'.includes(s[end])) end++;
+  return Number(s.slice(at, end));
+}
+
+/**
+ * Reads the writes' versions out of a frame without building it: every entry or message of
+ * these runs starts `{"<key>":"<path>"` and carries `"by":"<uid>","n":<n>,"sentAt":<ms>` (the
+ * order the clients write them in). Cheaper than parsing, so the clients keep up with the
+ * servers.
+ */
+function scan(c: Client, s: string, key: string, now: number, skip: Array<[number, number]> = []): void {
+  const start = `{"${key}":"`;
+  let k = 0;
+  for (let i = s.indexOf(start); i >= 0; i = s.indexOf(start, i + 1)) {
+    while (k < skip.length && skip[k][1] <= i) k++;
+    if (k < skip.length && skip[k][0] <= i) continue;
+    const from = i + start.length;
+    const path = s.slice(from, s.indexOf('"', from));
+    const d = s.indexOf(key === 'p' ? '"d":' : '"data":', from) + (key === 'p' ? 4 : 7);
+    if (s.startsWith('null', d)) continue;
+    const by = s.indexOf('"by":"', d) + 6;
+    const n = s.indexOf('"n":', by) + 4;
+    const sentAt = s.indexOf('"sentAt":', n) + 9;
+    saw(c, path, { by: s.slice(by, s.indexOf('"', by)), n: numberAt(s, n), sentAt: numberAt(s, sentAt) }, now);
+  }
+}
+
+function onMessage(c: Client, raw: WebSocket.RawData): void {
+  const now = clock();
+  // Paths, ids and numbers are ASCII: one byte a character reads faster than UTF-8.
+  const s = (raw as Buffer).toString('latin1');
+  if (setup.kind === 'bare') {
+    if (s === '"joined"') {
+      if (++c.answers === c.spec.readyAfter) ready++;
+      return;
+    }
+    // Its own message back is its answer.
+    const by = s.indexOf('"by":"') + 6;
+    if (s.startsWith(`${c.spec.uid}"`, by)) answer(c, numberAt(s, s.indexOf('"n":', by) + 4), true, now);
+    if (!s.startsWith(`${c.spec.uid}"`, by) || c.spec.countOwn) scan(c, s, 'path', now);
+    return;
+  }
+  c.frames++;
+  c.unreported += s.length;
+  if (c.unreported >= GOT_EVERY && !c.telling) {
+    c.telling = true;
+    c.unreported = 0;
+    setImmediate(() => {
+      c.telling = false;
+      if (c.open) c.ws.send(`{"t":"got","n":${c.frames}}`);
+    });
+  }
+  // First answers and anything unusual are read in full; the run's traffic is scanned.
+  if (s.includes('"reset":true') || s.includes('"t":"nack"') || !(s.includes('"t":"docs"') || s.includes('"t":"ack"'))) {
+    for (const x of JSON.parse(s) as Array<Record<string, any>>) {
+      if (x.t === 'ack' || x.t === 'nack') answer(c, x.id, x.t === 'ack', now);
+      else if (x.t === 'docs') {
+        if (x.reset && ++c.answers === c.spec.readyAfter) ready++;
+        for (const e of x.docs) saw(c, e.p, e.d, x.reset ? null : now);
+      }
+    }
+    return;
+  }
+  // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
+  const ack = '{"t":"ack","id":';
+  const acks: Array<[number, number]> = [];
+  for (let i = s.indexOf(ack); i >= 0; i = s.indexOf(ack, i + 1)) {
+    answer(c, numberAt(s, i + ack.length), true, now);
+    const next = s.indexOf('{"t":"', i + 1);
+    acks.push([i, next < 0 ? s.length : next]);
+  }
+  scan(c, s, 'p', now, acks);
+}
+
+async function connect(spec: ClientSpec): Promise<Client> {
+  const ws = new WebSocket(setup.url, { perMessageDeflate: false });
+  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: new Map(), answers: 0, open: false, frames: 0, unreported: 0, telling: false };
+  // A client that loses its socket shows as writes never answered and a run that never converges.
+  ws.on('error', () => {});
+  ws.on('close', () => (c.open = false));
+  ws.on('message', (raw) => onMessage(c, raw));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  c.open = true;
+  for (const m of spec.setup) ws.send(m);
+  return c;
+}
+
+const clients: Client[] = [];
+for (let from = 0; from < setup.clients.length; from += 50) {
+  clients.push(...(await Promise.all(setup.clients.slice(from, from + 50).map(connect))));
+}
+const waitReady = setInterval(() => {
+  if (ready < clients.length) return;
+  clearInterval(waitReady);
+  post({ t: 'ready' });
+}, 20);
+
+port.on('message', (m: ToWorker) => {
+  if (m.t === 'start') {
+    measuring = true;
+    for (const c of clients) {
+      if (!c.spec.writes) continue;
+      timers.push(
+        setTimeout(() => {
+          write(c);
+          timers.push(setInterval(() => write(c), m.everyMs));
+        }, Math.random() * m.everyMs),
+      );
+    }
+  } else if (m.t === 'stop') {
+    for (const t of timers) clearInterval(t);
+    timers = [];
+    measuring = false;
+    stoppedAt = clock();
+    post({ t: 'stopped', finals: [...lastWritten], at: stoppedAt });
+  } else if (m.t === 'finals') {
+    finals = new Map(m.finals);
+    missing = 0;
+    for (const c of clients) {
+      if (!c.spec.follows) continue;
+      const prefix = c.spec.follows;
+      for (const [path, n] of finals) if (path !== c.spec.path && path.startsWith(prefix) && (c.seen.get(path) ?? 0) < n) missing++;
+    }
+    checkConverged();
+  } else if (m.t === 'report') {
+    const pending = clients.reduce((n, c) => n + c.sent.size, 0);
+    post({
+      t: 'report',
+      deliveries: deliveries.counts,
+      acks: acks.counts,
+      delivered,
+      written,
+      answered,
+      refused,
+      pending,
+      missing,
+      closed: clients.filter((c) => !c.open).length,
+    });
+  } else if (m.t === 'close') {
+    for (const c of clients) c.ws.terminate();
+    port.close();
+  }
+});

@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { attendiQuiete, difettiImpaginazione } from './impaginazione.ts';
-import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
-import { caricaDemo, documentoSalvato, entraInHome, post, seme } from './seme.ts';
+import { caricaDemo, documentoSalvato, entraInHome, post, quotaDemo, seme } from './seme.ts';
 
 // The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
 // in Italian and in English, over the demo data. A route starts at the home page of one demo
@@ -70,34 +69,6 @@ async function topDemo(cloud: TestCloud, atleta: string, blocchi: string[]): Pro
     docs[`${DEMO}/chiusure/${id}`] = { id, bloccoId: b, atletaId: atleta, eventoId: 'demo_boulder', timestamp: new Date(Date.now() - (30 - 5 * i) * 60_000).toISOString(), tentativi: i + 1 };
   });
   await seme(cloud, docs);
-}
-
-/** The demo contest with an entry fee of € 10,00 paid in the app, and Anna's pre-registration still to pay. */
-async function quotaDemo(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
-  const anna = uid[EMAIL.anna];
-  const org = uid[EMAIL.organizzatore];
-  await seme(cloud, {
-    [DEMO]: {
-      ...documentoSalvato(cloud, DEMO),
-      modalitaPagamento: 'app',
-      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1000 } }).toJson(),
-    },
-    [`pagamentiOrganizzatori/${org}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
-    [`preiscrizioni/demo_boulder_${anna}`]: {
-      eventoId: 'demo_boulder',
-      userId: anna,
-      organizzatoreId: org,
-      nome: 'Anna',
-      cognome: 'Rossi',
-      email: EMAIL.anna,
-      anagrafica: {},
-      gare: ['Street Boulder Contest'],
-      categorie: { 'Street Boulder Contest': 'Femminile' },
-      risposte: {},
-      statoPagamento: 'da_pagare',
-      importoCent: 1000,
-    },
-  });
 }
 
 /** Closes the top dialog or sheet, as the phone's back button does. */

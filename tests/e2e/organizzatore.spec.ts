@@ -5,7 +5,7 @@ import { Evento } from '../../src/models/evento';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
+import { documentiSalvati, documentoSalvato, entraInHome, post, seme, tornaInPrimoPiano } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -55,17 +55,6 @@ async function apriCruscotto(page: Page, cloud: TestCloud, uid: string): Promise
   await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Apri' }).click();
   await expect(page.getByTestId('cruscottoOrganizzatore')).toBeVisible();
-}
-
-async function tornaInPrimoPiano(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const vai = (stato: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: stato, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    vai('hidden');
-    vai('visible');
-  });
 }
 
 test('the approval toggle opens on the proposed flat fee; approving stores it, accepts the proposal and tells the organiser once; a negative amount writes nothing', async ({ page, cloud }) => {

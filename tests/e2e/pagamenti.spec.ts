@@ -3,7 +3,7 @@ import { Evento } from '../../src/models/evento';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { documentoSalvato, entraInHome, post, seme } from './seme.ts';
+import { documentoSalvato, entraInHome, post, seme, tornaInPrimoPiano } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -55,18 +55,6 @@ async function apriDaPush(page: Page, cloud: TestCloud, uid: string): Promise<vo
   await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Apri' }).click();
   await expect(page.getByTestId('schermataPagamento')).toBeVisible();
-}
-
-/** The phone leaves the app for the browser and comes back. */
-async function tornaInPrimoPiano(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const vai = (stato: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: stato, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    vai('hidden');
-    vai('visible');
-  });
 }
 
 test('a payment push opens the fee to pay; the test checkout charges the form\'s fee and the page turns paid on return', async ({ page, cloud }) => {

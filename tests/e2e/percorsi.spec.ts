@@ -1,10 +1,9 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import fs from 'node:fs';
-import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { difettiImpaginazione } from './impaginazione.ts';
 import { leggiPdf, paginaLettori } from './lettori.ts';
-import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, seme } from './seme.ts';
+import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, quotaDemo, tornaInPrimoPiano } from './seme.ts';
 
 // The journeys of the people of a contest, on the demo, as each would walk them on a phone
 // (390x844, touch): the athlete, the judge, the setter, the organiser and the medic.
@@ -44,51 +43,10 @@ async function sottoIlDito(p: Page, selettore: string): Promise<string> {
   }, selettore);
 }
 
-/** The phone leaves the app for the browser's checkout and comes back. */
-async function tornaInPrimoPiano(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const vai = (stato: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: stato, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    vai('hidden');
-    vai('visible');
-  });
-}
-
-/** The demo's contest with an entry fee of € 10,00 paid in the app, and Anna's pre-registration still to pay. */
-async function conQuota(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
-  const anna = uid[email('anna')];
-  const org = uid[email('organizzatore')];
-  await seme(cloud, {
-    [EVENTO]: {
-      ...documentoSalvato(cloud, EVENTO),
-      modalitaPagamento: 'app',
-      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1000 } }).toJson(),
-    },
-    [`pagamentiOrganizzatori/${org}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
-    [`preiscrizioni/demo_boulder_${anna}`]: {
-      eventoId: 'demo_boulder',
-      userId: anna,
-      organizzatoreId: org,
-      nome: 'Anna',
-      cognome: 'Rossi',
-      email: email('anna'),
-      anagrafica: {},
-      gare: ['Street Boulder Contest'],
-      categorie: { 'Street Boulder Contest': 'Femminile' },
-      risposte: {},
-      statoPagamento: 'da_pagare',
-      importoCent: 1000,
-    },
-  });
-}
-
 test('athlete: the fee gate of a boulder sheet opens the payment page over it; paid, she logs her tops, sees them on the map, the list and her card', async ({ browser, cloud }) => {
   test.setTimeout(150_000);
   const uid = await caricaDemo(cloud, PW);
-  await conQuota(cloud, uid);
+  await quotaDemo(cloud, uid);
   const anna = await telefono(browser, cloud, 'anna');
   await apriEvento(anna);
   await apriMappa(anna);

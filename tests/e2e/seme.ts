@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect } from './fixtures.ts';
 import type { TestCloud } from './cloud-process.ts';
+import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 
 /** Consents of an adult who accepted the current documents: no consents gate at sign-in. */
 export const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
@@ -73,4 +74,50 @@ export async function entraInHome(page: Page, cloud: TestCloud, email: string, p
     if (await salta.isVisible()) await salta.click();
   }
   await expect(home).toBeVisible();
+}
+
+/** The phone leaves the app (for the browser's checkout, say) and comes back. */
+export async function tornaInPrimoPiano(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const vai = (stato: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: stato, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    vai('hidden');
+    vai('visible');
+  });
+}
+
+/**
+ * The demo's contest with an entry fee of € 10,00 paid in the app, and Anna's pre-registration
+ * still to pay; `uid` is the demo's uids by e-mail.
+ */
+export async function quotaDemo(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
+  const emailAnna = 'anna@esempio.it';
+  const anna = uid[emailAnna];
+  const org = uid['organizzatore@esempio.it'];
+  const evento = 'eventi/demo_boulder';
+  await seme(cloud, {
+    [evento]: {
+      ...documentoSalvato(cloud, evento),
+      modalitaPagamento: 'app',
+      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1000 } }).toJson(),
+    },
+    [`pagamentiOrganizzatori/${org}`]: { stripeAccountId: 'acct_prova', pagamentiAttivi: true },
+    [`preiscrizioni/demo_boulder_${anna}`]: {
+      eventoId: 'demo_boulder',
+      userId: anna,
+      organizzatoreId: org,
+      nome: 'Anna',
+      cognome: 'Rossi',
+      email: emailAnna,
+      anagrafica: {},
+      gare: ['Street Boulder Contest'],
+      categorie: { 'Street Boulder Contest': 'Femminile' },
+      risposte: {},
+      statoPagamento: 'da_pagare',
+      importoCent: 1000,
+    },
+  });
 }

@@ -72,12 +72,9 @@ function storedQueue(page: Page): Promise<string> {
   );
 }
 
-const topState = (page: Page, id: string) => page.evaluate((i) => window.__toskelApp.stato.statoSincronizzazione(i) as string, id);
-
-test("an athlete's top written offline survives a reload and reaches the server after reconnecting", async ({ page, cloud }) => {
-  await openState(page, cloud.url);
-  // An organiser creates the event; the athlete registers for it.
-  const athlete = await page.evaluate(
+/** An organiser creates an event with one boulder; the athlete, signed in after him, registers for it. Gives the athlete's uid. */
+function eventoConAtleta(page: Page): Promise<string> {
+  return page.evaluate(
     async ([pw]) => {
       const c = window.__toskelCloud;
       const auth = c.getAuth();
@@ -94,6 +91,13 @@ test("an athlete's top written offline survives a reload and reaches the server 
     },
     [PW],
   );
+}
+
+const topState = (page: Page, id: string) => page.evaluate((i) => window.__toskelApp.stato.statoSincronizzazione(i) as string, id);
+
+test("an athlete's top written offline survives a reload and reaches the server after reconnecting", async ({ page, cloud }) => {
+  await openState(page, cloud.url);
+  const athlete = await eventoConAtleta(page);
   await startState(page);
   // Registered athlete: his own tops are followed.
   await expect.poll(() => page.evaluate(() => window.__toskelApp.stato._ascoltiPesantiAttivi.has('e1'))).toBe(true);
@@ -225,22 +229,7 @@ test('an increment whose acknowledgement was lost is applied once after a reload
 test('a top created offline, reloaded twice and opened in a second tab before reconnecting, is stored once', async ({ page, context, cloud }) => {
   const { link, cut } = await linkControl(context);
   await openState(page, cloud.url);
-  const athlete = await page.evaluate(
-    async ([pw]) => {
-      const c = window.__toskelCloud;
-      const auth = c.getAuth();
-      const org = (await auth.createUserWithEmailAndPassword('org@esempio.it', pw)).user.uid;
-      const day = new Date();
-      const data = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
-      await c.getDb().doc('eventi/e1').set({ nome: 'Gara', data, organizzatoreId: org, organizzatoreNome: 'Org', stato: 'In Attesa di Pagamento' });
-      await c.getDb().doc('eventi/e1/blocchi/b1').set({ id: 'b1', nome: 'B1', punti: 100 });
-      await auth.signOut();
-      const uid = (await auth.createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
-      await c.getDb().doc(`eventi/e1/iscrizioni/${uid}`).set({ categoria: 'Maschile' });
-      return uid as string;
-    },
-    [PW],
-  );
+  const athlete = await eventoConAtleta(page);
   await startState(page);
   await expect.poll(() => page.evaluate(() => window.__toskelApp.stato._ascoltiPesantiAttivi.has('e1'))).toBe(true);
 

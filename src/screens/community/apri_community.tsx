@@ -3,7 +3,7 @@
 import { lazy } from 'react';
 import type { Utente } from '../../models/utente';
 import { page, rootNavigator } from '../../platform/navigation';
-import { statoApp } from '../../services/stato/istanza';
+import { AppState } from '../../services/stato/app_state';
 import { paginaLogin } from '../account/catena';
 import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 
@@ -24,7 +24,7 @@ export function paginaConversazione(utente: Utente) {
 }
 
 export function apriConversazione(utente: Utente): void {
-  if (!statoApp().utenteCorrente) {
+  if (!AppState.istanza.utenteCorrente) {
     void rootNavigator.push(paginaLogin({ tipo: 'standard' }));
     return;
   }

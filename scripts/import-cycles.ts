@@ -165,19 +165,21 @@ export function cyclePath(graph: ImportGraph, group: readonly string[]): string[
  */
 export const LAZY_PAGE_TABLE: readonly string[] = ['screens/pagine.ts', 'screens/evento/pagine_collegate.tsx'];
 
+/** The graph without the page table's `import()` edges: what is left must have no circle. */
+export function withoutLazyPages(graph: ImportGraph, pageTable: readonly string[] = LAZY_PAGE_TABLE): ImportGraph {
+  const table = new Set(pageTable);
+  return new Map([...graph].map(([from, edges]) => [from, table.has(from) ? edges.filter((e) => e.kind !== 'dynamic') : edges]));
+}
+
 /** The circles that are not allowed: those that remain once the page table's `import()` edges are dropped. */
 export function forbiddenCycles(graph: ImportGraph, pageTable: readonly string[] = LAZY_PAGE_TABLE): string[][] {
-  const table = new Set(pageTable);
-  const withoutLazyPages: ImportGraph = new Map(
-    [...graph].map(([from, edges]) => [from, table.has(from) ? edges.filter((e) => e.kind !== 'dynamic') : edges]),
-  );
-  return findCycles(withoutLazyPages);
+  return findCycles(withoutLazyPages(graph, pageTable));
 }
 
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-  const graph = importGraph(root);
-  const bad = forbiddenCycles(graph);
+  const graph = withoutLazyPages(importGraph(root));
+  const bad = findCycles(graph);
   if (bad.length === 0) {
     console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's`);
     return;

@@ -12,8 +12,11 @@ export const SchermataRegistrazione = lazy(() => import('./account/SchermataRegi
 export const SchermataConsensi = lazy(() => import('./account/SchermataConsensi'));
 export const SchermataVerificaEmail = lazy(() => import('./account/SchermataVerificaEmail'));
 
-// Home.
+// Home, and the event shell it hands over to (and back: `evento/apri_evento`). The shell is
+// fetched as soon as the hand-over module is, so opening an event waits for no download.
 export const SchermataSelezioneEvento = lazy(() => import('./home/SchermataSelezioneEvento'));
+export const caricaShellEvento = () => import('./evento/SchermataPrincipaleApp');
+export const SchermataPrincipaleApp = lazy(caricaShellEvento);
 
 // The pages services open, given to them here so no service imports a page.
 // A push message leads to a placeholder until its area's page is loaded (`pagine_collegate`);

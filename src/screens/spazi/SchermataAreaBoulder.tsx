@@ -54,7 +54,7 @@ import { paginaAllenamento } from '../allenamento/apri_allenamento';
 import { pagineCollegate } from '../evento/pagine_collegate';
 import { ChiediDiCurare } from './ChiediDiCurare';
 import { ClassificaSpazio } from './ClassificaSpazio';
-import { logoImmagine } from './SchermataSpazi';
+import { logoImmagine } from './logo_spazio';
 import { TabBlocchiArea, type AzioniRiga } from './TabBlocchiArea';
 import { coloreTipoPunto, iconaTipoPunto } from './tipi_punto_area';
 import { ruoliArea, visibili } from './logica_area';

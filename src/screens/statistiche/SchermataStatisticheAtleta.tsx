@@ -20,7 +20,7 @@ import { perGrado, perZona, testoBlocchiValutati, testoPunti, testoStatistiche, 
 import type { Blocco } from '../../models/blocco';
 import type { RiepilogoPrestazioni } from '../../models/riepilogo_prestazioni';
 import { useReducedMotion } from '../../platform/device/motion';
-import { rootNavigator, usePage } from '../../platform/navigation';
+import { usePage } from '../../platform/navigation';
 import { formattaDurata, prestazioniEvento, puntiBloccoPerAtleta } from '../../services/riepilogo/dati_riepilogo';
 import { useAppState } from '../../services/useAppState';
 import { coloreGrado, useColori } from '../../theme';

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cyclePath, findCycles, forbiddenCycles, importGraph, type ImportGraph, type ImportKind } from './import-cycles';
+import { cyclePath, findCycles, forbiddenCycles, importGraph, upwardImports, type ImportGraph, type ImportKind } from './import-cycles';
 
 function graph(edges: Record<string, Array<string | [string, ImportKind]>>): ImportGraph {
   const g: ImportGraph = new Map();
@@ -49,6 +49,21 @@ describe('circles in a graph', () => {
   it('names one way round', () => {
     const g = graph({ a: ['x', 'b'], b: ['c'], c: ['a'], x: [] });
     expect(cyclePath(g, findCycles(g)[0])).toEqual(['a', 'b', 'c', 'a']);
+  });
+});
+
+describe('layers', () => {
+  it('names an import that reaches a higher layer; its own layer and those below are fine', () => {
+    const g = graph({
+      'main.tsx': ['app/a.ts'],
+      'app/a.ts': ['screens/s.tsx', 'services/x.ts'],
+      'screens/s.tsx': ['widgets/w.tsx', 'screens/t.tsx'],
+      'widgets/w.tsx': ['services/x.ts'],
+      'services/x.ts': ['models/m.ts', 'platform/p.ts', ['widgets/w.tsx', 'dynamic']],
+      'platform/p.ts': ['l10n/l.ts', 'app/a.ts'],
+      'models/m.ts': ['main.tsx'],
+    });
+    expect(upwardImports(g)).toEqual(['models/m.ts → main.tsx', 'platform/p.ts → app/a.ts', 'services/x.ts → widgets/w.tsx']);
   });
 });
 

@@ -1,7 +1,8 @@
-// Finds import circles among the app's modules. A circle makes the middle of the app hard
-// to change: no file in it can be read, loaded or moved without the others. Type-only
-// imports count too (they tie the files together for whoever reads them); the one circle
-// allowed is the lazy page table's, where pages reach the table again through `import()`.
+// Finds import circles among the app's modules, and imports that reach up a layer. A circle
+// makes the middle of the app hard to change: no file in it can be read, loaded or moved
+// without the others. Type-only imports count too (they tie the files together for whoever
+// reads them); the one circle allowed is the lazy page table's, where pages reach the table
+// again through `import()`.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -176,19 +177,43 @@ export function forbiddenCycles(graph: ImportGraph, pageTable: readonly string[]
   return findCycles(withoutLazyPages(graph, pageTable));
 }
 
+/**
+ * The app's layers, top first: a module imports only its own layer and those below it.
+ * Files at the top of `src/` (the entry, the service worker) stand above every folder.
+ */
+export const LAYERS: readonly (readonly string[])[] = [['app'], ['screens'], ['widgets'], ['services'], ['theme'], ['models', 'platform', 'l10n']];
+
+/** Imports that reach a higher layer than their own, as "from → to", sorted. */
+export function upwardImports(graph: ImportGraph, layers: readonly (readonly string[])[] = LAYERS): string[] {
+  const level = (path: string): number => {
+    const folder = path.includes('/') ? path.slice(0, path.indexOf('/')) : '';
+    const i = layers.findIndex((l) => l.includes(folder));
+    return i === -1 ? -1 : i;
+  };
+  const out: string[] = [];
+  for (const [from, edges] of graph) {
+    for (const { to } of edges) if (level(to) < level(from)) out.push(`${from} → ${to}`);
+  }
+  return out.sort();
+}
+
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-  const graph = withoutLazyPages(importGraph(root));
+  const all = importGraph(root);
+  const graph = withoutLazyPages(all);
   const bad = findCycles(graph);
-  if (bad.length === 0) {
-    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's`);
+  const upward = upwardImports(all);
+  if (bad.length === 0 && upward.length === 0) {
+    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer`);
     return;
   }
-  console.error(`import-cycles: ${bad.length} import circle(s) in src/ (only the lazy page table may close one):`);
+  if (bad.length > 0) console.error(`import-cycles: ${bad.length} import circle(s) in src/ (only the lazy page table may close one):`);
   for (const group of bad) {
     console.error(`\n  ${group.length} modules: ${cyclePath(graph, group).join(' → ')}`);
     if (group.length > 2) console.error(`  all of them: ${group.join(', ')}`);
   }
+  if (upward.length > 0) console.error(`import-cycles: ${upward.length} import(s) up a layer (${LAYERS.map((l) => l.join('/')).join(' → ')}):`);
+  for (const u of upward) console.error(`  ${u}`);
   process.exit(1);
 }
 

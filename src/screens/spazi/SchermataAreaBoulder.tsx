@@ -32,7 +32,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { stampaUncaught } from '../../app/errori';
+import { stampaUncaught } from '../../services/errori';
 import { BloccoCircuito, Circuito } from '../../models/circuito';
 import { PuntoMappa, type TipoPunto } from '../../models/punto_mappa';
 import { Salita } from '../../models/salita';

@@ -54,6 +54,26 @@ export default tseslint.config(
     },
   },
   {
+    // Services sit below the pages: they hold no component and import no page or widget.
+    // A page a service opens comes from the page table (`screens/pagine.ts`).
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/services/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/screens/**', '**/widgets/**', '**/app/**'], message: 'Services import no pages, widgets or app shell: take the page from the page table.' }],
+          paths: [{ name: 'react', importNames: ['createElement', 'lazy', 'Suspense'], message: 'Services hold no component: pages live under screens/.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXElement, JSXFragment', message: 'Services hold no component: pages live under screens/.' },
+        { selector: "ImportExpression[source.value=/(screens|widgets|app)\\//]", message: 'Services load no pages or widgets: take the page from the page table.' },
+      ],
+    },
+  },
+  {
     files: ['cloud/**/*.ts', 'functions/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,js,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'cloud',
-          include: ['cloud/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          include: ['cloud/**/*.test.ts', 'functions/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

@@ -7,7 +7,7 @@ import { AllenamentoService, collegaAllenamento } from '../services/allenamento/
 import { collegaPremi } from '../services/premi/premi_service';
 import { PreferenzeApp } from '../services/preferenze_app';
 import { entro } from '../services/tempo';
-import { apriArchivioTile } from './archivio_tile';
+import { apriArchivioTile } from '../platform/map/archivio_tile';
 
 export const ATTESA_SESSIONE_ANONIMA_MS = 15_000;
 

@@ -1,28 +1,7 @@
 // Last line of defence: errors nothing else caught are logged and the app goes on.
+import { stampaUncaught } from '../services/errori';
 
-function testo(valore: unknown): string {
-  try {
-    return String(valore);
-  } catch {
-    // An object without a usable toString must not break the handler itself.
-    return Object.prototype.toString.call(valore);
-  }
-}
-
-/** The debug line of an uncaught error: tag, error, a line break and the stack. */
-export function rigaUncaught(errore: unknown): string {
-  const stack = errore instanceof Error ? (errore.stack ?? '') : '';
-  return '[Uncaught] ' + testo(errore) + '\n' + stack;
-}
-
-export function stampaUncaught(errore: unknown): void {
-  console.error(rigaUncaught(errore));
-}
-
-/** The debug line of a page that failed to render. */
-export function stampaErroreInterfaccia(errore: unknown): void {
-  console.error('[React] ' + testo(errore));
-}
+export { rigaUncaught, stampaErroreInterfaccia, stampaUncaught } from '../services/errori';
 
 let rimuovi: (() => void) | null = null;
 

@@ -29,7 +29,7 @@ export function mostraRadice(contenitore: HTMLElement): void {
     <StrictMode>
       {galleriaRichiesta() ? (
         <Suspense fallback={null}>
-          <SchermataGalleria />
+          <SchermataGalleria avviaServizi={() => import('./avvio').then((m) => m.avviaServizi())} />
         </Suspense>
       ) : (
         <ToskelApp />

@@ -1,4 +1,4 @@
-import { HOST_WEB } from '../widgets/testo/paginaLegale';
+import { HOST_WEB } from './sito';
 
 /** A place on the map, in degrees. */
 export interface PuntoGeografico {

@@ -5,7 +5,9 @@ import { checkTarget, inScope, runQuery, type QuerySpec, type Target } from './c
 import { tsFromMillis, type WireMap } from './core/wire';
 import { applyWrite, checkWrites, type WriteOp } from './core/writes';
 import { memoryStore, type LocalStore, type PendingRecord } from './local-store';
-import type { DriverPort, WriteId } from './port';
+import type { DriverPort, Identity, View, ViewDoc, ViewListener, WriteId } from './port';
+
+export type { Identity, View, ViewDoc, ViewListener };
 
 /** The part of a WebSocket the driver uses, so tests can hand in another implementation. */
 export interface SocketLike {
@@ -19,19 +21,6 @@ export interface SocketLike {
 }
 
 export type SocketFactory = (url: string) => SocketLike;
-
-export type Identity =
-  | { kind: 'none' }
-  | { kind: 'dev'; uid: string; anonymous?: boolean; claims?: Record<string, unknown>; email?: string }
-  | {
-      kind: 'token';
-      getToken(): Promise<string | null>;
-      /**
-       * The signed-in user as the sign-in client knows it, also offline with an expired token.
-       * Without it the user is read from the token (no token: nobody is signed in).
-       */
-      user?(): { uid: string; isAnonymous?: boolean } | null;
-    };
 
 export interface DriverOptions {
   url: string;
@@ -49,25 +38,6 @@ interface Pending extends PendingRecord {
   persisted: Promise<void>;
   resolve?: () => void;
   reject?: (e: CloudError) => void;
-}
-
-/** What a listener is shown: documents in order, with their pending flag. */
-export interface ViewDoc {
-  path: string;
-  data: WireMap;
-  pending: boolean;
-  rev: string;
-}
-export interface View {
-  docs: ViewDoc[];
-  fromCache: boolean;
-}
-
-export interface ViewListener {
-  target: Target;
-  /** Called with each new view (the caller works out what changed). */
-  onView(view: View): void;
-  onError(err: CloudError): void;
 }
 
 interface TargetState {

@@ -1,6 +1,7 @@
 import type { Target, QuerySpec } from './core/query';
 import type { WriteOp } from './core/writes';
-import type { Identity, View, ViewDoc, ViewListener } from './driver';
+import type { CloudError } from './core/errors';
+import type { WireMap } from './core/wire';
 
 /**
  * The lasting identity of a write: the cloud applies a write it receives again under the same id
@@ -41,4 +42,35 @@ export interface DriverPort {
   close(): void;
 }
 
-export type { View, ViewDoc, ViewListener };
+/** Who the database presents to the cloud. */
+export type Identity =
+  | { kind: 'none' }
+  | { kind: 'dev'; uid: string; anonymous?: boolean; claims?: Record<string, unknown>; email?: string }
+  | {
+      kind: 'token';
+      getToken(): Promise<string | null>;
+      /**
+       * The signed-in user as the sign-in client knows it, also offline with an expired token.
+       * Without it the user is read from the token (no token: nobody is signed in).
+       */
+      user?(): { uid: string; isAnonymous?: boolean } | null;
+    };
+
+/** What a listener is shown: documents in order, with their pending flag. */
+export interface ViewDoc {
+  path: string;
+  data: WireMap;
+  pending: boolean;
+  rev: string;
+}
+export interface View {
+  docs: ViewDoc[];
+  fromCache: boolean;
+}
+
+export interface ViewListener {
+  target: Target;
+  /** Called with each new view (the caller works out what changed). */
+  onView(view: View): void;
+  onError(err: CloudError): void;
+}

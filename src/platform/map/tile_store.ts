@@ -3,7 +3,7 @@
 // its own fixed name, so it cannot serve this store: this small module reads and fills it, and
 // downloads regions into it. Tiles are kept by their full address and never expire.
 import type { IDBPDatabase } from 'idb';
-import { apriArchivioTile, STORE_TILE } from '../../app/archivio_tile';
+import { apriArchivioTile, STORE_TILE } from './archivio_tile';
 import { localPrefs } from '../device/preferences';
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';

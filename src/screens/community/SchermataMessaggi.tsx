@@ -28,7 +28,7 @@ import {
 import type { Utente } from '../../models/utente';
 import { showDialog, showMessage, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { useAppState } from '../../services/useAppState';
-import { statoApp } from '../../services/stato/istanza';
+import { AppState } from '../../services/stato/app_state';
 import { useColori } from '../../theme';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { apriChatGruppo, apriConversazione, apriRicercaUtenti } from './apri_community';
@@ -62,7 +62,7 @@ function DialogoEliminaChat(props: { nome: string; chiudi: (v?: boolean) => void
 export async function chiediEliminaChat(mioId: string, altroId: string, nome: string, aperta: () => boolean = () => true): Promise<boolean> {
   const si = await showDialog<boolean>((chiudi) => <DialogoEliminaChat nome={nome} chiudi={chiudi} />);
   if (si !== true) return false;
-  statoApp().eliminaConversazione(mioId, altroId);
+  AppState.istanza.eliminaConversazione(mioId, altroId);
   if (aperta()) showMessage({ text: testoCommunity(linguaAttiva(), 'chatEliminata') });
   return true;
 }
@@ -165,7 +165,7 @@ const RigaConversazione = memo(function RigaConversazione(props: {
   const aperta = useAperta();
   const tap = () => {
     if (props.utente) apriConversazione(props.utente);
-    else statoApp().segnaLetti(props.altroId, props.mioId);
+    else AppState.istanza.segnaLetti(props.altroId, props.mioId);
   };
   return (
     <Riga

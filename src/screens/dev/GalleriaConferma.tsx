@@ -24,13 +24,13 @@ export function idMessaggioDaHash(hash: string): string | null {
   return m ? decodeURIComponent(m[1]) : null;
 }
 
-function MessaggioVivo(props: { id: string }) {
+function MessaggioVivo(props: { id: string; avviaServizi: () => Promise<void> }) {
   const stato = useAppState();
   const [pronto, setPronto] = useState(false);
+  const { avviaServizi } = props;
   useEffect(() => {
     let vivo = true;
-    void import('../../app/avvio')
-      .then((m) => m.avviaServizi())
+    void avviaServizi()
       // As the start page does: the saved session signs the user in and starts the private messages.
       .then(() => account().riprendiSessioneSalvata())
       .catch((e: unknown) => console.debug('[Galleria] ', e))
@@ -40,7 +40,7 @@ function MessaggioVivo(props: { id: string }) {
     return () => {
       vivo = false;
     };
-  }, []);
+  }, [avviaServizi]);
   const uid = stato.utenteCorrente?.id ?? null;
   const m = stato.messaggi.find((x) => x.id === props.id);
   const eventoId = typeof m?.conferma?.eventoId === 'string' ? m.conferma.eventoId : null;
@@ -56,12 +56,13 @@ function MessaggioVivo(props: { id: string }) {
   );
 }
 
-export function SezioneConferma() {
+/** `avviaServizi` starts the app's services, as the start page does (the shell gives it). */
+export function SezioneConferma(props: { avviaServizi: () => Promise<void> }) {
   const c = useColori();
   const id = idMessaggioDaHash(location.hash);
   return (
     <Box data-testid="galleria-conferma" sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', color: c.testo }}>
-      {id ? <MessaggioVivo id={id} /> : <SchedaConfermaChiusura messaggio={ESEMPIO} mio={false} />}
+      {id ? <MessaggioVivo id={id} avviaServizi={props.avviaServizi} /> : <SchedaConfermaChiusura messaggio={ESEMPIO} mio={false} />}
     </Box>
   );
 }

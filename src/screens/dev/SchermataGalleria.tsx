@@ -230,7 +230,7 @@ function linguaDaHash(): Lingua {
 
 const CambiaLingua = createContext<(l: Lingua) => void>(() => {});
 
-function ContenutoGalleria() {
+function ContenutoGalleria(props: { avviaServizi: () => Promise<void> }) {
   const lingua = useL10n().localeName;
   const setLingua = useContext(CambiaLingua);
   return (
@@ -255,7 +255,7 @@ function ContenutoGalleria() {
             <SezioneTopo />
           </Sezione>
           <Sezione titolo={tr2(lingua, 'Conferma chiusura', 'Top confirmation')} id="conferma">
-            <SezioneConferma />
+            <SezioneConferma avviaServizi={props.avviaServizi} />
           </Sezione>
         </Box>
     </>
@@ -264,10 +264,10 @@ function ContenutoGalleria() {
 
 const tr2 = (lingua: Lingua, it: string, en: string) => (lingua === 'it' ? it : en);
 
-export default function SchermataGalleria() {
+export default function SchermataGalleria(props: { avviaServizi: () => Promise<void> }) {
   const [lingua, setLingua] = useState<Lingua>(linguaDaHash);
   // A page stack of its own, so what the gallery opens (pages, dialogs, message bars) works as in the app.
-  const [primaPagina] = useState(() => page(() => <ContenutoGalleria />));
+  const [primaPagina] = useState(() => page(() => <ContenutoGalleria avviaServizi={props.avviaServizi} />));
   return (
     <ProviderLingua lingua={lingua}>
       <ProviderTema modo="scuro">

@@ -1,11 +1,14 @@
-// Hand-overs between the home page and an event's shell: each replaces the other.
+// Hand-overs between the home page and an event's shell: each replaces the other. Both come
+// from the page table, so neither page imports the other.
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import type { ReactNode } from 'react';
 import { page, rootNavigator } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
-import SchermataSelezioneEvento from '../home/SchermataSelezioneEvento';
-import SchermataPrincipaleApp from './SchermataPrincipaleApp';
+import { caricaShellEvento, SchermataPrincipaleApp, SchermataSelezioneEvento } from '../pagine';
+
+// Only warms the cache: a shell that could not be fetched now is fetched when opened.
+void caricaShellEvento().catch(() => undefined);
 
 function Dissolvenza(props: { ms: number; children: ReactNode }) {
   const ridotto = useReducedMotion();

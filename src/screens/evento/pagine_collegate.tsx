@@ -7,20 +7,18 @@ import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import type { DatiElementoModerato } from '../../services/moderazione_service';
-import { page, rootNavigator } from '../../platform/navigation';
+import { page, rootNavigator, type Page } from '../../platform/navigation';
 import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
 import { SezionePigra } from '../../widgets/pagina/SezionePigra';
 import { sviluppoSegnato } from '../dev';
 import { impostaApriMappaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { esciDallAccount } from '../account/catena';
 import { impostaRottePush } from '../../services/push/rotte';
-import { paginaConversazione } from '../community/apri_community';
 import { mostraIscrizioneGare } from './partecipazione/ModuloIscrizioneGare';
 import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { StrisciaSponsor } from '../../widgets/sponsor/StrisciaSponsor';
 import { TastoRiepilogo } from '../../widgets/riepilogo/TastoRiepilogo';
-import { paginaRiepilogo } from '../riepilogo/apri_riepilogo';
-import { StatisticheAtletaPigra } from '../statistiche/apri_statistiche';
+import { paginaRiepilogo, StatisticheAtletaPigra } from '../riepilogo/apri_riepilogo';
 import type { AllenamentoPerRiepilogo } from '../../services/riepilogo/dati_riepilogo';
 
 // Loaded on demand: the settings page reaches back into this table for its placeholders.
@@ -74,6 +72,7 @@ const MessaggiPronta = lazy(() => import('../community/SchermataMessaggi'));
 const ConversazionePronta = lazy(() => import('../community/SchermataConversazione'));
 const ChatGruppoPronta = lazy(() => import('../community/SchermataChatGruppo'));
 const ProfiloPubblicoPronta = lazy(() => import('../community/SchermataProfiloPubblico'));
+const RicercaUtentiPronta = lazy(() => import('../community/SchermataRicercaUtenti'));
 const SchedaRichiestaPronta = lazy(() => import('../../widgets/spazi/SchedaRichiesta').then((m) => ({ default: m.SchedaRichiesta })));
 const AreaBoulderPronta = lazy(() => import('../spazi/SchermataAreaBoulder'));
 
@@ -118,6 +117,7 @@ export interface PagineCollegate {
   /** The organiser's final ranking editor of an event. */
   SchermataClassificaFinale: ComponentType<{ eventoId: string }>;
   SchermataConversazione: ComponentType<{ utente: Utente }>;
+  SchermataRicercaUtenti: ComponentType<{ eventoId?: string }>;
   /** The card of a space request message in a conversation; `mio` when the signed-in user sent it. */
   SchedaRichiesta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
@@ -260,6 +260,11 @@ export const pagineCollegate: PagineCollegate = {
       <ConversazionePronta utente={p.utente} />
     </PaginaPigra>
   ),
+  SchermataRicercaUtenti: (p) => (
+    <PaginaPigra>
+      <RicercaUtentiPronta eventoId={p.eventoId} />
+    </PaginaPigra>
+  ),
   SchedaRichiesta: (p) => (
     <SezionePigra nome="SchedaRichiesta">
       <SchedaRichiestaPronta messaggio={p.messaggio} mio={p.mio} />
@@ -348,6 +353,11 @@ impostaApriMappaEmergenza((a) =>
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
   void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto'), caricaModerazione()]).catch(() => undefined);
+}
+
+/** A private conversation as a page to push; a tapped push message naming another user opens it too. */
+export function paginaConversazione(utente: Utente): Page {
+  return page(() => <pagineCollegate.SchermataConversazione utente={utente} />, { name: 'conversazione' });
 }
 
 /** Opens one of the pages above on top of the current one. */

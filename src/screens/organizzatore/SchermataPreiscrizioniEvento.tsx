@@ -20,7 +20,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { stampaUncaught } from '../../app/errori';
+import { stampaUncaught } from '../../services/errori';
 import { etichettaCategoria, etichettaTipologia, useL10n, type AppLocalizations } from '../../l10n';
 import { formattaEuro } from '../../l10n/formati';
 import type { Evento } from '../../models/evento';

@@ -45,8 +45,7 @@ import { AppState } from '../../services/stato/app_state';
 import { coloreGradoNome, conOpacita, interpolaColore, useColori } from '../../theme';
 import { TestoAdattivo } from '../../widgets/brand/TestoAdattivo';
 import { RadarAbilita } from '../../widgets/radar/RadarAbilita';
-import { paginaRiepilogo } from '../riepilogo/apri_riepilogo';
-import { paginaStatistiche } from '../statistiche/apri_statistiche';
+import { paginaRiepilogo, paginaStatistiche } from '../riepilogo/apri_riepilogo';
 import { pagineCollegate } from '../evento/pagine_collegate';
 import {
   chiusiNegliEventi,

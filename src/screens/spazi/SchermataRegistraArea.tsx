@@ -36,7 +36,7 @@ import { coloreGradoNome, useColori } from '../../theme';
 import { pickAndEncodeImage } from '../../widgets/immagini/scegliImmagine';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { pagineCollegate } from '../evento/pagine_collegate';
-import { logoImmagine } from './SchermataSpazi';
+import { logoImmagine } from './logo_spazio';
 import { StratoMappaAree } from './strato_mappa_aree';
 
 export const RITARDO_RICERCA_MS = 1200;

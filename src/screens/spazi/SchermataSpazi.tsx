@@ -25,6 +25,7 @@ import { fontTitolo, useColori } from '../../theme';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { TiraPerAggiornare } from '../classifica/comuni';
 import { pagineCollegate } from '../evento/pagine_collegate';
+import { logoImmagine } from './logo_spazio';
 
 // Pushed as a page: offline, before the app is kept, the page itself says its code is not on the phone yet.
 const SchermataRegistraArea = lazy(() => import('./SchermataRegistraArea'));
@@ -53,11 +54,6 @@ export async function _carica(opz: { ricarica?: boolean } = {}): Promise<_Elench
     admin ? CircuitiService.inAttesa().catch(() => []) : Promise.resolve([]),
   ]);
   return elenchiSpazi(approvati, curate, inAttesa);
-}
-
-/** A stored logo is drawn only from an image data URL. */
-export function logoImmagine(logo: string | null | undefined): string | null {
-  return typeof logo === 'string' && logo.startsWith('data:image') ? logo : null;
 }
 
 export function CardArea(props: { circuito: Circuito; onTap: () => void }) {

@@ -20,7 +20,7 @@ import { perGrado, perZona, testoBlocchiValutati, testoPunti, testoStatistiche, 
 import type { Blocco } from '../../models/blocco';
 import type { RiepilogoPrestazioni } from '../../models/riepilogo_prestazioni';
 import { useReducedMotion } from '../../platform/device/motion';
-import { rootNavigator, usePage } from '../../platform/navigation';
+import { usePage } from '../../platform/navigation';
 import { formattaDurata, prestazioniEvento, puntiBloccoPerAtleta } from '../../services/riepilogo/dati_riepilogo';
 import { useAppState } from '../../services/useAppState';
 import { coloreGrado, useColori } from '../../theme';
@@ -29,7 +29,6 @@ import { TestoAdattivo } from '../../widgets/brand/TestoAdattivo';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { RadarAbilita } from '../../widgets/radar/RadarAbilita';
 import { TastoRiepilogo } from '../../widgets/riepilogo/TastoRiepilogo';
-import { paginaRiepilogo } from '../riepilogo/apri_riepilogo';
 import { chiusiAtleta, completamento, conteggiPer, DURATA_GRAFICO_MS, easeOutBack } from './statistiche';
 
 const easeOutCubic = (x: number) => 1 - Math.pow(1 - Math.min(1, Math.max(0, x)), 3);
@@ -290,7 +289,8 @@ function CardAbilitaEvento(props: { riepilogo: RiepilogoPrestazioni; l10n: Conte
   );
 }
 
-export default function SchermataStatisticheAtleta(props: { eventoId: string }) {
+/** `onRiepilogo` opens the athlete's recap of the event (its opener knows the page). */
+export default function SchermataStatisticheAtleta(props: { eventoId: string; onRiepilogo?: (eventoId: string) => void }) {
   const stato = useAppState();
   const l10n = useL10n();
   const c = useColori();
@@ -328,7 +328,7 @@ export default function SchermataStatisticheAtleta(props: { eventoId: string }) 
               compatto={false}
               titolo={testoStatistiche(l10n, 'riepilogoPronto')}
               sottotitolo={testoStatistiche(l10n, 'riepilogoSottotitolo')}
-              onTap={() => void rootNavigator.push(paginaRiepilogo({ eventoId: e.id }))}
+              onTap={() => props.onRiepilogo?.(e.id)}
             />
             <Box sx={{ height: 16 }} />
             <CardAbilitaEvento riepilogo={prestazioniEvento(stato, e, u.id)} l10n={l10n} />

@@ -13,6 +13,7 @@ import type { Scrittura } from '../coda/scritture';
 import type { Utente } from '../../models/utente';
 import type { RadiceAvvisi } from '../eventi/comuni';
 import { RUOLI_CHE_GIUDICANO, RUOLI_GIUDICI } from '../../models/ruoli';
+import { avviaControlloPremi } from '../premi/controllo_premi';
 
 /** What tops and judging need of the shared state. */
 export interface RadiceChiusure extends RadiceAvvisi, RadiceBlocchi {
@@ -21,13 +22,6 @@ export interface RadiceChiusure extends RadiceAvvisi, RadiceBlocchi {
   nuovoId(): string;
   impostaStatoSync(chiusuraId: string, stato: SyncStatus): void;
   invalidaClassifiche(eventoId: string): void;
-}
-
-/** Called after every new top, without waiting (the prize check, wired by the app). */
-let controlloPremi: () => Promise<void> = () => Promise.resolve();
-
-export function impostaControlloPremi(f: () => Promise<void>): void {
-  controlloPremi = f;
 }
 
 function scritturaChiusura(eventoId: string, c: Chiusura): Scrittura {
@@ -75,7 +69,7 @@ export function registraChiusura(app: RadiceChiusure, eventoId: string, bloccoId
     return scritturaChiusura(eventoId, c);
   });
   if (daConfermare && b) _chiediConferma(app, e, c, b);
-  void controlloPremi().catch((err: unknown) => console.debug('[Premi] ', err));
+  avviaControlloPremi();
 }
 
 export function annullaChiusura(app: RadiceChiusure, eventoId: string, bloccoId: string, atletaId: string): void {

@@ -40,4 +40,9 @@ export class StoreMessaggi extends StoreBase {
     const p = this.radice.persistenza;
     return p ? p.saveMessaggi(this.messaggi) : Promise.resolve();
   }
+
+  /** The group chats' read times kept on the device. */
+  async caricaLetture(): Promise<void> {
+    await this.radice.persistenza?.loadLettureGruppo(this.ultimaLetturaGruppo);
+  }
 }

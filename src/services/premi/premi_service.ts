@@ -1,18 +1,22 @@
 // Achievement prizes: the counters of a user, recomputed from what the app holds, and the
 // check that announces each newly won prize once per device.
-import { createElement, lazy, Suspense } from 'react';
 import { DatiPremi, kPremi, type Premio } from '../../models/premi';
 import type { Evento } from '../../models/evento';
 import type { Salita } from '../../models/salita';
 import { preferences } from '../../platform/device';
-import { page } from '../../platform/navigation';
+import type { Page } from '../../platform/navigation';
 import type { RisultatoPremio } from '../gara/fine_gara';
-import { impostaControlloPremi } from '../chiusure/operazioni_chiusure';
+import { impostaControlloPremi } from './controllo_premi';
 import { navigatorKeyApp } from '../navigazione';
 import { CircuitiService } from '../spazi/circuiti_service';
 import { AppState } from '../stato/app_state';
 
-const SchermataPremioVinto = lazy(() => import('../../screens/premi/SchermataPremioVinto'));
+/** The page that announces one prize, given by the page table; none, nothing is announced. */
+let paginaPremio: ((premio: Premio) => Page) | null = null;
+
+export function impostaPaginaPremio(f: (premio: Premio) => Page): void {
+  paginaPremio = f;
+}
 
 /** What the counters read of the shared state. */
 export interface FontePremi {
@@ -71,18 +75,8 @@ export function datiPremiDi(uid: string, salite: readonly Salita[], stato: Fonte
 /** Waits until the prize page is closed. */
 async function annuncia(premio: Premio): Promise<boolean> {
   const nav = navigatorKeyApp.currentState;
-  if (!nav) return false;
-  await nav.push(
-    page(() => createElement(Suspense, { fallback: null }, createElement(SchermataPremioVinto, { premio })), {
-      name: 'SchermataPremioVinto',
-      transition: 'fade',
-      transitionMs: 300,
-      opaque: false,
-      // Over the boulder sheet that logged the top, too.
-      overOverlays: true,
-      background: 'transparent',
-    }),
-  );
+  if (!nav || !paginaPremio) return false;
+  await nav.push(paginaPremio(premio));
   return true;
 }
 

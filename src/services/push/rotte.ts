@@ -1,11 +1,10 @@
-// The pages a push message opens. One table: each later page puts its factory here
-// (`impostaRottePush`); until then a placeholder names the page that is meant.
-import { createElement } from 'react';
+// The pages a push message opens. One table: the page table puts each page's factory here
+// (`impostaRottePush`), so the push service imports no page; until then a placeholder, drawn
+// by the page table too, names the page that is meant.
+import type { ReactNode } from 'react';
 import type { Evento } from '../../models/evento';
 import type { Utente } from '../../models/utente';
 import { type Page, page } from '../../platform/navigation';
-import PaginaEmergenza from './PaginaEmergenza';
-import PaginaInArrivo from './PaginaInArrivo';
 
 export interface RottePush {
   /** The training of a training message, or none when it does not exist. */
@@ -24,8 +23,15 @@ export interface RottePush {
   emergenza(messaggioId: string, altroId: string): Page;
 }
 
+let segnaposto: (nome: string) => ReactNode = () => null;
+
+/** How the page table draws the placeholder of a page not loaded yet. */
+export function impostaSegnapostoPush(f: (nome: string) => ReactNode): void {
+  segnaposto = f;
+}
+
 export function paginaInArrivo(nome: string): Page {
-  return page(() => createElement(PaginaInArrivo, { nome }), { name: nome });
+  return page(() => segnaposto(nome), { name: nome });
 }
 
 const predefinite: RottePush = {
@@ -35,8 +41,7 @@ const predefinite: RottePush = {
   riepilogo: () => paginaInArrivo('SchermataRiepilogoEvento'),
   pagamento: () => paginaInArrivo('SchermataPagamento'),
   conversazione: () => paginaInArrivo('SchermataConversazione'),
-  // Until the conversation page shows the card, the card has a page of its own.
-  emergenza: (messaggioId) => page(() => createElement(PaginaEmergenza, { messaggioId }), { name: 'emergenza' }),
+  emergenza: () => paginaInArrivo('emergenza'),
 };
 
 let _rotte: RottePush = { ...predefinite };

@@ -8,7 +8,7 @@ import { RecensioneBlocco } from '../../models/recensione_blocco';
 import { RichiestaSpazio } from '../../models/richiesta_spazio';
 import { Salita } from '../../models/salita';
 import { arrayUnion, serverTimestamp, type CloudDb, type CollectionReference, type DocumentReference, type Query } from '../../platform/cloud';
-import { PremiService } from '../premi/premi_service';
+import { avviaControlloPremi } from '../premi/controllo_premi';
 import { database } from '../stato/firestore_service';
 import * as palestre from './palestre_service';
 
@@ -298,7 +298,7 @@ export class CircuitiService {
   static async segnaSalita(s: Salita): Promise<void> {
     await CircuitiService._salite.doc(s.id).set(s.toJson());
     _cacheSalite.delete(s.uid);
-    void PremiService.controlla();
+    avviaControlloPremi();
   }
 
   static async annullaSalita(uid: string, bloccoId: string): Promise<void> {

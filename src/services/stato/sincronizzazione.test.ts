@@ -85,7 +85,7 @@ describe('events listener', () => {
     const [a, b, c] = banco.stato.eventi;
     const tipologieA = a.tipologie;
     const unite = vi.spyOn(Evento.prototype, 'applyFirestoreMeta');
-    const valutati = vi.spyOn(banco.stato, '_valutaAscoltoPesante');
+    const valutati = vi.spyOn(banco.stato.storeEventi, 'valutaAscoltoPesante');
     banco.db.emettiTutti('eventi', [docs[0], { id: 'b', data: docEvento('b', { nome: 'Rinominato' }) }, docs[2]]);
     expect(unite.mock.contexts).toEqual([b]);
     expect(valutati.mock.calls).toEqual([['b']]);

@@ -80,6 +80,20 @@ export class StoreUtenti extends StoreBase {
     if (uniti > 0) this.radice.notificaRaggruppata({ salva: () => this.salvaCache() });
   }
 
+  /** The administrators, read once at start. */
+  async leggiAmministratori(): Promise<void> {
+    try {
+      const snap = await FirestoreService.utenti.where('ruolo', '==', 'Amministratore').get();
+      for (const d of snap.docs) {
+        const dati = d.data();
+        if (isMappa(dati)) this.unisci(d.id, dati);
+      }
+      this.radice.notificaRaggruppata({ salva: () => this.salvaCache() });
+    } catch {
+      // the directory fills in later
+    }
+  }
+
   /** Merges one public user document into the directory. */
   unisci(uid: string, dati: Mappa): void {
     this.dalCloud.add(uid);

@@ -10,7 +10,7 @@ import { etichettaCaratteristica, useL10n } from '../../l10n';
 import { testoBlocco } from '../../l10n/testi_blocco';
 import { showBottomSheet } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
-import { stampaUncaught } from '../../app/errori';
+import { stampaUncaught } from '../../services/errori';
 import { conOpacita, fontTitolo, useColori, useMovimentoRidotto } from '../../theme';
 import { TestoAdattivo } from '../brand/TestoAdattivo';
 

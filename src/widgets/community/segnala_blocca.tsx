@@ -25,7 +25,7 @@ import { linguaAttiva, useL10n, type ContestoLingua } from '../../l10n';
 import { testoBloccare, testoCommunity, testoHaiBloccato, testoHaiSbloccato } from '../../l10n/testi_community';
 import { showBottomSheet, showDialog, showMessage } from '../../platform/navigation';
 import type { MotivoSegnalazione, TipoSegnalazione } from '../../services/messaggi/blocchi';
-import { statoApp } from '../../services/stato/istanza';
+import { AppState } from '../../services/stato/app_state';
 import { useStato } from '../../services/stato/usa_stato';
 import { useColori } from '../../theme';
 
@@ -95,7 +95,7 @@ export interface OpzioniSegnalazione {
 export async function segnalaContenuto(o: OpzioniSegnalazione): Promise<boolean> {
   const scelta = await showDialog<{ motivo: MotivoSegnalazione; nota: string }>((chiudi) => <DialogoSegnala chiudi={chiudi} />);
   if (!scelta) return false;
-  statoApp().inviaSegnalazione({ utenteId: o.utenteId, tipo: o.tipo, motivo: scelta.motivo, nota: scelta.nota, testo: o.testo ?? null, eventoId: o.eventoId ?? null });
+  AppState.istanza.inviaSegnalazione({ utenteId: o.utenteId, tipo: o.tipo, motivo: scelta.motivo, nota: scelta.nota, testo: o.testo ?? null, eventoId: o.eventoId ?? null });
   if (o.aperta?.() ?? true) showMessage({ text: testoCommunity(linguaAttiva(), 'grazie') });
   return true;
 }
@@ -121,7 +121,7 @@ function DialogoBlocca(props: { nome: string; chiudi: (v?: boolean) => void }) {
 
 /** Unblocks a blocked user at once, or blocks another after confirmation; true when something changed. */
 export async function bloccaOSblocca(utenteId: string, nome: string): Promise<boolean> {
-  const st = statoApp();
+  const st = AppState.istanza;
   if (st.isBloccato(utenteId)) {
     st.sbloccaUtente(utenteId);
     showMessage({ text: testoHaiSbloccato(linguaAttiva(), nome) });
@@ -163,7 +163,7 @@ export async function azioniMessaggioAltrui(o: {
   eventoId?: string | null;
   aperta?: () => boolean;
 }): Promise<void> {
-  const bloccato = statoApp().isBloccato(o.utenteId);
+  const bloccato = AppState.istanza.isBloccato(o.utenteId);
   const scelta = await showBottomSheet<'segnala' | 'blocca'>((chiudi) => <FoglioAzioni nome={o.nome} bloccato={bloccato} chiudi={chiudi} />);
   if (scelta === 'segnala') await segnalaContenuto({ tipo: o.tipo, utenteId: o.utenteId, testo: o.testo, eventoId: o.eventoId ?? null, aperta: o.aperta });
   else if (scelta === 'blocca') await bloccaOSblocca(o.utenteId, o.nome);

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { stampaErroreInterfaccia } from '../../app/errori';
+import { stampaErroreInterfaccia } from '../../services/errori';
 import { eErroreCaricamento } from '../../platform/offline';
 import { CodiceNonCaricato } from './AttesaCodice';
 import { PaginaErrore } from './PaginaErrore';

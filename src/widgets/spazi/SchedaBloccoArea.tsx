@@ -28,7 +28,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { stampaUncaught } from '../../app/errori';
+import { stampaUncaught } from '../../services/errori';
 import { BloccoCircuito, type Circuito } from '../../models/circuito';
 import { ordineColoriPredefinito } from '../../models/gradi';
 import { codiceQrBloccoSpazio } from '../../models/qr_blocco_spazio';

@@ -1,8 +1,8 @@
 import { eItaliano, type ContestoLingua } from '../../l10n';
 import { openExternal } from '../../platform/device';
+import { HOST_WEB } from '../../services/sito';
 
-/** Host of the product's web site, where the legal pages live (a build setting). */
-export const HOST_WEB: string = (import.meta.env.VITE_WEB_HOST as string | undefined) || 'toskel.app';
+export { HOST_WEB };
 
 export const INDIRIZZO_TERMINI = `https://${HOST_WEB}/termini/`;
 export const INDIRIZZO_PRIVACY = `https://${HOST_WEB}/privacy/`;

@@ -6,14 +6,14 @@ import { usePage } from '../../platform/navigation';
 import { useColori } from '../../theme';
 import { SchedaEmergenza } from '../../widgets/chat/SchedaEmergenza';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
-import { useAppState } from '../useAppState';
+import { useAppState } from '../../services/useAppState';
 
 /**
  * The emergency card of one private message, on a page of its own: where an emergency banner
  * leads until the conversation page shows the card in its place. The message may arrive a
  * moment after its banner; the page waits for it.
  */
-export default function PaginaEmergenza({ messaggioId }: { messaggioId: string }) {
+export default function SchermataEmergenzaMessaggio({ messaggioId }: { messaggioId: string }) {
   const stato = useAppState();
   const l10n = useL10n();
   const c = useColori();

@@ -22,3 +22,4 @@ export default function PaginaInArrivo({ nome }: { nome: string }) {
     </Box>
   );
 }
+

@@ -1,0 +1,220 @@
+// Finds import circles among the app's modules, and imports that reach up a layer. A circle
+// makes the middle of the app hard to change: no file in it can be read, loaded or moved
+// without the others. Type-only imports count too (they tie the files together for whoever
+// reads them); the one circle allowed is the lazy page table's, where pages reach the table
+// again through `import()`.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+export type ImportKind = 'static' | 'type' | 'dynamic';
+
+/** One import of one module: the imported file (relative to the root) and how. */
+export interface ImportEdge {
+  to: string;
+  kind: ImportKind;
+}
+
+/** Module (path relative to the root, `/`-separated) → what it imports among the root's modules. */
+export type ImportGraph = Map<string, ImportEdge[]>;
+
+const SOURCE = /\.(ts|tsx)$/;
+const SKIPPED = /\.(test|spec)\.(ts|tsx)$|\.d\.ts$/;
+
+function listSources(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...listSources(path));
+    else if (SOURCE.test(name) && !SKIPPED.test(name)) out.push(path);
+  }
+  return out;
+}
+
+function resolveSpecifier(fromFile: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
+  return candidates.find((c) => SOURCE.test(c) && existsSync(c) && statSync(c).isFile()) ?? null;
+}
+
+/** The relative imports of one source text: static ones (value or type-only) and `import()` calls. */
+export function importsOf(fileName: string, text: string): Array<{ specifier: string; kind: ImportKind }> {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: Array<{ specifier: string; kind: ImportKind }> = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const typeOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (clause.name === undefined &&
+            clause.namedBindings !== undefined &&
+            ts.isNamedImports(clause.namedBindings) &&
+            clause.namedBindings.elements.length > 0 &&
+            clause.namedBindings.elements.every((e) => e.isTypeOnly)));
+      found.push({ specifier: node.moduleSpecifier.text, kind: typeOnly ? 'type' : 'static' });
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      found.push({ specifier: node.moduleSpecifier.text, kind: node.isTypeOnly ? 'type' : 'static' });
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [arg] = node.arguments;
+      if (arg && ts.isStringLiteralLike(arg)) found.push({ specifier: arg.text, kind: 'dynamic' });
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      found.push({ specifier: node.argument.literal.text, kind: 'type' });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** The import graph of every source file under `root` (tests and declarations left out). */
+export function importGraph(root: string): ImportGraph {
+  const graph: ImportGraph = new Map();
+  const name = (p: string) => relative(root, p).split(sep).join('/');
+  for (const path of listSources(root)) {
+    const edges: ImportEdge[] = [];
+    for (const { specifier, kind } of importsOf(path, readFileSync(path, 'utf8'))) {
+      const target = resolveSpecifier(path, specifier);
+      if (target && !SKIPPED.test(target)) edges.push({ to: name(target), kind });
+    }
+    graph.set(name(path), edges);
+  }
+  return graph;
+}
+
+/** The graph's circles: every group of two or more modules that reach each other, sorted, each sorted. */
+export function findCycles(graph: ImportGraph): string[][] {
+  // Tarjan's strongly connected components, iterative so a deep chain cannot overflow.
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const groups: string[][] = [];
+  const next = (n: string) => (graph.get(n) ?? []).map((e) => e.to);
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work: Array<{ node: string; edges: string[]; i: number }> = [];
+    const open = (node: string) => {
+      index.set(node, counter);
+      low.set(node, counter);
+      counter++;
+      stack.push(node);
+      onStack.add(node);
+      work.push({ node, edges: next(node), i: 0 });
+    };
+    open(start);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      if (top.i < top.edges.length) {
+        const to = top.edges[top.i++];
+        if (!index.has(to)) open(to);
+        else if (onStack.has(to)) low.set(top.node, Math.min(low.get(top.node)!, index.get(to)!));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!));
+      }
+      if (low.get(top.node) === index.get(top.node)) {
+        const group: string[] = [];
+        let n: string;
+        do {
+          n = stack.pop()!;
+          onStack.delete(n);
+          group.push(n);
+        } while (n !== top.node);
+        if (group.length > 1 || next(top.node).includes(top.node)) groups.push(group.sort());
+      }
+    }
+  }
+  return groups.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** One shortest way round the circle from its first module, for the message. */
+export function cyclePath(graph: ImportGraph, group: readonly string[]): string[] {
+  const inGroup = new Set(group);
+  const start = group[0];
+  const from = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const n = queue.shift()!;
+    for (const { to } of graph.get(n) ?? []) {
+      if (!inGroup.has(to)) continue;
+      if (to === start) {
+        const path = [start];
+        for (let m: string | undefined = n; m !== undefined && m !== start; m = from.get(m)) path.splice(1, 0, m);
+        return [...path, start];
+      }
+      if (!from.has(to)) {
+        from.set(to, n);
+        queue.push(to);
+      }
+    }
+  }
+  return [...group];
+}
+
+/**
+ * The one circle allowed: the lazy page table. Pages are loaded with `import()` from the
+ * table, and a page that opens another reaches the table again. Its two modules hold the
+ * start-up pages and the pages the home and the event shell open.
+ */
+export const LAZY_PAGE_TABLE: readonly string[] = ['screens/pagine.ts', 'screens/evento/pagine_collegate.tsx'];
+
+/** The graph without the page table's `import()` edges: what is left must have no circle. */
+export function withoutLazyPages(graph: ImportGraph, pageTable: readonly string[] = LAZY_PAGE_TABLE): ImportGraph {
+  const table = new Set(pageTable);
+  return new Map([...graph].map(([from, edges]) => [from, table.has(from) ? edges.filter((e) => e.kind !== 'dynamic') : edges]));
+}
+
+/** The circles that are not allowed: those that remain once the page table's `import()` edges are dropped. */
+export function forbiddenCycles(graph: ImportGraph, pageTable: readonly string[] = LAZY_PAGE_TABLE): string[][] {
+  return findCycles(withoutLazyPages(graph, pageTable));
+}
+
+/**
+ * The app's layers, top first: a module imports only its own layer and those below it.
+ * Files at the top of `src/` (the entry, the service worker) stand above every folder.
+ */
+export const LAYERS: readonly (readonly string[])[] = [['app'], ['screens'], ['widgets'], ['services'], ['theme'], ['models', 'platform', 'l10n']];
+
+/** Imports that reach a higher layer than their own, as "from → to", sorted. */
+export function upwardImports(graph: ImportGraph, layers: readonly (readonly string[])[] = LAYERS): string[] {
+  const level = (path: string): number => {
+    const folder = path.includes('/') ? path.slice(0, path.indexOf('/')) : '';
+    const i = layers.findIndex((l) => l.includes(folder));
+    return i === -1 ? -1 : i;
+  };
+  const out: string[] = [];
+  for (const [from, edges] of graph) {
+    for (const { to } of edges) if (level(to) < level(from)) out.push(`${from} → ${to}`);
+  }
+  return out.sort();
+}
+
+function main(): void {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+  const all = importGraph(root);
+  const graph = withoutLazyPages(all);
+  const bad = findCycles(graph);
+  const upward = upwardImports(all);
+  if (bad.length === 0 && upward.length === 0) {
+    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer`);
+    return;
+  }
+  if (bad.length > 0) console.error(`import-cycles: ${bad.length} import circle(s) in src/ (only the lazy page table may close one):`);
+  for (const group of bad) {
+    console.error(`\n  ${group.length} modules: ${cyclePath(graph, group).join(' → ')}`);
+    if (group.length > 2) console.error(`  all of them: ${group.join(', ')}`);
+  }
+  if (upward.length > 0) console.error(`import-cycles: ${upward.length} import(s) up a layer (${LAYERS.map((l) => l.join('/')).join(' → ')}):`);
+  for (const u of upward) console.error(`  ${u}`);
+  process.exit(1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

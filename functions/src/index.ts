@@ -15,7 +15,7 @@ import { mailPerAccordo } from '../../cloud/shared/accordi.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { aggiornaFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
@@ -429,10 +429,15 @@ export const profiloPubblico = onDocumentWritten('utenti/{uid}', async (event) =
 export const profiloPubblicoDettagli = onDocumentWritten('utenti/{uid}/dettagli/personali', async (event) => {
   if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
 });
-/** Documents of before the address left the public document. */
+/**
+ * Documents of before: profiles that still hold the address, and events stored before the server
+ * kept their contest windows (their tops are refused and their end not announced until then);
+ * the embedded cloud does both at every start.
+ */
 export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   const n = await migraProfili(db(), emailAccount);
   if (n > 0) logger.info(`[Account] ${n} public profiles brought in line`);
+  await aggiornaTutteLeFinestre(db(), Date.now());
 });
 
 /**

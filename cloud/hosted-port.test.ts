@@ -36,6 +36,24 @@ export function rulesMatches(text: string): string[] {
 
 const unnamed = (p: string) => p.replace(/\{[^}/]+\}/g, '{}');
 
+/** The `allow` statements of the top-level `match /<path> {` block of a rules file, comments left out. */
+export function allowsOf(text: string, path: string): string[] {
+  const code = text.replace(/\/\/[^\n]*/g, '');
+  const head = `match /${path} {`;
+  const start = code.indexOf(head);
+  if (start < 0) return [];
+  let depth = 0;
+  let end = start;
+  for (let i = start + head.length - 1; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    else if (code[i] === '}' && --depth === 0) {
+      end = i;
+      break;
+    }
+  }
+  return code.slice(start, end).match(/allow\s[^;]*;/g) ?? [];
+}
+
 describe('firestore.rules follows the embedded rules', () => {
   const hosted = rulesMatches(fs.readFileSync(path.join(root, 'firestore.rules'), 'utf8'));
   const embedded = allRules.map((r) => unnamed(r.match));
@@ -47,6 +65,18 @@ describe('firestore.rules follows the embedded rules', () => {
   it('serves no collection the embedded cloud does not', () => {
     expect(hosted.filter((m) => !embedded.includes(m))).toEqual([]);
   });
+
+  // The emulator runs the revocation cases (cases-revoca.ts); without it, each rule of a personal
+  // document is read for the check: a token from before the account's sessions ended is refused.
+  // The public profile is read by every registered user; its owner's writes are checked.
+  it.each(['utenti/{uid}', 'utenti/{uid}/dettagli/personali', 'emailUtenti/{uid}', 'tokenPush/{uid}', 'messaggiPrivati/{id}', 'preiscrizioni/{id}', 'datiAccordoUtente/{uid}'])(
+    'refuses a revoked session in every rule of %s',
+    (p) => {
+      const allows = allowsOf(fs.readFileSync(path.join(root, 'firestore.rules'), 'utf8'), p).filter((a) => p !== 'utenti/{uid}' || !a.startsWith('allow read'));
+      expect(allows.length).toBeGreaterThan(0);
+      expect(allows.filter((a) => !a.includes('sessioneValida()'))).toEqual([]);
+    },
+  );
 
   it('reads nested blocks and ignores comments', () => {
     const text = 'service cloud.firestore {\n match /databases/{database}/documents {\n function f() { return true; }\n // match /nope/{x} {\n match /a/{x} {\n allow read: if f();\n match /b/{y} { allow read: if true; }\n }\n match /c/d { }\n }\n}';
@@ -94,6 +124,11 @@ describe('functions/ follows the embedded functions and jobs', () => {
       expect(endpoint(name)?.scheduleTrigger?.schedule, name).toBe('every 1 hours');
       expect(endpoint(name)?.region, name).toContain('europe-west8');
     }
+  });
+
+  it('records ended sessions every five minutes, a hosted round the embedded cloud does not need', () => {
+    expect(endpoint('revocheSessioni')?.scheduleTrigger?.schedule).toBe('every 5 minutes');
+    expect(endpoint('revocheSessioni')?.region).toContain('europe-west8');
   });
 
   it('exports every job as a trigger in europe-west8', () => {

@@ -99,6 +99,15 @@ export const casiGara: RulesCase[] = [
     allowed: true,
   },
   { name: 'the mark covers every contest it holds', caller: a('org'), path: 'preiscrizioni/eg_gio', op: 'update', stored: gara, after: daPagare('gio', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: alle(0), garePagateFuoriApp: [] }), allowed: false },
+  {
+    name: 'a new pre-registration brings no contests covered by card',
+    caller: a('new'),
+    path: 'preiscrizioni/eg_new',
+    op: 'create',
+    stored: gara,
+    after: daPagare('new', { garePagateInApp: [BOULDER], metodoPagamento: 'stripe' }),
+    allowed: false,
+  },
   { name: 'nobody writes a test payment from a device', caller: a('org'), path: 'preiscrizioni/eg_gio', op: 'update', stored: gara, after: daPagare('gio', { statoPagamento: 'pagato', metodoPagamento: 'prova', pagatoIl: alle(0), garePagateFuoriApp: [BOULDER] }), allowed: false },
 
   // 4. a top needs the boulder, the registration, the window and the fee
@@ -143,6 +152,15 @@ export const casiGara: RulesCase[] = [
   { name: 'an athlete changes the attempts of his unconfirmed top', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath'), after: top('ath', { tentativi: 1 }), allowed: true },
   { name: 'nor after his contest ended', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: { ...conTop('ath'), 'finestreGara/eg': finestre({ [BOULDER]: finita(1) }) }, after: top('ath', { tentativi: 1 }), allowed: false },
   { name: 'the athlete does not rewrite a confirmed top as a flash', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, tentativi: 1 }), allowed: false },
+  {
+    name: 'a judge does not confirm his own top',
+    caller: a('jud'),
+    path: 'eventi/eg/chiusure/b1_jud',
+    op: 'update',
+    stored: conTop('jud', { daConfermare: true }),
+    after: top('jud', { daConfermare: false, confermataDa: 'jud' }),
+    allowed: false,
+  },
   { name: 'the judge still corrects a confirmed top', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, tentativi: 7 }), allowed: true },
 
   // 6. the end-of-contest marks are the server's

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { casiRevoca } from './cases-revoca.ts';
 import { rulesCases, type RulesCase } from './rules-table.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
@@ -44,6 +45,7 @@ if (!host) {
             ...(who.anonymous ? {} : { email: who.email === undefined ? `${who.uid}@x.it` : (who.email ?? undefined), email_verified: true }),
             firebase: { sign_in_provider: who.anonymous ? 'anonymous' : 'password' },
             ...(who.role ? { ruolo: who.role } : {}),
+            ...(who.authTime !== undefined ? { auth_time: who.authTime } : {}),
             ...(who.claims ?? {}),
           })
         : env.unauthenticatedContext();
@@ -61,7 +63,7 @@ if (!host) {
       }
     }
 
-    it.each(rulesCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    it.each([...rulesCases, ...casiRevoca].map((c) => [c.name, c] as const))('%s', async (_name, c) => {
       expect(await attempt(c)).toBe(c.allowed);
     });
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { allRules } from './all.ts';
 import { matchPattern, RulesEngine } from './engine.ts';
+import { casiRevoca } from './cases-revoca.ts';
 import { rulesCases, type RulesCase, type TableCaller } from './rules-table.ts';
 import type { Caller } from './types.ts';
 
@@ -35,6 +36,12 @@ function decide(c: RulesCase): boolean {
 describe('the shared rules table, on the embedded rules', () => {
   it.each(rulesCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     expect(decide(c)).toBe(c.allowed);
+  });
+
+  // The embedded cloud refuses a token from before a revocation before any rule runs, so its
+  // rules allow these: on the hosted rules the revocation alone refuses the old tokens' rows.
+  it.each(casiRevoca.map((c) => [c.name, c] as const))('hosted revocation case, allowed here: %s', (_name, c) => {
+    expect(decide(c)).toBe(true);
   });
 
   it('reaches every path the rules serve, names each case once', () => {

@@ -13,6 +13,8 @@ export interface TableCaller {
   email?: string | null;
   role?: string;
   claims?: Record<string, unknown>;
+  /** Seconds of the token's sign-in ("auth_time"); the hosted rules compare it with the account's revocation. */
+  authTime?: number;
 }
 
 export type TableOp = 'get' | 'create' | 'update' | 'delete' | 'list';

@@ -15,7 +15,7 @@ import { mailPerAccordo } from '../../cloud/shared/accordi.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { aggiornaFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
@@ -29,6 +29,7 @@ import { creaAcquisto, ritornoAcquisto, type AcquistiPalestra } from '../../clou
 import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
 import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin } from './admin-db.ts';
+import { pulisciRevoche, registraRevoche, revoca, revocato } from './revoche.ts';
 import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, TESSERA_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -39,6 +40,13 @@ const version = (s: { exists: boolean; data(): Record<string, unknown> | undefin
 });
 
 // ---- callable functions ----
+
+/** A token signed in before the account's sessions ended takes no personal data, consents or payments. */
+async function sessioneValida(caller: Caller, authTime: number, lang: Lang): Promise<void> {
+  if (await revocato(db(), caller.uid, authTime)) {
+    throw new FunctionError('unauthenticated', say(lang, 'Sessione scaduta: accedi di nuovo.', 'Session expired: sign in again.'));
+  }
+}
 
 // Per instance: a forced refresh on another instance may see a reply up to a minute old.
 const recenti = new RisposteRecenti();
@@ -75,9 +83,10 @@ const deletionHooks: EliminazioneHooks = {
   },
 };
 
-/** Records the job, then deletes the account: its deletion trigger carries the job out. */
+/** Records the job and the end of the account's sessions, then deletes the account: its deletion trigger carries the job out. */
 async function deleteWithData(uid: string): Promise<void> {
   await avviaEliminazione(db(), uid);
+  await revoca(db(), uid, Date.now());
   try {
     await adminAuth().deleteUser(uid);
   } catch (err) {
@@ -94,6 +103,7 @@ export const eliminaAccount = callable('eliminaAccount', async ({ caller, authTi
   if (!caller.anonymous && Date.now() / 1000 - authTime > 5 * 60) {
     throw new FunctionError('failed-precondition', say(lang, "Accedi di nuovo per eliminare l'account.", 'Sign in again to delete the account.'));
   }
+  await sessioneValida(caller, authTime, lang);
   await deleteWithData(caller.uid);
   return {};
 });
@@ -121,9 +131,10 @@ function plain(value: unknown): unknown {
   return value;
 }
 
-export const esportaDatiUtente = callable('esportaDatiUtente', async ({ caller, data }) => {
+export const esportaDatiUtente = callable('esportaDatiUtente', async ({ caller, authTime, data }) => {
   const lang = langOf(data.lingua);
   if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+  await sessioneValida(caller, authTime, lang);
   const user = await adminAuth().getUser(caller.uid);
   const paths = documentiPropri(caller.uid);
   const docs = await db().getAll(paths);
@@ -213,9 +224,10 @@ const consentUrl = () => `https://${FUNCTIONS_REGION}-${process.env.GCLOUD_PROJE
 
 export const registraConsensi = callable(
   'registraConsensi',
-  ({ caller, data }) => {
+  async ({ caller, authTime, data }) => {
     const lang = langOf(data.lingua);
     if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
+    await sessioneValida(caller, authTime, lang);
     return registra(db(), caller, data, lang, {
       setClaims: mergeClaims,
       mailGuardian: async (uid, childEmail, guardian, l) => {
@@ -273,27 +285,33 @@ function registered(caller: Caller | null, lang: Lang): Caller {
 
 export const stripeCreaPagamento = callable(
   'stripeCreaPagamento',
-  ({ caller, data }) => {
+  async ({ caller, authTime, data }) => {
     const lang = langOf(data.lingua);
-    return creaPagamento(pagamenti(), registered(caller, lang), data, lang);
+    const chi = registered(caller, lang);
+    await sessioneValida(chi, authTime, lang);
+    return creaPagamento(pagamenti(), chi, data, lang);
   },
   [STRIPE_SECRET_KEY],
 );
 
 export const stripeVerificaPagamento = callable(
   'stripeVerificaPagamento',
-  ({ caller, data }) => {
+  async ({ caller, authTime, data }) => {
     const lang = langOf(data.lingua);
-    return verificaPagamento(pagamenti(), registered(caller, lang), data, lang);
+    const chi = registered(caller, lang);
+    await sessioneValida(chi, authTime, lang);
+    return verificaPagamento(pagamenti(), chi, data, lang);
   },
   [STRIPE_SECRET_KEY],
 );
 
 export const stripeCollegaAccount = callable(
   'stripeCollegaAccount',
-  ({ caller, data }) => {
+  async ({ caller, authTime, data }) => {
     const lang = langOf(data.lingua);
-    return collegaAccount(pagamenti(), registered(caller, lang), lang);
+    const chi = registered(caller, lang);
+    await sessioneValida(chi, authTime, lang);
+    return collegaAccount(pagamenti(), chi, lang);
   },
   [STRIPE_SECRET_KEY],
 );
@@ -373,6 +391,8 @@ export const documentiAccountEliminato = v1
   .auth.user()
   .onDelete(async (user) => {
     await avviaEliminazione(db(), user.uid);
+    // Deleted from the console: its tokens still live for up to an hour.
+    await revoca(db(), user.uid, Date.now());
     await eseguiEliminazione(db(), user.uid, deletionHooks);
   });
 
@@ -380,6 +400,22 @@ export const documentiAccountEliminato = v1
 export const ripresaEliminazioni = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   for (const uid of await eliminazioniInCorso(db(), ELIMINAZIONE_FERMA_MS)) await eseguiEliminazione(db(), uid, deletionHooks);
   await pulisciLimitiPosta(db());
+});
+
+/**
+ * Sessions Authentication ended (a new password through its own reset page, a changed address,
+ * tokens revoked): recorded for the rules within minutes; records no live token can predate go.
+ */
+export const revocheSessioni = onSchedule({ schedule: 'every 5 minutes', region: FUNCTIONS_REGION, timeoutSeconds: 300 }, async () => {
+  const adesso = Date.now();
+  const ms = (t: string | undefined) => (t ? Date.parse(t) : null);
+  let pagina: string | undefined;
+  do {
+    const elenco = await adminAuth().listUsers(1000, pagina);
+    await registraRevoche(db(), elenco.users.map((u) => ({ uid: u.uid, validiDalMs: ms(u.tokensValidAfterTime), creatoMs: ms(u.metadata.creationTime) })), adesso);
+    pagina = elenco.pageToken;
+  } while (pagina);
+  await pulisciRevoche(db(), adesso);
 });
 
 // The public user document keeps to what profiles show, whoever wrote it.
@@ -393,10 +429,15 @@ export const profiloPubblico = onDocumentWritten('utenti/{uid}', async (event) =
 export const profiloPubblicoDettagli = onDocumentWritten('utenti/{uid}/dettagli/personali', async (event) => {
   if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
 });
-/** Documents of before the address left the public document. */
+/**
+ * Documents of before: profiles that still hold the address, and events stored before the server
+ * kept their contest windows (their tops are refused and their end not announced until then);
+ * the embedded cloud does both at every start.
+ */
 export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   const n = await migraProfili(db(), emailAccount);
   if (n > 0) logger.info(`[Account] ${n} public profiles brought in line`);
+  await aggiornaTutteLeFinestre(db(), Date.now());
 });
 
 /**

@@ -114,7 +114,11 @@ class Reader {
         if (ts.isCallExpression(n)) {
           const callee = unwrap(n.expression);
           const target = this.symbolOf(ts.isPropertyAccessExpression(callee) ? callee.name : callee);
-          if (target) calls.set(target, [...(calls.get(target) ?? []), n]);
+          if (target) {
+            const list = calls.get(target) ?? [];
+            list.push(n);
+            calls.set(target, list);
+          }
         }
         ts.forEachChild(n, walk);
       };

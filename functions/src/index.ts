@@ -407,7 +407,8 @@ export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region
 /**
  * The verified owner of ADMIN_EMAIL is "Amministratore": a claim for the rules and the role in
  * the profile for the app, both written here, never by a client. The app rewrites the profile at
- * sign-in, so the claim follows soon after the address is confirmed; the next token carries it.
+ * sign-in, so the claim follows soon after the address is confirmed. The claim is set before the
+ * role is written, so an app that sees the role renews its token and gets the claim.
  */
 export const ruoloAmministratore = onDocumentWritten({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
   const after = version(event.data?.after);

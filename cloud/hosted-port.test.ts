@@ -104,7 +104,7 @@ describe('functions/ follows the embedded functions and jobs', () => {
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 
-  type Endpoint = { region?: string[]; callableTrigger?: object; eventTrigger?: object; scheduleTrigger?: { schedule?: string } };
+  type Endpoint = { region?: string[]; callableTrigger?: object; eventTrigger?: { eventType?: string; retry?: boolean }; scheduleTrigger?: { schedule?: string } };
   const endpoint = (name: string) => (exported[name] as { __endpoint?: Endpoint } | undefined)?.__endpoint;
 
   it('names every commit and deletion hook of the cloud as a job', () => {
@@ -135,5 +135,11 @@ describe('functions/ follows the embedded functions and jobs', () => {
     const jobs = [...jobsOf(cloud)];
     expect(jobs.filter((n) => !endpoint(n)?.eventTrigger)).toEqual([]);
     expect(jobs.filter((n) => !endpoint(n)?.region?.includes('europe-west8'))).toEqual([]);
+  });
+
+  it('retries every trigger after a failure', () => {
+    const triggers = Object.keys(exported).filter((n) => endpoint(n)?.eventTrigger);
+    expect(triggers.length).toBeGreaterThanOrEqual(jobsOf(cloud).size);
+    expect(triggers.filter((n) => endpoint(n)?.eventTrigger?.retry !== true)).toEqual([]);
   });
 });

@@ -19,7 +19,8 @@ import { dbModule, getServerDb, type ServerDb } from '../db/index.ts';
 import type { Caller } from '../rules/types.ts';
 import { type RunningCloud, startCloud } from '../server.ts';
 import { readSettings } from '../settings.ts';
-import { RisposteRecenti, caricaEvento, classificaEvento } from './index.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { RisposteRecenti, caricaEvento, classificaCambiata, classificaEvento, classificaEventoDa } from './index.ts';
 
 let cloud: RunningCloud;
 let db: ServerDb;
@@ -246,6 +247,27 @@ describe('classificaEvento', () => {
       expect((ultima.righe as { id: string }[]).map((r) => r.id)).toEqual(['a1', 'a2', 'a3']);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('two instances: a new top makes both drop their replies at once, through the version the tops trigger writes', async () => {
+    const e = eventoProva({ id: 'ev8', iscrizioni: ['a1'] });
+    e.blocchi.push(bloccoProva('b1', 100));
+    salva(e);
+    const shared = embeddedDatabase(db);
+    // Each its own memory, as two function instances: neither follows the commits.
+    const [uno, due] = [new RisposteRecenti(), new RisposteRecenti()];
+    const chiedi = (r: RisposteRecenti) => classificaEventoDa(shared, chiamante('a1'), { eventoId: 'ev8' }, r);
+    const [primaUno, primaDue] = [await chiedi(uno), await chiedi(due)];
+    expect(await chiedi(uno)).toBe(primaUno);
+    db.set('eventi/ev8/chiusure/b1_a1', chiusuraProva('b1', 'a1').toJson());
+    // Until the trigger runs each instance keeps its minute.
+    expect(await chiedi(due)).toBe(primaDue);
+    await classificaCambiata(shared, 'ev8');
+    for (const r of [uno, due]) {
+      const dopo = await chiedi(r);
+      expect(dopo).toMatchObject({ perBlocco: { b1: 1 } });
+      expect(await chiedi(r)).toBe(dopo);
     }
   });
 

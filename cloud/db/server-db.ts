@@ -97,11 +97,11 @@ export class ServerDb {
     return this.engine.roleOf(uid);
   }
 
-  /** Called after every commit (client or server) with the changed documents. */
-  onCommit(fn: (changes: Array<{ path: string; before: ServerDocument; after: ServerDocument }>) => void): void {
+  /** Called after every commit (client or server) with the changed documents and the commit's sequence number. */
+  onCommit(fn: (changes: Array<{ path: string; before: ServerDocument; after: ServerDocument; commit: number }>) => void): void {
     this.hooks++;
     this.engine.onCommit((changes: Change[]) =>
-      fn(changes.map((c) => ({ path: c.path, before: toServerDoc(c.path, c.before), after: toServerDoc(c.path, c.after) }))),
+      fn(changes.map((c) => ({ path: c.path, before: toServerDoc(c.path, c.before), after: toServerDoc(c.path, c.after), commit: c.version }))),
     );
   }
 }

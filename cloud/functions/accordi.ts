@@ -5,7 +5,8 @@ import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { mailer } from '../mail/index.ts';
 import type { Cloud } from '../server.ts';
-import { mailPerAccordo } from '../shared/accordi.ts';
+import { mailAccordoUnaVolta } from '../shared/accordi.ts';
+import { eventoDelCommit } from '../shared/eventi_elaborati.ts';
 import { defineJob } from './registry.ts';
 
 export function addAgreementMail(cloud: Cloud): void {
@@ -21,11 +22,9 @@ export function addAgreementMail(cloud: Cloud): void {
       if (parts.length !== 2 || parts[0] !== 'richiesteAccordo') continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
-        mailPerAccordo(shared, c.before, c.after, emailDi)
-          .then((mail) => {
-            if (mail) outbox.send({ kind: 'accordo', ...mail });
-          })
-          .catch((err: unknown) => console.error('[Functions] agreement mail not sent:', err));
+        mailAccordoUnaVolta(shared, eventoDelCommit('mailAccordo', c.commit, c.path), c.before, c.after, emailDi, async (mail) => outbox.send({ kind: 'accordo', ...mail })).catch((err: unknown) =>
+          console.error('[Functions] agreement mail not sent:', err),
+        );
       });
     }
   });

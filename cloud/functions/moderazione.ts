@@ -5,6 +5,7 @@ import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { mailer } from '../mail/index.ts';
 import type { Cloud } from '../server.ts';
+import { eventoDelCommit, pulisciEventiElaborati } from '../shared/eventi_elaborati.ts';
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../shared/moderazione.ts';
 import { defineJob } from './registry.ts';
 
@@ -28,7 +29,7 @@ export function addModerationFollowUps(cloud: Cloud): void {
       if (!d) continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
-        avvisa(shared, posta, d).catch((err) => console.error('[Functions] moderation notice not sent:', err));
+        avvisa(shared, posta, d, eventoDelCommit('avvisiModerazione', c.commit, c.path)).catch((err) => console.error('[Functions] moderation notice not sent:', err));
       });
     }
   });
@@ -39,6 +40,8 @@ export function addModerationFollowUps(cloud: Cloud): void {
       },
       (err) => console.error('[Functions] deletion of rejected items failed:', err),
     );
+    // The jobs' records of the events they did, past their week.
+    pulisciEventiElaborati(shared).catch((err) => console.error('[Functions] processed events not cleaned:', err));
   };
   const avvio = setImmediate(giro);
   const timer = setInterval(giro, OGNI_ORA_MS);

@@ -5,6 +5,8 @@ import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { Timestamp, getServerDb } from '../db/index.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { commit, rawClient } from '../db/raw-client.ts';
+import { embeddedDatabase } from '../db/server-database.ts';
+import { deltaPreiscrizioni, scriviContatori } from './pagamenti.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;
@@ -200,5 +202,17 @@ describe('the pre-registration counter', () => {
     await expect.poll(letto).toBe(2);
     db().delete(`preiscrizioni/${eventoId}_a`);
     await expect.poll(letto).toBe(1);
+  });
+
+  it('counts an event delivered twice once, and another event again', async () => {
+    const eventoId = `cont${++n}`;
+    const shared = embeddedDatabase(db());
+    const letto = () => db().get(`contatoriEventi/${eventoId}`).data?.preiscrizioni;
+    const creata = deltaPreiscrizioni([{ path: `preiscrizioni/${eventoId}_a`, before: { exists: false, data: null }, after: { exists: true, data: preiscrizione(eventoId, 'a', 'o', []) } }]);
+    await scriviContatori(shared, creata, 'contatorePreiscrizioni:ev-1');
+    await scriviContatori(shared, creata, 'contatorePreiscrizioni:ev-1');
+    expect(letto()).toBe(1);
+    await scriviContatori(shared, creata, 'contatorePreiscrizioni:ev-2');
+    expect(letto()).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import { escapeHtml, htmlPage, leggiFormPiccolo, sendHtml } from '../mail/html.t
 import type { Cloud } from '../server.ts';
 import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
+import { eventoDelCommit } from '../shared/eventi_elaborati.ts';
 import { SESSIONI, collegaAccount, creaPagamento, leggiSessione, registraCopertureStoriche, segnaPagato, statoAccount, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
 import { defineFunction, defineJob, requireSignedIn } from './registry.ts';
 
@@ -171,9 +172,10 @@ function addCounter(cloud: Cloud, db: ServerDb): void {
   db.onCommit((changes) => {
     const delta = deltaPreiscrizioni(changes);
     if (delta.size === 0) return;
+    const evento = eventoDelCommit('contatorePreiscrizioni', changes[0].commit);
     // After the commit that triggered it, never inside it.
     setImmediate(() => {
-      scriviContatori(shared, delta).catch((err) => console.error('[Functions] pre-registration counter not written:', err));
+      scriviContatori(shared, delta, evento).catch((err) => console.error('[Functions] pre-registration counter not written:', err));
     });
   });
 }

@@ -3,7 +3,8 @@ import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import type { CloudModule } from '../server.ts';
 import { defineJob } from '../functions/registry.ts';
-import { pushPerMessaggio, riscriviEmergenza } from '../shared/push_messaggi.ts';
+import { eventoDelCommit } from '../shared/eventi_elaborati.ts';
+import { pushUnaVolta, riscriviEmergenza } from '../shared/push_messaggi.ts';
 import { sendPush } from './index.ts';
 
 export { CORPO_MASSIMO, pushPerMessaggio } from '../shared/push_messaggi.ts';
@@ -24,11 +25,9 @@ export const pushMessaggiModule: CloudModule = (cloud) => {
     setImmediate(() => {
       const db = embeddedDatabase(getServerDb(cloud));
       for (const c of nuovi) {
-        pushPerMessaggio(db, c.path.split('/')[1], c.after)
-          .then((p) => {
-            if (p) sendPush(cloud, p.uid, p.message);
-          })
-          .catch((err) => console.error('[Push] message not pushed:', err));
+        pushUnaVolta(db, eventoDelCommit('pushMessaggi', c.commit, c.path), c.path.split('/')[1], c.after, (uid, message) => sendPush(cloud, uid, message)).catch((err) =>
+          console.error('[Push] message not pushed:', err),
+        );
       }
     });
   });

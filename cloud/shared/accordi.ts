@@ -4,6 +4,7 @@
 // only below them, quoted, and the mails are counted per sender and per address.
 import type { ServerDatabase } from '../db/server-database.ts';
 import { testoCitato } from '../mail/html.ts';
+import { fuoriUnaVolta } from './eventi_elaborati.ts';
 import { prendiPosta } from './limiti_posta.ts';
 
 const testo = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -65,4 +66,21 @@ export async function mailPerAccordo(db: ServerDatabase, prima: Versione, dopo: 
     return null;
   }
   return mailAccordo(dopo.data ?? {}, to, mittente);
+}
+
+/** Sends the mail of a write once per `evento`: a second delivery neither sends nor counts it again. */
+export async function mailAccordoUnaVolta(
+  db: ServerDatabase,
+  evento: string,
+  prima: Versione,
+  dopo: Versione,
+  emailDi: (uid: string) => Promise<string | null>,
+  invia: (mail: MailAccordo) => Promise<unknown>,
+): Promise<void> {
+  // Most writes send nothing: they leave no record either.
+  if (!destinatarioAccordo(prima, dopo)) return;
+  await fuoriUnaVolta(db, evento, async () => {
+    const mail = await mailPerAccordo(db, prima, dopo, emailDi);
+    if (mail) await invia(mail);
+  });
 }

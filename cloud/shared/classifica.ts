@@ -14,6 +14,7 @@ import type { ServerDb, ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { FunctionError, say } from '../functions/registry.ts';
 import type { Caller } from '../rules/types.ts';
+import { increment } from '../../src/platform/cloud/core/values.ts';
 
 /** What the ranking reads of the database; the server database fits. */
 export interface DocumentoLetto {
@@ -122,24 +123,38 @@ export function caricaEvento(db: LettoreDb, eventoId: string, doc: DocumentoLett
 }
 
 /**
+ * "versioniClassifica/<eventoId>".versione moves on with every write of the event's tops (the
+ * tops' trigger writes it, no client reads or writes it): a kept reply counts only while the
+ * version it was computed at is still the stored one, whichever instance of the function holds it.
+ */
+export const VERSIONI_CLASSIFICA = 'versioniClassifica';
+
+/** Moves an event's ranking version on: every kept reply of the event is out of date. */
+export async function classificaCambiata(db: ServerDatabase, eventoId: string): Promise<void> {
+  if (!idValido(eventoId)) return;
+  await db.commit([{ op: 'set', path: `${VERSIONI_CLASSIFICA}/${eventoId}`, data: { versione: increment(1) }, merge: true }]);
+}
+
+/**
  * Replies kept per event for a minute. Reading every top of a large event takes
  * far longer than ranking it, and each athlete's device asks every 15 minutes,
  * so a contest of a thousand athletes would otherwise read the event every second.
- * A commit to the event or anything under it drops its reply, so a forced refresh
- * right after a new top sees it. Who may see the event is still checked at every call.
+ * A reply is kept with the ranking version it was computed at and used only at that version,
+ * so a forced refresh right after a new top sees it; the embedded cloud also drops it at any
+ * commit to the event. Who may see the event is still checked at every call.
  */
 export class RisposteRecenti {
-  private readonly risposte = new Map<string, { quando: number; risposta: Record<string, unknown> }>();
+  private readonly risposte = new Map<string, { quando: number; versione: number; risposta: Record<string, unknown> }>();
   constructor(readonly durataMs = 60_000) {}
 
-  leggi(eventoId: string, adesso: number): Record<string, unknown> | null {
+  leggi(eventoId: string, adesso: number, versione = 0): Record<string, unknown> | null {
     const r = this.risposte.get(eventoId);
-    return r && adesso - r.quando < this.durataMs ? r.risposta : null;
+    return r && r.versione === versione && adesso - r.quando < this.durataMs ? r.risposta : null;
   }
 
-  salva(eventoId: string, risposta: Record<string, unknown>, adesso: number): void {
+  salva(eventoId: string, risposta: Record<string, unknown>, adesso: number, versione = 0): void {
     for (const [k, v] of this.risposte) if (adesso - v.quando >= this.durataMs) this.risposte.delete(k);
-    this.risposte.set(eventoId, { quando: adesso, risposta });
+    this.risposte.set(eventoId, { quando: adesso, versione, risposta });
   }
 
   dimentica(eventoId: string): void {
@@ -166,12 +181,13 @@ export function eventoDelPercorso(path: string): string | null {
   return parti[0] === 'eventi' && parti.length >= 2 && parti[1] !== '' ? parti[1] : null;
 }
 
-/** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}. */
+/** The reply: {"aggiornata", "righe" in ranking order, "perBlocco"}; `versione` is the event's ranking version, read before the event. */
 export function classificaEvento(
   db: LettoreDb,
   caller: Caller | null,
   data: Record<string, unknown>,
   recenti?: RisposteRecenti,
+  versione = 0,
 ): Record<string, unknown> {
   const lingua: Lingua = data.lingua === 'en' ? 'en' : 'it';
   const eventoId = data.eventoId;
@@ -184,7 +200,7 @@ export function classificaEvento(
     throw new FunctionError('permission-denied', say(lingua, 'Non puoi vedere questa classifica.', 'You cannot see this ranking.'));
   }
   const adesso = Date.now();
-  const recente = recenti?.leggi(eventoId, adesso);
+  const recente = recenti?.leggi(eventoId, adesso, versione);
   if (recente) return recente;
   let evento: Evento;
   try {
@@ -196,7 +212,7 @@ export function classificaEvento(
     );
   }
   const risposta = classificaServerDaEvento(evento, new Date(adesso)).toJson();
-  recenti?.salva(eventoId, risposta, adesso);
+  recenti?.salva(eventoId, risposta, adesso, versione);
   return risposta;
 }
 
@@ -221,10 +237,13 @@ export async function classificaEventoDa(db: ServerDatabase, caller: Caller | nu
   const nessuno: LettoreDb = { get: (p) => ({ id: p, exists: false, data: null }), query: () => [] };
   // An invalid id is refused by the ranking itself, before any read.
   if (!idValido(eventoId)) return classificaEvento(nessuno, caller, data, recenti);
-  const doc: ServerDocument = await db.get(`eventi/${eventoId}`);
+  // The version is read with the event, before what is under it: a top written meanwhile moves it on after.
+  const [doc, ver]: [ServerDocument, ServerDocument | null] = await Promise.all([db.get(`eventi/${eventoId}`), recenti ? db.get(`${VERSIONI_CLASSIFICA}/${eventoId}`) : null]);
+  const v = ver?.data?.versione;
+  const versione = typeof v === 'number' && Number.isFinite(v) ? v : 0;
   const visibile = doc.exists && doc.data !== null && puoVedereEvento(dati(doc), caller);
-  const pronta = visibile && recenti?.leggi(eventoId, Date.now());
+  const pronta = visibile && recenti?.leggi(eventoId, Date.now(), versione);
   const lettore = visibile && !pronta ? await lettoreEvento(db, eventoId, doc) : { ...nessuno, get: () => doc };
-  return classificaEvento(lettore, caller, data, recenti);
+  return classificaEvento(lettore, caller, data, recenti, versione);
 }
 

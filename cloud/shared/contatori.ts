@@ -1,6 +1,7 @@
 // "contatoriEventi/<eventoId>".preiscrizioni: how many pre-registrations an event has.
 import type { ServerDatabase } from '../db/server-database.ts';
 import { increment } from '../../src/platform/cloud/core/values.ts';
+import { unaVolta } from './eventi_elaborati.ts';
 
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
 
@@ -19,9 +20,11 @@ export function deltaPreiscrizioni(changes: readonly Cambio[]): Map<string, numb
   return delta;
 }
 
-/** Moves "contatoriEventi/<eventoId>".preiscrizioni by each delta. */
-export async function scriviContatori(db: ServerDatabase, delta: Map<string, number>): Promise<void> {
-  for (const [eventoId, n] of delta) {
-    if (n !== 0) await db.commit([{ op: 'set', path: `contatoriEventi/${eventoId}`, data: { preiscrizioni: increment(n) }, merge: true }]);
-  }
+/** Moves "contatoriEventi/<eventoId>".preiscrizioni by each delta, once per `evento` (a retried trigger counts nothing twice). */
+export async function scriviContatori(db: ServerDatabase, delta: Map<string, number>, evento: string): Promise<void> {
+  const mossi = [...delta].filter(([, n]) => n !== 0);
+  if (mossi.length === 0) return;
+  await unaVolta(db, evento, async (tx) => {
+    for (const [eventoId, n] of mossi) tx.write({ op: 'set', path: `contatoriEventi/${eventoId}`, data: { preiscrizioni: increment(n) }, merge: true });
+  });
 }

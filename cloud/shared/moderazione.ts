@@ -3,6 +3,7 @@
 // with the new state and the reason; a rejected item is deleted 7 days after the decision.
 import { MITTENTE_SISTEMA } from '../../src/models/messaggio.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
+import { fuoriUnaVolta } from './eventi_elaborati.ts';
 
 const GIORNO_MS = 24 * 60 * 60 * 1000;
 export const GIORNI_CANCELLAZIONE = 7;
@@ -75,16 +76,18 @@ export interface PostaAvvisi {
   invia(mail: { to: string; subject: string; text: string }): Promise<void>;
 }
 
-/** The contact person's private message (once per decision) and mail. */
-export async function avvisa(db: ServerDatabase, posta: PostaAvvisi, d: Decisione): Promise<void> {
+/** The contact person's private message (once per decision) and mail (once per `evento`). */
+export async function avvisa(db: ServerDatabase, posta: PostaAvvisi, d: Decisione, evento: string): Promise<void> {
   const { oggetto, testo: corpo } = testoAvviso(d);
   const istante = Date.parse(d.moderatoIl);
   const msgId = `moderazione_${d.id}_${Number.isFinite(istante) ? istante : Date.now()}`;
   if (!(await db.get(`messaggiPrivati/${msgId}`)).exists) {
     await db.commit([{ op: 'set', path: `messaggiPrivati/${msgId}`, data: { id: msgId, fromId: MITTENTE_SISTEMA, toId: d.referenteId, testo: corpo, timestamp: new Date().toISOString(), letto: false } }]);
   }
-  const email = await posta.emailDi(d.referenteId);
-  if (email.includes('@') && !/[\r\n]/.test(email)) await posta.invia({ to: email, subject: oggetto, text: corpo });
+  await fuoriUnaVolta(db, evento, async () => {
+    const email = await posta.emailDi(d.referenteId);
+    if (email.includes('@') && !/[\r\n]/.test(email)) await posta.invia({ to: email, subject: oggetto, text: corpo });
+  });
 }
 
 /** Whether a rejected item's 7 days since the decision have passed. */

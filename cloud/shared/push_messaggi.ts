@@ -6,6 +6,7 @@ import { rigaEmergenza, testoEmergenzaDalServer } from '../../src/models/testo_e
 import type { ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import type { PushMessage } from '../push/index.ts';
+import { fuoriUnaVolta } from './eventi_elaborati.ts';
 
 /** Longest body a push carries; the app shows three lines of it. */
 export const CORPO_MASSIMO = 500;
@@ -70,4 +71,12 @@ export async function pushPerMessaggio(db: ServerDatabase, id: string, dopo: Pic
   const corpo = (testo(d.testo) ?? '').slice(0, CORPO_MASSIMO);
   const nome = testo((await db.get(`utenti/${d.fromId}`)).data?.nome);
   return { uid: d.toId, message: { ...(nome ? { title: nome } : {}), body: corpo, data: { tipo: 'messaggio', altroId: d.fromId, messaggioId: id } } };
+}
+
+/** Pushes a new message once per `evento`: a second delivery of its creation sends nothing. */
+export async function pushUnaVolta(db: ServerDatabase, evento: string, id: string, dopo: Pick<ServerDocument, 'data'>, invia: (uid: string, message: PushMessage) => unknown): Promise<void> {
+  await fuoriUnaVolta(db, evento, async () => {
+    const p = await pushPerMessaggio(db, id, dopo);
+    if (p) await invia(p.uid, p.message);
+  });
 }

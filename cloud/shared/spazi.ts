@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { LIMITI_RICHIESTA } from '../../src/models/richiesta_spazio.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
 import type { ServerDocument } from '../db/server-db.ts';
+import { unaVolta } from './eventi_elaborati.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 /** An unanswered curator request is accepted after this long. */
@@ -63,12 +64,13 @@ const percorsoBlocco = (c: string, b: string) => `circuiti/${c}/blocchi/${b}`;
 
 /**
  * Takes one ascent away (-1) or adds it (+1): the boulder's counters and the ranking row. In a
- * transaction: two ascents of one boulder followed at once must both count.
+ * transaction: two ascents of one boulder followed at once must both count, and the same event
+ * delivered twice only once.
  */
-function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1): Promise<void> {
+async function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1, evento: string): Promise<void> {
   const pb = percorsoBlocco(s.circuitoId, s.bloccoId);
   const pr = `circuiti/${s.circuitoId}/classifica/${s.uid}`;
-  return db.transaction(async (tx) => {
+  await unaVolta(db, evento, async (tx) => {
     const [blocco, rigaDoc, utente] = await tx.getAll([pb, pr, `utenti/${s.uid}`]);
     // An ascent of a boulder that is gone counts nowhere: its ranking went with it.
     if (!blocco.exists || !blocco.data) return;
@@ -91,9 +93,9 @@ function applicaSalita(db: ServerDatabase, s: Salita, segno: 1 | -1): Promise<vo
   });
 }
 
-function applicaVoto(db: ServerDatabase, v: Voto, segno: 1 | -1): Promise<void> {
+async function applicaVoto(db: ServerDatabase, v: Voto, segno: 1 | -1, evento: string): Promise<void> {
   const pb = percorsoBlocco(v.circuitoId, v.bloccoId);
-  return db.transaction(async (tx) => {
+  await unaVolta(db, evento, async (tx) => {
     const blocco = await tx.get(pb);
     if (!blocco.exists || !blocco.data) return;
     const b = blocco.data;
@@ -158,7 +160,7 @@ async function bloccato(db: ServerDatabase, chi: string, da: string): Promise<bo
  * A waiting request reaches its addressee and every administrator, from the requester, except
  * those who blocked him; its text is the server's, from the stored names.
  */
-async function consegna(db: ServerDatabase, id: string, r: Dati): Promise<void> {
+async function consegna(db: ServerDatabase, id: string, r: Dati, evento: string): Promise<void> {
   const da = r.richiedenteId;
   if (!idValido(da) || !idValido(r.circuitoId)) return;
   const a = new Set<string>([...(idValido(r.destinatarioId) ? [r.destinatarioId] : []), ...(await amministratori(db))]);
@@ -177,7 +179,8 @@ async function consegna(db: ServerDatabase, id: string, r: Dati): Promise<void> 
     const mid = crypto.randomUUID().replace(/-/g, '');
     scritture.push({ op: 'set', path: `messaggiPrivati/${mid}`, data: { id: mid, fromId: da, toId: to, testo: testoMsg, timestamp: adesso, letto: false, partecipanti: [da, to], richiesta: { id } } });
   }
-  if (scritture.length > 0) await db.commit(scritture);
+  // The messages and the event's record together: a second delivery writes no second set.
+  if (scritture.length > 0) await unaVolta(db, evento, async (tx) => tx.write(...scritture));
 }
 
 /** An accepted request takes effect: the requester curates the space, or the boulder goes. */
@@ -222,9 +225,15 @@ export async function accettaScadute(db: ServerDatabase, adesso = Date.now()): P
 /** A written document before and after; the hosted triggers fill only `exists` and `data`. */
 export type Cambio = { path: string; before: Pick<ServerDocument, 'exists' | 'data'>; after: Pick<ServerDocument, 'exists' | 'data'> };
 
-/** The work one commit asks for, done after it and never inside it. */
-export async function seguiSpazi(db: ServerDatabase, cambi: Cambio[]): Promise<void> {
+/**
+ * The work one commit asks for, done after it and never inside it. `evento` names the delivery
+ * (with each document's path, once per event); the first failure is thrown after the rest is
+ * done, so that a retried trigger does again only what failed.
+ */
+export async function seguiSpazi(db: ServerDatabase, cambi: Cambio[], evento: string): Promise<void> {
+  let errore: unknown = null;
   for (const c of cambi) {
+    const ev = `${evento}|${c.path}`;
     const parti = c.path.split('/');
     if (parti.length !== 2) continue;
     const [col, id] = parti;
@@ -232,22 +241,24 @@ export async function seguiSpazi(db: ServerDatabase, cambi: Cambio[]): Promise<v
       if (col === 'salite') {
         const prima = salitaDa(id, c.before.data);
         const dopo = salitaDa(id, c.after.data);
-        if (prima) await applicaSalita(db, prima, -1);
-        if (dopo) await applicaSalita(db, dopo, 1);
+        if (prima) await applicaSalita(db, prima, -1, `${ev}|-`);
+        if (dopo) await applicaSalita(db, dopo, 1, `${ev}|+`);
       } else if (col === 'recensioniBlocchi') {
         const prima = votoDa(id, c.before.data);
         const dopo = votoDa(id, c.after.data);
-        if (prima) await applicaVoto(db, prima, -1);
-        if (dopo) await applicaVoto(db, dopo, 1);
+        if (prima) await applicaVoto(db, prima, -1, `${ev}|-`);
+        if (dopo) await applicaVoto(db, dopo, 1, `${ev}|+`);
       } else if (col === 'richiesteSpazi' && c.after.data) {
         const prima = c.before.data?.stato;
         const ora = c.after.data.stato;
-        if (ora === 'in_attesa' && prima !== 'in_attesa') await consegna(db, id, c.after.data);
+        if (ora === 'in_attesa' && prima !== 'in_attesa') await consegna(db, id, c.after.data, ev);
         else if (prima === 'in_attesa' && ora === 'accettata') await esegui(db, id, c.after.data);
       }
     } catch (err) {
       console.error(`[Spazi] ${c.path} not followed:`, err);
+      errore ??= err;
     }
   }
+  if (errore !== null) throw errore;
 }
 

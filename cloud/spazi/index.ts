@@ -3,6 +3,7 @@ import { getServerDb, type ServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { defineJob } from '../functions/registry.ts';
 import type { Cloud, CloudModule } from '../server.ts';
+import { eventoDelCommit } from '../shared/eventi_elaborati.ts';
 import { accettaScadute, seguiSpazi } from '../shared/spazi.ts';
 
 export { ATTESA_MASSIMA_MS, accettaScadute, idValido, seguiSpazi, testoRichiesta } from '../shared/spazi.ts';
@@ -20,9 +21,12 @@ export function collegaSpazi(db: ServerDb): void {
   db.onCommit((changes) => {
     const nostri = changes.filter((c) => interessa(c.path));
     if (nostri.length === 0) return;
+    const evento = eventoDelCommit('seguiSpazi', nostri[0].commit);
     // After the commit that wrote them, never inside it.
     setImmediate(() => {
-      seguiSpazi(shared, nostri).catch((err) => console.error('[Spazi] commit not followed:', err));
+      seguiSpazi(shared, nostri, evento).catch(() => {
+        // Each failure is logged where it happened.
+      });
     });
   });
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../db/engine.ts';
-import { embeddedDatabase } from '../db/server-database.ts';
+import { embeddedDatabase, type ServerDatabase, type ServerTransaction } from '../db/server-database.ts';
 import { ServerDb } from '../db/server-db.ts';
 import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
@@ -77,12 +77,59 @@ describe('boulder counters and ranking follow ascents and reviews', () => {
     const shared = embeddedDatabase(db);
     const nuovo = (path: string, data: Record<string, unknown>) => ({ path, before: { exists: false, data: null }, after: { exists: true, data } });
     await Promise.all([
-      seguiSpazi(shared, [nuovo('salite/anna_b', salita('anna', 1))]),
-      seguiSpazi(shared, [nuovo('salite/bruno_b', salita('bruno', 2))]),
-      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_anna', recensione('anna', 5, '6a+'))]),
-      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_bruno', recensione('bruno', 3, '6a+'))]),
+      seguiSpazi(shared, [nuovo('salite/anna_b', salita('anna', 1))], 'e1'),
+      seguiSpazi(shared, [nuovo('salite/bruno_b', salita('bruno', 2))], 'e2'),
+      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_anna', recensione('anna', 5, '6a+'))], 'e3'),
+      seguiSpazi(shared, [nuovo('recensioniBlocchi/b_bruno', recensione('bruno', 3, '6a+'))], 'e4'),
     ]);
     expect(db.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 2, flash: 1, recensioni: 2, sommaStelle: 8, votiGrado: { '6a+': 2 } });
+  });
+});
+
+describe('a delivery of the same event twice applies once', () => {
+  const nuovo = (path: string, data: Record<string, unknown>) => ({ path, before: { exists: false, data: null }, after: { exists: true, data } });
+  const cambio = (path: string, before: Record<string, unknown>, after: Record<string, unknown>) => ({ path, before: { exists: true, data: before }, after: { exists: true, data: after } });
+
+  it('counters and ranking rows: the same event id counts once, a new one again', async () => {
+    const shared = embeddedDatabase(db);
+    const casi: Array<[what: string, cambi: Parameters<typeof seguiSpazi>[1], blocco: Record<string, unknown>, riga: Record<string, unknown>]> = [
+      ['an ascent', [nuovo('salite/anna_b', salita('anna', 1))], { chiusure: 1, flash: 1 }, { chiusure: 1, flash: 1 }],
+      ['the ascent replaced (out, then in)', [cambio('salite/anna_b', salita('anna', 1), salita('anna', 3))], { chiusure: 1, flash: 0 }, { chiusure: 1, flash: 0 }],
+      ['a review', [nuovo('recensioniBlocchi/b_anna', recensione('anna', 4, '6a+'))], { recensioni: 1, sommaStelle: 4, votiGrado: { '6a+': 1 } }, {}],
+    ];
+    for (const [i, [what, cambi, blocco, riga]] of casi.entries()) {
+      await seguiSpazi(shared, cambi, `ev${i}`);
+      await seguiSpazi(shared, cambi, `ev${i}`);
+      expect(db.get('circuiti/s/blocchi/b').data, what).toMatchObject(blocco);
+      expect(db.get('circuiti/s/classifica/anna').data, what).toMatchObject(riga);
+    }
+    // Another event with the same change is another write of it, and counts.
+    await seguiSpazi(shared, casi[0][1], 'altro');
+    expect(db.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 2, flash: 1 });
+  });
+
+  it('a waiting request: the same event id writes one set of messages, a new one another', async () => {
+    const shared = embeddedDatabase(db);
+    const cambi = [nuovo('richiesteSpazi/cur_s_bruno', richiesta())];
+    await seguiSpazi(shared, cambi, 'r1');
+    await seguiSpazi(shared, cambi, 'r1');
+    expect(messaggi().map((x) => x.toId).sort()).toEqual(['anna', 'capo']);
+    await seguiSpazi(shared, cambi, 'r2');
+    expect(messaggi()).toHaveLength(4);
+  });
+
+  it('a failed change is thrown after the others, and its retry does only what failed', async () => {
+    const shared = embeddedDatabase(db);
+    // The second transaction of the first delivery (the ascent's) fails; the request's went through.
+    let n = 0;
+    const fragile: ServerDatabase = { ...shared, transaction: <T,>(body: (tx: ServerTransaction) => Promise<T>) => (++n === 2 ? Promise.reject(new Error('down')) : shared.transaction(body)) };
+    const cambi = [nuovo('richiesteSpazi/cur_s_bruno', richiesta()), nuovo('salite/anna_b', salita('anna', 1))];
+    await expect(seguiSpazi(fragile, cambi, 'x')).rejects.toThrow('down');
+    expect(messaggi()).toHaveLength(2);
+    expect(db.get('circuiti/s/blocchi/b').data?.chiusure).toBeUndefined();
+    await seguiSpazi(fragile, cambi, 'x');
+    expect(messaggi()).toHaveLength(2);
+    expect(db.get('circuiti/s/blocchi/b').data).toMatchObject({ chiusure: 1, flash: 1 });
   });
 });
 

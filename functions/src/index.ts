@@ -10,15 +10,16 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { verificationMail, verificationTextsOf, langOf, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
 import { RateLimit } from '../../cloud/auth/throttle.ts';
-import { classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
-import { mailPerAccordo } from '../../cloud/shared/accordi.ts';
+import { classificaCambiata, classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
+import { mailAccordoUnaVolta } from '../../cloud/shared/accordi.ts';
+import { pulisciEventiElaborati } from '../../cloud/shared/eventi_elaborati.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
 import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
-import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
+import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
 import { firmaSeManca } from '../../cloud/shared/tessere.ts';
@@ -48,7 +49,7 @@ async function sessioneValida(caller: Caller, authTime: number, lang: Lang): Pro
   }
 }
 
-// Per instance: a forced refresh on another instance may see a reply up to a minute old.
+// Per instance, each reply good while the event's ranking version in the database stays its own.
 const recenti = new RisposteRecenti();
 
 export const classificaEvento = callable('classificaEvento', ({ caller, data }) => classificaEventoDa(db(), caller, data, recenti));
@@ -347,26 +348,30 @@ export const ritornoPalestra = onRequest({ region: FUNCTIONS_REGION, secrets: [S
 });
 
 // ---- jobs ----
+// Every trigger is retried until it succeeds (delivery is at least once anyway): each job either
+// recomputes from the stored documents or records the event it did (cloud/shared/eventi_elaborati.ts).
+const ritentato = { retry: true } as const;
+/** The record's name for one delivery: the job and the runtime's event id. */
+const evento = (job: string, e: { id: string }) => `${job}:${e.id}`;
 
-export const cacheClassifica = onDocumentWritten('eventi/{eventoId}/chiusure/{chiusuraId}', (event) => {
-  // Drops this instance's reply: a forced refresh after a new top sees it.
-  recenti.dimentica(event.params.eventoId);
+export const cacheClassifica = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/chiusure/{chiusuraId}' }, async (event) => {
+  // Every instance's reply of the event is out of date: a forced refresh after a new top sees it.
+  await classificaCambiata(db(), event.params.eventoId);
 });
 
 // The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
-export const finestreGara = onDocumentWritten('eventi/{eventoId}', (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
+export const finestreGara = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
 
 export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));
 
-export const pushMessaggi = onDocumentCreated('messaggiPrivati/{id}', async (event) => {
-  const p = await pushPerMessaggio(db(), event.params.id, version(event.data));
-  if (p) await pushToUser(p.uid, p.message);
-});
+export const pushMessaggi = onDocumentCreated({ ...ritentato, document: 'messaggiPrivati/{id}' }, (event) =>
+  pushUnaVolta(db(), evento('pushMessaggi', event), event.params.id, version(event.data), pushToUser),
+);
 
 const emailDi = async (uid: string) => (await adminAuth().getUser(uid).catch(() => null))?.email ?? null;
 
 /** An emergency whose text or payload its phone wrote again gets the server's text back. */
-export const testiEmergenza = onDocumentUpdated('messaggiPrivati/{id}', async (event) => {
+export const testiEmergenza = onDocumentUpdated({ ...ritentato, document: 'messaggiPrivati/{id}' }, async (event) => {
   const prima = version(event.data?.before).data;
   const dopo = version(event.data?.after);
   if (dopo.data?.emergenza === undefined) return;
@@ -374,14 +379,13 @@ export const testiEmergenza = onDocumentUpdated('messaggiPrivati/{id}', async (e
   await riscriviEmergenza(db(), event.params.id, dopo);
 });
 
-export const mailAccordo = onDocumentWritten({ document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, async (event) => {
-  const mail = await mailPerAccordo(db(), version(event.data?.before), version(event.data?.after), emailDi);
-  if (mail) await sendMail('accordo', mail);
-});
+export const mailAccordo = onDocumentWritten({ ...ritentato, document: 'richiesteAccordo/{id}', secrets: [MAIL_API_KEY] }, (event) =>
+  mailAccordoUnaVolta(db(), evento('mailAccordo', event), version(event.data?.before), version(event.data?.after), emailDi, (mail) => sendMail('accordo', mail)),
+);
 
-export const contatorePreiscrizioni = onDocumentWritten('preiscrizioni/{id}', async (event) => {
+export const contatorePreiscrizioni = onDocumentWritten({ ...ritentato, document: 'preiscrizioni/{id}' }, async (event) => {
   const delta = deltaPreiscrizioni([{ path: `preiscrizioni/${event.params.id}`, before: version(event.data?.before), after: version(event.data?.after) }]);
-  await scriviContatori(db(), delta);
+  await scriviContatori(db(), delta, evento('contatorePreiscrizioni', event));
 });
 
 /** Retried on failure, and each run goes on from the step the last one reached. */
@@ -396,10 +400,11 @@ export const documentiAccountEliminato = v1
     await eseguiEliminazione(db(), user.uid, deletionHooks);
   });
 
-/** Jobs nobody moved on for a while (their retries used up) are taken up again; spent mail counters go. */
+/** Jobs nobody moved on for a while (their retries used up) are taken up again; spent mail counters and old event records go. */
 export const ripresaEliminazioni = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   for (const uid of await eliminazioniInCorso(db(), ELIMINAZIONE_FERMA_MS)) await eseguiEliminazione(db(), uid, deletionHooks);
   await pulisciLimitiPosta(db());
+  await pulisciEventiElaborati(db());
 });
 
 /**
@@ -423,10 +428,10 @@ const emailAccount = async (uid: string) => {
   const u = await adminAuth().getUser(uid).catch(() => null);
   return u && u.providerData.length > 0 ? (u.email ?? null) : null;
 };
-export const profiloPubblico = onDocumentWritten('utenti/{uid}', async (event) => {
+export const profiloPubblico = onDocumentWritten({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
   if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
 });
-export const profiloPubblicoDettagli = onDocumentWritten('utenti/{uid}/dettagli/personali', async (event) => {
+export const profiloPubblicoDettagli = onDocumentWritten({ ...ritentato, document: 'utenti/{uid}/dettagli/personali' }, async (event) => {
   if (event.data?.after.exists) await allineaProfilo(db(), event.params.uid, await emailAccount(event.params.uid));
 });
 /**
@@ -443,13 +448,21 @@ export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region
 /**
  * The verified owner of ADMIN_EMAIL is "Amministratore": a claim for the rules and the role in
  * the profile for the app, both written here, never by a client. The app rewrites the profile at
- * sign-in, so the claim follows soon after the address is confirmed; the next token carries it.
+ * sign-in, so the claim follows soon after the address is confirmed. The claim is set before the
+ * role is written, so an app that sees the role renews its token and gets the claim.
  */
-export const ruoloAmministratore = onDocumentWritten('utenti/{uid}', async (event) => {
+export const ruoloAmministratore = onDocumentWritten({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
   const after = version(event.data?.after);
   const admin = ADMIN_EMAIL.value().trim().toLowerCase();
   if (!after.exists || !admin) return;
-  const user = await adminAuth().getUser(event.params.uid);
+  // A profile without an account (its deletion under way) is nobody's to promote, and no retry helps.
+  const user = await adminAuth()
+    .getUser(event.params.uid)
+    .catch((err: unknown) => {
+      if ((err as { code?: unknown }).code === 'auth/user-not-found') return null;
+      throw err;
+    });
+  if (!user) return;
   if (!user.emailVerified || (user.email ?? '').toLowerCase() !== admin) return;
   if (user.customClaims?.ruolo !== ADMIN_ROLE) {
     await adminAuth().setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), ruolo: ADMIN_ROLE });
@@ -461,19 +474,19 @@ export const ruoloAmministratore = onDocumentWritten('utenti/{uid}', async (even
 // Spaces: boulder counters and ranking rows from ascents and reviews; requests delivered and carried out.
 type Written = FirestoreEvent<Change<DocumentSnapshot> | undefined, { id: string }>;
 const seguiIn = (coll: string) => (event: Written) =>
-  segui(db(), [{ path: `${coll}/${event.params.id}`, before: version(event.data?.before), after: version(event.data?.after) }]);
+  segui(db(), [{ path: `${coll}/${event.params.id}`, before: version(event.data?.before), after: version(event.data?.after) }], evento('seguiSpazi', event));
 
-export const seguiSpazi = onDocumentWritten('salite/{id}', seguiIn('salite'));
-export const seguiSpaziRecensioni = onDocumentWritten('recensioniBlocchi/{id}', seguiIn('recensioniBlocchi'));
-export const seguiSpaziRichieste = onDocumentWritten('richiesteSpazi/{id}', seguiIn('richiesteSpazi'));
+export const seguiSpazi = onDocumentWritten({ ...ritentato, document: 'salite/{id}' }, seguiIn('salite'));
+export const seguiSpaziRecensioni = onDocumentWritten({ ...ritentato, document: 'recensioniBlocchi/{id}' }, seguiIn('recensioniBlocchi'));
+export const seguiSpaziRichieste = onDocumentWritten({ ...ritentato, document: 'richiesteSpazi/{id}' }, seguiIn('richiesteSpazi'));
 
 // People: a dissolved Marathon pair's invitations marked, gym member codes signed.
-export const coppieSciolte = onDocumentWritten('eventi/{eventoId}/iscrizioni/{uid}', async (event) => {
+export const coppieSciolte = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/iscrizioni/{uid}' }, async (event) => {
   const path = `eventi/${event.params.eventoId}/iscrizioni/${event.params.uid}`;
   await segnaCoppiaSciolta(db(), { path, before: version(event.data?.before), after: version(event.data?.after) });
 });
 
-export const firmeTessere = onDocumentWritten({ document: 'tesserePalestra/{id}', secrets: [TESSERA_KEY] }, async (event) => {
+export const firmeTessere = onDocumentWritten({ ...ritentato, document: 'tesserePalestra/{id}', secrets: [TESSERA_KEY] }, async (event) => {
   const after = version(event.data?.after);
   if (after.exists) await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
 });
@@ -495,11 +508,11 @@ const avvisoIn = (coll: string) => async (event: Written) => {
   const before = version(event.data?.before);
   const after = version(event.data?.after);
   const d = decisioneDa(`${coll}/${event.params.id}`, before.exists ? (before.data ?? {}) : null, after.exists ? after.data : null);
-  if (d) await avvisa(db(), postaAvvisi, d);
+  if (d) await avvisa(db(), postaAvvisi, d, evento('avvisiModerazione', event));
 };
 
-export const avvisiModerazione = onDocumentWritten({ document: 'eventi/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('eventi'));
-export const avvisiModerazioneSpazi = onDocumentWritten({ document: 'circuiti/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('circuiti'));
+export const avvisiModerazione = onDocumentWritten({ ...ritentato, document: 'eventi/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('eventi'));
+export const avvisiModerazioneSpazi = onDocumentWritten({ ...ritentato, document: 'circuiti/{id}', secrets: [MAIL_API_KEY] }, avvisoIn('circuiti'));
 
 export const cancellazioneRifiutati = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION }, async () => {
   const tolti = await cancellaRifiutati(db());

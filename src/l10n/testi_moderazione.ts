@@ -20,6 +20,10 @@ const T = {
   // dashboard
   cruscottoAdmin: ['Cruscotto admin', 'Admin dashboard'],
   riprova: ['Riprova', 'Retry'],
+  ruoloNonAncoraAttivo: [
+    "Il ruolo di amministratore non è ancora arrivato a questo accesso: le azioni qui vengono rifiutate finché non arriva. Riprova tra qualche istante, o esci e accedi di nuovo.",
+    'The administrator role has not reached this sign-in yet: the actions here are refused until it does. Try again in a moment, or sign out and sign in again.',
+  ],
   panoramica: ['Panoramica', 'Overview'],
   daApprovare: ['Da approvare', 'To approve'],
   bloccati: ['Bloccati', 'Blocked'],

@@ -228,6 +228,14 @@ export class Auth {
     return () => this.stateListeners.delete(cb);
   }
 
+  /**
+   * Whether the cloud's rules already see `role` for the signed-in user. The embedded cloud reads
+   * the role from the profile, so they do as soon as it is stored there.
+   */
+  async roleInRules(_role: string): Promise<boolean> {
+    return this.currentUser !== null;
+  }
+
   /** Like `onAuthStateChanged`, and also at every new ID token. */
   onIdTokenChanged(cb: Listener): () => void {
     this.tokenListeners.add(cb);

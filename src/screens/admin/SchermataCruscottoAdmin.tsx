@@ -29,6 +29,7 @@ import { ElementoModerato, ModerazioneService, type StatoModerazione } from '../
 import { AppState } from '../../services/stato/app_state';
 import { database } from '../../services/stato/firestore_service';
 import { useStato } from '../../services/stato/usa_stato';
+import { ruoloAdminNeiPermessi } from '../../services/utenti/servizi_cloud';
 import { fontNumeri, fontTitolo, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets/brand/Caricamento';
 import { AzioniModerazione } from '../../widgets/azioni_moderazione';
@@ -231,8 +232,12 @@ export function SchermataCruscottoAdmin() {
   const pagina = usePage();
   const [tab, setTab] = useState(0);
   const [dati, setDati] = useState<Dati>({ elementi: null, utentiTotali: null, segnalazioni: [] });
+  // Whether the rules already take this sign-in as an administrator (the hosted token's claim).
+  const [ruoloAttivo, setRuoloAttivo] = useState(true);
 
   const _carica = useCallback(async () => {
+    const attivo = await ruoloAdminNeiPermessi();
+    if (pagina.mounted()) setRuoloAttivo(attivo);
     const elementi = await ModerazioneService.tutti();
     const utentiTotali = await contaUtenti();
     let segnalazioni: Mappa[] = [];
@@ -274,6 +279,11 @@ export function SchermataCruscottoAdmin() {
           </Tooltip>
         }
       />
+      {!ruoloAttivo && (
+        <Typography role="status" data-testid="ruoloNonAncoraAttivo" variant="body2" sx={{ px: 2, py: 1.5, bgcolor: c.avvisoTenue, borderBottom: `1px solid ${c.divisore}` }}>
+          {t(l10n, 'ruoloNonAncoraAttivo')}
+        </Typography>
+      )}
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons allowScrollButtonsMobile sx={{ borderBottom: `1px solid ${c.divisore}` }}>
         {etichette.map((e, i) => (
           <Tab key={i} label={e} data-testid={`tabAdmin${i}`} sx={{ textTransform: 'none' }} />

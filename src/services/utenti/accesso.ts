@@ -10,7 +10,7 @@ import { cacheNonSalvata } from '../stato/store_base';
 import { caricaConfigurazioneCloud } from './configurazione_cloud';
 import { conLimite, testoErrore } from './limite';
 import { MSG_GOOGLE_NON_RIUSCITO, messaggioErroreLogin, messaggioErroreRegistrazione } from './messaggi_accesso';
-import { autenticazione } from './servizi_cloud';
+import { autenticazione, ruoloAdminNeiPermessi } from './servizi_cloud';
 import { RUOLO_PREDEFINITO, _pushDatiUtente, _risolviOCreaUtentePerUid } from './utenti';
 
 export const LIMITE_ACCESSO_MS = 15_000;
@@ -44,6 +44,8 @@ function servizio() {
 /** How every sign-in ends. */
 export async function _completaAccesso(st: StoreUtenti, u: Utente): Promise<void> {
   st.radice.utenteCorrente = u;
+  // An administrator's rights must reach the token too (hosted cloud), not wait for its next refresh.
+  if (u.ruolo === 'Amministratore') void ruoloAdminNeiPermessi();
   await st.salvaCache().catch(cacheNonSalvata);
   st.radice.avviaSincronizzazioneMessaggiPrivati(u.id);
   void NotifichePush.attiva(u.id);

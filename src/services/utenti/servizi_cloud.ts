@@ -19,6 +19,21 @@ export function autenticazione(): Auth | null {
   }
 }
 
+/**
+ * Whether the cloud's rules already take the signed-in user as an administrator. On the hosted
+ * cloud the role is a claim of the ID token, which this renews when it lacks it. True when it
+ * cannot be told (no client, no connection): the page then says nothing.
+ */
+export async function ruoloAdminNeiPermessi(): Promise<boolean> {
+  const auth = autenticazione();
+  if (!auth) return true;
+  try {
+    return await auth.roleInRules('Amministratore');
+  } catch {
+    return true;
+  }
+}
+
 /** The push client; none when the cloud services could not be set up. */
 export function messaggistica(): Messaging | null {
   try {

@@ -9,6 +9,7 @@ import { FirestoreService } from '../stato/firestore_service';
 import { cacheNonSalvata } from '../stato/store_base';
 import { dbCompleto } from './db';
 import { conLimite } from './limite';
+import { ruoloAdminNeiPermessi } from './servizi_cloud';
 
 export const LIMITE_LETTURA_UTENTE_MS = 10_000;
 export const LIMITE_ELIMINAZIONE_SERVER_MS = 60_000;
@@ -364,8 +365,11 @@ export function _rileggiUtente(st: StoreUtenti, uid: string): void {
     const u = st.utenti.find((x) => x.id === uid);
     const firma = (x: Utente) => `${x.nome}|${x.ruolo}|${x.profileImageUrl}|${x.mostraStatistiche}`;
     const prima = u ? firma(u) : null;
+    const ruoloPrima = u?.ruolo;
     st.unisci(uid, dati);
     const dopo = st.utenti.find((x) => x.id === uid);
+    // The server made the account an administrator: its token takes the role now.
+    if (dopo?.ruolo === 'Amministratore' && ruoloPrima !== 'Amministratore' && st.radice.utenteCorrente?.id === uid) void ruoloAdminNeiPermessi();
     if (dopo && firma(dopo) !== prima) {
       st.radice.notifica();
       await st.salvaCache();

@@ -164,6 +164,19 @@ export class FirebaseAuth extends Auth {
     });
   }
 
+  /**
+   * The hosted rules read the role from a claim of the ID token, which the server sets before it
+   * writes the role in the profile: a token without it is renewed now, not at its next refresh.
+   */
+  override roleInRules(role: string): Promise<boolean> {
+    return guarded(async () => {
+      const u = this.fb.currentUser;
+      if (!u) return false;
+      if ((await u.getIdTokenResult()).claims.ruolo === role) return true;
+      return (await u.getIdTokenResult(true)).claims.ruolo === role;
+    });
+  }
+
   /** @internal */
   override _token(user: User, force: boolean): Promise<string> {
     return guarded(() => this.fbUser(user).getIdToken(force));

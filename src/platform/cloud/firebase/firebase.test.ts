@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp } from 'firebase/app';
 import { Timestamp as FbTimestamp, serverTimestamp as fbServerTimestamp } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { preparaCloud } from '../../../app/driver_cloud';
 import { buildDefines, chooseDriver, firebaseConfigFrom, FUNCTIONS_REGION } from '../choice';
 import { FunctionsError } from '../functions';
@@ -95,5 +95,35 @@ describe('callable functions', () => {
     expect(err).toBeInstanceOf(FunctionsError);
     expect((err as FunctionsError).code).toBe('permission-denied');
     expect((err as FunctionsError).message).toBe('Non puoi vedere questa classifica.');
+  });
+
+  // On the same client: the role check reads its signed-in user only.
+  describe('the administrator role in the hosted token', () => {
+    afterEach(() => {
+      delete (hosted.auth.fb as { currentUser?: unknown }).currentUser;
+    });
+
+    /** The client's signed-in user, as far as the check reads it: a token now, and the one a forced refresh brings. */
+    function utente(ora: Record<string, unknown>, rinnovato: Record<string, unknown>) {
+      const forzati: boolean[] = [];
+      const user = { uid: 'capo', email: 'capo@x.it', emailVerified: true, isAnonymous: false, metadata: {}, providerData: [], getIdTokenResult: async (force = false) => (forzati.push(force), { claims: force ? rinnovato : ora }) };
+      Object.defineProperty(hosted.auth.fb, 'currentUser', { configurable: true, get: () => user });
+      return forzati;
+    }
+
+    it.each([
+      ['already in the token: no refresh', { ruolo: 'Amministratore' }, {}, true, [false]],
+      ['set by the server since: the token is renewed now', {}, { ruolo: 'Amministratore' }, true, [false, true]],
+      ['not set yet: renewed, still missing', {}, {}, false, [false, true]],
+    ])('%s', async (_caso, ora, rinnovato, atteso, forzati) => {
+      const chiesti = utente(ora, rinnovato);
+      expect(await hosted.auth.roleInRules('Amministratore')).toBe(atteso);
+      expect(chiesti).toEqual(forzati);
+    });
+
+    it('nobody signed in: no role', async () => {
+      Object.defineProperty(hosted.auth.fb, 'currentUser', { configurable: true, get: () => null });
+      expect(await hosted.auth.roleInRules('Amministratore')).toBe(false);
+    });
   });
 });

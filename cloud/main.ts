@@ -43,8 +43,8 @@ if (demo) {
   const elenco = accounts?.filter((a) => a.email !== EMAIL_ADMIN_DEMO || settings.adminEmail === EMAIL_ADMIN_DEMO) ?? null;
   for (const riga of righeDemo(elenco)) console.log(riga);
 }
-console.log(`[Cloud] Toskel is served at ${cloud.url} (data in ${settings.dataDir})`);
 
+// Handlers before the line that says the cloud is up: whoever waits for it may stop it at once.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -53,3 +53,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void cloud.close().then(() => process.exit(0));
   });
 }
+console.log(`[Cloud] Toskel is served at ${cloud.url} (data in ${settings.dataDir})`);

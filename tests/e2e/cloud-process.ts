@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,17 +23,6 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 export const RUN_MARK = 'TOSKEL_E2E_RUN';
 const CLOUD_MARK = 'TOSKEL_CLOUD_OF_RUN';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 async function waitHealthy(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -48,6 +36,18 @@ async function waitHealthy(url: string, child: ChildProcess, log: () => string):
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`The cloud did not answer /health in 30 s:\n${log()}`);
+}
+
+/** The port a cloud started on port 0 says it serves on. */
+async function servedPort(child: ChildProcess, log: () => string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const m = /Toskel is served at https?:\/\/[^\s:]+:(\d+)/.exec(log());
+    if (m) return Number(m[1]);
+    if (child.exitCode !== null) throw new Error(`The cloud exited with ${child.exitCode}:\n${log()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`The cloud did not say its port in 30 s:\n${log()}`);
 }
 
 /** Whether a process with this id still exists. */
@@ -118,9 +118,10 @@ export function leftoverClouds(run: string): number[] {
 
 /** Starts an embedded cloud in its own process, on a free port with a fresh data folder. */
 export async function startTestCloud(env: Record<string, string> = {}): Promise<TestCloud> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+  // The first start takes a port from the system and says which: a port picked here and freed
+  // could be taken by another worker's cloud before ours binds it, and answer our health check.
+  let port = 0;
   let child: ChildProcess | null = null;
   let output = '';
 
@@ -131,7 +132,8 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     c.stdout?.on('data', (d) => (output += d));
     c.stderr?.on('data', (d) => (output += d));
     try {
-      await waitHealthy(url, c, () => output);
+      if (port === 0) port = await servedPort(c, () => output);
+      await waitHealthy(`http://127.0.0.1:${port}`, c, () => output);
     } catch (err) {
       child = null;
       await endCloud(c, 'SIGKILL');
@@ -146,7 +148,7 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
 
   await start();
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
     get pid() {

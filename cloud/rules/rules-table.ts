@@ -314,7 +314,7 @@ export const rulesCases: RulesCase[] = [
     after: area(molti('CAI')),
     allowed: true,
   },
-  { name: "nor there another curator's entry", caller: a('c13'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': area(molti()) }, after: area({ ...molti(), curatori: molti('CAI').curatori.map((c) => (c.uid === 'c13' ? { uid: 'c13', organizzazione: '' } : { ...c, organizzazione: 'X' })) }), allowed: false },
+  { name: "nor there another curator's entry", caller: a('c13'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': area(molti()) }, after: area({ ...molti(), curatori: molti().curatori.map((c): WireMap => (c.uid === 'c13' ? c : { ...c, organizzazione: 'X' })) }), allowed: false },
   { name: 'the curator of an older space without curator ids edits it', caller: a('cur2'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': vecchia() }, after: { ...vecchia(), nome: 'Nuovo' }, allowed: true },
   { name: 'and reads it while it waits', caller: a('cur2'), path: 'circuiti/c1', op: 'get', stored: { 'circuiti/c1': vecchia({ stato: 'in_attesa' }) }, allowed: true },
   { name: 'an outsider does not edit an older space', caller: a('u9'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': vecchia() }, after: { ...vecchia(), nome: 'Nuovo' }, allowed: false },

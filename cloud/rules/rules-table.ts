@@ -368,7 +368,10 @@ export const rulesCases: RulesCase[] = [
   { name: 'the member does not add entries himself', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'update', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, after: tessera({ ingressiResidui: 10 }), allowed: false },
   { name: 'reception reads a scanned card before it exists', caller: a('cur'), path: 'tesserePalestra/g1_u7', op: 'get', stored: spazi, allowed: true },
   { name: "another user does not read a member's card", caller: a('u3'), path: 'tesserePalestra/g1_u2', op: 'get', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, allowed: false },
-  { name: 'a curator lists the cards of his gym', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: spazi, allowed: true },
+  { name: 'a curator lists the cards of his gym by the curators they carry', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1'], ['curatoriIds', 'array-contains', 'cur']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: 'not by the gym alone', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: false },
+  { name: 'an administrator lists any gym', caller: admin, path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: 'a member does not write the curators his card carries', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'create', stored: spazi, after: tessera({ curatoriIds: ['u2'] }), allowed: false },
 
   // the confirmation mail's texts
   { name: 'an administrator edits the confirmation mail', caller: admin, path: 'config/emailConferma', op: 'update', stored: { 'config/emailConferma': { it: {} } }, after: { it: { oggetto: 'Conferma' } }, allowed: true },

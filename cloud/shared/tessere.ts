@@ -41,3 +41,66 @@ export async function firmaTutte(db: ServerDatabase, chiave: Uint8Array | string
   }
   return n;
 }
+
+/**
+ * The gym's curators copied onto each of its cards ("curatoriIds"), kept by the server alone:
+ * reception lists the cards by that copy, since the hosted database cannot check a query
+ * against a document that each listed card names.
+ */
+export const CAMPO_CURATORI = 'curatoriIds';
+
+/** The curators a stored gym names: its id list, or on older documents its curator entries' uids. */
+export function curatoriPalestra(g: Record<string, unknown> | null): string[] {
+  if (!g || g.tipo !== 'palestra') return [];
+  if (Array.isArray(g.curatoriIds)) return g.curatoriIds.filter((x): x is string => typeof x === 'string');
+  const voci = Array.isArray(g.curatori) ? (g.curatori as unknown[]) : [];
+  return voci.flatMap((c) => {
+    const uid = c !== null && typeof c === 'object' ? (c as Record<string, unknown>).uid : null;
+    return typeof uid === 'string' ? [uid] : [];
+  });
+}
+
+const stessi = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** Writes the gym's curators on a card whose copy differs; true when it wrote. */
+export async function curatoriSuTessera(db: ServerDatabase, path: string, dati: Record<string, unknown> | null): Promise<boolean> {
+  const parti = path.split('/');
+  if (!dati || parti.length !== 2 || parti[0] !== 'tesserePalestra') return false;
+  const { palestraId, uid } = dati;
+  if (!idValido(palestraId) || !idValido(uid) || parti[1] !== `${palestraId}_${uid}`) return false;
+  const ids = curatoriPalestra((await db.get(`circuiti/${palestraId}`)).data);
+  if (stessi(dati[CAMPO_CURATORI], ids)) return false;
+  try {
+    await db.commit([{ op: 'update', path, data: { [CAMPO_CURATORI]: ids } }]);
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'not-found' || code === 5) return false;
+    throw err;
+  }
+  return true;
+}
+
+/** After a gym's curators changed: the copy on each of its cards; gives how many it wrote. */
+export async function curatoriSuTessere(db: ServerDatabase, palestraId: string): Promise<number> {
+  if (!idValido(palestraId)) return 0;
+  let n = 0;
+  for (const d of await db.query('tesserePalestra', { where: [['palestraId', '==', palestraId]] })) {
+    if (await curatoriSuTessera(db, d.path, d.data)) n++;
+  }
+  return n;
+}
+
+/** Every stored card's copy (cards stored before it was kept); gives how many it wrote. */
+export async function curatoriSuTutte(db: ServerDatabase): Promise<number> {
+  let n = 0;
+  for (const d of await db.query('tesserePalestra')) {
+    if (await curatoriSuTessera(db, d.path, d.data)) n++;
+  }
+  return n;
+}
+
+/** Whether a write of space documents changed who curates a gym (or whether it is one). */
+export function curatoriCambiati(before: Record<string, unknown> | null, after: Record<string, unknown> | null): boolean {
+  const a = curatoriPalestra(before);
+  return !stessi(a, curatoriPalestra(after));
+}

@@ -21,7 +21,7 @@ import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushPerMessaggio, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
-import { firmaSeManca } from '../../cloud/shared/tessere.ts';
+import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca } from '../../cloud/shared/tessere.ts';
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
@@ -434,7 +434,18 @@ export const coppieSciolte = onDocumentWritten('eventi/{eventoId}/iscrizioni/{ui
 
 export const firmeTessere = onDocumentWritten({ document: 'tesserePalestra/{id}', secrets: [TESSERA_KEY] }, async (event) => {
   const after = version(event.data?.after);
-  if (after.exists) await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
+  if (!after.exists) return;
+  await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
+  await curatoriSuTessera(db(), `tesserePalestra/${event.params.id}`, after.data);
+});
+// Reception lists a gym's cards by the copy of its curators each card holds.
+export const curatoriTessere = onDocumentWritten('circuiti/{id}', async (event) => {
+  if (curatoriCambiati(version(event.data?.before).data, version(event.data?.after).data)) await curatoriSuTessere(db(), event.params.id);
+});
+/** Cards stored before the copy was kept (run it once after deploying). */
+export const migrazioneTessere = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
+  const n = await curatoriSuTutte(db());
+  if (n > 0) logger.info(`[Palestra] ${n} cards given their gym's curators`);
 });
 
 /** Curator requests nobody answered in ten days are accepted. */

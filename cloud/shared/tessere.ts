@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import { CAMPO_FIRMA_QR, PREFISSO_QR_TESSERA } from '../../src/models/tessera_palestra.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
+import { CAMPO_CURATORI, curatoriSpazio, stessi } from './copie_spazi.ts';
 
 const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
 
@@ -42,25 +43,14 @@ export async function firmaTutte(db: ServerDatabase, chiave: Uint8Array | string
   return n;
 }
 
-/**
- * The gym's curators copied onto each of its cards ("curatoriIds"), kept by the server alone:
- * reception lists the cards by that copy, since the hosted database cannot check a query
- * against a document that each listed card names.
- */
-export const CAMPO_CURATORI = 'curatoriIds';
+// The gym's curators copied onto each of its cards ("curatoriIds"), kept by the server alone:
+// reception lists the cards by that copy, since the hosted database cannot check a query
+// against a document that each listed card names.
 
-/** The curators a stored gym names: its id list, or on older documents its curator entries' uids. */
+/** The curators a stored gym names (none for a space that is not a gym). */
 export function curatoriPalestra(g: Record<string, unknown> | null): string[] {
-  if (!g || g.tipo !== 'palestra') return [];
-  if (Array.isArray(g.curatoriIds)) return g.curatoriIds.filter((x): x is string => typeof x === 'string');
-  const voci = Array.isArray(g.curatori) ? (g.curatori as unknown[]) : [];
-  return voci.flatMap((c) => {
-    const uid = c !== null && typeof c === 'object' ? (c as Record<string, unknown>).uid : null;
-    return typeof uid === 'string' ? [uid] : [];
-  });
+  return g?.tipo === 'palestra' ? curatoriSpazio(g) : [];
 }
-
-const stessi = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** Writes the gym's curators on a card whose copy differs; true when it wrote. */
 export async function curatoriSuTessera(db: ServerDatabase, path: string, dati: Record<string, unknown> | null): Promise<boolean> {
@@ -99,8 +89,7 @@ export async function curatoriSuTutte(db: ServerDatabase): Promise<number> {
   return n;
 }
 
-/** Whether a write of space documents changed who curates a gym (or whether it is one). */
+/** Whether a write of a space changed who curates a gym (or whether it is one). */
 export function curatoriCambiati(before: Record<string, unknown> | null, after: Record<string, unknown> | null): boolean {
-  const a = curatoriPalestra(before);
-  return !stessi(a, curatoriPalestra(after));
+  return !stessi(curatoriPalestra(before), curatoriPalestra(after));
 }

@@ -1,0 +1,67 @@
+// Copies of a space's visibility that the server keeps on the documents listed by space, shared
+// by both clouds. The hosted database decides a query from the query alone and cannot read the
+// space each listed document names, so a boulder's reviews carry whether their space is approved
+// ("spazioApprovato") and its curators ("curatoriIds"); no client writes either.
+import type { ServerDatabase } from '../db/server-database.ts';
+
+export const CAMPO_APPROVATO = 'spazioApprovato';
+export const CAMPO_CURATORI = 'curatoriIds';
+
+const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 400;
+
+/** The curators a stored space names: its id list, or on older documents its curator entries' uids. */
+export function curatoriSpazio(s: Record<string, unknown> | null): string[] {
+  if (!s) return [];
+  if (Array.isArray(s.curatoriIds)) return s.curatoriIds.filter((x): x is string => typeof x === 'string');
+  const voci = Array.isArray(s.curatori) ? (s.curatori as unknown[]) : [];
+  return voci.flatMap((c) => {
+    const uid = c !== null && typeof c === 'object' ? (c as Record<string, unknown>).uid : null;
+    return typeof uid === 'string' ? [uid] : [];
+  });
+}
+
+export const stessi = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
+
+const approvato = (s: Record<string, unknown> | null) => s?.stato === 'approvato';
+
+/** Whether a write of a space changed who may see it (its approval or its curators). */
+export function visibilitaCambiata(before: Record<string, unknown> | null, after: Record<string, unknown> | null): boolean {
+  return approvato(before) !== approvato(after) || !stessi(curatoriSpazio(before), curatoriSpazio(after));
+}
+
+/** Writes its space's visibility on a review whose copy differs; true when it wrote. */
+export async function visibilitaSuRecensione(db: ServerDatabase, path: string, dati: Record<string, unknown> | null): Promise<boolean> {
+  const parti = path.split('/');
+  if (!dati || parti.length !== 2 || parti[0] !== 'recensioniBlocchi' || !idValido(dati.circuitoId)) return false;
+  const s = (await db.get(`circuiti/${dati.circuitoId}`)).data;
+  const ids = curatoriSpazio(s);
+  if (dati[CAMPO_APPROVATO] === approvato(s) && stessi(dati[CAMPO_CURATORI], ids)) return false;
+  try {
+    await db.commit([{ op: 'update', path, data: { [CAMPO_APPROVATO]: approvato(s), [CAMPO_CURATORI]: ids } }]);
+  } catch (err) {
+    // A review deleted meanwhile needs no copy.
+    const code = (err as { code?: unknown }).code;
+    if (code === 'not-found' || code === 5) return false;
+    throw err;
+  }
+  return true;
+}
+
+/** After a space's visibility changed: the copy on each of its reviews; gives how many it wrote. */
+export async function visibilitaSuRecensioni(db: ServerDatabase, circuitoId: string): Promise<number> {
+  if (!idValido(circuitoId)) return 0;
+  let n = 0;
+  for (const d of await db.query('recensioniBlocchi', { where: [['circuitoId', '==', circuitoId]] })) {
+    if (await visibilitaSuRecensione(db, d.path, d.data)) n++;
+  }
+  return n;
+}
+
+/** Every stored review's copy (reviews stored before it was kept); gives how many it wrote. */
+export async function visibilitaSuTutte(db: ServerDatabase): Promise<number> {
+  let n = 0;
+  for (const d of await db.query('recensioniBlocchi')) {
+    if (await visibilitaSuRecensione(db, d.path, d.data)) n++;
+  }
+  return n;
+}

@@ -22,6 +22,27 @@ export function curatoriSpazio(s: Record<string, unknown> | null): string[] {
 
 export const stessi = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
 
+/** Updates a document the server keeps a mark on; false when it was deleted meanwhile (it needs none). */
+export async function aggiornaSeEsiste(db: ServerDatabase, path: string, data: Record<string, unknown>): Promise<boolean> {
+  try {
+    await db.commit([{ op: 'update', path, data }]);
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'not-found' || code === 5) return false;
+    throw err;
+  }
+  return true;
+}
+
+/** Runs `allinea` on each document of a collection (those of one space with `where`); gives how many it wrote. */
+export async function allineaOgni(db: ServerDatabase, collezione: string, allinea: (db: ServerDatabase, path: string, dati: Record<string, unknown> | null) => Promise<boolean>, where?: [string, string]): Promise<number> {
+  let n = 0;
+  for (const d of await db.query(collezione, where ? { where: [[where[0], '==', where[1]]] } : {})) {
+    if (await allinea(db, d.path, d.data)) n++;
+  }
+  return n;
+}
+
 const approvato = (s: Record<string, unknown> | null) => s?.stato === 'approvato';
 
 /** Whether a write of a space changed who may see it (its approval or its curators). */
@@ -36,32 +57,12 @@ export async function visibilitaSuRecensione(db: ServerDatabase, path: string, d
   const s = (await db.get(`circuiti/${dati.circuitoId}`)).data;
   const ids = curatoriSpazio(s);
   if (dati[CAMPO_APPROVATO] === approvato(s) && stessi(dati[CAMPO_CURATORI], ids)) return false;
-  try {
-    await db.commit([{ op: 'update', path, data: { [CAMPO_APPROVATO]: approvato(s), [CAMPO_CURATORI]: ids } }]);
-  } catch (err) {
-    // A review deleted meanwhile needs no copy.
-    const code = (err as { code?: unknown }).code;
-    if (code === 'not-found' || code === 5) return false;
-    throw err;
-  }
-  return true;
+  return aggiornaSeEsiste(db, path, { [CAMPO_APPROVATO]: approvato(s), [CAMPO_CURATORI]: ids });
 }
 
 /** After a space's visibility changed: the copy on each of its reviews; gives how many it wrote. */
-export async function visibilitaSuRecensioni(db: ServerDatabase, circuitoId: string): Promise<number> {
-  if (!idValido(circuitoId)) return 0;
-  let n = 0;
-  for (const d of await db.query('recensioniBlocchi', { where: [['circuitoId', '==', circuitoId]] })) {
-    if (await visibilitaSuRecensione(db, d.path, d.data)) n++;
-  }
-  return n;
-}
+export const visibilitaSuRecensioni = (db: ServerDatabase, circuitoId: string): Promise<number> =>
+  idValido(circuitoId) ? allineaOgni(db, 'recensioniBlocchi', visibilitaSuRecensione, ['circuitoId', circuitoId]) : Promise.resolve(0);
 
 /** Every stored review's copy (reviews stored before it was kept); gives how many it wrote. */
-export async function visibilitaSuTutte(db: ServerDatabase): Promise<number> {
-  let n = 0;
-  for (const d of await db.query('recensioniBlocchi')) {
-    if (await visibilitaSuRecensione(db, d.path, d.data)) n++;
-  }
-  return n;
-}
+export const visibilitaSuTutte = (db: ServerDatabase): Promise<number> => allineaOgni(db, 'recensioniBlocchi', visibilitaSuRecensione);

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { CAMPO_FIRMA_QR, PREFISSO_QR_TESSERA } from '../../src/models/tessera_palestra.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
-import { CAMPO_CURATORI, curatoriSpazio, stessi } from './copie_spazi.ts';
+import { aggiornaSeEsiste, allineaOgni, CAMPO_CURATORI, curatoriSpazio, stessi } from './copie_spazi.ts';
 
 const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 200;
 
@@ -23,15 +23,7 @@ export async function firmaSeManca(db: ServerDatabase, chiave: Uint8Array | stri
   if (!idValido(palestraId) || !idValido(uid) || parti[1] !== `${palestraId}_${uid}`) return false;
   const firma = firmaTessera(chiave, palestraId, uid);
   if (dati[CAMPO_FIRMA_QR] === firma) return false;
-  try {
-    await db.commit([{ op: 'update', path, data: { [CAMPO_FIRMA_QR]: firma } }]);
-  } catch (err) {
-    // A card deleted meanwhile needs no signature.
-    const code = (err as { code?: unknown }).code;
-    if (code === 'not-found' || code === 5) return false;
-    throw err;
-  }
-  return true;
+  return aggiornaSeEsiste(db, path, { [CAMPO_FIRMA_QR]: firma });
 }
 
 /** Signs every stored card that lacks its signature; gives how many it signed. */
@@ -60,34 +52,15 @@ export async function curatoriSuTessera(db: ServerDatabase, path: string, dati: 
   if (!idValido(palestraId) || !idValido(uid) || parti[1] !== `${palestraId}_${uid}`) return false;
   const ids = curatoriPalestra((await db.get(`circuiti/${palestraId}`)).data);
   if (stessi(dati[CAMPO_CURATORI], ids)) return false;
-  try {
-    await db.commit([{ op: 'update', path, data: { [CAMPO_CURATORI]: ids } }]);
-  } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'not-found' || code === 5) return false;
-    throw err;
-  }
-  return true;
+  return aggiornaSeEsiste(db, path, { [CAMPO_CURATORI]: ids });
 }
 
 /** After a gym's curators changed: the copy on each of its cards; gives how many it wrote. */
-export async function curatoriSuTessere(db: ServerDatabase, palestraId: string): Promise<number> {
-  if (!idValido(palestraId)) return 0;
-  let n = 0;
-  for (const d of await db.query('tesserePalestra', { where: [['palestraId', '==', palestraId]] })) {
-    if (await curatoriSuTessera(db, d.path, d.data)) n++;
-  }
-  return n;
-}
+export const curatoriSuTessere = (db: ServerDatabase, palestraId: string): Promise<number> =>
+  idValido(palestraId) ? allineaOgni(db, 'tesserePalestra', curatoriSuTessera, ['palestraId', palestraId]) : Promise.resolve(0);
 
 /** Every stored card's copy (cards stored before it was kept); gives how many it wrote. */
-export async function curatoriSuTutte(db: ServerDatabase): Promise<number> {
-  let n = 0;
-  for (const d of await db.query('tesserePalestra')) {
-    if (await curatoriSuTessera(db, d.path, d.data)) n++;
-  }
-  return n;
-}
+export const curatoriSuTutte = (db: ServerDatabase): Promise<number> => allineaOgni(db, 'tesserePalestra', curatoriSuTessera);
 
 /** Whether a write of a space changed who curates a gym (or whether it is one). */
 export function curatoriCambiati(before: Record<string, unknown> | null, after: Record<string, unknown> | null): boolean {

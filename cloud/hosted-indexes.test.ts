@@ -128,6 +128,11 @@ describe('reading the queries from the source', () => {
         if (!all) q = q.orderBy('tempo', 'desc');
         return q.get();
       }
+      export function started(b: string, approved: boolean) {
+        const base = Refs.recensioni.where('bloccoId', '==', b);
+        const seen = approved ? base.where('approvato', '==', true) : base;
+        return seen.orderBy('data', 'desc').get();
+      }
       export function chain(b: string) {
         return (Refs.recensioni.where('bloccoId', '==', b).orderBy('data', 'desc').limit(5) as any).get();
       }
@@ -175,14 +180,16 @@ describe('reading the queries from the source', () => {
         q('circuiti', ['curatoriIds array-contains']),
         q('eventi', ['stato =='], ['nome desc']),
         q('circuiti', ['stato =='], ['nome desc']),
+        q('recensioniBlocchi', ['bloccoId ==', 'approvato =='], ['data desc']),
       ]),
     );
-    // Each table row stays whole; a chain's first link is no query of its own; a read without filters is none.
-    expect(found.queries).toHaveLength(11);
+    // Each table row stays whole; a chain's first link is no query of its own, nor a start kept to
+    // be extended; a read without filters is none.
+    expect(found.queries).toHaveLength(13);
   });
 
   it('names every query it cannot read', () => {
-    expect(found.unreadable).toEqual([expect.stringMatching(/app\.ts:14: .*campo\.trim\(\)/), expect.stringMatching(/server\.ts:18: .*campi\[0\]/)]);
+    expect(found.unreadable).toEqual([expect.stringMatching(/app\.ts:19: .*campo\.trim\(\)/), expect.stringMatching(/server\.ts:18: .*campi\[0\]/)]);
   });
 });
 

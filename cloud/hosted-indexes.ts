@@ -505,6 +505,35 @@ function chainTop(call: ts.CallExpression): ts.Expression {
   }
 }
 
+/**
+ * Whether a chain is only a start that others extend: kept in a variable (directly or as a branch
+ * of a condition) whose every use is the receiver of a further `where` or `orderBy`, or flows into
+ * another such variable. Such a start is never run as it stands, so it needs no index of its own.
+ */
+function onlyExtended(reader: Reader, e: ts.Expression, depth = 0): boolean {
+  if (depth > 8) return false;
+  let n: ts.Node = e;
+  while (ts.isParenthesizedExpression(n.parent) || ts.isAsExpression(n.parent) || ts.isNonNullExpression(n.parent) || (ts.isConditionalExpression(n.parent) && n.parent.condition !== n)) n = n.parent;
+  const d = n.parent;
+  if (!ts.isVariableDeclaration(d) || d.initializer !== n || !ts.isIdentifier(d.name)) return false;
+  const s = reader.symbolOf(d.name);
+  const scope = ts.findAncestor(d, (x) => isFunctionLike(x) || ts.isSourceFile(x)) ?? d.getSourceFile();
+  const uses: ts.Identifier[] = [];
+  const walk = (x: ts.Node): void => {
+    if (ts.isIdentifier(x) && x !== d.name && reader.symbolOf(x) === s) uses.push(x);
+    ts.forEachChild(x, walk);
+  };
+  walk(scope);
+  return (
+    uses.length > 0 &&
+    uses.every((u) => {
+      const p = u.parent;
+      if (ts.isPropertyAccessExpression(p) && p.expression === u && (p.name.text === 'where' || p.name.text === 'orderBy') && ts.isCallExpression(p.parent)) return true;
+      return onlyExtended(reader, u, depth + 1);
+    })
+  );
+}
+
 export interface SourceSet {
   /** Every file of the program (so that names resolve across files). */
   files: string[];
@@ -551,7 +580,7 @@ export function deriveQueries(sources: SourceSet): DerivedQueries {
       ts.forEachChild(n, walk);
     };
     walk(file);
-    for (const t of tops) take(reader.perLoopElement(t, () => reader.values(t)), t, false);
+    for (const t of tops) if (!onlyExtended(reader, t)) take(reader.perLoopElement(t, () => reader.values(t)), t, false);
   }
   const seen = new Set<string>();
   return {

@@ -34,7 +34,19 @@ export function rulesMatches(text: string): string[] {
   return out;
 }
 
-const unnamed = (p: string) => p.replace(/\{[^}/]+\}/g, '{}');
+/** Wildcards unnamed: "{x}" as "{}", a recursive "{x=**}" as "**". */
+const unnamed = (p: string) => p.replace(/\{[^}/=]+=\*\*\}/g, '**').replace(/\{[^}/]+\}/g, '{}');
+
+/**
+ * Whether a hosted match serves only what the embedded rules do: the same path, or a recursive
+ * one (for collection-group queries) whose "**" stands for the leading segments of an embedded path.
+ */
+export function servedBy(hosted: string, embedded: readonly string[]): boolean {
+  if (!hosted.startsWith('**/')) return embedded.includes(hosted);
+  // Named from its collection on: "**/{}" would stand for every document.
+  const tail = hosted.slice(3);
+  return !tail.includes('**') && !tail.startsWith('{}') && embedded.some((m) => m.endsWith(`/${tail}`));
+}
 
 /** The `allow` statements of the top-level `match /<path> {` block of a rules file, comments left out. */
 export function allowsOf(text: string, path: string): string[] {
@@ -63,7 +75,7 @@ describe('firestore.rules follows the embedded rules', () => {
   });
 
   it('serves no collection the embedded cloud does not', () => {
-    expect(hosted.filter((m) => !embedded.includes(m))).toEqual([]);
+    expect(hosted.filter((m) => !servedBy(m, embedded))).toEqual([]);
   });
 
   // The emulator runs the revocation cases (cases-revoca.ts); without it, each rule of a personal
@@ -79,8 +91,14 @@ describe('firestore.rules follows the embedded rules', () => {
   );
 
   it('reads nested blocks and ignores comments', () => {
-    const text = 'service cloud.firestore {\n match /databases/{database}/documents {\n function f() { return true; }\n // match /nope/{x} {\n match /a/{x} {\n allow read: if f();\n match /b/{y} { allow read: if true; }\n }\n match /c/d { }\n }\n}';
-    expect(rulesMatches(text)).toEqual(['a/{}', 'a/{}/b/{}', 'c/d']);
+    const text = 'service cloud.firestore {\n match /databases/{database}/documents {\n function f() { return true; }\n // match /nope/{x} {\n match /a/{x} {\n allow read: if f();\n match /b/{y} { allow read: if true; }\n }\n match /c/d { }\n match /{path=**}/b/{y} { }\n }\n}';
+    expect(rulesMatches(text)).toEqual(['a/{}', 'a/{}/b/{}', 'c/d', '**/b/{}']);
+  });
+
+  it('takes a recursive match only for a collection the embedded rules serve', () => {
+    const served = ['eventi/{}', 'eventi/{}/chiusure/{}', 'utenti/{}'];
+    expect(['**/chiusure/{}', '**/{}/chiusure/{}', 'eventi/{}/chiusure/{}'].filter((m) => servedBy(m, served))).toEqual(['**/chiusure/{}', 'eventi/{}/chiusure/{}']);
+    expect(['**/nessuna/{}', '**/{}', '**/chiusure/**', 'eventi/**/chiusure/{}', '**/eventi/{}'].filter((m) => servedBy(m, served))).toEqual([]);
   });
 });
 

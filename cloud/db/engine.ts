@@ -337,7 +337,7 @@ export class Engine {
       const decisions = new Map<string, ListDecision>();
       this.checkList(caller, q, candidates, (collection) => {
         let d = decisions.get(collection);
-        if (!d) decisions.set(collection, (d = this.rules.list({ caller, path: collection, filters: q.filters, db: this.reader })));
+        if (!d) decisions.set(collection, (d = this.rules.list({ caller, path: collection, filters: q.filters, group: q.group !== undefined, db: this.reader })));
         return d;
       });
     }
@@ -571,7 +571,7 @@ export class Engine {
     };
     const t = l.target;
     const filters: readonly Filter[] = 'doc' in t ? [{ field: DOC_ID, op: '==', value: idOf(t.doc) }] : t.query.filters;
-    const d = this.rules.list({ caller, path: collection, filters, db });
+    const d = this.rules.list({ caller, path: collection, filters, group: !('doc' in t) && t.query.group !== undefined, db });
     l.decisions.set(collection, d);
     return d;
   }

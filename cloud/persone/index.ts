@@ -6,7 +6,7 @@ import { embeddedDatabase } from '../db/server-database.ts';
 import { defineJob } from '../functions/registry.ts';
 import type { Cloud, CloudModule } from '../server.ts';
 import { segnaCoppiaSciolta } from '../shared/coppie.ts';
-import { firmaSeManca, firmaTutte } from '../shared/tessere.ts';
+import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca, firmaTutte } from '../shared/tessere.ts';
 
 /** The data folder's file of the key that signs the members' codes. */
 export const FILE_CHIAVE_TESSERE = 'tessere-qr-key';
@@ -16,6 +16,7 @@ const iscrizione = (path: string) => {
   return p.length === 4 && p[0] === 'eventi' && p[2] === 'iscrizioni';
 };
 const tessera = (path: string) => path.startsWith('tesserePalestra/') && path.split('/').length === 2;
+const spazio = (path: string) => path.startsWith('circuiti/') && path.split('/').length === 2;
 
 /** Follows every commit of registrations: a link that goes marks the pair's invitations. */
 export function collegaCoppie(db: ServerDb): void {
@@ -30,14 +31,22 @@ export function collegaCoppie(db: ServerDb): void {
   });
 }
 
-/** Follows every commit of cards: a card without its signature gets it. */
+/**
+ * Follows every commit of cards and spaces: a card without its signature gets it, and each
+ * card the copy of its gym's curators, again whenever they change.
+ */
 export function collegaTessere(db: ServerDb, chiave: Uint8Array): void {
   const shared = embeddedDatabase(db);
   db.onCommit((changes) => {
-    const nostri = changes.filter((c) => tessera(c.path) && c.after.exists);
-    if (nostri.length === 0) return;
+    const carte = changes.filter((c) => tessera(c.path) && c.after.exists);
+    const palestre = changes.filter((c) => spazio(c.path) && curatoriCambiati(c.before.data, c.after.data));
+    if (carte.length === 0 && palestre.length === 0) return;
     setImmediate(() => {
-      for (const c of nostri) firmaSeManca(shared, chiave, c.path, c.after.data).catch((err) => console.error('[Palestra] card not signed:', err));
+      for (const c of carte) {
+        firmaSeManca(shared, chiave, c.path, c.after.data).catch((err) => console.error('[Palestra] card not signed:', err));
+        curatoriSuTessera(shared, c.path, c.after.data).catch((err) => console.error('[Palestra] card curators not copied:', err));
+      }
+      for (const c of palestre) curatoriSuTessere(shared, c.path.split('/')[1]).catch((err) => console.error('[Palestra] gym curators not copied:', err));
     });
   });
 }
@@ -50,9 +59,10 @@ export const personeModule: CloudModule = (cloud: Cloud) => {
   const chiave = loadOrCreateSigningKey(cloud.settings.dataDir, FILE_CHIAVE_TESSERE);
   defineJob(cloud, 'firmeTessere');
   collegaTessere(db, chiave);
-  // Cards stored before codes were signed get their signature at start.
+  // Cards stored before codes were signed, or before the curators were copied, get them at start.
   const primo = setImmediate(() => {
     firmaTutte(embeddedDatabase(db), chiave).catch((err) => console.error('[Palestra] stored cards not signed:', err));
+    curatoriSuTutte(embeddedDatabase(db)).catch((err) => console.error('[Palestra] stored cards without curators:', err));
   });
   cloud.onClose(() => clearImmediate(primo));
 };

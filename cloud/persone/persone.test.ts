@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { TesseraPalestra } from '../../src/models/tessera_palestra.ts';
 import { Engine } from '../db/engine.ts';
@@ -12,7 +12,8 @@ import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { Caller } from '../rules/types.ts';
-import { firmaTessera, firmaTutte } from '../shared/tessere.ts';
+import type { QuerySpec } from '../../src/platform/cloud/core/query.ts';
+import { curatoriSuTutte, firmaTessera, firmaTutte } from '../shared/tessere.ts';
 import { collegaCoppie, collegaTessere } from './index.ts';
 
 let dir: string;
@@ -117,6 +118,9 @@ describe("gym members' codes", () => {
     expect(letta.accettaCodice(TesseraPalestra.leggiQr(`toskel-tessera:g1:ada:${firmaTessera(crypto.randomBytes(32), 'g1', 'ada')}`)!)).toBe(false);
     // The member cannot write a signature of his choosing.
     expect(scrive('ada', 'tesserePalestra/g1_ada', { ...carta('ada'), firmaQr: 'mia' })).toBe(false);
+    // The hooks' last writes land before the store closes.
+    await vi.waitFor(() => expect(db.get('tesserePalestra/g1_ada').data?.curatoriIds).toEqual(['cur']));
+    await dopo();
   });
 
   it('cards stored before signatures are signed once at start; a signed one is left alone', async () => {
@@ -127,5 +131,49 @@ describe("gym members' codes", () => {
     expect(db.get('tesserePalestra/g1_bo').data?.firmaQr).toBe(firmaTessera(chiave, 'g1', 'bo'));
     expect(db.get('tesserePalestra/g1_finto').data?.firmaQr).toBeUndefined();
     expect(await firmaTutte(embeddedDatabase(db), chiave)).toBe(0);
+  });
+});
+
+describe("reception's list of a gym's cards", () => {
+  const chiave = crypto.randomBytes(32);
+  const carta = (uid: string): WireMap => ({ palestraId: 'g1', uid, nome: uid, email: `${uid}@x.it`, dati: {}, stato: 'da_verificare', ingressiResidui: 0, tesseraPagata: false });
+  const palestra = (curatori: string[]): WireMap => ({ nome: 'Palestra', tipo: 'palestra', stato: 'approvato', creatoreId: 'cur', curatoriIds: curatori, venditaAttiva: true });
+  const curatori = (p: string) => db.get(p).data?.curatoriIds;
+  /** What a curator's query by the copy returns, or its error code. */
+  function elenca(uid: string): string {
+    const q: QuerySpec = { parent: 'tesserePalestra', filters: [{ field: 'palestraId', op: '==', value: 'g1' }, { field: 'curatoriIds', op: 'array-contains', value: uid }], orderBy: [] };
+    try {
+      return JSON.stringify(engine.query(q, utente(uid)).map((d) => d.path));
+    } catch (err) {
+      return (err as { code?: string }).code ?? 'thrown';
+    }
+  }
+
+  it("carries the gym's curators on each card, and again when they change", async () => {
+    collegaTessere(db, chiave);
+    db.set('circuiti/g1', palestra(['cur']));
+    expect(scrive('ada', 'tesserePalestra/g1_ada', carta('ada'))).toBe(true);
+    await vi.waitFor(() => expect(curatori('tesserePalestra/g1_ada')).toEqual(['cur']));
+    expect(elenca('cur')).toBe('["tesserePalestra/g1_ada"]');
+    // A second curator comes, the first goes: the copy follows, and so does the list.
+    db.set('circuiti/g1', palestra(['cur2']));
+    await vi.waitFor(() => expect(curatori('tesserePalestra/g1_ada')).toEqual(['cur2']));
+    expect(elenca('cur')).toBe('[]');
+    expect(elenca('cur2')).toBe('["tesserePalestra/g1_ada"]');
+    // Nobody but the server writes the copy.
+    expect(scrive('ada', 'tesserePalestra/g1_ada', { ...db.get('tesserePalestra/g1_ada').data!, curatoriIds: ['ada'] })).toBe(false);
+    await dopo();
+  });
+
+  it('cards stored before the copy get it at start, from older gyms too', async () => {
+    db.set('circuiti/g1', { nome: 'Palestra', tipo: 'palestra', stato: 'approvato', curatori: [{ uid: 'vec', organizzazione: '' }] });
+    db.set('tesserePalestra/g1_bo', carta('bo'));
+    db.set('tesserePalestra/g1_finto', carta('altro'));
+    expect(elenca('vec')).toBe('[]');
+    expect(await curatoriSuTutte(embeddedDatabase(db))).toBe(1);
+    expect(curatori('tesserePalestra/g1_bo')).toEqual(['vec']);
+    expect(curatori('tesserePalestra/g1_finto')).toBeUndefined();
+    expect(elenca('vec')).toBe('["tesserePalestra/g1_bo"]');
+    expect(await curatoriSuTutte(embeddedDatabase(db))).toBe(0);
   });
 });

@@ -123,6 +123,8 @@ function scriveSalita(ctx: RuleContext): boolean {
   return bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId) !== null && vedeSpazio(caller, spazioDi(ctx, incoming.circuitoId));
 }
 
+const COPIE_SERVER = ['spazioApprovato', 'curatoriIds'];
+
 /** The user's own review under "<bloccoId>_<uid>", 1 to 5 stars, a grade of the space or none. */
 function scriveRecensione(ctx: RuleContext): boolean {
   const { caller, incoming, params } = ctx;
@@ -131,6 +133,8 @@ function scriveRecensione(ctx: RuleContext): boolean {
   if (ctx.existing && ctx.existing.uid !== caller.uid) return false;
   const s = incoming.stelle;
   if (!(typeof s === 'number' && Number.isInteger(s) && s >= 1 && s <= 5)) return false;
+  // The space's visibility is the server's copy: left out, or as stored.
+  if (COPIE_SERVER.some((k) => incoming[k] !== undefined && !uguali(incoming[k], ctx.existing?.[k]))) return false;
   const spazio = spazioDi(ctx, incoming.circuitoId);
   if (bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId) === null || !vedeSpazio(caller, spazio)) return false;
   if (incoming.grado === undefined) return true;
@@ -264,11 +268,10 @@ export const circuitiRules: RuleSet[] = [
   {
     match: 'recensioniBlocchi/{id}',
     read: (ctx) => (ctx.existing ? vedeSpazio(ctx.caller, spazioDi(ctx, ctx.existing.circuitoId)) : registrato(ctx.caller) && ctx.params.id.endsWith(`_${ctx.caller.uid}`)),
-    // A boulder's reviews are asked for with the space they belong to.
-    list: (ctx) => {
-      const f = ctx.filters.find((x) => x.field === 'circuitoId' && x.op === '==');
-      return f !== undefined && vedeSpazio(ctx.caller, spazioDi(ctx, f.value)) ? true : undefined;
-    },
+    // Asked by the visibility of their space that each review carries (the server keeps it), which
+    // the hosted database can check from the query alone: approved, or curated by the caller.
+    list: ({ caller, filters }) =>
+      isAdmin(caller) || filtersEqual(filters, 'spazioApprovato', true) || (registrato(caller) && filtersArrayContains(filters, 'curatoriIds', caller.uid)),
     create: scriveRecensione,
     update: scriveRecensione,
     delete: ({ caller, existing }) => registrato(caller) && existing?.uid === caller.uid,

@@ -1,10 +1,10 @@
 import { RUOLI_BLOCCHI, RUOLI_GIUDICI } from '../../src/models/ruoli.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
-import { readAsList } from './engine.ts';
+import { filtersEqual, readAsList } from './engine.ts';
 import { nomeDi } from './nomi.ts';
 import { fineGaraUguale, topAmmesso } from './gara.ts';
-import type { RuleContext, RuleSet } from './types.ts';
+import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 const STATO_NUOVO = 'In Attesa di Pagamento';
@@ -261,6 +261,9 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   return !ctx.existing || ctx.existing.fromId === uid;
 }
 
+/** An event's tops are public; a query across every event's (the personal history) keeps to the caller's own. */
+const listsTops = ({ caller, filters, group }: ListContext) => !group || (caller !== null && filtersEqual(filters, 'atletaId', caller.uid));
+
 /**
  * Events and their sub-collections. Everything the live listeners follow is readable by
  * anyone (the event list and its maps are public), except the group chat, which is its
@@ -288,7 +291,7 @@ export const eventiRules: RuleSet[] = [
   { match: 'eventi/{e}/blocchi/{b}', read: anyone, list: anyone, write: writesBoulder },
   { match: 'eventi/{e}/blocchi/{b}/dettagli/immagini', read: anyone, list: anyone, write: writesBoulderDetails },
   { match: 'eventi/{e}/puntiMappa/{p}', read: anyone, list: anyone, write: (ctx) => inPlace(ctx, 'p') && sets(STAFF_BLOCCHI)(ctx) },
-  { match: 'eventi/{e}/chiusure/{c}', read: anyone, list: anyone, create: createsTop, update: updatesTop, delete: deletesTop },
+  { match: 'eventi/{e}/chiusure/{c}', read: anyone, list: listsTops, create: createsTop, update: updatesTop, delete: deletesTop },
   { match: 'eventi/{e}/iscrizioni/{u}', read: anyone, list: anyone, write: writesRegistration },
   { match: 'eventi/{e}/inviti/{i}', read: anyone, list: anyone, write: writesInvitation },
   { match: 'eventi/{e}/messaggiGruppo/{m}', read: takesPart, list: readAsList(takesPart), write: writesGroupMessage },

@@ -54,7 +54,7 @@ if (!host) {
       try {
         if (c.op === 'get') await fb.getDoc(ref());
         else if (c.op === 'delete') await fb.deleteDoc(ref());
-        else if (c.op === 'list') await fb.getDocs(fb.query(fb.collection(db, c.path), ...(c.where ?? []).map(([f, op, v]) => fb.where(f, op, v))));
+        else if (c.op === 'list') await fb.getDocs(fb.query(c.group ? fb.collectionGroup(db, c.path) : fb.collection(db, c.path), ...(c.where ?? []).map(([f, op, v]) => fb.where(f, op, v))));
         else await fb.setDoc(ref(), toFirebaseMap(c.after ?? {}));
         return true;
       } catch (err) {

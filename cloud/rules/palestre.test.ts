@@ -78,13 +78,19 @@ describe('rules of gym cards', () => {
     expect(allows(op, caller, path, existing as WireMap | null, incoming as WireMap | null)).toBe(atteso);
   });
 
-  it('lets only the gym\'s curators and administrators list its cards', () => {
-    const lista = (caller: Caller, valore: string) =>
-      rules.list({ caller, path: 'tesserePalestra', filters: [{ field: 'palestraId', op: '==', value: valore }], db }).kind;
-    expect(lista(cur, 'g1')).toBe('allow');
+  it('lets only the gym\'s curators (by the curators each card carries) and administrators list its cards', () => {
+    const lista = (caller: Caller, valore: string, curatore?: string) =>
+      rules.list({
+        caller,
+        path: 'tesserePalestra',
+        filters: [{ field: 'palestraId', op: '==', value: valore }, ...(curatore ? [{ field: 'curatoriIds', op: 'array-contains' as const, value: curatore }] : [])],
+        db,
+      }).kind;
+    expect(lista(cur, 'g1', cur.uid)).toBe('allow');
     expect(lista(admin, 'g1')).toBe('allow');
+    expect(lista(cur, 'g1')).toBe('deny');
     expect(lista(ada, 'g1')).toBe('deny');
-    expect(lista(cur, 'g9')).toBe('deny');
+    expect(lista(ada, 'g1', cur.uid)).toBe('deny');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { filtersArrayContains } from './engine.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -64,12 +65,14 @@ function leggeTessera(ctx: RuleContext): boolean {
   return d.uid === ctx.caller!.uid || gestisce(ctx, d.palestraId);
 }
 
-/** The gym's list of cards is for its curators and administrators, asked by gym. */
+/**
+ * The gym's list of cards is for its curators and administrators. A curator asks by the copy of
+ * the gym's curators each card holds (kept by the server), as the hosted database can check that
+ * from the query alone.
+ */
 function elencaTessere(ctx: ListContext): boolean {
   if (!registrato(ctx)) return false;
-  if (admin(ctx)) return true;
-  const f = ctx.filters.find((x) => x.field === 'palestraId' && x.op === '==');
-  return f !== undefined && gestisce(ctx, f.value);
+  return admin(ctx) || filtersArrayContains(ctx.filters, 'curatoriIds', ctx.caller!.uid);
 }
 
 /**

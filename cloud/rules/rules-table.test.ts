@@ -21,12 +21,16 @@ function decide(c: RulesCase): boolean {
   const caller = callerOf(c.caller);
   if (c.op === 'list') {
     const filters = (c.where ?? []).map(([field, op, value]) => ({ field, op, value }));
-    const d = engine.list({ caller, path: c.path, filters, db });
-    if (d.kind !== 'per-document') return d.kind === 'allow';
-    const depth = c.path.split('/').length + 1;
-    return Object.keys(stored)
-      .filter((p) => p.startsWith(`${c.path}/`) && p.split('/').length === depth && !d.trusted.has(p.split('/').pop()!))
-      .every((p) => engine.allows({ op: 'read', caller, path: p, existing: stored[p], incoming: null, db }));
+    // A collection-group query is decided for each collection of that id holding documents.
+    const collections = c.group ? [...new Set(Object.keys(stored).filter((p) => p.split('/').at(-2) === c.path).map((p) => p.slice(0, p.lastIndexOf('/'))))] : [c.path];
+    return collections.every((path) => {
+      const d = engine.list({ caller, path, filters, group: c.group === true, db });
+      if (d.kind !== 'per-document') return d.kind === 'allow';
+      const depth = path.split('/').length + 1;
+      return Object.keys(stored)
+        .filter((p) => p.startsWith(`${path}/`) && p.split('/').length === depth && !d.trusted.has(p.split('/').pop()!))
+        .every((p) => engine.allows({ op: 'read', caller, path: p, existing: stored[p], incoming: null, db }));
+    });
   }
   const existing = stored[c.path] ?? null;
   const op = c.op === 'get' ? 'read' : c.op;
@@ -46,7 +50,7 @@ describe('the shared rules table, on the embedded rules', () => {
 
   it('reaches every path the rules serve, names each case once', () => {
     const reached = (pattern: string) =>
-      rulesCases.some((c) => matchPattern(pattern.split('/'), (c.op === 'list' ? `${c.path}/x` : c.path).split('/')) !== null);
+      rulesCases.some((c) => !c.group && matchPattern(pattern.split('/'), (c.op === 'list' ? `${c.path}/x` : c.path).split('/')) !== null);
     expect(allRules.map((r) => r.match).filter((m) => !reached(m))).toEqual([]);
     expect(rulesCases.map((c) => c.name).filter((n, i, all) => all.indexOf(n) !== i)).toEqual([]);
   });

@@ -29,6 +29,8 @@ export interface RulesCase {
   stored?: Record<string, WireMap>;
   /** The whole document after a create or update. */
   after?: WireMap;
+  /** For "list": a collection-group query over every collection whose id is `path`. */
+  group?: boolean;
   /** For "list": the query's equality filters. */
   where?: Array<[field: string, op: '==' | 'array-contains', value: string | boolean]>;
   allowed: boolean;
@@ -97,6 +99,20 @@ const gym = (extra: WireMap = {}): WireMap => ({
   campiIscrizione: [],
   ...extra,
 });
+// Thirteen curators, the last one "c13", with his organisation.
+const molti = (org = ''): WireMap & { curatori: WireMap[] } => {
+  const uids = [...Array.from({ length: 12 }, (_, i) => `c${i + 1}`), 'c13'];
+  return { curatoriIds: uids, curatori: uids.map((uid) => ({ uid, organizzazione: uid === 'c13' ? org : 'B' })) };
+};
+// A space stored before the curator ids were kept: its curators are its entries.
+const vecchia = (extra: WireMap = {}): WireMap => {
+  const { curatoriIds: _ids, ...resto } = area(extra);
+  return resto;
+};
+const prodotto = (id: string, extra: WireMap = {}): WireMap => ({ id, nome: `Prodotto ${id}`, tipo: 'carnet', prezzoCent: 5000, ingressi: 10, ...extra });
+// A selling gym with thirty products, the last one changed by `ultimo`.
+const listino30 = (ultimo: WireMap = {}): WireMap =>
+  gym({ venditaAttiva: true, listino: Array.from({ length: 30 }, (_, i) => prodotto(`p${i}`, i === 29 ? ultimo : {})) });
 const bloccoB1 = (extra: WireMap = {}): WireMap => ({ nome: 'B1', circuitoId: 'c1', creatoreId: 'cur', chiusure: 2, ...extra });
 const spazi: Record<string, WireMap> = {
   'circuiti/c1': area(),
@@ -147,7 +163,13 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user keeps his device tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: true },
   { name: 'nobody writes another user tokens', caller: a('u2'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: false },
   { name: 'at most 50 tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 51 }, (_, i) => `t${i}`) }, allowed: false },
+  { name: 'a device token is a text', caller: a('u1'), path: 'tokenPush/u1', op: 'update', stored: { 'tokenPush/u1': { tokens: ['t1'] } }, after: { tokens: ['t1', 't2', 7] }, allowed: false },
+  { name: 'of at most 300 characters', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 12 }, (_, i) => (i === 11 ? 'x'.repeat(301) : `t${i}`)) }, allowed: false },
+  { name: 'fifty tokens are kept', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 50 }, (_, i) => `t${i}`) }, allowed: true },
   { name: 'a user keeps his block list', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2'] }, allowed: true },
+  { name: 'a user blocks one more', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', 'u3'] }, allowed: true },
+  { name: 'a blocked id is a text', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', { uid: 'u3' }] }, allowed: false },
+  { name: 'of at most 200 characters', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2', 'x'.repeat(201)] }, allowed: false },
   { name: 'nobody reads another block list', caller: a('u2'), path: 'bloccatiUtente/u1', op: 'get', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, allowed: false },
 
   // events
@@ -176,6 +198,9 @@ export const rulesCases: RulesCase[] = [
     after: top('ath'),
     allowed: true,
   },
+  { name: 'an athlete lists his own tops across events', caller: a('ath'), path: 'chiusure', op: 'list', group: true, where: [['atletaId', '==', 'ath']], stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath') }, allowed: true },
+  { name: "nobody lists another athlete's tops across events", caller: a('x'), path: 'chiusure', op: 'list', group: true, where: [['atletaId', '==', 'ath']], stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath') }, allowed: false },
+  { name: "anyone lists one event's tops", caller: null, path: 'eventi/e1/chiusure', op: 'list', stored: { ...base, 'eventi/e1/chiusure/b1_ath': top('ath') }, allowed: true },
   { name: 'nobody writes a top for another athlete', caller: a('ath'), path: 'eventi/e1/chiusure/b1_x', op: 'create', stored: base, after: top('x'), allowed: false },
   { name: 'a top stored under another id is refused', caller: a('ath'), path: 'eventi/e1/chiusure/b2_ath', op: 'create', stored: base, after: top('ath'), allowed: false },
   { name: 'nobody creates a top already confirmed', caller: a('ath'), path: 'eventi/e1/chiusure/b1_ath', op: 'create', stored: base, after: top('ath', { confermataDa: 'ath' }), allowed: false },
@@ -288,10 +313,28 @@ export const rulesCases: RulesCase[] = [
   { name: 'a new space is not approved by its creator', caller: a('u1'), path: 'circuiti/c2', op: 'create', after: nuovoSpazio({ stato: 'approvato' }), allowed: false },
   { name: 'nor made with another fee', caller: a('u1'), path: 'circuiti/c2', op: 'create', after: nuovoSpazio({ commissionePercento: 0 }), allowed: false },
   { name: 'a curator renames his space and sets his organisation', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ nome: 'Nuovo', curatori: [{ uid: 'cur', organizzazione: 'CAI' }, { uid: 'cur2', organizzazione: 'B' }] }), allowed: true },
+  {
+    name: 'a curator sets his organisation among more than twelve curators',
+    caller: a('c13'),
+    path: 'circuiti/c1',
+    op: 'update',
+    stored: { 'circuiti/c1': area(molti()) },
+    after: area(molti('CAI')),
+    allowed: true,
+  },
+  { name: "nor there another curator's entry", caller: a('c13'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': area(molti()) }, after: area({ ...molti(), curatori: molti().curatori.map((c): WireMap => (c.uid === 'c13' ? c : { ...c, organizzazione: 'X' })) }), allowed: false },
+  { name: 'the curator of an older space without curator ids edits it', caller: a('cur2'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': vecchia() }, after: { ...vecchia(), nome: 'Nuovo' }, allowed: true },
+  { name: 'and reads it while it waits', caller: a('cur2'), path: 'circuiti/c1', op: 'get', stored: { 'circuiti/c1': vecchia({ stato: 'in_attesa' }) }, allowed: true },
+  { name: 'an outsider does not edit an older space', caller: a('u9'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': vecchia() }, after: { ...vecchia(), nome: 'Nuovo' }, allowed: false },
   { name: "a curator does not change another curator's entry", caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ curatori: [{ uid: 'cur', organizzazione: '' }, { uid: 'cur2', organizzazione: 'X' }] }), allowed: false },
   { name: 'a curator does not approve his space', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: { 'circuiti/c1': area({ stato: 'in_attesa' }) }, after: area(), allowed: false },
   { name: 'an administrator moderates a space', caller: admin, path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ stato: 'rifiutato', motivoModerazione: 'No' }), allowed: true },
   { name: 'a curator sets the sales of his gym', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [{ id: 'p1', nome: 'Ingresso', tipo: 'ingresso', prezzoCent: 1000 }] }), allowed: true },
+  { name: 'a product of the price list has a whole positive price', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1'), prodotto('p2', { prezzoCent: 0 })] }), allowed: false },
+  { name: 'and a kind the app sells', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1', { tipo: 'regalo' })] }), allowed: false },
+  { name: 'and whole entries', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1', { ingressi: 2.5 })] }), allowed: false },
+  { name: 'a product is changed among many', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino30() }, after: listino30({ nome: 'Nuovo' }), allowed: true },
+  { name: 'and checked there too', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino30() }, after: listino30({ id: '' }), allowed: false },
   { name: 'the sales settings carry no other change', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, commissionePercento: 0 }), allowed: false },
   { name: 'a curator does not set sales through the space fields', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ venditaAttiva: true }), allowed: false },
   { name: 'an outsider does not set the sales', caller: a('u9'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true }), allowed: false },
@@ -315,7 +358,12 @@ export const rulesCases: RulesCase[] = [
   { name: 'six stars on a boulder are refused', caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'create', stored: spazi, after: recensione({ stelle: 6 }), allowed: false },
   { name: "a review under another climber's id is refused", caller: a('u2'), path: 'recensioniBlocchi/b1_u3', op: 'create', stored: spazi, after: recensione(), allowed: false },
   { name: "anyone reads an approved space's reviews", caller: a('u3'), path: 'recensioniBlocchi/b1_u2', op: 'get', stored: { ...spazi, 'recensioniBlocchi/b1_u2': recensione() }, allowed: true },
-  { name: 'reviews are listed by a visible space', caller: a('u3'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1']], stored: spazi, allowed: true },
+  { name: "an approved space's reviews are listed by the visibility they carry", caller: a('u3'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1'], ['bloccoId', '==', 'b1'], ['spazioApprovato', '==', true]], stored: { ...spazi, 'recensioniBlocchi/b1_u2': recensione({ spazioApprovato: true, curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: "a hidden space's by its curator", caller: a('cur2'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1'], ['curatoriIds', 'array-contains', 'cur2']], stored: { ...spazi, 'circuiti/c1': area({ stato: 'sospeso' }), 'recensioniBlocchi/b1_u2': recensione({ spazioApprovato: false, curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: 'reviews are not listed by the space alone', caller: a('u3'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1']], stored: { ...spazi, 'recensioniBlocchi/b1_u2': recensione({ spazioApprovato: true, curatoriIds: ['cur', 'cur2'] }) }, allowed: false },
+  { name: 'nor by a curator id not the caller\'s', caller: a('u3'), path: 'recensioniBlocchi', op: 'list', where: [['circuitoId', '==', 'c1'], ['curatoriIds', 'array-contains', 'cur']], stored: spazi, allowed: false },
+  { name: "a climber does not write his space's visibility on a review", caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'create', stored: spazi, after: recensione({ spazioApprovato: true }), allowed: false },
+  { name: 'a review rewritten without the copy is taken', caller: a('u2'), path: 'recensioniBlocchi/b1_u2', op: 'update', stored: { ...spazi, 'recensioniBlocchi/b1_u2': recensione({ spazioApprovato: true, curatoriIds: ['cur', 'cur2'] }) }, after: recensione({ stelle: 2 }), allowed: true },
   { name: 'a climber asks to curate an approved space', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta(), allowed: true },
   { name: 'a curator request goes to the creator only', caller: a('u2'), path: 'richiesteSpazi/cur_c1_u2', op: 'create', stored: spazi, after: richiesta({ destinatarioId: 'u2' }), allowed: false },
   { name: 'a climber asks the creator to delete a boulder', caller: a('u2'), path: 'richiesteSpazi/del_b1_u2', op: 'create', stored: spazi, after: richiesta({ tipo: 'eliminazione', bloccoId: 'b1', destinatarioId: 'cur' }), allowed: true },
@@ -333,7 +381,10 @@ export const rulesCases: RulesCase[] = [
   { name: 'the member does not add entries himself', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'update', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, after: tessera({ ingressiResidui: 10 }), allowed: false },
   { name: 'reception reads a scanned card before it exists', caller: a('cur'), path: 'tesserePalestra/g1_u7', op: 'get', stored: spazi, allowed: true },
   { name: "another user does not read a member's card", caller: a('u3'), path: 'tesserePalestra/g1_u2', op: 'get', stored: { ...spazi, 'tesserePalestra/g1_u2': tessera() }, allowed: false },
-  { name: 'a curator lists the cards of his gym', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: spazi, allowed: true },
+  { name: 'a curator lists the cards of his gym by the curators they carry', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1'], ['curatoriIds', 'array-contains', 'cur']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: 'not by the gym alone', caller: a('cur'), path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: false },
+  { name: 'an administrator lists any gym', caller: admin, path: 'tesserePalestra', op: 'list', where: [['palestraId', '==', 'g1']], stored: { ...spazi, 'tesserePalestra/g1_u2': tessera({ curatoriIds: ['cur', 'cur2'] }) }, allowed: true },
+  { name: 'a member does not write the curators his card carries', caller: a('u2'), path: 'tesserePalestra/g1_u2', op: 'create', stored: spazi, after: tessera({ curatoriIds: ['u2'] }), allowed: false },
 
   // the confirmation mail's texts
   { name: 'an administrator edits the confirmation mail', caller: admin, path: 'config/emailConferma', op: 'update', stored: { 'config/emailConferma': { it: {} } }, after: { it: { oggetto: 'Conferma' } }, allowed: true },

@@ -42,6 +42,8 @@ export interface ListContext {
   /** The collection's path. */
   path: string;
   filters: readonly Filter[];
+  /** A collection-group query (over every collection of that name), which reaches this collection too. */
+  group?: boolean;
   db: RuleReader;
 }
 

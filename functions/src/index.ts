@@ -22,7 +22,8 @@ import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
-import { firmaSeManca } from '../../cloud/shared/tessere.ts';
+import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca } from '../../cloud/shared/tessere.ts';
+import { visibilitaCambiata, visibilitaSuRecensione, visibilitaSuRecensioni, visibilitaSuTutte } from '../../cloud/shared/copie_spazi.ts';
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
@@ -488,7 +489,25 @@ export const coppieSciolte = onDocumentWritten({ ...ritentato, document: 'eventi
 
 export const firmeTessere = onDocumentWritten({ ...ritentato, document: 'tesserePalestra/{id}', secrets: [TESSERA_KEY] }, async (event) => {
   const after = version(event.data?.after);
-  if (after.exists) await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
+  if (!after.exists) return;
+  await firmaSeManca(db(), TESSERA_KEY.value(), `tesserePalestra/${event.params.id}`, after.data);
+  await curatoriSuTessera(db(), `tesserePalestra/${event.params.id}`, after.data);
+});
+// Documents listed by space carry what the rules need of it: reviews its visibility, gym cards its curators.
+export const visibilitaRecensioni = onDocumentWritten({ ...ritentato, document: 'recensioniBlocchi/{id}' }, async (event) => {
+  const after = version(event.data?.after);
+  if (after.exists) await visibilitaSuRecensione(db(), `recensioniBlocchi/${event.params.id}`, after.data);
+});
+export const copieSpazi = onDocumentWritten({ ...ritentato, document: 'circuiti/{id}' }, async (event) => {
+  const before = version(event.data?.before).data;
+  const after = version(event.data?.after).data;
+  if (visibilitaCambiata(before, after)) await visibilitaSuRecensioni(db(), event.params.id);
+  if (curatoriCambiati(before, after)) await curatoriSuTessere(db(), event.params.id);
+});
+/** Reviews and cards stored before they carried these copies (run it once after deploying). */
+export const migrazioneCopieSpazi = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
+  const n = (await visibilitaSuTutte(db())) + (await curatoriSuTutte(db()));
+  if (n > 0) logger.info(`[Spazi] ${n} reviews and cards given their space's copies`);
 });
 
 /** Curator requests nobody answered in ten days are accepted. */

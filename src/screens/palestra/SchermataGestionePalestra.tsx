@@ -127,18 +127,21 @@ export function TabIscritti(props: { palestra: Circuito }) {
   const montato = useMontato();
   const [iscritti, setIscritti] = useState<Iscritti>({ pronti: false });
   const lettura = useRef(0);
+  const io = useStato((s) => s.utenteCorrente);
+  // An administrator reads every gym's cards; a curator those that name him.
+  const curatore = io && !io.isAmministratore ? io.id : undefined;
 
   const _ricarica = useCallback(async () => {
     const mia = ++lettura.current;
     setIscritti({ pronti: false });
     let lista: TesseraPalestra[] = [];
     try {
-      lista = await CircuitiService.tessereDi(p.id);
+      lista = await CircuitiService.tessereDi(p.id, curatore);
     } catch (e) {
       console.debug('[Palestra] iscritti non letti:', e);
     }
     if (montato() && mia === lettura.current) setIscritti({ pronti: true, lista });
-  }, [p.id, montato]);
+  }, [p.id, curatore, montato]);
 
   useEffect(() => {
     void _ricarica();

@@ -313,10 +313,17 @@ export class CircuitiService {
 
   // --- boulder reviews ------------------------------------------------------------------------
 
-  /** The boulder's 200 newest reviews, newest first (asked with the space, whose visibility they share). */
-  static async recensioni(bloccoId: string, circuitoId: string): Promise<RecensioneBlocco[]> {
-    const q = CircuitiService._recensioni.where('circuitoId', '==', circuitoId).where('bloccoId', '==', bloccoId).orderBy('data', 'desc').limit(200);
-    const snap = await q.get();
+  /**
+   * The boulder's 200 newest reviews, newest first. They share their space's visibility, whose
+   * copy each review carries (kept by the server): an approved space's are asked as such, a
+   * hidden one's by its curator `chi` (his id) or, without one, as an administrator.
+   */
+  static async recensioni(bloccoId: string, circuitoId: string, chi?: string): Promise<RecensioneBlocco[]> {
+    const spazio = await CircuitiService._circuiti.doc(circuitoId).get();
+    const base = CircuitiService._recensioni.where('circuitoId', '==', circuitoId).where('bloccoId', '==', bloccoId);
+    const visibili =
+      spazio.data()?.stato === 'approvato' ? base.where('spazioApprovato', '==', true) : chi !== undefined ? base.where('curatoriIds', 'array-contains', chi) : base;
+    const snap = await visibili.orderBy('data', 'desc').limit(200).get();
     return snap.docs.map((d) => RecensioneBlocco.fromJson(d.data() ?? {})).sort((a, b) => b.data.getTime() - a.data.getTime());
   }
 

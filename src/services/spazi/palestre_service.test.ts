@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Circuito, Curatore } from '../../models/circuito';
 import { ProdottoPalestra } from '../../models/prodotto_palestra';
 import { TesseraPalestra } from '../../models/tessera_palestra';
@@ -88,8 +88,12 @@ describe('gym cards on the embedded cloud', { timeout: 30_000 }, () => {
 
     c.server.set('tesserePalestra/g3_u9', new TesseraPalestra({ palestraId: 'g3', uid: 'u9', nome: 'Anna' }).toJson());
     usa(cur.d);
-    expect((await CircuitiService.tessereDi('g3')).map((t) => t.nome)).toEqual(['Anna', 'zoe']);
+    // By the copy of the gym's curators the server writes on each card.
+    await vi.waitFor(() => expect(c.server.get('tesserePalestra/g3_u9').data?.curatoriIds).toEqual([cur.uid]));
+    expect((await CircuitiService.tessereDi('g3', cur.uid)).map((t) => t.nome)).toEqual(['Anna', 'zoe']);
     usa(at.d);
+    // Another user: no card names him, and the gym's list as a whole is refused.
+    expect(await CircuitiService.tessereDi('g3', at.uid)).toEqual([]);
     await expect(CircuitiService.tessereDi('g3')).rejects.toThrow();
   });
 

@@ -58,10 +58,15 @@ export function osservaTessera(palestraId: string, uid: string, next: (t: Tesser
     }, errore);
 }
 
-/** Every card of the gym, sorted by the members' names in lower case. */
-export async function tessereDi(palestraId: string): Promise<TesseraPalestra[]> {
+/**
+ * Every card of the gym, sorted by the members' names in lower case. A curator asks by the copy
+ * of the gym's curators the server keeps on each card (`curatore`, his id); an administrator
+ * by the gym alone.
+ */
+export async function tessereDi(palestraId: string, curatore?: string): Promise<TesseraPalestra[]> {
   if (!idValido(palestraId)) throw new Error(`[Palestra] id non valido: ${palestraId}`);
-  const snap = await db().collection('tesserePalestra').where('palestraId', '==', palestraId).get();
+  const perPalestra = db().collection('tesserePalestra').where('palestraId', '==', palestraId);
+  const snap = await (curatore === undefined ? perPalestra : perPalestra.where('curatoriIds', 'array-contains', curatore)).get();
   const lista: TesseraPalestra[] = [];
   for (const d of snap.docs) {
     try {

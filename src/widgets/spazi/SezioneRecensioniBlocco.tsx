@@ -213,7 +213,7 @@ export function SezioneRecensioniBlocco(props: {
     setCaricando(true);
     let l: RecensioneBlocco[];
     try {
-      l = await CircuitiService.recensioni(b.id, b.circuitoId);
+      l = await CircuitiService.recensioni(b.id, b.circuitoId, utente && !utente.isAmministratore ? utente.id : undefined);
     } catch (e) {
       console.debug('[Area] recensioni non lette:', e);
       l = [];

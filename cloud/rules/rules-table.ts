@@ -140,12 +140,14 @@ export const rulesCases: RulesCase[] = [
   { name: 'anyone reads the probe', caller: null, path: '_ping/p', op: 'get', allowed: true },
   { name: 'nobody writes the probe', caller: a('u1'), path: '_ping/p', op: 'create', after: { x: 1 }, allowed: false },
   { name: 'a path no rule names is refused', caller: admin, path: 'sconosciuta/x', op: 'get', allowed: false },
-  // the server's own records: the jobs' processed events and the ranking versions
+  // the server's own records: the jobs' processed events, the ranking versions and ended sessions
   { name: 'nobody reads a processed-event record', caller: admin, path: 'eventiElaborati/x', op: 'get', stored: { 'eventiElaborati/x': { scade: 1 } }, allowed: false },
   { name: 'nobody writes one ahead of its event', caller: a('u1'), path: 'eventiElaborati/x', op: 'create', after: { scade: 1 }, allowed: false },
   { name: 'nobody deletes one to have the job run again', caller: admin, path: 'eventiElaborati/x', op: 'delete', stored: { 'eventiElaborati/x': { scade: 1 } }, allowed: false },
   { name: 'nobody reads a ranking version', caller: a('u1'), path: 'versioniClassifica/e1', op: 'get', stored: { 'versioniClassifica/e1': { versione: 3 } }, allowed: false },
   { name: 'nobody sets one back to keep an old ranking', caller: admin, path: 'versioniClassifica/e1', op: 'update', stored: { 'versioniClassifica/e1': { versione: 3 } }, after: { versione: 2 }, allowed: false },
+  { name: 'nobody removes the end of his own sessions to keep an old sign-in', caller: a('u1'), path: 'revocheAccount/u1', op: 'delete', stored: { 'revocheAccount/u1': { revocatoIl: 1 } }, allowed: false },
+  { name: 'nobody moves it back', caller: a('u1'), path: 'revocheAccount/u1', op: 'update', stored: { 'revocheAccount/u1': { revocatoIl: 2 } }, after: { revocatoIl: 1 }, allowed: false },
 
   // users
   { name: 'a registered user reads a profile', caller: a('u2'), path: 'utenti/u1', op: 'get', stored: { 'utenti/u1': { nome: 'Uno' } }, allowed: true },

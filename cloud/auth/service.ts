@@ -17,7 +17,7 @@ const RESET_TTL = 60 * 60_000;
 /** Deleting an account asks for a sign-in this recent. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
 /** How long a client address the account was used from stays one of its known places. */
-export const PLACE_MS = 30 * 24 * 60 * 60_000;
+const PLACE_MS = 30 * 24 * 60 * 60_000;
 
 export type { ThrottleOptions };
 
@@ -335,7 +335,7 @@ export class AuthService {
    * Sends a reset link when the address has an account; says nothing either way. Counted per
    * client and per address whether or not it has an account, so the limit tells nothing either;
    * but not per client for an account already used from there, whose owner then gets his link
-   * however many others asked from his Wi-Fi. Past an address's own share, the newest link
+   * however many others asked from his Wi-Fi. Past a mailbox's own share, the newest link
    * already sent to it stays valid: whoever else asked, its owner holds one that works.
    */
   async sendPasswordReset(email: unknown, lang: unknown, baseUrl: string, address: string): Promise<void> {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getServerDb } from '../db/index.ts';
 import { KEY_FILE } from './keys.ts';
 import { oobOf, startAccountsCloud, type TestCloud } from './testing.ts';
+import { ACCOUNT_FACTOR, ADDRESS_FACTOR } from './throttle.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;
@@ -266,5 +267,66 @@ describe('limits per account and per client address', () => {
     } finally {
       await c.stop();
     }
+  });
+});
+
+describe('failed sign-ins, counted where they come from', () => {
+  const THROTTLE = { maxFailures: 2, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
+  let c: TestCloud;
+  let now = Date.now();
+  const code = (r: { status: number; body: any }) => (r.status === 200 ? 'ok' : (r.body.error.code as string));
+  const signIn = (from: string, address: string, password: string) => c.from(from).post('/__/auth/signIn', { email: address, password });
+  const owner = async (from: string, address: string) => expect((await c.from(from).post('/__/auth/signUp', { email: address, password: PW })).status).toBe(200);
+
+  beforeAll(async () => {
+    c = await startAccountsCloud({}, { now: () => now, throttle: THROTTLE });
+  });
+  afterAll(() => c.stop());
+
+  it('lock a guesser out of the account on his own address, with a growing lock, never its owner on his', async () => {
+    const address = 'proprietaria@esempio.it';
+    await owner('127.0.0.2', address);
+    const guesses = [];
+    for (let i = 0; i < THROTTLE.maxFailures; i++) guesses.push(code(await signIn('127.0.0.3', address, `Sbagliata${i}`)));
+    guesses.push(code(await signIn('127.0.0.3', address, PW)));
+    expect(guesses).toEqual([...Array(THROTTLE.maxFailures).fill('invalid-credential'), 'too-many-requests']);
+    expect(code(await signIn('127.0.0.2', address, PW))).toBe('ok');
+    // Nor from an address the account never used: a few failures elsewhere do not reach the account.
+    expect(code(await signIn('127.0.0.4', address, PW))).toBe('ok');
+
+    // The second lock lasts twice the first.
+    now += THROTTLE.firstLockMs + 1;
+    for (let i = 0; i < THROTTLE.maxFailures; i++) expect(code(await signIn('127.0.0.3', address, `Ancora${i}`))).toBe('invalid-credential');
+    now += THROTTLE.firstLockMs + 1;
+    expect(code(await signIn('127.0.0.3', address, PW))).toBe('too-many-requests');
+    now += THROTTLE.firstLockMs;
+    expect(code(await signIn('127.0.0.3', address, PW))).toBe('ok');
+  });
+
+  it('slow a guesser spread over many addresses at the account, for places it was never used from: the owner gets in from his own, and with a new password from anywhere', async () => {
+    const address = 'bersagliata@esempio.it';
+    await owner('127.0.0.5', address);
+    const spread = ACCOUNT_FACTOR * THROTTLE.maxFailures;
+    for (const target of [address, 'nessuno.qui@esempio.it']) {
+      for (let i = 0; i < spread; i++) expect(code(await signIn(`127.0.3.${i + 1}`, target, `Sbagliata${i}`))).toBe('invalid-credential');
+      // An address without an account answers alike, so the lock tells nothing about who has one.
+      expect(code(await signIn('127.0.3.200', target, PW)), target).toBe('too-many-requests');
+    }
+    expect(code(await signIn('127.0.0.5', address, PW))).toBe('ok');
+
+    expect((await c.from('127.0.0.5').post('/__/auth/sendPasswordReset', { email: address, lang: 'it' })).status).toBe(200);
+    const mail = (await c.mails()).find((m) => m.to === address && m.kind === 'resetPassword')!;
+    const form = { oob: oobOf(mail), password: 'Nuova2026', confirm: 'Nuova2026', lang: 'it' };
+    expect((await fetch(`${c.url}/__/auth/reset`, { method: 'POST', body: new URLSearchParams(form) })).status).toBe(200);
+    expect(code(await signIn('127.0.3.201', address, 'Nuova2026'))).toBe('ok');
+  });
+
+  it('slow an address failing across many accounts, a venue\'s many times over one account\'s share, but not for the accounts used from there', async () => {
+    await owner('127.0.0.6', 'socia@esempio.it');
+    await owner('127.0.0.7', 'ospite@esempio.it');
+    for (let i = 0; i < ADDRESS_FACTOR * THROTTLE.maxFailures; i++) expect(code(await signIn('127.0.0.6', `elenco${i}@esempio.it`, PW))).toBe('invalid-credential');
+    expect(code(await signIn('127.0.0.6', 'elenco.altro@esempio.it', PW))).toBe('too-many-requests');
+    expect(code(await signIn('127.0.0.6', 'ospite@esempio.it', PW))).toBe('too-many-requests');
+    expect(code(await signIn('127.0.0.6', 'socia@esempio.it', PW))).toBe('ok');
   });
 });

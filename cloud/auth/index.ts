@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import { getServerDb, revokeDbIdentity, setTokenVerifier } from '../db/index.ts';
 import { mailer } from '../mail/index.ts';
 import type { Cloud, CloudModule } from '../server.ts';
 import { loadOrCreateSigningKey } from './keys.ts';
 import { addAuthRoutes } from './routes.ts';
-import { AuthService, type AccountLimits, type ThrottleOptions } from './service.ts';
+import { AuthService, type AccountLimits } from './service.ts';
+import type { ThrottleOptions } from './throttle.ts';
 import { AccountStore } from './store.ts';
 import { TokenSigner } from './tokens.ts';
 import { defineJob } from '../functions/registry.ts';
@@ -34,9 +36,12 @@ export interface AuthModuleOptions {
 export function createAuthModule(opts: AuthModuleOptions = {}): CloudModule {
   return (cloud) => {
     const store = new AccountStore(cloud.settings.dataDir, opts.now);
-    const signer = new TokenSigner(loadOrCreateSigningKey(cloud.settings.dataDir), opts.now);
+    const key = loadOrCreateSigningKey(cloud.settings.dataDir);
+    const signer = new TokenSigner(key, opts.now);
     const db = getServerDb(cloud);
-    const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, ...opts });
+    // The places accounts were used from are kept as hashes keyed by the server's secret, so the file holds no address.
+    const placeKey = new Uint8Array(crypto.createHmac('sha256', key).update('places').digest());
+    const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, placeKey, ...opts });
     services.set(cloud.server, auth);
     defineJob(cloud, 'ruoloAmministratore');
     auth.watchAdminDocuments();

@@ -45,6 +45,29 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Providers that read no dots in the name part of an address, by their domains, mapped to one. */
+const DOTLESS: Record<string, string> = { 'gmail.com': 'gmail.com', 'googlemail.com': 'gmail.com' };
+
+/**
+ * The mailbox an address reaches, for telling whether two addresses are one person's: most
+ * providers deliver "name+tag@" to "name@", and some read no dots in the name at all
+ * ("n.a.m.e@gmail.com" is "name@googlemail.com"). Not an address to send to.
+ */
+export function mailboxOf(email: string): string {
+  const e = normalizeEmail(email);
+  const at = e.lastIndexOf('@');
+  if (at <= 0) return e;
+  let name = e.slice(0, at);
+  let domain = e.slice(at + 1);
+  const plus = name.indexOf('+');
+  if (plus > 0) name = name.slice(0, plus);
+  if (domain in DOTLESS) {
+    domain = DOTLESS[domain];
+    name = name.replaceAll('.', '');
+  }
+  return `${name}@${domain}`;
+}
+
 /** A plain check of the address's shape: one "@", a dot in the domain, no blanks or angle brackets. */
 export function isValidEmail(email: string): boolean {
   return email.length <= 254 && /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/.test(email);

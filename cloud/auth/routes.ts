@@ -5,6 +5,7 @@ import { escapeHtml, htmlPage, sendHtml } from '../mail/html.ts';
 import { publicBaseUrl } from '../mail/links.ts';
 import { AuthError, authErrors } from './errors.ts';
 import { langOf } from './mails.ts';
+import { clientKey } from './throttle.ts';
 import type { AuthService } from './service.ts';
 
 export function bearer(req: IncomingMessage): string | null {
@@ -14,8 +15,9 @@ export function bearer(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
+/** The client's address as the limits count it (an IPv6 client by its /64 network). */
 export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+  return clientKey(req.socket.remoteAddress ?? 'unknown');
 }
 
 function sendAuthError(res: ServerResponse, err: unknown): void {
@@ -116,11 +118,11 @@ export function addAuthRoutes(cloud: Cloud, auth: AuthService): void {
   post('signUp', (b, req) => auth.signUp(b.email, b.password, clientAddress(req)));
   post('signIn', (b, req) => auth.signIn(b.email, b.password, clientAddress(req)));
   post('signInAnonymously', (_b, req) => auth.signInAnonymously(clientAddress(req)));
-  post('link', (b, req) => auth.link(bearer(req), b.email, b.password));
-  post('token', (b) => auth.refresh(b.refreshToken));
+  post('link', (b, req) => auth.link(bearer(req), b.email, b.password, clientAddress(req)));
+  post('token', (b, req) => auth.refresh(b.refreshToken, clientAddress(req)));
   post('lookup', async (_b, req) => ({ user: await auth.lookup(bearer(req)) }));
   post('reauthenticate', (b, req) => auth.reauthenticate(bearer(req), b.password, clientAddress(req)));
-  post('sendVerification', async (b, req) => ({ sent: await auth.sendVerification(bearer(req), b.lang, base(req)) }));
+  post('sendVerification', async (b, req) => ({ sent: await auth.sendVerification(bearer(req), b.lang, base(req), clientAddress(req)) }));
   post('sendPasswordReset', async (b, req) => {
     await auth.sendPasswordReset(b.email, b.lang, base(req), clientAddress(req));
     return {};

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { ServerDb } from '../db/index.ts';
 import type { Outbox } from '../mail/outbox.ts';
 import type { Caller } from '../rules/types.ts';
@@ -7,7 +8,7 @@ import { prendiPosta } from '../shared/limiti_posta.ts';
 import { langOf, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
 import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account, AccountStore } from './store.ts';
-import { FailureThrottle, RateLimit, type RateLimitOptions } from './throttle.ts';
+import { DEFAULT_THROTTLE, RateLimit, SignInThrottle, type RateLimitOptions, type ThrottleOptions } from './throttle.ts';
 import { ID_TOKEN_SECONDS, revokedBy, type TokenSigner } from './tokens.ts';
 
 export const ADMIN_ROLE = 'Amministratore';
@@ -15,6 +16,10 @@ const VERIFY_TTL = 3 * 24 * 60 * 60_000;
 const RESET_TTL = 60 * 60_000;
 /** Deleting an account asks for a sign-in this recent. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
+/** How long a client address the account was used from stays one of its known places. */
+const PLACE_MS = 30 * 24 * 60 * 60_000;
+
+export type { ThrottleOptions };
 
 export interface UserInfo {
   uid: string;
@@ -34,17 +39,12 @@ export interface Session {
   user: UserInfo;
 }
 
-export interface ThrottleOptions {
-  maxFailures: number;
-  windowMs: number;
-  firstLockMs: number;
-  maxLockMs: number;
-}
-
 export interface AuthServiceOptions {
   adminEmail: string;
-  /** Per account; per client address the limit is six times as high (a gym's Wi-Fi shares one). */
+  /** Per account and client address; the other counts are multiples of it (see `SignInThrottle`). */
   throttle?: ThrottleOptions;
+  /** Keys the hashes under which the places an account was used from are kept. */
+  placeKey?: Uint8Array;
   /** New accounts and anonymous sessions per client address. */
   limits?: AccountLimits;
   now?: () => number;
@@ -76,8 +76,8 @@ type RevokeHook = (uid: string) => void;
 
 /** Accounts of the embedded cloud: e-mail and password, anonymous sessions, links in mails. */
 export class AuthService {
-  private readonly perAccount: FailureThrottle;
-  private readonly perAddress: FailureThrottle;
+  private readonly signIns: SignInThrottle;
+  private readonly placeKey: Uint8Array;
   private readonly signUps: RateLimit;
   private readonly anonymousSessions: RateLimit;
   private readonly now: () => number;
@@ -96,9 +96,8 @@ export class AuthService {
   ) {
     this.now = opts.now ?? Date.now;
     this.shared = embeddedDatabase(db);
-    const t = opts.throttle ?? { maxFailures: 5, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
-    this.perAccount = new FailureThrottle(t, this.now);
-    this.perAddress = new FailureThrottle({ ...t, maxFailures: t.maxFailures * 6 }, this.now);
+    this.signIns = new SignInThrottle(opts.throttle ?? DEFAULT_THROTTLE, this.now);
+    this.placeKey = opts.placeKey ?? crypto.randomBytes(32);
     const limits = opts.limits ?? DEFAULT_ACCOUNT_LIMITS;
     this.signUps = new RateLimit(limits.signUp, this.now);
     this.anonymousSessions = new RateLimit(limits.anonymous, this.now);
@@ -167,6 +166,22 @@ export class AuthService {
     return { uid: a.uid, anonymous: a.anonymous, email: a.email, emailVerified: a.emailVerified, claims: { ...a.claims }, role: this.db.roleOf(a.uid) };
   }
 
+  // --- places an account was used from --------------------------------------------------------
+
+  private place(address: string): string {
+    return crypto.createHmac('sha256', this.placeKey).update(address).digest('base64url');
+  }
+
+  /** The account was used from the client address: a sign-in, a sign-up, a renewed session. */
+  private usedFrom(uid: string, address: string | undefined): void {
+    if (address !== undefined) this.store.notePlace(uid, this.place(address), PLACE_MS);
+  }
+
+  /** Whether the account was used from the client address lately. */
+  knownPlace(uid: string, address: string): boolean {
+    return this.store.knownPlace(uid, this.place(address), PLACE_MS);
+  }
+
   /** `address`: the client's, counted against its limit; none for the server's own accounts (demo, tests). */
   async signInAnonymously(address?: string): Promise<Session> {
     if (address !== undefined && !this.anonymousSessions.take(`ip:${address}`)) throw authErrors.rateLimited();
@@ -194,11 +209,12 @@ export class AuthService {
       // Two sign-ups of one address at once: the unique index keeps one.
       throw authErrors.emailInUse();
     }
+    this.usedFrom(a.uid, address);
     return this.session(a);
   }
 
   /** Turns the anonymous account of `idToken` into an e-mail account: same uid, same documents. */
-  async link(idToken: unknown, email: unknown, password: unknown): Promise<Session> {
+  async link(idToken: unknown, email: unknown, password: unknown, address?: string): Promise<Session> {
     const { account } = await this.accountOf(idToken);
     if (!account.anonymous) throw authErrors.alreadyLinked();
     const c = this.checkNewCredentials(email, password);
@@ -211,29 +227,27 @@ export class AuthService {
       throw authErrors.emailInUse();
     }
     if (!ok) throw authErrors.alreadyLinked();
+    this.usedFrom(account.uid, address);
     return this.session(this.store.byUid(account.uid)!);
   }
 
-  private async checkPassword(account: Account | null, password: unknown, address: string, wrong: () => AuthError): Promise<Account> {
-    const accountKey = account ? `uid:${account.uid}` : null;
-    const addressKey = `ip:${address}`;
-    // Both places are taken before the hash, so parallel guesses cannot pass a lock not yet recorded.
-    if (!this.perAddress.begin(addressKey)) throw authErrors.tooMany();
-    if (accountKey && !this.perAccount.begin(accountKey)) {
-      this.perAddress.release(addressKey);
-      throw authErrors.tooMany();
-    }
+  /**
+   * `email`: the normalised address tried, whether it has an account or not, so that the counts
+   * and the locks tell nothing about which addresses have one.
+   */
+  private async checkPassword(email: string, account: Account | null, password: unknown, address: string, wrong: () => AuthError): Promise<Account> {
+    const known = !!account && this.knownPlace(account.uid, address);
+    const ticket = this.signIns.begin(`email:${email}`, address, known);
+    if (!ticket) throw authErrors.tooMany();
     let ok = false;
     try {
       const pw = typeof password === 'string' && password.length <= MAX_PASSWORD_LENGTH ? password : '';
       ok = (await verifyPassword(pw, account?.passwordHash ?? (await dummyPasswordHash()))) && !!account?.passwordHash;
     } finally {
-      if (accountKey) this.perAccount.end(accountKey, ok);
-      // A right password does not clear the address: one good account must not unlock guessing on others.
-      if (ok) this.perAddress.release(addressKey);
-      else this.perAddress.end(addressKey, false);
+      this.signIns.end(ticket, ok);
     }
     if (!ok || !account) throw wrong();
+    this.usedFrom(account.uid, address);
     return account;
   }
 
@@ -245,7 +259,7 @@ export class AuthService {
     if (typeof email !== 'string') throw authErrors.invalidEmail();
     const e = normalizeEmail(email);
     if (!isValidEmail(e)) throw authErrors.invalidEmail();
-    const account = await this.checkPassword(this.store.byEmail(e), password, address, authErrors.invalidCredential);
+    const account = await this.checkPassword(e, this.store.byEmail(e), password, address, authErrors.invalidCredential);
     this.store.touchSignIn(account.uid);
     const fresh = this.store.byUid(account.uid)!;
     if (fresh.emailVerified) this.grantAdminRole(fresh);
@@ -254,18 +268,19 @@ export class AuthService {
 
   async reauthenticate(idToken: unknown, password: unknown, address: string): Promise<Session> {
     const { account } = await this.accountOf(idToken);
-    if (account.anonymous || !account.passwordHash) throw authErrors.invalidCredential();
-    await this.checkPassword(account, password, address, authErrors.wrongPassword);
+    if (account.anonymous || !account.passwordHash || !account.email) throw authErrors.invalidCredential();
+    await this.checkPassword(account.email, account, password, address, authErrors.wrongPassword);
     this.store.touchSignIn(account.uid);
     return this.session(this.store.byUid(account.uid)!);
   }
 
-  async refresh(refreshToken: unknown): Promise<Session> {
+  async refresh(refreshToken: unknown, address?: string): Promise<Session> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authErrors.tokenExpired();
     const uid = this.store.sessionUid(refreshToken);
     if (!uid) throw authErrors.tokenExpired();
     const a = this.store.byUid(uid);
     if (!a) throw authErrors.userNotFound();
+    this.usedFrom(a.uid, address);
     return { idToken: await this.signer.sign(a, Math.floor(a.lastSignInAt / 1000)), refreshToken, expiresIn: ID_TOKEN_SECONDS, user: userInfo(a) };
   }
 
@@ -289,15 +304,17 @@ export class AuthService {
   }
 
   /** Sends the verification mail of the signed-in account; false for an anonymous one. */
-  async sendVerification(idToken: unknown, lang: unknown, baseUrl: string): Promise<boolean> {
+  async sendVerification(idToken: unknown, lang: unknown, baseUrl: string, address: string): Promise<boolean> {
     const { account } = await this.accountOf(idToken);
-    return this.sendVerificationTo(account, langOf(lang), baseUrl);
+    return this.sendVerificationTo(account, langOf(lang), baseUrl, address);
   }
 
-  /** False for an account without an address; "too-many-requests" once the address had its share. */
-  async sendVerificationTo(account: Account, lang: Lang, baseUrl: string): Promise<boolean> {
+  /** False for an account without an address; "too-many-requests" once the account, the client or the address had its share. */
+  async sendVerificationTo(account: Account, lang: Lang, baseUrl: string, address: string): Promise<boolean> {
     if (account.anonymous || !account.email) return false;
-    if (!(await prendiPosta(this.shared, 'verifyEmail', account.uid, account.email, this.now()))) throw authErrors.tooManyMails();
+    if (!(await prendiPosta(this.shared, 'verifyEmail', { account: account.uid, indirizzo: address, destinatario: account.email }, this.now()))) {
+      throw authErrors.tooManyMails();
+    }
     this.store.dropOobs('verifyEmail', account.uid);
     const code = this.store.newOob('verifyEmail', account.uid, account.email, { lang }, VERIFY_TTL);
     const link = `${baseUrl}/__/auth/verify?oob=${encodeURIComponent(code)}&lang=${lang}`;
@@ -316,14 +333,18 @@ export class AuthService {
 
   /**
    * Sends a reset link when the address has an account; says nothing either way. Counted per
-   * client and per address whether or not it has an account, so the limit tells nothing either.
+   * client and per address whether or not it has an account, so the limit tells nothing either;
+   * but not per client for an account already used from there, whose owner then gets his link
+   * however many others asked from his Wi-Fi. Past a mailbox's own share, the newest link
+   * already sent to it stays valid: whoever else asked, its owner holds one that works.
    */
   async sendPasswordReset(email: unknown, lang: unknown, baseUrl: string, address: string): Promise<void> {
     if (typeof email !== 'string') throw authErrors.invalidEmail();
     const e = normalizeEmail(email);
     if (!isValidEmail(e)) throw authErrors.invalidEmail();
-    if (!(await prendiPosta(this.shared, 'resetPassword', `ip:${address}`, e, this.now()))) throw authErrors.tooManyMails();
     const a = this.store.byEmail(e);
+    const fromOwnPlace = !!a && !a.anonymous && this.knownPlace(a.uid, address);
+    if (!(await prendiPosta(this.shared, 'resetPassword', { ...(fromOwnPlace ? {} : { indirizzo: address }), destinatario: e }, this.now()))) throw authErrors.tooManyMails();
     if (!a || a.anonymous) return;
     const l = langOf(lang);
     this.store.dropOobs('resetPassword', a.uid);
@@ -344,7 +365,8 @@ export class AuthService {
     if (!oob) throw authErrors.expiredCode();
     this.store.setPassword(oob.uid, hash);
     this.revokeSessions(oob.uid);
-    this.perAccount.succeed(`uid:${oob.uid}`);
+    const email = this.store.byUid(oob.uid)?.email;
+    if (email) this.signIns.reset(`email:${email}`);
   }
 
   // --- role, claims, deletion -------------------------------------------------------------------

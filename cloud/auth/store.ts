@@ -37,6 +37,9 @@ export interface OobCode {
   expiresAt: number;
 }
 
+/** Places kept per account: a phone on the move renews its session from many networks. */
+const MAX_PLACES = 20;
+
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newUid(): string {
@@ -88,6 +91,12 @@ export class AccountStore {
         email TEXT,
         payload TEXT NOT NULL DEFAULT '{}',
         expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS places (
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        place TEXT NOT NULL,
+        seen_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, place)
       );
     `);
   }
@@ -178,6 +187,26 @@ export class AccountStore {
 
   endSession(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  }
+
+  /**
+   * Records that the account was used from `place` (a keyed hash of the client address, never
+   * the address), keeping its most recent places within `keepMs`.
+   */
+  notePlace(uid: string, place: string, keepMs: number): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO places (uid, place, seen_at) VALUES (?, ?, ?) ON CONFLICT (uid, place) DO UPDATE SET seen_at = excluded.seen_at').run(uid, place, now);
+      this.db
+        .prepare('DELETE FROM places WHERE uid = ? AND (seen_at < ? OR place NOT IN (SELECT place FROM places WHERE uid = ? ORDER BY seen_at DESC LIMIT ?))')
+        .run(uid, now - keepMs, uid, MAX_PLACES);
+    })();
+  }
+
+  /** Whether the account was used from `place` within `withinMs`. */
+  knownPlace(uid: string, place: string, withinMs: number): boolean {
+    const r = this.db.prepare('SELECT seen_at FROM places WHERE uid = ? AND place = ?').get(uid, place) as { seen_at: number } | undefined;
+    return !!r && r.seen_at >= this.now() - withinMs;
   }
 
   newOob(kind: string, uid: string, email: string | null, payload: Record<string, unknown>, ttlMs: number): string {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { dbModule } from '../db/index.ts';
@@ -18,6 +19,11 @@ export interface TestCloud {
   post(pathname: string, body?: unknown, idToken?: string): Promise<{ status: number; body: any }>;
   /** Calls a function: its result, or throws {code, message}. */
   call(name: string, data?: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  /**
+   * Like `post` and `call`, from another client address: a loopback one of this machine
+   * ("127.0.0.2" and up), as phones on other networks would come.
+   */
+  from(address: string): Pick<TestCloud, 'post' | 'call'>;
   mails(): Promise<StoredMail[]>;
   stop(): Promise<void>;
 }
@@ -36,12 +42,44 @@ export async function startAccountsCloud(env: Record<string, string> = {}, opts:
     });
     return { status: res.status, body: await res.json() };
   };
+  const postFrom = (localAddress: string) => (pathname: string, body: unknown = {}, idToken?: string) =>
+    new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const payload = JSON.stringify(body);
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: cloud.port,
+          path: pathname,
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('error', reject);
+          res.on('end', () => {
+            try {
+              resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+            } catch (err) {
+              reject(err as Error);
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
   return {
     cloud,
     url,
     dataDir,
     post,
     call: (name, data = {}, idToken) => post(`/__/functions/${name}`, { data }, idToken),
+    from: (address) => {
+      const p = postFrom(address);
+      return { post: p, call: (name, data = {}, idToken) => p(`/__/functions/${name}`, { data }, idToken) };
+    },
     mails: async () => ((await (await fetch(`${url}/__/outbox.json`)).json()) as { mails: StoredMail[] }).mails,
     stop: async () => {
       await cloud.close();

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadOrCreateSigningKey } from './keys.ts';
 import { hashPassword, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account } from './store.ts';
-import { FailureThrottle } from './throttle.ts';
+import { clientKey, FailureThrottle } from './throttle.ts';
 import { TokenSigner } from './tokens.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-keys-'));
@@ -83,5 +83,21 @@ describe('FailureThrottle', () => {
     now += 11 * 60_000;
     t.fail('k');
     expect(t.isLocked('k')).toBe(false);
+  });
+});
+
+describe('client addresses as the limits count them', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:ffff::2', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::a:b:c:d:192.0.2.1', '0:0:a:b::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });

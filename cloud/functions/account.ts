@@ -1,4 +1,4 @@
-import { accounts, ADMIN_ROLE, AuthError, langOf } from '../auth/index.ts';
+import { accounts, ADMIN_ROLE, AuthError, clientAddress, langOf } from '../auth/index.ts';
 import { checkId } from '../../src/platform/cloud/core/paths.ts';
 import { getServerDb, Timestamp } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
@@ -141,7 +141,7 @@ export function addAccountFunctions(cloud: Cloud): void {
     const lang = langOf(ctx.data.lingua);
     if (!ctx.account || ctx.account.anonymous || !ctx.account.email) return { inviata: false };
     try {
-      return { inviata: await auth.sendVerificationTo(ctx.account, lang, ctx.baseUrl) };
+      return { inviata: await auth.sendVerificationTo(ctx.account, lang, ctx.baseUrl, clientAddress(ctx.req)) };
     } catch (err) {
       if (err instanceof AuthError && err.code === 'too-many-requests') {
         throw new FunctionError('resource-exhausted', say(lang, 'Troppe email di conferma: riprova tra un\'ora.', 'Too many confirmation emails: try again in an hour.'));

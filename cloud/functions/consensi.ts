@@ -1,4 +1,4 @@
-import { accounts, langOf } from '../auth/index.ts';
+import { accounts, clientAddress, langOf } from '../auth/index.ts';
 import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { sendHtml } from '../mail/html.ts';
@@ -18,7 +18,7 @@ export function addConsentFunctions(cloud: Cloud): void {
   defineFunction(cloud, 'registraConsensi', (ctx) => {
     const lang = langOf(ctx.data.lingua);
     const { caller } = requireSignedIn(ctx, lang);
-    return registraConsensi(shared, caller, ctx.data, lang, {
+    return registraConsensi(shared, caller, ctx.data, lang, clientAddress(ctx.req), {
       setClaims: (uid, claims) => auth.setClaims(uid, claims),
       mailGuardian: async (uid, childEmail, guardian, l) => {
         auth.store.dropOobs(OOB_KIND, uid);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt } from 'jose';
 import { getServerDb } from '../db/index.ts';
+import { accounts } from '../auth/index.ts';
 import { oobOf, startAccountsCloud, type TestCloud } from '../auth/testing.ts';
+import { LIMITI } from '../shared/limiti_posta.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;
@@ -108,6 +110,25 @@ describe('registraConsensi', () => {
     expect(r.body.error.message).toMatch(message);
   });
 
+  it.each([
+    ['giulia.rossi@gmail.com', 'giuliarossi+mamma@googlemail.com', true],
+    ['giulia.rossi2@gmail.com', 'G.I.U.L.I.A.ROSSI2@gmail.com', true],
+    ['luca@esempio.it', 'luca+papa@esempio.it', true],
+    ['luca2@esempio.it', ' LUCA2@Esempio.IT ', true],
+    ['marta.neri@esempio.it', 'martaneri@esempio.it', false],
+    ['sara@gmail.com', 'sara@esempio.it', false],
+  ])('a minor %s naming %s as guardian is refused: %s', async (own, guardian, refused) => {
+    const a = await account({ address: own });
+    const r = await t.call('registraConsensi', { ...VERSIONS, lingua: 'en', dataNascita: yearsAgo(10), genitoreNome: 'Mamma', genitoreEmail: guardian }, a.idToken);
+    if (refused) {
+      expect([r.status, r.body.error.code]).toEqual([400, 'invalid-argument']);
+      expect(r.body.error.message).toBe("The parent's email must differ from yours: yours with a +alias or other dots reaches your own inbox.");
+      expect(getServerDb(t.cloud).get(`consensi/${a.uid}`).exists).toBe(false);
+    } else {
+      expect(r.body.result).toEqual({ inAttesa: true, emailGenitore: guardian.trim().toLowerCase() });
+    }
+  });
+
   it('is refused to anonymous sessions', async () => {
     const anon = (await t.post('/__/auth/signInAnonymously')).body;
     const r = await t.call('registraConsensi', { ...VERSIONS, lingua: 'it', dataNascita: yearsAgo(30) }, anon.idToken);
@@ -177,17 +198,55 @@ describe('account functions', () => {
 });
 
 describe('support requests', () => {
-  it('are counted per address, so new anonymous sessions do not get more', async () => {
+  const chiedi = (c: TestCloud, from: string, idToken: string, email = 'a@b.it', i = 0) =>
+    c.from(from).call('richiestaAssistenza', { argomento: 'app', messaggio: `Richiesta numero ${i}`, email, lingua: 'en' }, idToken);
+  const esito = (r: { status: number; body: any }) => (r.status === 200 ? 'ok' : (r.body.error.code as string));
+  const perIndirizzo = LIMITI.assistenza.indirizzo.max;
+  const casella = LIMITI.assistenza.destinatario.max;
+
+  it('from sessions without a confirmed address are counted per client address and in all, whatever the sessions and addresses; a confirmed account still gets through', async () => {
     const c = await startAccountsCloud({ SUPPORT_EMAIL: 'supporto@esempio.it' });
     try {
+      // New anonymous sessions on one address get no more than the address's share.
       const codes: string[] = [];
-      for (let i = 0; i < 12; i++) {
-        const anon = (await c.post('/__/auth/signInAnonymously')).body;
-        const r = await c.call('richiestaAssistenza', { argomento: 'app', messaggio: `Richiesta numero ${i}`, email: 'a@b.it', lingua: 'en' }, anon.idToken);
-        codes.push(r.status === 200 ? 'ok' : r.body.error.code);
+      for (let i = 0; i <= perIndirizzo + 1; i++) {
+        const anon = (await c.from('127.0.0.2').post('/__/auth/signInAnonymously')).body;
+        codes.push(esito(await chiedi(c, '127.0.0.2', anon.idToken, 'a@b.it', i)));
       }
-      expect(codes).toEqual([...Array(10).fill('ok'), 'resource-exhausted', 'resource-exhausted']);
-      expect((await c.mails()).filter((m) => m.kind === 'support')).toHaveLength(10);
+      expect(codes).toEqual([...Array(perIndirizzo).fill('ok'), 'resource-exhausted', 'resource-exhausted']);
+
+      // Rotating addresses too: past the inbox's share for such sessions, none goes.
+      const sent: string[] = [];
+      for (let x = 3; sent.length <= casella; x++) {
+        const anon = (await c.from(`127.0.1.${x}`).post('/__/auth/signInAnonymously')).body;
+        for (let i = 0; i < perIndirizzo && sent.length <= casella; i++) sent.push(esito(await chiedi(c, `127.0.1.${x}`, anon.idToken, `r${x}.${i}@b.it`, i)));
+      }
+      expect(sent.filter((e) => e === 'ok')).toHaveLength(casella - perIndirizzo);
+      expect(sent.at(-1)).toBe('resource-exhausted');
+      expect((await c.mails()).filter((m) => m.kind === 'support')).toHaveLength(casella);
+
+      // The owner of a confirmed account writes from the exhausted address, a few times, until his own share.
+      const s = (await c.from('127.0.0.2').post('/__/auth/signUp', { email: 'tina@esempio.it', password: PW })).body;
+      accounts(c.cloud).store.setEmailVerified(s.user.uid, 'tina@esempio.it');
+      const own = [];
+      for (let i = 0; i <= LIMITI.assistenza.account.max; i++) own.push(esito(await chiedi(c, '127.0.0.2', s.idToken, 'tina@esempio.it', i)));
+      expect(own).toEqual([...Array(LIMITI.assistenza.account.max).fill('ok'), 'resource-exhausted']);
+    } finally {
+      await c.stop();
+    }
+  });
+
+  it('naming someone else as reply address are counted per that mailbox, "+tags" and all', async () => {
+    const c = await startAccountsCloud({ SUPPORT_EMAIL: 'supporto@esempio.it' });
+    try {
+      const max = LIMITI.assistenza.risposta.max;
+      const codes: string[] = [];
+      for (let i = 0; i <= max; i++) {
+        const s = (await c.from(`127.0.2.${i + 1}`).post('/__/auth/signUp', { email: `m${i}@esempio.it`, password: PW })).body;
+        accounts(c.cloud).store.setEmailVerified(s.user.uid, `m${i}@esempio.it`);
+        codes.push(esito(await chiedi(c, `127.0.2.${i + 1}`, s.idToken, `vittima+${i}@esempio.it`, i)));
+      }
+      expect(codes).toEqual([...Array(max).fill('ok'), 'resource-exhausted']);
     } finally {
       await c.stop();
     }

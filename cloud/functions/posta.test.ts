@@ -46,10 +46,10 @@ describe('verification mails', () => {
     const c = await startAccountsCloud({}, { now: () => now });
     try {
       const s = (await c.post('/__/auth/signUp', { email: 'paziente@esempio.it', password: PW })).body;
-      const max = LIMITI.verifyEmail.mittente.max;
+      const max = LIMITI.verifyEmail.account.max;
       for (let i = 0; i < max; i++) await c.post('/__/auth/sendVerification', {}, s.idToken);
       expect((await c.post('/__/auth/sendVerification', {}, s.idToken)).status).toBe(429);
-      now += LIMITI.verifyEmail.mittente.finestraMs;
+      now += LIMITI.verifyEmail.account.finestraMs;
       const fresh = (await c.post('/__/auth/token', { refreshToken: s.refreshToken })).body.idToken;
       expect((await c.post('/__/auth/sendVerification', {}, fresh)).status).toBe(200);
     } finally {
@@ -73,10 +73,51 @@ describe('password reset mails', () => {
   it('are counted per client, so one phone cannot go through a list of addresses', async () => {
     const c = await startAccountsCloud();
     try {
-      const max = LIMITI.resetPassword.mittente.max;
+      const max = LIMITI.resetPassword.indirizzo.max;
       const rs = [];
       for (let i = 0; i <= max; i++) rs.push(await c.post('/__/auth/sendPasswordReset', { email: `elenco${i}@esempio.it`, lang: 'it' }));
       expect(esiti(rs)).toEqual([...Array(max).fill('ok'), 'too-many-requests']);
+    } finally {
+      await c.stop();
+    }
+  });
+});
+
+describe('password reset mails, for their owner', () => {
+  it('reach the owner from an address his account was used from, though others there used up its share', async () => {
+    const c = await startAccountsCloud();
+    try {
+      const owner = 'titolare@esempio.it';
+      expect((await c.from('127.0.0.2').post('/__/auth/signUp', { email: owner, password: PW })).status).toBe(200);
+      const venue = c.from('127.0.0.2');
+      const rs = [];
+      for (let i = 0; i <= LIMITI.resetPassword.indirizzo.max; i++) rs.push(await venue.post('/__/auth/sendPasswordReset', { email: `altri${i}@esempio.it` }));
+      expect(esiti(rs).at(-1)).toBe('too-many-requests');
+      expect(esiti([await venue.post('/__/auth/sendPasswordReset', { email: owner })])).toEqual(['ok']);
+      // From an address it was never used from, the share holds for it too.
+      const elsewhere = c.from('127.0.0.3');
+      for (let i = 0; i < LIMITI.resetPassword.indirizzo.max; i++) await elsewhere.post('/__/auth/sendPasswordReset', { email: `altrove${i}@esempio.it` });
+      expect(esiti([await elsewhere.post('/__/auth/sendPasswordReset', { email: owner })])).toEqual(['too-many-requests']);
+      expect((await c.mails()).filter((m) => m.to === owner)).toHaveLength(1);
+    } finally {
+      await c.stop();
+    }
+  });
+
+  it('to one mailbox stop at its share whatever "+tags" others add, and the newest link it got still works', async () => {
+    const c = await startAccountsCloud();
+    try {
+      const owner = 'casella@esempio.it';
+      expect((await c.post('/__/auth/signUp', { email: owner, password: PW })).status).toBe(200);
+      const max = LIMITI.resetPassword.destinatario.max;
+      const rs = [];
+      for (let i = 0; i < max; i++) rs.push(await c.from(`127.0.1.${i + 1}`).post('/__/auth/sendPasswordReset', { email: i % 2 ? `casella+${i}@esempio.it` : owner }));
+      // The owner asks too, from an address of his own: refused, and yet he holds a link that works.
+      rs.push(await c.from('127.0.1.50').post('/__/auth/sendPasswordReset', { email: owner }));
+      expect(esiti(rs)).toEqual([...Array(max).fill('ok'), 'too-many-requests']);
+      const links = (await c.mails()).filter((m) => m.to === owner && m.kind === 'resetPassword').map((m) => m.links[0].url);
+      expect(links).toHaveLength(Math.ceil(max / 2));
+      expect((await fetch(links[0])).status).toBe(200);
     } finally {
       await c.stop();
     }
@@ -89,7 +130,7 @@ describe('guardian mails', () => {
 
   it('from one account stop at its limit, the last guardian standing', async () => {
     const a = await account();
-    const max = LIMITI.guardian.mittente.max;
+    const max = LIMITI.guardian.account.max;
     const rs = [];
     for (let i = 0; i <= max; i++) rs.push(await chiedi(a.idToken, `genitore${n}.${i}@esempio.it`));
     expect(esiti(rs)).toEqual([...Array(max).fill('ok'), 'resource-exhausted']);
@@ -119,6 +160,30 @@ describe('guardian mails', () => {
   });
 });
 
+describe('mails asked for from one client address', () => {
+  it.each([
+    ['verification', 'verifyEmail', (_i: number) => ({ lingua: 'it' }), 'inviaEmailConferma'],
+    ['guardian', 'guardian', (i: number) => ({ ...VERSIONS, lingua: 'it', dataNascita: aFewYearsAgo(), genitoreNome: 'Genitore', genitoreEmail: `tutore${i}@esempio.it` }), 'registraConsensi'],
+  ] as const)('%s mails stop at the address\'s share, whatever the accounts sending them', async (_what, kind, data, fn) => {
+    const c = await startAccountsCloud();
+    try {
+      const venue = c.from('127.0.0.9');
+      const share = LIMITI[kind].indirizzo.max;
+      const esitiVenue: string[] = [];
+      for (let a = 0; esitiVenue.length <= share; a++) {
+        // Accounts made elsewhere, each within its own share.
+        const s = (await c.from(`127.0.4.${a + 1}`).post('/__/auth/signUp', { email: `da${a}@esempio.it`, password: PW })).body;
+        for (let i = 0; i < LIMITI[kind].account.max && esitiVenue.length <= share; i++) {
+          esitiVenue.push(...esiti([await venue.call(fn, data(esitiVenue.length), s.idToken)]));
+        }
+      }
+      expect(esitiVenue).toEqual([...Array(share).fill('ok'), 'resource-exhausted']);
+    } finally {
+      await c.stop();
+    }
+  });
+});
+
 describe('agreement mails', () => {
   const richiesta = (uid: string, email: string, i: number) => ({
     tipo: 'evento',
@@ -141,7 +206,7 @@ describe('agreement mails', () => {
     await vi.waitFor(async () => expect(await mailsTo(vittima, 'accordo')).toHaveLength(max));
 
     const altro = await account();
-    const maxMittente = LIMITI.accordo.mittente.max;
+    const maxMittente = LIMITI.accordo.account.max;
     for (let i = 0; i <= maxMittente; i++) db.set(`richiesteAccordo/evento_a${i}`, richiesta(altro.uid, `destinatario${i}@esempio.it`, i));
     await vi.waitFor(async () => expect((await t.mails()).filter((m) => m.kind === 'accordo' && m.to.startsWith('destinatario'))).toHaveLength(maxMittente));
     // Both limits are reached and hold: one refusal each.

@@ -61,7 +61,7 @@ export async function mailPerAccordo(db: ServerDatabase, prima: Versione, dopo: 
   if (!to || !uid) return null;
   const mittente = await emailDi(uid);
   if (!mittente) return null;
-  if (!(await prendiPosta(db, 'accordo', uid, to))) {
+  if (!(await prendiPosta(db, 'accordo', { account: uid, destinatario: to }))) {
     console.warn('[Functions] agreement mail not sent: too many for this sender or address');
     return null;
   }

@@ -1,5 +1,5 @@
 // Consents at sign-up, and a minor's guardian confirming by mail: shared by both clouds.
-import { normalizeEmail, isValidEmail } from '../auth/passwords.ts';
+import { mailboxOf, normalizeEmail, isValidEmail } from '../auth/passwords.ts';
 import type { Lang } from '../auth/mails.ts';
 import { serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
@@ -76,8 +76,11 @@ export async function guardianMailFor(db: ServerDatabase, uid: string, childEmai
   return guardianMail(guardian.email, guardian.nome, await childNameOf(db, uid, childEmail), childEmail, link, lang);
 }
 
-/** "registraConsensi": the caller's consents, and for a minor the guardian's request. */
-export async function registraConsensi(db: ServerDatabase, caller: Caller, d: Record<string, unknown>, lang: Lang, hooks: ConsentHooks): Promise<Record<string, unknown>> {
+/**
+ * "registraConsensi": the caller's consents, and for a minor the guardian's request.
+ * `indirizzo`: the client address the request comes from, counted for the guardian's mail.
+ */
+export async function registraConsensi(db: ServerDatabase, caller: Caller, d: Record<string, unknown>, lang: Lang, indirizzo: string, hooks: ConsentHooks): Promise<Record<string, unknown>> {
   const versioneTermini = shortText(d.versioneTermini, 40);
   const versioneInformativa = shortText(d.versioneInformativa, 40);
   if (!versioneTermini || !versioneInformativa) {
@@ -129,8 +132,16 @@ export async function registraConsensi(db: ServerDatabase, caller: Caller, d: Re
       if (!nome || !isValidEmail(email)) {
         throw new FunctionError('invalid-argument', say(lang, 'Inserisci nome ed email del genitore o tutore.', "Enter the parent or guardian's name and email."));
       }
-      if (email === caller.email) {
-        throw new FunctionError('invalid-argument', say(lang, "L'email del genitore deve essere diversa dalla tua.", "The parent's email must differ from yours."));
+      // The minor's own mailbox under another spelling would let him confirm for himself.
+      if (caller.email && mailboxOf(email) === mailboxOf(caller.email)) {
+        throw new FunctionError(
+          'invalid-argument',
+          say(
+            lang,
+            "L'email del genitore deve essere diversa dalla tua: la tua con un +alias o con altri punti arriva alla tua stessa casella.",
+            "The parent's email must differ from yours: yours with a +alias or other dots reaches your own inbox.",
+          ),
+        );
       }
       pendingEmail = email;
       mail = { nome, email };
@@ -139,7 +150,7 @@ export async function registraConsensi(db: ServerDatabase, caller: Caller, d: Re
   }
 
   // Counted before anything is stored: a refused mail leaves the request as it was.
-  if (mail && !(await prendiPosta(db, 'guardian', caller.uid, mail.email))) {
+  if (mail && !(await prendiPosta(db, 'guardian', { account: caller.uid, indirizzo, destinatario: mail.email }))) {
     throw new FunctionError(
       'resource-exhausted',
       say(lang, 'Abbiamo già mandato troppe email per questa richiesta: riprova domani.', 'We have already sent too many emails for this request: try again tomorrow.'),

@@ -2,11 +2,18 @@
 // clouds: counters in "limitiPosta/<hash>" (no client reads or writes them), so that every
 // instance of the hosted functions counts together and a restart forgets nothing.
 import crypto from 'node:crypto';
+import { mailboxOf } from '../auth/passwords.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 
 export const LIMITI_POSTA = 'limitiPosta';
 
-export type TipoPosta = 'verifyEmail' | 'resetPassword' | 'guardian' | 'accordo';
+export type TipoPosta = 'verifyEmail' | 'resetPassword' | 'guardian' | 'accordo' | 'assistenza';
+
+/**
+ * Who a mail is counted against: the account that asks for it, the client address the request
+ * comes from, the address it goes to and, for a support request, the reply address it names.
+ */
+export type Fonte = 'account' | 'indirizzo' | 'destinatario' | 'risposta';
 
 interface Limite {
   max: number;
@@ -17,19 +24,35 @@ const ORA = 60 * 60_000;
 const GIORNO = 24 * ORA;
 
 /**
- * Per kind: the sender (an account, or the client address for a password reset) and the
- * recipient. Enough for a person who asks again a few times, far too few for a mail bomb.
+ * Per kind and per counted party. Enough for a person who asks again a few times and for a
+ * venue's Wi-Fi that many phones share, far too few for a mail bomb or for a list of addresses
+ * gone through from one place. Who a request counts against is the caller's choice, per kind:
+ * - a reset comes from no account; an account already used from the client address is not
+ *   counted against that address (its owner asks for his own link there);
+ * - a support request goes to the support inbox: sessions without a confirmed address (free to
+ *   make) count per client address and against the inbox, all of them together; every session
+ *   counts per account, and per reply address unless it is the session's own confirmed one.
  */
-export const LIMITI: Record<TipoPosta, { mittente: Limite; destinatario: Limite }> = {
-  verifyEmail: { mittente: { max: 5, finestraMs: ORA }, destinatario: { max: 5, finestraMs: ORA } },
-  resetPassword: { mittente: { max: 20, finestraMs: ORA }, destinatario: { max: 5, finestraMs: ORA } },
-  guardian: { mittente: { max: 5, finestraMs: GIORNO }, destinatario: { max: 5, finestraMs: GIORNO } },
-  accordo: { mittente: { max: 10, finestraMs: GIORNO }, destinatario: { max: 5, finestraMs: GIORNO } },
-};
+export const LIMITI = {
+  verifyEmail: { account: { max: 5, finestraMs: ORA }, indirizzo: { max: 60, finestraMs: ORA }, destinatario: { max: 5, finestraMs: ORA } },
+  resetPassword: { indirizzo: { max: 10, finestraMs: ORA }, destinatario: { max: 5, finestraMs: ORA } },
+  guardian: { account: { max: 5, finestraMs: GIORNO }, indirizzo: { max: 100, finestraMs: GIORNO }, destinatario: { max: 5, finestraMs: GIORNO } },
+  accordo: { account: { max: 10, finestraMs: GIORNO }, destinatario: { max: 5, finestraMs: GIORNO } },
+  assistenza: {
+    account: { max: 5, finestraMs: GIORNO },
+    indirizzo: { max: 5, finestraMs: ORA },
+    destinatario: { max: 50, finestraMs: GIORNO },
+    risposta: { max: 5, finestraMs: GIORNO },
+  },
+} as const satisfies Record<TipoPosta, Partial<Record<Fonte, Limite>>>;
 
-/** The counter's id: a hash, so that no address is kept in the clear. */
-function chiave(tipo: TipoPosta, ruolo: 'm' | 'd', valore: string): string {
-  return crypto.createHash('sha256').update(`${tipo}|${ruolo}|${valore.trim().toLowerCase()}`).digest('base64url');
+/**
+ * The counter's id: a hash, so that no address is kept in the clear. A mail address counts by
+ * the mailbox it reaches, so that "+tags" and dots do not make one mailbox many.
+ */
+function chiave(tipo: TipoPosta, fonte: Fonte, valore: string): string {
+  const v = fonte === 'destinatario' || fonte === 'risposta' ? mailboxOf(valore) : valore.trim().toLowerCase();
+  return crypto.createHash('sha256').update(`${tipo}|${fonte}|${v}`).digest('base64url');
 }
 
 type Contatore = { n: number; da: number };
@@ -40,23 +63,25 @@ function leggi(d: Record<string, unknown> | null, adesso: number, l: Limite): Co
   return adesso - da >= l.finestraMs ? { n: 0, da: adesso } : { n, da };
 }
 
+/** What one request is counted against: each party the kind has a limit for, by its value. */
+export type Fonti = Partial<Record<Fonte, string>>;
+
 /**
- * Counts one mail of the kind from `mittente` to `destinatario` and says true, or counts nothing
- * and says false when either has had its share of the window.
+ * Counts one mail of the kind against each of `fonti` and says true, or counts nothing and says
+ * false when any of them has had its share of the window.
  */
-export function prendiPosta(db: ServerDatabase, tipo: TipoPosta, mittente: string, destinatario: string, adesso = Date.now()): Promise<boolean> {
-  const l = LIMITI[tipo];
-  const pm = `${LIMITI_POSTA}/${chiave(tipo, 'm', mittente)}`;
-  const pd = `${LIMITI_POSTA}/${chiave(tipo, 'd', destinatario)}`;
+export function prendiPosta(db: ServerDatabase, tipo: TipoPosta, fonti: Fonti, adesso = Date.now()): Promise<boolean> {
+  const conti = (Object.entries(fonti) as Array<[Fonte, string | undefined]>).flatMap(([fonte, valore]) => {
+    const l = (LIMITI[tipo] as Partial<Record<Fonte, Limite>>)[fonte];
+    if (!l || valore === undefined) return [];
+    return [{ path: `${LIMITI_POSTA}/${chiave(tipo, fonte, valore)}`, l }];
+  });
+  if (conti.length === 0) return Promise.resolve(true);
   return db.transaction(async (tx) => {
-    const [dm, dd] = await tx.getAll([pm, pd]);
-    const m = leggi(dm.data, adesso, l.mittente);
-    const d = leggi(dd.data, adesso, l.destinatario);
-    if (m.n >= l.mittente.max || d.n >= l.destinatario.max) return false;
-    tx.write(
-      { op: 'set', path: pm, data: { n: m.n + 1, da: m.da, scade: m.da + l.mittente.finestraMs } },
-      { op: 'set', path: pd, data: { n: d.n + 1, da: d.da, scade: d.da + l.destinatario.finestraMs } },
-    );
+    const docs = await tx.getAll(conti.map((c) => c.path));
+    const letti = conti.map((c, i) => leggi(docs[i].data, adesso, c.l));
+    if (letti.some((c, i) => c.n >= conti[i].l.max)) return false;
+    tx.write(...conti.map((c, i) => ({ op: 'set' as const, path: c.path, data: { n: letti[i].n + 1, da: letti[i].da, scade: letti[i].da + c.l.finestraMs } })));
     return true;
   });
 }

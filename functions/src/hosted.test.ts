@@ -5,6 +5,7 @@ import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
 import { arrayUnion, increment, serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin, toAdmin } from './admin-db.ts';
+import { clientOf } from './hosted.ts';
 
 describe('values across firebase-admin', () => {
   it('writes the app timestamps, dates and sentinels as firebase-admin ones, nested too', () => {
@@ -40,5 +41,15 @@ describe('the callable wrapper', () => {
     expect(err).toBeInstanceOf(HttpsError);
     expect((err as HttpsError).code).toBe(code);
     expect((err as HttpsError).message).toBe(message);
+  });
+});
+
+describe('the client address of a call', () => {
+  it.each([
+    ['the entry Google\'s front end appended, not the ones the client wrote', { 'x-forwarded-for': '1.1.1.1, 198.51.100.9' }, '198.51.100.9'],
+    ['an IPv6 client by its network', { 'x-forwarded-for': '2001:db8:5:6::77' }, '2001:db8:5:6::/64'],
+    ['the socket without a forwarded header', {}, '192.0.2.4'],
+  ])('is %s', (_what, headers, key) => {
+    expect(clientOf({ headers, socket: { remoteAddress: '192.0.2.4' } })).toBe(key);
   });
 });

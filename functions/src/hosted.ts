@@ -13,6 +13,7 @@ import type { ServerDatabase } from '../../cloud/db/server-database.ts';
 import { FunctionError } from '../../cloud/functions/registry.ts';
 import type { PushMessage } from '../../cloud/push/index.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
+import { clientKey } from '../../cloud/auth/throttle.ts';
 import { adminDatabase } from './admin-db.ts';
 
 export { FUNCTIONS_REGION };
@@ -83,9 +84,21 @@ export async function pushToUser(uid: string, message: PushMessage): Promise<num
 
 export interface HostedCall {
   caller: Caller | null;
+  /** The client's address as the limits count it. */
+  address: string;
   /** Seconds of the caller's last sign-in. */
   authTime: number;
   data: Record<string, unknown>;
+}
+
+/**
+ * The client's address: the last entry of X-Forwarded-For, the one Google's front end appends
+ * for the client that reached it (the entries before it are the client's own to write).
+ */
+export function clientOf(raw: { headers?: Record<string, string | string[] | undefined>; ip?: string; socket?: { remoteAddress?: string } } | undefined): string {
+  const xff = raw?.headers?.['x-forwarded-for'];
+  const list = (Array.isArray(xff) ? xff.join(',') : (xff ?? '')).split(',').map((x) => x.trim()).filter(Boolean);
+  return clientKey(list.at(-1) ?? raw?.ip ?? raw?.socket?.remoteAddress ?? 'unknown');
 }
 
 /** The caller as the rules and the shared bodies see it; the role is the server's claim. */
@@ -112,7 +125,7 @@ export function callable(name: string, body: (call: HostedCall) => Promise<Recor
     const raw = req.data as unknown;
     const data = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     try {
-      return (await body({ ...callerOf(req), data })) ?? {};
+      return (await body({ ...callerOf(req), address: clientOf(req.rawRequest), data })) ?? {};
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (err instanceof FunctionError || (typeof code === 'string' && err instanceof Error && code in HTTPS_CODES)) {

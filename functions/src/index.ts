@@ -9,12 +9,12 @@ import { onDocumentCreated, onDocumentUpdated, onDocumentWritten, type Change, t
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { verificationMail, verificationTextsOf, langOf, type Lang } from '../../cloud/auth/mails.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
-import { RateLimit } from '../../cloud/auth/throttle.ts';
 import { classificaCambiata, classificaEventoDa, RisposteRecenti } from '../../cloud/shared/classifica.ts';
 import { mailAccordoUnaVolta } from '../../cloud/shared/accordi.ts';
 import { pulisciEventiElaborati } from '../../cloud/shared/eventi_elaborati.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
+import { richiestaAssistenza as assistenza } from '../../cloud/shared/assistenza.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
 import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
@@ -28,8 +28,8 @@ import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../
 import { confermaGenitore, consentAskPage, consentBadPage, consentDonePage, GUARDIAN_TTL, guardianMailFor, registraConsensi as registra } from '../../cloud/shared/consensi.ts';
 import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pagamenti } from '../../cloud/shared/pagamenti.ts';
 import { creaAcquisto, ritornoAcquisto, type AcquistiPalestra } from '../../cloud/shared/palestre.ts';
-import { checkId, autoId } from '../../src/platform/cloud/core/paths.ts';
-import { serverTimestamp, Timestamp } from '../../src/platform/cloud/core/values.ts';
+import { checkId } from '../../src/platform/cloud/core/paths.ts';
+import { Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { fromAdmin } from './admin-db.ts';
 import { pulisciRevoche, registraRevoche, revoca, revocato } from './revoche.ts';
 import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, TESSERA_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
@@ -58,11 +58,11 @@ export const classificaEvento = callable('classificaEvento', ({ caller, data }) 
 /** The verification mail through the mail settings; without them a failure, and the app sends Authentication's own. */
 export const inviaEmailConferma = callable(
   'inviaEmailConferma',
-  async ({ caller, data }) => {
+  async ({ caller, address, data }) => {
     const lang = langOf(data.lingua);
     if (!caller || caller.anonymous || !caller.email) return { inviata: false };
     if (!mailConfigured()) throw new FunctionError('failed-precondition', say(lang, 'Invio email non configurato.', 'Sending mail is not configured.'));
-    if (!(await prendiPosta(db(), 'verifyEmail', caller.uid, caller.email))) {
+    if (!(await prendiPosta(db(), 'verifyEmail', { account: caller.uid, indirizzo: address, destinatario: caller.email }))) {
       throw new FunctionError('resource-exhausted', say(lang, "Troppe email di conferma: riprova tra un'ora.", 'Too many confirmation emails: try again in an hour.'));
     }
     const link = await adminAuth().generateEmailVerificationLink(caller.email, APP_URL.value() ? { url: APP_URL.value() } : undefined);
@@ -149,41 +149,14 @@ export const esportaDatiUtente = callable('esportaDatiUtente', async ({ caller, 
   return { json: JSON.stringify(copy, null, 2) };
 });
 
-const TOPICS: Record<string, string> = {
-  app: "Uso dell'app",
-  evento: 'Un evento o una gara',
-  pagamenti: 'Pagamenti e quote',
-  account: 'Account e accesso',
-  altro: 'Altro',
-};
-// Per instance: anonymous sessions cost nothing to make.
-const support = new RateLimit({ max: 10, windowMs: 60 * 60_000 });
-
 export const richiestaAssistenza = callable(
   'richiestaAssistenza',
-  async ({ caller, data: d }) => {
-    const lang = langOf(d.lingua);
+  ({ caller, address, data }) => {
+    const lang = langOf(data.lingua);
     if (!caller) throw new FunctionError('unauthenticated', say(lang, 'Accedi per continuare.', 'Sign in to continue.'));
-    const messaggio = typeof d.messaggio === 'string' ? d.messaggio.trim() : '';
-    if (messaggio.length < 10 || messaggio.length > 3000) {
-      throw new FunctionError('invalid-argument', say(lang, 'Il messaggio deve avere da 10 a 3000 caratteri.', 'The message must have 10 to 3000 characters.'));
-    }
-    const email = typeof d.email === 'string' ? d.email.trim().slice(0, 254) : '';
-    if (!email.includes('@')) throw new FunctionError('invalid-argument', say(lang, 'Indirizzo per la risposta non valido.', 'Invalid reply address.'));
-    const argomento = typeof d.argomento === 'string' && d.argomento in TOPICS ? d.argomento : 'altro';
-    const piattaforma = typeof d.piattaforma === 'string' ? d.piattaforma.slice(0, 20) : '';
-    if (!support.take(`uid:${caller.uid}`)) throw new FunctionError('resource-exhausted', say(lang, 'Troppe richieste: riprova più tardi.', 'Too many requests: try again later.'));
-    const id = autoId();
-    await db().commit([{ op: 'set', path: `richiesteAssistenza/${id}`, data: { uid: caller.uid, argomento, messaggio, email, piattaforma, lingua: lang, creato: serverTimestamp() } }]);
-    if (SUPPORT_EMAIL.value()) {
-      await sendMail('support', {
-        to: SUPPORT_EMAIL.value(),
-        ...(/^[^\s@<>"]+@[^\s@<>"]+$/.test(email) ? { replyTo: email } : {}),
-        subject: `[Toskel] Assistenza: ${TOPICS[argomento]}`,
-        text: `Richiesta ${id}\nUtente: ${caller.uid}${caller.email ? ` (${caller.email})` : ''}\nRispondere a: ${email}\nPiattaforma: ${piattaforma}\nLingua: ${lang}\n\n${messaggio}`,
-      });
-    }
-    return {};
+    return assistenza(db(), caller, address, data, lang, async (mail) => {
+      if (SUPPORT_EMAIL.value()) await sendMail('support', { to: SUPPORT_EMAIL.value(), ...mail });
+    });
   },
   [MAIL_API_KEY],
 );
@@ -226,11 +199,11 @@ const consentUrl = () => `https://${FUNCTIONS_REGION}-${process.env.GCLOUD_PROJE
 
 export const registraConsensi = callable(
   'registraConsensi',
-  async ({ caller, authTime, data }) => {
+  async ({ caller, authTime, address, data }) => {
     const lang = langOf(data.lingua);
     if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Serve un account con email per continuare.', 'An account with an email is needed to continue.'));
     await sessioneValida(caller, authTime, lang);
-    return registra(db(), caller, data, lang, {
+    return registra(db(), caller, data, lang, address, {
       setClaims: mergeClaims,
       mailGuardian: async (uid, childEmail, guardian, l) => {
         const link = `${consentUrl()}?oob=${encodeURIComponent(signConsent(uid, guardian.email))}&lang=${l}`;

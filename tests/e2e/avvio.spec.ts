@@ -303,8 +303,13 @@ test('first run of a 13-year-old: sign up, sign in, guardian, e-mail confirmatio
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Serve il consenso di un genitore' })).toBeVisible();
   await campo(page, 'Nome e cognome del genitore o tutore').fill('Maria Bianchi');
-  await campo(page, 'Email del genitore o tutore').fill(' maria@esempio.it ');
+  // Her own mailbox under a "+tag" is refused, and the page says why.
+  await campo(page, 'Email del genitore o tutore').fill('Giulia+mamma@esempio.it');
   await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await expect(page.getByText("L'email del genitore deve essere diversa dalla tua: la tua con un +alias o con altri punti arriva alla tua stessa casella.")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Serve il consenso di un genitore' })).toBeVisible();
+  await campo(page, 'Email del genitore o tutore').fill(' maria@esempio.it ');
   await page.getByRole('button', { name: 'Continua' }).click();
   await expect(page.getByRole('heading', { name: 'In attesa del genitore' })).toBeVisible();
   await expect(page.getByText(/Abbiamo mandato un'email a maria@esempio\.it\./)).toBeVisible();

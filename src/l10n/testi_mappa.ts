@@ -11,6 +11,7 @@ const T = {
   tabLista: ['Lista blocchi', 'Boulder list'],
   filtri: ['Filtri', 'Filters'],
   miaPosizione: ['La mia posizione', 'My location'],
+  nordInAlto: ['Nord in alto', 'North up'],
   nascostiAtleti: [
     "I blocchi sono nascosti agli atleti fino all'orario di inizio della gara boulder (visibili solo a te per prepararli).",
     'Boulders are hidden from athletes until the boulder contest starts (only you can see them to prepare).',

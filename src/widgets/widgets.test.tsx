@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const device = vi.hoisted(() => ({
@@ -21,6 +22,7 @@ vi.mock('../platform/device', async (originale) => ({
 import { ProviderLingua } from '../l10n';
 import { rootMessenger } from '../platform/navigation';
 import { StoredImage } from './immagini/StoredImage';
+import { decodificaImmagine } from './immagini/sorgenti';
 import { ImagePickerField } from './immagini/ImagePickerField';
 import { TestoConLink } from './testo/TestoConLink';
 import { TestoLinkLegali } from './testo/TestoLinkLegali';
@@ -39,10 +41,13 @@ beforeEach(() => {
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('StoredImage', () => {
-  it('shows a data URL image', () => {
+  it('shows a data URL image from its decoded bytes', async () => {
     render(<StoredImage sorgente={PNG} altezza={50} />);
-    expect(screen.getByTestId('immagine-salvata')).toHaveAttribute('src', PNG);
+    expect(resolveObjectURL(screen.getByTestId('immagine-salvata').getAttribute('src')!)).toBeDefined();
     expect(screen.queryByTestId('immagine-segnaposto')).toBeNull();
+    const d = decodificaImmagine(PNG);
+    expect(d.tipo === 'dati' && d.byte.type).toBe('image/png');
+    if (d.tipo === 'dati') expect(Buffer.from(await d.byte.arrayBuffer()).toString('base64')).toBe(PNG.split(',')[1]);
   });
 
   it.each([
@@ -75,15 +80,17 @@ describe('StoredImage', () => {
     expect(screen.getByTestId('immagine-segnaposto')).toBeInTheDocument();
   });
 
-  it('keeps the previous picture under a new data URL until it is ready', () => {
+  it('keeps the previous picture, the same element, under a new data URL until it is ready', () => {
     const { rerender, container } = render(<StoredImage sorgente={PNG} />);
-    fireEvent.load(screen.getByTestId('immagine-salvata'));
+    const vecchia = screen.getByTestId('immagine-salvata');
+    fireEvent.load(vecchia);
     const nuovo = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
     rerender(<StoredImage sorgente={nuovo} />);
-    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(srcs).toEqual([PNG, nuovo]);
-    fireEvent.load(screen.getByTestId('immagine-salvata'));
-    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([nuovo]);
+    const [sotto, sopra] = container.querySelectorAll('img');
+    expect(sotto).toBe(vecchia);
+    expect(sopra.getAttribute('src')).not.toBe(vecchia.getAttribute('src'));
+    fireEvent.load(sopra);
+    expect([...container.querySelectorAll('img')]).toEqual([sopra]);
   });
 });
 
@@ -96,6 +103,43 @@ describe('a stored picture drawn again', () => {
     render(<StoredImage sorgente={foto} />);
     expect(decodifiche).toHaveBeenCalledTimes(1);
     decodifiche.mockRestore();
+  });
+
+  // More pictures than the shared cache keeps: each widget holds its own.
+  const foto = (i: number) => `data:image/png;base64,${btoa(`galleria ${i}`)}`;
+  const galleria = (altezza: number, sorgente: (i: number) => string | null = foto) => (
+    <>
+      {Array.from({ length: 70 }, (_, i) => (
+        <StoredImage key={i} sorgente={sorgente(i)} altezza={altezza} />
+      ))}
+    </>
+  );
+
+  it('decodes none of 70 pictures again when the page is drawn again', () => {
+    const decodifiche = vi.spyOn(globalThis, 'atob');
+    const { rerender } = render(galleria(100));
+    expect(decodifiche).toHaveBeenCalledTimes(70);
+    rerender(galleria(120));
+    // An empty source in between shows the placeholder and keeps the bytes held.
+    rerender(galleria(120, (i) => (i === 3 ? null : foto(i))));
+    expect(screen.getAllByTestId('immagine-salvata')).toHaveLength(69);
+    rerender(galleria(140));
+    expect(decodifiche).toHaveBeenCalledTimes(70);
+    expect(screen.getAllByTestId('immagine-salvata')).toHaveLength(70);
+    decodifiche.mockRestore();
+  });
+
+  it('releases the object URL of a replaced picture at once, and of every picture when the page goes', () => {
+    const crea = vi.spyOn(URL, 'createObjectURL');
+    const vive = () => crea.mock.results.map((r) => r.value as string).filter((u) => resolveObjectURL(u) !== undefined);
+    const { rerender, unmount } = render(galleria(100));
+    expect(vive()).toHaveLength(70);
+    rerender(galleria(100, (i) => (i === 0 ? 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' : foto(i))));
+    expect(crea).toHaveBeenCalledTimes(71);
+    expect(vive()).toHaveLength(70);
+    unmount();
+    expect(vive()).toEqual([]);
+    crea.mockRestore();
   });
 });
 

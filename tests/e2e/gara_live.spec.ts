@@ -134,6 +134,33 @@ async function png(page: Page, d: Download, punti: number[][]): Promise<Immagine
   );
 }
 
+/** The box of the lime pixels (the card's 0xC6F432, within 40 per channel) inside a region of a downloaded PNG. */
+async function limeIn(page: Page, d: Download, r: { x: number; y: number; w: number; h: number }): Promise<{ n: number; x0: number; x1: number; y0: number; y1: number }> {
+  const base64 = (await readFile((await d.path())!)).toString('base64');
+  return page.evaluate(
+    async ([b64, r]) => {
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+      const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+      ctx.drawImage(bmp, 0, 0);
+      const px = ctx.getImageData(r.x, r.y, r.w, r.h).data;
+      const b = { n: 0, x0: Infinity, x1: -Infinity, y0: Infinity, y1: -Infinity };
+      for (let i = 0; i < px.length; i += 4) {
+        if (Math.abs(px[i] - 0xc6) >= 40 || Math.abs(px[i + 1] - 0xf4) >= 40 || Math.abs(px[i + 2] - 0x32) >= 40) continue;
+        const x = r.x + ((i / 4) % r.w);
+        const y = r.y + Math.floor(i / 4 / r.w);
+        b.n++;
+        b.x0 = Math.min(b.x0, x);
+        b.x1 = Math.max(b.x1, x);
+        b.y0 = Math.min(b.y0, y);
+        b.y1 = Math.max(b.y1, y);
+      }
+      return b;
+    },
+    [base64, r] as const,
+  );
+}
+
 /** A 400 × 300 PNG made in the browser: red on the left half, blue on the right. */
 async function fotoRossoBlu(page: Page): Promise<Buffer> {
   const url = await page.evaluate(() => {
@@ -185,6 +212,13 @@ test('the recap of "Gara Sud-Est 2025!" exports 1080 × 1920 PNGs named by title
   // The middle of the logo's bolt, lime on the dark background.
   const [r, g, b] = conSfondo.punti[1];
   expect([r, g, b].every((v, i) => Math.abs(v - [0xc6, 0xf4, 0x32][i]) < 40), `logo pixel ${[r, g, b].join(',')}`).toBe(true);
+  // The flashes' cell (first of the second row, its figure band): a lime bolt 22 card pixels high
+  // (its drawing fills 18 of the icon's 24) before the light figure, at 3 image pixels a card pixel.
+  const fulmine = await limeIn(page, file, { x: 24 * 3, y: 240 * 3, w: 104 * 3, h: 36 * 3 });
+  expect(fulmine.n, 'lime pixels of the bolt').toBeGreaterThan(300);
+  expect(fulmine.y1 - fulmine.y0 + 1).toBeGreaterThanOrEqual(Math.floor(22 * (18 / 24) * 3) - 3);
+  expect(fulmine.y1 - fulmine.y0 + 1).toBeLessThanOrEqual(Math.ceil(22 * (18 / 24) * 3) + 3);
+  expect((fulmine.x0 + fulmine.x1) / 2, 'the bolt stands left of the cell centre').toBeLessThan((24 + 52) * 3);
 
   await page.getByTestId('sfondo_trasparente').click();
   const scaricati: Download[] = [];

@@ -351,12 +351,16 @@ mappaTest.describe('position', () => {
     await expect(page.getByTestId('mappaEvento')).toHaveAttribute('data-zoom', '17');
     await expect(page.getByTestId('puntoPosizione')).toBeVisible();
     await expect(page.locator('.cerchioPrecisione')).toHaveCount(1);
-    // The position layer lies over the markers, as its circle's pane lies over theirs.
-    const sopra = await page.locator('.cerchioPrecisione').evaluate((el) => {
-      const z = (e: Element | null) => Number(getComputedStyle(e!.closest('.leaflet-pane')!).zIndex);
-      return z(el) > z(document.querySelector('.leaflet-marker-pane'));
-    });
-    expect(sopra).toBe(true);
+    // 12 m on the ground at zoom 17 and this latitude.
+    const metriPerPixel = (40075016.686 * Math.cos((45.501 * Math.PI) / 180)) / (256 * 2 ** 17);
+    const cerchio = (await page.locator('.cerchioPrecisione').boundingBox())!;
+    expect(Math.abs(cerchio.width - (2 * 12) / metriPerPixel)).toBeLessThan(2);
+    // The position layer lies over the markers, also over one lower on the screen.
+    await semina(cloud, { id: 'e_pos', nome: 'Posizione Borgo', org, centro: { lat: 45.5, lng: 9.2, zoom: 14 }, servizi: [{ id: 'acqua', tipo: 'fontanella', lat: 45.50095, lng: 9.201 }] });
+    await expect(page.getByTestId('marker-acqua')).toBeVisible();
+    const z = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el.closest('.leaflet-marker-icon')!).zIndex));
+    expect(await z('.cerchioPrecisione')).toBeGreaterThan(await z('[data-testid=marker-acqua]'));
+    expect(await z('[data-testid=puntoPosizione]')).toBeGreaterThan(await z('.cerchioPrecisione'));
     // The map's credits open outside the app.
     await expect(page.locator('.leaflet-control-attribution a')).toHaveAttribute('target', '_blank');
     await expect(page.locator('.leaflet-container')).toHaveAttribute('data-centro', '45.501000,9.201000');
@@ -402,5 +406,167 @@ mappaTest('the recap tile shows over the map after the first top only and opens 
   await expect(riquadro).toContainText(/^\S*\d+:\d\d:\d\d/);
   await riquadro.getByRole('button').click();
   await expect(page.getByTestId('cronometroGara')).toBeVisible();
+  await page.context().close();
+});
+
+/** The map's turn as its turning pane draws it, in degrees clockwise (0 when north is up). */
+const giroMappa = (page: Page) =>
+  page.locator('.leaflet-rotate-pane').evaluate((el) => {
+    const t = getComputedStyle(el).transform;
+    if (t === 'none') return 0;
+    const m = new DOMMatrix(t);
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  });
+
+/** Two fingers on the map's centre, 160 px apart, turned clockwise by `gradi` in steps of 5 (real touch events). */
+async function dueDita(page: Page, gradi: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const b = (await page.getByTestId('mappaEvento').boundingBox())!;
+  const cx = b.x + b.width / 2;
+  const cy = b.y + b.height / 2;
+  const dita = (a: number) => {
+    const r = (a * Math.PI) / 180;
+    return [
+      { x: cx + 80 * Math.cos(r), y: cy + 80 * Math.sin(r), id: 0 },
+      { x: cx - 80 * Math.cos(r), y: cy - 80 * Math.sin(r), id: 1 },
+    ];
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dita(0) });
+  for (let a = 5; a <= gradi; a += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dita(a) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two fingers spreading sideways about a point, from `da` to `a` px apart (real touch events). */
+async function pizzico(page: Page, p: { x: number; y: number }, da: number, a: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const dita = (d: number) => [
+    { x: p.x - d / 2, y: p.y, id: 0 },
+    { x: p.x + d / 2, y: p.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dita(da) });
+  for (let d = da + 10; d <= a; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dita(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The angle on the screen of the line from one element's centre to another's, in degrees clockwise from east. */
+async function direzione(page: Page, da: string, a: string): Promise<number> {
+  const p = await centroDi(page, da);
+  const q = await centroDi(page, a);
+  return (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI;
+}
+
+/** The rotation of an element's own transform, in degrees (0: drawn upright). */
+const giroProprio = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    const icona = el.closest('.leaflet-marker-icon')!;
+    const m = new DOMMatrix(getComputedStyle(icona).transform);
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  });
+
+mappaTest('two fingers turn the map: tiles fill the turned view, the markers stay upright on their places and open their sheet, the compass sets north up', async ({ browser, cloudMappa: cloud }) => {
+  const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
+  // Two boulders on one parallel, about 190 px apart at the framing's zoom 18.
+  await semina(cloud, {
+    id: 'e_giro',
+    nome: 'Massi Girevoli',
+    org,
+    blocchi: [
+      { id: 'O', grado: '6a', lat: 45.5, lng: 9.2 },
+      { id: 'E', grado: '6b', lat: 45.5, lng: 9.201 },
+    ],
+  });
+  const page = await dispositivo(browser, { hasTouch: true });
+  await apriMappa(page, cloud, 'olivia@esempio.it', 'Massi Girevoli');
+  await expect(page.getByTestId('mappaEvento')).toHaveAttribute('data-zoom', '18');
+  expect(await direzione(page, 'marker-pO', 'marker-pE')).toBeCloseTo(0, 0);
+  await expect(page.getByTestId('bussolaMappa')).toHaveCount(0);
+
+  // A pinch that barely turns the fingers zooms without tilting the map.
+  await dueDita(page, 10);
+  expect(await giroMappa(page)).toBe(0);
+  await expect(page.getByTestId('bussolaMappa')).toHaveCount(0);
+
+  await dueDita(page, 90);
+  // The map follows the fingers once they have turned past the first 15 degrees.
+  await expect.poll(() => giroMappa(page)).toBeGreaterThan(60);
+  const giro = await giroMappa(page);
+  expect(giro).toBeLessThan(80);
+  // The markers stand where the turned map puts their places, and upright.
+  await expect.poll(() => direzione(page, 'marker-pO', 'marker-pE')).toBeCloseTo(giro, 0);
+  expect(await giroProprio(page, 'marker-pO')).toBeCloseTo(0, 3);
+  expect(await giroProprio(page, 'marker-pE')).toBeCloseTo(0, 3);
+  // The offline layer draws the corners the turn brought into view.
+  const angoliConTile = () =>
+    page.evaluate(() => {
+      const stile = document.createElement('style');
+      stile.textContent = '.leaflet-tile-container, .leaflet-tile { pointer-events: auto !important; }';
+      document.head.append(stile);
+      const r = document.querySelector('[data-testid=mappaEvento]')!.getBoundingClientRect();
+      const angoli = [
+        [r.left + 3, r.top + 3],
+        [r.right - 3, r.top + 3],
+        [r.left + 3, r.bottom - 3],
+        [r.right - 3, r.bottom - 3],
+      ];
+      const coperti = angoli.map(([x, y]) => document.elementsFromPoint(x, y).some((e) => e.classList.contains('leaflet-tile-loaded')));
+      stile.remove();
+      return coperti;
+    });
+  await expect.poll(angoliConTile, { timeout: 20_000 }).toEqual([true, true, true, true]);
+
+  // The compass points north on the screen; a marker still opens its boulder's sheet.
+  const bussola = page.getByRole('button', { name: 'Nord in alto' });
+  await expect(bussola).toBeVisible();
+  const ago = await bussola.locator('svg').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+  expect((Math.atan2(ago.b, ago.a) * 180) / Math.PI).toBeCloseTo(giro, 0);
+  await page.getByTestId('marker-pE').tap();
+  await expect(page.getByTestId('pannelloBlocco')).toBeVisible();
+  await expect(page.getByTestId('pannelloBlocco')).toContainText('E');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pannelloBlocco')).toHaveCount(0);
+
+  // Spread fingers still zoom the turned map, about themselves (the zoom's snap to a whole level
+  // moves the place under them by some pixels), and leave its turn as it was.
+  const traIDue = async () => {
+    const [o, e] = [await centroDi(page, 'marker-pO'), await centroDi(page, 'marker-pE')];
+    return { x: (o.x + e.x) / 2, y: (o.y + e.y) / 2 };
+  };
+  const sotto = await traIDue();
+  await pizzico(page, sotto, 60, 160);
+  await expect(page.getByTestId('mappaEvento')).toHaveAttribute('data-zoom', '19');
+  await expect.poll(async () => Math.hypot((await traIDue()).x - sotto.x, (await traIDue()).y - sotto.y)).toBeLessThan(30);
+  expect(await giroMappa(page)).toBeCloseTo(giro, 0);
+
+  await bussola.tap();
+  await expect.poll(() => giroMappa(page)).toBe(0);
+  await expect(bussola).toHaveCount(0);
+  await expect.poll(() => direzione(page, 'marker-pO', 'marker-pE')).toBeCloseTo(0, 0);
+  await page.context().close();
+});
+
+mappaTest('on a turned map a spread cluster still opens upwards on the screen', async ({ browser, cloudMappa: cloud }) => {
+  const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
+  const passo = (30 * 360) / (256 * 2 ** 18);
+  await semina(cloud, { id: 'e_gc', nome: 'Coppia Girevole', org, blocchi: ['A', 'B'].map((id, i) => ({ id, grado: '6a', lat: 45.5, lng: 9.2 + i * passo })) });
+  const page = await dispositivo(browser, { hasTouch: true });
+  await apriMappa(page, cloud, 'olivia@esempio.it', 'Coppia Girevole');
+  await expect(page.getByRole('button', { name: '+2' })).toHaveCount(1);
+  await dueDita(page, 90);
+  await expect.poll(() => giroMappa(page)).toBeGreaterThan(60);
+  await page.getByRole('button', { name: '+2' }).tap();
+  await expect(page.locator('.gambaCluster')).toHaveCount(2);
+  // Within the pixel the turn's rounding costs.
+  const centro = await centroDi(page, 'chiudiCluster');
+  const a = await centroDi(page, 'marker-pA');
+  const b = await centroDi(page, 'marker-pB');
+  for (const [d, atteso] of [
+    [a.x - centro.x, 0],
+    [a.y - centro.y, -58],
+    [b.x - centro.x, 0],
+    [b.y - centro.y, 58],
+  ])
+    expect(Math.abs(d - atteso)).toBeLessThan(1.5);
   await page.context().close();
 });

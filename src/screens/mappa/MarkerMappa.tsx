@@ -51,8 +51,11 @@ export const ICONE_PUNTO: Readonly<Record<IconaPunto, SvgIconComponent>> = {
   verificato: VerifiedOutlined,
 };
 
-/** A box of the given size centred (or anchored) on a position, holding React content. */
-export function MarkerHtml(props: { posizione: LatLng; lato: [number, number]; ancora?: [number, number]; zIndex?: number; children: ReactNode }) {
+/**
+ * A box of the given size centred (or anchored) on a position, holding React content. It stays
+ * upright on a turned map. A `passante` box lets taps through to what lies under it.
+ */
+export function MarkerHtml(props: { posizione: LatLng; lato: [number, number]; ancora?: [number, number]; zIndex?: number; passante?: boolean; children: ReactNode }) {
   const map = useMap();
   const [el, setEl] = useState<HTMLElement | null>(null);
   const marker = useRef<L.Marker | null>(null);
@@ -69,7 +72,8 @@ export function MarkerHtml(props: { posizione: LatLng; lato: [number, number]; a
     m.addTo(map);
     marker.current = m;
     const e = m.getElement() ?? null;
-    if (e) {
+    if (e && props.passante) e.style.pointerEvents = 'none';
+    else if (e) {
       // Taps on a marker are the marker's, never the map's.
       L.DomEvent.disableClickPropagation(e);
       e.style.pointerEvents = 'auto';

@@ -5,6 +5,7 @@ import Edit from '@mui/icons-material/Edit';
 import FilterList from '@mui/icons-material/FilterList';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MyLocation from '@mui/icons-material/MyLocation';
+import Navigation from '@mui/icons-material/Navigation';
 import OpenWith from '@mui/icons-material/OpenWith';
 import Place from '@mui/icons-material/Place';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
@@ -17,9 +18,9 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
+import { L } from '../../platform/map/rotatable_leaflet';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Circle, MapContainer, Pane, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { TipoPunto, valoriTipoPunto, PuntoMappa } from '../../models/punto_mappa';
 import { etichettaTipoPunto, useL10n } from '../../l10n';
 import { testoMappa } from '../../l10n/testi_mappa';
@@ -221,6 +222,18 @@ function StratoPunti(props: { s: ContestoMappa }) {
   const altri = (e?.puntiMappa ?? []).filter((p) => p.tipo !== TipoPunto.blocco);
   const blocchi = puntiBloccoMostrati(e, s.visibili, s.chiusi, s.filtri);
   const clusters = s.cache.clusterizza(s.zoomCorrente, blocchi, (p, z) => map.project([p.lat, p.lng], z));
+  // A spread cluster lies on the screen as drawn: around its centre as the map turns.
+  const [, setGiro] = useState(0);
+  const spanso = s.clusterEspanso !== null;
+  useEffect(() => {
+    if (!spanso) return;
+    const segui = () => setGiro(map.getBearing());
+    map.on('rotate', segui);
+    return () => {
+      map.off('rotate', segui);
+    };
+  }, [map, spanso]);
+  const giro = (map.getBearing() * Math.PI) / 180;
   const proiezione = {
     project: (p: LatLng) => map.project([p.lat, p.lng], s.zoomCorrente),
     unproject: (px: { x: number; y: number }) => {
@@ -245,7 +258,9 @@ function StratoPunti(props: { s: ContestoMappa }) {
       return;
     }
     offsetSatelliti(g.punti.length).forEach((o, k) => {
-      const pos = _posizioneSatellite(g.centro, o, proiezione);
+      // Screen offsets turned back into the map's own, unturned pixels.
+      const sulla = { x: o.x * Math.cos(giro) + o.y * Math.sin(giro), y: -o.x * Math.sin(giro) + o.y * Math.cos(giro) };
+      const pos = _posizioneSatellite(g.centro, sulla, proiezione);
       gambe.push(
         <Polyline
           key={`g-${i}-${g.punti[k].id}`}
@@ -274,25 +289,35 @@ function StratoPunti(props: { s: ContestoMappa }) {
   );
 }
 
+/** Above every point marker (their offsets reach 600, their own height adds at most a screen's). */
+const Z_POSIZIONE = 5000;
+const Z_EVIDENZIATO = 10_000;
+
+/** The radius in screen pixels of a circle of that many metres on the ground, as Leaflet draws circles. */
+function raggioInPixel(map: L.Map, centro: LatLng, metri: number, zoom: number): number {
+  const dLat = ((metri / 6371000) * 180) / Math.PI;
+  return Math.abs(map.project([centro.lat - dLat, centro.lng], zoom).y - map.project([centro.lat + dLat, centro.lng], zoom).y) / 2;
+}
+
 function StratoPosizione(props: { s: ContestoMappa }) {
   const c = useColori();
+  const map = useMap();
   const f = props.s.posizioneGps;
   if (!f) return null;
+  // A round marker rather than a map circle: the markers' layer keeps upright above the turning
+  // map, and the circle lies over the point markers under the dot.
+  const r = f.accuracy > 0 && f.accuracy < 200 ? Math.max(1, Math.round(raggioInPixel(map, f, f.accuracy, props.s.zoomCorrente))) : 0;
   return (
     <>
-      {f.accuracy > 0 && f.accuracy < 200 && (
-        // The position layer lies over the markers: its own pane above theirs, letting taps through.
-        <Pane name="precisionePosizione" style={{ zIndex: 640, pointerEvents: 'none' }}>
-          <Circle
-            center={[f.lat, f.lng]}
-            radius={f.accuracy}
+      {r > 0 && (
+        <MarkerHtml posizione={f} lato={[2 * r, 2 * r]} zIndex={Z_POSIZIONE} passante>
+          <Box
             className="cerchioPrecisione"
-            interactive={false}
-            pathOptions={{ color: conOpacita(c.info, 0.4), weight: 1, fillColor: c.info, fillOpacity: 0.12 }}
+            sx={{ width: 2 * r, height: 2 * r, boxSizing: 'border-box', borderRadius: '50%', bgcolor: conOpacita(c.info, 0.12), border: `1px solid ${conOpacita(c.info, 0.4)}` }}
           />
-        </Pane>
+        </MarkerHtml>
       )}
-      <MarkerHtml posizione={f} lato={[24, 24]} zIndex={800}>
+      <MarkerHtml posizione={f} lato={[24, 24]} zIndex={Z_POSIZIONE + 1}>
         <Box
           data-testid="puntoPosizione"
           sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: c.info, border: `3px solid ${c.divisore}`, boxSizing: 'border-box', boxShadow: `0 0 4px ${conOpacita(c.ombra, 0.38)}` }}
@@ -305,7 +330,7 @@ function StratoPosizione(props: { s: ContestoMappa }) {
 function StratoEvidenziato(props: { posizione: LatLng; etichetta: string | null | undefined }) {
   const c = useColori();
   return (
-    <MarkerHtml posizione={props.posizione} lato={[180, 90]} ancora={[90, 90]} zIndex={900}>
+    <MarkerHtml posizione={props.posizione} lato={[180, 90]} ancora={[90, 90]} zIndex={Z_EVIDENZIATO}>
       <Box data-testid="posizioneEvidenziata" sx={{ width: 180, height: 90, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
         {props.etichetta && (
           <Box sx={{ bgcolor: c.errore, borderRadius: '8px', px: 1, py: '2px', maxWidth: 180, color: c.suPrimario, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -358,6 +383,43 @@ function Toolbar(props: { s: ContestoMappa }) {
   );
 }
 
+/** Turned by less than this the map counts as north-up. */
+const QUASI_NORD = 0.5;
+
+/**
+ * The compass, while the map is turned: its needle points north on the screen, and a tap turns
+ * the map back to north up.
+ */
+function Bussola(props: { mappa: L.Map | null; basso: string }) {
+  const l10n = useL10n();
+  const c = useColori();
+  const m = props.mappa;
+  const [gradi, setGradi] = useState(0);
+  useEffect(() => {
+    if (!m) return;
+    const segui = () => setGradi(m.getBearing());
+    segui();
+    m.on('rotate', segui);
+    return () => {
+      m.off('rotate', segui);
+    };
+  }, [m]);
+  if (!m || Math.min(gradi, 360 - gradi) < QUASI_NORD) return null;
+  return (
+    <Tooltip title={testoMappa(l10n, 'nordInAlto')}>
+      <Fab
+        size="small"
+        aria-label={testoMappa(l10n, 'nordInAlto')}
+        data-testid="bussolaMappa"
+        onClick={() => m.setBearing(0)}
+        sx={{ position: 'absolute', zIndex: 1100, right: 16, bottom: props.basso, bgcolor: c.superficie, color: c.testo, '&:hover': { bgcolor: c.superficie } }}
+      >
+        <Navigation sx={{ transform: `rotate(${gradi}deg)`, color: c.errore }} />
+      </Fab>
+    </Tooltip>
+  );
+}
+
 function CartaAlto(props: { sfondo: string; icona: ReactNode; children: ReactNode; testId: string }) {
   return (
     <Box data-testid={props.testId} data-sopra-mappa sx={{ position: 'absolute', top: 8, left: 16, right: 16, zIndex: 1100, bgcolor: props.sfondo, borderRadius: 2, p: 1.25, display: 'flex', alignItems: 'center', gap: 1, boxShadow: 2 }}>
@@ -376,6 +438,8 @@ export function TabMappa(props: { s: ContestoMappa }) {
   const [zoomIniziale] = useState(() => s.zoom.current);
   const fab = { position: 'absolute', zIndex: 1100 } as const;
   const [box, setBox] = useState<HTMLElement | null>(null);
+  const [mappa, setMappa] = useState<L.Map | null>(null);
+  const bassoPosizione = s.modalitaModifica ? 72 + 110 : 72 + 16;
   return (
     // Its own stacking context: Leaflet's panes and markers stay under the page's bars and tabs.
     <Box
@@ -391,6 +455,11 @@ export function TabMappa(props: { s: ContestoMappa }) {
         zoomControl={false}
         style={{ position: 'absolute', inset: 0 }}
         worldCopyJump={false}
+        // Two fingers turn the map; it opens north up.
+        rotate
+        touchRotate
+        bearing={0}
+        ref={setMappa}
       >
         <StratoTile />
         <EventiCamera s={s} />
@@ -424,11 +493,12 @@ export function TabMappa(props: { s: ContestoMappa }) {
           aria-label={testoMappa(l10n, 'miaPosizione')}
           data-sopra-mappa
           onClick={s.centraSuDiMe}
-          sx={{ ...fab, right: 16, bottom: `calc(${inset} + ${s.modalitaModifica ? 72 + 110 : 72 + 16}px)`, bgcolor: c.superficie, color: c.testo }}
+          sx={{ ...fab, right: 16, bottom: `calc(${inset} + ${bassoPosizione}px)`, bgcolor: c.superficie, color: c.testo }}
         >
           <MyLocation />
         </Fab>
       </Tooltip>
+      <Bussola mappa={mappa} basso={`calc(${inset} + ${bassoPosizione + 56}px)`} />
 
       {s.canEdit && s.nascostiAgliAtleti && (
         <CartaAlto testId="cartaBlocchiNascosti" sfondo={c.superficieTenue} icona={<VisibilityOff sx={{ color: c.info }} />}>

@@ -152,6 +152,34 @@ function luminoso(colore: string): boolean {
   return ((n >> 16) & 255) * 0.299 + ((n >> 8) & 255) * 0.587 + (n & 255) * 0.114 > 150;
 }
 
+const FONT_CIFRA = `800 26px ${FAMIGLIA_TESTO}`;
+
+/** Material's bolt, on its 24-unit grid. */
+const FULMINE = 'M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66s.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21';
+const LATO_FULMINE = 22;
+
+/**
+ * The flashes: a lime bolt of 22 px before the figure, the two centred on the cell as one row
+ * and scaled down together when the row is wider than the cell. The bolt takes the card's shadow.
+ */
+function cifraConFulmine(ctx: CanvasRenderingContext2D, valore: string, cx: number, base: number, larghezza: number) {
+  ctx.font = FONT_CIFRA;
+  const riga = LATO_FULMINE + ctx.measureText(valore).width;
+  const scala = Math.min(1, larghezza / riga);
+  ctx.save();
+  ctx.translate(cx, base);
+  ctx.scale(scala, scala);
+  // The bolt stands centred on the digits' height (about 19 px above the baseline).
+  ctx.save();
+  ctx.translate(-riga / 2, -9.5 - LATO_FULMINE / 2);
+  ctx.scale(LATO_FULMINE / 24, LATO_FULMINE / 24);
+  ctx.fillStyle = LIME;
+  ctx.fill(new Path2D(FULMINE));
+  ctx.restore();
+  testo(ctx, valore, -riga / 2 + LATO_FULMINE, 0, FONT_CIFRA, CHIARO);
+  ctx.restore();
+}
+
 /** Draws the 360 × 640 card in card pixels; the caller sets the scale. */
 export function disegnaCard(ctx: CanvasRenderingContext2D, dati: DatiRiepilogo, sfondo: SfondoRiepilogo, l10n: ContestoLingua, foto: FotoPosata | null): void {
   const W = LARGHEZZA_CARD;
@@ -223,8 +251,8 @@ export function disegnaCard(ctx: CanvasRenderingContext2D, dati: DatiRiepilogo, 
         continue;
       }
       const c = cifre[da + i];
-      const valore = da + i === 3 ? `⚡${c.valore}` : c.valore;
-      testo(ctx, valore, cx, yy, `800 26px ${FAMIGLIA_TESTO}`, CHIARO, { allinea: 'center', max: cella - 4 });
+      if (da + i === 3) cifraConFulmine(ctx, c.valore, cx, yy, cella - 4);
+      else testo(ctx, c.valore, cx, yy, FONT_CIFRA, CHIARO, { allinea: 'center', max: cella - 4 });
       testo(ctx, c.etichetta, cx, yy + 20, `700 9.5px ${FAMIGLIA_TESTO}`, chiaro(0.75), { allinea: 'center', max: cella - 4, spaziatura: 1 });
     }
   };

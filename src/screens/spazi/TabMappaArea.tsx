@@ -13,6 +13,8 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import 'leaflet/dist/leaflet.css';
+// The app's Leaflet, the same on every map (this one keeps north up).
+import '../../platform/map/rotatable_leaflet';
 import { useEffect } from 'react';
 import { MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import type { BloccoCircuito, Circuito } from '../../models/circuito';

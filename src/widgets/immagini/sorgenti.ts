@@ -7,22 +7,27 @@ export type Sorgente =
   | { tipo: 'web'; src: string }
   | { tipo: 'rifiutata' };
 
+/** The MIME type and Base64 text of a data URL (the text after its last comma), not checked yet. */
+function leggiDataUrl(sorgente: string): { mime: string; base64: string } {
+  const virgola = sorgente.lastIndexOf(',');
+  const intestazione = virgola >= 0 ? sorgente.slice(5, virgola) : '';
+  const base64 = (virgola >= 0 ? sorgente.slice(virgola + 1) : sorgente).replace(/\s+/g, '');
+  return { mime: intestazione.split(';')[0].trim().toLowerCase(), base64 };
+}
+
 /**
  * Base64 payload of a data URL, validated: the text after the last comma
  * must decode. None when it does not.
  */
 export function decodificaDati(sorgente: string): { mime: string; base64: string } | null {
-  const virgola = sorgente.lastIndexOf(',');
-  const intestazione = virgola >= 0 ? sorgente.slice(5, virgola) : '';
-  const dati = (virgola >= 0 ? sorgente.slice(virgola + 1) : sorgente).replace(/\s+/g, '');
-  if (!dati) return null;
+  const d = leggiDataUrl(sorgente);
+  if (!d.base64) return null;
   try {
-    atob(dati);
+    atob(d.base64);
   } catch {
     return null;
   }
-  const mime = intestazione.split(';')[0].trim().toLowerCase();
-  return { mime, base64: dati };
+  return d;
 }
 
 /**
@@ -60,4 +65,53 @@ function classifica(sorgente: string): Sorgente {
     // Not an address: refused below.
   }
   return { tipo: 'rifiutata' };
+}
+
+/** A stored picture ready to draw: the bytes of a data URL, or the address of a web picture. */
+export type ImmagineDecodificata =
+  | { tipo: 'vuota' }
+  | { tipo: 'dati'; byte: Blob }
+  | { tipo: 'web'; src: string }
+  | { tipo: 'rifiutata' };
+
+/**
+ * Decodes a stored picture: a data URL of an image type into its bytes (one Base64 decoding,
+ * which is also its check), an https address as it is. The last pictures decoded are kept here
+ * too, so a second widget showing the same picture, or one shown again, does not decode it again;
+ * each widget holds its own for as long as it lives.
+ */
+export function decodificaImmagine(sorgente: string | null | undefined): ImmagineDecodificata {
+  if (!sorgente) return { tipo: 'vuota' };
+  const nota = decodificate.get(sorgente);
+  if (nota) {
+    // The most recently shown stay longest.
+    decodificate.delete(sorgente);
+    decodificate.set(sorgente, nota);
+    return nota;
+  }
+  const d = decodifica(sorgente);
+  if (decodificate.size >= MASSIMO_DECODIFICATE) decodificate.delete(decodificate.keys().next().value as string);
+  decodificate.set(sorgente, d);
+  return d;
+}
+
+const MASSIMO_DECODIFICATE = 64;
+const decodificate = new Map<string, ImmagineDecodificata>();
+
+function decodifica(sorgente: string): ImmagineDecodificata {
+  if (!sorgente.startsWith('data:')) {
+    const s = classifica(sorgente);
+    return s.tipo === 'web' ? s : { tipo: 'rifiutata' };
+  }
+  const { mime, base64 } = leggiDataUrl(sorgente);
+  if (!base64 || !mime.startsWith('image/')) return { tipo: 'rifiutata' };
+  let binario: string;
+  try {
+    binario = atob(base64);
+  } catch {
+    return { tipo: 'rifiutata' };
+  }
+  const byte = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) byte[i] = binario.charCodeAt(i);
+  return { tipo: 'dati', byte: new Blob([byte], { type: mime }) };
 }

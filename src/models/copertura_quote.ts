@@ -57,3 +57,20 @@ export function statoDovuto(quote: Readonly<Record<string, unknown>> | null | un
   if (gare.some((t) => quotaDi(quote, t) > 0)) return 'pagato';
   return prima?.statoPagamento === 'pagato' ? 'pagato' : 'non_richiesto';
 }
+
+/** The fee of the given contests, each once, whatever their cover. */
+export function quotaTotale(quote: Readonly<Record<string, unknown>> | null | undefined, gare: Iterable<string>): number {
+  return [...new Set(gare)].reduce((s, t) => s + quotaDi(quote, t), 0);
+}
+
+/**
+ * The amount an athlete's own write of his pre-registration carries: what is still due while
+ * owing, the stored amount of a paid one that stays paid, otherwise the fee of its contests.
+ * One value for the form, the rules and the organiser's list, so no phone writes its own price.
+ */
+export function importoDovuto(quote: Readonly<Record<string, unknown>> | null | undefined, gare: readonly string[], prima: (DatiCopertura & { importoCent?: unknown }) | null | undefined): number {
+  const stato = statoDovuto(quote, gare, prima);
+  if (stato === 'da_pagare') return quotaScoperta(quote, gare, gareCoperte(prima));
+  if (stato === 'pagato' && prima?.statoPagamento === 'pagato' && typeof prima.importoCent === 'number') return prima.importoCent;
+  return quotaTotale(quote, gare);
+}

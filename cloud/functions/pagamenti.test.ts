@@ -225,7 +225,7 @@ describe('one open checkout per pre-registration', () => {
   it('takes no money for a place the athlete can no longer get', async () => {
     const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'], maxIscritti: 1 });
     db().set(`eventi/${eventoId}/iscrizioni/altro`, { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' } });
-    await expect.poll(() => db().get(`postiEventi/${eventoId}`).data?.iscritti?.altro).toBe(true);
+    await expect.poll(() => (db().get(`postiEventi/${eventoId}`).data?.iscritti as Record<string, unknown> | undefined)?.altro).toBe(true);
     const r = await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken);
     expect(r.body.error).toMatchObject({ code: 'failed-precondition', message: "Posti esauriti: l'evento ha raggiunto il massimo di 1 atleti." });
     // Registered in a place of his own, he pays.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Evento } from '../../src/models/evento.ts';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
-import { getServerDb } from '../db/index.ts';
+import { getServerDb, Timestamp } from '../db/index.ts';
 import { commit, rawClient, type RawClient } from '../db/raw-client.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
@@ -14,6 +14,9 @@ const BOULDER = 'Boulder Indoor Contest';
 let t: TestCloud;
 let n = 0;
 const db = () => getServerDb(t.cloud);
+/** Who is on a list of the event's places, as the server keeps them. */
+const lista = (eventoId: string, l: 'preiscritti' | 'iscritti') => (db().get(`${POSTI}/${eventoId}`).data?.[l] ?? {}) as Record<string, unknown>;
+const chiude = (eventoId: string) => (db().get(`${POSTI}/${eventoId}`).data?.chiudeIl as Timestamp | null | undefined)?.toMillis();
 const aperti: RawClient[] = [];
 
 beforeAll(async () => {
@@ -80,8 +83,8 @@ describe('the last place goes to one of two athletes at the same moment', () => 
     const esiti = await Promise.all([preiscrive(a, eventoId, 'pa'), preiscrive(b, eventoId, 'pb')]);
     expect(esiti.map((m) => m.t).sort()).toEqual(['ack', 'nack']);
     expect(['pa', 'pb'].filter((u) => db().get(`preiscrizioni/${eventoId}_${u}`).exists)).toHaveLength(1);
-    // Resent after a lost answer, the winner's write stays one.
-    expect(Object.keys(db().get(`${POSTI}/${eventoId}`).data?.preiscritti ?? {})).toHaveLength(1);
+    // Only the winner holds a place.
+    expect(Object.keys(lista(eventoId, 'preiscritti'))).toHaveLength(1);
   });
 
   it('two registrations for one place: one athlete is in; a place freed goes to the other', async () => {
@@ -95,7 +98,7 @@ describe('the last place goes to one of two athletes at the same moment', () => 
     expect((await commit(cFuori, ++n, [{ op: 'set', path: `eventi/${eventoId}/iscrizioni/${fuori}`, data: { ...iscrizione, discipline: {}, ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'in_attesa' } }])).t).toBe('ack');
     expect((await iscrive(cFuori, eventoId, fuori)).t).toBe('nack');
     expect((await commit(cDentro, ++n, [{ op: 'delete', path: `eventi/${eventoId}/iscrizioni/${dentro}` }])).t).toBe('ack');
-    await expect.poll(() => db().get(`${POSTI}/${eventoId}`).data?.iscritti?.[dentro]).toBeUndefined();
+    await expect.poll(() => lista(eventoId, 'iscritti')[dentro]).toBeUndefined();
     expect((await iscrive(cFuori, eventoId, fuori)).t).toBe('ack');
   });
 
@@ -103,7 +106,7 @@ describe('the last place goes to one of two athletes at the same moment', () => 
     const eventoId = await nuovoEvento({ maxIscritti: 1 });
     const [org, ath] = await Promise.all([phone('org'), phone('ic')]);
     expect((await commit(org, ++n, [{ op: 'set', path: `eventi/${eventoId}/iscrizioni/ospite`, data: iscrizione }])).t).toBe('ack');
-    await expect.poll(() => db().get(`${POSTI}/${eventoId}`).data?.iscritti?.ospite).toBe(true);
+    await expect.poll(() => lista(eventoId, 'iscritti').ospite).toBe(true);
     expect((await iscrive(ath, eventoId, 'ic')).t).toBe('nack');
   });
 });
@@ -124,7 +127,7 @@ describe('the form\'s closing moment', () => {
     expect((await preiscrive(c, eventoId, 'cc')).t).toBe('nack');
     const domani = new Date(Date.now() + 24 * 3600_000);
     db().set(`eventi/${eventoId}`, evento(eventoId, { chiusuraPreiscrizioni: domani }));
-    await expect.poll(() => db().get(`${POSTI}/${eventoId}`).data?.chiudeIl?.toMillis()).toBe(Math.floor(domani.getTime()));
+    await expect.poll(() => chiude(eventoId)).toBe(Math.floor(domani.getTime()));
     expect((await preiscrive(c, eventoId, 'cc')).t).toBe('ack');
   });
 
@@ -133,7 +136,7 @@ describe('the form\'s closing moment', () => {
     const inizio = new Date(Math.floor(Date.now() / 60_000) * 60_000 + 23 * 3600_000);
     const e = new Evento({ ...Evento.fromFirestoreMeta(id, evento(id)), tipologie: [new TipologiaGara({ tipo: BOULDER, oraInizio: inizio, durataMinuti: 120 })] });
     db().set(`eventi/${id}`, e.toFirestoreMeta());
-    await expect.poll(() => db().get(`${POSTI}/${id}`).data?.chiudeIl?.toMillis()).toBe(inizio.getTime() - 24 * 3600_000);
+    await expect.poll(() => chiude(id)).toBe(inizio.getTime() - 24 * 3600_000);
     expect((await preiscrive(await phone('cd'), id, 'cd')).t).toBe('nack');
   });
 });
@@ -145,7 +148,7 @@ describe('events stored before the server kept their places', () => {
     db().set(`eventi/${eventoId}`, evento(eventoId, { maxPreiscrizioni: 1, maxIscritti: 1 }));
     db().set(`preiscrizioni/${eventoId}_vx`, preiscrizione(eventoId, 'vx', { inviata: null }));
     db().set(`eventi/${eventoId}/iscrizioni/vx`, iscrizione);
-    await expect.poll(() => db().get(`${POSTI}/${eventoId}`).data?.iscritti?.vx && db().get(`${POSTI}/${eventoId}`).data?.preiscritti?.vx).toBe(true);
+    await expect.poll(() => lista(eventoId, 'iscritti').vx && lista(eventoId, 'preiscritti').vx).toBe(true);
     // As an older server left them: nothing kept.
     db().set(`${POSTI}/${eventoId}`, {});
     const c = await phone('vy');

@@ -74,3 +74,24 @@ export function importoDovuto(quote: Readonly<Record<string, unknown>> | null | 
   if (stato === 'pagato' && prima?.statoPagamento === 'pagato' && typeof prima.importoCent === 'number') return prima.importoCent;
   return quotaTotale(quote, gare);
 }
+
+/** The pre-registration fields its amount is read from (document form or record). */
+export interface DatiImporto extends DatiCopertura {
+  importoPagatoCent?: unknown;
+}
+
+/**
+ * What a stored pre-registration amounts to, from what the server keeps rather than from the
+ * amount a phone wrote: an owing one the form's fee of what no payment covers; a paid one what
+ * the payments in the app took, plus the form's fee of the contests the staff marked paid.
+ */
+export function importoRegistrato(quote: Readonly<Record<string, unknown>> | null | undefined, d: DatiImporto): number {
+  const gare = testi(d.gare);
+  if (d.statoPagamento === 'da_pagare') return quotaScoperta(quote, gare, gareCoperte(d));
+  if (d.statoPagamento !== 'pagato') return 0;
+  const inApp = typeof d.importoPagatoCent === 'number' && Number.isFinite(d.importoPagatoCent) ? d.importoPagatoCent : null;
+  if (!Array.isArray(d.garePagateInApp) && !Array.isArray(d.garePagateFuoriApp)) return inApp ?? quotaTotale(quote, gare);
+  const pagateInApp = new Set(testi(d.garePagateInApp));
+  const fuori = testi(d.garePagateFuoriApp).filter((g) => !pagateInApp.has(g) && gare.includes(g));
+  return (inApp ?? quotaTotale(quote, gare.filter((g) => pagateInApp.has(g)))) + quotaTotale(quote, fuori);
+}

@@ -98,7 +98,6 @@ export function addPaymentFunctions(cloud: Cloud): void {
   addPlaces(cloud, db);
   const avvio = setImmediate(() => {
     registraCopertureStoriche(shared).catch((err) => console.error('[Functions] covered contests of old payments not written:', err));
-    allineaTuttiGliEventi(shared).catch((err) => console.error('[Functions] places of older events not ready:', err));
   });
   cloud.onClose(() => clearImmediate(avvio));
 }
@@ -187,8 +186,22 @@ function addCounter(cloud: Cloud, db: ServerDb): void {
 function addPlaces(cloud: Cloud, db: ServerDb): void {
   defineJob(cloud, 'postiEventi');
   const shared = embeddedDatabase(db);
-  const fallito = (err: unknown) => console.error('[Functions] places of an event not written:', err);
+  let chiuso = false;
+  cloud.onClose(() => {
+    chiuso = true;
+  });
+  // A job cut short by the cloud closing has nothing to say: the next start aligns the places again.
+  const fallito = (err: unknown) => {
+    if (!chiuso) console.error('[Functions] places of an event not written:', err);
+  };
+  const avvio = setImmediate(() => {
+    allineaTuttiGliEventi(shared).catch((err) => {
+      if (!chiuso) console.error('[Functions] places of older events not ready:', err);
+    });
+  });
+  cloud.onClose(() => clearImmediate(avvio));
   db.onCommit((changes) => {
+    if (chiuso) return;
     for (const c of changes) {
       const parts = c.path.split('/');
       const posto = postoDi(c.path, c.before?.data ?? null, c.after?.data ?? null);

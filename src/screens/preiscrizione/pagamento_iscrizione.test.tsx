@@ -200,11 +200,13 @@ describe('the athletes\' places, held by the server', { timeout: 30_000 }, () =>
       .set(altro.doc('eventi/unposto/iscrizioni/primo'), { categoria: 'Maschile', discipline: { [STREET]: 'Maschile' } })
       .set(altro.doc('postiEventi/unposto'), { iscritti: { primo: true } }, { merge: true })
       .commit();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     // This phone had not seen it yet: its own check let the registration through.
     const uid = await atleta('unposto');
     expect(await screen.findByText("Iscrizione non registrata: i posti per gli atleti sono esauriti o le iscrizioni non sono più aperte.", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(banco.cloud.server.get(`eventi/unposto/iscrizioni/${uid}`).exists).toBe(false);
     expect(Object.keys(posti('unposto'))).toEqual(['primo']);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(`[Coda] scartata iscrizione:unposto:${uid}`));
     altro.driver.close();
   });
 });

@@ -218,7 +218,7 @@ describe('one open checkout per pre-registration', () => {
     }
     expect((await form('/__/pagamenti/checkout', { s: sid(url) })).status).toBe(200);
     const d = db().get(percorso(eventoId, atleta.uid)).data!;
-    expect(d).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoPagatoCent: 0 });
+    expect(d).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoPagatoCent: 0, importoCent: 1 });
     expect(d.rimborsiDovuti).toEqual([{ sessioneId: sid(url), cent: 1000, gare: ['Marathon Falesia'], metodo: 'prova', il: expect.any(Timestamp) }]);
   });
 

@@ -131,13 +131,13 @@ export async function segnaPagato(db: ServerDatabase, incasso: Incasso): Promise
         op: 'update',
         path,
         data: {
-          statoPagamento: restante > 0 ? 'da_pagare' : 'pagato',
-          // A payment that covered nothing new leaves the way the fee was paid as it was.
-          ...(nuove.length > 0 ? { metodoPagamento: incasso.metodo, pagatoIl: serverTimestamp() } : {}),
+          // A payment that covered nothing new leaves the state, the amount and the way the fee was paid as they were.
+          ...(nuove.length > 0
+            ? { statoPagamento: restante > 0 ? 'da_pagare' : 'pagato', metodoPagamento: incasso.metodo, pagatoIl: serverTimestamp(), importoCent: restante > 0 ? restante : pagatoCent }
+            : {}),
           garePagateInApp: inApp,
           ...(fuori.length > 0 ? { garePagateFuoriApp: fuori } : {}),
           importoPagatoCent: pagatoCent,
-          importoCent: restante > 0 ? restante : pagatoCent,
           ...(rimborsoCent > 0 ? { rimborsiDovuti: arrayUnion({ ...rimborso }) } : {}),
         },
       },

@@ -102,12 +102,12 @@ describe('the pre-registration spreadsheet', () => {
   });
 
   // An athlete who wrote his own amount to his document is shown what the server keeps.
-  it.each([
+  it.each<[string, ConstructorParameters<typeof Preiscrizione>[0], string]>([
     ['an owing one, at the form\'s fee of what no payment covers', { statoPagamento: 'da_pagare', importoCent: 1, gare: ['Street Boulder Contest', 'Marathon Falesia'], garePagateInApp: ['Marathon Falesia'] }, '€ 15,00'],
     ['one paid by card, at what the payment took', { statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1, importoPagatoCent: 2500, garePagateInApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
     ['one the staff marked paid, at the form\'s fee', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoCent: 1, garePagateFuoriApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
     ['a contest paid by card and one at the info point', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoCent: 1, importoPagatoCent: 1000, garePagateInApp: ['Marathon Falesia'], garePagateFuoriApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
-  ] as const)('the amount of %s is the server\'s', (_caso, dati, importo) => {
+  ])('the amount of %s is the server\'s', (_caso, dati, importo) => {
     const modulo = new ModuloPreiscrizione({ campiAnagrafici: [], pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1500, 'Marathon Falesia': 1000 } });
     const e = evento(['Street Boulder Contest', 'Marathon Falesia'], modulo);
     const p = new Preiscrizione({ gare: ['Street Boulder Contest', 'Marathon Falesia'], ...dati });

@@ -172,8 +172,8 @@ export class Engine {
 
   private reader: RuleReader = { get: (p) => this.store.get(p)?.data ?? null };
 
-  private allowed(op: Operation, caller: Caller | null, path: string, existing: WireMap | null, incoming: WireMap | null): boolean {
-    return this.rules.allows({ op, caller, path, existing, incoming, db: this.reader });
+  private allowed(op: Operation, caller: Caller | null, path: string, existing: WireMap | null, incoming: WireMap | null, db: RuleReader = this.reader): boolean {
+    return this.rules.allows({ op, caller, path, existing, incoming, db });
   }
 
   private checkRead(caller: Caller | null | undefined, doc: StoredDoc | null, path: string): void {
@@ -294,13 +294,15 @@ export class Engine {
     }
     const changes: Change[] = [];
     const entries: DocEntry[] = [];
+    // A rule may look at the batch's other documents as the batch leaves them.
+    const reader: RuleReader = { get: this.reader.get, after: (p) => (working.has(p) ? (working.get(p) ?? null) : this.reader.get(p)) };
     for (const [p, data] of working) {
       const prev = before.get(p) ?? null;
       const json = data ? JSON.stringify(data) : '';
       if (data) checkSize(p, json);
       if (opts.caller !== undefined) {
         const op: Operation = data === null ? 'delete' : prev ? 'update' : 'create';
-        if (!this.allowed(op, opts.caller, p, prev?.data ?? null, data)) {
+        if (!this.allowed(op, opts.caller, p, prev?.data ?? null, data, reader)) {
           throw new CloudError('permission-denied', `Missing or insufficient permissions to write "${p}"`);
         }
       }

@@ -1,3 +1,4 @@
+import type StripeClient from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Evento } from '../../src/models/evento.ts';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
@@ -6,6 +7,8 @@ import { Timestamp, getServerDb } from '../db/index.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { commit, rawClient } from '../db/raw-client.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
+import type { Caller } from '../rules/types.ts';
+import { creaPagamento, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
 import { deltaPreiscrizioni, scriviContatori } from './pagamenti.ts';
 
 const PW = 'Arrampica1';
@@ -19,7 +22,7 @@ async function account() {
 
 const db = () => getServerDb(t.cloud);
 
-function evento(id: string, organizzatoreId: string, o: { nome?: string; inApp?: boolean } = {}) {
+function evento(id: string, organizzatoreId: string, o: { nome?: string; inApp?: boolean; maxIscritti?: number } = {}) {
   return new Evento({
     id,
     nome: o.nome ?? 'Gara di prova',
@@ -31,6 +34,7 @@ function evento(id: string, organizzatoreId: string, o: { nome?: string; inApp?:
       attivo: true,
       pagamentoInApp: o.inApp ?? true,
       quotePerGara: { 'Street Boulder Contest': 1500, 'Marathon Falesia': 1000 },
+      maxIscritti: o.maxIscritti ?? null,
     }),
   }).toFirestoreMeta();
 }
@@ -40,7 +44,7 @@ function preiscrizione(eventoId: string, uid: string, organizzatoreId: string, g
 }
 
 /** An event with an organiser whose account takes card payments (or not), and an athlete owing its fee. */
-async function scena(o: { attivi?: boolean; inApp?: boolean; gare?: readonly string[]; nome?: string } = {}) {
+async function scena(o: { attivi?: boolean; inApp?: boolean; gare?: readonly string[]; nome?: string; maxIscritti?: number } = {}) {
   const org = await account();
   const atleta = await account();
   const eventoId = `ev${++n}`;
@@ -174,6 +178,153 @@ describe('a payment covers the contests it was priced for', () => {
     } finally {
       c.close();
     }
+  });
+});
+
+describe('one open checkout per pre-registration', () => {
+  const percorso = (eventoId: string, uid: string) => `preiscrizioni/${eventoId}_${uid}`;
+  const sid = (url: string) => new URL(url).searchParams.get('s')!;
+
+  it('a new checkout replaces the earlier one: its page no longer pays, and the fee is taken once', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const prima = (await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken)).body.result.url as string;
+    const seconda = (await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken)).body.result.url as string;
+    expect(sid(seconda)).not.toBe(sid(prima));
+    expect((await fetch(prima)).status).toBe(404);
+    expect((await form('/__/pagamenti/checkout', { s: sid(prima) })).status).toBe(404);
+    expect((await form('/__/pagamenti/checkout', { s: sid(seconda) })).status).toBe(200);
+    expect(db().get(percorso(eventoId, atleta.uid)).data).toMatchObject({ statoPagamento: 'pagato', importoPagatoCent: 1000, garePagateInApp: ['Marathon Falesia'] });
+    expect(db().get(percorso(eventoId, atleta.uid)).data?.rimborsiDovuti).toBeUndefined();
+  });
+
+  it('two checkouts asked at once leave one open', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const urls = (await Promise.all([1, 2, 3].map(() => t.call('stripeCreaPagamento', { eventoId }, atleta.idToken)))).map((r) => r.body.result.url as string);
+    const pagati = [];
+    for (const u of urls) pagati.push((await form('/__/pagamenti/checkout', { s: sid(u) })).status);
+    expect(pagati.filter((st) => st === 200)).toHaveLength(1);
+    expect(db().get(percorso(eventoId, atleta.uid)).data?.importoPagatoCent).toBe(1000);
+  });
+
+  it('paid on a page left open after the staff marked the fee paid, the money is owed back, not taken as a fee', async () => {
+    const { org, atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const url = (await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken)).body.result.url as string;
+    const c = await rawClient(t.url, { client: `org${++n}`, auth: { token: org.idToken } });
+    try {
+      const mark = { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', pagatoIl: { __op__: 'serverTimestamp' }, garePagateFuoriApp: ['Marathon Falesia'] };
+      expect((await commit(c, 1, [{ op: 'update', path: percorso(eventoId, atleta.uid), data: mark }])).t).toBe('ack');
+    } finally {
+      c.close();
+    }
+    expect((await form('/__/pagamenti/checkout', { s: sid(url) })).status).toBe(200);
+    const d = db().get(percorso(eventoId, atleta.uid)).data!;
+    expect(d).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoPagatoCent: 0, importoCent: 1 });
+    expect(d.rimborsiDovuti).toEqual([{ sessioneId: sid(url), cent: 1000, gare: ['Marathon Falesia'], metodo: 'prova', il: expect.any(Timestamp) }]);
+  });
+
+  it('takes no money for a place the athlete can no longer get', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'], maxIscritti: 1 });
+    db().set(`eventi/${eventoId}/iscrizioni/altro`, { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' } });
+    await expect.poll(() => (db().get(`postiEventi/${eventoId}`).data?.iscritti as Record<string, unknown> | undefined)?.altro).toBe(true);
+    const r = await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken);
+    expect(r.body.error).toMatchObject({ code: 'failed-precondition', message: "Posti esauriti: l'evento ha raggiunto il massimo di 1 atleti." });
+    // Registered in a place of his own, he pays.
+    db().delete(`eventi/${eventoId}/iscrizioni/altro`);
+    db().set(`eventi/${eventoId}/iscrizioni/${atleta.uid}`, { categoria: 'Top', discipline: { 'Marathon Falesia': 'Top' } });
+    expect((await t.call('stripeCreaPagamento', { eventoId }, atleta.idToken)).body.result.configurato).toBe(true);
+  });
+});
+
+/**
+ * Stripe's checkout sessions as its API behaves: open until paid or expired, only an open
+ * one expires, and a request may fail on the way.
+ */
+class StripeDiProva {
+  readonly sessioni = new Map<string, { status: 'open' | 'complete' | 'expired'; payment_status: 'unpaid' | 'paid'; amount_total: number }>();
+  /** So many next expiries fail as a lost connection would, before Stripe sees them. */
+  expiryPerse = 0;
+  private n = 0;
+  readonly checkout = {
+    sessions: {
+      create: async (params: { line_items: Array<{ price_data: { unit_amount: number } }> }) => {
+        const id = `cs_test_${++this.n}`;
+        this.sessioni.set(id, { status: 'open', payment_status: 'unpaid', amount_total: params.line_items[0].price_data.unit_amount });
+        return { id, url: `https://checkout.stripe.test/${id}`, ...this.sessioni.get(id) };
+      },
+      retrieve: async (id: string) => ({ id, ...this.stato(id) }),
+      expire: async (id: string) => {
+        if (this.expiryPerse > 0) {
+          this.expiryPerse--;
+          throw new Error('Connection reset');
+        }
+        const s = this.stato(id);
+        if (s.status !== 'open') throw new Error(`Only Checkout Sessions with a status in ["open"] can be expired. This session has a status of "${s.status}".`);
+        s.status = 'expired';
+        return { id, ...s };
+      },
+    },
+  };
+
+  private stato(id: string) {
+    const s = this.sessioni.get(id);
+    if (!s) throw new Error(`No such checkout.session: '${id}'`);
+    return s;
+  }
+
+  /** The athlete pays on Stripe's page. */
+  paga(id: string): void {
+    const s = this.stato(id);
+    if (s.status !== 'open') throw new Error('This Checkout Session is no longer active.');
+    s.status = 'complete';
+    s.payment_status = 'paid';
+  }
+}
+
+describe('one open checkout per pre-registration, at Stripe', () => {
+  const caller = (uid: string): Caller => ({ uid, anonymous: false, email: `${uid}@x.it`, emailVerified: true, claims: {}, role: null });
+  const id = (url: unknown) => String(url).split('/').pop()!;
+  const con = (stripe: StripeDiProva): Pagamenti => ({ db: embeddedDatabase(db()), stripe: async () => stripe as unknown as StripeClient, ritorno: () => 'https://app.test/' });
+  const letta = (eventoId: string, uid: string) => db().get(`preiscrizioni/${eventoId}_${uid}`).data!;
+
+  it('expires the earlier session at Stripe before opening the next', async () => {
+    const stripe = new StripeDiProva();
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const a = id((await creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).url);
+    const b = id((await creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).url);
+    expect(stripe.sessioni.get(a)?.status).toBe('expired');
+    expect(() => stripe.paga(a)).toThrow();
+    stripe.paga(b);
+    expect(await verificaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).toEqual({ pagato: true });
+    expect(letta(eventoId, atleta.uid)).toMatchObject({ metodoPagamento: 'stripe', importoPagatoCent: 1000 });
+  });
+
+  it('an earlier session paid meanwhile is recorded, and no second one is opened', async () => {
+    const stripe = new StripeDiProva();
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const a = id((await creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).url);
+    stripe.paga(a);
+    await expect(creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(stripe.sessioni.size).toBe(1);
+    expect(letta(eventoId, atleta.uid)).toMatchObject({ statoPagamento: 'pagato', importoPagatoCent: 1000 });
+  });
+
+  it('a session Stripe could not expire that is paid as well is owed back, never taken twice', async () => {
+    const stripe = new StripeDiProva();
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const a = id((await creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).url);
+    // Stripe out of reach while the second checkout is made (before and after it).
+    stripe.expiryPerse = 2;
+    const b = id((await creaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).url);
+    // Both pages still take the card: each is followed until Stripe says how it ended.
+    stripe.paga(a);
+    stripe.paga(b);
+    expect(await verificaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it')).toEqual({ pagato: true });
+    const d = letta(eventoId, atleta.uid);
+    expect(d).toMatchObject({ statoPagamento: 'pagato', importoPagatoCent: 1000, garePagateInApp: ['Marathon Falesia'] });
+    expect(d.rimborsiDovuti).toEqual([expect.objectContaining({ cent: 1000, gare: ['Marathon Falesia'], metodo: 'stripe' })]);
+    // Asked again, nothing is recorded twice.
+    await verificaPagamento(con(stripe), caller(atleta.uid), { eventoId }, 'it');
+    expect(letta(eventoId, atleta.uid).rimborsiDovuti).toHaveLength(1);
   });
 });
 

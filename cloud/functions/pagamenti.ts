@@ -13,6 +13,7 @@ import type { Cloud } from '../server.ts';
 import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
 import { eventoDelCommit } from '../shared/eventi_elaborati.ts';
+import { allineaEvento, allineaPosto, allineaTuttiGliEventi, postoDi } from '../shared/posti.ts';
 import { SESSIONI, collegaAccount, creaPagamento, leggiSessione, registraCopertureStoriche, segnaPagato, statoAccount, verificaPagamento, type Pagamenti } from '../shared/pagamenti.ts';
 import { defineFunction, defineJob, requireSignedIn } from './registry.ts';
 
@@ -94,6 +95,7 @@ export function addPaymentFunctions(cloud: Cloud): void {
 
   addTestPages(cloud, db, shared);
   addCounter(cloud, db);
+  addPlaces(cloud, db);
   const avvio = setImmediate(() => {
     registraCopertureStoriche(shared).catch((err) => console.error('[Functions] covered contests of old payments not written:', err));
   });
@@ -132,7 +134,7 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
     const lang = s?.lingua ?? 'it';
     if (!s || s.tipo !== 'checkout' || s.stato !== 'aperta' || s.stripeSessionId) return scaduto(res, lang);
     const gare = Array.isArray(s.gare) ? s.gare : [];
-    if (!(await segnaPagato(shared, { sessioneId: s.id, eventoId: s.eventoId, uid: s.uid, gare, importoCent: s.importoCent, metodo: 'prova' }))) return scaduto(res, lang);
+    if (!(await segnaPagato(shared, { sessioneId: s.id, eventoId: s.eventoId, uid: s.uid, gare, quote: s.quote, importoCent: s.importoCent, metodo: 'prova' }))) return scaduto(res, lang);
     pagina(res, 200, lang, testi[lang].checkout, `<p role="status">${escapeHtml(testi[lang].pagato)}</p>`);
   });
 
@@ -177,5 +179,35 @@ function addCounter(cloud: Cloud, db: ServerDb): void {
     setImmediate(() => {
       scriviContatori(shared, delta, evento).catch((err) => console.error('[Functions] pre-registration counter not written:', err));
     });
+  });
+}
+
+/** "postiEventi/<eventoId>" follows the event, its pre-registrations and its registrations. */
+function addPlaces(cloud: Cloud, db: ServerDb): void {
+  defineJob(cloud, 'postiEventi');
+  const shared = embeddedDatabase(db);
+  let chiuso = false;
+  cloud.onClose(() => {
+    chiuso = true;
+  });
+  // A job cut short by the cloud closing has nothing to say: the next start aligns the places again.
+  const fallito = (err: unknown) => {
+    if (!chiuso) console.error('[Functions] places of an event not written:', err);
+  };
+  const avvio = setImmediate(() => {
+    allineaTuttiGliEventi(shared).catch((err) => {
+      if (!chiuso) console.error('[Functions] places of older events not ready:', err);
+    });
+  });
+  cloud.onClose(() => clearImmediate(avvio));
+  db.onCommit((changes) => {
+    if (chiuso) return;
+    for (const c of changes) {
+      const parts = c.path.split('/');
+      const posto = postoDi(c.path, c.before?.data ?? null, c.after?.data ?? null);
+      // After the commit that triggered it, never inside it.
+      if (posto) setImmediate(() => allineaPosto(shared, posto.lista, posto.eventoId, posto.uid).catch(fallito));
+      else if (parts.length === 2 && parts[0] === 'eventi') setImmediate(() => allineaEvento(shared, parts[1]).catch(fallito));
+    }
   });
 }

@@ -10,6 +10,7 @@ import { blocchiRules } from './blocchi.ts';
 import { segnalazioniRules } from './segnalazioni.ts';
 import { circuitiRules } from './circuiti.ts';
 import { preiscrizioniRules } from './preiscrizioni.ts';
+import { postiRules } from './posti.ts';
 import { commissioniRules } from './commissioni.ts';
 import { accordiRules } from './accordi.ts';
 import { recensioniRules } from './recensioni.ts';
@@ -19,7 +20,7 @@ import { configEmailRules } from './config_email.ts';
 import type { RuleSet } from './types.ts';
 
 /** Every area's rules. Each area keeps its own file and adds it here. */
-export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules, ...palestreRules, ...configEmailRules];
+export const allRules: RuleSet[] = [...pingRules, ...utentiRules, ...consensiRules, ...tokenPushRules, ...eventiRules, ...messaggiPrivatiRules, ...blocchiRules, ...segnalazioniRules, ...circuitiRules, ...preiscrizioniRules, ...postiRules, ...sponsorRules, ...commissioniRules, ...accordiRules, ...recensioniRules, ...allenamentiRules, ...palestreRules, ...configEmailRules];
 
 /** Rules of the scratch collections, active only when the cloud runs for the tests. */
 export const testOnlyRules: RuleSet[] = [...testCollectionRules];

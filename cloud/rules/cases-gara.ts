@@ -55,6 +55,7 @@ const gara: Record<string, WireMap> = {
   'eventi/eg/iscrizioni/cat': { categoria: 'Maschile' },
   'eventi/eg/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
   'finestreGara/eg': finestre({ [BOULDER]: corre, [MARATHON]: finita(1), [STREET]: { inizio: null, fine: null } }),
+  'postiEventi/eg': { allineato: true, chiudeIl: null },
   'preiscrizioni/eg_ath': pagata('ath'),
   'preiscrizioni/eg_gio': daPagare('gio'),
   // Paid the boulder contest, then registered for the Marathon too.

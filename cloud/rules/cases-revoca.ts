@@ -13,8 +13,12 @@ const prima: TableCaller = { uid: 'u1', authTime: ORA - 3600 };
 const dopo: TableCaller = { uid: 'u1', authTime: ORA - 60 };
 
 const messaggio: WireMap = { id: 'm1', fromId: 'u1', toId: 'u2', testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000', partecipanti: ['u1', 'u2'], letto: false };
-const evento: Record<string, WireMap> = { 'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' } };
-const pre: WireMap = { eventoId: 'e1', userId: 'u1', organizzatoreId: 'org', statoPagamento: 'non_richiesto', gare: [] };
+// Taking pre-registrations: the form on, the places ready on the server.
+const evento: Record<string, WireMap> = {
+  'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato', moduloIscrizione: { attivo: true } },
+  'postiEventi/e1': { allineato: true, chiudeIl: null },
+};
+const pre: WireMap = { eventoId: 'e1', userId: 'u1', organizzatoreId: 'org', statoPagamento: 'non_richiesto', importoCent: 0, gare: [] };
 
 /** One operation on a personal document, by the token from before and by one from after. */
 function coppia(cosa: string, c: Omit<RulesCase, 'name' | 'caller' | 'allowed'>): RulesCase[] {

@@ -4,6 +4,7 @@ import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { nomeDi } from './nomi.ts';
 import { fineGaraUguale, topAmmesso } from './gara.ts';
+import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -215,6 +216,8 @@ function writesRegistration(ctx: RuleContext): boolean {
   if (ctx.caller!.uid !== ctx.params.u) return ctx.op === 'update' && writesPartnerSide(ctx);
   const d = ctx.incoming;
   if (!d) return true;
+  // A place for athletes is taken in the commit that counts it.
+  if (!postoIscrizione(ctx)) return false;
   const stato = d.statoApprovazioneRuolo;
   if (stato === undefined || stato === null || stato === 'in_attesa') return true;
   // Keeping an approval already given (a whole rewrite with other changes) is fine; granting one is not.

@@ -55,7 +55,16 @@ if (!host) {
         if (c.op === 'get') await fb.getDoc(ref());
         else if (c.op === 'delete') await fb.deleteDoc(ref());
         else if (c.op === 'list') await fb.getDocs(fb.query(c.group ? fb.collectionGroup(db, c.path) : fb.collection(db, c.path), ...(c.where ?? []).map(([f, op, v]) => fb.where(f, op, v))));
-        else await fb.setDoc(ref(), toFirebaseMap(c.after ?? {}));
+        else if (c.batch) {
+          // One commit: the case's write with the others of its batch.
+          const b = fb.writeBatch(db);
+          b.set(ref(), toFirebaseMap(c.after ?? {}));
+          for (const [p, d] of Object.entries(c.batch)) {
+            if (d === null) b.delete(fb.doc(db, p));
+            else b.set(fb.doc(db, p), toFirebaseMap(d));
+          }
+          await b.commit();
+        } else await fb.setDoc(ref(), toFirebaseMap(c.after ?? {}));
         return true;
       } catch (err) {
         if ((err as { code?: string }).code === 'permission-denied') return false;

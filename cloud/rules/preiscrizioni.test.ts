@@ -10,8 +10,13 @@ const admin = user('capo', { role: 'Amministratore' });
 const atleta = user('ada');
 const org = user('olga');
 const ts = { __ts__: [1_800_000_000, 0] };
-const modulo = { pagamentoInApp: true, quotePerGara: { 'Marathon Falesia': 1000, 'Street Boulder Contest': 1500 } };
-const eventi: Record<string, WireMap> = { 'eventi/e1': { id: 'e1', organizzatoreId: 'olga', moduloIscrizione: modulo }, 'eventi/e2': { id: 'e2', organizzatoreId: 'otto' } };
+const modulo = { attivo: true, pagamentoInApp: true, quotePerGara: { 'Marathon Falesia': 1000, 'Street Boulder Contest': 1500 } };
+const eventi: Record<string, WireMap> = {
+  'eventi/e1': { id: 'e1', organizzatoreId: 'olga', moduloIscrizione: modulo },
+  'eventi/e2': { id: 'e2', organizzatoreId: 'otto' },
+  // The server's places of e1: ready, pre-registration open.
+  'postiEventi/e1': { allineato: true, chiudeIl: null },
+};
 const db = { get: (p: string) => eventi[p] ?? null };
 
 const base: WireMap = { eventoId: 'e1', userId: 'ada', organizzatoreId: 'olga', nome: 'Ada', gare: ['Marathon Falesia'], statoPagamento: 'da_pagare', importoCent: 1000, inviata: ts };
@@ -32,7 +37,8 @@ describe('rules of pre-registrations, counters and card-payment accounts', () =>
     ['the athlete cannot create one already paid by card', 'create', atleta, P, null, senza(pagato, 'inviata'), false],
     ['nor one under another athlete\'s id', 'create', atleta, 'preiscrizioni/e1_bea', null, conCampi(base, { userId: 'bea' }), false],
     ['nor one naming another organiser', 'create', atleta, P, null, conCampi(base, { organizzatoreId: 'ada' }), false],
-    ['the athlete adds a contest to his own', 'update', atleta, P, base, conCampi(base, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), true],
+    ['the athlete adds a contest to his own', 'update', atleta, P, base, conCampi(base, { gare: ['Marathon Falesia', 'Street Boulder Contest'], importoCent: 2500 }), true],
+    ['at the price of both contests', 'update', atleta, P, base, conCampi(base, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), false],
     ['a paid one keeps its state and amount when he edits it', 'update', atleta, P, pagato, conCampi(pagato, { nome: 'Adele' }), true],
     ['a contest he adds to a paid one is owed', 'update', atleta, P, pagato, conCampi(pagato, { gare: ['Marathon Falesia', 'Street Boulder Contest'], statoPagamento: 'da_pagare', importoCent: 1500 }), true],
     ['it does not stay paid', 'update', atleta, P, pagato, conCampi(pagato, { gare: ['Marathon Falesia', 'Street Boulder Contest'] }), false],

@@ -1,11 +1,15 @@
-import { statoDovuto } from '../../src/models/copertura_quote.ts';
+import { importoDovuto, statoDovuto } from '../../src/models/copertura_quote.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { filtersEqual, readAsList } from './engine.ts';
+import { preiscrizioneAperta } from './posti.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
-/** Fields an athlete never sets: how, when and for which contests the fee was paid, and the on-site mark. */
-const CAMPI_PAGAMENTO = ['metodoPagamento', 'pagatoIl', 'inLoco', 'garePagateInApp', 'garePagateFuoriApp', 'importoPagatoCent'];
+/**
+ * Fields an athlete never sets: how, when and for which contests the fee was paid, what was
+ * paid twice and is owed back, and the on-site mark.
+ */
+const CAMPI_PAGAMENTO = ['metodoPagamento', 'pagatoIl', 'inLoco', 'garePagateInApp', 'garePagateFuoriApp', 'importoPagatoCent', 'rimborsiDovuti'];
 /** Fields that name the pre-registration; fixed once created. */
 const CAMPI_IDENTITA = ['eventoId', 'userId', 'organizzatoreId'];
 
@@ -63,10 +67,17 @@ function quote(e: WireMap | null): Record<string, unknown> | null {
  * staff set any other.
  */
 function statoGiusto(ctx: RuleContext, prima: WireMap | null, dopo: WireMap): boolean {
-  return dopo.statoPagamento === statoDovuto(quote(evento(ctx, dopo.eventoId)), testi(dopo.gare), prima);
+  const q = quote(evento(ctx, dopo.eventoId));
+  const gare = testi(dopo.gare);
+  // The amount is the server's price too: the organiser's list and export show it.
+  return dopo.statoPagamento === statoDovuto(q, gare, prima) && dopo.importoCent === importoDovuto(q, gare, prima);
 }
 
-/** Only the athlete creates his own, for an existing event, owing what its form says, nothing paid. */
+/**
+ * Only the athlete creates his own, for an existing event, owing what its form says, nothing
+ * paid: while the form takes pre-registrations (open, places left), or on the spot once it is
+ * closed, for an athlete registered in the event who owes its fee.
+ */
 function createsPreiscrizione(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!owns(ctx, d) || !d) return false;
@@ -74,13 +85,17 @@ function createsPreiscrizione(ctx: RuleContext): boolean {
   const e = evento(ctx, d.eventoId);
   if (!e || typeof e.organizzatoreId !== 'string' || d.organizzatoreId !== e.organizzatoreId) return false;
   if (!statoGiusto(ctx, null, d)) return false;
-  return CAMPI_PAGAMENTO.every((k) => k === 'inLoco' || d[k] === undefined);
+  if (!CAMPI_PAGAMENTO.every((k) => k === 'inLoco' || d[k] === undefined)) return false;
+  const eventoId = d.eventoId as string;
+  if (d.inLoco === true) return ctx.db.get(`eventi/${eventoId}/iscrizioni/${ctx.caller!.uid}`) !== null;
+  return preiscrizioneAperta(ctx, eventoId, e);
 }
 
 /**
  * The athlete edits his own: never the payment fields, never the first sending time (so a
- * new pre-registration cannot replace a stored one), and the state is the one his contests
- * imply: a contest added to a paid one is owed until paid for. A paid one keeps its amount.
+ * new pre-registration cannot replace a stored one), and the state and amount are the ones
+ * his contests imply: a contest added to a paid one is owed until paid for. A paid one keeps
+ * its amount.
  */
 function athleteUpdates(ctx: RuleContext, prima: WireMap, dopo: WireMap): boolean {
   if (!same(prima, dopo, [...CAMPI_IDENTITA, ...CAMPI_PAGAMENTO, 'inviata'])) return false;

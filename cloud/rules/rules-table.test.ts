@@ -32,9 +32,16 @@ function decide(c: RulesCase): boolean {
         .every((p) => engine.allows({ op: 'read', caller, path: p, existing: stored[p], incoming: null, db }));
     });
   }
-  const existing = stored[c.path] ?? null;
   const op = c.op === 'get' ? 'read' : c.op;
-  return engine.allows({ op, caller, path: c.path, existing, incoming: c.after ?? null, db });
+  if (op === 'read') return engine.allows({ op, caller, path: c.path, existing: stored[c.path] ?? null, incoming: null, db });
+  // Every write of the batch is decided with the others applied, as one commit is.
+  const writes = new Map<string, WireMap | null>([[c.path, op === 'delete' ? null : (c.after ?? null)], ...Object.entries(c.batch ?? {})]);
+  const after = (p: string) => (writes.has(p) ? (writes.get(p) ?? null) : (stored[p] ?? null));
+  return [...writes].every(([path, incoming]) => {
+    const existing = stored[path] ?? null;
+    const w = incoming === null ? 'delete' : existing ? 'update' : 'create';
+    return engine.allows({ op: w, caller, path, existing, incoming, db: { ...db, after } });
+  });
 }
 
 describe('the shared rules table, on the embedded rules', () => {

@@ -5,6 +5,7 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { accountCases } from './cases-account.ts';
 import { casiPersone } from './cases-persone.ts';
 import { casiGara } from './cases-gara.ts';
+import { casiPagamenti } from './cases-pagamenti.ts';
 
 export interface TableCaller {
   uid: string;
@@ -29,6 +30,11 @@ export interface RulesCase {
   stored?: Record<string, WireMap>;
   /** The whole document after a create or update. */
   after?: WireMap;
+  /**
+   * Other documents the same batch writes, each whole as the batch leaves it (null: deleted).
+   * The batch is allowed when every one of its writes is.
+   */
+  batch?: Record<string, WireMap | null>;
   /** For "list": a collection-group query over every collection whose id is `path`. */
   group?: boolean;
   /** For "list": the query's equality filters. */
@@ -393,7 +399,15 @@ export const rulesCases: RulesCase[] = [
   { name: 'a user does not read it', caller: a('u1'), path: 'config/emailConferma', op: 'get', stored: { 'config/emailConferma': { it: {} } }, allowed: false },
 
   // pre-registrations and counters
-  { name: 'an athlete pre-registers himself', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre({ statoPagamento: 'non_richiesto', importoCent: 0 }), allowed: true },
+  {
+    name: 'an athlete pre-registers himself',
+    caller: a('ath'),
+    path: 'preiscrizioni/e1_ath',
+    op: 'create',
+    stored: { ...base, 'eventi/e1': { ...evento, moduloIscrizione: { attivo: true } }, 'postiEventi/e1': { allineato: true, chiudeIl: null } },
+    after: pre({ statoPagamento: 'non_richiesto', importoCent: 0 }),
+    allowed: true,
+  },
   { name: 'nobody pre-registers as paid', caller: a('ath'), path: 'preiscrizioni/e1_ath', op: 'create', stored: base, after: pre({ statoPagamento: 'pagato' }), allowed: false },
   { name: 'the organiser reads a pre-registration', caller: a('org'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: true },
   { name: 'another user does not', caller: a('u9'), path: 'preiscrizioni/e1_ath', op: 'get', stored: { ...base, 'preiscrizioni/e1_ath': pre() }, allowed: false },
@@ -457,4 +471,5 @@ export const rulesCases: RulesCase[] = [
   ...accountCases,
   ...casiPersone,
   ...casiGara,
+  ...casiPagamenti,
 ];

@@ -17,6 +17,11 @@ export type Operation = 'read' | 'create' | 'update' | 'delete';
 /** Read access to stored documents for rules that look elsewhere (e.g. an event's organiser). */
 export interface RuleReader {
   get(path: string): WireMap | null;
+  /**
+   * A document as the write being decided leaves it, with every write of its batch applied
+   * (the hosted rules' getAfter); without a batch, as stored.
+   */
+  after?(path: string): WireMap | null;
 }
 
 export interface RuleContext {

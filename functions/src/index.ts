@@ -18,6 +18,7 @@ import { richiestaAssistenza as assistenza } from '../../cloud/shared/assistenza
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
 import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
+import { allineaEvento, allineaPosto, allineaTuttiGliEventi, postoDi } from '../../cloud/shared/posti.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
@@ -362,6 +363,16 @@ export const contatorePreiscrizioni = onDocumentWritten({ ...ritentato, document
   await scriviContatori(db(), delta, evento('contatorePreiscrizioni', event));
 });
 
+// The places the rules count: who holds a pre-registration or a registration that takes one, and when pre-registration closes.
+export const postiEventi = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/iscrizioni/{uid}' }, (event) =>
+  allineaPosto(db(), 'iscritti', event.params.eventoId, event.params.uid),
+);
+export const postiEventiPreiscrizioni = onDocumentWritten({ ...ritentato, document: 'preiscrizioni/{id}' }, async (event) => {
+  const posto = postoDi(`preiscrizioni/${event.params.id}`, version(event.data?.before).data, version(event.data?.after).data);
+  if (posto) await allineaPosto(db(), posto.lista, posto.eventoId, posto.uid);
+});
+export const postiEventiEvento = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => allineaEvento(db(), event.params.eventoId));
+
 /** Retried on failure, and each run goes on from the step the last one reached. */
 export const documentiAccountEliminato = v1
   .runWith({ failurePolicy: true, timeoutSeconds: 540 })
@@ -410,13 +421,15 @@ export const profiloPubblicoDettagli = onDocumentWritten({ ...ritentato, documen
 });
 /**
  * Documents of before: profiles that still hold the address, and events stored before the server
- * kept their contest windows (their tops are refused and their end not announced until then);
- * the embedded cloud does both at every start.
+ * kept their contest windows (their tops are refused and their end not announced until then) or
+ * their places (no pre-registration is taken until then); the embedded cloud does these at every start.
  */
 export const migrazioneProfili = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   const n = await migraProfili(db(), emailAccount);
   if (n > 0) logger.info(`[Account] ${n} public profiles brought in line`);
   await aggiornaTutteLeFinestre(db(), Date.now());
+  const pronti = await allineaTuttiGliEventi(db());
+  if (pronti > 0) logger.info(`[Functions] places of ${pronti} events made ready`);
 });
 
 /**

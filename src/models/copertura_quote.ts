@@ -57,3 +57,41 @@ export function statoDovuto(quote: Readonly<Record<string, unknown>> | null | un
   if (gare.some((t) => quotaDi(quote, t) > 0)) return 'pagato';
   return prima?.statoPagamento === 'pagato' ? 'pagato' : 'non_richiesto';
 }
+
+/** The fee of the given contests, each once, whatever their cover. */
+export function quotaTotale(quote: Readonly<Record<string, unknown>> | null | undefined, gare: Iterable<string>): number {
+  return [...new Set(gare)].reduce((s, t) => s + quotaDi(quote, t), 0);
+}
+
+/**
+ * The amount an athlete's own write of his pre-registration carries: what is still due while
+ * owing, the stored amount of a paid one that stays paid, otherwise the fee of its contests.
+ * One value for the form, the rules and the organiser's list, so no phone writes its own price.
+ */
+export function importoDovuto(quote: Readonly<Record<string, unknown>> | null | undefined, gare: readonly string[], prima: (DatiCopertura & { importoCent?: unknown }) | null | undefined): number {
+  const stato = statoDovuto(quote, gare, prima);
+  if (stato === 'da_pagare') return quotaScoperta(quote, gare, gareCoperte(prima));
+  if (stato === 'pagato' && prima?.statoPagamento === 'pagato' && typeof prima.importoCent === 'number') return prima.importoCent;
+  return quotaTotale(quote, gare);
+}
+
+/** The pre-registration fields its amount is read from (document form or record). */
+export interface DatiImporto extends DatiCopertura {
+  importoPagatoCent?: unknown;
+}
+
+/**
+ * What a stored pre-registration amounts to, from what the server keeps rather than from the
+ * amount a phone wrote: an owing one the form's fee of what no payment covers; a paid one what
+ * the payments in the app took, plus the form's fee of the contests the staff marked paid.
+ */
+export function importoRegistrato(quote: Readonly<Record<string, unknown>> | null | undefined, d: DatiImporto): number {
+  const gare = testi(d.gare);
+  if (d.statoPagamento === 'da_pagare') return quotaScoperta(quote, gare, gareCoperte(d));
+  if (d.statoPagamento !== 'pagato') return 0;
+  const inApp = typeof d.importoPagatoCent === 'number' && Number.isFinite(d.importoPagatoCent) ? d.importoPagatoCent : null;
+  if (!Array.isArray(d.garePagateInApp) && !Array.isArray(d.garePagateFuoriApp)) return inApp ?? quotaTotale(quote, gare);
+  const pagateInApp = new Set(testi(d.garePagateInApp));
+  const fuori = testi(d.garePagateFuoriApp).filter((g) => !pagateInApp.has(g) && gare.includes(g));
+  return (inApp ?? quotaTotale(quote, gare.filter((g) => pagateInApp.has(g)))) + quotaTotale(quote, fuori);
+}

@@ -35,6 +35,25 @@ export interface DatiPreiscrizione {
   pagatoIl?: Date | null;
   garePagateInApp?: string[] | null;
   garePagateFuoriApp?: string[] | null;
+  importoPagatoCent?: number | null;
+  rimborsiDovuti?: RimborsoDovuto[] | null;
+}
+
+/** A payment for contests already paid, owed back to the athlete (written by the payment server). */
+export interface RimborsoDovuto {
+  cent: number;
+  gare: string[];
+  /** "stripe" or "prova": how the money came. */
+  metodo: string;
+  il: Date | null;
+}
+
+function leggiRimborso(x: unknown): RimborsoDovuto[] {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return [];
+  const m = x as Mappa;
+  const c = typeof m.cent === 'number' && Number.isFinite(m.cent) ? Math.round(m.cent) : 0;
+  if (c <= 0) return [];
+  return [{ cent: c, gare: Array.isArray(m.gare) ? m.gare.filter((g): g is string => typeof g === 'string') : [], metodo: typeof m.metodo === 'string' ? m.metodo : '', il: dataDaValore(m.il) }];
 }
 
 function mappaTesti(m: Mappa, k: string): Record<string, string> {
@@ -71,6 +90,10 @@ export class Preiscrizione {
   /** Contests covered by payments in the app (server) and outside it (staff); null when not stored. Read only. */
   garePagateInApp: string[] | null;
   garePagateFuoriApp: string[] | null;
+  /** What the payments in the app took for its contests (server); null when not stored. Read only. */
+  importoPagatoCent: number | null;
+  /** Payments for contests already paid, to give back (server). Read only. */
+  rimborsiDovuti: RimborsoDovuto[];
 
   constructor(d: DatiPreiscrizione = {}) {
     this.eventoId = d.eventoId ?? '';
@@ -93,6 +116,13 @@ export class Preiscrizione {
     this.pagatoIl = d.pagatoIl ?? null;
     this.garePagateInApp = d.garePagateInApp ? [...d.garePagateInApp] : null;
     this.garePagateFuoriApp = d.garePagateFuoriApp ? [...d.garePagateFuoriApp] : null;
+    this.importoPagatoCent = d.importoPagatoCent ?? null;
+    this.rimborsiDovuti = d.rimborsiDovuti ? d.rimborsiDovuti.map((r) => ({ ...r, gare: [...r.gare] })) : [];
+  }
+
+  /** What is owed back to the athlete in all, in cents. */
+  get daRimborsareCent(): number {
+    return this.rimborsiDovuti.reduce((s, r) => s + r.cent, 0);
   }
 
   get id(): string {
@@ -156,6 +186,8 @@ export class Preiscrizione {
       pagatoIl: dataDaValore(m.pagatoIl),
       garePagateInApp: Array.isArray(m.garePagateInApp) ? leggiLista(m, 'garePagateInApp').map((x) => String(x)) : null,
       garePagateFuoriApp: Array.isArray(m.garePagateFuoriApp) ? leggiLista(m, 'garePagateFuoriApp').map((x) => String(x)) : null,
+      importoPagatoCent: typeof m.importoPagatoCent === 'number' && Number.isFinite(m.importoPagatoCent) ? Math.round(m.importoPagatoCent) : null,
+      rimborsiDovuti: Array.isArray(m.rimborsiDovuti) ? m.rimborsiDovuti.flatMap(leggiRimborso) : [],
     });
   }
 

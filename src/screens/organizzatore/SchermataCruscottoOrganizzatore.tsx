@@ -5,6 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import EditIcon from '@mui/icons-material/Edit';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -43,7 +44,8 @@ import type { Preiscrizione } from '../../models/preiscrizione';
 import { onLifecycle, openExternal } from '../../platform/device';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
 import { CommissioniService, ContoCommissioni, TariffaEvento, atletiIscrittiApp } from '../../services/commissioni';
-import { PreiscrizioniService, messaggioErrore, type StatoStripe } from '../../services/preiscrizioni';
+import { PreiscrizioniService, incassiDi, messaggioErrore, type StatoStripe } from '../../services/preiscrizioni';
+import { importoRegistrato } from '../../models/copertura_quote';
 import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { fontNumeri, fontTitolo, useColori } from '../../theme';
@@ -348,7 +350,8 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
   const senzaPre = inApp ? iscritti.filter((id) => !conPre.has(id)) : [];
   const nonPagati = pre.filter((p) => p.daPagare);
   const pagati = pre.filter((p) => p.pagato);
-  const pagatiCarta = pagati.filter((p) => p.metodoPagamento === 'stripe');
+  // Each payment under what it is: by card, on the test checkout (standing in for the card), outside the app.
+  const incassi = incassiDi(evento, pre);
   const richieste = stato.richiesteRuoloInAttesa(evento.id);
   const nome = (id: string) => stato.trovaUtente(id)?.nome ?? id;
 
@@ -437,7 +440,7 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
         righe={nonPagati.map((p) => (
           <Box key={p.id} sx={{ display: 'flex', py: 0.25 }}>
             <Typography sx={{ flex: 1 }}>{`${p.nome} ${p.cognome}`}</Typography>
-            <Typography>{formattaEuro(p.importoCent)}</Typography>
+            <Typography>{formattaEuro(importoRegistrato(modulo.quotePerGara, p))}</Typography>
           </Box>
         ))}
         onInvia={() =>
@@ -453,6 +456,23 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
             setPromemoriaPag,
           )
         }
+      />,
+    );
+  }
+
+  if (incassi.daRimborsare.length > 0) {
+    const n = incassi.daRimborsare.length;
+    daFare.push(
+      <CardAzione
+        key="rimborsi"
+        testId="daRimborsare"
+        icona={<CurrencyExchangeIcon sx={{ color: c.errore }} />}
+        titolo={
+          n === 1
+            ? l10n.tr(`1 pre-iscritto ha pagato due volte: ${formattaEuro(incassi.daRimborsareCent)} da rimborsare`, `1 athlete paid twice: ${formattaEuro(incassi.daRimborsareCent)} to refund`)
+            : l10n.tr(`${n} pre-iscritti hanno pagato due volte: ${formattaEuro(incassi.daRimborsareCent)} da rimborsare`, `${n} athletes paid twice: ${formattaEuro(incassi.daRimborsareCent)} to refund`)
+        }
+        sottotitolo={incassi.daRimborsare.map((p) => `${p.nome} ${p.cognome} ${formattaEuro(p.daRimborsareCent)}`).join(' · ')}
       />,
     );
   }
@@ -476,9 +496,9 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
     );
   }
 
-  const incassato = pagatiCarta.reduce((s, p) => s + p.importoCent, 0);
-  const trattenute = tariffa.forfait ? 0 : tariffa.commissioneCent * pagatiCarta.length;
-  const fuoriApp = pagati.length - pagatiCarta.length;
+  const incassato = incassi.incassatoCent;
+  const trattenute = tariffa.forfait ? 0 : tariffa.commissioneCent * incassi.pagatiInApp;
+  const fuoriApp = incassi.pagatiFuoriApp;
 
   return (
     <Box data-testid="cruscottoOrganizzatore" sx={{ minHeight: '100%', bgcolor: c.sfondo, color: c.testo, display: 'flex', flexDirection: 'column' }}>
@@ -540,11 +560,13 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
               <Titolo testo={l10n.tr('Incassi', 'Income')} />
               <Box data-testid="cardIncassi" sx={{ p: 2, borderRadius: 3, bgcolor: c.superficie }}>
                 <Riga label={l10n.tr('Incassato in app', 'Collected in app')} valore={formattaEuro(incassato)} enfasi />
+                {incassi.provaCent > 0 && <Riga label={l10n.tr('di cui pagamenti di prova (nessun addebito)', 'of which test payments (nothing charged)')} valore={formattaEuro(incassi.provaCent)} />}
                 <Riga label={l10n.tr('Commissioni Toskel', 'Toskel fees')} valore={MENO + formattaEuro(trattenute)} />
                 <Divider sx={{ my: 1 }} />
                 <Riga label={l10n.tr('Netto organizzatore', 'Organiser net')} valore={formattaEuro(incassato - trattenute)} enfasi />
-                {nonPagati.length > 0 && <Riga label={l10n.tr('Ancora da incassare', 'Still to collect')} valore={formattaEuro(nonPagati.reduce((s, p) => s + p.importoCent, 0))} />}
+                {nonPagati.length > 0 && <Riga label={l10n.tr('Ancora da incassare', 'Still to collect')} valore={formattaEuro(incassi.daIncassareCent)} />}
                 {fuoriApp > 0 && <Riga label={l10n.tr('Segnati pagati fuori app', 'Marked paid outside the app')} valore={String(fuoriApp)} />}
+                {incassi.daRimborsareCent > 0 && <Riga label={l10n.tr('Pagato due volte, da rimborsare', 'Paid twice, to refund')} valore={formattaEuro(incassi.daRimborsareCent)} />}
               </Box>
             </>
           )}

@@ -24,6 +24,7 @@ import { stampaUncaught } from '../../services/errori';
 import { etichettaCategoria, etichettaTipologia, useL10n, type AppLocalizations } from '../../l10n';
 import { formattaEuro } from '../../l10n/formati';
 import type { Evento } from '../../models/evento';
+import { importoRegistrato } from '../../models/copertura_quote';
 import type { Preiscrizione } from '../../models/preiscrizione';
 import { showBottomSheet, showDialog, usePage } from '../../platform/navigation';
 import { PreiscrizioniService, esportaPreiscrizioni, etichettaCampoAnagrafico, etichettaMetodoPagamento, etichettaStatoCoppia, etichettaStatoPagamento } from '../../services/preiscrizioni';
@@ -57,6 +58,23 @@ function ChipPagamento(props: { p: Preiscrizione }) {
   );
 }
 
+/** Paid twice: the amount owed back, where the organiser sees it in the list. */
+function ChipRimborso(props: { p: Preiscrizione }) {
+  const l10n = useL10n();
+  const c = useColori();
+  return (
+    <Box data-testid="chipRimborso" sx={{ px: 1, py: 0.25, borderRadius: '20px', bgcolor: conOpacita(c.avviso, 0.15), color: c.avviso, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
+      {l10n.tr(`Da rimborsare ${formattaEuro(props.p.daRimborsareCent)}`, `To refund ${formattaEuro(props.p.daRimborsareCent)}`)}
+    </Box>
+  );
+}
+
+/** What was paid twice and is owed back, and how it came ("In app (prova, ...)" for a test). */
+function testoRimborso(l10n: AppLocalizations, p: Preiscrizione): string {
+  const metodi = [...new Set(p.rimborsiDovuti.map((r) => etichettaMetodoPagamento(l10n, r.metodo)).filter((m) => m !== ''))];
+  return [`${formattaEuro(p.daRimborsareCent)}: ${l10n.tr('pagato due volte', 'paid twice')}`, ...metodi].join(' · ');
+}
+
 function coppieDettaglio(l10n: AppLocalizations, evento: Evento, p: Preiscrizione): Array<[string, string]> {
   const tr = (a: string, b: string) => l10n.tr(a, b);
   const out: Array<[string, string]> = [['Email', p.email]];
@@ -74,9 +92,13 @@ function coppieDettaglio(l10n: AppLocalizations, evento: Evento, p: Preiscrizion
     out.push([q.testo, q.tipo === 'siNo' ? (r === 'si' ? tr('Sì', 'Yes') : 'No') : r]);
   }
   if (p.statoPagamento !== 'non_richiesto') {
-    const pezzi = [etichettaStatoPagamento(l10n, p.statoPagamento), formattaEuro(p.importoCent), etichettaMetodoPagamento(l10n, p.metodoPagamento)].filter((s) => s !== '');
+    // The amount the server keeps, never the one a phone wrote.
+    const pezzi = [etichettaStatoPagamento(l10n, p.statoPagamento), formattaEuro(importoRegistrato(evento.moduloIscrizione.quotePerGara, p)), etichettaMetodoPagamento(l10n, p.metodoPagamento)].filter(
+      (s) => s !== '',
+    );
     out.push([tr('Pagamento', 'Payment'), pezzi.join(' · ')]);
   }
+  if (p.daRimborsareCent > 0) out.push([tr('Da rimborsare', 'To refund'), testoRimborso(l10n, p)]);
   return out;
 }
 
@@ -294,6 +316,7 @@ export function SchermataPreiscrizioniEvento(props: { eventoId: string }) {
                         <Typography sx={{ fontWeight: 600 }}>{`${p.nome} ${p.cognome}`}</Typography>
                         {sotto && <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{sotto}</Typography>}
                       </Box>
+                      {p.daRimborsareCent > 0 && <ChipRimborso p={p} />}
                       {modulo.pagamentoInApp && p.statoPagamento !== 'non_richiesto' && <ChipPagamento p={p} />}
                     </ButtonBase>
                   );

@@ -15,6 +15,9 @@ import { SchedaProposta } from './SchedaProposta';
 import { BannerAccordo } from './SchermataDatiAccordo';
 import { SchermataValutazioniEvento } from './SchermataRecensioni';
 import { SchermataCommissioni } from './SchermataCommissioni';
+import { ModuloPreiscrizione } from '../../models/modulo_preiscrizione';
+import { TipologiaGara } from '../../models/tipologia_gara';
+import { SchermataCruscottoOrganizzatore } from './SchermataCruscottoOrganizzatore';
 
 let n = 0;
 const banco = pagineSuCloud();
@@ -204,5 +207,75 @@ describe('the organiser console card', { timeout: 30_000 }, () => {
     if (badge === null) expect(within(card).queryByTestId('badgeRichieste')).toBeNull();
     else expect(within(within(card).getByTestId('badgeRichieste')).getByText(badge)).toBeInTheDocument();
     await PreferenzeApp.istanza.impostaLingua('it');
+  });
+});
+
+describe('the console counts each payment under what it is', { timeout: 30_000 }, () => {
+  const S = 'Street Boulder Contest';
+  const il = { __ts__: [1_900_000_000, 0] };
+  /** Pre-registrations as the payment server and the staff left them. */
+  const pre = (eventoId: string, org: string, uid: string, nome: string, extra: Record<string, unknown>) => ({
+    eventoId,
+    userId: uid,
+    organizzatoreId: org,
+    nome,
+    cognome: 'Rossi',
+    email: `${uid}@x.it`,
+    gare: [S],
+    importoCent: 1500,
+    ...extra,
+  });
+  const seme = (eventoId: string) => (org: string) => {
+    const e = new Evento({
+      ...evento(eventoId, org),
+      tipologie: [new TipologiaGara({ tipo: S })],
+      moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, campiAnagrafici: [], quotePerGara: { [S]: 1500 } }),
+    });
+    e.iscrizioni = ['prova', 'carta', 'info', 'deve', 'doppio'];
+    const server = banco.cloud.server;
+    server.set(`eventi/${eventoId}`, e.toFirestoreMeta());
+    for (const id of e.iscrizioni) server.set(`eventi/${eventoId}/iscrizioni/${id}`, { categoria: 'Femminile', discipline: { [S]: 'Femminile' } });
+    const p = (uid: string, nome: string, extra: Record<string, unknown>) => server.set(`preiscrizioni/${eventoId}_${uid}`, pre(eventoId, org, uid, nome, extra));
+    p('prova', 'Pia', { statoPagamento: 'pagato', metodoPagamento: 'prova', garePagateInApp: [S], importoPagatoCent: 1500 });
+    p('carta', 'Carla', { statoPagamento: 'pagato', metodoPagamento: 'stripe', garePagateInApp: [S], importoPagatoCent: 1500 });
+    p('info', 'Ivo', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', garePagateFuoriApp: [S] });
+    // Owing, with an amount of one cent its phone wrote before the server checked it.
+    p('deve', 'Dora', { statoPagamento: 'da_pagare', importoCent: 1 });
+    // Marked paid at the info point, then paid again on a checkout left open.
+    p('doppio', 'Dario', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', garePagateFuoriApp: [S], garePagateInApp: [], importoPagatoCent: 0, rimborsiDovuti: [{ sessioneId: 's1', cent: 1500, gare: [S], metodo: 'prova', il }] });
+  };
+
+  it.each([
+    [
+      'it',
+      ['Incassato in app€ 30,00', 'di cui pagamenti di prova (nessun addebito)€ 15,00', 'Commissioni Toskel− € 4,00', 'Netto organizzatore€ 26,00', 'Ancora da incassare€ 15,00', 'Segnati pagati fuori app2', 'Pagato due volte, da rimborsare€ 15,00'],
+      '1 pre-iscritto ha pagato due volte: € 15,00 da rimborsare',
+      'Da rimborsare € 15,00',
+    ],
+    [
+      'en',
+      ['Collected in app€ 30,00', 'of which test payments (nothing charged)€ 15,00', 'Toskel fees− € 4,00', 'Organiser net€ 26,00', 'Still to collect€ 15,00', 'Marked paid outside the app2', 'Paid twice, to refund€ 15,00'],
+      '1 athlete paid twice: € 15,00 to refund',
+      'To refund € 15,00',
+    ],
+  ] as const)('in %s: a test payment is an in-app payment, owed amounts are the server\'s, what was paid twice is to refund', async (lingua, righe, daFare, chip) => {
+    const eventoId = `cassa_${lingua}`;
+    await entra('Olga', 'Organizzatore', seme(eventoId));
+    await PreferenzeApp.istanza.impostaLingua(lingua);
+    await waitFor(() => expect(AppState.istanza.trovaEvento(eventoId)).toBeDefined(), { timeout: 10_000 });
+    mostra(() => <SchermataCruscottoOrganizzatore eventoId={eventoId} />);
+    const incassi = await screen.findByTestId('cardIncassi', {}, { timeout: 10_000 });
+    await waitFor(() => expect(incassi).toHaveTextContent(righe.join('')));
+    expect(screen.getByTestId('daRimborsare')).toHaveTextContent(daFare);
+    expect(screen.getByTestId('nonPagati')).toHaveTextContent('€ 15,00');
+    // Two athletes paid in the app, so their fees are taken: nothing for the organiser to pay.
+    expect(screen.getByTestId('restaCent')).toHaveTextContent('€ 0,00');
+
+    await userEvent.click(screen.getByRole('button', { name: lingua === 'it' ? 'Apri elenco ed esporta in Excel' : 'Open list and export to Excel' }));
+    const riga = await screen.findByTestId('preiscrizione_doppio', {}, { timeout: 10_000 });
+    expect(within(riga).getByTestId('chipRimborso')).toHaveTextContent(chip);
+    expect(within(screen.getByTestId('preiscrizione_carta')).queryByTestId('chipRimborso')).toBeNull();
+    await userEvent.click(screen.getByTestId('preiscrizione_deve'));
+    expect(await screen.findByTestId('dettaglioPreiscrizione')).toHaveTextContent(lingua === 'it' ? 'Da pagare · € 15,00' : 'To pay · € 15,00');
   });
 });

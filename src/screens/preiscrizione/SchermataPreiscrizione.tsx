@@ -20,7 +20,7 @@ import { etichettaCategoria, etichettaTipologia, useL10n } from '../../l10n';
 import type { AppLocalizations } from '../../l10n';
 import type { DomandaModulo } from '../../models/modulo_preiscrizione';
 import type { Evento } from '../../models/evento';
-import { quotaScoperta, statoDovuto } from '../../models/copertura_quote';
+import { importoDovuto, quotaScoperta, statoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
 import { isHttpUrl, openExternal } from '../../platform/device';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
@@ -305,15 +305,21 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
       compagno: conCoppie && coppia === 'si' ? compagno.trim() : null,
       risposte,
       statoPagamento,
-      importoCent: statoPagamento === 'pagato' && salvata?.pagato ? salvata.importoCent : statoPagamento === 'da_pagare' ? dovuta : quota,
+      // The server's price, which the rules want to the cent.
+      importoCent: importoDovuto(modulo.quotePerGara, tipiSelezionati, salvata),
       metodoPagamento: salvata?.metodoPagamento ?? null,
     });
     setInInvio(true);
     try {
       await PreiscrizioniService.invia(record, salvata === null, testoConsenso(l10n));
-    } catch {
+    } catch (e) {
       if (pagina.mounted()) setInInvio(false);
-      rootMessenger.showMessage({ text: l10n.tr('Invio non riuscito: controlla la connessione e riprova.', "Couldn't send it: check your connection and try again."), color: c.errore, durationMs: 4_000 });
+      // A new one the server refuses came too late or found no place left.
+      const chiusa = salvata === null && (e as { code?: unknown } | null)?.code === 'permission-denied';
+      const testo = chiusa
+        ? l10n.tr('Pre-iscrizioni chiuse: la data di chiusura è passata o i posti sono esauriti.', 'Pre-registration is closed: the closing date has passed or the places are taken.')
+        : l10n.tr('Invio non riuscito: controlla la connessione e riprova.', "Couldn't send it: check your connection and try again.");
+      rootMessenger.showMessage({ text: testo, color: c.errore, durationMs: 4_000 });
       return;
     }
     rootMessenger.showMessage({ text: l10n.tr('Pre-iscrizione inviata!', 'Pre-registration sent!'), color: c.successo, durationMs: 3_000 });

@@ -45,6 +45,8 @@ const EVENTI = [
   evento('aperta', {}),
   evento('chiusa', { chiusuraPreiscrizioni: new Date(2020, 0, 1) }),
   evento('due', { quotePerGara: { [STREET]: 1500, [INDOOR]: 5000 } }),
+  evento('unposto', { maxIscritti: 1 }),
+  evento('dueposti', { maxIscritti: 2 }),
 ];
 
 /** A new athlete signed in on this device, registered for one contest type of the event. */
@@ -177,5 +179,34 @@ describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
     expect(screen.queryByTestId('dialogPagamento')).toBeNull();
     expect(await preferences.get(_chiavePagato('aperta', uid))).toBeUndefined();
     driver.close();
+  });
+});
+
+describe('the athletes\' places, held by the server', { timeout: 30_000 }, () => {
+  const posti = (eventoId: string) => (banco.cloud.server.get(`postiEventi/${eventoId}`).data?.iscritti ?? {}) as Record<string, unknown>;
+
+  it('a registration from the event page takes one of the places left, in the same commit', async () => {
+    await waitFor(() => expect(banco.cloud.server.get('postiEventi/dueposti').data?.allineato).toBe(true));
+    const uid = await atleta('dueposti');
+    await waitFor(() => expect(banco.cloud.server.get(`eventi/dueposti/iscrizioni/${uid}`).exists).toBe(true), { timeout: 10_000 });
+    expect(posti('dueposti')[uid]).toBe(true);
+  });
+
+  it('the place another phone took first: the registration is refused and the athlete told', async () => {
+    await waitFor(() => expect(banco.cloud.server.get('postiEventi/unposto').data?.allineato).toBe(true));
+    const altro = altroClient(banco.cloud, 'primo');
+    await altro
+      .batch()
+      .set(altro.doc('eventi/unposto/iscrizioni/primo'), { categoria: 'Maschile', discipline: { [STREET]: 'Maschile' } })
+      .set(altro.doc('postiEventi/unposto'), { iscritti: { primo: true } }, { merge: true })
+      .commit();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // This phone had not seen it yet: its own check let the registration through.
+    const uid = await atleta('unposto');
+    expect(await screen.findByText("Iscrizione non registrata: i posti per gli atleti sono esauriti o le iscrizioni non sono più aperte.", {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(banco.cloud.server.get(`eventi/unposto/iscrizioni/${uid}`).exists).toBe(false);
+    expect(Object.keys(posti('unposto'))).toEqual(['primo']);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(`[Coda] scartata iscrizione:unposto:${uid}`));
+    altro.driver.close();
   });
 });

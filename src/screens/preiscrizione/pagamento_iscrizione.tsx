@@ -14,6 +14,7 @@ import { formattaDataOra, linguaAttiva, useL10n } from '../../l10n';
 import { testoIscrizione as t, testoNonAncoraIniziata, testoPostiEsauriti, testoSeiIscritto } from '../../l10n/testi_iscrizione';
 import { gareScoperte, quotaScoperta } from '../../models/copertura_quote';
 import type { Evento } from '../../models/evento';
+import { occupaPosto } from '../../models/posti';
 import { preferences } from '../../platform/device';
 import { isHostMounted, page, rootMessenger, rootNavigator, showDialog } from '../../platform/navigation';
 import { PreiscrizioniService, formattaEuro } from '../../services/preiscrizioni';
@@ -234,9 +235,16 @@ export async function puoSegnareBlocchi(pagina: ContestoPagina, eventoId: string
 
 // ---- places ----
 
-/** Registered athletes: a missing role counts as one; staff take no place. */
+const proprio = <T,>(m: Record<string, T>, k: string): T | undefined => (Object.hasOwn(m, k) ? m[k] : undefined);
+
+/**
+ * Registered athletes: a missing role counts as one; staff take no place, except a staff request
+ * not yet approved that names a contest (it competes meanwhile). The server counts the same way.
+ */
 export function atletiIscritti(evento: Evento): number {
-  return evento.iscrizioni.filter((id) => (Object.hasOwn(evento.ruoliIscrizione, id) ? evento.ruoliIscrizione[id] : 'Atleta') === 'Atleta').length;
+  return evento.iscrizioni.filter((id) =>
+    occupaPosto({ ruoloEvento: proprio(evento.ruoliIscrizione, id), statoApprovazioneRuolo: proprio(evento.statoApprovazioneRuolo, id), discipline: proprio(evento.iscrizioniDiscipline, id) }),
+  ).length;
 }
 
 /** The event is full for this user; one already registered who changes contests never is. */

@@ -4,8 +4,10 @@
 import { Chiusura } from '../../models/chiusura';
 import type { Evento } from '../../models/evento';
 import type { Mappa } from '../../models/lettura';
+import { occupaPosto } from '../../models/posti';
 import { SyncStatus } from '../../models/sync_status';
 import { eseguiScritturaBlocco } from '../blocchi/operazioni_blocchi';
+import { avvisa } from '../eventi/comuni';
 import { FirestoreService, database } from '../stato/firestore_service';
 import type { PersistenceService } from '../stato/persistence_service';
 import type { DocRefApp } from '../stato/tipi_cloud';
@@ -64,6 +66,12 @@ export class CodaApp {
           this._tieniChiusuraRifiutata(op);
         }
         if (op.tipo === 'messaggio' || op.tipo === 'messaggioGruppo') this._segnaMessaggioRifiutato(op);
+        if (op.tipo === 'iscrizione' && op.payload.atletaId === r.uidCorrente() && op.payload.dati != null) {
+          avvisa(
+            "Iscrizione non registrata: i posti per gli atleti sono esauriti o le iscrizioni non sono più aperte.",
+            "Registration not recorded: the athletes' places are taken or registration is no longer open.",
+          );
+        }
       },
       r.persistenza,
       () => r.uidCorrente(),
@@ -150,7 +158,10 @@ export class CodaApp {
       case 'iscrizione': {
         const ref = su(FirestoreService.iscrizioni(s.eventoId).doc(s.atletaId));
         if (s.dati === null) await ref.delete();
-        else await ref.set(s.dati);
+        else if (s.atletaId === this.radice.uidCorrente() && occupaPosto(s.dati)) {
+          // One's own registration as an athlete takes its place in the same commit, where the server counts it.
+          await dbOperazione.batch().set(ref, s.dati).set(su(FirestoreService.posti(s.eventoId)), { iscritti: { [s.atletaId]: true } }, { merge: true }).commit();
+        } else await ref.set(s.dati);
         return;
       }
       case 'invito':

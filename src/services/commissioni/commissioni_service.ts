@@ -2,7 +2,7 @@
 import { isMappa, type Mappa } from '../../models/lettura';
 import { type CloudDb, type DocumentSnapshot, arrayUnion, increment, serverTimestamp } from '../../platform/cloud';
 import { database } from '../stato/firestore_service';
-import { TariffaEvento, commissionePredefinita } from './conto_commissioni';
+import { METODI_IN_APP, TariffaEvento, commissionePredefinita } from './conto_commissioni';
 
 function db(): CloudDb {
   return database() as unknown as CloudDb;
@@ -36,9 +36,9 @@ export const CommissioniService = {
     return new Map(snap.docs.map((d) => [d.id, TariffaEvento.daDocumento(d.data() ?? null)]));
   },
 
-  /** The athletes who paid by card, by event id. */
+  /** The athletes who paid in the app (by card or on the test checkout), by event id. */
   async pagatiStripeTutti(): Promise<Map<string, Set<string>>> {
-    const snap = await db().collection('preiscrizioni').where('metodoPagamento', '==', 'stripe').get();
+    const snap = await db().collection('preiscrizioni').where('metodoPagamento', 'in', [...METODI_IN_APP]).get();
     const out = new Map<string, Set<string>>();
     for (const d of snap.docs) {
       const m = d.data();

@@ -38,6 +38,8 @@ describe('ContoCommissioni', () => {
     ['flat 15000 with 5000 received leaves 10000, whatever the card payments', base, carte, forfait(15000, 5000), { base: 3, totaleCent: 15000, trattenuteStripeCent: 0, dovutoOrganizzatoreCent: 15000, restaCent: 10000 }],
     ['overpaid: nothing left, never below zero', base, carte, perAtleta(1000), { dovutoOrganizzatoreCent: 400, restaCent: 0 }],
     ['the event\'s own fee replaces the default', base, [], new TariffaEvento(false, 0, 0, 350), { base: 3, totaleCent: 1050, dovutoOrganizzatoreCent: 1050 }],
+    // The test checkout stands in for the card where no Stripe key is set: its payer paid in the app.
+    ['a payment on the test checkout is paid in the app, not outside it', base, [pagata('c', 'prova'), pagata('d', 'stripe')], perAtleta(), { base: 4, trattenuteStripeCent: 400, dovutoOrganizzatoreCent: 400 }],
     [
       'a partner without tops counts through the one who topped, only when registered as athlete, and is not expanded further',
       evento('p', { iscritti: ['a', 'b', 'c', 'set'], ruoli: { set: 'Tracciatore' }, tops: ['a'], coppie: { a: 'b', b: 'c', c: 'set' } }),

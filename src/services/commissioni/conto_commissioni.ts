@@ -51,9 +51,15 @@ export function atletiAttiviApp(evento: Evento, iscritti: ReadonlySet<string> = 
   return attivi;
 }
 
-/** The athletes whose fee was paid by card in the app. */
+/**
+ * How a fee is paid in the app: by card, or on the embedded cloud's own test checkout, which
+ * stands in for the card where no Stripe key is set (no money moves, the payment is marked so).
+ */
+export const METODI_IN_APP: readonly string[] = Object.freeze(['stripe', 'prova']);
+
+/** The athletes whose fee was paid in the app (by card, or on the test checkout standing in for it). */
 export function pagatiConStripe(preiscrizioni: readonly Preiscrizione[]): Set<string> {
-  return new Set(preiscrizioni.filter((p) => p.statoPagamento === 'pagato' && p.metodoPagamento === 'stripe').map((p) => p.userId));
+  return new Set(preiscrizioni.filter((p) => p.statoPagamento === 'pagato' && METODI_IN_APP.includes(p.metodoPagamento ?? '')).map((p) => p.userId));
 }
 
 /** What one event costs and what is still owed. */

@@ -1,3 +1,3 @@
 export { CommissioniService, TariffeToskel } from './commissioni_service';
-export { ContoCommissioni, TariffaEvento, atletiAttiviApp, atletiIscrittiApp, pagatiConStripe, panoramicaCommissioni, type PanoramicaCommissioni, type VoceCommissioni } from './conto_commissioni';
+export { ContoCommissioni, METODI_IN_APP, TariffaEvento, atletiAttiviApp, atletiIscrittiApp, pagatiConStripe, panoramicaCommissioni, type PanoramicaCommissioni, type VoceCommissioni } from './conto_commissioni';
 export { ProposteForfaitService } from './proposte_forfait_service';

@@ -77,6 +77,7 @@ describe('the pre-registration spreadsheet', () => {
       statoPagamento: 'pagato',
       metodoPagamento: 'stripe',
       importoCent: -120,
+      importoPagatoCent: -120,
       consensoIl: new Date(2026, 11, 31, 23, 59),
     });
     const si = new Preiscrizione({ risposte: { q1: 'si' }, statoPagamento: 'strano' });
@@ -95,9 +96,22 @@ describe('the pre-registration spreadsheet', () => {
 
   it('a test payment of the cloud without a Stripe key reads as a test, in both languages', () => {
     const e = evento(['Street Boulder Contest'], new ModuloPreiscrizione({ campiAnagrafici: [], pagamentoInApp: true }), false);
-    const p = new Preiscrizione({ gare: ['Street Boulder Contest'], statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1500 });
+    const p = new Preiscrizione({ gare: ['Street Boulder Contest'], statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1500, importoPagatoCent: 1500 });
     expect(righeExcelPreiscrizioni(EN, e, [p], cat, tip)[1].slice(-4, -1)).toEqual(['€ 15,00', 'Paid (test)', 'In app (test, nothing charged)']);
     expect(righeExcelPreiscrizioni(IT, e, [p], cat, tip)[1].slice(-4, -1)).toEqual(['€ 15,00', 'Pagato (prova)', 'In app (prova, nessun incasso)']);
+  });
+
+  // An athlete who wrote his own amount to his document is shown what the server keeps.
+  it.each<[string, ConstructorParameters<typeof Preiscrizione>[0], string]>([
+    ['an owing one, at the form\'s fee of what no payment covers', { statoPagamento: 'da_pagare', importoCent: 1, gare: ['Street Boulder Contest', 'Marathon Falesia'], garePagateInApp: ['Marathon Falesia'] }, '€ 15,00'],
+    ['one paid by card, at what the payment took', { statoPagamento: 'pagato', metodoPagamento: 'stripe', importoCent: 1, importoPagatoCent: 2500, garePagateInApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
+    ['one the staff marked paid, at the form\'s fee', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoCent: 1, garePagateFuoriApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
+    ['a contest paid by card and one at the info point', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', importoCent: 1, importoPagatoCent: 1000, garePagateInApp: ['Marathon Falesia'], garePagateFuoriApp: ['Street Boulder Contest', 'Marathon Falesia'] }, '€ 25,00'],
+  ])('the amount of %s is the server\'s', (_caso, dati, importo) => {
+    const modulo = new ModuloPreiscrizione({ campiAnagrafici: [], pagamentoInApp: true, quotePerGara: { 'Street Boulder Contest': 1500, 'Marathon Falesia': 1000 } });
+    const e = evento(['Street Boulder Contest', 'Marathon Falesia'], modulo);
+    const p = new Preiscrizione({ gare: ['Street Boulder Contest', 'Marathon Falesia'], ...dati });
+    expect(righeExcelPreiscrizioni(IT, e, [p], cat, tip)[1].at(-4)).toBe(importo);
   });
 
   it('a Marathon event without pairs has no pair columns', () => {

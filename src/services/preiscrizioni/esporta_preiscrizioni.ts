@@ -1,6 +1,7 @@
 // The organiser's spreadsheet of an event's pre-registrations.
 import { type ContestoLingua, eItaliano } from '../../l10n/app_localizations';
 import { formattaEuro } from '../../l10n/formati';
+import { importoRegistrato } from '../../models/copertura_quote';
 import type { Evento } from '../../models/evento';
 import type { Preiscrizione } from '../../models/preiscrizione';
 import { MIME_XLSX, creaXlsx, salvaFile } from '../file';
@@ -55,7 +56,8 @@ export function righeExcelPreiscrizioni(l: ContestoLingua, evento: Evento, lista
       ...tipi.map((t) => (Object.hasOwn(p.categorie, t) ? categoria(p.categorie[t]) : '')),
       ...(coppie ? [etichettaStatoCoppia(l, p.coppia), p.compagno ?? ''] : []),
       ...modulo.domande.map((q) => risposta(q.id, q.tipo)),
-      ...(pagamenti ? [formattaEuro(p.importoCent), etichettaStatoPagamento(l, p.statoPagamento, p.metodoPagamento), etichettaMetodoPagamento(l, p.metodoPagamento)] : []),
+      // The amount the server keeps (its price, what was taken), never the one a phone wrote.
+      ...(pagamenti ? [formattaEuro(importoRegistrato(modulo.quotePerGara, p)), etichettaStatoPagamento(l, p.statoPagamento, p.metodoPagamento), etichettaMetodoPagamento(l, p.metodoPagamento)] : []),
       dataOra(p.consensoIl),
     ];
   });

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Evento } from '../../models/evento';
+import { ModuloPreiscrizione } from '../../models/modulo_preiscrizione';
 import { Preiscrizione } from '../../models/preiscrizione';
 import { impostaDatabase } from '../stato/firestore_service';
 import { type CloudVivo, altroClient, avviaCloud } from '../utenti/test/cloud_vivo';
@@ -69,7 +70,9 @@ describe('invia', () => {
     await expect(PreiscrizioniService.invia(p, true, 'ok')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(c.server.get('preiscrizioni/suo_a').data?.consensoTesto).toBeUndefined();
 
-    c.server.set('eventi/nuovo', ev('nuovo', 'capo').toFirestoreMeta());
+    // An event taking pre-registrations, once the server has its places ready.
+    c.server.set('eventi/nuovo', new Evento({ ...ev('nuovo', 'capo'), moduloIscrizione: new ModuloPreiscrizione({ attivo: true }) }).toFirestoreMeta());
+    await vi.waitFor(() => expect(c.server.get('postiEventi/nuovo').data?.allineato).toBe(true));
     const nuova = new Preiscrizione({ eventoId: 'nuovo', userId: 'a', organizzatoreId: 'olga', gare: [] });
     await expect(PreiscrizioniService.invia(nuova, true, 'ok')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await PreiscrizioniService.compilata('nuovo', 'a')).toBe(false);
@@ -78,6 +81,23 @@ describe('invia', () => {
     await PreiscrizioniService.invia(nuova, true, 'Acconsento');
     expect(c.server.get('preiscrizioni/nuovo_a').data).toMatchObject({ consensoTesto: 'Acconsento', statoPagamento: 'non_richiesto' });
     expect(await PreiscrizioniService.compilata('nuovo', 'a')).toBe(true);
+  });
+});
+
+describe('the last place of a form with a limit', () => {
+  it('goes to one of two athletes sending at the same moment; the other is told it is closed', async () => {
+    c.server.set('eventi/pieno', new Evento({ ...ev('pieno', 'capo'), moduloIscrizione: new ModuloPreiscrizione({ attivo: true, maxPreiscrizioni: 1 }) }).toFirestoreMeta());
+    await vi.waitFor(() => expect(c.server.get('postiEventi/pieno').data?.allineato).toBe(true));
+    const di = (uid: string) => new Preiscrizione({ eventoId: 'pieno', userId: uid, organizzatoreId: 'capo', nome: uid, gare: [] });
+    // Each send reaches its own database before the first wait.
+    come('x1');
+    const primo = PreiscrizioniService.invia(di('x1'), true, 'ok');
+    come('x2');
+    const secondo = PreiscrizioniService.invia(di('x2'), true, 'ok');
+    const esiti = await Promise.allSettled([primo, secondo]);
+    expect(esiti.map((e) => e.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(esiti.find((e) => e.status === 'rejected')).toMatchObject({ reason: { code: 'permission-denied' } });
+    expect(['x1', 'x2'].filter((u) => c.server.get(`preiscrizioni/pieno_${u}`).exists)).toHaveLength(1);
   });
 });
 

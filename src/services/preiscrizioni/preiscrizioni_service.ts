@@ -2,6 +2,7 @@
 // and the four card-payment server functions: the one way the app reaches them.
 import { type Evento } from '../../models/evento';
 import { type Mappa } from '../../models/lettura';
+import { importoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
 import { type CloudDb, type DocumentReference, type DocumentSnapshot, deleteField, serverTimestamp } from '../../platform/cloud';
 import { formattaEuro } from '../../l10n/formati';
@@ -119,7 +120,7 @@ export class PreiscrizioniService {
     const extra = { consensoIl: serverTimestamp(), consensoTesto: consenso };
     try {
       const ref = PreiscrizioniService._doc(id);
-      if (nuova) await ref.set({ ...p.toJson(), ...extra, inviata: serverTimestamp() });
+      if (nuova) await PreiscrizioniService._conPosto(p, { ...p.toJson(), ...extra, inviata: serverTimestamp() });
       else await ref.update({ ...p.toJson(), ...extra, aggiornata: serverTimestamp() });
     } catch (e) {
       if (primaVolta) PreiscrizioniService._inviateOra.delete(id);
@@ -127,7 +128,22 @@ export class PreiscrizioniService {
     }
   }
 
-  /** A pre-registration made on the spot for an athlete who registered after pre-registration closed. */
+  /**
+   * A new pre-registration, with the athlete on the event's list of places in the same commit:
+   * the server counts the form's limit there, so the last place goes to one athlete only.
+   */
+  static _conPosto(p: Preiscrizione, dati: Record<string, unknown>): Promise<void> {
+    return db()
+      .batch()
+      .set(PreiscrizioniService._doc(p.id), dati)
+      .set(db().doc(`postiEventi/${p.eventoId}`), { preiscritti: { [p.userId]: true } }, { merge: true })
+      .commit();
+  }
+
+  /**
+   * A pre-registration made on the spot for an athlete who registered after pre-registration
+   * closed. `quotaCent` is the gate's fee; the amount stored is the server's price of the same contests.
+   */
   static async creaInLoco(email: string, evento: Evento, tipologie: Record<string, string>, nomeCompleto: string, quotaCent: number, userId: string): Promise<void> {
     const [nome, cognome] = dividiNomeCompleto(nomeCompleto);
     const p = new Preiscrizione({
@@ -140,12 +156,13 @@ export class PreiscrizioniService {
       gare: Object.keys(tipologie),
       categorie: Object.fromEntries(Object.entries(tipologie).filter(([, c]) => c !== '')),
       statoPagamento: 'da_pagare',
-      importoCent: quotaCent,
+      // The server's price of those contests (the gate's fee, read the rules' way).
+      importoCent: importoDovuto(evento.moduloIscrizione.quotePerGara, Object.keys(tipologie), null),
     });
     const primaVolta = !PreiscrizioniService._inviateOra.has(p.id);
     PreiscrizioniService._inviateOra.add(p.id);
     try {
-      await PreiscrizioniService._doc(p.id).set({ ...p.toJson(), inLoco: true, inviata: serverTimestamp() });
+      await PreiscrizioniService._conPosto(p, { ...p.toJson(), inLoco: true, inviata: serverTimestamp() });
     } catch (e) {
       if (primaVolta) PreiscrizioniService._inviateOra.delete(p.id);
       throw e;

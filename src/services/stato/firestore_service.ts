@@ -56,6 +56,10 @@ export class FirestoreService {
   static dettagliBlocco(eventoId: string, bloccoId: string): DocRefApp {
     return database().doc(`eventi/${eventoId}/blocchi/${bloccoId}/dettagli/immagini`);
   }
+  /** The event's places as the server counts them: a phone only adds itself, in the commit of its own document. */
+  static posti(eventoId: string): DocRefApp {
+    return database().doc(`postiEventi/${eventoId}`);
+  }
   static dettagliUtente(uid: string): DocRefApp {
     return database().doc(`utenti/${uid}/dettagli/personali`);
   }

@@ -44,7 +44,7 @@ export interface CollectionApp extends QueryApp {
 }
 
 export interface BatchApp {
-  set(ref: DocRefApp, data: DatiDoc): BatchApp;
+  set(ref: DocRefApp, data: DatiDoc, opts?: { merge?: boolean }): BatchApp;
   delete(ref: DocRefApp): BatchApp;
   commit(): Promise<void>;
 }

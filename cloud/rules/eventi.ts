@@ -261,7 +261,7 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   if (isMinorePending(ctx)) return false;
   if (d.id !== undefined && d.id !== ctx.params.m) return false;
   if (d.fromId !== uid || d.fromId === SISTEMA) return false;
-  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio) || !testoEntro(d.timestamp, 40)) return false;
+  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio) || !(d.timestamp === undefined || testoEntro(d.timestamp, 40))) return false;
   if (ctx.existing && ctx.existing.fromId !== uid) return false;
   // The same message sent again (a queued write resent) stands as it was stored.
   if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;

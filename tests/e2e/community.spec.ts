@@ -346,3 +346,50 @@ test("the home's message centre lists the group chats of the user's events; in E
   await expect(page.getByText('Atleta', { exact: true })).toHaveCount(0);
   await ctx.close();
 });
+
+test('renamed on one phone, the other phone open on the group chat posts under the new name; a post queued offline before a rename still goes', async ({ browser, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const anna = uid[ANNA];
+  const nomeSalvato = () => documentoSalvato(cloud, `utenti/${anna}`)?.nome;
+  const inviati = (testo: string) => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => m.fromId === anna && m.testo === testo);
+  await dueTelefoni(browser, cloud, ANNA, ANNA, async (telefono, chat) => {
+    await chat.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+    await chat.getByRole('tab', { name: 'Chat' }).click();
+    await chat.getByTestId('rigaChatGruppo').click();
+    await expect(chat.getByTestId('listaChatGruppo')).toBeVisible();
+
+    const rinomina = async (nome: string) => {
+      const modifica = telefono.getByTestId('modificaProfilo');
+      await expect(modifica).toBeEnabled({ timeout: 20_000 });
+      await modifica.click();
+      await telefono.getByTestId('campo_nome').fill(nome);
+      await telefono.getByTestId('salvaProfilo').click();
+      await expect(telefono.getByText('Profilo salvato.')).toBeVisible();
+      await expect.poll(nomeSalvato, { timeout: 15_000 }).toBe(nome);
+    };
+    const posta = async (testo: string) => {
+      await chat.getByPlaceholder('Scrivi nella chat...').fill(testo);
+      await chat.getByRole('button', { name: 'Invia' }).click();
+    };
+
+    await telefono.getByRole('tab', { name: 'Profilo' }).click();
+    await rinomina('Anna Verdi');
+    // The chat phone follows its own profile: what it posts now carries the new name.
+    await posta('ciao a tutti');
+    await expect.poll(() => inviati('ciao a tutti').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Verdi']);
+    const bolla = chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'ciao a tutti' });
+    await expect(bolla.getByTestId('nonInviato')).toHaveCount(0);
+
+    // Offline, the chat phone queues a post under the name it knows; meanwhile she renames again.
+    await chat.context().setOffline(true);
+    await posta('arrivo tra poco');
+    await expect(chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'arrivo tra poco' })).toBeVisible();
+    await rinomina('Anna Neri');
+    await chat.context().setOffline(false);
+    await expect.poll(() => inviati('arrivo tra poco').map((m) => m.fromNome), { timeout: 40_000 }).toEqual(['Anna Verdi']);
+    await expect(chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'arrivo tra poco' }).getByTestId('nonInviato')).toHaveCount(0);
+    // And once back, it posts under the newest.
+    await posta('eccomi');
+    await expect.poll(() => inviati('eccomi').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Neri']);
+  });
+});

@@ -302,15 +302,19 @@ test('posting in the group chat of an event that is no longer loaded keeps the t
   await expect(page.locator('[data-testid^="messaggioGruppo_"]')).toHaveCount(0);
 });
 
-test('a message the server refuses (over the document size limit) shows as not sent, not with a tick', async ({ page, cloud }) => {
+test('the field stops at the longest message the cloud takes and says so; a message the server refuses shows as not sent, not with a tick', async ({ page, cloud }) => {
   const uid = await caricaDemo(cloud, PW);
-  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true } });
+  // Luca blocked her after his last message: the cloud refuses hers, and her phone is not told why.
+  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true }, [`bloccatiUtente/${uid[LUCA]}`]: { ids: [uid[ANNA]] } });
   await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('tab', { name: 'Chat' }).click();
   const riga = page.getByTestId(`conversazione_${uid[LUCA]}`);
   await expect(riga.getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
   await riga.click();
-  await page.getByPlaceholder('Scrivi un messaggio...').fill('y'.repeat(1_100_000));
+  const campo = page.getByPlaceholder('Scrivi un messaggio...');
+  await campo.fill('y'.repeat(1_100_000));
+  await expect(campo).toHaveValue('y'.repeat(5000));
+  await expect(page.getByTestId('caratteriMessaggio')).toHaveText('5000/5000');
   await page.getByRole('button', { name: 'Invia' }).click();
   const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
   await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });

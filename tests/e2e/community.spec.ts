@@ -397,3 +397,18 @@ test('renamed on one phone, the other phone open on the group chat posts under t
     await expect.poll(() => inviati('eccomi').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Neri']);
   });
 });
+
+test('after thirty messages Luca left unanswered the conversation says so instead of the field; his answer brings it back', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const [a, b] = [uid[ANNA], uid[LUCA]];
+  const miei = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`messaggiPrivati/n${i}`, { ...msg(`n${i}`, a, b, `messaggio ${i}`, 60 - i), letto: true }]));
+  await seme(cloud, miei);
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId(`conversazione_${b}`).click();
+  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveText('Hai scritto 30 messaggi a Luca Bianchi senza risposta: potrai scrivergli ancora quando ti risponde, o domani.');
+  await expect(page.getByPlaceholder('Scrivi un messaggio...')).toHaveCount(0);
+  await seme(cloud, { 'messaggiPrivati/r1': msg('r1', b, a, 'eccomi', 1) });
+  await expect(page.getByPlaceholder('Scrivi un messaggio...')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveCount(0);
+});

@@ -156,9 +156,11 @@ describe('push for private messages', () => {
 });
 
 /** The server's count of requests as it stood when it counted the request `id`, if it did. */
-function conteggio(id: string): Record<string, unknown> | undefined {
-  return getServerDb(t.cloud)
-    .query('limitiEmergenze', {})
-    .map((d) => d.data)
-    .find((d) => d?.ultimoId === id);
+function conteggio(id: string): Record<string, unknown> | null {
+  return (
+    getServerDb(t.cloud)
+      .query('limitiEmergenze', {})
+      .map((d) => d.data)
+      .find((d) => d?.ultimoId === id) ?? null
+  );
 }

@@ -138,7 +138,7 @@ describe('functions/ follows the embedded functions and jobs', () => {
   });
 
   it('runs the hourly rounds as scheduled functions in europe-west8', () => {
-    for (const name of ['accettazioneRichiesteSpazi', 'cancellazioneRifiutati']) {
+    for (const name of ['accettazioneRichiesteSpazi', 'cancellazioneRifiutati', 'pulizieMessaggi']) {
       expect(endpoint(name)?.scheduleTrigger?.schedule, name).toBe('every 1 hours');
       expect(endpoint(name)?.region, name).toContain('europe-west8');
     }

@@ -1,11 +1,14 @@
-// People on the embedded cloud: dissolved Marathon pairs marked, gym member codes signed. The
-// bodies are shared with the hosted functions.
+// People on the embedded cloud: dissolved Marathon pairs marked, gym member codes signed, former
+// names kept, and the hourly round of message and emergency counts. The bodies are shared with
+// the hosted functions.
 import { loadOrCreateSigningKey } from '../auth/keys.ts';
 import { getServerDb, type ServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { defineJob } from '../functions/registry.ts';
 import type { Cloud, CloudModule } from '../server.ts';
 import { segnaCoppiaSciolta } from '../shared/coppie.ts';
+import { ricordaNomePrecedente } from '../shared/nomi_utenti.ts';
+import { giroPersone, registraProprietariToken } from '../shared/persone.ts';
 import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca, firmaTutte } from '../shared/tessere.ts';
 
 /** The data folder's file of the key that signs the members' codes. */
@@ -15,6 +18,8 @@ const iscrizione = (path: string) => {
   const p = path.split('/');
   return p.length === 4 && p[0] === 'eventi' && p[2] === 'iscrizioni';
 };
+const OGNI_ORA_MS = 60 * 60 * 1000;
+const profilo = (path: string) => path.startsWith('utenti/') && path.split('/').length === 2;
 const tessera = (path: string) => path.startsWith('tesserePalestra/') && path.split('/').length === 2;
 const spazio = (path: string) => path.startsWith('circuiti/') && path.split('/').length === 2;
 
@@ -51,6 +56,20 @@ export function collegaTessere(db: ServerDb, chiave: Uint8Array): void {
   });
 }
 
+/** Follows every commit of public profiles: a name given up joins the user's former names. */
+export function collegaNomi(db: ServerDb): void {
+  const shared = embeddedDatabase(db);
+  db.onCommit((changes) => {
+    const rinominati = changes.filter((c) => profilo(c.path) && c.before.exists && c.after.exists && c.before.data?.nome !== c.after.data?.nome);
+    if (rinominati.length === 0) return;
+    setImmediate(() => {
+      for (const c of rinominati) {
+        ricordaNomePrecedente(shared, c.path.split('/')[1], c.before.data, c.after.data).catch((err) => console.error('[Utenti] former name not kept:', err));
+      }
+    });
+  });
+}
+
 export const personeModule: CloudModule = (cloud: Cloud) => {
   const db = getServerDb(cloud);
   defineJob(cloud, 'coppieSciolte');
@@ -59,10 +78,23 @@ export const personeModule: CloudModule = (cloud: Cloud) => {
   const chiave = loadOrCreateSigningKey(cloud.settings.dataDir, FILE_CHIAVE_TESSERE);
   defineJob(cloud, 'firmeTessere');
   collegaTessere(db, chiave);
-  // Cards stored before codes were signed, or before the curators were copied, get them at start.
+  defineJob(cloud, 'nomiPrecedenti');
+  collegaNomi(db);
+  const giro = () => {
+    giroPersone(embeddedDatabase(db)).catch((err) => console.error('[Messaggi] spent counts not dropped:', err));
+  };
+  // Cards stored before codes were signed, or before the curators were copied, get them at start;
+  // so do device tokens stored before they had owners.
   const primo = setImmediate(() => {
     firmaTutte(embeddedDatabase(db), chiave).catch((err) => console.error('[Palestra] stored cards not signed:', err));
     curatoriSuTutte(embeddedDatabase(db)).catch((err) => console.error('[Palestra] stored cards without curators:', err));
+    registraProprietariToken(embeddedDatabase(db)).catch((err) => console.error('[Push] stored tokens without owner:', err));
+    giro();
   });
-  cloud.onClose(() => clearImmediate(primo));
+  const timer = setInterval(giro, OGNI_ORA_MS);
+  timer.unref();
+  cloud.onClose(() => {
+    clearImmediate(primo);
+    clearInterval(timer);
+  });
 };

@@ -117,9 +117,50 @@ describe('push for private messages', () => {
     db.set('messaggiPrivati/e1', emergenza('e1', anna));
     await expect.poll(() => db.get('messaggiPrivati/e1').data?.testo).toBe(atteso);
     expect(db.get('messaggiPrivati/e1').data?.emergenza).toMatchObject({ nome: 'Anna Rossi' });
+    // She asks again a moment later: the request is stored with the server's text, not pushed again.
     db.set('messaggiPrivati/e3', emergenza('e3', anna));
-    await expect.poll(() => medico.got.length).toBe(3);
-    expect(medico.got[2].message.data.messaggioId).toBe('e3');
+    await expect.poll(() => db.get('messaggiPrivati/e3').data?.testo).toBe(atteso);
+    await expect.poll(() => conteggio('e3')?.ultimaRipetuta).toBe(true);
+    expect(medico.got.map((m) => m.message.data.messaggioId)).not.toContain('e3');
     medico.ws.close();
   });
+
+  it('twenty requests tapped in a row by a frightened athlete are all stored and alert the organiser once; another athlete still alerts', async () => {
+    const anna = (await t.post('/__/auth/signUp', { email: 'anna.r@esempio.it', password: 'Arrampica1' })).body.user.uid;
+    const bea = (await t.post('/__/auth/signUp', { email: 'bea.r@esempio.it', password: 'Arrampica1' })).body.user.uid;
+    const org = (await t.post('/__/auth/signUp', { email: 'org.r@esempio.it', password: 'Arrampica1' })).body;
+    const db = getServerDb(t.cloud);
+    db.set('eventi/raffica', { nome: 'Gara', organizzatoreId: org.user.uid, stato: 'Approvato' });
+    for (const u of [anna, bea]) db.set(`eventi/raffica/iscrizioni/${u}`, { categoria: 'Open' });
+    db.set(`utenti/${anna}`, { nome: 'Anna Rossi' });
+    db.set(`utenti/${bea}`, { nome: 'Bea Verdi' });
+    db.set(`tokenPush/${org.user.uid}`, { tokens: ['tel-org'] });
+    const organizzatore = await client(org.idToken, 'tel-org');
+    const richiesta = (id: string, fromId: string) => ({
+      id, fromId, toId: org.user.uid, testo: 'aiuto', timestamp: '2026-06-01T10:00:00.000Z', letto: false, partecipanti: [fromId, org.user.uid],
+      emergenza: { eventoId: 'raffica', nome: 'x', lat: 45.9, lng: 10.8 },
+    });
+    const gestiti = () => db.query('eventiElaborati', {}).length;
+    const prima = gestiti();
+    for (let i = 0; i < 20; i++) db.set(`messaggiPrivati/r${i}`, richiesta(`r${i}`, anna));
+    db.set('messaggiPrivati/b1', richiesta('b1', bea));
+    // Each new message's push job records that it ran, pushed or not: all 21 have run.
+    await expect.poll(gestiti).toBe(prima + 21);
+    // A last push after them all: once it is in, every push sent before it is too.
+    sendPush(t.cloud, org.user.uid, { data: { tipo: 'sonda' } });
+    await expect.poll(() => organizzatore.got.at(-1)?.message.data.tipo).toBe('sonda');
+    expect(organizzatore.got.slice(0, -1).map((m) => m.message.data.altroId).sort()).toEqual([anna, bea].sort());
+    expect(db.query('messaggiPrivati', { where: [['fromId', '==', anna]] })).toHaveLength(20);
+    organizzatore.ws.close();
+  });
 });
+
+/** The server's count of requests as it stood when it counted the request `id`, if it did. */
+function conteggio(id: string): Record<string, unknown> | null {
+  return (
+    getServerDb(t.cloud)
+      .query('limitiEmergenze', {})
+      .map((d) => d.data)
+      .find((d) => d?.ultimoId === id) ?? null
+  );
+}

@@ -7,7 +7,8 @@ import type { Caller, Operation } from './types.ts';
 
 const engine = new RulesEngine(allRules);
 const user = (uid: string, extra: Partial<Caller> = {}): Caller => ({ uid, anonymous: false, email: `${uid}@x.it`, emailVerified: true, claims: {}, role: null, ...extra });
-const noDocs = { get: () => null };
+// The device token "b" is registered to u1, as the app registers it in the write that adds it.
+const noDocs = { get: (p: string) => (p === 'proprietariToken/b' ? { uid: 'u1' } : null) };
 
 function allows(op: Operation, path: string, caller: Caller | null, existing: WireMap | null, incoming: WireMap | null): boolean {
   return engine.allows({ op, path, caller, existing, incoming, db: noDocs });

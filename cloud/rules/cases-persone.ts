@@ -1,5 +1,6 @@
-// The shared table's cases of people, messages and spaces: blocks and emergencies, names shown
-// as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
+// The shared table's cases of people, messages and spaces: blocks and emergencies, messages
+// counted towards who has not answered, device tokens, ratings, profiles and their limits, names
+// shown as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
 // attack has its row for the rightful caller and for the attacker.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import type { RulesCase, TableCaller } from './rules-table.ts';
@@ -9,10 +10,18 @@ const secondi = (ms: number): WireMap => ({ __ts__: [Math.floor(ms / 1000), 0] }
 const adesso = (): WireMap => secondi(Date.now());
 const GIORNO_MS = 24 * 60 * 60 * 1000;
 
-// An event organised by "org" with an athlete, an approved medic, a medic still waiting and a judge.
+const ORA_MS = 60 * 60_000;
+/** A contest type's window as the server keeps it, from `da` to `a` hours from now. */
+const finestra = (da: number, a: number): Record<string, WireMap> => ({
+  'finestreGara/e1': { tipi: { 'Street Boulder Contest': { inizio: secondi(Date.now() + da * ORA_MS), fine: secondi(Date.now() + a * ORA_MS) } } },
+});
+
+// An event organised by "org", its contest running, with an athlete, an approved medic, a medic
+// still waiting and a judge.
 const evento: Record<string, WireMap> = {
   'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' },
-  'eventi/e1/iscrizioni/ath': { categoria: 'Maschile' },
+  ...finestra(-1, 2),
+  'eventi/e1/iscrizioni/ath': { categoria: 'Maschile', discipline: { 'Street Boulder Contest': 'Maschile' } },
   'eventi/e1/iscrizioni/med': { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' },
   'eventi/e1/iscrizioni/med2': { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'in_attesa' },
   'eventi/e1/iscrizioni/jud': { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
@@ -36,6 +45,23 @@ const emergenza = (fromId: string, toId: string, payload: WireMap = {}): WireMap
     emergenza: { eventoId: 'e1', nome: 'Anna', lat: 45.9167, lng: 10.8871, precisione: 8, ...payload },
   });
 const bloccati = (chi: string, ...ids: string[]): Record<string, WireMap> => ({ [`bloccatiUtente/${chi}`]: { ids } });
+/** The sender's count of unanswered messages at `n`, moved on by the message `ultimoId`. */
+const contatore = (da: string, a: string, n: number, ultimoId = 'm1'): Record<string, WireMap> => ({
+  [`contatoriMessaggi/${da}_${a}`]: { fromId: da, toId: a, n, ultimo: adesso(), ultimoId },
+});
+const conferma = (extra: WireMap = {}): WireMap => messaggio('ath', 'jud', { testo: 'Conferma?', conferma: { eventoId: 'e1', chiusuraId: 'b1_ath', bloccoId: 'b1', ...extra } });
+
+// Ratings of the event: started an hour ago unless told otherwise.
+const voto = (extra: WireMap = {}): WireMap => ({ eventoId: 'e1', userId: 'ath', organizzatoreId: 'org', nome: 'Anna', stelle: 1, testo: '', data: adesso(), ...extra });
+const RECENSIONE = 'recensioni/e1_ath';
+
+// Profiles: the app's own picture, and what no profile takes.
+const jpeg = 'data:image/jpeg;base64,' + 'A'.repeat(400) + '==';
+const profilo = (extra: WireMap = {}): WireMap => ({ nome: 'Anna', ruolo: 'Atleta', ...extra });
+const suo = { 'utenti/ath': profilo() };
+
+// Device tokens: "t1" is on u2's phone.
+const diU2: Record<string, WireMap> = { 'proprietariToken/t1': { uid: 'u2' }, 'tokenPush/u2': { tokens: ['t1'] } };
 const chat = (fromNome: string): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000' });
 
 // An approved area created by "cur"; "u2" asks to curate it.
@@ -90,8 +116,8 @@ const tessera = (extra: WireMap = {}): WireMap => ({ palestraId: 'g1', uid: 'u2'
 
 export const casiPersone: RulesCase[] = [
   // blocks and emergencies
-  { name: 'a user writes to someone who blocked another user', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: bloccati('u2', 'u9'), after: messaggio('u1', 'u2'), allowed: true },
-  { name: 'a blocked user writes no private message to who blocked him', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: bloccati('u2', 'u1'), after: messaggio('u1', 'u2'), allowed: false },
+  { name: 'a user writes to someone who blocked another user', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...bloccati('u2', 'u9'), ...contatore('u1', 'u2', 1) }, after: messaggio('u1', 'u2'), allowed: true },
+  { name: 'a blocked user writes no private message to who blocked him', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...bloccati('u2', 'u1'), ...contatore('u1', 'u2', 1) }, after: messaggio('u1', 'u2'), allowed: false },
   { name: 'an athlete of the event sends the organiser an emergency', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org'), allowed: true },
   { name: 'and an approved medic', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'med'), allowed: true },
   { name: 'an emergency reaches the organiser past a block', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...bloccati('org', 'ath') }, after: emergenza('ath', 'org'), allowed: true },
@@ -114,12 +140,144 @@ export const casiPersone: RulesCase[] = [
   { name: 'but not where he was', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'update', stored: { ...evento, 'messaggiPrivati/m1': emergenza('ath', 'org') }, after: emergenza('ath', 'org', { lat: 45.1 }), allowed: false },
   { name: 'and the recipient does not rewrite it', caller: a('org'), path: 'messaggiPrivati/m1', op: 'update', stored: { ...evento, 'messaggiPrivati/m1': emergenza('ath', 'org') }, after: { ...emergenza('ath', 'org'), testo: 'Falso allarme' }, allowed: false },
   { name: 'nobody sends a space request card', caller: a('u2'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u2', 'cur', { richiesta: { id: 'cur_c1_u2' } }), allowed: false },
+  // an emergency only from an athlete whose registration the event takes, near his contest
+  { name: 'an emergency of a contest that ended five days ago is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...finestra(-123, -120) }, after: emergenza('ath', 'org'), allowed: false },
+  { name: 'one a phone kept offline and sends three hours after the end still arrives', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...finestra(-6, -3) }, after: emergenza('ath', 'org'), allowed: true },
+  { name: 'an emergency an hour before the start is taken', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...finestra(1, 4) }, after: emergenza('ath', 'org'), allowed: true },
+  { name: 'one a day before the start is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...finestra(24, 27) }, after: emergenza('ath', 'org'), allowed: false },
+  {
+    name: 'an athlete registered only in a contest that is not on sends none',
+    caller: a('ath'),
+    path: 'messaggiPrivati/m1',
+    op: 'create',
+    stored: { ...evento, 'eventi/e1/iscrizioni/ath': { categoria: 'Maschile', discipline: { 'Marathon Falesia': 'Top' } } },
+    after: emergenza('ath', 'org'),
+    allowed: false,
+  },
+  {
+    name: 'nor one registered in an event still waiting for approval',
+    caller: a('ath'),
+    path: 'messaggiPrivati/m1',
+    op: 'create',
+    stored: { ...evento, 'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'In Attesa di Pagamento' } },
+    after: emergenza('ath', 'org'),
+    allowed: false,
+  },
+
+  // private messages: bounded, and counted towards who has not answered
+  { name: 'the thirtieth message to someone who has not answered goes', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 30), after: messaggio('u1', 'u2'), allowed: true },
+  { name: 'the thirty-first is refused', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 31), after: messaggio('u1', 'u2'), allowed: false },
+  { name: 'a message that does not move its count is refused', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 3, 'm0'), after: messaggio('u1', 'u2'), allowed: false },
+  { name: 'a message of 5000 characters goes', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { testo: 'x'.repeat(5000) }), allowed: true },
+  { name: 'a message of 900 KB is refused', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { testo: 'x'.repeat(900_000) }), allowed: false },
+  { name: 'a message carries no field of its own', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { allegato: 'x'.repeat(1000) }), allowed: false },
+  { name: "an athlete's request to a judge of his event needs no count", caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: conferma(), allowed: true },
+  { name: 'a confirmation request to someone who judges nothing there is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: { ...conferma(), toId: 'u2', partecipanti: ['ath', 'u2'] }, allowed: false },
+  { name: "nor one for another athlete's top", caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: conferma({ chiusuraId: 'b1_u2' }), allowed: false },
+  {
+    name: 'the sender moves his count on by one',
+    caller: a('u1'),
+    path: 'contatoriMessaggi/u1_u2',
+    op: 'update',
+    stored: contatore('u1', 'u2', 5),
+    after: { fromId: 'u1', toId: 'u2', n: 6, ultimo: adesso(), ultimoId: 'm7' },
+    allowed: true,
+  },
+  { name: 'he does not set it back', caller: a('u1'), path: 'contatoriMessaggi/u1_u2', op: 'update', stored: contatore('u1', 'u2', 5), after: { fromId: 'u1', toId: 'u2', n: 1, ultimo: adesso(), ultimoId: 'm7' }, allowed: false },
+  { name: 'nor clears it himself', caller: a('u1'), path: 'contatoriMessaggi/u1_u2', op: 'delete', stored: contatore('u1', 'u2', 5), allowed: false },
+  { name: 'the recipient clears it when he answers', caller: a('u2'), path: 'contatoriMessaggi/u1_u2', op: 'delete', stored: contatore('u1', 'u2', 5), allowed: true },
+  { name: 'an answer clears a count that is not there', caller: a('u2'), path: 'contatoriMessaggi/u1_u2', op: 'delete', allowed: true },
+  { name: "nobody starts a count in another's name", caller: a('u3'), path: 'contatoriMessaggi/u1_u2', op: 'create', after: { fromId: 'u1', toId: 'u2', n: 1, ultimo: adesso(), ultimoId: 'm1' }, allowed: false },
+  { name: 'nobody reads what others left unanswered', caller: a('u3'), path: 'contatoriMessaggi/u1_u2', op: 'get', stored: contatore('u1', 'u2', 5), allowed: false },
+
+  // device tokens: one account each
+  { name: 'a device registers its token to the account signing in', caller: a('u1'), path: 'proprietariToken/t9', op: 'create', after: { uid: 'u1' }, allowed: true },
+  { name: 'a token registered to another account is not added to one’s own', caller: a('u1'), path: 'tokenPush/u1', op: 'create', stored: diU2, after: { tokens: ['t1'] }, allowed: false },
+  { name: 'nor is a token registered to nobody', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: false },
+  { name: 'nobody takes over a token another account holds', caller: a('u1'), path: 'proprietariToken/t1', op: 'update', stored: diU2, after: { uid: 'u1' }, allowed: false },
+  {
+    name: 'the next account of a shared phone takes the token the previous one let go at sign-out',
+    caller: a('u1'),
+    path: 'proprietariToken/t1',
+    op: 'update',
+    stored: { 'proprietariToken/t1': { uid: 'u2' }, 'tokenPush/u2': { tokens: [] } },
+    after: { uid: 'u1' },
+    allowed: true,
+  },
+  { name: 'nobody reads whose a token is', caller: a('u1'), path: 'proprietariToken/t1', op: 'get', stored: diU2, allowed: false },
+
+  // ratings: an event's athletes, once it started
+  { name: 'an athlete rates the event once it has started', caller: a('ath'), path: RECENSIONE, op: 'create', stored: evento, after: voto(), allowed: true },
+  { name: 'and changes his rating later', caller: a('ath'), path: RECENSIONE, op: 'update', stored: { ...evento, [RECENSIONE]: voto() }, after: voto({ stelle: 4 }), allowed: true },
+  { name: 'nobody rates an event before it starts', caller: a('ath'), path: RECENSIONE, op: 'create', stored: { ...evento, ...finestra(24, 27) }, after: voto(), allowed: false },
+  { name: 'nor one still waiting for approval', caller: a('ath'), path: RECENSIONE, op: 'create', stored: { ...evento, 'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'In Attesa di Pagamento' } }, after: voto(), allowed: false },
+  { name: 'nor a judge of the event', caller: a('jud'), path: 'recensioni/e1_jud', op: 'create', stored: evento, after: voto({ userId: 'jud' }), allowed: false },
+  {
+    name: 'an event with no start is rated once its final message went out',
+    caller: a('ath'),
+    path: RECENSIONE,
+    op: 'create',
+    stored: { ...evento, 'finestreGara/e1': { tipi: { 'Street Boulder Contest': { inizio: null, fine: null } }, fine: null }, 'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato', finaleMessaggioInviato: true } },
+    after: voto(),
+    allowed: true,
+  },
+  { name: 'a rating with a 900 KB text is refused', caller: a('ath'), path: RECENSIONE, op: 'create', stored: evento, after: voto({ testo: 'x'.repeat(900_000) }), allowed: false },
+
+  // profiles: the app's own pictures, bounded texts
+  { name: "a profile takes a picture in the app's own form", caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: jpeg }), allowed: true },
+  { name: 'and none', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: { 'utenti/ath': profilo({ profileImageUrl: jpeg }) }, after: profilo({ profileImageUrl: null }), allowed: true },
+  { name: 'a picture at a web address that tracks its viewers is refused', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: 'https://tracker.example/p.gif?u=1' }), allowed: false },
+  { name: 'so is a script address', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: 'javascript:alert(1)' }), allowed: false },
+  { name: 'and a page of markup', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: 'data:text/html;base64,' + 'A'.repeat(1000) }), allowed: false },
+  { name: 'and a picture past its size', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: 'data:image/jpeg;base64,' + 'A'.repeat(300_000) }), allowed: false },
+  { name: 'a name of 100 characters is taken', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'x'.repeat(100) }), allowed: true },
+  { name: 'one of 100,000 is refused', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'x'.repeat(100_000) }), allowed: false },
+  {
+    name: 'an older profile with a longer name still changes its picture',
+    caller: a('ath'),
+    path: 'utenti/ath',
+    op: 'update',
+    stored: { 'utenti/ath': profilo({ nome: 'x'.repeat(300) }) },
+    after: profilo({ nome: 'x'.repeat(300), profileImageUrl: jpeg }),
+    allowed: true,
+  },
+  {
+    name: 'a boulder review of 1000 characters is taken',
+    caller: a('u2'),
+    path: 'recensioniBlocchi/b1_u2',
+    op: 'create',
+    stored: { ...spazi, 'circuiti/c1/blocchi/b1': { nome: 'B1', circuitoId: 'c1', creatoreId: 'cur' } },
+    after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', nome: 'Due', stelle: 4, osservazioni: 'x'.repeat(1000) },
+    allowed: true,
+  },
+  {
+    name: 'a boulder review of 900 KB is refused',
+    caller: a('u2'),
+    path: 'recensioniBlocchi/b1_u2',
+    op: 'create',
+    stored: { ...spazi, 'circuiti/c1/blocchi/b1': { nome: 'B1', circuitoId: 'c1', creatoreId: 'cur' } },
+    after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', nome: 'Due', stelle: 4, approccio: 'x'.repeat(900_000) },
+    allowed: false,
+  },
+  { name: 'a city of 101 characters is refused', caller: a('ath'), path: 'utenti/ath/dettagli/personali', op: 'update', stored: { 'utenti/ath/dettagli/personali': { citta: 'Arco' } }, after: { citta: 'x'.repeat(101) }, allowed: false },
 
   // names shown as a sender
   { name: 'a participant posts under his profile name', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna'), allowed: true },
   { name: 'nobody posts as "Sistema"', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Sistema'), allowed: false },
   { name: "nor under the organiser's name", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Organizzatore'), allowed: false },
   { name: 'a request in another name is refused', caller: a('u2'), path: RICHIESTA, op: 'create', stored: spazi, after: richiesta({ richiedenteNome: 'Toskel' }), allowed: false },
+  {
+    name: 'a message queued before a rename goes out under the former name',
+    caller: a('ath'),
+    path: 'eventi/e1/messaggiGruppo/m2',
+    op: 'create',
+    stored: { ...evento, 'nomiUtenti/ath': { precedenti: ['Anna B'] } },
+    after: chat('Anna B'),
+    allowed: true,
+  },
+  { name: 'and sent again it stands as stored', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, 'eventi/e1/messaggiGruppo/m2': chat('Anna V') }, after: chat('Anna V'), allowed: true },
+  { name: 'nobody writes his own former names', caller: a('ath'), path: 'nomiUtenti/ath', op: 'create', after: { precedenti: ['Organizzatore'] }, allowed: false },
+  { name: 'a group message of 900 KB is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: { ...chat('Anna'), testo: 'x'.repeat(900_000) }, allowed: false },
 
   // requests about a space
   { name: 'a climber asks the creator to curate his area', caller: a('u2'), path: RICHIESTA, op: 'create', stored: spazi, after: richiesta(), allowed: true },

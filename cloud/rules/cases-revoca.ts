@@ -30,12 +30,17 @@ function coppia(cosa: string, c: Omit<RulesCase, 'name' | 'caller' | 'allowed'>)
 }
 
 export const casiRevoca: RulesCase[] = [
-  ...coppia('sends a private message', { path: 'messaggiPrivati/m1', op: 'create', after: messaggio }),
+  ...coppia('sends a private message', {
+    path: 'messaggiPrivati/m1',
+    op: 'create',
+    stored: { 'contatoriMessaggi/u1_u2': { fromId: 'u1', toId: 'u2', n: 1, ultimo: { __ts__: [ORA, 0] }, ultimoId: 'm1' } },
+    after: messaggio,
+  }),
   ...coppia('reads his private messages', { path: 'messaggiPrivati', op: 'list', where: [['partecipanti', 'array-contains', 'u1']], stored: { 'messaggiPrivati/m1': messaggio } }),
   ...coppia('pre-registers', { path: 'preiscrizioni/e1_u1', op: 'create', stored: evento, after: pre }),
   ...coppia('reads his pre-registration', { path: 'preiscrizioni/e1_u1', op: 'get', stored: { ...evento, 'preiscrizioni/e1_u1': pre } }),
   ...coppia('writes his profile', { path: 'utenti/u1', op: 'update', stored: { 'utenti/u1': { nome: 'Uno', ruolo: 'Atleta' } }, after: { nome: 'Altro', ruolo: 'Atleta' } }),
   ...coppia('reads his personal details', { path: 'utenti/u1/dettagli/personali', op: 'get', stored: { 'utenti/u1/dettagli/personali': { citta: 'Arco' } } }),
-  ...coppia('keeps a device token', { path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] } }),
+  ...coppia('keeps a device token', { path: 'tokenPush/u1', op: 'create', stored: { 'proprietariToken/t1': { uid: 'u1' } }, after: { tokens: ['t1'] } }),
   ...coppia('reads his agreement data', { path: 'datiAccordoUtente/u1', op: 'get', stored: { 'datiAccordoUtente/u1': { cf: 'X' } } }),
 ];

@@ -6,6 +6,7 @@ import { filtersArrayContains, filtersEqual } from './engine.ts';
 import { nomeDi } from './nomi.ts';
 import { CAMPI_VENDITA } from './palestre.ts';
 import type { Caller, ListContext, RuleContext, RuleSet } from './types.ts';
+import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
 
 const ADMIN_ROLE = 'Amministratore';
 
@@ -137,6 +138,9 @@ function scriveRecensione(ctx: RuleContext): boolean {
   if (COPIE_SERVER.some((k) => incoming[k] !== undefined && !uguali(incoming[k], ctx.existing?.[k]))) return false;
   const spazio = spazioDi(ctx, incoming.circuitoId);
   if (bloccoDi(ctx, incoming.circuitoId, incoming.bloccoId) === null || !vedeSpazio(caller, spazio)) return false;
+  // Short texts: the form's caps.
+  if (![incoming.approccio, incoming.osservazioni].every((v) => v === undefined || v === null || testoEntro(v, LIMITI_TESTO.recensione))) return false;
+  if (incoming.nome !== undefined && incoming.nome !== null && !testoEntro(incoming.nome, LIMITI_TESTO.nome)) return false;
   if (incoming.grado === undefined) return true;
   return typeof incoming.grado === 'string' && Circuito.fromJson(String(incoming.circuitoId), spazio).gradi.includes(incoming.grado);
 }

@@ -2,7 +2,8 @@ import { RUOLI_BLOCCHI, RUOLI_GIUDICI } from '../../src/models/ruoli.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
-import { nomeDi } from './nomi.ts';
+import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { nomeProprio } from './nomi.ts';
 import { fineGaraUguale, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
@@ -10,6 +11,7 @@ import type { ListContext, RuleContext, RuleSet } from './types.ts';
 const ADMIN_ROLE = 'Amministratore';
 const STATO_NUOVO = 'In Attesa di Pagamento';
 const SISTEMA = 'system';
+const CAMPI_MESSAGGIO_GRUPPO = new Set(['id', 'fromId', 'fromNome', 'testo', 'timestamp']);
 const MARATHON = 'Marathon Falesia';
 /** Event fields only the server or an administrator sets: state, moderation and fees. */
 const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'moderatoIl', 'commissioneAtletaCent', 'commissioneForfait'];
@@ -249,19 +251,24 @@ function writesInvitation(ctx: RuleContext): boolean {
 // ---- group chat ----
 
 /**
- * A group message: written by its sender among the event's people, under the name his own
- * profile holds, never by a minor still waiting for the guardian. The system's messages
- * ("system") are the server's alone.
+ * A group message: written by its sender among the event's people, with a text of bounded
+ * length, under the name his own profile holds or held before a rename (a message queued on
+ * another phone meanwhile), never by a minor still waiting for the guardian. The system's
+ * messages ("system") are the server's alone.
  */
 function writesGroupMessage(ctx: RuleContext): boolean {
   if (!takesPart(ctx)) return false;
   const uid = ctx.caller!.uid;
-  if (!ctx.incoming) return ctx.existing?.fromId === uid || manages(ctx);
+  const d = ctx.incoming;
+  if (!d) return ctx.existing?.fromId === uid || manages(ctx);
   if (isMinorePending(ctx)) return false;
-  if (ctx.incoming.id !== undefined && ctx.incoming.id !== ctx.params.m) return false;
-  if (ctx.incoming.fromId !== uid || ctx.incoming.fromId === SISTEMA) return false;
-  if (ctx.incoming.fromNome !== nomeDi(ctx.db, uid)) return false;
-  return !ctx.existing || ctx.existing.fromId === uid;
+  if (d.id !== undefined && d.id !== ctx.params.m) return false;
+  if (d.fromId !== uid || d.fromId === SISTEMA) return false;
+  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio) || !(d.timestamp === undefined || testoEntro(d.timestamp, 40))) return false;
+  if (ctx.existing && ctx.existing.fromId !== uid) return false;
+  // The same message sent again (a queued write resent) stands as it was stored.
+  if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;
+  return nomeProprio(ctx.db, uid, d.fromNome);
 }
 
 /** An event's tops are public; a query across every event's (the personal history) keeps to the caller's own. */

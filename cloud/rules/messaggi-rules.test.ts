@@ -8,6 +8,8 @@ const engine = new RulesEngine(allRules);
 const user = (uid: string, extra: Partial<Caller> = {}): Caller => ({ uid, anonymous: false, email: `${uid}@x.it`, emailVerified: true, claims: {}, role: null, ...extra });
 const admin = user('capo', { role: 'Amministratore' });
 const noDocs: RuleReader = { get: () => null };
+// The sender's count of unanswered messages, moved on by m1 in the same write, as the app writes it.
+const conContatore: RuleReader = { get: (p) => (p === 'contatoriMessaggi/a_b' ? { fromId: 'a', toId: 'b', n: 1, ultimoId: 'm1' } : null) };
 
 function allows(op: Operation, path: string, caller: Caller | null, existing: unknown, incoming: unknown, db: RuleReader = noDocs): boolean {
   return engine.allows({ op, path, caller, existing: existing as WireMap | null, incoming: incoming as WireMap | null, db });
@@ -36,7 +38,7 @@ describe('private messages', () => {
     ['an outsider changes nothing', 'update', user('c'), msg, { ...msg, eliminatoPer: ['c'] }, false],
     ['nobody deletes a message', 'delete', user('a'), msg, null, false],
   ] as const)('%s', (_what, op, caller, existing, incoming, expected) => {
-    expect(allows(op, P, caller, existing, incoming)).toBe(expected);
+    expect(allows(op, P, caller, existing, incoming, conContatore)).toBe(expected);
   });
 
   it.each([

@@ -11,6 +11,8 @@ const ora = () => ({ __ts__: [Math.floor(Date.now() / 1000), 0] });
 const stored: Record<string, WireMap> = {
   'eventi/e1': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' },
   'eventi/e1/iscrizioni/ada': { categoria: 'Femminile' },
+  // The event's contest started an hour ago, by the server's windows.
+  'finestreGara/e1': { tipi: { 'Street Boulder Contest': { inizio: { __ts__: [Math.floor(Date.now() / 1000) - 3600, 0] }, fine: { __ts__: [Math.floor(Date.now() / 1000) + 3600, 0] } } } },
   'eventi/e1/iscrizioni/bea': { categoria: 'Femminile' },
   'circuiti/c1': { nome: 'Palestra', creatoreId: 'cur' },
   'proposteForfait/e1': { eventoId: 'e1', organizzatoreId: 'org', propostaCent: 15000, stato: 'inviata' },

@@ -225,10 +225,14 @@ describe('a repeated mutation id', () => {
   });
 
   it('from its sender, as a driver resends it, is answered with what it may read', () => {
-    const writes = [{ op: 'set' as const, path: 'messaggiPrivati/m9', data: messaggio('m9', 'anna', 'bea', 'ok') }];
+    // The message with the sender's count of unanswered messages it moves on, as the app writes it.
+    const writes = [
+      { op: 'set' as const, path: 'contatoriMessaggi/anna_bea', data: { fromId: 'anna', toId: 'bea', n: 1, ultimo: { __op__: 'serverTimestamp' as const }, ultimoId: 'm9' } },
+      { op: 'set' as const, path: 'messaggiPrivati/m9', data: messaggio('m9', 'anna', 'bea', 'ok') },
+    ];
     const a = engine.commit(writes, { caller: user('anna'), mutation: { client: 'tab-a', id: 4 } });
     const b = engine.commit(writes, { caller: user('anna'), mutation: { client: 'tab-a', id: 4 } });
     expect(b).toEqual(a);
-    expect(a[0].d).toMatchObject({ testo: 'ok' });
+    expect(a[1].d).toMatchObject({ testo: 'ok' });
   });
 });

@@ -1,4 +1,6 @@
+import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
 import { filtersEqual } from './engine.ts';
+import { eventoIniziato, iscrizioneAtleta } from './partecipanti.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
 const ADMIN_ROLE = 'Amministratore';
@@ -16,15 +18,24 @@ function oraDelServer(v: unknown): boolean {
   return Math.abs(ts[0] * 1000 - Date.now()) <= SCARTO_MS;
 }
 
-/** A participant rates as himself, for the event's organiser, with a whole 1 to 5 stars. */
+/** What a rating holds. */
+const CAMPI = new Set(['eventoId', 'userId', 'organizzatoreId', 'nome', 'stelle', 'testo', 'data']);
+
+/**
+ * An athlete of an approved event rates it as himself, for its organiser, once it has started
+ * on the server's clock, with a whole 1 to 5 stars and short texts; one rating per athlete
+ * (its id), which he may change.
+ */
 function writesRating(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!d || !registered(ctx)) return false;
   const uid = ctx.caller!.uid;
   if (d.userId !== uid || !segmento(d.eventoId) || ctx.params.id !== `${d.eventoId}_${uid}`) return false;
-  const evento = ctx.db.get(`eventi/${d.eventoId}`);
-  if (!evento || ctx.db.get(`eventi/${d.eventoId}/iscrizioni/${uid}`) === null) return false;
-  if (typeof evento.organizzatoreId !== 'string' || d.organizzatoreId !== evento.organizzatoreId) return false;
+  if (!Object.keys(d).every((k) => CAMPI.has(k))) return false;
+  if (!testoEntro(d.nome ?? '', LIMITI_TESTO.nome) || !testoEntro(d.testo ?? '', LIMITI_TESTO.recensione)) return false;
+  const atleta = iscrizioneAtleta(ctx.db, d.eventoId, uid);
+  if (!atleta || !eventoIniziato(ctx.db, d.eventoId, atleta.evento, Date.now())) return false;
+  if (typeof atleta.evento.organizzatoreId !== 'string' || d.organizzatoreId !== atleta.evento.organizzatoreId) return false;
   const stelle = d.stelle;
   if (typeof stelle !== 'number' || !Number.isInteger(stelle) || stelle < 1 || stelle > 5) return false;
   return oraDelServer(d.data);

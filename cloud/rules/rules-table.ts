@@ -168,12 +168,20 @@ export const rulesCases: RulesCase[] = [
   { name: 'consents are written by the server alone', caller: a('u1'), path: 'consensi/u1', op: 'create', after: { privacy: true }, allowed: false },
 
   // push tokens and block lists
-  { name: 'a user keeps his device tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: true },
+  { name: 'a user keeps his device tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', stored: { 'proprietariToken/t1': { uid: 'u1' } }, after: { tokens: ['t1'] }, allowed: true },
   { name: 'nobody writes another user tokens', caller: a('u2'), path: 'tokenPush/u1', op: 'create', after: { tokens: ['t1'] }, allowed: false },
   { name: 'at most 50 tokens', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 51 }, (_, i) => `t${i}`) }, allowed: false },
   { name: 'a device token is a text', caller: a('u1'), path: 'tokenPush/u1', op: 'update', stored: { 'tokenPush/u1': { tokens: ['t1'] } }, after: { tokens: ['t1', 't2', 7] }, allowed: false },
   { name: 'of at most 300 characters', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 12 }, (_, i) => (i === 11 ? 'x'.repeat(301) : `t${i}`)) }, allowed: false },
-  { name: 'fifty tokens are kept', caller: a('u1'), path: 'tokenPush/u1', op: 'create', after: { tokens: Array.from({ length: 50 }, (_, i) => `t${i}`) }, allowed: true },
+  {
+    name: 'fifty tokens are kept',
+    caller: a('u1'),
+    path: 'tokenPush/u1',
+    op: 'update',
+    stored: { 'tokenPush/u1': { tokens: Array.from({ length: 49 }, (_, i) => `t${i}`) }, 'proprietariToken/t49': { uid: 'u1' } },
+    after: { tokens: Array.from({ length: 50 }, (_, i) => `t${i}`) },
+    allowed: true,
+  },
   { name: 'a user keeps his block list', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2'] }, allowed: true },
   { name: 'a user blocks one more', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', 'u3'] }, allowed: true },
   { name: 'a blocked id is a text', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', { uid: 'u3' }] }, allowed: false },
@@ -283,7 +291,16 @@ export const rulesCases: RulesCase[] = [
   { name: 'an athlete does not add one', caller: a('ath'), path: 'eventi/e1/galleria/g1', op: 'create', stored: base, after: { url: 'https://x/y.jpg' }, allowed: false },
 
   // private messages
-  { name: 'a user sends a private message', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u1', 'u2'), allowed: true },
+  {
+    name: 'a user sends a private message',
+    caller: a('u1'),
+    path: 'messaggiPrivati/m1',
+    op: 'create',
+    // The sender's count of unanswered messages, moved on by this one in the same write.
+    stored: { 'contatoriMessaggi/u1_u2': { fromId: 'u1', toId: 'u2', n: 1, ultimo: adesso(), ultimoId: 'm1' } },
+    after: messaggio('u1', 'u2'),
+    allowed: true,
+  },
   { name: 'nobody sends one in another name', caller: a('u3'), path: 'messaggiPrivati/m1', op: 'create', after: messaggio('u1', 'u2'), allowed: false },
   { name: 'the recipient marks it read', caller: a('u2'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { letto: true }), allowed: true },
   { name: 'the sender does not', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'update', stored: { 'messaggiPrivati/m1': messaggio('u1', 'u2') }, after: messaggio('u1', 'u2', { letto: true }), allowed: false },
@@ -455,7 +472,8 @@ export const rulesCases: RulesCase[] = [
     caller: a('ath'),
     path: 'recensioni/e1_ath',
     op: 'create',
-    stored: base,
+    // Once its contest has started, by the server's windows.
+    stored: { ...base, 'finestreGara/e1': { tipi: { 'Street Boulder Contest': { inizio: { __ts__: [Math.floor(Date.now() / 1000) - 3600, 0] }, fine: adesso() } } } },
     after: { userId: 'ath', eventoId: 'e1', organizzatoreId: 'org', stelle: 4, data: adesso() },
     allowed: true,
   },

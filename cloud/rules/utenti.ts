@@ -1,3 +1,4 @@
+import { immagineProfiloValida, LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
 import { CAMPI_PUBBLICI } from '../shared/profilo_pubblico.ts';
 import { filtersEqual, filtersIdsWithin } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
@@ -25,6 +26,28 @@ function soloPubblico({ existing, incoming }: RuleContext): boolean {
   return Object.keys(incoming).every((k) => PUBBLICI.has(k) || (existing !== null && k in existing && JSON.stringify(existing[k]) === JSON.stringify(incoming[k])));
 }
 
+const cambiato = (existing: RuleContext['existing'], incoming: RuleContext['incoming'], k: string) => JSON.stringify(existing?.[k] ?? null) !== JSON.stringify(incoming?.[k] ?? null);
+
+/**
+ * A name and a picture a user sets: a name of bounded length, a picture of the app's own stored
+ * form (an inline JPEG, PNG or WebP), never a web address that would track whoever sees it nor
+ * markup. What older documents hold stays as it is until changed.
+ */
+function campiPubbliciValidi({ existing, incoming }: RuleContext): boolean {
+  if (!incoming) return false;
+  if (cambiato(existing, incoming, 'nome') && !testoEntro(incoming.nome, LIMITI_TESTO.nome)) return false;
+  return !cambiato(existing, incoming, 'profileImageUrl') || immagineProfiloValida(incoming.profileImageUrl);
+}
+
+/** The free texts of the personal details. */
+const TESTI_DETTAGLI = ['genere', 'categoria', 'citta', 'livello', 'recordFalesia', 'recordBoulder'];
+
+/** Each free text the write changes is none or of bounded length. */
+function dettagliValidi({ existing, incoming }: RuleContext): boolean {
+  if (!incoming) return false;
+  return TESTI_DETTAGLI.every((k) => !cambiato(existing, incoming, k) || incoming[k] === null || incoming[k] === undefined || testoEntro(incoming[k], LIMITI_TESTO.dettaglio));
+}
+
 /**
  * "utenti/<uid>": public profile, read by registered users, written by its owner (public keys only).
  * "utenti/<uid>/dettagli/personali": the owner's; others read it only when the owner shares it.
@@ -36,8 +59,8 @@ export const utentiRules: RuleSet[] = [
     read: (ctx) => registered(ctx) || isOwner(ctx),
     // Others decided document by document.
     list: (ctx) => (registered(ctx) || (ctx.caller !== null && filtersIdsWithin(ctx, [ctx.caller.uid])) ? true : undefined),
-    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE && soloPubblico(ctx),
-    update: (ctx) => isOwner(ctx) && sameRole(ctx) && soloPubblico(ctx),
+    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE && soloPubblico(ctx) && campiPubbliciValidi(ctx),
+    update: (ctx) => isOwner(ctx) && sameRole(ctx) && soloPubblico(ctx) && campiPubbliciValidi(ctx),
     delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
   },
   {
@@ -45,8 +68,8 @@ export const utentiRules: RuleSet[] = [
     read: (ctx) => isOwner(ctx) || (registered(ctx) && ctx.existing?.mostraDatiPersonali === true),
     // The query must ask for shared details only, as the rule reads them.
     list: (ctx) => (isOwner(ctx) || (registered(ctx) && filtersEqual(ctx.filters, 'mostraDatiPersonali', true)) ? true : undefined),
-    create: isOwner,
-    update: isOwner,
+    create: (ctx) => isOwner(ctx) && dettagliValidi(ctx),
+    update: (ctx) => isOwner(ctx) && dettagliValidi(ctx),
     delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
   },
   {

@@ -3,11 +3,14 @@
 // What is the person's own goes (profile, messages, pre-registrations, cards, logs, reviews);
 // what others rely on stays (contest results, purchases, events and spaces he ran), with his id
 // swapped for a random one and every name beside it emptied: nothing left names him.
+import { CONTATORI_MESSAGGI } from '../../src/models/contatori_messaggi.ts';
 import { MITTENTE_SISTEMA } from '../../src/models/messaggio.ts';
+import { PROPRIETARI_TOKEN } from '../../src/models/token_push.ts';
 import { autoId } from '../../src/platform/cloud/core/paths.ts';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
 import type { ServerDocument } from '../db/server-db.ts';
+import { NOMI_UTENTI } from './nomi_utenti.ts';
 
 export const ELIMINAZIONI = 'eliminazioniAccount';
 /** Documents read and written per step of work: each page is one commit. */
@@ -25,6 +28,7 @@ export function documentiPropri(uid: string): string[] {
     `tokenPush/${uid}`,
     `bloccatiUtente/${uid}`,
     `datiAccordoUtente/${uid}`,
+    `${NOMI_UTENTI}/${uid}`,
   ];
 }
 
@@ -180,6 +184,9 @@ const PASSI: Passo[] = [
     { da: { collectionGroup: 'inviti' }, campo: 'mittenteId', azione: 'elimina' },
     { da: { collectionGroup: 'inviti' }, campo: 'destinatarioId', azione: 'elimina' },
     { da: 'bloccatiUtente', campo: 'ids', op: 'array-contains', azione: 'togliDaElenco' },
+    { da: CONTATORI_MESSAGGI, campo: 'fromId', azione: 'elimina' },
+    { da: CONTATORI_MESSAGGI, campo: 'toId', azione: 'elimina' },
+    { da: PROPRIETARI_TOKEN, campo: 'uid', azione: 'elimina' },
   ]),
   {
     // The spaces' ranking rows are kept from the ascents: note where they are before they go.

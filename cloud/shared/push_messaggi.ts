@@ -1,12 +1,14 @@
 // Push for private messages: a new "messaggiPrivati/<id>" reaches its recipient's open app
 // as a banner at once, unless the recipient blocked the sender. An emergency from an athlete
 // of its event to the event's organiser or a medic gets the server's own text first (the
-// sender's name from his profile), which the banner shows; it passes a block.
+// sender's name from his profile), which the banner shows; it passes a block, and a repeat of
+// one that alerted a moment ago is not pushed again.
 import { rigaEmergenza, testoEmergenzaDalServer } from '../../src/models/testo_emergenza.ts';
 import type { ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import type { PushMessage } from '../push/index.ts';
 import { fuoriUnaVolta } from './eventi_elaborati.ts';
+import { avvisaEmergenza } from './limiti_emergenze.ts';
 
 /** Longest body a push carries; the app shows three lines of it. */
 export const CORPO_MASSIMO = 500;
@@ -64,6 +66,8 @@ export async function pushPerMessaggio(db: ServerDatabase, id: string, dopo: Pic
   const emergenza = mappa(d.emergenza) ? d.emergenza : null;
   if (emergenza && idValido(emergenza.eventoId) && (await emergenzaAmmessa(db, d.fromId, d.toId, emergenza.eventoId))) {
     const corpo = (await testoDelServer(db, id, d, emergenza, d.fromId)).slice(0, CORPO_MASSIMO);
+    // A repeat of a request that alerted a moment ago is stored and shown, not pushed again.
+    if (!(await avvisaEmergenza(db, d.fromId, d.toId, emergenza.eventoId, id))) return null;
     return { uid: d.toId, message: { body: corpo, data: { tipo: 'emergenza', altroId: d.fromId, messaggioId: id, eventoId: emergenza.eventoId } } };
   }
   // Someone the recipient blocked reaches him in no way.

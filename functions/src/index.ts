@@ -23,6 +23,8 @@ import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
+import { ricordaNomePrecedente } from '../../cloud/shared/nomi_utenti.ts';
+import { giroPersone, registraProprietariToken } from '../../cloud/shared/persone.ts';
 import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca } from '../../cloud/shared/tessere.ts';
 import { visibilitaCambiata, visibilitaSuRecensione, visibilitaSuRecensioni, visibilitaSuTutte } from '../../cloud/shared/copie_spazi.ts';
 import { avvisa, cancellaRifiutati, decisioneDa, type PostaAvvisi } from '../../cloud/shared/moderazione.ts';
@@ -494,6 +496,20 @@ export const copieSpazi = onDocumentWritten({ ...ritentato, document: 'circuiti/
 export const migrazioneCopieSpazi = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
   const n = (await visibilitaSuTutte(db())) + (await curatoriSuTutte(db()));
   if (n > 0) logger.info(`[Spazi] ${n} reviews and cards given their space's copies`);
+});
+
+/** A name a profile gives up joins the user's former names, which group messages queued under it still take. */
+export const nomiPrecedenti = onDocumentUpdated({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
+  await ricordaNomePrecedente(db(), event.params.uid, version(event.data?.before).data, version(event.data?.after).data);
+});
+
+/** Counts of unanswered messages after a quiet day, and emergency counts past their time, go. */
+export const pulizieMessaggi = onSchedule({ schedule: 'every 1 hours', region: FUNCTIONS_REGION, timeoutSeconds: 300 }, () => giroPersone(db()));
+
+/** Device tokens stored before each had its registered owner get one (run it once after deploying). */
+export const migrazioneProprietariToken = onSchedule({ schedule: 'every 24 hours', region: FUNCTIONS_REGION, timeoutSeconds: 540 }, async () => {
+  const n = await registraProprietariToken(db());
+  if (n > 0) logger.info(`[Push] ${n} stored device tokens given their owner`);
 });
 
 /** Curator requests nobody answered in ten days are accepted. */

@@ -110,6 +110,11 @@ export const testoHaiBloccato = (c: ContestoLingua, nome: string) => (it(c) ? `H
 export const testoHaiSbloccato = (c: ContestoLingua, nome: string) => (it(c) ? `Hai sbloccato ${nome}` : `You unblocked ${nome}`);
 export const testoAvvisoBloccato = (c: ContestoLingua, nome: string) =>
   it(c) ? `Hai bloccato ${nome}: non vedi i suoi messaggi e non puoi scrivergli.` : `You blocked ${nome}: you can't see their messages or write to them.`;
+export const testoSenzaRisposta = (c: ContestoLingua, nome: string, n: number) =>
+  it(c)
+    ? `Hai scritto ${n} messaggi a ${nome} senza risposta: potrai scrivergli ancora quando ti risponde, o domani.`
+    : `You've written ${nome} ${n} messages without a reply: you can write again once they answer, or tomorrow.`;
+export const testoCaratteri = (n: number, max: number) => `${n}/${max}`;
 export const testoIniziaConversazione = (c: ContestoLingua, nome: string) =>
   it(c) ? `Inizia la conversazione con ${nome}` : `Start a conversation with ${nome}`;
 export const testoNessunUtente = (c: ContestoLingua, q: string) => (it(c) ? `Nessun utente trovato per "${q}"` : `No users found for "${q}"`);

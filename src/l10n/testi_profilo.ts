@@ -17,6 +17,7 @@ const T = {
   esci: ['Esci', 'Log out'],
   eliminaAccount: ['Elimina il mio account', 'Delete my account'],
   profiloSalvato: ['Profilo salvato.', 'Profile saved.'],
+  fotoTroppoGrande: ["Questa foto è troppo grande anche ridotta: scegline un'altra.", 'This photo is too large even when reduced: choose another one.'],
   datiPersonali: ['Dati personali', 'Personal data'],
   eta: ['Età', 'Age'],
   anni: [' anni', ' years'],

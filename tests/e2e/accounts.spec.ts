@@ -137,7 +137,13 @@ test('a push message reaches the signed-in user\'s open page', async ({ page, cl
     window.received = [];
     m.onMessage((msg: unknown) => window.received.push(msg));
     const token = await m.getToken();
-    await c.db.doc(`tokenPush/${c.getAuth().currentUser.uid}`).set({ tokens: c.arrayUnion(token), aggiornato: c.serverTimestamp() }, { merge: true });
+    const io = c.getAuth().currentUser.uid;
+    // Registered to this account in the same write, as the app registers it.
+    await c.db
+      .batch()
+      .set(c.db.doc(`proprietariToken/${token}`), { uid: io })
+      .set(c.db.doc(`tokenPush/${io}`), { tokens: c.arrayUnion(token), aggiornato: c.serverTimestamp() }, { merge: true })
+      .commit();
   });
   const message = { title: 'Pre-iscrizione', body: 'Approvata', data: { tipo: 'preiscrizione', eventoId: 'e1' } };
   await expect

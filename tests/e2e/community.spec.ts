@@ -302,15 +302,19 @@ test('posting in the group chat of an event that is no longer loaded keeps the t
   await expect(page.locator('[data-testid^="messaggioGruppo_"]')).toHaveCount(0);
 });
 
-test('a message the server refuses (over the document size limit) shows as not sent, not with a tick', async ({ page, cloud }) => {
+test('the field stops at the longest message the cloud takes and says so; a message the server refuses shows as not sent, not with a tick', async ({ page, cloud }) => {
   const uid = await caricaDemo(cloud, PW);
-  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true } });
+  // Luca blocked her after his last message: the cloud refuses hers, and her phone is not told why.
+  await seme(cloud, { 'messaggiPrivati/m1': { ...msg('m1', uid[LUCA], uid[ANNA], 'ciao Anna', 5), letto: true }, [`bloccatiUtente/${uid[LUCA]}`]: { ids: [uid[ANNA]] } });
   await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('tab', { name: 'Chat' }).click();
   const riga = page.getByTestId(`conversazione_${uid[LUCA]}`);
   await expect(riga.getByTestId('titoloRiga')).toHaveText('Luca Bianchi');
   await riga.click();
-  await page.getByPlaceholder('Scrivi un messaggio...').fill('y'.repeat(1_100_000));
+  const campo = page.getByPlaceholder('Scrivi un messaggio...');
+  await campo.fill('y'.repeat(1_100_000));
+  await expect(campo).toHaveValue('y'.repeat(5000));
+  await expect(page.getByTestId('caratteriMessaggio')).toHaveText('5000/5000');
   await page.getByRole('button', { name: 'Invia' }).click();
   const mia = page.locator('[data-testid^="messaggio_"][data-mio="1"]');
   await expect(mia.getByTestId('nonInviato')).toBeVisible({ timeout: 20_000 });
@@ -345,4 +349,66 @@ test("the home's message centre lists the group chats of the user's events; in E
   await expect(page.getByText('Athlete', { exact: true })).toBeVisible();
   await expect(page.getByText('Atleta', { exact: true })).toHaveCount(0);
   await ctx.close();
+});
+
+test('renamed on one phone, the other phone open on the group chat posts under the new name; a post queued offline before a rename still goes', async ({ browser, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const anna = uid[ANNA];
+  const nomeSalvato = () => documentoSalvato(cloud, `utenti/${anna}`)?.nome;
+  const inviati = (testo: string) => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => m.fromId === anna && m.testo === testo);
+  await dueTelefoni(browser, cloud, ANNA, ANNA, async (telefono, chat) => {
+    await chat.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+    await chat.getByRole('tab', { name: 'Chat' }).click();
+    await chat.getByTestId('rigaChatGruppo').click();
+    await expect(chat.getByTestId('listaChatGruppo')).toBeVisible();
+
+    const rinomina = async (nome: string) => {
+      const modifica = telefono.getByTestId('modificaProfilo');
+      await expect(modifica).toBeEnabled({ timeout: 20_000 });
+      await modifica.click();
+      await telefono.getByTestId('campo_nome').fill(nome);
+      await telefono.getByTestId('salvaProfilo').click();
+      await expect(telefono.getByText('Profilo salvato.')).toBeVisible();
+      await expect.poll(nomeSalvato, { timeout: 15_000 }).toBe(nome);
+    };
+    const posta = async (testo: string) => {
+      await chat.getByPlaceholder('Scrivi nella chat...').fill(testo);
+      await chat.getByRole('button', { name: 'Invia' }).click();
+    };
+
+    await telefono.getByRole('tab', { name: 'Profilo' }).click();
+    await rinomina('Anna Verdi');
+    // The chat phone follows its own profile: what it posts now carries the new name.
+    await posta('ciao a tutti');
+    await expect.poll(() => inviati('ciao a tutti').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Verdi']);
+    const bolla = chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'ciao a tutti' });
+    await expect(bolla.getByTestId('nonInviato')).toHaveCount(0);
+
+    // Offline, the chat phone queues a post under the name it knows; meanwhile she renames again.
+    await chat.context().setOffline(true);
+    await posta('arrivo tra poco');
+    await expect(chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'arrivo tra poco' })).toBeVisible();
+    await rinomina('Anna Neri');
+    await chat.context().setOffline(false);
+    await expect.poll(() => inviati('arrivo tra poco').map((m) => m.fromNome), { timeout: 40_000 }).toEqual(['Anna Verdi']);
+    await expect(chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'arrivo tra poco' }).getByTestId('nonInviato')).toHaveCount(0);
+    // And once back, it posts under the newest.
+    await posta('eccomi');
+    await expect.poll(() => inviati('eccomi').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Neri']);
+  });
+});
+
+test('after thirty messages Luca left unanswered the conversation says so instead of the field; his answer brings it back', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const [a, b] = [uid[ANNA], uid[LUCA]];
+  const miei = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`messaggiPrivati/n${i}`, { ...msg(`n${i}`, a, b, `messaggio ${i}`, 60 - i), letto: true }]));
+  await seme(cloud, miei);
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId(`conversazione_${b}`).click();
+  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveText('Hai scritto 30 messaggi a Luca Bianchi senza risposta: potrai scrivergli ancora quando ti risponde, o domani.');
+  await expect(page.getByPlaceholder('Scrivi un messaggio...')).toHaveCount(0);
+  await seme(cloud, { 'messaggiPrivati/r1': msg('r1', b, a, 'eccomi', 1) });
+  await expect(page.getByPlaceholder('Scrivi un messaggio...')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveCount(0);
 });

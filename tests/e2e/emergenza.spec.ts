@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { caricaDemo, documentiSalvati, entraInHome } from './seme.ts';
+import { testoEmergenzaDalServer } from '../../src/models/testo_emergenza.ts';
+import { caricaDemo, documentiSalvati, entraInHome, seme } from './seme.ts';
 
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
@@ -237,4 +238,46 @@ test('the back button inside an event and after the Profile tab stays in the app
   await page.goBack();
   await expect(home).toBeVisible();
   expect(page.url()).toContain(cloud.url);
+});
+
+test('requests tapped again within minutes reach the organiser as repeats of the first, each kept with its place', async ({ page, cloud }) => {
+  const uid = await demo(cloud, Date.now() - 10 * 60_000);
+  const anna = uid[ANNA];
+  const org = uid['organizzatore@demo.toskel.app'];
+  // Stored as the server keeps them, its own text already in place.
+  const richiesta = (id: string, minutiFa: number, lat: number) => {
+    const emergenza = { eventoId: 'demo_boulder', nome: 'Anna Rossi', lat, lng: 10.8871, precisione: 8 };
+    return {
+      id,
+      fromId: anna,
+      toId: org,
+      testo: testoEmergenzaDalServer('Anna Rossi', emergenza),
+      timestamp: new Date(Date.now() - minutiFa * 60_000).toISOString(),
+      letto: true,
+      partecipanti: [anna, org],
+      emergenza,
+    };
+  };
+  await seme(cloud, {
+    'messaggiPrivati/e1': richiesta('e1', 30, 45.9161),
+    'messaggiPrivati/e2': richiesta('e2', 6, 45.9162),
+    'messaggiPrivati/e3': richiesta('e3', 5, 45.9163),
+    'messaggiPrivati/e4': richiesta('e4', 4, 45.9164),
+  });
+  await entraInHome(page, cloud, 'organizzatore@demo.toskel.app', PW);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  // A tap in the first seconds after the organiser's sign-in can be lost (the shell still settling):
+  // tapped again until the conversation opens.
+  await expect(async () => {
+    await page.getByTestId(`conversazione_${anna}`).click();
+    await expect(page.getByTestId('schermataConversazione')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  const schede = page.getByTestId('schedaEmergenza');
+  await expect(schede).toHaveCount(4);
+  // The one of half an hour ago and the first of the new burst alerted; the two after it are repeats.
+  for (const [i, ripetuta] of [false, false, true, true].entries()) {
+    await expect(schede.nth(i).getByTestId('emergenzaRipetuta')).toHaveCount(ripetuta ? 1 : 0);
+    await expect(schede.nth(i)).toContainText(`GPS: 45.916${i + 1}0, 10.88710`);
+  }
+  await expect(schede.nth(2).getByTestId('emergenzaRipetuta')).toHaveText('Richiesta ripetuta');
 });

@@ -21,6 +21,7 @@ import { showMessage, usePage } from '../../platform/navigation';
 import { REQUISITI_PASSWORD, account, rispetta, type RequisitoPassword } from '../../services/gate';
 import { useColori } from '../../theme';
 import { TestoLinkLegali } from '../../widgets';
+import { LIMITI_TESTO } from '../../models/limiti_testo';
 
 const TESTI_REQUISITI: Record<RequisitoPassword, readonly [string, string]> = {
   lunghezza: ['Almeno 8 caratteri', 'At least 8 characters'],
@@ -160,7 +161,7 @@ export default function SchermataRegistrazione() {
           error={!!errori.nome}
           helperText={errori.nome}
           autoComplete="name"
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: LIMITI_TESTO.nome } }}
         />
         <TextField
           label="Email"

@@ -16,6 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { etichettaCategoria, etichettaRuolo, useL10n } from '../../l10n';
 import {
   testoAvvisoBloccato,
+  testoSenzaRisposta,
   testoCommunity,
   testoIniziaConversazione,
   testoInvitoAccettato,
@@ -24,7 +25,9 @@ import {
   testoInvitoRifiutato,
   testoInvitoRifiutatoDaMe,
 } from '../../l10n/testi_community';
+import { MESSAGGI_SENZA_RISPOSTA_MAX, messaggiSenzaRisposta } from '../../models/contatori_messaggi';
 import { StatoInvito, type InvitoCoppia } from '../../models/invito_coppia';
+import { emergenzeRipetute } from '../../models/ripetizioni_emergenza';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
 import { rootNavigator, usePage } from '../../platform/navigation';
@@ -103,7 +106,7 @@ function BollaInvito(props: { invito: InvitoCoppia; mioId: string }) {
   );
 }
 
-function VoceMessaggio(props: { m: Messaggio; mioId: string; altro: Utente; aperta: () => boolean }) {
+function VoceMessaggio(props: { m: Messaggio; mioId: string; altro: Utente; aperta: () => boolean; ripetute: ReadonlySet<string> }) {
   const stato = useAppState();
   const m = props.m;
   const mio = m.fromId === props.mioId;
@@ -116,7 +119,7 @@ function VoceMessaggio(props: { m: Messaggio; mioId: string; altro: Utente; aper
     case 'proposta':
       return allineata(<pagineCollegate.SchedaProposta messaggio={m} mio={mio} />);
     case 'emergenza':
-      return <SchedaEmergenza emergenza={m.emergenza!} timestamp={m.timestamp} mio={mio} fromId={m.fromId} />;
+      return <SchedaEmergenza emergenza={m.emergenza!} timestamp={m.timestamp} mio={mio} fromId={m.fromId} ripetuta={props.ripetute.has(m.id)} />;
     default: {
       const spunta: Spunta | null = !mio ? null : stato.isNonInviato(m.id) ? 'nonInviato' : m.letto ? 'letto' : 'inviato';
       const azione = mio
@@ -146,7 +149,12 @@ export function SchermataConversazione(props: { utente: Utente }) {
 
   const mioId = io?.id ?? null;
   const bloccato = stato.isBloccato(altro.id);
-  const voci = mioId ? vociConversazione(stato.getConversazione(mioId, altro.id), stato.invitiTraCoppia(mioId, altro.id)) : [];
+  // The messages in a row the other has left unanswered, as the cloud counts them.
+  const senzaRisposta = mioId ? messaggiSenzaRisposta(stato.messaggi, mioId, altro.id, Date.now()) : 0;
+  const conversazione = mioId ? stato.getConversazione(mioId, altro.id) : [];
+  const voci = mioId ? vociConversazione(conversazione, stato.invitiTraCoppia(mioId, altro.id)) : [];
+  // Requests for help sent again within minutes: kept, shown as repeats of the first.
+  const ripetute = emergenzeRipetute(conversazione);
 
   // After the first frame and each rebuild: the other user's messages read, the invitations seen.
   useEffect(() => {
@@ -219,7 +227,7 @@ export function SchermataConversazione(props: { utente: Utente }) {
             v.tipo === 'invito' ? (
               <BollaInvito key={`i_${v.invito.eventoId}_${v.invito.id}`} invito={v.invito} mioId={io.id} />
             ) : (
-              <VoceMessaggio key={v.messaggio.id} m={v.messaggio} mioId={io.id} altro={altro} aperta={aperta} />
+              <VoceMessaggio key={v.messaggio.id} m={v.messaggio} mioId={io.id} altro={altro} aperta={aperta} ripetute={ripetute} />
             ),
           )
         )}
@@ -228,6 +236,11 @@ export function SchermataConversazione(props: { utente: Utente }) {
         <Box data-testid="avvisoBloccato" sx={{ bgcolor: c.superficie, px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <Box sx={{ color: c.testoTenue, fontSize: 14, textAlign: 'center' }}>{testoAvvisoBloccato(l10n, altro.nome)}</Box>
           <Button onClick={() => stato.sbloccaUtente(altro.id)}>{testoCommunity(l10n, 'sbloccaUtente')}</Button>
+        </Box>
+      ) : senzaRisposta >= MESSAGGI_SENZA_RISPOSTA_MAX ? (
+        // The cloud would refuse one more: the text stays in the field for later.
+        <Box data-testid="avvisoSenzaRisposta" sx={{ bgcolor: c.superficie, px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', color: c.testoTenue, fontSize: 14, textAlign: 'center' }}>
+          {testoSenzaRisposta(l10n, altro.nome, senzaRisposta)}
         </Box>
       ) : (
         <InputBar valore={testo} cambia={setTesto} invia={_invia} suggerimento={testoCommunity(l10n, 'scriviUnMessaggio')} />

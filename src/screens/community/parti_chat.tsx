@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../l10n';
-import { testoCommunity } from '../../l10n/testi_community';
+import { testoCaratteri, testoCommunity } from '../../l10n/testi_community';
+import { LIMITI_TESTO } from '../../models/limiti_testo';
 import { conOpacita, useColori } from '../../theme';
 import { TestoConLink } from '../../widgets/testo/TestoConLink';
 import { _formatTime, testoPallino } from './logica_community';
@@ -113,6 +114,9 @@ export function Bolla(props: {
   );
 }
 
+/** How close to the longest message the count of characters shows. */
+const AVVISO_LUNGHEZZA = 200;
+
 /** The band at the bottom with the text field and the send button. */
 export function InputBar(props: { valore: string; cambia: (v: string) => void; invia: () => void; suggerimento: string; campo?: RefObject<HTMLTextAreaElement | null> }) {
   const l10n = useL10n();
@@ -145,9 +149,15 @@ export function InputBar(props: { valore: string; cambia: (v: string) => void; i
             props.invia();
           }
         }}
-        slotProps={{ input: { enterKeyHint: 'send', 'aria-label': props.suggerimento } as never }}
+        slotProps={{ input: { enterKeyHint: 'send', 'aria-label': props.suggerimento, maxLength: LIMITI_TESTO.messaggio } as never }}
         sx={{ bgcolor: c.superficieTenue, color: c.testo, borderRadius: '24px', px: 2, py: 1, fontSize: 15 }}
       />
+      {props.valore.length > LIMITI_TESTO.messaggio - AVVISO_LUNGHEZZA && (
+        // Near the longest message the cloud takes: the field stops there, the count says so.
+        <Box data-testid="caratteriMessaggio" sx={{ alignSelf: 'center', fontSize: 11, color: props.valore.length >= LIMITI_TESTO.messaggio ? c.errore : c.testoTenue }}>
+          {testoCaratteri(props.valore.length, LIMITI_TESTO.messaggio)}
+        </Box>
+      )}
       <IconButton aria-label={testoCommunity(l10n, 'invia')} data-testid="inviaMessaggio" onClick={props.invia} sx={{ bgcolor: c.primario, color: c.suPrimario, '&:hover': { bgcolor: c.primario } }}>
         <Send />
       </IconButton>

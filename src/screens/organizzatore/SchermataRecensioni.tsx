@@ -24,6 +24,7 @@ import { AppState } from '../../services/stato/app_state';
 import { conOpacita, fontNumeri, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
+import { LIMITI_TESTO } from '../../models/limiti_testo';
 
 export { valutazioneAperta };
 
@@ -66,7 +67,7 @@ export function SchermataValutaEvento(props: { evento: Evento; esistente: Recens
     const io = AppState.istanza.utenteCorrente;
     if (!io || stelle < 1) return;
     setInviando(true);
-    const r = new Recensione({ eventoId: props.evento.id, userId: io.id, organizzatoreId: props.evento.organizzatoreId, nome: io.nome, stelle, testo: testo.trim() });
+    const r = new Recensione({ eventoId: props.evento.id, userId: io.id, organizzatoreId: props.evento.organizzatoreId, nome: io.nome.slice(0, LIMITI_TESTO.nome), stelle, testo: testo.trim() });
     try {
       await RecensioniService.invia(r);
     } catch (e) {
@@ -105,7 +106,7 @@ export function SchermataValutaEvento(props: { evento: Evento; esistente: Recens
           placeholder={l10n.tr('Es. blocchi molto belli, servirebbero più cartelli per trovarli…', 'E.g. great boulders, more signs to find them would help…')}
           value={testo}
           onChange={(e) => setTesto(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
+          slotProps={{ htmlInput: { maxLength: LIMITI_TESTO.recensione, autoCapitalize: 'sentences' } }}
         />
         <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{l10n.tr("La tua valutazione la vede solo l'organizzatore dell'evento.", 'Only the event organiser can see your rating.')}</Typography>
         <Button variant="contained" startIcon={<SendIcon />} disabled={stelle < 1 || inviando} onClick={() => void invia()}>

@@ -30,6 +30,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { etichettaGenere, etichettaLivello, etichettaRuolo, useL10n } from '../../l10n';
 import { testoProfilo as t } from '../../l10n/testi_profilo';
+import { IMMAGINE_PROFILO_MAX, LIMITI_TESTO } from '../../models/limiti_testo';
 import type { Utente } from '../../models/utente';
 import { page, rootMessenger, rootNavigator, usePage } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
@@ -130,7 +131,13 @@ function FormModificaProfilo(props: { campi: CampiForm; cambia: (k: keyof CampiF
       value={f[k]}
       onChange={(e) => props.cambia(k, e.target.value)}
       fullWidth
-      slotProps={{ htmlInput: { inputMode: numerico ? 'numeric' : 'text', 'data-testid': `campo_${k}` } }}
+      slotProps={{
+        htmlInput: {
+          inputMode: numerico ? 'numeric' : 'text',
+          maxLength: k === 'nome' ? LIMITI_TESTO.nome : numerico ? undefined : LIMITI_TESTO.dettaglio,
+          'data-testid': `campo_${k}`,
+        },
+      }}
     />
   );
   return (
@@ -242,8 +249,14 @@ export function SchermataProfilo() {
   };
 
   const cambiaFoto = async () => {
-    const foto = await pickAndEncodeImage({ maxWidth: 400, maxHeight: 400, quality: 80 });
-    if (foto) await AppState.istanza.aggiornaProfiloUtente({ profileImageUrl: foto });
+    // Always a JPEG: a PNG of a photo could pass the size the cloud takes for a profile picture.
+    const foto = await pickAndEncodeImage({ maxWidth: 400, maxHeight: 400, quality: 80, format: 'jpeg' });
+    if (!foto) return;
+    if (foto.length > IMMAGINE_PROFILO_MAX) {
+      if (pagina.mounted()) rootMessenger.showMessage({ text: t(l10n, 'fotoTroppoGrande'), color: c.errore });
+      return;
+    }
+    await AppState.istanza.aggiornaProfiloUtente({ profileImageUrl: foto });
   };
 
   const tastoModifica = inModifica ? (

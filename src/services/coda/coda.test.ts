@@ -316,7 +316,8 @@ describe('a device store that refuses to save', () => {
     stato.inviaMessaggio('a1', 'b2', 'ciao');
     await vi.advanceTimersByTimeAsync(0);
     expect(stato.messaggi.map((m) => m.testo)).toEqual(['ciao']);
-    expect(db.tutteLeScritture.map((s) => s.path)).toEqual([`messaggiPrivati/${stato.messaggi[0].id}`]);
+    // With the counts of unanswered messages it clears (the recipient's) and moves on (the sender's).
+    expect(db.tutteLeScritture.map((s) => s.path)).toEqual(['contatoriMessaggi/b2_a1', 'contatoriMessaggi/a1_b2', `messaggiPrivati/${stato.messaggi[0].id}`]);
     expect(stato.numeroScrittureInAttesa).toBe(0);
     expect(righe(log)).toEqual(
       expect.arrayContaining(['[Coda] salvataggio della coda non riuscito: Error: quota', '[Cache] salvataggio non riuscito: Error: quota']),

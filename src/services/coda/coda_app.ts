@@ -6,11 +6,13 @@ import type { Evento } from '../../models/evento';
 import type { Mappa } from '../../models/lettura';
 import { occupaPosto } from '../../models/posti';
 import { SyncStatus } from '../../models/sync_status';
+import { contaComeMessaggio, percorsoContatore } from '../../models/contatori_messaggi';
+import { increment, serverTimestamp } from '../../platform/cloud';
 import { eseguiScritturaBlocco } from '../blocchi/operazioni_blocchi';
 import { avvisa } from '../eventi/comuni';
 import { FirestoreService, database } from '../stato/firestore_service';
 import type { PersistenceService } from '../stato/persistence_service';
-import type { DocRefApp } from '../stato/tipi_cloud';
+import type { DbApp, DocRefApp } from '../stato/tipi_cloud';
 import { conId } from '../stato/unione';
 import { OfflineWriteQueue, type OperazionePendente } from './offline_write_queue';
 import { type Scrittura, chiaveChiusura, leggiScrittura } from './scritture';
@@ -26,6 +28,26 @@ export interface RadiceCoda {
   salvaEventi(): void;
   /** A refused private or group message shows as not sent. */
   segnaMessaggioRifiutato(s: Extract<Scrittura, { tipo: 'messaggio' | 'messaggioGruppo' }>): void;
+}
+
+/**
+ * A private message. One that asks for an answer moves the sender's count of what the recipient
+ * left unanswered, in the same write (the cloud refuses it otherwise), and clears the recipient's
+ * count towards the sender: this message answers him. Emergencies and judges' requests go alone.
+ */
+async function scriviMessaggio(db: DbApp, ref: DocRefApp, msgId: string, dati: Mappa): Promise<void> {
+  const da = dati.fromId;
+  const a = dati.toId;
+  if (typeof da !== 'string' || typeof a !== 'string' || !contaComeMessaggio(dati)) {
+    await ref.set(dati);
+    return;
+  }
+  await db
+    .batch()
+    .delete(db.doc(percorsoContatore(a, da)))
+    .set(db.doc(percorsoContatore(da, a)), { fromId: da, toId: a, n: increment(1), ultimo: serverTimestamp(), ultimoId: msgId }, { merge: true })
+    .set(ref, dati)
+    .commit();
 }
 
 function testoErrore(e: unknown): string {
@@ -150,7 +172,7 @@ export class CodaApp {
         return;
       }
       case 'messaggio':
-        await su(FirestoreService.messaggiPrivati.doc(s.msgId)).set(s.dati);
+        await scriviMessaggio(dbOperazione, su(FirestoreService.messaggiPrivati.doc(s.msgId)), s.msgId, s.dati);
         return;
       case 'messaggioGruppo':
         await su(FirestoreService.messaggiGruppo(s.eventoId).doc(s.msgId)).set(s.dati);

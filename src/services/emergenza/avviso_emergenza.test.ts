@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Messaggio } from '../../models/messaggio';
+import { RIPETIZIONE_EMERGENZA_MS } from '../../models/ripetizioni_emergenza';
 import { RECENTE_MS, avviaAvvisiEmergenza, daAvvisare } from './avviso_emergenza';
 
 const ORA = Date.UTC(2026, 11, 30, 10, 0);
@@ -50,7 +51,7 @@ function fonte(uid: string | null) {
 describe('the banner watch on the live messages', () => {
   it('raises each request once as it arrives, also those waiting at the start, and stops when told', () => {
     const f = fonte('medico');
-    f.lista.push(msg({ id: 'prima' }));
+    f.lista.push(msg({ id: 'prima', timestamp: new Date(ORA - 20 * 60_000) }));
     const mostrati: string[] = [];
     const ferma = avviaAvvisiEmergenza(f.fonte, (m) => mostrati.push(m.id), () => ORA);
     expect(mostrati).toEqual(['prima']);
@@ -62,6 +63,20 @@ describe('the banner watch on the live messages', () => {
     ferma();
     f.arriva(msg({ id: 'dopo' }));
     expect(mostrati).toEqual(['prima', 'seconda']);
+  });
+
+  it('a frightened athlete tapping again and again is raised once; a request after a quiet while is raised again', () => {
+    const f = fonte('medico');
+    const mostrati: string[] = [];
+    avviaAvvisiEmergenza(f.fonte, (m) => mostrati.push(m.id), () => ORA);
+    for (let i = 0; i < 20; i++) f.arriva(msg({ id: `tocco${i}`, timestamp: new Date(ORA - 25 * 60_000 + i * 10_000) }));
+    // Another athlete's request, and the same athlete's in another event, are their own.
+    f.arriva(msg({ id: 'altra', fromId: 'bea', timestamp: new Date(ORA - 24 * 60_000) }));
+    f.arriva(msg({ id: 'altroEvento', emergenza: { ...EMERGENZA, eventoId: 'e2' }, timestamp: new Date(ORA - 24 * 60_000) }));
+    expect(mostrati).toEqual(['tocco0', 'altra', 'altroEvento']);
+    // Ten quiet minutes after the last tap: help has not come, and she asks again.
+    f.arriva(msg({ id: 'ancora', timestamp: new Date(ORA - 25 * 60_000 + 19 * 10_000 + RIPETIZIONE_EMERGENZA_MS) }));
+    expect(mostrati).toEqual(['tocco0', 'altra', 'altroEvento', 'ancora']);
   });
 
   it('reads the list again for a user who signs in after it was filled', () => {

@@ -38,6 +38,7 @@ function messaggisticaFinta(o: { permesso?: string; token?: string | null; inizi
   return { m, cb };
 }
 
+/** The writes the push service makes, in order; those of a batch when it is committed. */
 function dbRegistrato() {
   const scritture: Array<{ path: string; data: unknown; merge: boolean }> = [];
   const db = {
@@ -45,6 +46,14 @@ function dbRegistrato() {
       path,
       set: (data: unknown, o?: { merge?: boolean }) => (scritture.push({ path, data, merge: o?.merge === true }), Promise.resolve()),
     }),
+    batch: () => {
+      const lotto: typeof scritture = [];
+      const b = {
+        set: (ref: { path: string }, data: unknown, o?: { merge?: boolean }) => (lotto.push({ path: ref.path, data, merge: o?.merge === true }), b),
+        commit: () => (scritture.push(...lotto), Promise.resolve()),
+      };
+      return b;
+    },
   };
   impostaDatabase(() => db as never);
   return scritture;
@@ -82,16 +91,23 @@ describe('the device token', () => {
     await NotifichePush.disattiva();
     await NotifichePush.disattiva();
     await NotifichePush.attiva('c');
+    // Each account that takes the token registers it to itself in the same write.
     expect(w.map((x) => [x.path, x.merge])).toEqual([
+      ['proprietariToken/tok-1', false],
       ['tokenPush/a', true],
       ['tokenPush/a', true],
+      ['proprietariToken/tok-1', false],
       ['tokenPush/b', true],
       ['tokenPush/b', true],
+      ['proprietariToken/tok-1', false],
       ['tokenPush/c', true],
     ]);
-    expect(w[0].data).toMatchObject({ tokens: arrayUnion('tok-1') });
-    expect(w[1].data).toEqual({ tokens: arrayRemove('tok-1') });
-    expect(w[3].data).toEqual({ tokens: arrayRemove('tok-1') });
+    expect(w[0].data).toEqual({ uid: 'a' });
+    expect(w[1].data).toMatchObject({ tokens: arrayUnion('tok-1') });
+    expect(w[2].data).toEqual({ tokens: arrayRemove('tok-1') });
+    expect(w[3].data).toEqual({ uid: 'b' });
+    expect(w[5].data).toEqual({ tokens: arrayRemove('tok-1') });
+    expect(w[6].data).toEqual({ uid: 'c' });
   });
 
   it('nothing is stored when there is no token, and signing out removes nothing', async () => {
@@ -108,7 +124,7 @@ describe('the device token', () => {
     const { m, cb } = messaggisticaFinta({ permesso: 'denied' });
     await NotifichePush.attiva('a');
     expect(m.requestPermission).toHaveBeenCalled();
-    expect(w[0]).toMatchObject({ path: 'tokenPush/a', data: { tokens: arrayUnion('tok-1') } });
+    expect(w[1]).toMatchObject({ path: 'tokenPush/a', data: { tokens: arrayUnion('tok-1') } });
     expect(cb.message).toHaveLength(1);
   });
 

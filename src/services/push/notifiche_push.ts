@@ -1,8 +1,9 @@
 // Push messages for the signed-in user: the device token in "tokenPush/<uid>", the banner of
 // a message that arrives in the foreground, and the page a tapped message leads to.
 import { eItaliano, linguaAttiva } from '../../l10n';
+import { PROPRIETARI_TOKEN } from '../../models/token_push';
 import type { RemoteMessage } from '../../platform/cloud';
-import { arrayRemove, arrayUnion, serverTimestamp } from '../../platform/cloud';
+import { CloudError, arrayRemove, arrayUnion, serverTimestamp } from '../../platform/cloud';
 import type { DocumentReference } from '../../platform/cloud';
 import type { Theme } from '@mui/material/styles';
 import { ColoriDalContesto } from '../../theme';
@@ -41,7 +42,17 @@ export class NotifichePush {
       await m.requestPermission();
       const token = await m.getToken();
       if (!token) return;
-      await NotifichePush._salvaToken(uid, token);
+      try {
+        await NotifichePush._salvaToken(uid, token);
+      } catch (e) {
+        if (!(e instanceof CloudError && e.code === 'permission-denied')) throw e;
+        // Another account still holds this device's token (its sign-out did not reach the
+        // cloud): the device takes a new one, which nobody holds.
+        await m.deleteToken();
+        const nuovo = await m.getToken();
+        if (!nuovo || nuovo === token) return;
+        await NotifichePush._salvaToken(uid, nuovo);
+      }
       if (NotifichePush._ascoltatoriAttivi) return;
       NotifichePush._ascoltatoriAttivi = true;
       m.onTokenRefresh((nuovo) => {
@@ -81,7 +92,14 @@ export class NotifichePush {
     }
     NotifichePush._utente = uid;
     NotifichePush._token = token;
-    await NotifichePush._doc(uid).set({ tokens: arrayUnion(token), aggiornato: serverTimestamp() }, { merge: true });
+    // The token is registered to this account in the same write: the cloud takes a token in a
+    // push document only from the account it is registered to.
+    const db = dbCompleto();
+    await db
+      .batch()
+      .set(db.doc(`${PROPRIETARI_TOKEN}/${token}`), { uid })
+      .set(NotifichePush._doc(uid), { tokens: arrayUnion(token), aggiornato: serverTimestamp() }, { merge: true })
+      .commit();
   }
 
   static async _rimuovi(uid: string, token: string): Promise<void> {

@@ -6,6 +6,8 @@ export interface Scrittura {
   op: 'set' | 'delete';
   path: string;
   data?: DatiDoc;
+  /** A set merged into the stored document. */
+  merge?: boolean;
 }
 
 interface Ascolto {
@@ -61,8 +63,8 @@ export class DbFinto implements DbApp {
     const lista: Scrittura[] = [];
     const commit = () => this.commit(lista);
     const b: BatchApp = {
-      set(ref, data) {
-        lista.push({ op: 'set', path: ref.path, data: structuredClone(data) });
+      set(ref, data, opts) {
+        lista.push({ op: 'set', path: ref.path, data: structuredClone(data), ...(opts?.merge ? { merge: true } : {}) });
         return b;
       },
       delete(ref) {
@@ -78,7 +80,7 @@ export class DbFinto implements DbApp {
     this.scritture.push(lista);
     await this.risposta(lista);
     for (const s of lista) {
-      if (s.op === 'set') this.docs.set(s.path, s.data ?? {});
+      if (s.op === 'set') this.docs.set(s.path, s.merge ? { ...(this.docs.get(s.path) ?? {}), ...(s.data ?? {}) } : (s.data ?? {}));
       else this.docs.delete(s.path);
     }
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n';
 import { traduciMessaggio } from '../../l10n/messaggi_servizi';
-import { CloudError } from '../../platform/cloud';
+import { CloudError, arrayUnion } from '../../platform/cloud';
 import { Chiusura } from '../../models/chiusura';
 import { NotifichePush } from '../push/notifiche_push';
 import { evento } from '../test/stato_di_prova';
@@ -16,7 +16,7 @@ import {
   MSG_RETE_ACCESSO,
   MSG_TROPPI_TENTATIVI,
 } from './messaggi_accesso';
-import { type CloudVivo, type Dispositivo, altroClient, avviaCloud, dispositivo, ripristinaServizi } from './test/cloud_vivo';
+import { type CloudVivo, type Dispositivo, altroClient, avviaCloud, dispositivo, ripristinaServizi, scriviMessaggio } from './test/cloud_vivo';
 
 const PW = 'Arrampica1';
 const ADMIN = 'capo@esempio.it';
@@ -216,7 +216,7 @@ describe('two users on one device', () => {
     const b = await account('Bruno');
     const mittente = altroClient(c, 'carla');
     const scrivi = (id: string, a2: string) =>
-      mittente.doc(`messaggiPrivati/${id}`).set({ id, fromId: 'carla', toId: a2, testo: id, timestamp: '2027-03-05T10:00:00.000', letto: false, partecipanti: ['carla', a2] });
+      scriviMessaggio(mittente, { id, fromId: 'carla', toId: a2, testo: id, timestamp: '2027-03-05T10:00:00.000', letto: false, partecipanti: ['carla', a2] });
 
     const d = await telefono();
     expect(await d.stato.login(a.email, PW)).toBeNull();
@@ -240,6 +240,36 @@ describe('two users on one device', () => {
     expect(d.stato.messaggi.map((m) => m.id)).not.toContain('per-anna-2');
     await expect.poll(() => c.server.get(`tokenPush/${b.uid}`).data?.tokens).toEqual([token]);
     mittente.driver.close();
+  });
+
+  it("a phone whose previous user's sign-out never reached the cloud takes a new token for the next one; nobody adds a token another account holds", async () => {
+    const a = await account('Anna');
+    const b = await account('Bruno');
+    const d = await telefono();
+    expect(await d.stato.login(a.email, PW)).toBeNull();
+    await expect.poll(() => c.server.get(`tokenPush/${a.uid}`).data?.tokens).toHaveLength(1);
+    const token = (c.server.get(`tokenPush/${a.uid}`).data!.tokens as string[])[0];
+    expect(c.server.get(`proprietariToken/${token}`).data).toEqual({ uid: a.uid });
+
+    d.stato.logout();
+    await uscitaCompletata();
+    // As if her sign-out had not reached the cloud: her push document still holds the token.
+    c.server.set(`tokenPush/${a.uid}`, { tokens: [token] });
+    expect(await d.stato.login(b.email, PW)).toBeNull();
+    await expect.poll(() => c.server.get(`tokenPush/${b.uid}`).data?.tokens).toHaveLength(1);
+    const nuovo = (c.server.get(`tokenPush/${b.uid}`).data!.tokens as string[])[0];
+    expect(nuovo).not.toBe(token);
+    expect(c.server.get(`proprietariToken/${nuovo}`).data).toEqual({ uid: b.uid });
+    expect(c.server.get(`proprietariToken/${token}`).data).toEqual({ uid: a.uid });
+
+    // Bruno's phone, talking to the database directly, puts Anna's token in his own document.
+    const suo = altroClient(c, b.uid);
+    await expect(suo.doc(`tokenPush/${b.uid}`).set({ tokens: arrayUnion(token) }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      suo.batch().set(suo.doc(`proprietariToken/${token}`), { uid: b.uid }).set(suo.doc(`tokenPush/${b.uid}`), { tokens: arrayUnion(token) }, { merge: true }).commit(),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(c.server.get(`tokenPush/${b.uid}`).data?.tokens).toEqual([nuovo]);
+    suo.driver.close();
   });
 
   it('the second user gets his own history of tops, as the first did', async () => {
@@ -286,7 +316,7 @@ describe('blocks and reports', () => {
     const mittente = altroClient(c, 'molesto');
     const d = await telefono();
     expect(await d.stato.login(a.email, PW)).toBeNull();
-    await mittente.doc('messaggiPrivati/brutto').set({ id: 'brutto', fromId: 'molesto', toId: a.uid, testo: 'x', timestamp: '2027-03-05T10:00:00.000', letto: false, partecipanti: ['molesto', a.uid] });
+    await scriviMessaggio(mittente, { id: 'brutto', fromId: 'molesto', toId: a.uid, testo: 'x', timestamp: '2027-03-05T10:00:00.000', letto: false, partecipanti: ['molesto', a.uid] });
     await expect.poll(() => d.stato.countNonLetti(a.uid)).toBe(1);
     d.stato.bloccaUtente('molesto');
     expect(d.stato.getConversazione(a.uid, 'molesto')).toEqual([]);

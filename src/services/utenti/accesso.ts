@@ -44,6 +44,7 @@ function servizio() {
 /** How every sign-in ends. */
 export async function _completaAccesso(st: StoreUtenti, u: Utente): Promise<void> {
   st.radice.utenteCorrente = u;
+  st.seguiUtenteCorrente(u.id);
   // An administrator's rights must reach the token too (hosted cloud), not wait for its next refresh.
   if (u.ruolo === 'Amministratore') void ruoloAdminNeiPermessi();
   await st.salvaCache().catch(cacheNonSalvata);
@@ -158,6 +159,7 @@ export function logout(st: StoreUtenti): void {
     // the sign-out goes on
   }
   st.radice.utenteCorrente = null;
+  st.seguiUtenteCorrente(null);
   st.radice.notifica();
   const cambio = (async () => {
     // Past the limit the switch goes on: the server drops tokens of devices it cannot reach.

@@ -5,7 +5,8 @@ import { Utente } from '../../models/utente';
 import { documentId } from '../../platform/cloud';
 import { FirestoreService } from '../stato/firestore_service';
 import type { PersistenceService } from '../stato/persistence_service';
-import { type Radice, StoreBase } from '../stato/store_base';
+import { type Radice, StoreBase, cacheNonSalvata } from '../stato/store_base';
+import { ruoloAdminNeiPermessi } from './servizi_cloud';
 
 const LOTTO_UTENTI = 30;
 
@@ -28,6 +29,9 @@ export class StoreUtenti extends StoreBase {
   /** The directory's full load of this run, while it runs or once it succeeded. */
   caricamento: Promise<void> | null = null;
   private readonly _richiesti = new Set<string>();
+  /** The live listener of the signed-in user's own public document, and whose it is. */
+  private _annullaProprio: (() => void) | null = null;
+  private _proprioDi: string | null = null;
   private readonly _daLeggere = new Set<string>();
   private _letturaProgrammata = false;
 
@@ -91,6 +95,47 @@ export class StoreUtenti extends StoreBase {
       this.radice.notificaRaggruppata({ salva: () => this.salvaCache() });
     } catch {
       // the directory fills in later
+    }
+  }
+
+  /**
+   * Follows the signed-in user's own public document live (none: stops): a new name or picture
+   * given on another phone shows here at once, and what this phone sends carries it.
+   */
+  seguiUtenteCorrente(uid: string | null): void {
+    if (this._proprioDi === uid) return;
+    this._annullaProprio?.();
+    this._annullaProprio = null;
+    this._proprioDi = uid;
+    if (!uid) return;
+    const firma = () => {
+      const u = this.utenti.find((x) => x.id === uid);
+      return u ? `${u.nome}|${u.ruolo}|${u.profileImageUrl}|${u.mostraStatistiche}` : null;
+    };
+    try {
+      this._annullaProprio = FirestoreService.utenti.where(documentId(), '==', uid).onSnapshot(
+        {},
+        (snap) => {
+          const prima = firma();
+          const ruoloPrima = this.utenti.find((x) => x.id === uid)?.ruolo;
+          for (const d of snap.docs) {
+            const dati = d.data();
+            if (isMappa(dati)) this.unisci(d.id, dati);
+          }
+          if (firma() === prima) return;
+          // The server made the account an administrator: its token takes the role now.
+          if (this.utenti.find((x) => x.id === uid)?.ruolo === 'Amministratore' && ruoloPrima !== 'Amministratore') void ruoloAdminNeiPermessi();
+          this.radice.notifica();
+          void this.salvaCache().catch(cacheNonSalvata);
+        },
+        () => {
+          // Ended by the cloud (a sign-out on the way): the next sign-in follows again.
+          if (this._proprioDi === uid) this._proprioDi = null;
+        },
+      );
+    } catch {
+      // No database yet: the profile read at sign-in stands.
+      this._proprioDi = null;
     }
   }
 

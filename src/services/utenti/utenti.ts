@@ -1,6 +1,7 @@
 // The user directory's loads, the user's two documents, profile updates and the
 // administrator's deletion of another account.
 import { type Mappa, isMappa, leggiBool, leggiInteroOpz, leggiTestoOpz } from '../../models/lettura';
+import { LIMITI_TESTO } from '../../models/limiti_testo';
 import { Utente } from '../../models/utente';
 import { CloudError } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
@@ -297,7 +298,8 @@ function nuovoUtente(uid: string, email: string, nome: string | undefined): Uten
   return new Utente({
     id: uid,
     email,
-    nome: n !== '' ? n : _nomeDaEmail(email),
+    // A name from the sign-in provider or the address may pass what the cloud takes.
+    nome: (n !== '' ? n : _nomeDaEmail(email)).slice(0, LIMITI_TESTO.nome),
     ruolo: RUOLO_PREDEFINITO,
     passwordHash: '',
     mostraDatiPersonali: false,

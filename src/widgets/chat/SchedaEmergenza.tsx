@@ -57,7 +57,7 @@ const testo = (v: unknown): string | null => (typeof v === 'string' && v.trim() 
  * position. The requester is named from the user directory by the sender id, never by the
  * name the payload declares; links are built only from coordinates that are real numbers in range.
  */
-export function SchedaEmergenza(props: { emergenza: Mappa; timestamp: Date; mio: boolean; fromId: string }) {
+export function SchedaEmergenza(props: { emergenza: Mappa; timestamp: Date; mio: boolean; fromId: string; ripetuta?: boolean }) {
   const stato = useAppState();
   const l10n = useL10n();
   const c = useColori();
@@ -137,6 +137,12 @@ export function SchedaEmergenza(props: { emergenza: Mappa; timestamp: Date; mio:
         <Typography sx={{ fontWeight: 800, flex: 1, fontSize: 14, color: c.suErrore }}>
           {l10n.tr('EMERGENZA MEDICA', 'MEDICAL EMERGENCY')}
         </Typography>
+        {props.ripetuta && (
+          // Sent again within minutes of an earlier request: no new alert was raised for it.
+          <Typography data-testid="emergenzaRipetuta" sx={{ fontSize: 12, fontWeight: 700, color: c.suErrore }}>
+            {l10n.tr('Richiesta ripetuta', 'Repeated request')}
+          </Typography>
+        )}
         <Typography sx={{ fontSize: 12, color: c.suErrore }}>{_ora(props.timestamp)}</Typography>
       </Box>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75, color: c.testo }}>

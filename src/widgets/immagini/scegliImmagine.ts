@@ -1,11 +1,17 @@
-import { pickImage, pickImages } from '../../platform/device';
+import { pickImage, pickImages, type ImageFormat } from '../../platform/device';
 
 /**
  * Lets the user pick one picture from the gallery and gives it as a data URL,
  * scaled to fit the limits; none when the user cancels. Picker failures reach the caller.
  */
-export async function pickAndEncodeImage(opzioni: { maxWidth?: number; maxHeight?: number; quality?: number } = {}): Promise<string | null> {
-  const scelta = await pickImage({ source: 'gallery', maxWidth: opzioni.maxWidth ?? 800, maxHeight: opzioni.maxHeight ?? 800, quality: opzioni.quality ?? 75 });
+export async function pickAndEncodeImage(opzioni: { maxWidth?: number; maxHeight?: number; quality?: number; format?: ImageFormat } = {}): Promise<string | null> {
+  const scelta = await pickImage({
+    source: 'gallery',
+    maxWidth: opzioni.maxWidth ?? 800,
+    maxHeight: opzioni.maxHeight ?? 800,
+    quality: opzioni.quality ?? 75,
+    ...(opzioni.format ? { format: opzioni.format } : {}),
+  });
   return scelta ? scelta.dataUrl : null;
 }
 

@@ -23,6 +23,7 @@ import { showBottomSheet, useKeyboardInset } from '../../platform/navigation';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { useStato } from '../../services/stato/usa_stato';
 import { fontTitolo, useColori } from '../../theme';
+import { LIMITI_TESTO } from '../../models/limiti_testo';
 
 type Etichetta = (l10n: AppLocalizations, grado: string) => string;
 
@@ -69,7 +70,7 @@ export function ModuloRecensione(props: {
         circuitoId: props.blocco.circuitoId,
         bloccoId: props.blocco.id,
         uid: props.uid,
-        nome: props.nome,
+        nome: props.nome.slice(0, LIMITI_TESTO.nome),
         stelle: _stelle,
         grado: _grado,
         approccio: _approccio.trim(),
@@ -115,7 +116,7 @@ export function ModuloRecensione(props: {
         placeholder={testoSpazi(l10n, 'esempioApproccio')}
         value={_approccio}
         onChange={(e) => setApproccio(e.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', maxLength: LIMITI_TESTO.recensione } }}
       />
       <TextField
         fullWidth
@@ -126,7 +127,7 @@ export function ModuloRecensione(props: {
         label={testoSpazi(l10n, 'altreOsservazioni')}
         value={_altro}
         onChange={(e) => setAltro(e.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', maxLength: LIMITI_TESTO.recensione } }}
       />
       <Button fullWidth variant="contained" data-testid="salvaRecensione" disabled={_stelle === 0} onClick={pubblica} sx={{ mt: 2, height: 50, fontWeight: 800 }}>
         {testoSpazi(l10n, 'pubblica')}

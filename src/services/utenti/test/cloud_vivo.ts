@@ -6,7 +6,7 @@ import { impostaDatabase } from '../../stato/firestore_service';
 import { PersistenceService } from '../../stato/persistence_service';
 import { impostaChiamataFunzione } from '../../funzioni';
 import { PreferenzeFinte } from '../../test/preferenze_finte';
-import { Auth, CloudDb, Functions, Messaging, type Identity } from '../../../platform/cloud';
+import { Auth, CloudDb, Functions, Messaging, increment, serverTimestamp, type Identity } from '../../../platform/cloud';
 import { Driver } from '../../../platform/cloud/driver';
 import { memoryStore } from '../../../platform/cloud/local-store';
 import { impostaServiziCloud } from '../servizi_cloud';
@@ -103,6 +103,19 @@ export function altroClient(c: CloudVivo, uid: string): CloudDb {
   const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: (u) => new NodeSocket(u) as never, store: memoryStore(), connectWaitMs: 2000 });
   driver.setIdentity({ kind: 'dev', uid });
   return new CloudDb(driver);
+}
+
+/**
+ * A private message written as the app writes it: with the sender's count of unanswered messages
+ * it moves on, and the recipient's count towards the sender it clears (it answers him).
+ */
+export function scriviMessaggio(client: CloudDb, m: Record<string, unknown> & { id: string; fromId: string; toId: string }): Promise<void> {
+  return client
+    .batch()
+    .delete(client.doc(`contatoriMessaggi/${m.toId}_${m.fromId}`))
+    .set(client.doc(`contatoriMessaggi/${m.fromId}_${m.toId}`), { fromId: m.fromId, toId: m.toId, n: increment(1), ultimo: serverTimestamp(), ultimoId: m.id }, { merge: true })
+    .set(client.doc(`messaggiPrivati/${m.id}`), m)
+    .commit();
 }
 
 export function ripristinaServizi(): void {

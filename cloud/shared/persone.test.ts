@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AVVISI_EMERGENZA_MAX, RIPETIZIONE_EMERGENZA_MS } from '../../src/models/ripetizioni_emergenza.ts';
+import { CONTATORE_DURATA_MS } from '../../src/models/contatori_messaggi.ts';
+import { Timestamp } from '../../src/platform/cloud/core/values.ts';
+import { Engine } from '../db/engine.ts';
+import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
+import { ServerDb } from '../db/server-db.ts';
+import { Store } from '../db/store.ts';
+import { allRules } from '../rules/all.ts';
+import { RulesEngine } from '../rules/engine.ts';
+import { avvisaEmergenza, LIMITI_EMERGENZE, pulisciLimitiEmergenze } from './limiti_emergenze.ts';
+import { NOMI_PRECEDENTI_MAX, ricordaNomePrecedente } from './nomi_utenti.ts';
+import { giroPersone, pulisciContatoriMessaggi, registraProprietariToken } from './persone.ts';
+
+let dir: string;
+let store: Store;
+let raw: ServerDb;
+let db: ServerDatabase;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-persone-'));
+  store = new Store(dir);
+  raw = new ServerDb(new Engine(store, new RulesEngine(allRules)));
+  db = embeddedDatabase(raw);
+});
+afterEach(() => {
+  store.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const T0 = Date.UTC(2030, 5, 1, 10, 0);
+const MINUTO = 60_000;
+
+describe('emergencies alert once per burst', () => {
+  it('a burst alerts once; after ten quiet minutes again; at most five alerts per sender, person and event', async () => {
+    const avvisa = (id: string, quando: number, a = 'org', evento = 'e1') => avvisaEmergenza(db, 'anna', a, evento, id, quando);
+    const esiti: boolean[] = [];
+    for (let i = 0; i < 20; i++) esiti.push(await avvisa(`r${i}`, T0 + i * 5_000));
+    expect(esiti.filter(Boolean)).toHaveLength(1);
+    expect(esiti[0]).toBe(true);
+    // Another recipient and another event count on their own.
+    expect(await avvisa('m1', T0 + 1_000, 'medico')).toBe(true);
+    expect(await avvisa('x1', T0 + 1_000, 'org', 'e2')).toBe(true);
+
+    // The last tap came at T0 + 95 s: ten minutes after it she asks again, and it alerts.
+    let t = T0 + 95_000;
+    for (let k = 2; k <= AVVISI_EMERGENZA_MAX; k++) {
+      t += RIPETIZIONE_EMERGENZA_MS;
+      expect(await avvisa(`dopo${k}`, t)).toBe(true);
+    }
+    // Past the alerts one sender may raise for one person in one event, the rest is shown, not pushed.
+    t += 2 * RIPETIZIONE_EMERGENZA_MS;
+    expect(await avvisa('troppe', t)).toBe(false);
+  });
+
+  it('the same request counted again (a job run twice after a failed push) gets the same answer', async () => {
+    expect(await avvisaEmergenza(db, 'anna', 'org', 'e1', 'r1', T0)).toBe(true);
+    expect(await avvisaEmergenza(db, 'anna', 'org', 'e1', 'r1', T0 + 2_000)).toBe(true);
+    expect(await avvisaEmergenza(db, 'anna', 'org', 'e1', 'r2', T0 + 3_000)).toBe(false);
+    expect(await avvisaEmergenza(db, 'anna', 'org', 'e1', 'r2', T0 + 4_000)).toBe(false);
+  });
+
+  it("keeps no one's id in the clear, and the counts go two days after the last request", async () => {
+    await avvisaEmergenza(db, 'anna', 'org', 'e1', 'r1', T0);
+    const [doc] = await db.query(LIMITI_EMERGENZE);
+    expect(JSON.stringify(doc)).not.toMatch(/anna|org|e1/);
+    expect(await pulisciLimitiEmergenze(db, T0 + 47 * 60 * MINUTO)).toBe(0);
+    expect(await pulisciLimitiEmergenze(db, T0 + 49 * 60 * MINUTO)).toBe(1);
+    expect(await db.query(LIMITI_EMERGENZE)).toEqual([]);
+  });
+});
+
+describe('counts of unanswered messages', () => {
+  it('the round forgets a count untouched for a day and keeps the others', async () => {
+    const conto = (da: string, ms: number) => raw.set(`contatoriMessaggi/${da}_bea`, { fromId: da, toId: 'bea', n: 30, ultimo: Timestamp.fromMillis(ms), ultimoId: 'm' });
+    conto('quieto', T0 - CONTATORE_DURATA_MS - MINUTO);
+    conto('attivo', T0 - CONTATORE_DURATA_MS + MINUTO);
+    expect(await pulisciContatoriMessaggi(db, T0)).toBe(1);
+    expect(raw.get('contatoriMessaggi/quieto_bea').exists).toBe(false);
+    expect(raw.get('contatoriMessaggi/attivo_bea').exists).toBe(true);
+    await giroPersone(db, T0 + 2 * MINUTO);
+    expect(raw.get('contatoriMessaggi/attivo_bea').exists).toBe(false);
+  });
+});
+
+describe('device tokens stored before they had owners', () => {
+  it('each gets the account that holds it; a registered owner is left alone', async () => {
+    raw.set('tokenPush/anna', { tokens: ['t-anna', 't-condiviso'] });
+    raw.set('tokenPush/bea', { tokens: ['t-bea', 'x/y'] });
+    raw.set('tokenPush/carla', { tokens: ['t-carla'] });
+    raw.set('proprietariToken/t-carla', { uid: 'dario' });
+    expect(await registraProprietariToken(db)).toBe(3);
+    expect(raw.get('proprietariToken/t-anna').data).toEqual({ uid: 'anna' });
+    expect(raw.get('proprietariToken/t-condiviso').data).toEqual({ uid: 'anna' });
+    expect(raw.get('proprietariToken/t-bea').data).toEqual({ uid: 'bea' });
+    expect(raw.get('proprietariToken/t-carla').data).toEqual({ uid: 'dario' });
+    // Run again, it finds nothing left to do.
+    expect(await registraProprietariToken(db)).toBe(0);
+  });
+});
+
+describe('former names', () => {
+  it('a name given up is kept, the last few only, and a rewrite with the same name keeps nothing', async () => {
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna' }, { nome: 'Anna' });
+    expect(raw.get('nomiUtenti/anna').exists).toBe(false);
+    let prima = 'Anna';
+    for (let i = 1; i <= NOMI_PRECEDENTI_MAX + 2; i++) {
+      await ricordaNomePrecedente(db, 'anna', { nome: prima }, { nome: `Anna ${i}` });
+      prima = `Anna ${i}`;
+    }
+    // The same change told twice (a retried job) adds nothing.
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 6' }, { nome: 'Anna 7' });
+    expect(raw.get('nomiUtenti/anna').data?.precedenti).toEqual(['Anna 2', 'Anna 3', 'Anna 4', 'Anna 5', 'Anna 6']);
+    // A deleted profile keeps no former name.
+    await ricordaNomePrecedente(db, 'bea', { nome: 'Bea' }, null);
+    expect(raw.get('nomiUtenti/bea').exists).toBe(false);
+  });
+});

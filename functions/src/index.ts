@@ -16,7 +16,7 @@ import { pulisciEventiElaborati } from '../../cloud/shared/eventi_elaborati.ts';
 import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../../cloud/shared/eliminazione_account.ts';
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, segnaArrivoTardivo } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
 import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messaggi.ts';
@@ -362,6 +362,11 @@ export const cacheClassifica = onDocumentWritten({ ...ritentato, document: 'even
 
 // The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
 export const finestreGara = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
+
+// A top that reaches the database after its contest ended gets its arrival stamped, for the organiser.
+export const arriviTardivi = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/chiusure/{chiusuraId}' }, async (event) => {
+  if (event.data?.after.exists) await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId);
+});
 
 export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));
 

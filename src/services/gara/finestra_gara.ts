@@ -53,6 +53,14 @@ export function chiusureNonAncoraPermesse(
   return { prossimoInizio: prossimo === null ? null : new Date(prossimo) };
 }
 
+/**
+ * Whether the server's refusal of the athlete's top is final because his contests are over:
+ * logging the top again would be refused too.
+ */
+export function rifiutoDefinitivo(evento: Evento | null | undefined, atletaId: string, adesso: number = Date.now()): boolean {
+  return chiusureNonAncoraPermesse(evento, atletaId, adesso)?.prossimoInizio === null;
+}
+
 /** A contest type's window as the server keeps it: start and end, both none when untimed. */
 export interface FinestraTipo {
   readonly inizio: Date | null;

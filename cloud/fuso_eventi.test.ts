@@ -2,10 +2,12 @@
 // started in UTC and in a zone east of Italy, reads them in its event zone setting (Europe/Rome
 // when unset), so the windows it stores and the tops it takes are those of the venue.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commit, rawClient } from './db/raw-client.ts';
-import { alive, startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
-import { documentoSalvato, seme } from '../tests/e2e/seme.ts';
+import { alive, spawnCloud, startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
+import Database from 'better-sqlite3';
 
 const INDOOR = 'Boulder Indoor Contest';
 const STREET = 'Street Boulder Contest';
@@ -23,6 +25,23 @@ function scarto(zona: string, ms: number): number {
   const t = testoA(zona, ms);
   const [a, me, g, h, mi, se] = t.split(/[-T:.]/).map(Number);
   return Math.round((Date.UTC(a, me - 1, g, h, mi, se, ms % 1000) - ms) / MIN);
+}
+
+/** Writes documents as the server (test mode only). */
+async function seme(c: TestCloud, documenti: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${c.url}/__/test/documenti`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ documenti }) });
+  expect(res.ok).toBe(true);
+}
+
+/** One stored document as the server holds it, read from the cloud's data folder. */
+function documentoSalvato(c: TestCloud, percorso: string): Record<string, unknown> | null {
+  const db = new Database(path.join(c.dataDir, 'documents.sqlite'), { readonly: true });
+  try {
+    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
+    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
 }
 
 let cloud: TestCloud | null = null;
@@ -90,5 +109,14 @@ describe.each(['UTC', 'Asia/Tokyo'])('the cloud running in %s', (zona) => {
 });
 
 it('a zone the cloud does not know stops its start with one line', async () => {
-  await expect(startTestCloud({ EVENT_TIME_ZONE: 'Europe/Atlantide' })).rejects.toThrow(/EVENT_TIME_ZONE must be a time zone name such as Europe\/Rome, not "Europe\/Atlantide"/);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-fuso-'));
+  const figlio = spawnCloud({ PORT: '0', DATA_DIR: dataDir, EVENT_TIME_ZONE: 'Europe/Atlantide' }, 'pipe');
+  let uscita = '';
+  figlio.stdout?.on('data', (d) => (uscita += d));
+  figlio.stderr?.on('data', (d) => (uscita += d));
+  const codice = await new Promise<number | null>((resolve) => figlio.once('exit', (c) => resolve(c)));
+  expect(codice).toBe(1);
+  expect(uscita.trim()).toBe('[Cloud] Not started: EVENT_TIME_ZONE must be a time zone name such as Europe/Rome, not "Europe/Atlantide"');
+  expect(alive(figlio.pid!)).toBe(false);
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -17,12 +17,18 @@ export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const shared = embeddedDatabase(db);
   defineJob(cloud, 'finestreGara');
+  // Work queued by a commit just before the cloud closed is dropped: the database is gone.
+  let chiuso = false;
+  cloud.onClose(() => {
+    chiuso = true;
+  });
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
       if (parts.length !== 2 || parts[0] !== 'eventi') continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
+        if (chiuso) return;
         aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => console.error('[Functions] contest windows not written:', err));
       });
     }
@@ -33,6 +39,7 @@ export function addEndOfContestMessages(cloud: Cloud): void {
       const parts = c.path.split('/');
       if (parts.length !== 4 || parts[0] !== 'eventi' || parts[2] !== 'chiusure' || !c.after.exists) continue;
       setImmediate(() => {
+        if (chiuso) return;
         segnaArrivoTardivo(shared, parts[1], parts[3]).catch((err) => console.error('[Functions] late top not stamped:', err));
       });
     }

@@ -154,7 +154,7 @@ export const casiGara: RulesCase[] = [
     caller: a('ath'),
     path: 'eventi/eg/chiusure/b1_ath',
     op: 'create',
-    stored: { ...gara, 'eventi/eg': evento(ev), 'finestreGara/eg': finestre({ [BOULDER]: finestra(fine) }) },
+    stored: { ...gara, 'eventi/eg': evento(ev as WireMap), 'finestreGara/eg': finestre({ [BOULDER]: finestra(fine) }) },
     after: top('ath', { timestamp: ora }),
     allowed,
   })),

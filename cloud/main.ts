@@ -20,6 +20,9 @@ try {
   console.error(`[Cloud] Not started: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
+// Contest times are the venue's wall-clock time: the whole process reads and writes local times
+// in the event zone, never in the zone of the machine it happens to run on.
+process.env.TZ = settings.eventTimeZone;
 const demo = process.argv.slice(2).includes('--demo');
 // The demo's administrator approves its waiting event, unless another address is the administrator.
 if (demo && !settings.adminEmail) settings.adminEmail = EMAIL_ADMIN_DEMO;

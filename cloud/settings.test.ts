@@ -26,6 +26,12 @@ describe('readSettings', () => {
     }
   });
 
+  it('reads event times in Europe/Rome unless EVENT_TIME_ZONE names another zone', () => {
+    expect(readSettings({}).eventTimeZone).toBe('Europe/Rome');
+    expect(readSettings({ EVENT_TIME_ZONE: 'Europe/Madrid' }).eventTimeZone).toBe('Europe/Madrid');
+    expect(() => readSettings({ EVENT_TIME_ZONE: 'Roma' })).toThrow(/EVENT_TIME_ZONE/);
+  });
+
   it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
   });

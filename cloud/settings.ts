@@ -26,8 +26,25 @@ export interface Settings {
   socketsPerAddress: number;
   /** Listens the sockets of one address may hold before signing in (LISTENS_BEFORE_SIGN_IN). */
   listensBeforeSignIn: number;
+  /**
+   * The zone event times are read in (EVENT_TIME_ZONE, an IANA name): contests are stored as the
+   * venue's wall-clock time without a zone, and the cloud runs in this zone whatever the machine's.
+   */
+  eventTimeZone: string;
   /** Extra test-only endpoints; set by the test harness, never by `npm start`. */
   testMode: boolean;
+}
+
+/** The zone the hosted functions read event times in too. */
+export const DEFAULT_EVENT_TIME_ZONE = 'Europe/Rome';
+
+function timeZone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return DEFAULT_EVENT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`EVENT_TIME_ZONE must be a time zone name such as Europe/Rome, not "${raw}"`);
+  }
 }
 
 /** The load settings' defaults. */
@@ -66,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     memoryBudgetMb: wholeNumber(env, 'MEMORY_BUDGET_MB', DEFAULT_LOAD.memoryBudgetMb, 1),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', DEFAULT_LOAD.socketsPerAddress, 1),
     listensBeforeSignIn: wholeNumber(env, 'LISTENS_BEFORE_SIGN_IN', DEFAULT_LOAD.listensBeforeSignIn, 0),
+    eventTimeZone: timeZone(env.EVENT_TIME_ZONE),
     testMode: env.TOSKEL_TEST_MODE === '1',
   };
 }

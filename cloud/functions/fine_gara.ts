@@ -1,10 +1,11 @@
-// The end of a contest on the embedded cloud: each event's windows follow its writes, and a
-// round every few seconds posts the messages due on the server's clock. The bodies are shared
+// The end of a contest on the embedded cloud: each event's windows follow its writes, a top that
+// arrives after its contest gets its arrival stamped, and a round every few seconds posts the
+// messages due on the server's clock. The bodies are shared
 // with the hosted functions (cloud/shared/fine_gara.ts).
 import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import type { Cloud } from '../server.ts';
-import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, segnaArrivoTardivo } from '../shared/fine_gara.ts';
 import { defineJob } from './registry.ts';
 
 export { aggiornaFinestre, giroFineGara };
@@ -16,13 +17,30 @@ export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const shared = embeddedDatabase(db);
   defineJob(cloud, 'finestreGara');
+  // Work queued by a commit just before the cloud closed is dropped: the database is gone.
+  let chiuso = false;
+  cloud.onClose(() => {
+    chiuso = true;
+  });
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
       if (parts.length !== 2 || parts[0] !== 'eventi') continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
+        if (chiuso) return;
         aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => console.error('[Functions] contest windows not written:', err));
+      });
+    }
+  });
+  defineJob(cloud, 'arriviTardivi');
+  db.onCommit((changes) => {
+    for (const c of changes) {
+      const parts = c.path.split('/');
+      if (parts.length !== 4 || parts[0] !== 'eventi' || parts[2] !== 'chiusure' || !c.after.exists) continue;
+      setImmediate(() => {
+        if (chiuso) return;
+        segnaArrivoTardivo(shared, parts[1], parts[3]).catch((err) => console.error('[Functions] late top not stamped:', err));
       });
     }
   });

@@ -10,6 +10,8 @@ const admin = a('adm', { role: 'Amministratore' });
 
 const ORA = Math.floor(Date.now() / 1000);
 const alle = (secondi: number): WireMap => ({ __ts__: [ORA + secondi, 0] });
+/** A top's own time as a phone writes it, `secondi` from now on the wall clock of a zone `scarto` minutes ahead of UTC. */
+const testo = (secondi: number, scarto = 0): string => new Date((ORA + secondi + scarto * 60) * 1000).toISOString().slice(0, 23);
 const GIORNO = 24 * 3600;
 const BOULDER = 'Boulder Indoor Contest';
 const MARATHON = 'Marathon Falesia';
@@ -23,7 +25,15 @@ const evento = (extra: WireMap = {}): WireMap => ({
   ...extra,
 });
 // The windows as the server keeps them: the boulder contest runs now, the Marathon ended yesterday.
-const finestre = (tipi: WireMap): WireMap => ({ tipi, prossima: null });
+const finestre = (tipi: WireMap, extra: WireMap = {}): WireMap => ({ tipi, prossima: null, ...extra });
+/** A window as the server writes it, `fine` seconds from now, 3 hours long, in a zone `scarto` minutes ahead of UTC. */
+const finestra = (fine: number, scarto = 0): WireMap => ({
+  inizio: alle(fine - 3 * 3600),
+  fine: alle(fine),
+  inizioTesto: testo(fine - 3 * 3600, scarto),
+  fineTesto: testo(fine, scarto),
+  scartoMinuti: scarto,
+});
 const corre = { inizio: alle(-3600), fine: alle(3 * 3600) };
 const finita = (giorni: number) => ({ inizio: alle(-giorni * GIORNO - 3 * 3600), fine: alle(-giorni * GIORNO) });
 const pagata = (uid: string, extra: WireMap = {}): WireMap => ({
@@ -124,20 +134,44 @@ export const casiGara: RulesCase[] = [
     after: top('ath'),
     allowed: false,
   },
-  // A phone offline at the end sends its last tops on reconnecting: made before the end, they are taken for 15 minutes.
+  // A phone offline at the end sends its tops whenever it reconnects: made before the end, they are
+  // taken for a day, until the organiser stores the final ranking; never one made after the end,
+  // nor one whose own time lies beyond its arrival (a phone's clock may be ten minutes fast).
   ...(
     [
-      ['a top made before the end arrives five minutes after it', -300, '2030-06-01T11:59:00.000', true],
-      ['a top made after the end is refused in those minutes', -300, '2030-06-01T12:01:00.000', false],
-      ['a top made before the end arriving twenty minutes after it is refused', -1200, '2030-06-01T11:59:00.000', false],
-      ['a top whose own time is not the app\'s form is refused after the end', -300, '11:59', false],
+      ['a top made before the end arrives five minutes after it', -300, testo(-360), {}, true],
+      ['a top made before the end arrives three hours after it', -3 * 3600, testo(-3 * 3600 - 60), {}, true],
+      ['a top made after the end is refused', -300, testo(-240), {}, false],
+      ['a top made before the end arriving more than a day after it is refused', -GIORNO - 60, testo(-GIORNO - 120), {}, false],
+      ['a late top is refused once the final ranking is stored', -600, testo(-660), { classificaFinale: { [BOULDER]: { Maschile: ['ath'] } } }, false],
+      ['a late top is taken while the stored final ranking is empty', -600, testo(-660), { classificaFinale: {} }, true],
+      ["a top whose own time is not the app's form is refused after the end", -300, '11:59', {}, false],
+      ["nor during the contest", 3600, '11:59', {}, false],
+      ['a top stamped twenty minutes after its arrival is refused', 3600, testo(1200), {}, false],
+      ['a phone five minutes fast tops as ever', 3600, testo(300), {}, true],
     ] as const
-  ).map(([name, fine, ora, allowed]): RulesCase => ({
+  ).map(([name, fine, ora, ev, allowed]): RulesCase => ({
     name,
     caller: a('ath'),
     path: 'eventi/eg/chiusure/b1_ath',
     op: 'create',
-    stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: { inizio: alle(fine - 3 * 3600), fine: alle(fine), inizioTesto: '2030-06-01T09:00:00.000', fineTesto: '2030-06-01T12:00:00.000' } }) },
+    stored: { ...gara, 'eventi/eg': evento(ev as WireMap), 'finestreGara/eg': finestre({ [BOULDER]: finestra(fine) }) },
+    after: top('ath', { timestamp: ora }),
+    allowed,
+  })),
+  // The own time is the venue's wall clock: read with the zone's offset stored with the window.
+  ...(
+    [
+      ['a top at the venue an hour ahead of UTC, made just now, is taken', testo(0, 60), true],
+      ['one stamped twenty minutes ahead of that is refused', testo(1200, 60), false],
+      ['a late top at that venue, made before the end, is taken', testo(-660, 60), true],
+    ] as const
+  ).map(([name, ora, allowed], i): RulesCase => ({
+    name,
+    caller: a('ath'),
+    path: 'eventi/eg/chiusure/b1_ath',
+    op: 'create',
+    stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: finestra(i === 2 ? -600 : 3600, 60) }) },
     after: top('ath', { timestamp: ora }),
     allowed,
   })),
@@ -163,8 +197,68 @@ export const casiGara: RulesCase[] = [
     allowed: false,
   },
   { name: 'the judge still corrects a confirmed top', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, tentativi: 7 }), allowed: true },
+  { name: 'the athlete does not delete his confirmed top', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'delete', stored: conTop('ath', confermata), allowed: false },
+  { name: 'a judge removes a confirmed top', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'delete', stored: conTop('ath', confermata), allowed: true },
+  { name: 'so does the organiser', caller: a('org'), path: 'eventi/eg/chiusure/b1_ath', op: 'delete', stored: conTop('ath', confermata), allowed: true },
+  { name: 'the athlete still undoes a top no judge confirmed', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'delete', stored: conTop('ath'), allowed: true },
+  { name: 'the athlete re-sends his confirmed top as it is', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', confermata), allowed: true },
+  {
+    name: 'the athlete does not rewrite the time of his confirmed top',
+    caller: a('ath'),
+    path: 'eventi/eg/chiusure/b1_ath',
+    op: 'update',
+    stored: conTop('ath', confermata),
+    after: top('ath', { ...confermata, timestamp: '2030-06-01T09:00:00.000' }),
+    allowed: false,
+  },
+  { name: 'nor does it wait for the judge again', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, daConfermare: true }), allowed: false },
 
-  // 6. the end-of-contest marks are the server's
+  // 5b. the arrival of a late top is the server's stamp
+  { name: 'nobody creates a top stamped as arrived', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: gara, after: top('ath', { ricevutaIl: alle(0) }), allowed: false },
+  { name: 'a rewrite keeps the stamp as it is', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', { ricevutaIl: alle(-60) }), after: top('ath', { ricevutaIl: alle(-60), tentativi: 1 }), allowed: true },
+  { name: 'or leaves it out for the server to put back', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', { ricevutaIl: alle(-60), daConfermare: true }), after: top('ath', { confermataDa: 'jud' }), allowed: true },
+  { name: 'but nobody moves it', caller: a('jud'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', { ricevutaIl: alle(-60), daConfermare: true }), after: top('ath', { confermataDa: 'jud', ricevutaIl: alle(-7200) }), allowed: false },
+
+  // 6. registrations: in an event that exists, is approved and still runs; fields of a bounded size
+  ...(
+    [
+      ['a user registers in an open event', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'Maschile', discipline: { [BOULDER]: 'Maschile' } }, true],
+      ['nobody registers in an event that does not exist', 'eventi/nessuno/iscrizioni/new', a('new'), gara, { categoria: 'Maschile' }, false],
+      ['nor in one waiting for approval', 'eventi/eg/iscrizioni/new', a('new'), { ...gara, 'eventi/eg': evento({ stato: 'In Attesa di Pagamento' }) }, { categoria: 'Maschile' }, false],
+      ['nor in a contest that ended five days ago', 'eventi/eg/iscrizioni/new', a('new'), { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: finita(5) }, { chiusuraIscrizioni: alle(-5 * GIORNO) }) }, iscritto({ [BOULDER]: 'Maschile' }), false],
+      ['a judge asks for his role in an open event', 'eventi/eg/iscrizioni/new', a('new'), gara, { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'in_attesa' }, true],
+      ['nobody asks for a role the app does not know', 'eventi/eg/iscrizioni/new', a('new'), gara, { ruoloEvento: 'Re', statoApprovazioneRuolo: 'in_attesa' }, false],
+      ['a name of 5,000 characters is refused', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'M'.repeat(5000) }, false],
+      ['so is a team name of 5,000', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'Maschile', nomeSquadra: 'S'.repeat(5000) }, false],
+      ['a category of 100 characters is taken', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'C'.repeat(100) }, true],
+      ['nor a contest type the app does not know', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'Maschile', discipline: { Bocce: 'Maschile' } }, false],
+      ['nor a field of its own', 'eventi/eg/iscrizioni/new', a('new'), gara, { categoria: 'Maschile', note: 'x' }, false],
+    ] as const
+  ).map(([name, path, caller, stored, after, allowed]): RulesCase => ({ name, caller, path, op: 'create', stored, after, allowed })),
+  // Once the event is over its people may still take things away, and its managers do as ever.
+  ...(
+    [
+      ['an athlete leaves one contest of an event that is over', a('dop'), 'update', iscritto({ [BOULDER]: 'Maschile' }), true],
+      ['but joins none', a('ath'), 'update', iscritto({ [BOULDER]: 'Maschile', [MARATHON]: 'Top' }), false],
+      ['nor moves to another category', a('ath'), 'update', iscritto({ [BOULDER]: 'Femminile' }), false],
+      ['nor asks for a role', a('ath'), 'update', { ...iscritto({ [BOULDER]: 'Maschile' }), ruoloEvento: 'Medico', statoApprovazioneRuolo: 'in_attesa' }, false],
+      ['he leaves the event altogether', a('ath'), 'delete', null, true],
+      ['the organiser registers an athlete after the end', a('org'), 'update', iscritto({ [BOULDER]: 'Maschile', [MARATHON]: 'Top' }), true],
+    ] as const
+  ).map(([name, caller, op, after, allowed]): RulesCase => {
+    const uid = caller.uid === 'org' ? 'ath' : caller.uid;
+    return {
+      name,
+      caller,
+      path: `eventi/eg/iscrizioni/${uid}`,
+      op,
+      stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: finita(1), [MARATHON]: finita(1) }, { chiusuraIscrizioni: alle(-GIORNO) }) },
+      ...(after ? { after } : {}),
+      allowed,
+    };
+  }),
+
+  // 7. the end-of-contest marks are the server's
   { name: 'no participant announces the finalists', caller: a('ath'), path: 'eventi/eg', op: 'update', stored: gara, after: evento({ finaleMessaggioInviato: true }), allowed: false },
   { name: 'nor the organiser', caller: a('org'), path: 'eventi/eg', op: 'update', stored: gara, after: evento({ finaleMessaggioInviato: true }), allowed: false },
   { name: 'nor an administrator clears the warnings', caller: admin, path: 'eventi/eg', op: 'update', stored: { ...gara, 'eventi/eg': evento({ avvisiFineGaraInviati: [BOULDER] }) }, after: evento(), allowed: false },

@@ -1,10 +1,11 @@
-import { RUOLI_BLOCCHI, RUOLI_GIUDICI } from '../../src/models/ruoli.ts';
+import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
+import { tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
 import { nomeProprio } from './nomi.ts';
-import { fineGaraUguale, topAmmesso } from './gara.ts';
+import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
@@ -103,10 +104,16 @@ function topInPlace(ctx: RuleContext, d: WireMap): boolean {
   return inPlace(ctx, 'c') && ctx.params.c === `${String(d.bloccoId)}_${String(d.atletaId)}`;
 }
 
+/** The server's stamp of a top that arrived after its contest ended ("ricevutaIl"): no device writes it. */
+const RICEVUTA = 'ricevutaIl';
+
+const confermata = (d: WireMap | null) => valore(d?.confermataDa) !== valore(null);
+
 function createsTop(ctx: RuleContext): boolean {
   const d = ctx.incoming;
   if (!registered(ctx) || !d || !topInPlace(ctx, d) || d.atletaId !== ctx.caller!.uid || isMinorePending(ctx)) return false;
   if (d.confermataDa !== undefined && d.confermataDa !== null) return false;
+  if (d[RICEVUTA] !== undefined) return false;
   return (d.daConfermare === true || !attesaDovuta(ctx, d.bloccoId)) && topAmmesso(ctx, d);
 }
 
@@ -115,6 +122,8 @@ function updatesTop(ctx: RuleContext): boolean {
   const dopo = ctx.incoming;
   if (!registered(ctx) || !prima || !dopo || !topInPlace(ctx, dopo)) return false;
   if (!same(prima, dopo, ['atletaId', 'bloccoId', 'eventoId'])) return false;
+  // A rewrite leaves the server's stamp out (the server puts it back) or as it is.
+  if (dopo[RICEVUTA] !== undefined && !same(prima, dopo, [RICEVUTA])) return false;
   const uid = ctx.caller!.uid;
   const confermataOra = valore(dopo.confermataDa) !== valore(prima.confermataDa);
   // A judge confirms another athlete's top: the waiting mark goes and the confirmation names him.
@@ -122,8 +131,10 @@ function updatesTop(ctx: RuleContext): boolean {
     return dopo.daConfermare === true || !prima.daConfermare || dopo.confermataDa === uid;
   }
   // The athlete rewrites his own top (new attempts): waiting and confirmation stay as they are,
-  // a confirmed top keeps the judge's attempts, and new attempts need the contest still open.
+  // a confirmed top is the judges' (its attempts and its own time stay), and new attempts need
+  // the contest still open.
   if (prima.atletaId !== uid || isMinorePending(ctx)) return false;
+  if (confermata(prima)) return sameExcept(prima, dopo, [RICEVUTA]);
   if (confermataOra || (prima.daConfermare === true && dopo.daConfermare !== true)) return false;
   if (same(prima, dopo, ['tentativi'])) return true;
   return valore(prima.confermataDa) === valore(null) && topAmmesso(ctx, dopo);
@@ -132,6 +143,8 @@ function updatesTop(ctx: RuleContext): boolean {
 function deletesTop(ctx: RuleContext): boolean {
   const prima = ctx.existing;
   if (!registered(ctx) || !prima) return false;
+  // Once confirmed, a top is removed only by the event's judges and its managers, never by its own athlete.
+  if (confermata(prima)) return judges(ctx) && (prima.atletaId !== ctx.caller!.uid || manages(ctx));
   if (prima.atletaId === ctx.caller!.uid || sets(STAFF_BLOCCHI)(ctx)) return true;
   // A judge refuses a waiting top by removing it.
   return prima.daConfermare === true && judges(ctx);
@@ -211,13 +224,62 @@ function writesPartnerSide(ctx: RuleContext): boolean {
   return iscrizione(ctx, prima.partnerId)?.partnerId !== ctx.params.u;
 }
 
-/** A registration: one's own, without approving one's own staff role; managers write any. */
+/** The fields of a registration and how long each text may be. */
+const CAMPI_ISCRIZIONE = new Set(['categoria', 'discipline', 'partnerId', 'nomeSquadra', 'ruoloEvento', 'statoApprovazioneRuolo', 'invitoId']);
+const MAX_TESTO_ISCRIZIONE = 100;
+const MAX_ID = 128;
+const RUOLI_ISCRIZIONE = new Set<string>([...RUOLI_STAFF, RUOLO_ATLETA]);
+const TIPI_GARA = new Set<string>(tipiGara);
+
+const vuoto = (v: unknown) => v === undefined || v === null;
+const testoCorto = (v: unknown, max: number) => vuoto(v) || (typeof v === 'string' && v.length <= max);
+const idCorto = (v: unknown) => vuoto(v) || (segmento(v) && v.length <= MAX_ID);
+
+/** A registration body of the known fields, each of its kind and size: contest types by name, a known role. */
+function iscrizioneValida(d: WireMap | null): boolean {
+  if (!d) return true;
+  if (Object.keys(d).some((k) => !CAMPI_ISCRIZIONE.has(k))) return false;
+  const disc = d.discipline;
+  if (!vuoto(disc)) {
+    if (typeof disc !== 'object' || Array.isArray(disc)) return false;
+    if (Object.entries(disc as WireMap).some(([t, c]) => !TIPI_GARA.has(t) || !testoCorto(c, MAX_TESTO_ISCRIZIONE))) return false;
+  }
+  const ruolo = d.ruoloEvento;
+  const stato = d.statoApprovazioneRuolo;
+  return (
+    testoCorto(d.categoria, MAX_TESTO_ISCRIZIONE) &&
+    testoCorto(d.nomeSquadra, MAX_TESTO_ISCRIZIONE) &&
+    idCorto(d.partnerId) &&
+    idCorto(d.invitoId) &&
+    (vuoto(ruolo) || (typeof ruolo === 'string' && RUOLI_ISCRIZIONE.has(ruolo))) &&
+    (vuoto(stato) || stato === 'in_attesa' || stato === 'approvato')
+  );
+}
+
+/**
+ * The write only keeps or empties what the stored registration holds: no new contest type,
+ * category, role or partner. That much a closed event still takes from its people.
+ */
+function soloTolto(prima: WireMap | null, dopo: WireMap): boolean {
+  if (!prima) return false;
+  const a = (prima.discipline ?? {}) as WireMap;
+  const b = (dopo.discipline ?? {}) as WireMap;
+  if (Object.entries(b).some(([t, c]) => !vuoto(c) && c !== a[t])) return false;
+  return [...CAMPI_ISCRIZIONE].every((k) => k === 'discipline' || vuoto(dopo[k]) || valore(dopo[k]) === valore(prima[k]));
+}
+
+/**
+ * A registration: one's own, without approving one's own staff role, in an event that takes
+ * registrations now (or only taking things away once it does not); managers write any.
+ */
 function writesRegistration(ctx: RuleContext): boolean {
+  if (!iscrizioneValida(ctx.incoming)) return false;
   if (manages(ctx)) return true;
   if (!registered(ctx) || isMinorePending(ctx)) return false;
   if (ctx.caller!.uid !== ctx.params.u) return ctx.op === 'update' && writesPartnerSide(ctx);
   const d = ctx.incoming;
   if (!d) return true;
+  if (!soloTolto(ctx.existing, d) && !iscrizioniAperte(ctx)) return false;
   // A place for athletes is taken in the commit that counts it.
   if (!postoIscrizione(ctx)) return false;
   const stato = d.statoApprovazioneRuolo;

@@ -79,8 +79,9 @@ function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown
 
 /**
  * Whether a stored top counts, as the access rules judge a new one: its boulder exists, its
- * athlete is registered, the window of one of his contest types held the moment it was stored,
- * (or, stored soon after its end, its own time did: `TOLLERANZA_INVIO_MS`), and every contest
+ * athlete is registered, the window of one of his contest types held the moment it was stored
+ * (or, stored after its end within `ARRIVO_TARDIVO_MAX_MS`, its own time did), its own time is not
+ * later than its arrival (beyond `SCARTO_OROLOGIO_MS`), and every contest
  * with a fee he is registered for is paid. A registration stored without
  * contest types (the rules take no new top from one, in an event that has them) is judged on
  * the windows of all the event's types; a top of unknown time is not judged on the window.

@@ -9,7 +9,7 @@ import { scriviIso } from '../../src/models/lettura.ts';
 import { MessaggioChat, MITTENTE_SISTEMA, NOME_SISTEMA } from '../../src/models/messaggio.ts';
 import { arrayUnion, Timestamp } from '../../src/platform/cloud/core/values.ts';
 import { avvisoFineGaraDovuto, messaggioFinalisti, type MessaggioSistema } from '../../src/services/gara/fine_gara.ts';
-import { finestreTipologie } from '../../src/services/gara/finestra_gara.ts';
+import { arrivoTardivo, finestreTipologie, type FinestraTipo } from '../../src/services/gara/finestra_gara.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { caricaEvento, lettoreEvento } from './classifica.ts';
 
@@ -45,16 +45,50 @@ export function prossimaScadenza(e: Evento, adesso: number): number | null {
   return candidati.length > 0 ? Math.min(...candidati) : null;
 }
 
-/** The stored form of the event's windows: each contest type's start and end, the event's own end, and the next due moment. */
+/** Minutes the zone the server reads event times in is ahead of UTC at that moment. */
+function scartoMinuti(d: Date): number {
+  const s = -d.getTimezoneOffset();
+  return s === 0 ? 0 : s;
+}
+
+/**
+ * When the event stops taking registrations: once all its contests are over (each window, the
+ * organiser's clock included), or at the event's own end when a contest is untimed or there is
+ * none; none when it has no end at all.
+ */
+export function chiusuraIscrizioni(e: Evento): number | null {
+  const finestre = Object.values(finestreTipologie(e));
+  if (finestre.length > 0 && finestre.every((f) => f.fine !== null)) return Math.max(...finestre.map((f) => f.fine!.getTime()));
+  return e.fine?.getTime() ?? null;
+}
+
+/**
+ * The stored form of the event's windows: each contest type's start and end, the event's own end,
+ * when registrations close, and the next due moment. Times are read in the zone the server runs
+ * in (the event zone setting), the instants stored absolute.
+ */
 export function documentoFinestre(e: Evento, adesso: number): Record<string, unknown> {
   const tipi: Record<string, unknown> = {};
-  // The texts are the window in the form of a top's own time, for the rules' late-arrival check.
+  // The texts are the window in the form of a top's own time, for the rules' late-arrival check;
+  // the zone's offset lets the rules read a top's own time as an instant.
   for (const [tipo, f] of Object.entries(finestreTipologie(e))) {
-    tipi[tipo] = { inizio: ts(f.inizio), fine: ts(f.fine), inizioTesto: f.inizio ? scriviIso(f.inizio) : null, fineTesto: f.fine ? scriviIso(f.fine) : null };
+    tipi[tipo] = {
+      inizio: ts(f.inizio),
+      fine: ts(f.fine),
+      inizioTesto: f.inizio ? scriviIso(f.inizio) : null,
+      fineTesto: f.fine ? scriviIso(f.fine) : null,
+      scartoMinuti: f.inizio ? scartoMinuti(f.inizio) : null,
+    };
   }
   const fine = fineEvento(e);
+  const chiusura = chiusuraIscrizioni(e);
   const prossima = prossimaScadenza(e, adesso);
-  return { tipi, fine: fine === null ? null : Timestamp.fromMillis(fine), prossima: prossima === null ? null : Timestamp.fromMillis(prossima) };
+  return {
+    tipi,
+    fine: fine === null ? null : Timestamp.fromMillis(fine),
+    chiusuraIscrizioni: chiusura === null ? null : Timestamp.fromMillis(chiusura),
+    prossima: prossima === null ? null : Timestamp.fromMillis(prossima),
+  };
 }
 
 /** Comparable form of a stored or computed windows document. */
@@ -138,4 +172,43 @@ export async function giroFineGara(db: ServerDatabase, adesso: number): Promise<
 /** The windows of every stored event, for a server that starts on events written before it kept them. */
 export async function aggiornaTutteLeFinestre(db: ServerDatabase, adesso: number): Promise<void> {
   for (const d of await db.query('eventi')) await aggiornaFinestre(db, d.id, adesso);
+}
+
+/** A stored window ({inizio, fine} as timestamps) as the checks read it. */
+function finestraSalvata(v: unknown): FinestraTipo | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { inizio, fine } = v as Record<string, unknown>;
+  const data = (t: unknown) => (t instanceof Timestamp ? t.toDate() : null);
+  return { inizio: data(inizio), fine: data(fine) };
+}
+
+/** The stamp of a top that arrived after its contest: "ricevutaIl", read by the organiser's console. */
+export const RICEVUTA_IL = 'ricevutaIl';
+
+/**
+ * Stamps a top that reached the server after its contest ended with its arrival, the time the
+ * database first stored it, so the organiser sees which tops came late. Tops in time get no
+ * stamp (no second write). A recomputation: a rewrite that dropped the stamp gets it back.
+ */
+export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string): Promise<void> {
+  const path = `eventi/${eventoId}/chiusure/${chiusuraId}`;
+  await db.transaction(async (tx) => {
+    const top = await tx.get(path);
+    const atleta = top.data?.atletaId;
+    if (!top.exists || !top.data || typeof atleta !== 'string' || atleta.includes('/') || top.createTime <= 0) return;
+    const [fin, iscrizione] = await tx.getAll([`${FINESTRE}/${eventoId}`, `eventi/${eventoId}/iscrizioni/${atleta}`]);
+    const tipi = fin.data?.tipi;
+    if (typeof tipi !== 'object' || tipi === null) return;
+    const finestre: Record<string, FinestraTipo> = {};
+    for (const [t, f] of Object.entries(tipi as Record<string, unknown>)) {
+      const w = finestraSalvata(f);
+      if (w) finestre[t] = w;
+    }
+    const disc = iscrizione.data?.discipline;
+    const suoi = typeof disc === 'object' && disc !== null ? Object.keys(disc).filter((t) => Object.hasOwn(finestre, t)) : [];
+    if (!arrivoTardivo(finestre, suoi.length > 0 ? suoi : Object.keys(finestre), top.createTime)) return;
+    const stampa = top.data[RICEVUTA_IL];
+    if (stampa instanceof Timestamp && stampa.toMillis() === top.createTime) return;
+    tx.write({ op: 'update', path, data: { [RICEVUTA_IL]: Timestamp.fromMillis(top.createTime) } });
+  });
 }

@@ -12,6 +12,7 @@ import { toPushData } from '../../src/platform/cloud/firebase/push-payload.ts';
 import type { ServerDatabase } from '../../cloud/db/server-database.ts';
 import { FunctionError } from '../../cloud/functions/registry.ts';
 import type { PushMessage } from '../../cloud/push/index.ts';
+import { DEFAULT_EVENT_TIME_ZONE } from '../../cloud/settings.ts';
 import type { Caller } from '../../cloud/rules/types.ts';
 import { clientKey } from '../../cloud/auth/throttle.ts';
 import { adminDatabase } from './admin-db.ts';
@@ -19,8 +20,10 @@ import { adminDatabase } from './admin-db.ts';
 export { FUNCTIONS_REGION };
 setGlobalOptions({ region: FUNCTIONS_REGION });
 // Contest times are stored as the venue's wall-clock time, without a zone (as the phones there
-// read them); the hosted functions run in UTC, so they read them in the venues' zone.
-process.env.TZ ??= 'Europe/Rome';
+// read them); the functions read them in the one stated zone, as the embedded cloud does, never
+// in the zone their machines run in (UTC).
+export const EVENT_TIME_ZONE = defineString('EVENT_TIME_ZONE', { default: DEFAULT_EVENT_TIME_ZONE, description: 'The zone event times are read in (IANA name)' });
+process.env.TZ = process.env.EVENT_TIME_ZONE || DEFAULT_EVENT_TIME_ZONE;
 
 export const ADMIN_EMAIL = defineString('ADMIN_EMAIL', { default: '', description: 'The administrator account address' });
 export const SUPPORT_EMAIL = defineString('SUPPORT_EMAIL', { default: '', description: 'Where support requests go' });

@@ -16,7 +16,7 @@ import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioni
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { richiestaAssistenza as assistenza } from '../../cloud/shared/assistenza.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, segnaArrivoTardivo } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { allineaEvento, allineaPosto, allineaTuttiGliEventi, postoDi } from '../../cloud/shared/posti.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
@@ -338,6 +338,11 @@ export const cacheClassifica = onDocumentWritten({ ...ritentato, document: 'even
 
 // The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
 export const finestreGara = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
+
+// A top that reaches the database after its contest ended gets its arrival stamped, for the organiser.
+export const arriviTardivi = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/chiusure/{chiusuraId}' }, async (event) => {
+  if (event.data?.after.exists) await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId);
+});
 
 export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));
 

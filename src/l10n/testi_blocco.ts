@@ -64,6 +64,12 @@ const T = {
     "Chiusura non registrata: il server non l'ha accettata. Annullala e segnala di nuovo.",
     "Top not recorded: the server didn't accept it. Undo it and log it again.",
   ],
+  // The refusal is final: logging it again would be refused too.
+  statoErroreGaraFinita: [
+    'Chiusura non registrata: la gara è finita e il server non la accetta più.',
+    'Top not recorded: the contest is over and the server no longer takes it.',
+  ],
+  confermataGiudice: ['Confermata dal giudice: ora possono cambiarla solo i giudici.', 'Confirmed by the judge: only the judges can change it now.'],
   // characteristics
   caratteristiche: ['Caratteristiche', 'Characteristics'],
   valuta: ['Valuta il blocco', 'Rate it'],

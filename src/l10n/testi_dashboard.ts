@@ -174,6 +174,12 @@ export function testoPunteggioBoulder(l: ContestoLingua, top: number, blocchi: n
   return `${top}/${blocchi === 1 ? '1 boulder' : `${blocchi} boulders`} · ${punti} pts`;
 }
 
+/** The card's tops waiting for a judge, after the score: " · 1 in attesa" / " · 1 waiting"; nothing at 0. */
+export function testoInAttesaGiudice(l: ContestoLingua, n: number): string {
+  if (n <= 0) return '';
+  return it(l) ? ` · ${n} in attesa` : ` · ${n} waiting`;
+}
+
 export function testoPunteggioMarathon(l: ContestoLingua, vie: number, punti: number): string {
   if (it(l)) return `${vie === 1 ? '1 via' : `${vie} vie`} · ${punti} pt`;
   return `${vie === 1 ? '1 route' : `${vie} routes`} · ${punti} pts`;

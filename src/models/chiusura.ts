@@ -1,5 +1,6 @@
 import {
   type Mappa,
+  leggiDataOpz,
   leggiDataTestoRichiesta,
   leggiInteroOpz,
   leggiInterruttore,
@@ -18,6 +19,7 @@ export interface DatiChiusura {
   tentativi: number | null;
   daConfermare?: boolean | null;
   confermataDa?: string | null;
+  ricevutaIl?: Date | null;
 }
 
 /** An athlete's top on an event boulder ("eventi/<eventoId>/chiusure/<id>"). */
@@ -32,6 +34,11 @@ export class Chiusura {
   tentativi: number | null;
   daConfermare: boolean;
   confermataDa: string | null;
+  /**
+   * When the server received it, stamped only for a top that arrived after its contest ended
+   * (the server's field: never written by the device, so `toJson` leaves it out).
+   */
+  readonly ricevutaIl: Date | null;
 
   constructor(d: DatiChiusura) {
     this.id = d.id;
@@ -42,6 +49,7 @@ export class Chiusura {
     this.tentativi = d.tentativi;
     this.daConfermare = d.daConfermare ?? false;
     this.confermataDa = d.confermataDa ?? null;
+    this.ricevutaIl = d.ricevutaIl ?? null;
   }
 
   toJson(): Mappa {
@@ -68,6 +76,7 @@ export class Chiusura {
       tentativi: leggiInteroOpz(m, 'tentativi'),
       daConfermare: leggiInterruttore(m, 'daConfermare'),
       confermataDa: leggiTestoOpz(m, 'confermataDa'),
+      ricevutaIl: leggiDataOpz(m, 'ricevutaIl'),
     });
   }
 }

@@ -2,7 +2,7 @@
 // server's ranking for events where the user receives only his own tops, and
 // the back-off of failed server requests. The numbers come from the pure
 // ranking rules in gara/, the same code the cloud ranks with.
-import { classificaBoulder, type EntryClassificaBoulder, puntiEBlocchiLiveBoulder } from './gara/classifica_boulder';
+import { classificaBoulder, type EntryClassificaBoulder, type PunteggioAtleta, puntiEBlocchiLiveBoulder, punteggioAtletaBoulder } from './gara/classifica_boulder';
 import { type RigaClassificaMarathon, classificaMarathon } from './gara/classifica_marathon';
 import { entryDaClassificaServer } from './gara/classifica_server';
 import { CacheClassifiche, richiediClassificaServer } from './gara/cache_classifiche';
@@ -90,4 +90,15 @@ export function prossimoAggiornamentoClassificaMarathon(st: StoreClassifiche, ev
 
 export function puntiEBlocchiLive(st: StoreClassifiche, eventoId: string, atletaId: string): [number, number] {
   return puntiEBlocchiLiveBoulder(st.radice.trovaEvento(eventoId), atletaId);
+}
+
+/**
+ * The athlete's own score on his contest card, by the ranking's rule: the proportional share
+ * from the server's counts where the device receives only his tops.
+ */
+export function punteggioAtleta(st: StoreClassifiche, eventoId: string, atletaId: string): PunteggioAtleta {
+  const e = st.radice.trovaEvento(eventoId);
+  if (!soloMieChiusure(st, eventoId)) return punteggioAtletaBoulder(e, atletaId);
+  const perBlocco = st.cache.classificaServer(eventoId)?.perBlocco ?? {};
+  return punteggioAtletaBoulder(e, atletaId, new Map(Object.entries(perBlocco)));
 }

@@ -60,14 +60,18 @@ export function alive(pid: number): boolean {
   }
 }
 
+/** The zone this machine's browser and test code read local times in. */
+const zonaLocale = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /**
  * Starts the cloud as one process (no wrapper that could outlive a kill), leading its own
- * process group so that a stop reaches anything it might start.
+ * process group so that a stop reaches anything it might start. Its event zone is this
+ * machine's unless `env` names one: the tests' phones stand at a venue in the machine's zone.
  */
 export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore'): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', TOSKEL_TEST_MODE: '1', [CLOUD_MARK]: process.env[RUN_MARK] ?? '', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', TOSKEL_TEST_MODE: '1', EVENT_TIME_ZONE: zonaLocale(), [CLOUD_MARK]: process.env[RUN_MARK] ?? '', ...env },
     stdio: ['ignore', stdio, stdio],
     detached: true,
   });

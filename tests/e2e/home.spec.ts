@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { Evento } from '../../src/models/evento';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
+import { scriviIso } from '../../src/models/lettura';
 import { distanceMeters } from '../../src/platform/device/location';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, dataTesto, documentoSalvato, post, seme } from './seme.ts';
@@ -139,6 +140,43 @@ test.describe('the home list', () => {
     await page.getByRole('button', { name: 'Cancella' }).click();
     await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['c_ieri', 'a_settimana']);
     await expect(page.getByTestId('eventoCard_f_vecchio')).toHaveCount(0);
+  });
+});
+
+test.describe('the end of a contest, seen from the home', () => {
+  /** An athlete of a running street contest at the home: the QR button and the event under "IN CORSO". */
+  async function inGara(page: Page, cloud: TestCloud, inizio: number, durataMinuti: number): Promise<Record<string, unknown>> {
+    const uid = await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    const doc = evento('corre', 'Street di Arco', { inizio, durataMinuti, tipi: ['Street Boulder Contest'] });
+    await seme(cloud, { 'eventi/corre': doc, [`eventi/corre/iscrizioni/${uid}`]: { categoria: 'Femminile', discipline: { 'Street Boulder Contest': 'Femminile' } } });
+    await entra(page, cloud, 'anna@esempio.it');
+    await expect(page.getByTestId('qrFabHome')).toBeVisible();
+    await expect.poll(() => carte(gruppo(page, 'IN CORSO'))).toEqual(['corre']);
+    return doc;
+  }
+
+  test("the organiser ends it on the event's clock: the QR button goes and the event leaves the running ones at once", async ({ page, cloud }) => {
+    const adesso = Date.now();
+    const doc = await inGara(page, cloud, adesso - ORA, 240);
+    // The event's clock: from two hours ago, ended a minute ago.
+    await seme(cloud, { 'eventi/corre': { ...doc, oraInizio: scriviIso(new Date(adesso - 2 * ORA)), durataMinuti: 119 } });
+    await expect(page.getByTestId('qrFabHome')).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['corre']);
+    await expect(gruppo(page, 'IN CORSO')).toHaveCount(0);
+    await expect(page.getByTestId('leMieGareHome')).toHaveCount(0);
+  });
+
+  test('its own end, with nothing else happening: the home follows the clock', async ({ page, cloud }) => {
+    const adesso = Date.now();
+    await page.clock.install({ time: adesso });
+    // Ten minutes to go: the clock stops two seconds before the end, the QR button still there.
+    await inGara(page, cloud, adesso - ORA, 70);
+    await page.clock.pauseAt(adesso + 10 * MINUTO - 2_000);
+    await expect(page.getByTestId('qrFabHome')).toBeVisible();
+    // Four seconds more cross the end, with nothing written anywhere.
+    await page.clock.runFor(4_000);
+    await expect(page.getByTestId('qrFabHome')).toHaveCount(0);
+    await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['corre']);
   });
 });
 

@@ -72,9 +72,12 @@ function storedQueue(page: Page): Promise<string> {
   );
 }
 
-/** An organiser creates an event with one boulder; the athlete, signed in after him, registers for it. Gives the athlete's uid. */
-function eventoConAtleta(page: Page): Promise<string> {
-  return page.evaluate(
+/**
+ * An organiser creates an event with one boulder, approved as the server would; the athlete,
+ * signed in after him, registers for it. Gives the athlete's uid.
+ */
+async function eventoConAtleta(page: Page, cloud: TestCloud): Promise<string> {
+  const org = await page.evaluate(
     async ([pw]) => {
       const c = window.__toskelCloud;
       const auth = c.getAuth();
@@ -85,7 +88,16 @@ function eventoConAtleta(page: Page): Promise<string> {
       // The server takes tops only on a boulder that exists.
       await c.getDb().doc('eventi/e1/blocchi/b1').set({ id: 'b1', nome: 'B1', punti: 100 });
       await auth.signOut();
-      const uid = (await auth.createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
+      return org as string;
+    },
+    [PW],
+  );
+  // Registrations are taken only in an approved event.
+  await seme(cloud, { 'eventi/e1': { ...documentoSalvato(cloud, 'eventi/e1'), organizzatoreId: org, stato: 'Approvato' } });
+  return page.evaluate(
+    async ([pw]) => {
+      const c = window.__toskelCloud;
+      const uid = (await c.getAuth().createUserWithEmailAndPassword('atleta@esempio.it', pw)).user.uid;
       await c.getDb().doc(`eventi/e1/iscrizioni/${uid}`).set({ categoria: 'Maschile' });
       return uid as string;
     },
@@ -97,7 +109,7 @@ const topState = (page: Page, id: string) => page.evaluate((i) => window.__toske
 
 test("an athlete's top written offline survives a reload and reaches the server after reconnecting", async ({ page, cloud }) => {
   await openState(page, cloud.url);
-  const athlete = await eventoConAtleta(page);
+  const athlete = await eventoConAtleta(page, cloud);
   await startState(page);
   // Registered athlete: his own tops are followed.
   await expect.poll(() => page.evaluate(() => window.__toskelApp.stato._ascoltiPesantiAttivi.has('e1'))).toBe(true);
@@ -229,7 +241,7 @@ test('an increment whose acknowledgement was lost is applied once after a reload
 test('a top created offline, reloaded twice and opened in a second tab before reconnecting, is stored once', async ({ page, context, cloud }) => {
   const { link, cut } = await linkControl(context);
   await openState(page, cloud.url);
-  const athlete = await eventoConAtleta(page);
+  const athlete = await eventoConAtleta(page, cloud);
   await startState(page);
   await expect.poll(() => page.evaluate(() => window.__toskelApp.stato._ascoltiPesantiAttivi.has('e1'))).toBe(true);
 

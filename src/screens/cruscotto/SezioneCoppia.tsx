@@ -144,7 +144,8 @@ export function SezioneCoppia(props: { evento: Evento; atletaId: string; partner
                   value={nomeCoppia}
                   placeholder={testoCruscotto(l10n, 'esCamosci')}
                   onChange={(e) => setNomeCoppia(e.target.value)}
-                  slotProps={{ htmlInput: { 'aria-label': testoCruscotto(l10n, 'nomeCoppia') } }}
+                  // The server keeps a registration's team name to 100 characters.
+                  slotProps={{ htmlInput: { 'aria-label': testoCruscotto(l10n, 'nomeCoppia'), maxLength: 100 } }}
                 />
               </Box>
               <TextField select size="small" label={testoCruscotto(l10n, 'categoria')} value={categoria} onChange={(e) => setCategoria(e.target.value)}>

@@ -603,6 +603,8 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
               s.nuovaCategoria = ev.target.value;
               ridisegna();
             }}
+            // An athlete's registration names his category: the server keeps it to 100 characters.
+            slotProps={{ htmlInput: { maxLength: 100 } }}
           />
           <IconButton aria-label={t('aggiungiCategoria')} onClick={aggiungi} sx={{ bgcolor: c.primario, color: c.suPrimario }}>
             <Add />

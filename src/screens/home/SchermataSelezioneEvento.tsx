@@ -7,11 +7,11 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { linguaAttiva, useL10n } from '../../l10n';
 import { currentPosition, locationStatus } from '../../platform/device';
 import { showMessage, useLocalHistoryEntry } from '../../platform/navigation';
-import { eventoStreetBoulderIscritto, FiltroHome, RAGGIO_PREDEFINITO_KM, type Punto } from '../../services/home/selezione_home';
+import { eventoStreetBoulderIscritto, FiltroHome, prossimoCambioHome, RAGGIO_PREDEFINITO_KM, type Punto } from '../../services/home/selezione_home';
 import { contaChatHome, contestInCorso, firmaPaginaHome, firmaQrHome } from '../../services/home/stato_home';
 import { richiestaTabHome } from '../../services/navigazione';
 import { appState } from '../../services/stato/app_state';
@@ -72,6 +72,23 @@ function QrFabHome() {
   );
 }
 
+/** The longest wait of one timer: a contest days away is looked at again meanwhile. */
+const ATTESA_MASSIMA_MS = 6 * 60 * 60_000;
+
+/**
+ * Draws the home again when a contest starts or ends, the organiser's clock included: nothing
+ * notifies then, and the QR button and the running events must follow at once.
+ */
+function useCambiGara(): void {
+  const [giri, ridisegna] = useReducer((n: number) => n + 1, 0);
+  const prossimo = useStato((s) => prossimoCambioHome(s.elencoEventi, Date.now()));
+  useEffect(() => {
+    if (prossimo === null) return;
+    const t = setTimeout(ridisegna, Math.min(Math.max(prossimo - Date.now(), 0) + 50, ATTESA_MASSIMA_MS));
+    return () => clearTimeout(t);
+  }, [prossimo, giri]);
+}
+
 // The page's heading, for screen readers: the logo and greeting stand for it on screen.
 const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', m: 0 } as const;
 
@@ -79,6 +96,7 @@ const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden'
 export function SchermataSelezioneEvento(props: { ruolo: string }) {
   const stato = appState();
   useStato(firmaPaginaHome);
+  useCambiGara();
   const l10n = useL10n();
   const c = useColori();
   const [tab, setTab] = useState(0);

@@ -32,6 +32,7 @@ import {
   testoViaSegnata,
 } from '../../l10n/testi_blocco';
 import { showDialog, showMessage } from '../../platform/navigation';
+import { rifiutoDefinitivo } from '../../services/gara';
 import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { conOpacita, useColori, type ValoriColori } from '../../theme';
@@ -174,14 +175,18 @@ export async function _annullaChiusuraBlocco(s: SheetBlocco, atletaId: string): 
   showMessage({ text: testoBlocco(s.l10n, 'chiusuraAnnullata') });
 }
 
-export function BadgeStatoChiusura(props: { stato: SyncStatus }) {
+/**
+ * The top's badge. A refused top of a contest that is over says so: logging it again would be
+ * refused as well, so the athlete is not told to.
+ */
+export function BadgeStatoChiusura(props: { stato: SyncStatus; garaFinita?: boolean }) {
   const l10n = useL10n();
   const c = useColori();
   const righe: Record<SyncStatus, { colore: string; icona: ReactNode; testo: string }> = {
     [SyncStatus.locale]: { colore: c.testoTenue, icona: <Schedule sx={{ fontSize: 18 }} />, testo: testoBlocco(l10n, 'statoLocale') },
     [SyncStatus.inSincronizzazione]: { colore: c.primario, icona: <CircularProgress size={14} sx={{ color: c.primario }} />, testo: testoBlocco(l10n, 'statoInvio') },
     [SyncStatus.sincronizzato]: { colore: c.successo, icona: <CheckCircle sx={{ fontSize: 18 }} />, testo: testoBlocco(l10n, 'statoSincronizzato') },
-    [SyncStatus.errore]: { colore: c.avviso, icona: <SyncProblem sx={{ fontSize: 18 }} />, testo: testoBlocco(l10n, 'statoErrore') },
+    [SyncStatus.errore]: { colore: c.avviso, icona: <SyncProblem sx={{ fontSize: 18 }} />, testo: testoBlocco(l10n, props.garaFinita ? 'statoErroreGaraFinita' : 'statoErrore') },
   };
   const r = righe[props.stato];
   return (
@@ -201,7 +206,7 @@ export function BadgeStatoChiusura(props: { stato: SyncStatus }) {
   );
 }
 
-export function RigaTentativi(props: { eventoId: string; blocco: Blocco; atletaId: string }) {
+export function RigaTentativi(props: { eventoId: string; blocco: Blocco; atletaId: string; modificabile?: boolean }) {
   const stato = useAppState();
   const l10n = useL10n();
   const c = useColori();
@@ -222,9 +227,11 @@ export function RigaTentativi(props: { eventoId: string; blocco: Blocco; atletaI
       <Typography data-testid="testoTentativi" sx={{ fontWeight: 700, flex: 1, color: c.testo }}>
         {testoTentativi(l10n, chiusura.tentativi)}
       </Typography>
-      <Button data-testid="modificaTentativi" onClick={() => void modifica()}>
-        {testoBlocco(l10n, 'modifica')}
-      </Button>
+      {props.modificabile !== false && (
+        <Button data-testid="modificaTentativi" onClick={() => void modifica()}>
+          {testoBlocco(l10n, 'modifica')}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -253,25 +260,37 @@ export function BloccoChiusura(props: { s: SheetBlocco }) {
       </Button>
     );
   }
+  // A confirmed top is the judges': the server takes neither new attempts nor an undo from its athlete.
+  const confermata = chiusura.confermataDa !== null;
+  const sync = stato.statoSincronizzazione(id);
+  const garaFinita = sync === SyncStatus.errore && rifiutoDefinitivo(stato.trovaEvento(s.eventoId), uid);
   return (
     <Box data-testid="bloccoChiuso" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <BadgeStatoChiusura stato={stato.statoSincronizzazione(id)} />
+      <BadgeStatoChiusura stato={sync} garaFinita={garaFinita} />
+      {confermata && (
+        <Box data-testid="confermataGiudice" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c.successo }}>
+          <Gavel sx={{ fontSize: 18, color: c.successo }} />
+          <Typography sx={{ fontWeight: 600, color: c.successo, fontSize: 14 }}>{testoBlocco(l10n, 'confermataGiudice')}</Typography>
+        </Box>
+      )}
       {chiusura.daConfermare && (
         <Box data-testid="attesaGiudice" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c.avviso }}>
           <Gavel sx={{ fontSize: 18, color: c.avviso }} />
           <Typography sx={{ fontWeight: 600, color: c.avviso, fontSize: 14 }}>{testoBlocco(l10n, 'attesaGiudice')}</Typography>
         </Box>
       )}
-      <RigaTentativi eventoId={s.eventoId} blocco={s.blocco} atletaId={uid} />
-      <Button
-        data-testid="annullaChiusura"
-        variant="outlined"
-        startIcon={<Undo />}
-        onClick={() => void _annullaChiusuraBlocco(s, uid)}
-        sx={{ color: c.errore, borderColor: c.errore }}
-      >
-        {testoBlocco(l10n, 'annullaChiusura')}
-      </Button>
+      <RigaTentativi eventoId={s.eventoId} blocco={s.blocco} atletaId={uid} modificabile={!confermata} />
+      {!confermata && (
+        <Button
+          data-testid="annullaChiusura"
+          variant="outlined"
+          startIcon={<Undo />}
+          onClick={() => void _annullaChiusuraBlocco(s, uid)}
+          sx={{ color: c.errore, borderColor: c.errore }}
+        >
+          {testoBlocco(l10n, 'annullaChiusura')}
+        </Button>
+      )}
     </Box>
   );
 }

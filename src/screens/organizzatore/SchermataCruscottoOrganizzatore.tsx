@@ -53,6 +53,7 @@ import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
+import { ChiusureTardive } from './ChiusureTardive';
 import { scegliTariffaEvento } from './DialogTariffa';
 import { SchermataPreiscrizioniEvento } from './SchermataPreiscrizioniEvento';
 
@@ -546,6 +547,8 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
               />
             </>
           )}
+
+          <ChiusureTardive evento={evento} />
 
           <Titolo testo={l10n.tr('Numeri', 'Numbers')} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

@@ -260,7 +260,14 @@ function DialogoCreaCoppia(props: { evento: Evento; candidati: Utente[]; chiudi:
                 </MenuItem>
               ))}
             </TextField>
-            <TextField label={testoPartecipanti(l10n, 'nomeSquadra')} placeholder={testoPartecipanti(l10n, 'esCamosci')} value={squadra} onChange={(e) => setSquadra(e.target.value)} />
+            <TextField
+              label={testoPartecipanti(l10n, 'nomeSquadra')}
+              placeholder={testoPartecipanti(l10n, 'esCamosci')}
+              value={squadra}
+              onChange={(e) => setSquadra(e.target.value)}
+              // The server keeps a registration's team name to 100 characters.
+              slotProps={{ htmlInput: { maxLength: 100 } }}
+            />
           </Box>
         ) : (
           <Typography sx={{ color: c.testoTenue }}>{testoPartecipanti(l10n, 'servonoDue')}</Typography>

@@ -100,10 +100,12 @@ export interface Punteggio {
   tentativi: number;
 }
 
-/** Scores of the given athletes in order of first counted top, then the rest in the given order. */
-export function punteggiBoulder(evento: Evento, eleggibili: readonly string[]): Map<string, Punteggio> {
+/**
+ * Scores of the given athletes in order of first counted top, then the rest in the given order.
+ * `conteggi`: the confirmed tops per boulder when the event's own tops are not all known here.
+ */
+export function punteggiBoulder(evento: Evento, eleggibili: readonly string[], conteggi: ReadonlyMap<string, number> = conteggiConfermati(evento)): Map<string, Punteggio> {
   const ammessi = new Set(eleggibili);
-  const conteggi = conteggiConfermati(evento);
   const blocchi = new Map<string, number>();
   for (const b of evento.blocchi) if (!blocchi.has(b.id)) blocchi.set(b.id, b.punti);
   const esclusi = vieContate(evento);
@@ -170,6 +172,29 @@ export function classificaBoulder(
     });
   }
   return ordinaClassifica(righe, evento.regolaTentativi);
+}
+
+/** An athlete's own boulder score as the ranking counts it, and his tops still waiting for a judge. */
+export interface PunteggioAtleta {
+  punti: number;
+  blocchi: number;
+  inAttesa: number;
+}
+
+/**
+ * The athlete's score by the ranking's rule (confirmed tops only, the attempts factor, the
+ * proportional share, the crag exclusions), at once after each of his tops. `conteggi` are the
+ * confirmed tops per boulder when the device holds only his own (the server's counts). His tops
+ * waiting for a judge count apart, not in the score.
+ */
+export function punteggioAtletaBoulder(evento: Evento | null | undefined, atletaId: string, conteggi?: ReadonlyMap<string, number>): PunteggioAtleta {
+  if (!evento) return { punti: 0, blocchi: 0, inAttesa: 0 };
+  const s = punteggiBoulder(evento, [atletaId], conteggi).get(atletaId) ?? { punti: 0, blocchi: 0, tentativi: 0 };
+  const blocchi = new Set(evento.blocchi.filter((b) => !b.isViaMarathon).map((b) => b.id));
+  const esclusi = vieContate(evento);
+  const attesa = new Set<string>();
+  for (const c of evento.chiusure) if (c.atletaId === atletaId && c.daConfermare && blocchi.has(c.bloccoId) && !esclusi.has(c.bloccoId)) attesa.add(c.bloccoId);
+  return { punti: s.punti, blocchi: s.blocchi, inAttesa: attesa.size };
 }
 
 /**

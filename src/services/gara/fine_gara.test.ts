@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { avvisoFineGaraDovuto, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
-import { chiusureNonAncoraPermesse, contestInCorsoPer } from './finestra_gara';
+import { ARRIVO_TARDIVO_MAX_MS, arrivoTardivo, chiusureNonAncoraPermesse, contestInCorsoPer, finestreTipologie, inFinestra, rifiutoDefinitivo } from './finestra_gara';
 import { bloccoProva, chiusuraProva, eventoProva } from './fixture_gara';
 
 const ora = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 5, 1, h, m, s, ms).getTime();
@@ -50,6 +50,65 @@ describe('contest window', () => {
   it('counts a discipline naming no contest type of the event as ended', () => {
     const e = eventoProva({ iscrizioniDiscipline: { u1: { 'Boulder Outdoor Contest': 'Maschile' } } });
     expect(chiusureNonAncoraPermesse(e, 'u1', ora(9))).toEqual({ prossimoInizio: null });
+  });
+});
+
+describe("the organiser's clock and late tops", () => {
+  const conOrologio = (inizio: Date, minuti: number) => {
+    const e = gara();
+    e.oraInizio = inizio;
+    e.durataMinuti = minuti;
+    return e;
+  };
+
+  it('a clock ending inside the contest ends it there, for the gate, the running test and the stored window', () => {
+    // The contest runs 10:00-12:00; the organiser's clock 9:30-11:00.
+    const e = conOrologio(new Date(2026, 5, 1, 9, 30), 90);
+    expect(contestInCorsoPer(e, 'u1', ora(10, 59))).toBe(true);
+    expect(contestInCorsoPer(e, 'u1', ora(11))).toBe(false);
+    expect(chiusureNonAncoraPermesse(e, 'u1', ora(11, 30))).toEqual({ prossimoInizio: null });
+    expect(rifiutoDefinitivo(e, 'u1', ora(11, 30))).toBe(true);
+    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(11));
+    // Its warning falls 30 minutes before that end.
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(10, 45)) !== null).toBe(true);
+  });
+
+  it.each([
+    ['ending before the contest starts', new Date(2026, 5, 1, 8), 60],
+    ['ending after the contest', new Date(2026, 5, 1, 9), 240],
+  ])('a clock %s leaves it as it is', (_caso, inizio, minuti) => {
+    const e = conOrologio(inizio, minuti);
+    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(12));
+    expect(contestInCorsoPer(e, 'u1', ora(11, 30))).toBe(true);
+  });
+
+  it.each([
+    ['in the contest, arriving during it', ora(11), ora(10, 30), true],
+    ['in the contest, arriving twenty minutes after the end', ora(12, 20), ora(11, 59), true],
+    ['in the contest, arriving a day after the end less a second', ora(12) + ARRIVO_TARDIVO_MAX_MS - 1000, ora(11, 59), true],
+    ['in the contest, arriving a day after the end', ora(12) + ARRIVO_TARDIVO_MAX_MS, ora(11, 59), false],
+    ['after the end, arriving after it', ora(12, 20), ora(12, 1), false],
+    ['before the start, arriving after the end', ora(12, 20), ora(9, 59), false],
+    ['ten minutes ahead of its arrival during the contest', ora(11), ora(11, 10), true],
+    ['eleven minutes ahead of its arrival', ora(11), ora(11, 11), false],
+  ])('a top made %s counts: %s', (_caso, arrivo, fatta, atteso) => {
+    expect(inFinestra(finestreTipologie(gara())['Boulder Indoor Contest'], arrivo, fatta)).toBe(atteso);
+  });
+
+  it('arrived late: when none of his timed contests ran at its arrival and one had ended', () => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 }),
+        new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(2026, 5, 1, 13), durataMinuti: 60 }),
+        new TipologiaGara({ tipo: 'Marathon Falesia' }),
+      ],
+    });
+    const f = finestreTipologie(e);
+    expect(arrivoTardivo(f, ['Boulder Indoor Contest'], ora(12, 5))).toBe(true);
+    expect(arrivoTardivo(f, ['Boulder Indoor Contest'], ora(11))).toBe(false);
+    expect(arrivoTardivo(f, ['Boulder Indoor Contest', 'Street Boulder Contest'], ora(13, 30))).toBe(false);
+    expect(arrivoTardivo(f, ['Boulder Indoor Contest', 'Marathon Falesia'], ora(12, 5))).toBe(false);
+    expect(arrivoTardivo(f, ['Street Boulder Contest'], ora(12, 5))).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@
 
 import type { ClassificaFinale, Evento } from '../../models/evento';
 import { type EntryClassificaBoulder, type TrovaUtente, classificaBoulder } from './classifica_boulder';
+import { finestraTipo } from './finestra_gara';
 import { TIPO_STREET } from './punteggi';
 
 /** A message the app posts itself in an event's group chat (sender "system", Italian only). */
@@ -21,7 +22,8 @@ export const idMessaggioFinale = (eventoId: string) => `finale_${eventoId}`;
 
 /**
  * The warning due for a contest type now, or none: not yet warned, timed, at
- * least one whole second and fewer than 30 whole minutes left. The caller adds
+ * least one whole second and fewer than 30 whole minutes left (to its end, or to the
+ * organiser's clock when that ends it earlier). The caller adds
  * the type to `avvisiFineGaraInviati` (stored with an array union) and posts it.
  */
 export function avvisoFineGaraDovuto(
@@ -31,8 +33,9 @@ export function avvisoFineGaraDovuto(
 ): MessaggioSistema | null {
   if (!evento || evento.avvisiFineGaraInviati.includes(tipo)) return null;
   const t = evento.tipologie.find((x) => x.tipo === tipo);
-  if (!t || !t.oraInizio) return null;
-  const restanteMs = t.oraInizio.getTime() + t.durataMinuti * 60_000 - adesso;
+  const fine = t ? finestraTipo(evento, t).fine : null;
+  if (!fine) return null;
+  const restanteMs = fine.getTime() - adesso;
   const secondi = Math.trunc(restanteMs / 1000);
   const minuti = Math.trunc(restanteMs / 60_000);
   if (secondi < 1 || minuti >= 30) return null;

@@ -1,6 +1,7 @@
 // When an athlete's contest runs and whether he may log tops now.
 
 import type { Evento } from '../../models/evento';
+import type { TipologiaGara } from '../../models/tipologia_gara';
 
 /** Why tops may not be logged yet: the next start among his contests, or none when all are over. */
 export interface ChiusureNonPermesse {
@@ -12,15 +13,15 @@ function disciplineDi(evento: Evento, atletaId: string): Record<string, string> 
   return d && Object.keys(d).length > 0 ? d : null;
 }
 
-/** True while one of the athlete's contest types runs: start <= now < start + duration. */
+/** True while one of the athlete's contest types runs: start <= now < end (the organiser's clock may end it early). */
 export function contestInCorsoPer(evento: Evento | null | undefined, atletaId: string, adesso: number = Date.now()): boolean {
   if (!evento) return false;
   const disc = disciplineDi(evento, atletaId);
   if (!disc) return false;
   return evento.tipologie.some((t) => {
     if (!Object.hasOwn(disc, t.tipo) || !t.oraInizio) return false;
-    const inizio = t.oraInizio.getTime();
-    return inizio <= adesso && adesso < inizio + t.durataMinuti * 60_000;
+    const f = finestraTipo(evento, t);
+    return f.inizio !== null && f.fine !== null && f.inizio.getTime() <= adesso && adesso < f.fine.getTime();
   });
 }
 
@@ -40,15 +41,24 @@ export function chiusureNonAncoraPermesse(
   let prossimo: number | null = null;
   for (const t of evento.tipologie) {
     if (!Object.hasOwn(disc, t.tipo)) continue;
-    if (!t.oraInizio) return null;
-    const inizio = t.oraInizio.getTime();
+    const f = finestraTipo(evento, t);
+    if (!f.inizio || !f.fine) return null;
+    const inizio = f.inizio.getTime();
     if (adesso < inizio) {
       if (prossimo === null || inizio < prossimo) prossimo = inizio;
-    } else if (adesso < inizio + t.durataMinuti * 60_000) {
+    } else if (adesso < f.fine.getTime()) {
       return null;
     }
   }
   return { prossimoInizio: prossimo === null ? null : new Date(prossimo) };
+}
+
+/**
+ * Whether the server's refusal of the athlete's top is final because his contests are over:
+ * logging the top again would be refused too.
+ */
+export function rifiutoDefinitivo(evento: Evento | null | undefined, atletaId: string, adesso: number = Date.now()): boolean {
+  return chiusureNonAncoraPermesse(evento, atletaId, adesso)?.prossimoInizio === null;
 }
 
 /** A contest type's window as the server keeps it: start and end, both none when untimed. */
@@ -57,31 +67,90 @@ export interface FinestraTipo {
   readonly fine: Date | null;
 }
 
+/**
+ * A contest type's window: its start and end, both none when untimed. The event's own clock
+ * (its start and duration, the organiser's timer) ends the contest early when its end falls
+ * inside the window: that is how the organiser ends a contest.
+ */
+export function finestraTipo(evento: Evento, t: TipologiaGara): FinestraTipo {
+  if (!t.oraInizio) return { inizio: null, fine: null };
+  const inizio = t.oraInizio.getTime();
+  let fine = inizio + t.durataMinuti * 60_000;
+  const orologio = evento.fineOrologio?.getTime();
+  if (orologio !== undefined && inizio < orologio && orologio < fine) fine = orologio;
+  return { inizio: t.oraInizio, fine: new Date(fine) };
+}
+
 /** The windows of the event's contest types by name; the first type of a name counts. */
 export function finestreTipologie(evento: Evento): Record<string, FinestraTipo> {
   const out: Record<string, FinestraTipo> = {};
   for (const t of evento.tipologie) {
     if (Object.hasOwn(out, t.tipo)) continue;
-    out[t.tipo] = t.oraInizio ? { inizio: t.oraInizio, fine: new Date(t.oraInizio.getTime() + t.durataMinuti * 60_000) } : { inizio: null, fine: null };
+    out[t.tipo] = finestraTipo(evento, t);
   }
   return out;
 }
 
 /**
- * How long after a contest's end the server still takes a top made within it: a phone at a
- * venue with bad signal sends its last tops when it reconnects, and they must not be lost.
+ * Whether the event's contests are all over at `adesso`: it has timed contest types, none
+ * untimed, and every window has ended (the organiser's clock included). The home moves such an
+ * event out of the running ones even while the event's own end, its latest, lies ahead.
  */
-export const TOLLERANZA_INVIO_MS = 15 * 60_000;
+export function gareFinite(evento: Evento, adesso: number = Date.now()): boolean {
+  const finestre = Object.values(finestreTipologie(evento));
+  return finestre.length > 0 && finestre.every((f) => f.fine !== null && adesso >= f.fine.getTime());
+}
+
+/** The next moment after `adesso` at which one of the event's contests starts or ends (its own clock included); none when nothing is left. */
+export function prossimoCambioGare(evento: Evento, adesso: number = Date.now()): number | null {
+  const momenti: number[] = [];
+  for (const f of Object.values(finestreTipologie(evento))) {
+    if (f.inizio) momenti.push(f.inizio.getTime());
+    if (f.fine) momenti.push(f.fine.getTime());
+  }
+  for (const d of [evento.inizio, evento.fine, evento.fineOrologio]) if (d) momenti.push(d.getTime());
+  let prossimo: number | null = null;
+  for (const m of momenti) if (m > adesso && (prossimo === null || m < prossimo)) prossimo = m;
+  return prossimo;
+}
+
+/**
+ * How long after a contest's end the server still takes a top made within it: a phone offline
+ * at the end sends its tops whenever its queue gets through (the organiser's final ranking, once
+ * stored, closes this earlier). Its arrival is stamped so the organiser sees it came late.
+ */
+export const ARRIVO_TARDIVO_MAX_MS = 24 * 60 * 60_000;
+
+/** How far in the future of its arrival a top's own time may lie: a phone's clock a little fast. */
+export const SCARTO_OROLOGIO_MS = 10 * 60_000;
 
 /**
  * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end, or
- * stored within `TOLLERANZA_INVIO_MS` after the end with its own time (`fatta`) inside the window.
+ * stored after the end (within `ARRIVO_TARDIVO_MAX_MS`) with its own time (`fatta`) inside the
+ * window; never with its own time beyond `SCARTO_OROLOGIO_MS` after its arrival.
  */
 export function inFinestra(f: FinestraTipo | undefined, quando: number, fatta?: number): boolean {
   if (!f) return false;
+  if (fatta !== undefined && fatta > quando + SCARTO_OROLOGIO_MS) return false;
   if (!f.inizio || !f.fine) return true;
   const inizio = f.inizio.getTime();
   const fine = f.fine.getTime();
   if (inizio <= quando && quando < fine) return true;
-  return fatta !== undefined && quando >= fine && quando < fine + TOLLERANZA_INVIO_MS && inizio <= fatta && fatta < fine;
+  return fatta !== undefined && quando >= fine && quando < fine + ARRIVO_TARDIVO_MAX_MS && inizio <= fatta && fatta < fine;
+}
+
+/**
+ * Whether a top stored at `quando` came after its contest: none of the athlete's timed contest
+ * types ran then, and one of them had ended (an untimed one takes every top in time).
+ */
+export function arrivoTardivo(finestre: Record<string, FinestraTipo>, tipi: readonly string[], quando: number): boolean {
+  let finita = false;
+  for (const t of tipi) {
+    const f = Object.hasOwn(finestre, t) ? finestre[t] : undefined;
+    if (!f) continue;
+    if (!f.inizio || !f.fine) return false;
+    if (f.inizio.getTime() <= quando && quando < f.fine.getTime()) return false;
+    if (quando >= f.fine.getTime()) finita = true;
+  }
+  return finita;
 }

@@ -4,6 +4,7 @@ import { Circuito } from '../../models/circuito';
 import { Evento, type DatiEvento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { Utente } from '../../models/utente';
+import { contestInCorsoPer } from '../gara/finestra_gara';
 import {
   contenutoHome,
   eventoStreetBoulderIscritto,
@@ -11,6 +12,7 @@ import {
   filtraPersone,
   filtraSpazi,
   firmaCarta,
+  prossimoCambioHome,
   iniziali,
   km,
   lontano,
@@ -116,6 +118,45 @@ describe('list content', () => {
     const palestre = contenutoHome([mio], [mio], { ...opz, filtro: 'palestre' });
     expect([palestre.inCorso, palestre.mieGare, palestre.vuoto]).toEqual([[], [], false]);
     expect(contenutoHome([], [], { ...opz, filtro: 'eventi' }).vuoto).toBe(true);
+  });
+});
+
+describe('the end of a contest, as the home follows it', () => {
+  // A street contest from an hour ago for four hours; the organiser's clock set to end it.
+  const finitaDaOrganizzatore = (fineOrologio: number) => {
+    const e = ev('corre', { tipologie: [tipo('Street Boulder Contest', ADESSO - ORA, 240)], oraInizio: new Date(ADESSO - 2 * ORA), durataMinuti: (fineOrologio - (ADESSO - 2 * ORA)) / 60_000 });
+    e.iscrizioniDiscipline = { u1: { 'Street Boulder Contest': 'Maschile' } };
+    return e;
+  };
+  const opz = { filtro: 'tutti' as const, ricerca: '', uid: 'u1', adesso: ADESSO, persone: 0 };
+
+  it("the organiser's clock ended it a minute ago: not live, not among my contests, no QR button; while it runs, all three", () => {
+    for (const [fine, live] of [
+      [ADESSO - 60_000, false],
+      [ADESSO + 60_000, true],
+    ] as const) {
+      const e = finitaDaOrganizzatore(fine);
+      // The event's own latest end is still hours away.
+      expect(e.concluso).toBe(false);
+      const c = contenutoHome([e], [e], opz);
+      expect([c.inCorso.length, c.mieGare.length, c.passati.length]).toEqual(live ? [1, 1, 0] : [0, 0, 1]);
+      expect(eventoStreetBoulderIscritto([e], 'u1', (x, u) => contestInCorsoPer(x, u, ADESSO))?.id ?? null).toBe(live ? 'corre' : null);
+    }
+  });
+
+  it('a clock that ends before the contest starts does not end it', () => {
+    const e = ev('dopo', { tipologie: [tipo('Street Boulder Contest', ADESSO - ORA, 240)], oraInizio: new Date(ADESSO - 3 * ORA), durataMinuti: 60 });
+    e.iscrizioniDiscipline = { u1: { 'Street Boulder Contest': 'Maschile' } };
+    expect(contenutoHome([e], [e], opz).inCorso.map((x) => x.id)).toEqual(['dopo']);
+  });
+
+  it('is drawn again at the next start or end of any contest, the clock included, and never for one long over', () => {
+    const presto = ev('presto', { tipologie: [tipo('Boulder Indoor Contest', ADESSO + 2 * ORA)] });
+    const corre = finitaDaOrganizzatore(ADESSO + 30 * 60_000);
+    const vecchio = ev('vecchio', { tipologie: [tipo('Boulder Indoor Contest', ADESSO - 3 * GIORNO)] });
+    expect(prossimoCambioHome([presto, corre, vecchio], ADESSO)).toBe(ADESSO + 30 * 60_000);
+    expect(prossimoCambioHome([presto, vecchio], ADESSO)).toBe(ADESSO + 2 * ORA);
+    expect(prossimoCambioHome([vecchio], ADESSO)).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { isTipoBoulder } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import { distanceMeters } from '../../platform/device/location';
 import { RUOLI_STAFF } from '../../models/ruoli';
+import { gareFinite, prossimoCambioGare } from '../gara/finestra_gara';
 
 export const FiltroHome = Object.freeze({
   tutti: 'tutti',
@@ -129,6 +130,24 @@ export function filtroEventi(f: FiltroHome): boolean {
   return f === FiltroHome.tutti || f === FiltroHome.eventi;
 }
 
+/**
+ * Over for the home: the event has ended, or all its contests have (the organiser ends one on
+ * the event's own clock before the event's latest end).
+ */
+export function finito(e: Evento, adesso: number): boolean {
+  return e.concluso || gareFinite(e, adesso);
+}
+
+/** The next moment a loaded event's contest starts or ends: the home is drawn again then, with no notification to tell it. */
+export function prossimoCambioHome(eventi: readonly Evento[], adesso: number): number | null {
+  let prossimo: number | null = null;
+  for (const e of eventi) {
+    const m = prossimoCambioGare(e, adesso);
+    if (m !== null && (prossimo === null || m < prossimo)) prossimo = m;
+  }
+  return prossimo;
+}
+
 export interface ContenutoHome {
   mieGare: GaraUtente[];
   inCorso: Evento[];
@@ -150,7 +169,7 @@ export function contenutoHome(
   const passati: Evento[] = [];
   if (perEventi) {
     for (const e of selezionati) {
-      if (!e.concluso) {
+      if (!finito(e, opz.adesso)) {
         const i = e.inizio;
         if (i && i.getTime() <= opz.adesso) inCorso.push(e);
         else inProgramma.push(e);
@@ -162,7 +181,7 @@ export function contenutoHome(
     const fine = new Map(passati.map((e) => [e, e.fine?.getTime() ?? Number.NEGATIVE_INFINITY]));
     passati.sort((a, b) => fine.get(b)! - fine.get(a)!);
   }
-  const gare = perEventi && opz.ricerca === '' ? mieGare(tutti, opz.uid).filter((g) => !g.evento.concluso) : [];
+  const gare = perEventi && opz.ricerca === '' ? mieGare(tutti, opz.uid).filter((g) => !finito(g.evento, opz.adesso)) : [];
   const vuoto =
     opz.filtro === FiltroHome.eventi && inCorso.length + inProgramma.length + passati.length + opz.persone + gare.length === 0;
   return { mieGare: gare, inCorso, inProgramma, passati, vuoto };
@@ -197,7 +216,7 @@ export function eventoStreetBoulderIscritto(
   const r = eventi.filter((e) => {
     const d = disciplineUtente(e, uid);
     if (!d || !Object.keys(d).some((t) => isTipoBoulder(t))) return false;
-    if (e.concluso) return false;
+    if (finito(e, Date.now())) return false;
     return contestInCorsoPer(e, uid);
   });
   const fine = (e: Evento) => e.fine?.getTime() ?? FINE_LONTANA_MS;
@@ -299,9 +318,9 @@ function firmaImmagine(url: string): string {
  */
 export function firmaCarta(e: Evento, uid: string | null, adesso: number): string {
   const inizio = e.inizio;
-  // As `Evento.concluso`, with the end worked out once.
+  // As `finito`, with the end worked out once.
   const fine = e.fine;
-  const concluso = fine !== null && Date.now() > fine.getTime();
+  const concluso = (fine !== null && Date.now() > fine.getTime()) || gareFinite(e, adesso);
   const parti: unknown[] = [
     e.nome,
     e.data,

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { etichettaTipologia, useL10n } from '../../../l10n';
 import type { Evento } from '../../../models/evento';
+import { punteggioAtleta } from '../../../services/classifiche';
 import { useAppState } from '../../../services/useAppState';
 import { ToskelMark } from '../../../widgets/brand/ToskelLogo';
 import { StoredImage } from '../../../widgets/immagini/StoredImage';
@@ -40,7 +41,7 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string })
       boulder: (tipo) => stato.classificaBoulderLive(e.id, tipo),
       marathon: () => stato.classificaMarathonLive(e.id),
       categoriaMarathon: () => stato.categoriaMarathonAtleta(e.id, uid),
-      punteggioLive: () => stato.puntiEBlocchiLiveBoulder(e.id, uid),
+      punteggio: () => punteggioAtleta(stato.storeClassifiche, e.id, uid),
     },
     Date.now(),
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsIt } from '../../../l10n';
 import { TipologiaGara } from '../../../models/tipologia_gara';
 import { bloccoProva, chiusuraProva, eventoProva, viaProva } from '../../../services/gara/fixture_gara';
-import { categoriaMarathonAtleta, classificaBoulder, classificaMarathon, puntiEBlocchiLiveBoulder } from '../../../services/gara';
+import { categoriaMarathonAtleta, classificaBoulder, classificaMarathon, punteggioAtletaBoulder } from '../../../services/gara';
 import type { Evento } from '../../../models/evento';
 import { _formatDurata, _parseUrlPermissivo, apribile, datiGaraCard, fotoCheStanno, LIMITE_BYTE_GALLERIA, LIMITE_FOTO_GALLERIA, nomeFileStatistiche } from './regole_dashboard';
 
@@ -72,7 +72,7 @@ describe('contest card figures', () => {
     boulder: (tipo: string) => classificaBoulder(e, { tipologia: tipo }),
     marathon: () => classificaMarathon(e),
     categoriaMarathon: () => categoriaMarathonAtleta(e, uid),
-    punteggioLive: () => puntiEBlocchiLiveBoulder(e, uid),
+    punteggio: () => punteggioAtletaBoulder(e, uid),
   });
   const inizio = Date.UTC(2030, 5, 1, 9, 0);
   const boulder = () => {
@@ -119,6 +119,24 @@ describe('contest card figures', () => {
     e.chiusure.push(chiusuraProva('b3', 'u1'));
     const d = datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', { ...fonti(e, 'u1'), boulder: () => prima }, inizio + M);
     expect([d.punteggio, d.posizione]).toEqual(['2/20 blocchi · 480 pt', '2°']);
+  });
+
+  it('a top waiting for the judge shows as waiting and counts only once confirmed, with the attempts as the ranking counts them', () => {
+    const e = boulder();
+    e.giudiciPrevisti = true;
+    e.regolaTentativi = 'divisione';
+    e.sistemaPunteggio = 'proporzionale';
+    e.chiusure.push(chiusuraProva('b0', 'u1', 2), chiusuraProva('b1', 'u1', 1, { daConfermare: true }), chiusuraProva('b0', 'u2'));
+    const riga = () => classificaBoulder(e, { tipologia: 'Street Boulder Contest' }).find((r) => r.atletaId === 'u1')!;
+    const card = () => datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + M).punteggio;
+    // b0 shared by two: round(240 / sqrt 2) = 170, halved by the second attempt.
+    expect(riga()).toMatchObject({ punti: 85, blocchi: 1 });
+    expect(card()).toBe('1/20 blocchi · 85 pt · 1 in attesa');
+    // The judge confirms the waiting one: it counts on the card as in the ranking.
+    e.chiusure[1].daConfermare = false;
+    expect(riga()).toMatchObject({ punti: 325, blocchi: 2 });
+    expect(card()).toBe('2/20 blocchi · 325 pt');
+    expect(datiGaraCard(en, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + M).punteggio).toBe('2/20 boulders · 325 pts');
   });
 
   it("once the organiser has ended the contest on the event's own clock, the card says it is over", () => {

@@ -3,8 +3,8 @@
 import { eItaliano, type ContestoLingua } from '../../../l10n/app_localizations';
 import { formattaDataOra } from '../../../l10n/formati';
 import type { Evento } from '../../../models/evento';
-import type { EntryClassificaBoulder, RigaClassificaMarathon } from '../../../services/gara';
-import { testoInizia, testoPunteggioBoulder, testoPunteggioMarathon, testoRimanenti, testoDashboard } from '../../../l10n/testi_dashboard';
+import type { EntryClassificaBoulder, PunteggioAtleta, RigaClassificaMarathon } from '../../../services/gara';
+import { testoInAttesaGiudice, testoInizia, testoPunteggioBoulder, testoPunteggioMarathon, testoRimanenti, testoDashboard } from '../../../l10n/testi_dashboard';
 
 const due = (n: number) => String(n).padStart(2, '0');
 
@@ -65,8 +65,8 @@ export function datiGaraCard(
     boulder: (tipo: string) => readonly EntryClassificaBoulder[];
     marathon: () => readonly RigaClassificaMarathon[];
     categoriaMarathon: () => string | null;
-    /** The athlete's own points and tops as the console counts them, at once after each top. */
-    punteggioLive: () => readonly [number, number];
+    /** The athlete's own score by the ranking's rule, at once after each top, and his tops waiting for a judge. */
+    punteggio: () => PunteggioAtleta;
   },
   adesso: number,
 ): DatiGaraCard {
@@ -85,14 +85,15 @@ export function datiGaraCard(
     }
     punteggio = testoPunteggioMarathon(l10n, riga?.vie ?? 0, riga?.punti ?? 0);
   } else {
-    // The position waits for the ranking's refresh; the athlete's own score is his live one, as on his console.
+    // The position waits for the ranking's refresh; the athlete's own score follows the ranking's
+    // rule at once: a top waiting for a judge is shown as waiting, not counted.
     const righe = [...fonti.boulder(tipo)].sort((a, b) => b.punti - a.punti || b.blocchi - a.blocchi);
     const i = righe.findIndex((r) => r.atletaId === uid);
     if (i >= 0) posizione = i + 1;
-    const [punti, chiusi] = fonti.punteggioLive();
+    const mio = fonti.punteggio();
     let blocchi = 0;
     for (const b of evento.blocchi) if (!b.isViaMarathon) blocchi++;
-    punteggio = testoPunteggioBoulder(l10n, chiusi, blocchi, punti);
+    punteggio = testoPunteggioBoulder(l10n, mio.blocchi, blocchi, mio.punti) + testoInAttesaGiudice(l10n, mio.inAttesa);
   }
   let tempo: string | null = null;
   const inizio = record?.oraInizio?.getTime();

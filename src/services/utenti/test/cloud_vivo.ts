@@ -60,13 +60,30 @@ export interface Dispositivo {
   db: CloudDb;
   messaging: Messaging;
   prefs: PreferenzeFinte;
+  /** Drops the database connection; with a `Rete` it stays down until the network is back. */
+  stacca(): void;
   chiudi(): void;
 }
 
-/** One phone: its own clients, its own shared state, all pointed at the live cloud. */
-export async function dispositivo(c: CloudVivo): Promise<Dispositivo> {
+/**
+ * The phone's network: while `attiva` is false its database socket cannot connect (as with no
+ * signal), and `stacca` drops the one it has.
+ */
+export interface Rete {
+  attiva: boolean;
+}
+
+/**
+ * One phone: its own clients, its own shared state, all pointed at the live cloud. With `rete`
+ * its database connection follows that network; with `stato` the phone is that state (the app's
+ * one instance, for pages that read it).
+ */
+export async function dispositivo(c: CloudVivo, opzioni: { rete?: Rete; stato?: AppState } = {}): Promise<Dispositivo> {
   const auth = new Auth({ baseUrl: c.url, storage: null });
-  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: (u) => new NodeSocket(u) as never, store: memoryStore(), connectWaitMs: 2000 });
+  const rete = opzioni.rete;
+  // Port 9 refuses: the socket fails as one with no signal would.
+  const presa = (u: string) => new NodeSocket(rete && !rete.attiva ? 'ws://127.0.0.1:9/__/db' : u) as never;
+  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: presa, store: memoryStore(), connectWaitMs: 2000 });
   const fornitore = auth.tokenProvider();
   const identita: Identity = { kind: 'token', getToken: () => fornitore.getToken() };
   driver.setIdentity(identita);
@@ -78,10 +95,12 @@ export async function dispositivo(c: CloudVivo): Promise<Dispositivo> {
   impostaDatabase(() => db as never);
   impostaChiamataFunzione((nome, dati) => funzioni.call(nome, dati));
   const prefs = new PreferenzeFinte();
-  const stato = new AppState({
-    apriPersistenza: () => PersistenceService.create(prefs, (l) => Promise.resolve(JSON.stringify(l))),
-    onLifecycle: () => () => {},
-  });
+  const stato =
+    opzioni.stato ??
+    new AppState({
+      apriPersistenza: () => PersistenceService.create(prefs, (l) => Promise.resolve(JSON.stringify(l))),
+      onLifecycle: () => () => {},
+    });
   await stato.initialize();
   return {
     stato,
@@ -89,6 +108,10 @@ export async function dispositivo(c: CloudVivo): Promise<Dispositivo> {
     db,
     messaging,
     prefs,
+    stacca: () => {
+      if (rete) rete.attiva = false;
+      driver.disconnect();
+    },
     chiudi: () => {
       stato._ferma();
       messaging.stop();

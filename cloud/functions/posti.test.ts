@@ -41,6 +41,7 @@ function evento(id: string, m: Partial<ConstructorParameters<typeof ModuloPreisc
     data: '01/06/2030',
     organizzatoreId: 'org',
     organizzatoreNome: 'Olivia',
+    stato: 'Approvato',
     tipologie: [new TipologiaGara({ tipo: BOULDER })],
     moduloIscrizione: new ModuloPreiscrizione({ attivo: true, quotePerGara: { [BOULDER]: 1000 }, ...m }),
   }).toFirestoreMeta();

@@ -15,8 +15,8 @@ const TARGET_MS = 50;
 const EVERY_MS = 10;
 const HOSTILE = 'ospite';
 const OWN = `utenti/${HOSTILE}/dettagli/personali`;
-/** Elements of the arrays the hostile phone keeps stored: just under the cap of 20,000. */
-const STORED = 19_500;
+/** Elements of the arrays the hostile phone keeps stored: just under the cap of 10,000. */
+const STORED = 9_500;
 
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 const union = (v: unknown[]) => ({ __op__: 'arrayUnion', v });
@@ -28,10 +28,10 @@ interface Attack {
   writes: unknown[][];
 }
 
-/** Stored documents of the hostile phone's own, each with an array just under the cap, five a commit (within the values a large message may carry). */
+/** Stored documents of the hostile phone's own, each with an array just under the cap, ten a commit (within the values a large message may carry). */
 function ownDocuments(n: number): unknown[][] {
   const out: unknown[][] = [];
-  for (let i = 0; i < n; i += 5) out.push(numbers(Math.min(5, n - i), i).map((k) => ({ op: 'set', path: `_test/${HOSTILE}-${k}`, data: { a: numbers(STORED, k) } })));
+  for (let i = 0; i < n; i += 10) out.push(numbers(Math.min(10, n - i), i).map((k) => ({ op: 'set', path: `_test/${HOSTILE}-${k}`, data: { a: numbers(STORED, k) } })));
   return out;
 }
 

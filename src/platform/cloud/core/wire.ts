@@ -24,10 +24,11 @@ export const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_DEPTH = 20;
 /**
  * Elements of one array. The hosted database indexes each element and holds at most 40,000 index
- * entries a document; half of that leaves room for the other fields, and bounds what a transform
- * or a query's match on the array costs.
+ * entries a document; a quarter of that leaves room for the other fields, is five times the
+ * longest list the app keeps (a contest's final ranking, a topo's strokes), and bounds what a
+ * transform or a query's match on the array costs.
  */
-export const MAX_ARRAY_ELEMENTS = 20_000;
+export const MAX_ARRAY_ELEMENTS = 10_000;
 /** A filter's value, as UTF-8 of its stored form: the hosted database's queries consider no more of a value. */
 export const MAX_FILTER_VALUE_BYTES = 1500;
 const RESERVED = /^__.*__$/;

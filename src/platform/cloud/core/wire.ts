@@ -69,6 +69,19 @@ export function checkData(data: unknown, opts: CheckOptions, what = 'Document da
   checkMap(data, opts, 1, '');
 }
 
+/** Checks an update's data: each key a field path, its value as deep as that path puts it. */
+export function checkUpdateData(data: unknown, opts: CheckOptions): asserts data is WireMap {
+  if (!isPlainObject(data) || '__ts__' in data || '__op__' in data) throw invalid('Update data must be a map');
+  for (const key of Object.keys(data)) {
+    if (RESERVED.test(key)) throw invalid(`Field names of the form __name__ are reserved ("${key}")`);
+    checkFieldPath(key);
+    // "a.b.c" writes into a map two levels down: a long path must not nest past the limit.
+    const depth = key.split('.').length;
+    if (depth > MAX_DEPTH) throw invalid(`Field path "${key.slice(0, 100)}" is nested more than ${MAX_DEPTH} levels deep`);
+    checkValue(data[key], opts, depth, key, false);
+  }
+}
+
 function checkMap(m: Record<string, unknown>, opts: CheckOptions, depth: number, at: string): void {
   if (depth > MAX_DEPTH) throw invalid(`Data is nested more than ${MAX_DEPTH} levels deep`);
   for (const key of Object.keys(m)) {

@@ -140,6 +140,18 @@ describe('limits of a write', () => {
     expect(code(() => checkWrites(writes))).toBe(expected);
   });
 
+  const path = (n: number) => many(n).map((i) => `p${i}`).join('.');
+  const nested = (n: number): Record<string, unknown> => (n === 0 ? { x: 1 } : { m: nested(n - 1) });
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a field path of 20 parts', { [path(20)]: 1 }, 'taken'],
+    ['a field path of 21 parts', { [path(21)]: 1 }, 'invalid-argument'],
+    ['a map nested as deep as its path leaves room for', { [path(10)]: nested(9) }, 'taken'],
+    ['a map nested deeper than its path leaves room for', { [path(10)]: nested(10) }, 'invalid-argument'],
+    ['a reserved name as the whole path', { __name__: 1 }, 'invalid-argument'],
+  ])('an update with %s', (_what, data, expected) => {
+    expect(code(() => checkWrites([update(data)]))).toBe(expected);
+  });
+
   const full = () => ({ a: many(MAX_ARRAY_ELEMENTS) });
   it.each<[string, WireMap, WriteOp, string]>([
     ['arrayUnion of an element a full array holds', full(), update({ a: union(5) }), 'taken'],

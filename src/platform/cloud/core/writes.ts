@@ -2,7 +2,7 @@ import { CloudError, invalid } from './errors';
 import { parsePath } from './paths';
 import {
   checkData,
-  checkFieldPath,
+  checkUpdateData,
   isMap,
   isSentinel,
   MAX_ARRAY_ELEMENTS,
@@ -52,8 +52,7 @@ export function checkWrite(w: unknown, transforms?: { n: number }): asserts w is
       checkData(data, { sentinels: true, deletes: merge === true, transforms });
       return;
     case 'update':
-      checkData(data, { sentinels: true, deletes: true, transforms }, 'Update data');
-      for (const key of Object.keys(data)) checkFieldPath(key);
+      checkUpdateData(data, { sentinels: true, deletes: true, transforms });
       return;
     case 'delete':
       return;

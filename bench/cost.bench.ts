@@ -110,16 +110,28 @@ const workerFile = pathToFileURL(path.join(import.meta.dirname, 'cost-worker.ts'
 function hostile(setup: AttackSetup): { ready: Promise<void>; done: Promise<AttackReport> } {
   const worker = new Worker(`import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(workerFile)}); })`, { eval: true, workerData: setup });
   let ready: () => void = () => {};
-  const readyP = new Promise<void>((r) => (ready = r));
+  let failed: (err: Error) => void = () => {};
+  // A thread that fails fails both, so the measurement ends and the cloud is stopped.
+  const readyP = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    failed = reject;
+  });
   const done = new Promise<AttackReport>((resolve, reject) => {
+    const fail = (err: Error) => {
+      failed(err);
+      reject(err);
+    };
     worker.on('message', (m: { t: string; report?: AttackReport }) => {
       if (m.t === 'ready') ready();
       if (m.t === 'done') resolve(m.report!);
     });
-    worker.on('error', reject);
-    worker.on('exit', (code) => reject(new Error(`the hostile thread ended (${code}) before its report`)));
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the hostile thread ended (${code}) before its report`)));
   });
-  return { ready: readyP, done: done.finally(() => worker.terminate()) };
+  const finished = done.finally(() => worker.terminate());
+  // Awaited only after `ready`: a failure before it is reported there.
+  finished.catch(() => {});
+  return { ready: readyP, done: finished };
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);

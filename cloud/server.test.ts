@@ -6,7 +6,8 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import tls from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { makeCertificates } from '../scripts/tls-cert.ts';
 import { startAccountsCloud, type TestCloud } from './auth/testing.ts';
@@ -190,5 +191,74 @@ describe('slow clients', () => {
       ws.ping();
     });
     ws.close();
+  });
+
+  it('lose an idle kept-alive connection after its answer, and a silent connection counted from its start, not from a first byte', async () => {
+    const got = await new Promise<string>((resolve) => {
+      let text = '';
+      const s = net.connect(cloud.port, '127.0.0.1', () => s.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n'));
+      s.on('data', (d) => (text += d.toString()));
+      s.on('error', () => {});
+      s.on('close', () => resolve(text));
+    });
+    expect(got).toMatch(/^HTTP\/1\.1 200 /);
+    // Many at once, each closed by the server alone.
+    const silent = await Promise.all(Array.from({ length: 30 }, () => finoAllaChiusura()));
+    expect(silent.every((t) => /^HTTP\/1\.1 408 /.test(t))).toBe(true);
+  });
+
+  it('close a refused upgrade whose client keeps its side of the connection open', async () => {
+    const open = () => new Promise<number>((resolve, reject) => cloud.server.getConnections((err, n) => (err ? reject(err) : resolve(n))));
+    const before = await open();
+    const answers = await Promise.all(
+      ['/non-esiste', '//x:99999'].map(
+        (target) =>
+          new Promise<string>((resolve) => {
+            // Half open: it never ends its side, as a client that does not care.
+            const s = net.connect({ port: cloud.port, host: '127.0.0.1', allowHalfOpen: true }, () =>
+              s.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`),
+            );
+            let text = '';
+            s.on('data', (d) => (text += d.toString()));
+            s.on('error', () => {});
+            s.on('end', () => resolve(text));
+          }),
+      ),
+    );
+    expect(answers.map((a) => a.split('\r\n')[0])).toEqual(['HTTP/1.1 404 Not Found', 'HTTP/1.1 400 Bad Request']);
+    await vi.waitFor(async () => expect(await open()).toBe(before), { timeout: 10_000, interval: 50 });
+  });
+});
+
+describe('slow clients over TLS', () => {
+  let cloud: RunningCloud;
+  beforeAll(async () => {
+    const certs = makeCertificates(path.join(tmp, 'certs-lenti'));
+    const dataDir = path.join(tmp, 'lenti-tls');
+    cloud = await startCloud({ ...readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, TLS_CERT: certs.cert, TLS_KEY: certs.key }), appDir: dataDir }, cloudModules, {
+      headersMs: 300,
+      requestMs: 600,
+      handshakeMs: 300,
+      keepAliveMs: 300,
+      checkMs: 50,
+    });
+  });
+  afterAll(() => cloud.close());
+
+  it('lose a connection that never starts its handshake, and one that ends it and sends nothing', async () => {
+    const closed = (s: net.Socket) =>
+      new Promise<void>((resolve) => {
+        s.on('data', () => {});
+        s.on('error', () => {});
+        s.on('close', () => resolve());
+      });
+    const tcp = net.connect(cloud.port, '127.0.0.1');
+    const secure = tls.connect({ port: cloud.port, host: '127.0.0.1', rejectUnauthorized: false });
+    const shook = new Promise<boolean>((resolve) => {
+      secure.once('secureConnect', () => resolve(true));
+      secure.once('close', () => resolve(false));
+    });
+    await Promise.all([closed(tcp), closed(secure)]);
+    expect(await shook).toBe(true);
   });
 });

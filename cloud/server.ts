@@ -100,7 +100,7 @@ export async function startCloud(settings: Settings, modules: CloudModule[], lim
     const address = req.socket.remoteAddress ?? '';
     const open = socketsOf.get(address) ?? 0;
     if (open >= perAddress) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 10\r\nConnection: close\r\n\r\n');
+      refuse(socket, 'HTTP/1.1 429 Too Many Requests\r\nRetry-After: 10\r\nConnection: close\r\n\r\n');
       return;
     }
     socketsOf.set(address, open + 1);
@@ -111,12 +111,12 @@ export async function startCloud(settings: Settings, modules: CloudModule[], lim
     });
     const url = requestUrl(req);
     if (!url) {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      refuse(socket, 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
     const handler = upgrades.get(url.pathname);
     if (!handler) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      refuse(socket, 'HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     try {
@@ -178,6 +178,15 @@ export async function startCloud(settings: Settings, modules: CloudModule[], lim
       return closing;
     },
   };
+}
+
+/**
+ * Answers an upgrade and closes the socket once the answer is out. The server keeps its sockets
+ * half open: ended alone, one whose client never closes its side would stay for good.
+ */
+function refuse(socket: Duplex, answer: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(answer);
 }
 
 function readPem(file: string, setting: string): Buffer {

@@ -3,7 +3,7 @@ import { CloudError } from '../../src/platform/cloud/core/errors.ts';
 import { collectionIdOf, idOf, parentOf, parsePath } from '../../src/platform/cloud/core/paths.ts';
 import { DOC_ID, inScope, matchesFilters, runQuery, type Filter, type QuerySpec, type Target } from '../../src/platform/cloud/core/query.ts';
 import { checkSize, getField, tsFromMillis, type WireMap } from '../../src/platform/cloud/core/wire.ts';
-import { applyWrite, checkWrites, type WriteOp } from '../../src/platform/cloud/core/writes.ts';
+import { BatchWriter, checkWrites, type WriteOp } from '../../src/platform/cloud/core/writes.ts';
 import type { ListDecision, RulesEngine } from '../rules/engine.ts';
 import type { Caller, Operation, RuleReader } from '../rules/types.ts';
 import { Store, type GroupResult, type StoredDoc } from './store.ts';
@@ -106,6 +106,14 @@ class Feed {
 }
 
 const MIN_FEED = 64;
+/** What one client commit may write of documents: the hosted database's largest request. A photo gallery rewritten whole fits. */
+const MAX_COMMIT_CHARS = 10 * 1024 * 1024;
+/**
+ * What one client commit may update of stored documents (update, set with merge), as they were:
+ * a few bytes of transforms cannot make the server go through much more. The largest document
+ * fits twice, and so does a batch of 400 messages.
+ */
+const MAX_UPDATED_CHARS = 2 * 1024 * 1024;
 /** Bytes an item of a feed costs besides the document it holds (the object, its places in the log and map). */
 const ITEM_COST = 96;
 
@@ -170,7 +178,7 @@ export class Engine {
     this.commitHooks.push(fn);
   }
 
-  private reader: RuleReader = { get: (p) => this.store.get(p)?.data ?? null };
+  private reader: RuleReader = { get: (p) => this.store.shared(p)?.data ?? null };
 
   private allowed(op: Operation, caller: Caller | null, path: string, existing: WireMap | null, incoming: WireMap | null, db: RuleReader = this.reader): boolean {
     return this.rules.allows({ op, caller, path, existing, incoming, db });
@@ -284,22 +292,36 @@ export class Engine {
     const now = tsFromMillis(nowMs);
     const before = new Map<string, StoredDoc | null>();
     const working = new Map<string, WireMap | null>();
+    const writer = new BatchWriter(now);
+    // What a client's updates and merges read of stored documents is bounded, and refused before
+    // the next document is read. The server's own jobs are not (on the hosted database only the
+    // request counts, and a deletion updates many block lists).
+    const bounded = opts.caller !== undefined;
+    const counted = new Set<string>();
+    let read = 0;
     for (const w of writes) {
       if (!before.has(w.path)) {
         const doc = this.store.get(w.path);
         before.set(w.path, doc);
         working.set(w.path, doc?.data ?? null);
       }
-      working.set(w.path, applyWrite(working.get(w.path) ?? null, w, now));
+      if (bounded && (w.op === 'update' || (w.op === 'set' && w.merge)) && !counted.has(w.path)) {
+        counted.add(w.path);
+        if ((read += before.get(w.path)?.size ?? 0) > MAX_UPDATED_CHARS) throw commitTooLarge();
+      }
+      working.set(w.path, writer.apply(working.get(w.path) ?? null, w));
     }
     const changes: Change[] = [];
     const entries: DocEntry[] = [];
-    // A rule may look at the batch's other documents as the batch leaves them.
+    // Each document as stored, before any rule looks: a rule may read the batch's other documents as the batch leaves them.
+    for (const [p, body] of working) working.set(p, writer.finish(body));
     const reader: RuleReader = { get: this.reader.get, after: (p) => (working.has(p) ? (working.get(p) ?? null) : this.reader.get(p)) };
+    let written = 0;
     for (const [p, data] of working) {
       const prev = before.get(p) ?? null;
       const json = data ? JSON.stringify(data) : '';
       if (data) checkSize(p, json);
+      if (bounded && (written += json.length) > MAX_COMMIT_CHARS) throw commitTooLarge();
       if (opts.caller !== undefined) {
         const op: Operation = data === null ? 'delete' : prev ? 'update' : 'create';
         if (!this.allowed(op, opts.caller, p, prev?.data ?? null, data, reader)) {
@@ -311,7 +333,7 @@ export class Engine {
       let after: StoredDoc | null = null;
       if (data) {
         this.store.put(p, json, seq, nowMs);
-        after = { path: p, data, version: seq, createTime: prev?.createTime ?? nowMs, updateTime: nowMs };
+        after = { path: p, data, version: seq, createTime: prev?.createTime ?? nowMs, updateTime: nowMs, size: json.length };
       } else if (prev) this.store.remove(p);
       if (prev || after) changes.push({ path: p, before: prev, after, version: seq, size: json.length });
       entries.push({ p, d: data, v: seq });
@@ -568,7 +590,7 @@ export class Engine {
     const db: RuleReader = {
       get: (p) => {
         this.depend(l, p);
-        return this.store.get(p)?.data ?? null;
+        return this.store.shared(p)?.data ?? null;
       },
     };
     const t = l.target;
@@ -863,6 +885,10 @@ function answer(q: Queued, err: unknown, docs?: DocEntry[]): void {
   } catch (e) {
     console.error('[Cloud] answering a commit failed:', e);
   }
+}
+
+function commitTooLarge(): CloudError {
+  return new CloudError('invalid-argument', 'A commit may write at most 10 MiB of documents and update at most 2 MiB of stored ones');
 }
 
 function denied(path: string): CloudError {

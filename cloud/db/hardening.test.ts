@@ -131,6 +131,105 @@ describe('fan-out', () => {
   });
 });
 
+describe('the cost of one write is bounded', () => {
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+  const union = (v: unknown[]) => ({ __op__: 'arrayUnion', v });
+  const own = 'utenti/ospite/dettagli/personali';
+  let c: RawClient;
+  let id = 0;
+  beforeAll(async () => {
+    // An anonymous session, writing the one document it surely may.
+    c = await rawClient(t.url, { client: `costo${++seq}`, auth: { devUid: 'ospite', anonymous: true } });
+  });
+  afterAll(() => c.close());
+
+  const answer = async (writes: unknown[]) => {
+    const a = await commit(c, ++id, writes, undefined, 30_000);
+    return a.t === 'ack' ? 'ack' : String(a.code);
+  };
+  const read = async (path: string) => {
+    c.send({ t: 'get', id: ++id, target: { doc: path } });
+    const r = await c.next((m) => m.t === 'result' && m.id === id);
+    return (r.docs as Array<{ d: Record<string, unknown> | null }>)[0].d;
+  };
+
+  it.each<[string, unknown[], unknown[], string]>([
+    ['500 elements of arrayUnion', [], [{ op: 'set', path: own, merge: true, data: { a: union(many(500)) } }], 'ack'],
+    ['501 elements of arrayUnion', [], [{ op: 'set', path: own, merge: true, data: { a: union(many(501)) } }], 'invalid-argument'],
+    ['two writes of one document, 500 transforms in all', [], [{ op: 'update', path: own, data: { a: union(many(499)) } }, { op: 'update', path: own, data: { t: { __op__: 'serverTimestamp' } } }], 'ack'],
+    ['two writes of one document, 501 transforms in all', [], [{ op: 'update', path: own, data: { a: union(many(500)) } }, { op: 'update', path: own, data: { t: { __op__: 'serverTimestamp' } } }], 'invalid-argument'],
+    ['an array of 10,000 elements', [], [{ op: 'set', path: own, data: { a: many(10_000) } }], 'ack'],
+    ['an array of 10,001 elements', [], [{ op: 'set', path: own, data: { a: many(10_001) } }], 'invalid-argument'],
+    ['arrayUnion of an element a full array holds', [{ op: 'set', path: own, data: { a: many(10_000) } }], [{ op: 'update', path: own, data: { a: union([7]) } }], 'ack'],
+    ['arrayUnion of one element more than a full array holds', [{ op: 'set', path: own, data: { a: many(10_000) } }], [{ op: 'update', path: own, data: { a: union([-7]) } }], 'invalid-argument'],
+    ['an increment that stays finite', [{ op: 'set', path: own, data: { n: 1.7e308 } }], [{ op: 'update', path: own, data: { n: { __op__: 'increment', v: -1e308 } } }], 'ack'],
+    ['an increment to Infinity', [{ op: 'set', path: own, data: { n: 1.7e308 } }], [{ op: 'update', path: own, data: { n: { __op__: 'increment', v: 1e308 } } }], 'invalid-argument'],
+    ['a document id with a NUL character', [], [{ op: 'set', path: '_test/nul\u0000id', data: { x: 1 } }], 'invalid-argument'],
+    ['a document id with a line break', [], [{ op: 'set', path: '_test/riga\nid', data: { x: 1 } }], 'invalid-argument'],
+  ])('%s', async (_what, before, writes, expected) => {
+    await answer([{ op: 'set', path: own, data: { prima: true } }]);
+    if (before.length) expect(await answer(before)).toBe('ack');
+    const stored = await read(own);
+    expect(await answer(writes)).toBe(expected);
+    // A refused write leaves the document as it was (an infinite number would read back as null).
+    if (expected !== 'ack') expect(await read(own)).toEqual(stored);
+  });
+
+  it('refuses a listen whose filter value is larger than a query considers', async () => {
+    c.send({ t: 'listen', id: ++id, target: { query: { parent: '_test', filters: [{ field: 'x', op: '==', value: 'v'.repeat(1500) }], orderBy: [] } } });
+    const ok = id;
+    c.send({ t: 'listen', id: ++id, target: { query: { parent: '_test', filters: [{ field: 'x', op: '==', value: 'v'.repeat(1501) }], orderBy: [] } } });
+    expect(await c.next((m) => m.t === 'listenError' && m.id === id)).toMatchObject({ code: 'invalid-argument' });
+    expect(c.received.some((m) => m.t === 'listenError' && m.id === ok)).toBe(false);
+    c.send({ t: 'unlisten', id: ok });
+  });
+
+  it('refuses a commit that updates more than 2 MiB of stored documents or writes more than 10 MiB, and takes one just under', { timeout: 60_000 }, async () => {
+    const big = (i: number) => ({ op: 'set', path: `_test/grande${seq}-${i}`, data: { x: `${i}`.padEnd(900 * 1024, 'x') } });
+    for (let i = 0; i < 11; i++) expect(await answer([big(i)])).toBe('ack');
+    const touch = (n: number) => many(n).map((i) => ({ op: 'update', path: `_test/grande${seq}-${i}`, data: { toccato: true } }));
+    expect(await answer(touch(3))).toBe('invalid-argument');
+    expect(await read(`_test/grande${seq}-0`)).not.toHaveProperty('toccato');
+    expect(await answer(touch(2))).toBe('ack');
+    // Eleven documents of 0.9 MiB are 9.9 MiB; twelve are past 10 MiB.
+    expect(await answer([...many(11).map(big), { op: 'set', path: `_test/grande${seq}-11`, data: { x: 'y'.repeat(900 * 1024) } }])).toBe('invalid-argument');
+    expect(await read(`_test/grande${seq}-11`)).toBeNull();
+    expect(await answer(many(11).map(big))).toBe('ack');
+  });
+
+  it('refuses a large message of many small values unread, in its turn, and keeps the socket', async () => {
+    const docs = (n: number) => many(n).map((i) => ({ op: 'set', path: `_test/fitto${seq}-${i}`, data: { a: many(10_000) } }));
+    const first = ++id;
+    const dense = ++id;
+    const last = ++id;
+    c.send({ t: 'commit', id: first, writes: [{ op: 'set', path: own, data: { n: 1 } }] });
+    // Eleven arrays of 10,000 numbers: 110,000 values, past what a message over 256 KB may carry.
+    c.send({ t: 'commit', id: dense, client: 'altro-tab', writes: docs(11) });
+    c.send({ t: 'commit', id: last, writes: [{ op: 'set', path: own, data: { n: 2 } }] });
+    await c.next((m) => m.t === 'ack' && m.id === last);
+    const answers = c.received.filter((m) => (m.t === 'ack' || m.t === 'nack') && [first, dense, last].includes(m.id as number));
+    expect(answers.map((m) => [m.t, m.id, m.code, m.client])).toEqual([
+      ['ack', first, undefined, expect.any(String)],
+      ['nack', dense, 'invalid-argument', 'altro-tab'],
+      ['ack', last, undefined, expect.any(String)],
+    ]);
+    expect(await read(`_test/fitto${seq}-0`)).toBeNull();
+    // Nine of them, 90,000 values, are read and stored.
+    expect(await answer(docs(9))).toBe('ack');
+    expect((await read(`_test/fitto${seq}-8`))?.a).toHaveLength(10_000);
+  });
+
+  it('applies the costliest arrayUnion at the caps and answers another client beside it', { timeout: 60_000 }, async () => {
+    expect(await answer([{ op: 'set', path: own, data: { a: many(9500) } }])).toBe('ack');
+    const other = await rawClient(t.url, { client: `vicino${++seq}`, auth: { devUid: 'vicino' } });
+    const worst = many(500, 9500).map((k) => ({ op: 'update', path: own, data: { a: union([k]) } }));
+    const [mine, theirs] = await Promise.all([answer(worst), commit(other, 1, [{ op: 'set', path: 'utenti/vicino/dettagli/personali', data: { scritto: true } }], undefined, 30_000)]);
+    expect([mine, theirs.t]).toEqual(['ack', 'ack']);
+    expect(((await read(own))?.a as number[]).slice(-3)).toEqual([9997, 9998, 9999]);
+    other.close();
+  });
+});
+
 describe('bounded memory per client', () => {
   it(`answers "resource-exhausted" past ${MAX_LISTENS} listens on one socket`, async () => {
     const c = await rawClient(t.url, { client: 'many', auth: { devUid: 'many' } });

@@ -7,8 +7,17 @@ import type { Caller } from '../rules/types.ts';
 import type { DocEntry, Engine, Listen, ListenSink } from './engine.ts';
 import { verifyToken } from './identity.ts';
 
-/** Largest message accepted: a batch of documents near 1 MiB each still fits. */
-const MAX_MESSAGE = 16 * 1024 * 1024;
+/** Largest message accepted: a commit of the 10 MiB of documents one may write still fits. */
+const MAX_MESSAGE = 11 * 1024 * 1024;
+/** Past this size a message is counted before it is parsed. */
+const DENSE_FROM = 256 * 1024;
+/**
+ * Values (counted by the commas between them) a message past DENSE_FROM may carry: a long text
+ * (a photo) parses fast, a list of small values costs per value, and a message of 11 MiB of
+ * numbers would hold the server for a tenth of a second. The app's densest writes (a topo's
+ * strokes, an event with its boulders) carry a few thousand.
+ */
+const MAX_VALUES = 100_000;
 /** Listens one socket may hold: a phone of the app keeps a few dozen. */
 export const MAX_LISTENS = 1000;
 /** Unsent bytes a socket may pile up (a client that does not read): past it the socket is closed. */
@@ -274,7 +283,7 @@ class Connection {
   private caller: Caller | null = null;
   private client = '';
   private listens = new Map<number, Listen>();
-  private inbox: Array<{ msg: Msg; bytes: number }> = [];
+  private inbox: Array<{ msg: Msg; bytes: number; refused?: CloudError }> = [];
   private inBytes = 0;
   private busy = false;
   private outbox: unknown[] = [];
@@ -309,6 +318,12 @@ class Connection {
       const bytes = (raw as Buffer).length;
       this.recentIn += bytes;
       let msg: Msg;
+      const dense = !isBinary && tooDense(raw as Buffer);
+      if (dense) {
+        // Answered in its turn, as a commit refused after parsing would be.
+        this.enqueue(dense, bytes, new CloudError('invalid-argument', `A message over 256 KB may carry at most ${MAX_VALUES} values`));
+        return;
+      }
       try {
         if (isBinary) throw new Error('binary');
         const parsed: unknown = JSON.parse(raw.toString());
@@ -323,16 +338,20 @@ class Connection {
         this.got(msg.n);
         return;
       }
-      if (this.inbox.length >= MAX_INBOX) {
-        this.drop();
-        return;
-      }
-      this.inbox.push({ msg, bytes });
-      this.inBytes += bytes;
-      this.server.inbound += bytes;
-      if (this.inbox.length >= INBOX_PAUSE || this.inBytes >= INBOX_PAUSE_BYTES) this.pause('inbox');
-      void this.pump();
+      this.enqueue(msg, bytes);
     });
+  }
+
+  private enqueue(msg: Msg, bytes: number, refused?: CloudError): void {
+    if (this.inbox.length >= MAX_INBOX) {
+      this.drop();
+      return;
+    }
+    this.inbox.push({ msg, bytes, refused });
+    this.inBytes += bytes;
+    this.server.inbound += bytes;
+    if (this.inbox.length >= INBOX_PAUSE || this.inBytes >= INBOX_PAUSE_BYTES) this.pause('inbox');
+    void this.pump();
   }
 
   close(): void {
@@ -502,8 +521,9 @@ class Connection {
     this.busy = true;
     try {
       while (this.inbox.length && !this.closed) {
-        const { msg, bytes } = this.inbox.shift()!;
+        const { msg, bytes, refused } = this.inbox.shift()!;
         try {
+          if (refused) throw refused;
           const r = this.handle(msg);
           if (r) await r;
         } catch (err) {
@@ -671,6 +691,22 @@ class Connection {
     // Results depend on who asks: run every listen again for the new identity.
     for (const l of [...this.listens.values()]) engine.reset(l);
   }
+}
+
+/**
+ * A large message of too many values, refused unparsed: what of it the answer needs (a commit's
+ * id and client, as the driver writes them first), or false when it is not too dense.
+ */
+function tooDense(raw: Buffer): Msg | false {
+  if (raw.length <= DENSE_FROM) return false;
+  const COMMA = 0x2c;
+  let n = 0;
+  for (let i = raw.indexOf(COMMA); i !== -1 && n <= MAX_VALUES; i = raw.indexOf(COMMA, i + 1)) n++;
+  if (n <= MAX_VALUES) return false;
+  const head = raw.subarray(0, 256).toString();
+  const id = /^\{"t":"commit","id":(\d{1,15})\b/.exec(head);
+  const client = /^\{"t":"commit","id":\d+,"client":"([^"\\]{1,100})"/.exec(head);
+  return id ? { t: 'commit', id: Number(id[1]), ...(client ? { client: client[1] } : {}) } : { t: 'unknown' };
 }
 
 function devCaller(dev: unknown): Caller {

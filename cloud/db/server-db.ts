@@ -100,9 +100,7 @@ export class ServerDb {
   /** Called after every commit (client or server) with the changed documents and the commit's sequence number. */
   onCommit(fn: (changes: Array<{ path: string; before: ServerDocument; after: ServerDocument; commit: number }>) => void): void {
     this.hooks++;
-    this.engine.onCommit((changes: Change[]) =>
-      fn(changes.map((c) => ({ path: c.path, before: toServerDoc(c.path, c.before), after: toServerDoc(c.path, c.after), commit: c.version }))),
-    );
+    this.engine.onCommit((changes: Change[]) => fn(changes.map((c) => hookView(c))));
   }
 }
 
@@ -124,6 +122,34 @@ export class ServerBatch {
   commit(): void {
     this.db.commit(this.writes);
   }
+}
+
+type HookChange = { path: string; before: ServerDocument; after: ServerDocument; commit: number };
+const hookViews = new WeakMap<Change, HookChange>();
+
+/**
+ * A change as the commit hooks see it: made once for all of them, its bodies turned into app
+ * values only when a hook reads them. Most hooks look at the path alone, and copying a large
+ * document for each of them would make every write to it cost as many copies.
+ */
+function hookView(c: Change): HookChange {
+  let v = hookViews.get(c);
+  if (!v) hookViews.set(c, (v = { path: c.path, before: lazyServerDoc(c.path, c.before), after: lazyServerDoc(c.path, c.after), commit: c.version }));
+  return v;
+}
+
+function lazyServerDoc(path: string, doc: StoredDoc | null): ServerDocument {
+  let data: Record<string, unknown> | null | undefined;
+  return {
+    id: idOf(path),
+    path,
+    exists: doc !== null,
+    get data() {
+      return (data ??= doc ? fromWireMap(doc.data) : null);
+    },
+    createTime: doc?.createTime ?? 0,
+    updateTime: doc?.updateTime ?? 0,
+  };
 }
 
 function toServerDoc(path: string, doc: StoredDoc | null): ServerDocument {

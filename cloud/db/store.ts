@@ -12,6 +12,8 @@ export interface StoredDoc {
   version: number;
   createTime: number;
   updateTime: number;
+  /** Characters of the stored body. */
+  size: number;
 }
 
 export type GroupResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -36,6 +38,13 @@ export interface AppliedRetention {
 const RETENTION: AppliedRetention = { keepMs: 30 * 24 * 3600 * 1000, max: 500_000 };
 /** New applied ids between two prunings: the table never passes `max` by more. */
 const PRUNE_EVERY = 1000;
+/**
+ * Characters of the bodies the rules' reads keep parsed. A document every rule check of an event
+ * reads (the event itself) is then parsed once, not once per write or per listener decided again.
+ */
+const SHARED_CHARS = 4 * 1024 * 1024;
+/** What a kept entry costs besides its body (a missing document costs only this). */
+const SHARED_ENTRY = 64;
 
 /**
  * The documents table. WAL with synchronous=FULL: a transaction that returned is on disk, so an
@@ -48,6 +57,11 @@ export class Store {
   // Called inside the group's transaction, better-sqlite3 runs it as a savepoint.
   private savepoint: (fn: (seq: number) => unknown, seq: number) => unknown;
   private appliedSincePrune = 0;
+  /** Parsed documents for `shared`, oldest use first. */
+  private kept = new Map<string, StoredDoc | null>();
+  private keptChars = 0;
+  /** Paths written in the transaction under way: not kept, since it may yet be undone. */
+  private dirty: Set<string> | null = null;
 
   constructor(
     dataDir: string,
@@ -111,6 +125,37 @@ export class Store {
     return row ? toDoc(row) : null;
   }
 
+  /**
+   * The document as `get` gives it, kept parsed for the next reader: shared by every caller, so
+   * never to be changed (the rules only read).
+   */
+  shared(p: string): StoredDoc | null {
+    const hit = this.kept.get(p);
+    if (hit !== undefined) {
+      this.kept.delete(p);
+      this.kept.set(p, hit);
+      return hit;
+    }
+    const doc = this.get(p);
+    if (this.dirty?.has(p) || (doc?.size ?? 0) > SHARED_CHARS / 4) return doc;
+    this.kept.set(p, doc);
+    this.keptChars += SHARED_ENTRY + (doc?.size ?? 0);
+    for (const [old, d] of this.kept) {
+      if (this.keptChars <= SHARED_CHARS) break;
+      this.kept.delete(old);
+      this.keptChars -= SHARED_ENTRY + (d?.size ?? 0);
+    }
+    return doc;
+  }
+
+  private forget(p: string): void {
+    this.dirty?.add(p);
+    const d = this.kept.get(p);
+    if (d === undefined) return;
+    this.kept.delete(p);
+    this.keptChars -= SHARED_ENTRY + (d?.size ?? 0);
+  }
+
   collection(parent: string): StoredDoc[] {
     return this.stmts.byParent.all(parent).map(toDoc);
   }
@@ -146,7 +191,14 @@ export class Store {
       if (seq !== this.seq) this.stmts.setSeq.run(seq);
       return { results, seq };
     });
-    const { results, seq } = run.immediate();
+    this.dirty = new Set();
+    let done: { results: Array<GroupResult<T>>; seq: number };
+    try {
+      done = run.immediate();
+    } finally {
+      this.dirty = null;
+    }
+    const { results, seq } = done;
     this.seq = seq;
     if (this.appliedSincePrune >= PRUNE_EVERY) this.pruneApplied();
     return results;
@@ -168,10 +220,12 @@ export class Store {
 
   /** Inside a transaction: writes a document body (already serialised). */
   put(p: string, json: string, version: number, now: number): void {
+    this.forget(p);
     this.stmts.put.run({ path: p, parent: parentOf(p), cid: collectionIdOf(p), data: json, version, now });
   }
 
   remove(p: string): void {
+    this.forget(p);
     this.stmts.del.run(p);
   }
 
@@ -199,5 +253,6 @@ function toDoc(row: Row): StoredDoc {
     version: row.version,
     createTime: row.create_time,
     updateTime: row.update_time,
+    size: row.data.length,
   };
 }

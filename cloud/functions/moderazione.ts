@@ -25,6 +25,8 @@ export function addModerationFollowUps(cloud: Cloud): void {
   defineJob(cloud, 'avvisiModerazione');
   db.onCommit((changes) => {
     for (const c of changes) {
+      // By the path first: the bodies are made only for the documents moderation concerns.
+      if (!/^(eventi|circuiti)\/[^/]+$/.test(c.path)) continue;
       const d = decisioneDa(c.path, c.before.exists ? (c.before.data ?? {}) : null, c.after.exists ? (c.after.data ?? null) : null);
       if (!d) continue;
       // After the commit that triggered it, never inside it.

@@ -41,6 +41,16 @@ describe('private messages', () => {
     expect(allows(op, P, caller, existing, incoming, conContatore)).toBe(expected);
   });
 
+  it('compares long deletion lists in one pass each, not element by element', () => {
+    // Elements that count how often they are turned into text.
+    let texts = 0;
+    const id = (v: string) => ({ toJSON: () => (texts++, v) });
+    const prima = Array.from({ length: 2000 }, (_, i) => id(`x${i}`));
+    const dopo = [...Array.from({ length: 2000 }, (_, i) => id(`x${i}`)), 'a'];
+    expect(allows('update', P, user('a'), { ...msg, eliminatoPer: prima }, { ...msg, eliminatoPer: dopo })).toBe(true);
+    expect(texts).toBeLessThan(10_000);
+  });
+
   it.each([
     ['the sender', user('a'), true],
     ['the recipient', user('b'), true],

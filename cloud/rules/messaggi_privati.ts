@@ -158,11 +158,11 @@ function aggiornaMessaggio(ctx: RuleContext): boolean {
   const lettoDopo = dopo.letto === true;
   if (lettoPrima && !lettoDopo) return false;
   if (!lettoPrima && lettoDopo && prima.toId !== c.uid) return false;
-  const ePrima = eliminatoPer(prima);
-  const eDopo = eliminatoPer(dopo);
-  if (!ePrima.every((x) => eDopo.some((y) => uguali(x, y)))) return false;
-  const aggiunti = eDopo.filter((y) => !ePrima.some((x) => uguali(x, y)));
-  if (!aggiunti.every((y) => y === c.uid)) return false;
+  // By the text of each element, so a long list costs one pass, not one per element.
+  const ePrima = new Set(eliminatoPer(prima).map((x) => JSON.stringify(x ?? null)));
+  const eDopo = new Set(eliminatoPer(dopo).map((y) => JSON.stringify(y ?? null)));
+  for (const x of ePrima) if (!eDopo.has(x)) return false;
+  for (const y of eDopo) if (!ePrima.has(y) && y !== JSON.stringify(c.uid)) return false;
   const chiavi = new Set([...Object.keys(prima), ...Object.keys(dopo)]);
   return [...chiavi].every((k) => FISSI.includes(k) || k === 'letto' || k === 'eliminatoPer' || uguali(prima[k], dopo[k]));
 }

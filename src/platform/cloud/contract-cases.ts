@@ -149,6 +149,20 @@ export const contractCases: ContractCase[] = [
     expect: { m: {}, o: { p: {} }, k: 1 },
   },
 
+  // Limits of a commit.
+  ...[500, 501].map(
+    (n): ContractCase => ({
+      name: `a batch of ${n} writes is ${n > 500 ? 'refused' : 'taken'}`,
+      run: async ({ db, col }) => {
+        const batch = db.batch();
+        for (let i = 0; i < n; i++) batch.set(db.doc(`${col}/d${i}`), counted(i));
+        await batch.commit();
+        return (await db.collection(col).count().get()).data().count;
+      },
+      expect: n > 500 ? refused('invalid-argument') : 500,
+    }),
+  ),
+
   // Queries refused when they are built.
   ...(
     [

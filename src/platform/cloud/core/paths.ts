@@ -2,6 +2,14 @@ import { invalid } from './errors';
 
 export const MAX_SEGMENTS = 100;
 const MAX_SEGMENT_BYTES = 1500;
+// A control character in an id cannot be typed, shown or put in a link: no id the app makes holds one.
+function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
 
 /** Splits and checks a path; `kind` says whether it must name a document or a collection. */
 export function parsePath(path: unknown, kind: 'doc' | 'collection' | 'any'): string[] {
@@ -12,6 +20,7 @@ export function parsePath(path: unknown, kind: 'doc' | 'collection' | 'any'): st
     if (s === '') throw invalid(`Empty segment in path "${path}"`);
     if (s === '.' || s === '..') throw invalid(`"." and ".." are not valid ids in "${path}"`);
     if (/^__.*__$/.test(s)) throw invalid(`Ids of the form __name__ are reserved ("${s}")`);
+    if (hasControl(s)) throw invalid('An id may not hold control characters');
     if (s.length > MAX_SEGMENT_BYTES / 3 && utf8Length(s) > MAX_SEGMENT_BYTES) throw invalid('A path segment is too long');
   }
   if (kind === 'doc' && segments.length % 2 !== 0) throw invalid(`"${path}" is not a document path (odd number of segments)`);

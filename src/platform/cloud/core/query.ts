@@ -1,6 +1,6 @@
 import { invalid } from './errors';
 import { collectionIdOf, idOf, parentOf, parsePath } from './paths';
-import { checkFieldPath, checkFilterValue, compareTexts, compareValues, getField, sameTypeClass, valuesEqual, type WireMap, type WireValue } from './wire';
+import { arrayHolds, checkFieldPath, checkFilterValue, compareTexts, compareValues, getField, sameTypeClass, valuesEqual, type WireMap, type WireValue } from './wire';
 
 export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
@@ -153,9 +153,9 @@ function matchesFilter(f: Filter, path: string, data: WireMap): boolean {
       if (v === null || (x as WireValue[]).some((y) => y === null)) return false;
       return !(x as WireValue[]).some((y) => valuesEqual(v, y));
     case 'array-contains':
-      return Array.isArray(v) && v.some((y) => valuesEqual(y, x));
+      return Array.isArray(v) && arrayHolds(v, [x]);
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((y) => (x as WireValue[]).some((z) => valuesEqual(y, z)));
+      return Array.isArray(v) && arrayHolds(v, x as WireValue[]);
   }
 }
 

@@ -22,6 +22,15 @@ export type WireSentinel =
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_DEPTH = 20;
+/**
+ * Elements of one array. The hosted database indexes each element and holds at most 40,000 index
+ * entries a document; a quarter of that leaves room for the other fields, is five times the
+ * longest list the app keeps (a contest's final ranking, a topo's strokes), and bounds what a
+ * transform or a query's match on the array costs.
+ */
+export const MAX_ARRAY_ELEMENTS = 10_000;
+/** A filter's value, as UTF-8 of its stored form: the hosted database's queries consider no more of a value. */
+export const MAX_FILTER_VALUE_BYTES = 1500;
 const RESERVED = /^__.*__$/;
 
 export function isTimestamp(v: unknown): v is WireTimestamp {
@@ -50,12 +59,27 @@ export interface CheckOptions {
   sentinels: boolean;
   /** deleteField allowed (set with merge, update). */
   deletes: boolean;
+  /** Counts the field transforms met, each element of arrayUnion and arrayRemove as one. */
+  transforms?: { n: number };
 }
 
 /** Checks that untrusted data is a well-formed document body; throws "invalid-argument". */
 export function checkData(data: unknown, opts: CheckOptions, what = 'Document data'): asserts data is WireMap {
   if (!isPlainObject(data) || '__ts__' in data || '__op__' in data) throw invalid(`${what} must be a map`);
   checkMap(data, opts, 1, '');
+}
+
+/** Checks an update's data: each key a field path, its value as deep as that path puts it. */
+export function checkUpdateData(data: unknown, opts: CheckOptions): asserts data is WireMap {
+  if (!isPlainObject(data) || '__ts__' in data || '__op__' in data) throw invalid('Update data must be a map');
+  for (const key of Object.keys(data)) {
+    if (RESERVED.test(key)) throw invalid(`Field names of the form __name__ are reserved ("${key}")`);
+    checkFieldPath(key);
+    // "a.b.c" writes into a map two levels down: a long path must not nest past the limit.
+    const depth = key.split('.').length;
+    if (depth > MAX_DEPTH) throw invalid(`Field path "${key.slice(0, 100)}" is nested more than ${MAX_DEPTH} levels deep`);
+    checkValue(data[key], opts, depth, key, false);
+  }
 }
 
 function checkMap(m: Record<string, unknown>, opts: CheckOptions, depth: number, at: string): void {
@@ -75,6 +99,7 @@ function checkValue(v: unknown, opts: CheckOptions, depth: number, at: string, i
   }
   if (Array.isArray(v)) {
     if (inArray) throw invalid(`Field "${at}" holds an array inside an array, which is not supported`);
+    if (v.length > MAX_ARRAY_ELEMENTS) throw invalid(`Field "${at}" holds more than ${MAX_ARRAY_ELEMENTS} elements`);
     for (const item of v) checkValue(item, opts, depth + 1, at, true);
     return;
   }
@@ -106,26 +131,43 @@ function checkValue(v: unknown, opts: CheckOptions, depth: number, at: string, i
 
 function checkSentinel(v: Record<string, unknown>, opts: CheckOptions, depth: number, at: string): void {
   const keys = Object.keys(v).length;
+  const count = (n: number) => {
+    if (opts.transforms) opts.transforms.n += n;
+  };
   switch (v.__op__) {
     case 'serverTimestamp':
-      if (keys === 1) return;
+      if (keys === 1) return count(1);
       break;
     case 'deleteField':
       if (!opts.deletes) throw invalid(`deleteField() is only allowed in update or set with merge ("${at}")`);
       if (keys === 1) return;
       break;
     case 'increment':
-      if (keys === 2 && typeof v.v === 'number' && Number.isFinite(v.v)) return;
+      if (keys === 2 && typeof v.v === 'number' && Number.isFinite(v.v)) return count(1);
       break;
     case 'arrayUnion':
     case 'arrayRemove':
       if (keys === 2 && Array.isArray(v.v)) {
+        // Counted before the elements are looked at: an oversize list is refused at once.
+        count(Math.max(1, v.v.length));
+        if (opts.transforms && opts.transforms.n > MAX_TRANSFORMS) throw tooManyTransforms();
+        if (v.v.length > MAX_ARRAY_ELEMENTS) throw invalid(`Field "${at}" holds more than ${MAX_ARRAY_ELEMENTS} elements`);
         for (const item of v.v) checkValue(item, { sentinels: false, deletes: false }, depth + 1, at, true);
         return;
       }
       break;
   }
   throw invalid(`Field "${at}" holds a malformed sentinel`);
+}
+
+/**
+ * Field transforms one commit may make on one document, each element of arrayUnion and arrayRemove
+ * counting as one: the hosted database's limit.
+ */
+export const MAX_TRANSFORMS = 500;
+
+export function tooManyTransforms() {
+  return invalid(`A commit may make at most ${MAX_TRANSFORMS} field transforms on one document (each element of arrayUnion and arrayRemove counts)`);
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -196,8 +238,8 @@ export function compareValues(a: WireValue, b: WireValue): number {
     default: {
       const x = a as WireMap;
       const y = b as WireMap;
-      const kx = Object.keys(x).sort(compareTexts);
-      const ky = Object.keys(y).sort(compareTexts);
+      const kx = sortedKeys(x);
+      const ky = sortedKeys(y);
       for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
         if (kx[i] !== ky[i]) return compareTexts(kx[i], ky[i]);
         const c = compareValues(x[kx[i]], y[ky[i]]);
@@ -206,6 +248,58 @@ export function compareValues(a: WireValue, b: WireValue): number {
       return kx.length - ky.length;
     }
   }
+}
+
+// A stored value is never changed once stored: a large map compared with many (a query's order,
+// a filter of every listener) sorts its keys once. Small ones are sorted again, cheaper than
+// remembering them.
+const keysInOrder = new WeakMap<WireMap, string[]>();
+const REMEMBERED_KEYS = 32;
+
+function sortedKeys(m: WireMap): string[] {
+  let keys = keysInOrder.get(m);
+  if (keys) return keys;
+  keys = Object.keys(m);
+  if (keys.length > 1) keys.sort(compareTexts);
+  if (keys.length > REMEMBERED_KEYS) keysInOrder.set(m, keys);
+  return keys;
+}
+
+/**
+ * A text two values share exactly when the database holds them equal (`valuesEqual`): numbers
+ * by value (0 and -0 alike), maps whatever the order of their keys. Membership tests over it are
+ * linear in the values looked at.
+ */
+export function valueKey(v: WireValue): string {
+  if (v === null || typeof v === 'boolean' || typeof v === 'number') return String(v);
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + valueKey(v[i]);
+    return out + ']';
+  }
+  if (isTimestamp(v)) return `@${v.__ts__[0]}.${v.__ts__[1]}`;
+  let out = '{';
+  let first = true;
+  for (const k of sortedKeys(v as WireMap)) {
+    out += (first ? '' : ',') + JSON.stringify(k) + ':' + valueKey((v as WireMap)[k]);
+    first = false;
+  }
+  return out + '}';
+}
+
+// The keys of an array's elements, made once per stored array however many listeners test it.
+const elementKeys = new WeakMap<WireValue[], Set<string>>();
+
+/** Whether the array holds an element equal to one of `values`, in time linear in the array once, then in `values`. */
+export function arrayHolds(array: WireValue[], values: readonly WireValue[]): boolean {
+  let keys = elementKeys.get(array);
+  if (!keys) {
+    if (array.length * values.length <= 64) return array.some((x) => values.some((y) => valuesEqual(x, y)));
+    elementKeys.set(array, (keys = new Set(array.map(valueKey))));
+  }
+  const k = keys;
+  return values.some((y) => k.has(valueKey(y)));
 }
 
 /**
@@ -231,6 +325,11 @@ export function compareTexts(a: string, b: string): number {
 /** A value inside a query filter: a document value, without sentinels. Throws "invalid-argument". */
 export function checkFilterValue(v: unknown, at: string): asserts v is WireValue {
   checkValue(v, { sentinels: false, deletes: false }, 1, at, false);
+  // Matched against every change of its collection for as long as it listens: a small value keeps that cheap.
+  const text = typeof v === 'string' ? v : JSON.stringify(v);
+  if (text.length > MAX_FILTER_VALUE_BYTES / 3 && utf8Length(text) > MAX_FILTER_VALUE_BYTES) {
+    throw invalid(`A filter value of "${at}" may hold at most ${MAX_FILTER_VALUE_BYTES} bytes`);
+  }
 }
 
 export function valuesEqual(a: WireValue, b: WireValue): boolean {

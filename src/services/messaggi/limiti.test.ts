@@ -84,3 +84,24 @@ describe('messages to someone who has not answered', () => {
     expect(righeScartate()).toEqual([expect.stringContaining(troppo)]);
   });
 });
+
+describe('a long conversation deleted for oneself', () => {
+  it('400 messages of the longest text are all marked: no batch passes what the cloud lets one commit update', async () => {
+    const anna = await account('Anna', 'anna.elimina@esempio.it');
+    const bruno = await account('Bruno', 'bruno.elimina@esempio.it');
+    // Quotes are stored escaped: each text takes twice its length.
+    const testo = '"'.repeat(LIMITI_TESTO.messaggio);
+    for (let i = 0; i < 400; i++) {
+      const [da, a] = i % 2 ? [anna, bruno] : [bruno, anna];
+      c.server.set(`messaggiPrivati/lungo${i}`, { fromId: da, toId: a, testo, timestamp: `2030-06-01T10:${String(i % 60).padStart(2, '0')}:00.000`, letto: true, partecipanti: [da, a], eliminatoPer: [] });
+    }
+    const d = await dispositivo(c);
+    aperti.push(d);
+    expect(await d.stato.login('anna.elimina@esempio.it', PW)).toBeNull();
+    await expect.poll(() => d.stato.getConversazione(anna, bruno).length, { timeout: 30_000 }).toBe(400);
+    d.stato.eliminaConversazione(anna, bruno);
+    const marcati = () => c.server.query('messaggiPrivati', { where: [['eliminatoPer', 'array-contains', anna]] }).length;
+    await expect.poll(marcati, { timeout: 30_000 }).toBe(400);
+    expect(righeScartate()).toEqual([]);
+  });
+});

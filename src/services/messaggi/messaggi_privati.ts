@@ -11,6 +11,11 @@ import { _caricaBloccati } from './blocchi';
 
 /** Updates per write batch when a conversation is deleted for oneself. */
 export const LOTTO_ELIMINAZIONE = 400;
+/**
+ * Characters of stored messages one deletion batch may touch: the cloud refuses a commit that
+ * updates more than 2 MiB of stored documents, which 400 messages of the longest text could pass.
+ */
+export const CARATTERI_LOTTO_ELIMINAZIONE = 1_500_000;
 
 export interface OpzioniMessaggio {
   conferma?: Mappa | null;
@@ -90,22 +95,32 @@ export function segnaLetti(st: StoreMessaggi, fromId: string, toId: string): voi
 
 /** Deletes the conversation for uid only; the other participant keeps it. */
 export function eliminaConversazione(st: StoreMessaggi, uid: string, altroId: string): void {
-  const ids: string[] = [];
+  const lotti: string[][] = [];
+  let caratteri = 0;
   for (const m of st.messaggi) {
     const tra = (m.fromId === uid && m.toId === altroId) || (m.fromId === altroId && m.toId === uid);
     if (!tra || m.eliminatoPer.includes(uid)) continue;
     m.eliminatoPer.push(uid);
     if (m.toId === uid) m.letto = true;
-    ids.push(m.id);
+    // As stored: the text (escapes at most double it) and the fields beside it.
+    const stimati = 2 * m.testo.length + (m.emergenza || m.conferma ? 2_000 : 500);
+    const ultimo = lotti.at(-1);
+    if (!ultimo || ultimo.length >= LOTTO_ELIMINAZIONE || caratteri + stimati > CARATTERI_LOTTO_ELIMINAZIONE) {
+      lotti.push([m.id]);
+      caratteri = stimati;
+    } else {
+      ultimo.push(m.id);
+      caratteri += stimati;
+    }
   }
-  if (ids.length === 0) return;
+  if (lotti.length === 0) return;
   void st.salvaCache().catch(cacheNonSalvata);
   st.radice.notifica();
   st.radice.scriviSubito(async () => {
     const db = dbCompleto();
-    for (let i = 0; i < ids.length; i += LOTTO_ELIMINAZIONE) {
+    for (const ids of lotti) {
       const batch = db.batch();
-      for (const id of ids.slice(i, i + LOTTO_ELIMINAZIONE)) batch.update(db.doc(`messaggiPrivati/${id}`), { eliminatoPer: arrayUnion(uid) });
+      for (const id of ids) batch.update(db.doc(`messaggiPrivati/${id}`), { eliminatoPer: arrayUnion(uid) });
       await batch.commit();
     }
   });

@@ -176,8 +176,9 @@ describe('boulder reviews', { timeout: 30_000 }, () => {
     await userEvent.click(await screen.findByTestId('stella_3'));
     await userEvent.type(within(screen.getByTestId('moduloRecensione')).getByLabelText('Altre osservazioni'), 'Presa svasa');
     await userEvent.click(screen.getByTestId('salvaRecensione'));
-    await waitFor(() => expect(screen.getAllByTestId('recensione-bea')).toHaveLength(1));
-    expect(screen.getByTestId('recensione-bea')).toHaveTextContent('Presa svasa');
+    // The list showed the first review already: wait for the new text, then count.
+    await waitFor(() => expect(screen.getByTestId('recensione-bea')).toHaveTextContent('Presa svasa'));
+    expect(screen.getAllByTestId('recensione-bea')).toHaveLength(1);
     const docs = c.server.query('recensioniBlocchi', { where: [['bloccoId', '==', 'b']] });
     expect(docs.map((d) => [d.id, d.data.stelle])).toEqual([['b_bea', 3]]);
     await waitFor(() => expect(c.server.get('circuiti/s/blocchi/b').data).toMatchObject({ recensioni: 1, sommaStelle: 3 }));

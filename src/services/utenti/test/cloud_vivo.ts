@@ -8,7 +8,7 @@ import { impostaChiamataFunzione } from '../../funzioni';
 import { PreferenzeFinte } from '../../test/preferenze_finte';
 import { Auth, CloudDb, Functions, Messaging, type Identity } from '../../../platform/cloud';
 import { Driver } from '../../../platform/cloud/driver';
-import { memoryStore } from '../../../platform/cloud/local-store';
+import { type LocalStore, memoryStore } from '../../../platform/cloud/local-store';
 import { impostaServiziCloud } from '../servizi_cloud';
 
 interface Avviato {
@@ -63,10 +63,24 @@ export interface Dispositivo {
   chiudi(): void;
 }
 
+export interface OpzioniDispositivo {
+  /** The phone's preferences (its events cache among them), kept from an earlier run. */
+  prefs?: PreferenzeFinte;
+  /** The database client's local store, kept from an earlier run. */
+  archivio?: LocalStore;
+  /** Whether the database socket may reach the cloud now: while false, every attempt fails. */
+  rete?: () => boolean;
+}
+
 /** One phone: its own clients, its own shared state, all pointed at the live cloud. */
-export async function dispositivo(c: CloudVivo): Promise<Dispositivo> {
+export async function dispositivo(c: CloudVivo, opzioni: OpzioniDispositivo = {}): Promise<Dispositivo> {
   const auth = new Auth({ baseUrl: c.url, storage: null });
-  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: (u) => new NodeSocket(u) as never, store: memoryStore(), connectWaitMs: 2000 });
+  const rete = opzioni.rete ?? (() => true);
+  const socket = (u: string) => {
+    if (!rete()) throw new Error('no network');
+    return new NodeSocket(u) as never;
+  };
+  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket, store: opzioni.archivio ?? memoryStore(), connectWaitMs: 2000 });
   const fornitore = auth.tokenProvider();
   const identita: Identity = { kind: 'token', getToken: () => fornitore.getToken() };
   driver.setIdentity(identita);
@@ -77,7 +91,7 @@ export async function dispositivo(c: CloudVivo): Promise<Dispositivo> {
   impostaServiziCloud({ auth: () => auth, messaging: () => messaging });
   impostaDatabase(() => db as never);
   impostaChiamataFunzione((nome, dati) => funzioni.call(nome, dati));
-  const prefs = new PreferenzeFinte();
+  const prefs = opzioni.prefs ?? new PreferenzeFinte();
   const stato = new AppState({
     apriPersistenza: () => PersistenceService.create(prefs, (l) => Promise.resolve(JSON.stringify(l))),
     onLifecycle: () => () => {},

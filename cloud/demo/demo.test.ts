@@ -71,6 +71,38 @@ describe('demo data', () => {
     for (const m of richieste) expect(m).toMatchObject({ fromId: uid.luca, conferma: { eventoId: 'demo_boulder', chiusuraId: top.id, bloccoId: 'b2' }, partecipanti: [uid.luca, m.toId] });
   });
 
+  it('the upcoming Marathon takes its fee in the app: Anna, pre-registered, pays it on the test checkout', async () => {
+    tc = await startAccountsCloud();
+    const creati = await caricaDemo(tc.cloud, PW, Date.UTC(2030, 5, 1, 10));
+    const anna = creati!.find((a) => a.email === 'anna@demo.toskel.app')!;
+    const db = getServerDb(tc.cloud);
+    const marathon = Evento.fromFirestoreMeta('demo_marathon', db.get('eventi/demo_marathon').data as Record<string, unknown>);
+    // What the app reads to take the fee in the app.
+    expect(marathon.modalitaPagamento).toBe('app');
+    expect(marathon.moduloIscrizione).toMatchObject({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Marathon Falesia': 1000 } });
+    expect(marathon.costoIscrizione).toBe('€ 10,00');
+    expect(db.get(`preiscrizioni/demo_marathon_${anna.uid}`).data).toMatchObject({ statoPagamento: 'da_pagare', importoCent: 1000, gare: ['Marathon Falesia'] });
+    expect(db.get(`pagamentiOrganizzatori/${marathon.organizzatoreId}`).data).toMatchObject({ pagamentiAttivi: true });
+    await expect.poll(() => db.get('contatoriEventi/demo_marathon').data?.preiscrizioni).toBe(1);
+
+    const token = (await tc.post('/__/auth/signIn', { email: anna.email, password: PW })).body.idToken as string;
+    const r = await tc.call('stripeCreaPagamento', { eventoId: 'demo_marathon', lingua: 'en' }, token);
+    expect(r.body.result.configurato).toBe(true);
+    const url = new URL(r.body.result.url);
+    expect(await (await fetch(url)).text()).toContain('Pay €10.00');
+    const pagato = await fetch(`${tc.url}/__/pagamenti/checkout`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ s: url.searchParams.get('s')! }).toString() });
+    expect(pagato.status).toBe(200);
+    expect(db.get(`preiscrizioni/demo_marathon_${anna.uid}`).data).toMatchObject({ statoPagamento: 'pagato', metodoPagamento: 'prova', importoCent: 1000 });
+  });
+
+  it('the README names every account the demo prints, with its name', async () => {
+    tc = await startAccountsCloud();
+    const creati = await caricaDemo(tc.cloud, PW);
+    const readme = fs.readFileSync(path.resolve(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
+    expect(creati!.map((a) => a.email)).toContain(EMAIL_ADMIN_DEMO);
+    for (const a of creati!) expect(readme).toMatch(new RegExp(`\\| \`${a.email}\` \\| ${a.nome} \\|`));
+  });
+
   it('a later start keeps the contest running around it and lists the accounts again; the past event has its finals announced', async () => {
     tc = await startAccountsCloud({ ADMIN_EMAIL: EMAIL_ADMIN_DEMO });
     const t0 = Date.UTC(2030, 5, 1, 10);

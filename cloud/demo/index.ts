@@ -7,12 +7,15 @@ import { Chiusura, testoRichiestaConferma } from '../../src/models/chiusura.ts';
 import { ViaCatalogo } from '../../src/models/catalogo_vie.ts';
 import { Evento } from '../../src/models/evento.ts';
 import { Messaggio } from '../../src/models/messaggio.ts';
+import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
+import { Preiscrizione } from '../../src/models/preiscrizione.ts';
 import { PuntoMappa, TipoPunto } from '../../src/models/punto_mappa.ts';
 import { Salita } from '../../src/models/salita.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
+import { formattaEuro } from '../../src/l10n/formati.ts';
 import { puntiStreetPerGrado } from '../../src/services/gara/punteggi.ts';
 import { accounts } from '../auth/index.ts';
-import { getServerDb } from '../db/index.ts';
+import { Timestamp, getServerDb } from '../db/index.ts';
 import { isLocalRequest } from '../mail/index.ts';
 import { readJson, sendJson } from '../router.ts';
 import type { Cloud } from '../server.ts';
@@ -45,6 +48,9 @@ const INIZIO_PRIMA_DELL_AVVIO = 3_600_000;
 
 const ORA = 3_600_000;
 const GIORNO = 24 * ORA;
+
+/** The Marathon's entry fee, in cents. */
+export const QUOTA_MARATHON_DEMO = 1000;
 
 /** "dd/MM/yyyy" of a time, as event dates are written. */
 function dataTesto(ms: number): string {
@@ -126,7 +132,7 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
   iscrivi(boulder, 'medico', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' });
   for (const [path, data] of Object.entries(topInAttesaDemo(boulder, uid, adesso))) batch.set(path, data);
 
-  // An upcoming crag Marathon with its route catalogue.
+  // An upcoming crag Marathon with its route catalogue and an entry fee paid in the app.
   const inizioMarathon = adesso + 14 * GIORNO;
   const marathon = new Evento({
     id: 'demo_marathon',
@@ -136,6 +142,9 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
     ...org,
     luogo: 'Finale Ligure',
     tipologie: [new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(inizioMarathon), durataMinuti: 480, categorie: ['Amatori', 'Intermedi', 'Top'] })],
+    costoIscrizione: formattaEuro(QUOTA_MARATHON_DEMO),
+    modalitaPagamento: 'app',
+    moduloIscrizione: new ModuloPreiscrizione({ attivo: true, pagamentoInApp: true, quotePerGara: { 'Marathon Falesia': QUOTA_MARATHON_DEMO } }),
     marathonInCoppie: true,
     mapCenterLat: 44.1689,
     mapCenterLng: 8.3434,
@@ -148,6 +157,21 @@ export async function caricaDemo(cloud: Cloud, password: string, adesso: number 
   });
   evento(marathon);
   iscrivi(marathon, 'atleta1', { categoria: 'Intermedi', discipline: { 'Marathon Falesia': 'Intermedi' } });
+  // Anna's pre-registration is sent, her fee still to pay: one tap from the test checkout.
+  const preAnna = new Preiscrizione({
+    eventoId: marathon.id,
+    userId: uid.atleta1,
+    organizzatoreId: uid.org,
+    nome: 'Anna',
+    cognome: 'Rossi',
+    email: 'anna@demo.toskel.app',
+    gare: ['Marathon Falesia'],
+    categorie: { 'Marathon Falesia': 'Intermedi' },
+    statoPagamento: 'da_pagare',
+    importoCent: QUOTA_MARATHON_DEMO,
+  });
+  batch.set(`preiscrizioni/${marathon.id}_${uid.atleta1}`, { ...preAnna.toJson(), inviata: Timestamp.fromMillis(adesso - GIORNO) });
+  // An in-app fee also needs its organiser's card payments on: Olivia's account, linked for the gym's sales (spazi.ts).
 
   // A past event, and a new one waiting for the administrator's approval.
   const inizioPassato = adesso - 5 * GIORNO;

@@ -118,6 +118,22 @@ describe('card checkout without a Stripe key', () => {
   });
 });
 
+describe('the test checkout in the language the app asked for', () => {
+  it('English texts, contest labels and amounts, on the page and once paid', async () => {
+    const { atleta, eventoId } = await scena({ gare: ['Marathon Falesia'] });
+    const url = new URL((await t.call('stripeCreaPagamento', { eventoId, lingua: 'en' }, atleta.idToken)).body.result.url);
+    const pagina = await (await fetch(url)).text();
+    expect(pagina).toContain('<html lang="en">');
+    expect(pagina).toContain('<h1>Test payment</h1>');
+    expect(pagina).toContain('<b data-testid="gare">Crag Marathon</b>');
+    expect(pagina).toContain('<b data-testid="importo">€10.00</b>');
+    expect(pagina).toContain('<button type="submit">Pay €10.00</button>');
+    expect(pagina).not.toMatch(/Pagamento|Paga |Importo|€ 10,00/);
+    const pagato = await form('/__/pagamenti/checkout', { s: url.searchParams.get('s')! });
+    expect(pagato.html).toContain('Payment done. Go back to the app.');
+  });
+});
+
 describe('a payment covers the contests it was priced for', () => {
   const percorso = (eventoId: string, uid: string) => `preiscrizioni/${eventoId}_${uid}`;
 

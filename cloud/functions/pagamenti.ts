@@ -5,10 +5,10 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type StripeClient from 'stripe';
-import { formattaEuro } from '../../src/l10n/formati.ts';
+import { etichettaTipologia } from '../../src/l10n/etichette.ts';
 import { langOf, type Lang } from '../auth/index.ts';
 import { getServerDb, type ServerDb } from '../db/index.ts';
-import { escapeHtml, htmlPage, leggiFormPiccolo, sendHtml } from '../mail/html.ts';
+import { escapeHtml, euroPagina, htmlPage, leggiFormPiccolo, sendHtml } from '../mail/html.ts';
 import type { Cloud } from '../server.ts';
 import { embeddedDatabase, type ServerDatabase } from '../db/server-database.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../shared/contatori.ts';
@@ -121,10 +121,10 @@ function addTestPages(cloud: Cloud, db: ServerDb, shared: ServerDatabase): void 
       lang,
       t.checkout,
       `<article><p>${escapeHtml(t.evento)}: <b data-testid="evento">${escapeHtml(typeof nome === 'string' ? nome : s.eventoId)}</b></p>
-<p>${escapeHtml(t.gare)}: <b data-testid="gare">${escapeHtml((Array.isArray(s.gare) ? s.gare : []).join(', '))}</b></p>
-<p>${escapeHtml(t.importo)}: <b data-testid="importo">${escapeHtml(formattaEuro(s.importoCent))}</b></p>
+<p>${escapeHtml(t.gare)}: <b data-testid="gare">${escapeHtml((Array.isArray(s.gare) ? s.gare : []).map((g) => etichettaTipologia(lang, g)).join(', '))}</b></p>
+<p>${escapeHtml(t.importo)}: <b data-testid="importo">${escapeHtml(euroPagina(s.importoCent, lang))}</b></p>
 <p class="meta">${escapeHtml(t.nessunAddebito)}</p><p class="meta" data-testid="prova">${escapeHtml(t.registrato)}</p></article>
-<form method="post" action="/__/pagamenti/checkout"><input type="hidden" name="s" value="${escapeHtml(s.id)}"><button type="submit">${escapeHtml(`${t.paga} ${formattaEuro(s.importoCent)}`)}</button></form>`,
+<form method="post" action="/__/pagamenti/checkout"><input type="hidden" name="s" value="${escapeHtml(s.id)}"><button type="submit">${escapeHtml(`${t.paga} ${euroPagina(s.importoCent, lang)}`)}</button></form>`,
     );
   });
 

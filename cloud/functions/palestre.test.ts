@@ -60,6 +60,17 @@ describe('acquistoPalestra without a Stripe key', () => {
     expect(carta().ingressiResidui).toBe(12);
   });
 
+  it('in English when the app asks so: texts and the amount as English writes it', async () => {
+    const { atleta, g } = await scena();
+    const url = new URL((await t.call('acquistoPalestra', { palestraId: g, prodottoId: 'car', lingua: 'en' }, atleta.idToken)).body.result.url);
+    const pagina = await (await fetch(url)).text();
+    expect(pagina).toContain('<html lang="en">');
+    expect(pagina).toContain('<b data-testid="importo">€80.00</b>');
+    expect(pagina).toContain('Pay €80.00');
+    expect(pagina).not.toMatch(/Pagamento|Paga |€ 80,00/);
+    expect((await paga(url.href)).html).toContain('Payment done');
+  });
+
   it.each([
     ['a single entry adds one', 'ing', {}, { ingressiResidui: 3 }],
     ['the card product marks the card paid', 'tes', {}, { tesseraPagata: true, ingressiResidui: 2 }],

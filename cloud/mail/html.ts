@@ -1,6 +1,18 @@
+import { formattaEuro } from '../../src/l10n/formati.ts';
+
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/**
+ * An amount of euro cents on a page of the cloud, written as its reader's language writes it:
+ * "€ 10,00" in Italian (the app's own form), "€10.00" in English.
+ */
+export function euroPagina(cent: number, lang: 'it' | 'en'): string {
+  if (lang === 'it') return formattaEuro(cent);
+  const c = Number.isFinite(cent) ? Math.round(cent) : 0;
+  return new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'EUR' }).format(c / 100);
 }
 
 /** A small self-contained page of the cloud (outbox, verification, password reset). */

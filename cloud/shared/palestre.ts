@@ -4,14 +4,13 @@
 // session is applied to the member's card once, in the transaction that closes it.
 import crypto from 'node:crypto';
 import type StripeClient from 'stripe';
-import { formattaEuro } from '../../src/l10n/formati.ts';
 import { ProdottoPalestra } from '../../src/models/prodotto_palestra.ts';
 import { dataGiorno } from '../../src/models/tessera_palestra.ts';
 import { increment, serverTimestamp } from '../../src/platform/cloud/core/values.ts';
 import { langOf, type Lang } from '../auth/mails.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { FunctionError, say } from '../functions/registry.ts';
-import { escapeHtml, htmlPage } from '../mail/html.ts';
+import { escapeHtml, euroPagina, htmlPage } from '../mail/html.ts';
 import type { Caller } from '../rules/types.ts';
 
 export const SESSIONI_PALESTRA = 'sessioniPalestra';
@@ -200,8 +199,8 @@ export function paginaProva(s: SessionePalestra & { id: string }, nomePalestra: 
     s.lingua,
     `<article><p>${escapeHtml(t.palestra)}: <b data-testid="palestra">${escapeHtml(typeof nomePalestra === 'string' ? nomePalestra : s.palestraId)}</b></p>
 <p>${escapeHtml(t.prodotto)}: <b data-testid="prodotto">${escapeHtml(prodotto.nome)}</b></p>
-<p>${escapeHtml(t.importo)}: <b data-testid="importo">${escapeHtml(formattaEuro(s.importoCent))}</b></p>
+<p>${escapeHtml(t.importo)}: <b data-testid="importo">${escapeHtml(euroPagina(s.importoCent, s.lingua))}</b></p>
 <p class="meta">${escapeHtml(t.nessunAddebito)}</p></article>
-<form method="post" action="${escapeHtml(azione)}"><input type="hidden" name="s" value="${escapeHtml(s.id)}"><button type="submit">${escapeHtml(`${t.paga} ${formattaEuro(s.importoCent)}`)}</button></form>`,
+<form method="post" action="${escapeHtml(azione)}"><input type="hidden" name="s" value="${escapeHtml(s.id)}"><button type="submit">${escapeHtml(`${t.paga} ${euroPagina(s.importoCent, s.lingua)}`)}</button></form>`,
   );
 }

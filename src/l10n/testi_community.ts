@@ -67,7 +67,6 @@ const T = {
   partecipantiEvento: ['Partecipanti evento', 'Event participants'],
   partecipanti: ['Partecipanti', 'Participants'],
   chatEvento: ['CHAT EVENTO', 'EVENT CHAT'],
-  chatEventi: ['CHAT EVENTI', 'EVENT CHATS'],
   messaggiPrivati: ['MESSAGGI PRIVATI', 'PRIVATE MESSAGES'],
   vuotoHome: ['Nessun messaggio privato.\nUsa la ricerca in alto per scrivere a qualcuno.', 'No private messages.\nUse the search at the top to message someone.'],
   vuotoEvento: ['Nessun messaggio privato.\nVai su Partecipanti per scrivere a qualcuno.', 'No private messages.\nGo to Participants to message someone.'],

@@ -23,6 +23,8 @@ export interface RadiceClassifiche {
   notifica(): void;
   /** Whether the event's tops listener follows only the signed-in user's tops. */
   soloMieChiusure(eventoId: string): boolean;
+  /** Whether the event's boulders and tops have come in full from the server, so its ranking may be kept. */
+  classificaCaricata(eventoId: string): boolean;
 }
 
 /** The rankings area of the shared state: it owns the ranking caches, never saved. */
@@ -64,13 +66,15 @@ export function classificaBoulderLive(st: StoreClassifiche, eventoId: string, ti
   }
   const e = st.radice.trovaEvento(eventoId);
   if (!e) return [];
-  return cache.boulder(eventoId, tipologia, () => classificaBoulder(e, { tipologia, utenti: utentiDi(st) }), Date.now());
+  // Until the tops are in, every call ranks what is there: nothing half-loaded is kept.
+  const tenere = st.radice.classificaCaricata(eventoId);
+  return cache.boulder(eventoId, tipologia, () => classificaBoulder(e, { tipologia, utenti: utentiDi(st) }), Date.now(), tenere);
 }
 
 export function classificaMarathonLive(st: StoreClassifiche, eventoId: string): RigaClassificaMarathon[] {
   const e = st.radice.trovaEvento(eventoId);
   if (!e) return [];
-  return st.cache.marathon(eventoId, () => classificaMarathon(e, utentiDi(st)), Date.now());
+  return st.cache.marathon(eventoId, () => classificaMarathon(e, utentiDi(st)), Date.now(), st.radice.classificaCaricata(eventoId));
 }
 
 /** Pull to refresh: the caches go, an own-tops-only event asks the server now. */

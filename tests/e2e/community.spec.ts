@@ -135,8 +135,9 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await luca.getByTestId('confermaBlocca').click();
     await expect(banner(luca)).toContainText('Hai bloccato Anna Rossi');
     await expect(luca.getByTestId('messaggio_m1')).toHaveCount(0);
-    // What Luca wrote himself stays with him.
-    await expect(luca.getByTestId('messaggio_m0')).toContainText('il mio');
+    // The conversation shows nothing while she is blocked, not even what Luca wrote himself.
+    await expect(luca.getByTestId('messaggio_m0')).toHaveCount(0);
+    await expect(luca.getByText('Inizia la conversazione con Anna')).toBeVisible();
     await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivergli.');
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
@@ -171,6 +172,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await luca.getByTestId(`utente_${a}`).getByRole('button', { name: 'Scrivi' }).click();
     await luca.getByTestId('avvisoBloccato').getByRole('button', { name: 'Sblocca utente' }).click();
     await expect(luca.getByTestId('listaConversazione')).toContainText('primo');
+    await expect(luca.getByTestId('messaggio_m0')).toContainText('il mio');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
     await expect(luca.getByTestId('barraInput')).toBeVisible();
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([]);
@@ -322,7 +324,7 @@ test('the field stops at the longest message the cloud takes and says so; a mess
   expect(messaggiSenzaRichieste(cloud)).toHaveLength(1);
 });
 
-test("the home's message centre lists the group chats of the user's events; in English a conversation names the other's role in English", async ({ browser, cloud }) => {
+test("the home's message centre lists the private conversations only, the event's group chat shows inside the event; in English a conversation names the other's role in English", async ({ browser, cloud }) => {
   const uid = await caricaDemo(cloud, PW, Date.now() + ORA);
   await seme(cloud, {
     'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: uid[ANNA], fromNome: 'Anna Rossi', testo: 'ci vediamo al blocco 3', timestamp: new Date(Date.now() - 60_000).toISOString() },
@@ -337,13 +339,24 @@ test("the home's message centre lists the group chats of the user's events; in E
   const salta = page.getByRole('button', { name: 'Skip' });
   await expect(salta.or(page.getByTestId('home')).first()).toBeVisible({ timeout: 20_000 });
   if (await salta.isVisible()) await salta.click();
-  await page.getByRole('navigation').getByText('Chat', { exact: true }).click();
-  const gruppo = page.locator('[data-testid="rigaChatGruppo"][data-evento="demo_boulder"]');
+  // Inside the event its group chat comes first.
+  await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const gruppo = page.getByTestId('rigaChatGruppo');
+  await expect(page.getByText('EVENT CHAT', { exact: true })).toBeVisible();
   await expect(gruppo).toContainText('Boulder Jam Demo');
   await expect(gruppo).toContainText('Anna Rossi: ci vediamo al blocco 3');
   await gruppo.click();
   await expect(page.getByTestId('listaChatGruppo')).toContainText('ci vediamo al blocco 3');
   await page.getByRole('button', { name: 'Back' }).click();
+  // The home's centre, with the event and its chat loaded on the phone, lists the conversations alone.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByRole('navigation').getByText('Chat', { exact: true }).click();
+  await expect(page.getByTestId(`conversazione_${uid[ANNA]}`)).toContainText('ciao');
+  await expect(page.getByText('PRIVATE MESSAGES', { exact: true })).toBeVisible();
+  await expect(gruppo).toHaveCount(0);
+  await expect(page.getByTestId('listaMessaggi')).not.toContainText('ci vediamo al blocco 3');
   await page.getByTestId(`conversazione_${uid[ANNA]}`).click();
   await expect(page.getByTestId('listaConversazione')).toContainText('ciao');
   await expect(page.getByText('Athlete', { exact: true })).toBeVisible();

@@ -168,6 +168,8 @@ describe('live boulder ranking', () => {
     accedi('org');
     const e = conTop(ev({ distinguiTopAmatori: false, categoriaFemminile: false }), [['m1', 'Maschile', 400]]);
     AppState.istanza._eventi.push(e);
+    // Its boulders and tops in from the server, as the live listeners bring them: only then is a ranking kept.
+    AppState.istanza.segnaCaricatoDalServer('e1');
     apri(() => <SchermataClassifica eventoId="e1" incorporata />);
     await screen.findByTestId('podio_1');
     e.iscrizioni.push('m2');

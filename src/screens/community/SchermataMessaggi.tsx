@@ -33,7 +33,7 @@ import { useColori } from '../../theme';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { apriChatGruppo, apriConversazione, apriRicercaUtenti } from './apri_community';
 import { AvatarUtente } from './AvatarUtente';
-import { _formatTime, anteprima, chatEventiHome, elencoConversazioni, type Anteprima } from './logica_community';
+import { _formatTime, anteprima, elencoConversazioni, type Anteprima } from './logica_community';
 import { useMisuraMessaggi } from './misure_messaggi';
 import { AvvisoVuoto, PallinoNonLetti, useAperta, usePressioneLunga } from './parti_chat';
 
@@ -219,25 +219,14 @@ function Corpo(props: { eventoId?: string }) {
   useMisuraMessaggi(stato.messaggi.length);
   if (!io) return null;
   const righe = elencoConversazioni(stato, io.id);
-  const chatGruppi = props.eventoId === undefined ? chatEventiHome(stato.elencoEventi, io.id) : [];
   const nomeEvento = (id: string) => stato.trovaEvento(id)?.nome ?? null;
   return (
     <Box data-testid="listaMessaggi" sx={{ pb: 12 }}>
-      {props.eventoId !== undefined ? (
+      {props.eventoId !== undefined && (
         <>
           <TitoloSezione testo={testoCommunity(l10n, 'chatEvento')} />
           <RigaChatGruppo eventoId={props.eventoId} />
         </>
-      ) : (
-        // The home's centre also reaches the group chats of the user's events.
-        chatGruppi.length > 0 && (
-          <>
-            <TitoloSezione testo={testoCommunity(l10n, 'chatEventi')} />
-            {chatGruppi.map((e) => (
-              <RigaChatGruppo key={e.id} eventoId={e.id} />
-            ))}
-          </>
-        )
       )}
       <TitoloSezione testo={testoCommunity(l10n, 'messaggiPrivati')} />
       {righe.length === 0 ? (

@@ -5,9 +5,7 @@ import { Messaggio } from '../../models/messaggio';
 import { Utente } from '../../models/utente';
 import { idValido } from '../../services/utenti/db';
 import { evento } from '../../services/test/stato_di_prova';
-import { _formatTime, anteprima, cartaDelMessaggio, chatEventiHome, figuraCarriera, elencoConversazioni, filtraUtenti, testoPallino, vociConversazione } from './logica_community';
-import { MessaggioChat } from '../../models/messaggio';
-import { TipologiaGara } from '../../models/tipologia_gara';
+import { _formatTime, anteprima, cartaDelMessaggio, figuraCarriera, elencoConversazioni, filtraUtenti, testoPallino, vociConversazione } from './logica_community';
 
 const IT = new AppLocalizationsIt();
 const EN = new AppLocalizationsEn();
@@ -127,21 +125,6 @@ describe('conversation entries', () => {
       [invito('i1', 'm1', 'a', 'me', { timestamp: new Date(T0 + 5 * 60_000), stato: StatoInvito.accettato, rispostoAt: new Date(T0 + 60 * 60_000) })],
     );
     expect(voci.map((v) => (v.tipo === 'invito' ? v.invito.id : v.messaggio.id))).toEqual(['1', 'i1', '2']);
-  });
-});
-
-describe('group chats of the home message centre', () => {
-  it('lists the running or coming events the user organises or is registered for, the latest message first', () => {
-    const chat = (quando: number) => new MessaggioChat({ id: `m${quando}`, fromId: 'x', fromNome: 'X', testo: 'ciao', timestamp: new Date(quando) });
-    const finito = new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(Date.now() - 5 * 86_400_000), durataMinuti: 60 });
-    const eventi = [
-      evento('iscritto', { iscrizioni: ['io'], messaggiGruppo: [chat(1_000)] }),
-      evento('organizzato', { organizzatoreId: 'io', messaggiGruppo: [chat(5_000)] }),
-      evento('muto', { iscrizioni: ['io'] }),
-      evento('altrui', { iscrizioni: ['lei'], messaggiGruppo: [chat(9_000)] }),
-      evento('finito', { iscrizioni: ['io'], tipologie: [finito], messaggiGruppo: [chat(9_000)] }),
-    ];
-    expect(chatEventiHome(eventi, 'io').map((e) => e.id)).toEqual(['organizzato', 'iscritto', 'muto']);
   });
 });
 

@@ -107,15 +107,6 @@ export function elencoConversazioni(s: FonteConversazioni, uid: string): RigaCon
 }
 
 /** The preview line and time of a conversation row without its labels: which text, about which event. */
-/**
- * The group chats of the home's message centre: the events the user takes part in (organiser,
- * registered athlete or staff) that are not over, the latest message first, then the others.
- */
-export function chatEventiHome(eventi: readonly Evento[], uid: string): Evento[] {
-  const ultimo = (e: Evento) => e.messaggiGruppo.at(-1)?.timestamp.getTime() ?? Number.NEGATIVE_INFINITY;
-  return eventi.filter((e) => !e.concluso && !e.archiviato && (e.organizzatoreId === uid || e.iscrizioni.includes(uid))).sort((a, b) => ultimo(b) - ultimo(a));
-}
-
 export type Anteprima =
   | { tipo: 'messaggio'; testo: string; mio: boolean; quando: Date }
   | { tipo: 'rifiutato' | 'confermato' | 'invitato' | 'attesa'; eventoId: string; quando: Date }

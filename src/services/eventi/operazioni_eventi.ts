@@ -26,6 +26,7 @@ export interface RadiceEventi extends Radice {
   rimettiEvento(e: Evento, visto: boolean): void;
   segnaEventoAperto(eventoId: string): void;
   segnaCaricatoUnaVolta(eventoId: string, caricato: boolean): void;
+  segnaCaricatoDalServer(eventoId: string): void;
   seguiSottocollezioni(eventoId: string): void;
   seguiAscoltoPesante(eventoId: string): void;
 }
@@ -292,6 +293,8 @@ export async function caricaEventoUnaVolta(app: RadiceEventi, eventoId: string):
       return Chiusura.fromJson(typeof m.id === 'string' ? m : { ...m, id: d.id });
     });
     for (const d of i.docs) if (!e.iscrizioni.includes(d.id)) e.iscrizioni.push(d.id);
+    // Offline the reads give the device's cache: its ranking is not kept then.
+    if (!(b.metadata?.fromCache ?? false) && !(c.metadata?.fromCache ?? false)) app.segnaCaricatoDalServer(eventoId);
     app.invalidaClassifiche(eventoId);
     app.notificaRaggruppata({ salva: () => app.salvaEventi() });
   } catch (err) {

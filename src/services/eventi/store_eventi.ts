@@ -45,6 +45,13 @@ export class StoreEventi extends StoreBase {
   readonly aperti = new Set<string>();
   /** Events whose tops listener follows only the signed-in user's tops. */
   readonly soloMie = new Set<string>();
+  /**
+   * Events whose boulders and whose tops the server has given in full in this run (each
+   * listener's first snapshot from the server, or a full read of them): a ranking built
+   * before that, from the device's cache or half-way through the start, is not kept.
+   */
+  readonly blocchiDalServer = new Set<string>();
+  readonly chiusureDalServer = new Set<string>();
   readonly iscrizioneControllata = new Set<string>();
   ultimoSalvataggio: number | null = null;
   private _timerSalvataggio: ReturnType<typeof setTimeout> | null = null;
@@ -144,6 +151,8 @@ export class StoreEventi extends StoreBase {
     const visto = this.vistiNelCloud.delete(eventoId);
     this.sottocollezioniAttive.delete(eventoId);
     this.ascoltiPesantiAttivi.delete(eventoId);
+    this.blocchiDalServer.delete(eventoId);
+    this.chiusureDalServer.delete(eventoId);
     this.salva();
     this.radice.notifica();
     return { evento, visto };
@@ -160,6 +169,11 @@ export class StoreEventi extends StoreBase {
   segnaCaricatoUnaVolta(eventoId: string, caricato: boolean): void {
     if (caricato) this.caricatiUnaVolta.add(eventoId);
     else this.caricatiUnaVolta.delete(eventoId);
+  }
+
+  /** Whether a ranking of the event may be kept: its boulders and tops came in full from the server. */
+  classificaCaricata(eventoId: string): boolean {
+    return this.blocchiDalServer.has(eventoId) && this.chiusureDalServer.has(eventoId);
   }
 
   /** Whether the device holds the event's data in full. */
@@ -286,22 +300,23 @@ export class StoreEventi extends StoreBase {
     if (this.sottocollezioniAttive.has(eventoId)) return;
     this.sottocollezioniAttive.add(eventoId);
     const salva = { salva: this.salva };
-    const segui = (query: QueryApp, unisci: (e: Evento, cambi: CambioDocApp[]) => void) => {
+    const segui = (query: QueryApp, unisci: (e: Evento, cambi: CambioDocApp[], dalServer: boolean) => void) => {
       this._annulla.push(
         query.onSnapshot(
           {},
           (snap) => {
             const e = this.trova(eventoId);
             if (!e) return;
-            unisci(e, snap.docChanges());
+            unisci(e, snap.docChanges(), !(snap.metadata?.fromCache ?? false));
             this.radice.notificaRaggruppata(salva);
           },
           () => {},
         ),
       );
     };
-    segui(FirestoreService.blocchi(eventoId), (e, c) => {
+    segui(FirestoreService.blocchi(eventoId), (e, c, dalServer) => {
       _applicaCambi(e.blocchi, c, (b) => b.id, (id, d) => Blocco.fromJson(conId(id, d)));
+      if (dalServer) this.blocchiDalServer.add(eventoId);
     });
     segui(FirestoreService.puntiMappa(eventoId), (e, c) => {
       _applicaCambi(e.puntiMappa, c, (p) => p.id, (id, d) => PuntoMappa.fromJson(conId(id, d)));
@@ -381,6 +396,8 @@ export class StoreEventi extends StoreBase {
     const prima = this._ascoltiChiusure.get(eventoId);
     this._ascoltiChiusure.delete(eventoId);
     prima?.annulla();
+    // The new listener's tops count as loaded once the server has given them.
+    this.chiusureDalServer.delete(eventoId);
     let query: QueryApp = FirestoreService.chiusure(eventoId);
     if (segue !== null) {
       query = query.where('atletaId', '==', segue);
@@ -400,6 +417,7 @@ export class StoreEventi extends StoreBase {
           .docChanges({ includeMetadataChanges: true })
           .filter((c) => !(c.type === 'removed' && statiSync.get(c.doc.id) === SyncStatus.errore));
         _applicaCambi(ev.chiusure, cambi, (c) => c.id, (id, d) => Chiusura.fromJson(conId(id, d)));
+        if (!(snap.metadata?.fromCache ?? false)) this.chiusureDalServer.add(eventoId);
         for (const c of cambi) {
           if (c.type === 'removed') statiSync.delete(c.doc.id);
           else {

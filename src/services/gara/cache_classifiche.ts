@@ -41,23 +41,28 @@ export class CacheClassifiche {
   readonly _richiesteClassificaServer = new Map<string, StatoRichiesta>();
   private _numeroRichieste = 0;
 
-  /** The cached list when younger than 900 s, else a fresh one stored with the time. */
-  boulder(eventoId: string, tipologia: string | null | undefined, calcola: () => EntryClassificaBoulder[], adesso: number): EntryClassificaBoulder[] {
+  /**
+   * The cached list when younger than 900 s, else a fresh one stored with the time. With
+   * `tenere` false (the event's data not yet in) the fresh list is given and nothing stored.
+   */
+  boulder(eventoId: string, tipologia: string | null | undefined, calcola: () => EntryClassificaBoulder[], adesso: number, tenere = true): EntryClassificaBoulder[] {
     const k = chiaveBoulder(eventoId, tipologia);
     const t = this._orariClassificheBoulder.get(k);
     const l = this._classificheBoulderCache.get(k);
-    if (l && t !== undefined && adesso - t < PERIODO_CLASSIFICHE_MS) return l;
+    if (tenere && l && t !== undefined && adesso - t < PERIODO_CLASSIFICHE_MS) return l;
     const nuova = calcola();
+    if (!tenere) return nuova;
     this._classificheBoulderCache.set(k, nuova);
     this._orariClassificheBoulder.set(k, adesso);
     return nuova;
   }
 
-  marathon(eventoId: string, calcola: () => RigaClassificaMarathon[], adesso: number): RigaClassificaMarathon[] {
+  marathon(eventoId: string, calcola: () => RigaClassificaMarathon[], adesso: number, tenere = true): RigaClassificaMarathon[] {
     const t = this._orariClassificheMarathon.get(eventoId);
     const l = this._classificheMarathonCache.get(eventoId);
-    if (l && t !== undefined && adesso - t < PERIODO_CLASSIFICHE_MS) return l;
+    if (tenere && l && t !== undefined && adesso - t < PERIODO_CLASSIFICHE_MS) return l;
     const nuova = calcola();
+    if (!tenere) return nuova;
     this._classificheMarathonCache.set(eventoId, nuova);
     this._orariClassificheMarathon.set(eventoId, adesso);
     return nuova;

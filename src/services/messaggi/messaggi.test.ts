@@ -64,13 +64,14 @@ describe('conversations', () => {
     s.bloccaUtente('x');
     s.bloccaUtente('me');
     expect(notifiche).toHaveBeenCalledOnce();
-    // The blocker keeps his own messages; the blocked user's are hidden from him.
-    expect(s.getConversazione('me', 'x').map((m) => m.id)).toEqual(['2']);
+    // The blocker sees nothing of the conversation, his own messages included.
+    expect(s.getConversazione('me', 'x')).toEqual([]);
     expect(s.getConversazione('x', 'me').map((m) => m.id)).toEqual(['1', '2']);
     expect(s.getInterlocutori('me')).toEqual(['y']);
     expect(s.countNonLetti('me')).toBe(1);
     s.sbloccaUtente('x');
     expect(s.countNonLetti('me')).toBe(2);
+    expect(s.getConversazione('me', 'x').map((m) => m.id)).toEqual(['1', '2']);
   });
 
   it('partners sort by their last message, newest first; one deleted for me leaves my list only', () => {

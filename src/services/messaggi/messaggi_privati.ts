@@ -48,12 +48,12 @@ const bloccatoDaMe = (st: StoreMessaggi, io: string, altro: string) => st.radice
 
 /**
  * The messages between a and b that a has not deleted, oldest first. Once the signed-in a has
- * blocked b, b's messages are hidden from him; his own stay.
+ * blocked b the conversation shows nothing, his own messages included, until he unblocks b.
  */
 export function getConversazione(st: StoreMessaggi, a: string, b: string): Messaggio[] {
-  const suoiNascosti = bloccatoDaMe(st, a, b);
+  if (bloccatoDaMe(st, a, b)) return [];
   return st.messaggi
-    .filter((m) => !nascostoPer(m, a) && ((m.fromId === a && m.toId === b) || (m.fromId === b && m.toId === a && !suoiNascosti)))
+    .filter((m) => !nascostoPer(m, a) && ((m.fromId === a && m.toId === b) || (m.fromId === b && m.toId === a)))
     .sort((x, y) => x.timestamp.getTime() - y.timestamp.getTime());
 }
 

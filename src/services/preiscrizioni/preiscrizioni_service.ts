@@ -6,6 +6,7 @@ import { importoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
 import { type CloudDb, type DocumentReference, type DocumentSnapshot, deleteField, serverTimestamp } from '../../platform/cloud';
 import { formattaEuro } from '../../l10n/formati';
+import { linguaAttiva } from '../../l10n/lingua';
 import { ErroreFunzione, chiamaFunzione } from '../funzioni';
 import { database } from '../stato/firestore_service';
 import { entro } from '../tempo';
@@ -186,19 +187,22 @@ export class PreiscrizioniService {
   /** Asks the server to bring the signed-in athlete's pre-registration up to date with its payment. */
   static async verificaPagamento(eventoId: string): Promise<void> {
     try {
-      await chiamaFunzione('stripeVerificaPagamento', { eventoId });
+      await chiamaFunzione('stripeVerificaPagamento', { eventoId, lingua: linguaAttiva().localeName });
     } catch {
       // the page keeps showing the document as it is; the next return tries again
     }
   }
 
-  /** The card checkout address for the signed-in athlete's fee, or null when the organiser cannot take card payments. */
+  /**
+   * The card checkout address for the signed-in athlete's fee, or null when the organiser cannot
+   * take card payments. The checkout page speaks the app's language.
+   */
   static async linkPagamentoStripe(eventoId: string): Promise<string | null> {
-    return indirizzo(await chiamaFunzione('stripeCreaPagamento', { eventoId }));
+    return indirizzo(await chiamaFunzione('stripeCreaPagamento', { eventoId, lingua: linguaAttiva().localeName }));
   }
 
   static async linkCollegaStripe(): Promise<string | null> {
-    return indirizzo(await chiamaFunzione('stripeCollegaAccount'));
+    return indirizzo(await chiamaFunzione('stripeCollegaAccount', { lingua: linguaAttiva().localeName }));
   }
 
   static statoStripe(uid: string, next: (s: StatoStripe) => void, errore: (e: Error) => void = () => {}): () => void {

@@ -6,6 +6,7 @@ import type { Mappa } from '../../models/lettura';
 import { Salita } from '../../models/salita';
 import { TesseraPalestra } from '../../models/tessera_palestra';
 import { type CloudDb, type DocumentSnapshot, increment } from '../../platform/cloud';
+import { linguaAttiva } from '../../l10n/lingua';
 import { chiamaFunzione } from '../funzioni';
 import { database } from '../stato/firestore_service';
 
@@ -133,8 +134,8 @@ export async function salvaVendita(palestra: Circuito): Promise<void> {
   await db().doc(`circuiti/${palestra.id}`).update(campi);
 }
 
-/** The checkout address of a purchase, or null when the gym cannot take card payments. */
+/** The checkout address of a purchase (its page in the app's language), or null when the gym cannot take card payments. */
 export async function acquista(palestraId: string, prodottoId: string): Promise<string | null> {
-  const r = await chiamaFunzione('acquistoPalestra', { palestraId, prodottoId });
+  const r = await chiamaFunzione('acquistoPalestra', { palestraId, prodottoId, lingua: linguaAttiva().localeName });
   return typeof r.url === 'string' && r.url !== '' ? r.url : null;
 }

@@ -408,6 +408,17 @@ export abstract class NucleoStato {
     return this.storeEventi.soloMie.has(eventoId);
   }
 
+  /** Whether a ranking built from the event's data now may be kept for the refresh period. */
+  classificaCaricata(eventoId: string): boolean {
+    return this.storeEventi.classificaCaricata(eventoId);
+  }
+
+  /** A full read of the event's boulders and tops from the server (an event not followed live). */
+  segnaCaricatoDalServer(eventoId: string): void {
+    this.storeEventi.blocchiDalServer.add(eventoId);
+    this.storeEventi.chiusureDalServer.add(eventoId);
+  }
+
   // ---- the stores' state under the names tests and benchmarks reach ----
 
   get _eventi(): Evento[] {

@@ -34,7 +34,7 @@ import { ToskelLogo } from '../../../widgets/brand/ToskelLogo';
 import { StoredImage } from '../../../widgets/immagini/StoredImage';
 import { pickAndEncodeImage } from '../../../widgets/immagini/scegliImmagine';
 import { StrisciaSponsor } from '../../../widgets/sponsor/StrisciaSponsor';
-import { apribile, _parseUrlPermissivo } from './regole_dashboard';
+import { apribile, categorieEvento, _parseUrlPermissivo } from './regole_dashboard';
 
 const OMBRA = '11,18,14';
 
@@ -142,7 +142,7 @@ export function SponsorEvento(props: { eventoId: string }) {
 export function InfoCard(props: { evento: Evento }) {
   const l10n = useL10n();
   const e = props.evento;
-  const categorie = e.categorieAttive;
+  const categorie = categorieEvento(e);
   return (
     <Box data-testid="infoCard" sx={{ bgcolor: 'background.paper', borderRadius: 3, p: 2 }}>
       <Row icona={<CalendarToday />} etichetta={t(l10n, 'data')} valore={formattaDataTesto(l10n, e.data)} />

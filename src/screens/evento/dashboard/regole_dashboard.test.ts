@@ -4,7 +4,7 @@ import { TipologiaGara } from '../../../models/tipologia_gara';
 import { bloccoProva, chiusuraProva, eventoProva, viaProva } from '../../../services/gara/fixture_gara';
 import { categoriaMarathonAtleta, classificaBoulder, classificaMarathon, punteggioAtletaBoulder } from '../../../services/gara';
 import type { Evento } from '../../../models/evento';
-import { _formatDurata, _parseUrlPermissivo, apribile, datiGaraCard, fotoCheStanno, LIMITE_BYTE_GALLERIA, LIMITE_FOTO_GALLERIA, nomeFileStatistiche } from './regole_dashboard';
+import { _formatDurata, _parseUrlPermissivo, apribile, categorieEvento, datiGaraCard, fotoCheStanno, LIMITE_BYTE_GALLERIA, LIMITE_FOTO_GALLERIA, nomeFileStatistiche } from './regole_dashboard';
 
 const it_ = new AppLocalizationsIt();
 const en = new AppLocalizationsEn();
@@ -172,5 +172,18 @@ describe('contest card figures', () => {
     expect(a.posizione).toBe('1°');
     expect(datiGaraCard(it_, e, 'Marathon Falesia', 'c', fonti(e, 'c'), 0).posizione).toBe('2°');
     expect(datiGaraCard(en, e, 'Marathon Falesia', 'zz', { ...fonti(e, 'zz'), categoriaMarathon: () => null }, 0)).toMatchObject({ posizione: '—', punteggio: '0 routes · 0 pts' });
+  });
+});
+
+describe('categories of the information card', () => {
+  const tipo = (t: string) => new TipologiaGara({ tipo: t });
+  it.each([
+    ['a Marathon alone: its own three, not the men and women it stores by default', [tipo('Marathon Falesia')], ['Amatori', 'Intermedi', 'Top']],
+    ['boulder contests: the active categories once', [tipo('Street Boulder Contest'), tipo('Boulder Indoor Contest')], ['Maschile', 'Femminile', 'Under 16']],
+    ['both kinds, in the order of the types', [tipo('Marathon Falesia'), tipo('Street Boulder Contest')], ['Amatori', 'Intermedi', 'Top', 'Maschile', 'Femminile', 'Under 16']],
+    ['no contest types: the active categories', [], ['Maschile', 'Femminile', 'Under 16']],
+  ])('%s', (_caso, tipologie, attese) => {
+    const e = eventoProva({ tipologie, categoriaMaschile: true, categoriaFemminile: true, categoriePersonalizzate: ['Under 16'] });
+    expect(categorieEvento(e)).toEqual(attese);
   });
 });

@@ -3,6 +3,7 @@
 import { eItaliano, type ContestoLingua } from '../../../l10n/app_localizations';
 import { formattaDataOra } from '../../../l10n/formati';
 import type { Evento } from '../../../models/evento';
+import { categorieMarathon } from '../../../models/tipologia_gara';
 import type { EntryClassificaBoulder, PunteggioAtleta, RigaClassificaMarathon } from '../../../services/gara';
 import { testoInAttesaGiudice, testoInizia, testoPunteggioBoulder, testoPunteggioMarathon, testoRimanenti, testoDashboard } from '../../../l10n/testi_dashboard';
 
@@ -45,6 +46,28 @@ export function apribile(url: URL | null): url is URL {
 /** "statistiche_" + the name with every run of characters other than A-Z, a-z, 0-9 made one "_" + ".pdf". */
 export function nomeFileStatistiche(nome: string): string {
   return `statistiche_${nome.replace(/[^A-Za-z0-9]+/g, '_')}.pdf`;
+}
+
+/**
+ * The categories the information card names: those its athletes register in, contest type by
+ * contest type. A Marathon always ranks in its own three (the event's men, women and custom
+ * categories are the boulder contests'); each list once, in the order of the event's types.
+ */
+export function categorieEvento(e: Pick<Evento, 'tipologie' | 'categorieAttive'>): string[] {
+  if (e.tipologie.length === 0) return e.categorieAttive;
+  const r: string[] = [];
+  let boulder = false;
+  let marathon = false;
+  for (const t of e.tipologie) {
+    if (t.tipo.includes('Marathon')) {
+      if (!marathon) r.push(...categorieMarathon);
+      marathon = true;
+    } else {
+      if (!boulder) r.push(...e.categorieAttive);
+      boulder = true;
+    }
+  }
+  return r;
 }
 
 export interface DatiGaraCard {

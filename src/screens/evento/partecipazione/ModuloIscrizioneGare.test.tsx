@@ -6,6 +6,7 @@ import { Evento } from '../../../models/evento';
 import { ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
 import { TipologiaGara } from '../../../models/tipologia_gara';
 import { page } from '../../../platform/navigation';
+import { PreferenzeApp } from '../../../services/preferenze_app';
 import { AppState } from '../../../services/stato/app_state';
 import { useAppState } from '../../../services/useAppState';
 import { pagineSuCloud } from '../../../services/test/pagine_su_cloud';
@@ -85,6 +86,18 @@ describe('the contest registration form', { timeout: 20_000 }, () => {
     await waitFor(() => expect(banco.cloud.server.get(`eventi/e1/iscrizioni/${uid}`).exists).toBe(false));
     expect(AppState.istanza.isAtletaIscritto('e1', uid)).toBe(false);
     expect(await screen.findByText('Scegli le discipline a cui iscriverti:')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['it', 'Amatoriale'],
+    ['en', 'Amateur'],
+  ])('in %s a contest type shows its level as %s', async (lingua, livello) => {
+    await PreferenzeApp.istanza.impostaLingua(lingua);
+    await atleta();
+    apri(() => <ModuloIscrizioneGare eventoId="e1" inFoglio={false} />);
+    const carta = await screen.findByTestId(`sceltaTipo_${STREET}`);
+    expect(within(carta).getByText(livello)).toBeInTheDocument();
+    expect(carta).not.toHaveTextContent(lingua === 'en' ? 'Amatoriale' : 'Amateur');
   });
 
   it('a staff request shows the pending banner naming the role and writes the organiser a private message', async () => {

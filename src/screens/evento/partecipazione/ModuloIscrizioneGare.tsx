@@ -15,7 +15,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { etichettaCategoria, etichettaTipologia, useL10n, type AppLocalizations } from '../../../l10n';
+import { etichettaCategoria, etichettaLivelloGara, etichettaTipologia, useL10n, type AppLocalizations } from '../../../l10n';
 import { testoIscrizione as t, testoIscrivitiDiscipline, testoSeiIscritto } from '../../../l10n/testi_iscrizione';
 import type { Evento } from '../../../models/evento';
 import { fasceGradoMarathon } from '../../../models/gradi';
@@ -242,7 +242,7 @@ export function ModuloIscrizioneGare(props: { eventoId: string; inFoglio: boolea
               label={
                 <Box>
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{etichettaTipologia(l10n, tipo)}</Typography>
-                  {livello !== '' && <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{livello}</Typography>}
+                  {livello !== '' && <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{etichettaLivelloGara(l10n, livello)}</Typography>}
                 </Box>
               }
             />

@@ -8,7 +8,7 @@ import { impostaChiamataFunzione } from '../../funzioni';
 import { PreferenzeFinte } from '../../test/preferenze_finte';
 import { Auth, CloudDb, Functions, Messaging, increment, serverTimestamp, type Identity } from '../../../platform/cloud';
 import { Driver } from '../../../platform/cloud/driver';
-import { memoryStore } from '../../../platform/cloud/local-store';
+import { type LocalStore, memoryStore } from '../../../platform/cloud/local-store';
 import { impostaServiziCloud } from '../servizi_cloud';
 
 interface Avviato {
@@ -73,17 +73,24 @@ export interface Rete {
   attiva: boolean;
 }
 
-/**
- * One phone: its own clients, its own shared state, all pointed at the live cloud. With `rete`
- * its database connection follows that network; with `stato` the phone is that state (the app's
- * one instance, for pages that read it).
- */
-export async function dispositivo(c: CloudVivo, opzioni: { rete?: Rete; stato?: AppState } = {}): Promise<Dispositivo> {
+export interface OpzioniDispositivo {
+  /** The phone's preferences (its events cache among them), kept from an earlier run. */
+  prefs?: PreferenzeFinte;
+  /** The database client's local store, kept from an earlier run. */
+  archivio?: LocalStore;
+  /** The network its database connection follows. */
+  rete?: Rete;
+  /** The phone is that state (the app's one instance, for pages that read it). */
+  stato?: AppState;
+}
+
+/** One phone: its own clients, its own shared state, all pointed at the live cloud. */
+export async function dispositivo(c: CloudVivo, opzioni: OpzioniDispositivo = {}): Promise<Dispositivo> {
   const auth = new Auth({ baseUrl: c.url, storage: null });
   const rete = opzioni.rete;
   // Port 9 refuses: the socket fails as one with no signal would.
   const presa = (u: string) => new NodeSocket(rete && !rete.attiva ? 'ws://127.0.0.1:9/__/db' : u) as never;
-  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: presa, store: memoryStore(), connectWaitMs: 2000 });
+  const driver = new Driver({ url: `${c.url.replace('http', 'ws')}/__/db`, socket: presa, store: opzioni.archivio ?? memoryStore(), connectWaitMs: 2000 });
   const fornitore = auth.tokenProvider();
   const identita: Identity = { kind: 'token', getToken: () => fornitore.getToken() };
   driver.setIdentity(identita);
@@ -94,7 +101,7 @@ export async function dispositivo(c: CloudVivo, opzioni: { rete?: Rete; stato?: 
   impostaServiziCloud({ auth: () => auth, messaging: () => messaging });
   impostaDatabase(() => db as never);
   impostaChiamataFunzione((nome, dati) => funzioni.call(nome, dati));
-  const prefs = new PreferenzeFinte();
+  const prefs = opzioni.prefs ?? new PreferenzeFinte();
   const stato =
     opzioni.stato ??
     new AppState({

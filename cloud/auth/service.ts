@@ -57,7 +57,11 @@ export interface AccountLimits {
 
 const HOUR = 60 * 60_000;
 /** Enough for a club's laptop signing up its people, far too few to fill the store from one phone. */
-export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = { signUp: { max: 30, windowMs: HOUR }, anonymous: { max: 120, windowMs: HOUR } };
+/**
+ * Per client address, an hour. A venue's Wi-Fi puts every phone behind one address: each phone
+ * opens an anonymous session at its first start and most athletes sign up on the day.
+ */
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = { signUp: { max: 300, windowMs: HOUR }, anonymous: { max: 1200, windowMs: HOUR } };
 
 export function userInfo(a: Account): UserInfo {
   return {

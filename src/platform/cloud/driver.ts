@@ -75,17 +75,25 @@ export const FIRST_RETRY_MAX_MS = 1000;
 /**
  * Failed tries make the wait grow, to this and no more: a venue's Wi-Fi comes back unannounced
  * (the phone itself may never have lost its network), and a top tapped in the cut must reach the
- * cloud within seconds of its end. A try that fails costs the cloud nothing or a refused handshake.
+ * cloud within seconds of its end, also when a room of phones comes back at once and the cloud
+ * works through their listens. A try that fails costs the cloud nothing or a refused handshake.
  */
-export const RETRY_MAX_MS = 2000;
+export const RETRY_MAX_MS = 1000;
+/** The longest wait while the browser says there is no network: its "online" event starts the next try. */
+export const OFFLINE_RETRY_MAX_MS = 10_000;
 /** A try whose socket neither opens nor fails within this is given up (a network swallowing packets); doubled after each such try. */
 export const CONNECT_TIMEOUT_MS = 5000;
 const CONNECT_TIMEOUT_MAX_MS = 20_000;
+/** Longest a socket's listens wait for the writes made while away to be answered. */
+const LISTEN_HOLD_MAX_MS = 1000;
 
-/** The wait before the next try, after `failures` tries in a row that did not connect. */
-export function retryDelay(failures: number, random: () => number = Math.random): number {
+/**
+ * The wait before the next try, after `failures` tries in a row that did not connect, each drawn
+ * between half the step and the step; `offline`: the browser says there is no network.
+ */
+export function retryDelay(failures: number, offline = false, random: () => number = Math.random): number {
   if (failures <= 0) return random() * FIRST_RETRY_MAX_MS;
-  const cap = Math.min(RETRY_MAX_MS, 250 * 2 ** failures);
+  const cap = Math.min(offline ? OFFLINE_RETRY_MAX_MS : RETRY_MAX_MS, 250 * 2 ** failures);
   return cap / 2 + (random() * cap) / 2;
 }
 
@@ -127,6 +135,11 @@ export class Driver implements DriverPort {
   private readonly clock: RetryClock;
   private readonly network: NetworkEvents | null;
   private connWaiters = new Set<() => void>();
+  /** Set while this socket's listens wait for the writes made while away to be answered first. */
+  private listensHeld = false;
+  /** The writes sent on this socket while its listens wait. */
+  private heldFor = new Set<Pending>();
+  private holdTimer: unknown = null;
   private connListeners = new Set<(online: boolean) => void>();
   private identity: Identity = { kind: 'none' };
   /** Owner tag of new writes: whose pending writes are sent, applied locally and shown. */
@@ -368,9 +381,21 @@ export class Driver implements DriverPort {
     await this.sendAuth();
     if (this.sock !== sock) return;
     this.failures = 0;
-    for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
+    // Writes made while away go first, the listens once they are answered: a room of phones coming
+    // back at once asks the cloud for every listen's full results, and a top would wait behind that
+    // work (its own phone's and the others'). Without such writes the listens go at once.
+    this.listensHeld = this.pending.some((p) => !p.sent && this.mine(p));
+    if (!this.listensHeld) this.sendListens();
     this.setState('online');
     this.pump();
+  }
+
+  private sendListens(): void {
+    this.listensHeld = false;
+    this.heldFor.clear();
+    if (this.holdTimer !== null) this.clock.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
   }
 
   /**
@@ -413,6 +438,10 @@ export class Driver implements DriverPort {
     this.established = uid;
     if (uid !== null) this.adoptUntagged(uid);
     this.pump();
+    if (!this.listensHeld) return;
+    if (this.heldFor.size === 0) this.sendListens();
+    // A cloud slow to answer does not keep the views waiting long.
+    else this.holdTimer ??= this.clock.setTimeout(() => this.sendListens(), LISTEN_HOLD_MAX_MS);
   }
 
   /** Writes stored before writes had owners belong to the first user the cloud accepts. */
@@ -433,6 +462,10 @@ export class Driver implements DriverPort {
 
   private lost(): void {
     this.sock = null;
+    this.listensHeld = false;
+    this.heldFor.clear();
+    if (this.holdTimer !== null) this.clock.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
     this.established = undefined;
     this.authAwaiting = 0;
     for (const t of this.targets.values()) t.synced = false;
@@ -445,7 +478,7 @@ export class Driver implements DriverPort {
     this.setState('offline');
     if (this.closed) return;
     if (wasOnline) this.failures = 0;
-    this.retryIn(retryDelay(this.failures));
+    this.retryIn(retryDelay(this.failures, this.networkLost));
     this.failures++;
   }
 
@@ -561,6 +594,7 @@ export class Driver implements DriverPort {
         if (i < 0) return;
         const [p] = this.pending.splice(i, 1);
         this.reindexPending();
+        if (this.heldFor.delete(p) && this.heldFor.size === 0 && this.listensHeld) this.sendListens();
         if (m.t === 'ack') {
           // The cloud applies a client's writes in order: an acknowledged document holds this write
           // and every earlier one, anything held for it is older, and writes still pending on it
@@ -719,6 +753,7 @@ export class Driver implements DriverPort {
       if (p.user === undefined || uidOfTag(p.user) !== this.established || p.sent) continue;
       if (!p.stored) break;
       p.sent = true;
+      if (this.listensHeld) this.heldFor.add(p);
       this.raw({ t: 'commit', id: p.mid, client: p.client, writes: p.writes });
     }
   }
@@ -811,11 +846,11 @@ export class Driver implements DriverPort {
     }
     const t: TargetState = { id: this.nextId++, listener, serverKeys: new Set(), synced: false, emitted: false };
     this.targets.set(t.id, t);
-    if (this.state === 'online') this.raw({ t: 'listen', id: t.id, target: listener.target });
+    if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'listen', id: t.id, target: listener.target });
     void this.ready.then(() => this.schedule());
     return () => {
       if (!this.targets.delete(t.id)) return;
-      if (this.state === 'online') this.raw({ t: 'unlisten', id: t.id });
+      if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'unlisten', id: t.id });
     };
   }
 
@@ -833,7 +868,7 @@ export class Driver implements DriverPort {
         } catch (err) {
           // One listener's failure ends that listener only, with its error.
           this.targets.delete(t.id);
-          if (this.state === 'online') this.raw({ t: 'unlisten', id: t.id });
+          if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'unlisten', id: t.id });
           try {
             t.listener.onError(asCloudError(err));
           } catch {

@@ -81,6 +81,8 @@ interface Phone {
   proxy: Proxy;
   /** Sockets the driver made, and those that have ended. */
   tries: { made: number; ended: number };
+  /** The kinds of message sent on each socket, in order. */
+  sent: string[][];
 }
 
 const phones: Phone[] = [];
@@ -99,12 +101,20 @@ async function phone(): Promise<Phone> {
   const clock = new HandClock();
   const network = new EventTarget();
   const tries = { made: 0, ended: 0 };
+  const sent: string[][] = [];
   const driver = new Driver({
     url: `ws://127.0.0.1:${proxy.port}/__/db`,
     socket: (u) => {
       const ws = new NodeSocket(u);
       tries.made++;
       ws.addEventListener('close', () => tries.ended++);
+      const kinds: string[] = [];
+      sent.push(kinds);
+      const send = ws.send.bind(ws);
+      ws.send = (data: string) => {
+        kinds.push(String((JSON.parse(data) as { t?: unknown }).t));
+        send(data);
+      };
       return ws as never;
     },
     store: memoryStore(),
@@ -112,7 +122,7 @@ async function phone(): Promise<Phone> {
     network: network as unknown as NetworkEvents,
   });
   driver.setIdentity({ kind: 'dev', uid: `riconnessione${++seq}` });
-  const p = { db: new CloudDb(driver), driver, clock, network, proxy, tries };
+  const p = { db: new CloudDb(driver), driver, clock, network, proxy, tries, sent };
   phones.push(p);
   await vi.waitFor(() => expect(driver.online).toBe(true));
   return p;
@@ -145,10 +155,12 @@ function top(p: Phone, name: string): { acked: () => boolean; done: Promise<void
 }
 
 describe('a phone whose link to the cloud is cut and comes back', () => {
-  it('with the browser saying the network is back: tries at once, not after the wait the failed tries grew', async () => {
+  it('with the browser saying the network went and is back: tries at once, not after the wait the failed tries grew', async () => {
     const p = await phone();
+    p.network.dispatchEvent(new Event('offline'));
+    // While the browser says there is no network the phone tries seldom: its "online" wakes it.
     const grown = await longCut(p);
-    expect(grown).toBeGreaterThanOrEqual(RETRY_MAX_MS / 2);
+    expect(grown).toBeGreaterThan(RETRY_MAX_MS);
     const t = top(p, 'online-event');
     p.proxy.restore();
     p.network.dispatchEvent(new Event('online'));
@@ -180,6 +192,26 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
     const t = top(p, 'after-drop');
     expect(await nextTry(p)).toBeLessThan(FIRST_RETRY_MAX_MS);
     await t.done;
+  });
+
+  it('a top tapped in the cut goes before the listens are asked again, and the listeners then catch up with what they missed', async () => {
+    const p = await phone();
+    const seen: string[][] = [];
+    p.db.collection('_test/sala/tops').onSnapshot((snap: { docs: Array<{ id: string }> }) => seen.push(snap.docs.map((d) => d.id)));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    p.proxy.cut();
+    await vi.waitFor(() => expect(p.driver.online).toBe(false));
+    // Another phone's top lands meanwhile; this one's waits on the phone.
+    const other = await phone();
+    await other.db.doc('_test/sala/tops/altro').set({ by: 'altro' });
+    const t = p.db.doc('_test/sala/tops/mio').set({ by: 'mio' });
+    p.proxy.restore();
+    await nextTry(p);
+    await t;
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['altro', 'mio']));
+    const last = p.sent.at(-1)!;
+    expect(last.indexOf('commit')).toBeGreaterThan(-1);
+    expect(last.indexOf('commit')).toBeLessThan(last.indexOf('listen'));
   });
 
   it('a try that the network swallows is given up and made again', async () => {

@@ -8,6 +8,8 @@ export interface LinkProxyOptions {
   target: number;
   /** Delay of each direction in ms (a function: drawn for each chunk, kept in order). */
   delayMs?: number | (() => number);
+  /** Told each time a connection is forwarded to the cloud. */
+  onForward?: () => void;
 }
 
 export interface LinkProxy {
@@ -76,6 +78,7 @@ export async function startLinkProxy(opts: LinkProxyOptions): Promise<LinkProxy>
       return;
     }
     forwarded++;
+    opts.onForward?.();
     const upstream = net.connect(opts.target, '127.0.0.1');
     pair.upstream = upstream;
     upstream.on('error', () => end(pair));

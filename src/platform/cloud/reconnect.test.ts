@@ -24,6 +24,8 @@ let cloud: RunningCloud;
 let startLinkProxy: (o: { target: number }) => Promise<Proxy>;
 // Node's own WebSocket does not mix with the test DOM's events: use the ws package.
 let NodeSocket: new (url: string) => WebSocket;
+/** Only a guard: every wait here is for a condition, and a loaded machine may take its time. */
+const ATTESA = { timeout: 20_000 };
 const dataDir = `/tmp/toskel-reconnect-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 beforeAll(async () => {
@@ -124,23 +126,23 @@ async function phone(): Promise<Phone> {
   driver.setIdentity({ kind: 'dev', uid: `riconnessione${++seq}` });
   const p = { db: new CloudDb(driver), driver, clock, network, proxy, tries, sent };
   phones.push(p);
-  await vi.waitFor(() => expect(driver.online).toBe(true));
+  await vi.waitFor(() => expect(driver.online).toBe(true), ATTESA);
   return p;
 }
 
 /** Lets every try so far end (refused by the cut link), then moves to the next try; how long the phone waited for it. */
 async function nextTry(p: Phone): Promise<number> {
-  await vi.waitFor(() => expect(p.tries.ended).toBe(p.tries.made));
+  await vi.waitFor(() => expect(p.tries.ended).toBe(p.tries.made), ATTESA);
   return p.clock.next();
 }
 
 /** A cut of the link, with the phone trying and failing until its wait has grown to its longest. */
 async function longCut(p: Phone): Promise<number> {
   p.proxy.cut();
-  await vi.waitFor(() => expect(p.driver.online).toBe(false));
+  await vi.waitFor(() => expect(p.driver.online).toBe(false), ATTESA);
   let longest = 0;
   for (let i = 0; i < 12; i++) longest = Math.max(longest, await nextTry(p));
-  await vi.waitFor(() => expect(p.tries.ended).toBe(p.tries.made));
+  await vi.waitFor(() => expect(p.tries.ended).toBe(p.tries.made), ATTESA);
   return longest;
 }
 
@@ -188,7 +190,7 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
     const p = await phone();
     await p.db.doc('_test/before-drop').set({ n: 1 });
     p.driver.disconnect();
-    await vi.waitFor(() => expect(p.driver.online).toBe(false));
+    await vi.waitFor(() => expect(p.driver.online).toBe(false), ATTESA);
     const t = top(p, 'after-drop');
     expect(await nextTry(p)).toBeLessThan(FIRST_RETRY_MAX_MS);
     await t.done;
@@ -198,9 +200,9 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
     const p = await phone();
     const seen: string[][] = [];
     p.db.collection('_test/sala/tops').onSnapshot((snap: { docs: Array<{ id: string }> }) => seen.push(snap.docs.map((d) => d.id)));
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), ATTESA);
     p.proxy.cut();
-    await vi.waitFor(() => expect(p.driver.online).toBe(false));
+    await vi.waitFor(() => expect(p.driver.online).toBe(false), ATTESA);
     // Another phone's top lands meanwhile; this one's waits on the phone.
     const other = await phone();
     await other.db.doc('_test/sala/tops/altro').set({ by: 'altro' });
@@ -208,7 +210,7 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
     p.proxy.restore();
     await nextTry(p);
     await t;
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['altro', 'mio']));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['altro', 'mio']), ATTESA);
     const last = p.sent.at(-1)!;
     expect(last.indexOf('commit')).toBeGreaterThan(-1);
     expect(last.indexOf('commit')).toBeLessThan(last.indexOf('listen'));
@@ -217,7 +219,7 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
   it('a try that the network swallows is given up and made again', async () => {
     const p = await phone();
     p.proxy.hang();
-    await vi.waitFor(() => expect(p.driver.online).toBe(false));
+    await vi.waitFor(() => expect(p.driver.online).toBe(false), ATTESA);
     const t = top(p, 'after-hang');
     // The try after the drop reaches a link that never answers it.
     await nextTry(p);

@@ -9,7 +9,8 @@
 // - venue: BENCH_PHONES phones (50), each with BENCH_CUTS cuts (3) at times of its own;
 // - crowd: BENCH_CROWD phones (500) whose Wi-Fi comes back at the same moment after one cut of
 //   10 s: how the reconnections reach the cloud, and whether they still land in time.
-// BENCH_RUN=venue or crowd runs one. The phones run on worker threads; traffic stays on loopback.
+// BENCH_RUN=venue or crowd runs one; BENCH_DEBUG=1 adds the tries of the phones over the target.
+// The phones run on worker threads; traffic stays on loopback.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';

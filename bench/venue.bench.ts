@@ -1,6 +1,6 @@
 // A contest on a venue's Wi-Fi that keeps dropping: every athlete's phone (the app's own cloud
 // client and write queue, subscribed as the app subscribes an athlete) reaches the cloud through
-// a link of its own that delays each packet by 10-60 ms and is cut now and then for 6 to 20 s.
+// a link of its own that delays each packet by 10-70 ms and is cut now and then for 6 to 20 s.
 // The athlete taps a top during each cut; the figure is the time from the cut's end to the
 // moment the cloud's acknowledgement of that top reaches the phone. Half the phones are told by
 // their browser that the network went and came back (the "offline" and "online" events of a

@@ -3,6 +3,8 @@
 // failed load of the app's code apart from other failures.
 import { IN_ATTESA, RIPROVA, TIENI, eAvvisoFile, type EsitoRiprova, type EsitoTenuta } from './protocollo';
 
+export { fileFallito } from './file_fallito';
+
 export type { EsitoRiprova, EsitoTenuta } from './protocollo';
 
 /** How long the app waits for the worker to answer a retry before taking the phone as offline. */
@@ -109,12 +111,6 @@ export async function riprovaFile(): Promise<EsitoRiprova> {
     cambia();
   }
   return esito;
-}
-
-/** The address in a browser's failed-import message, if any. */
-export function fileFallito(errore: unknown): string | null {
-  const testo = errore instanceof Error ? errore.message : String(errore);
-  return /https?:\/\/[^\s'"]+/.exec(testo)?.[0] ?? null;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Watches the start. When a file of the app fails to load (a response cut short on a bad
-// connection), or the app has not drawn its first page within a bounded time, the splash gives
-// way to a message in the user's language with Retry, which asks for the failed files again and
-// starts the page afresh. A plain script of its own, so it runs even when the app's modules cannot.
+// connection, or the server answering it with an error), or the app has not drawn its first page
+// within a bounded time, the splash gives way to a message in the user's language with Retry,
+// which asks for the failed files again and starts the page afresh. A plain script of its own, so
+// it runs even when the app's modules cannot.
 (function () {
   'use strict';
   var LIMITE_MS = 40000;
@@ -37,6 +38,27 @@
     });
   }
 
+  /** Asks the server how it answers the failed files now (HEAD: the service worker serves only GETs); calls back with the first error status. */
+  function statoServer(fatto) {
+    var richieste = falliti.map(function (url) {
+      return fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+        function (r) {
+          return r.status >= 400 ? r.status : null;
+        },
+        function () {
+          // No answer: the connection it is.
+          return null;
+        },
+      );
+    });
+    Promise.all(richieste).then(function (stati) {
+      var errore = stati.filter(function (s) {
+        return s !== null;
+      })[0];
+      if (errore) fatto(errore);
+    });
+  }
+
   function mostra() {
     if (riquadro || avviata()) return;
     var it = italiano();
@@ -62,6 +84,12 @@
     riquadro.appendChild(testo);
     riquadro.appendChild(pulsante);
     document.body.appendChild(riquadro);
+    // The server did answer, with an error: the connection is not what failed.
+    statoServer(function (stato) {
+      testo.textContent = it
+        ? "L'app non si è avviata: il server non ha inviato uno dei suoi file (errore " + stato + '). Riprova tra poco.'
+        : "The app didn't start: the server didn't send one of its files (error " + stato + '). Try again shortly.';
+    });
     // A start that was only slow and gets there after all takes the message away.
     new MutationObserver(function (_cambi, osservatore) {
       if (!avviata() || !riquadro) return;

@@ -47,6 +47,13 @@ class Rifiutato extends Error {
   }
 }
 
+/** The server answered, with an error it may get over (busy, restarting): held and tried again, the pages told why. */
+class NonInviato extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 const inCorso = new Map<string, Promise<void>>();
 
 /** Fetches one file and keeps it; fails when the network does or the body breaks off. */
@@ -58,7 +65,7 @@ function scarica(indirizzo: string): Promise<void> {
       if (r.status === 404 || r.status === 410) throw new Rifiutato(r.status);
       // A host that rewrites unknown addresses to the app's page: the file is gone from the build it serves.
       if (r.ok && (r.headers.get('content-type') ?? '').startsWith('text/html')) throw new Rifiutato(404);
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      if (!r.ok) throw new NonInviato(r.status);
       // Kept only once its whole body has arrived: a truncated copy is never handed out.
       await (await caches.open(CACHE)).put(indirizzo, r);
     })().finally(() => inCorso.delete(indirizzo));
@@ -78,8 +85,8 @@ function svegliaTutti(): void {
 
 const pausa = (ms: number) => Promise.race([new Promise<void>((r) => setTimeout(r, ms)), svegliata]);
 
-/** Files held now, told to the open pages when they start and stop waiting. */
-const inAttesa = new Set<string>();
+/** Files held now, with the error the server last gave each (null: no answer), told to the open pages when it changes and when they arrive. */
+const inAttesa = new Map<string, number | null>();
 
 async function avvisa(avviso: AvvisoFile): Promise<void> {
   for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage(avviso);
@@ -93,6 +100,7 @@ async function servi(indirizzo: string): Promise<Response> {
 /** The file once the network gives it; within one event's time, then in a new event for the same address. */
 async function attendi(indirizzo: string): Promise<Response> {
   const fine = Date.now() + SEGMENTO_MS;
+  let stato: number | null = null;
   for (;;) {
     try {
       await scarica(indirizzo);
@@ -106,11 +114,12 @@ async function attendi(indirizzo: string): Promise<Response> {
         if (inAttesa.delete(indirizzo)) void avvisa({ tipo: ARRIVATO, url: indirizzo });
         return new Response(null, { status: e.status });
       }
-      // Offline, or the body broke off: try again shortly.
+      // Offline, or the body broke off (no status), or the server answered with an error: try again shortly.
+      stato = e instanceof NonInviato ? e.status : null;
     }
-    if (!inAttesa.has(indirizzo)) {
-      inAttesa.add(indirizzo);
-      void avvisa({ tipo: IN_ATTESA, url: indirizzo });
+    if (!inAttesa.has(indirizzo) || inAttesa.get(indirizzo) !== stato) {
+      inAttesa.set(indirizzo, stato);
+      void avvisa(stato === null ? { tipo: IN_ATTESA, url: indirizzo } : { tipo: IN_ATTESA, url: indirizzo, stato });
     }
     const resta = fine - Date.now();
     // The browser follows the redirect through this worker again: the wait goes on in a fresh event.

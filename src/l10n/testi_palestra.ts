@@ -21,6 +21,12 @@ const T = {
   scadenzaCertificato: ['Scadenza certificato medico', 'Medical certificate expiry'],
   scadenzaAbbonamento: ['Scadenza abbonamento', 'Subscription expiry'],
   ingressiRimasti: ['Ingressi rimasti', 'Entries left'],
+  // a change of a card the server has not stored yet
+  daSalvare: [
+    'Modifica salvata sul telefono, non ancora sul server: verrà inviata appena torna la connessione.',
+    "Change saved on the phone, not on the server yet: it will be sent as soon as you're back online.",
+  ],
+  daSalvareBreve: ['Non ancora salvata sul server', 'Not saved on the server yet'],
   tesseraPagata: ['tessera pagata', 'card paid'],
   // membership form
   regolamento: ['Regolamento della palestra', 'Gym rules'],

@@ -129,6 +129,13 @@ async function senzaFile(context: BrowserContext, nome: RegExp): Promise<{ lasci
   return { lascia: () => void (blocca = false) };
 }
 
+/** The server answers one file of the build with 503 (busy, restarting) until `lascia` is called. */
+async function rifiutatoDalServer(context: BrowserContext, nome: RegExp): Promise<{ lascia: () => void }> {
+  let rifiuta = true;
+  await context.route(nome, (r) => (rifiuta ? r.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }) : r.continue()));
+  return { lascia: () => void (rifiuta = false) };
+}
+
 test('a page not kept yet offline says so in its tab, the tab bar stays, and it opens on Retry once online', async ({ page, cloud }) => {
   await demo(cloud);
   const chat = await senzaFile(page.context(), /\/assets\/SchermataMessaggi-[^/]*\.js$/);
@@ -162,6 +169,27 @@ test('a page not kept yet offline says so in its tab, the tab bar stays, and it 
   expect(await mancanti(page, attesi)).toEqual([]);
 });
 
+test('a page not kept yet that the server answers with an error says so in its tab, not offline, and opens once the server sends it', async ({ page, cloud }) => {
+  await demo(cloud);
+  const chat = await rifiutatoDalServer(page.context(), /\/assets\/SchermataMessaggi-[^/]*\.js$/);
+  await entraInHome(page, cloud, ANNA, PW);
+  const attesi = fileDellaBuild(cloud);
+  await expect.poll(async () => (await mancanti(page, attesi)).map((u) => path.basename(u)), { timeout: 60_000 }).toEqual([
+    expect.stringMatching(/^SchermataMessaggi-/),
+  ]);
+
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const avviso = page.getByTestId('avvisoCodice');
+  await expect(avviso).toHaveText(/Il server non ha inviato questa pagina \(errore 503\): riprova tra poco\./);
+  await expect(avviso).not.toHaveText(/offline/);
+  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible();
+
+  chat.lascia();
+  await avviso.getByRole('button', { name: 'Riprova' }).click();
+  await expect(pagina(page, 'schermataMessaggi')).toBeVisible();
+  await expect(avviso).toHaveCount(0);
+});
+
 test.describe('a file of the start that does not arrive', () => {
   for (const [quale, file] of [
     ['the start module', /\/assets\/index-[^/]*\.js$/],
@@ -188,5 +216,34 @@ test.describe('a file of the start that does not arrive', () => {
       await page.goto(cloud.url);
       await expect(page.getByRole('alert')).toHaveText(/The app didn't start: the connection dropped while it was loading\.\s*Retry/, { timeout: 20_000 });
     });
+
+    test('a sign-in page the server answers with an error says so in English', async ({ page, cloud }) => {
+      await rifiutatoDalServer(page.context(), /\/assets\/SchermataLogin-[^/]*\.js$/);
+      await page.goto(cloud.url);
+      await expect(page.getByTestId('avvisoCodice')).toHaveText(/The server didn't send this page \(error 503\): try again shortly\.\s*Retry/, { timeout: 20_000 });
+    });
+  });
+
+  test('(the sign-in page) answered with an error by a server that is up: says the server did not send it, not offline; Retry opens it once it does', async ({ page, cloud }) => {
+    const f = await rifiutatoDalServer(page.context(), /\/assets\/SchermataLogin-[^/]*\.js$/);
+    await page.goto(cloud.url);
+    const avviso = page.getByTestId('avvisoCodice');
+    await expect(avviso).toHaveText(/Il server non ha inviato questa pagina \(errore 503\): riprova tra poco\./, { timeout: 20_000 });
+    await expect(page.getByText(/offline|senza connessione/)).toHaveCount(0);
+    f.lascia();
+    await avviso.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
+    await expect(avviso).toHaveCount(0);
+  });
+
+  test('(the start module) answered with an error: the message says the server did not send it', async ({ page, cloud }) => {
+    const f = await rifiutatoDalServer(page.context(), /\/assets\/index-[^/]*\.js$/);
+    await page.goto(cloud.url);
+    const messaggio = page.getByRole('alert');
+    await expect(messaggio).toHaveText(/il server non ha inviato uno dei suoi file \(errore 503\)\. Riprova tra poco\./, { timeout: 20_000 });
+    await expect(messaggio).not.toHaveText(/connessione/);
+    f.lascia();
+    await messaggio.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 20_000 });
   });
 });

@@ -78,6 +78,26 @@ async function tira(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** The page's link to the cloud's database, through the test: `cut` closes it and refuses new ones until `restore`. */
+async function collegamento(page: Page) {
+  let giu = false;
+  const aperti: Array<{ close(): Promise<void> }> = [];
+  await page.routeWebSocket(/\/__\/db$/, (ws) => {
+    if (giu) return void ws.close();
+    aperti.push(ws);
+    ws.connectToServer();
+  });
+  return {
+    async cut() {
+      giu = true;
+      for (const ws of aperti.splice(0)) await ws.close();
+    },
+    restore() {
+      giu = false;
+    },
+  };
+}
+
 test.describe('gyms', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -211,6 +231,47 @@ test.describe('gyms', () => {
       expect(carta).toMatchObject({ stato: 'attiva', certificatoScadenza: scad, tesseraPagata: false });
       expect(carta.ultimoIngresso).toMatch(new RegExp(`^${dataGiorno(new Date())}T\\d{2}:\\d{2}`));
     });
+  });
+
+  test('reception adds an entry during a cut: the card says it is not saved yet, also after a reload, until the server has it once', async ({ browser, cloud }) => {
+    const carta = { palestraId: 'g1', uid: 'u1', nome: 'Bruno', email: 'u1@esempio.it', dati: {}, stato: 'attiva', ingressiResidui: 3, tesseraPagata: false };
+    await scena(cloud, { richiedeTessera: false, richiedeCertificato: false }, { 'tesserePalestra/g1_u1': carta });
+    const page = await dispositivo(browser);
+    const link = await collegamento(page);
+    await accedi(page, cloud, 'carla@esempio.it');
+    await apri(page, 'SchermataGestionePalestra');
+    const voce = page.getByTestId('iscritto');
+    await expect(voce).toContainText('3 ingressi', { timeout: 20_000 });
+    await expect(voce.getByTestId('tesseraDaSalvare')).toHaveCount(0);
+    await voce.click();
+    const foglio = page.getByTestId('foglioTessera');
+    await expect(foglio.getByTestId('ingressiFoglio')).toHaveText('3');
+    await expect(foglio.getByTestId('tesseraDaSalvare')).toHaveCount(0);
+
+    await link.cut();
+    await foglio.getByTestId('piuIngressi').click();
+    const avviso = 'Modifica salvata sul telefono, non ancora sul server: verrà inviata appena torna la connessione.';
+    await expect(foglio.getByTestId('tesseraDaSalvare')).toHaveText(avviso);
+    await expect(foglio.getByTestId('piuIngressi')).toBeDisabled();
+
+    // The page reloads before the link is back: the change is still waiting, and says so.
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await apri(page, 'SchermataGestionePalestra');
+    await expect(voce).toContainText('4 ingressi', { timeout: 20_000 });
+    await expect(voce.getByTestId('tesseraDaSalvare')).toHaveText('Non ancora salvata sul server');
+    await voce.click();
+    await expect(foglio.getByTestId('ingressiFoglio')).toHaveText('4');
+    await expect(foglio.getByTestId('tesseraDaSalvare')).toHaveText(avviso);
+    expect(documentoSalvato(cloud, 'tesserePalestra/g1_u1')?.ingressiResidui).toBe(3);
+
+    link.restore();
+    await expect(foglio.getByTestId('tesseraDaSalvare')).toHaveCount(0, { timeout: 20_000 });
+    expect(documentoSalvato(cloud, 'tesserePalestra/g1_u1')?.ingressiResidui).toBe(4);
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(voce).toContainText('4 ingressi');
+    await expect(voce.getByTestId('tesseraDaSalvare')).toHaveCount(0);
+    await page.context().close();
   });
 
   test('the members tab lists the card to verify first and exports the members in the fixed columns', async ({ browser, cloud }) => {

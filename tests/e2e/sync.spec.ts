@@ -147,12 +147,13 @@ test("an athlete's top written offline survives a reload and reaches the server 
 /**
  * The link of the page (or of every page of the browser) to the cloud's database, through the
  * test: `offline` closes it and refuses new ones; `holdAcks` forwards everything the cloud sends
- * except the acknowledgements.
+ * except the acknowledgements; `tries` counts the sockets the page opened.
  */
 async function linkControl(page: Page | BrowserContext) {
-  const link = { offline: false, holdAcks: false, held: 0 };
+  const link = { offline: false, holdAcks: false, held: 0, tries: 0 };
   const open: Array<{ close(): Promise<void> }> = [];
   await page.routeWebSocket(/\/__\/db$/, (ws) => {
+    link.tries++;
     if (link.offline) {
       void ws.close();
       return;
@@ -290,4 +291,28 @@ test('a top created offline, reloaded twice and opened in a second tab before re
   } finally {
     observer.close();
   }
+});
+
+test("the browser saying the network is back brings the link back within a second, however long the wait had grown in the cut", async ({ page, cloud }) => {
+  const { link, cut } = await linkControl(page);
+  await page.clock.install();
+  await openState(page, cloud.url);
+  await page.evaluate(() => window.__toskelCloud.useDevIdentity('rete-online'));
+  await expect.poll(() => driverOnline(page)).toBe(true);
+  // The page's timers move only when the test moves them.
+  await page.clock.pauseAt(Date.now() + 60_000);
+
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await cut();
+  await expect.poll(() => driverOnline(page)).toBe(false);
+  // Try after try fails; while the browser says there is no network the wait grows to seconds.
+  for (const tries = link.tries + 6; link.tries < tries; ) await page.clock.runFor(500);
+  await page.evaluate(() => void window.__toskelCloud.getDb().doc('_test/online-event').set({ by: 'rete' }));
+  await expect.poll(() => driverPending(page)).toBe(1);
+
+  link.offline = false;
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.clock.runFor(1000);
+  await expect.poll(() => driverPending(page)).toBe(0);
+  expect(documentoSalvato(cloud, '_test/online-event')).toEqual({ by: 'rete' });
 });

@@ -22,6 +22,18 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** Where the browser says the network went away and came back (the page's window). */
+export interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+/** The timers of the reconnection waits, so tests can move them on without waiting. */
+export interface RetryClock {
+  setTimeout(cb: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 export interface DriverOptions {
   url: string;
   socket: SocketFactory;
@@ -29,6 +41,9 @@ export interface DriverOptions {
   /** Longest wait for a connection before a server read fails with "unavailable". */
   connectWaitMs?: number;
   requestTimeoutMs?: number;
+  /** The browser's "online" and "offline" events; the page's window by default, none outside a page. */
+  network?: NetworkEvents | null;
+  clock?: RetryClock;
 }
 
 interface Pending extends PendingRecord {
@@ -50,10 +65,47 @@ interface TargetState {
 
 type ConnState = 'offline' | 'connecting' | 'online';
 
-const BACKOFF_MIN = 250;
 /** Characters read between two "got". */
 const GOT_EVERY = 32 * 1024;
-const BACKOFF_MAX = 10_000;
+/**
+ * The first try after a working link is lost, or once the network is back, comes within this:
+ * spread over it, so that a room of phones whose Wi-Fi returns together does not arrive at once.
+ */
+export const FIRST_RETRY_MAX_MS = 1000;
+/**
+ * Failed tries make the wait grow, to this and no more: a venue's Wi-Fi comes back unannounced
+ * (the phone itself may never have lost its network), and a top tapped in the cut must reach the
+ * cloud within seconds of its end, also when a room of phones comes back at once and the cloud
+ * works through their listens. A try that fails costs the cloud nothing or a refused handshake.
+ */
+export const RETRY_MAX_MS = 1000;
+/** The longest wait while the browser says there is no network: its "online" event starts the next try. */
+export const OFFLINE_RETRY_MAX_MS = 10_000;
+/** A try whose socket neither opens nor fails within this is given up (a network swallowing packets); doubled after each such try. */
+export const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MAX_MS = 20_000;
+/** Longest a socket's listens wait for the writes made while away to be answered. */
+const LISTEN_HOLD_MAX_MS = 1000;
+
+/**
+ * The wait before the next try, after `failures` tries in a row that did not connect, each drawn
+ * between half the step and the step; `offline`: the browser says there is no network.
+ */
+export function retryDelay(failures: number, offline = false, random: () => number = Math.random): number {
+  if (failures <= 0) return random() * FIRST_RETRY_MAX_MS;
+  const cap = Math.min(offline ? OFFLINE_RETRY_MAX_MS : RETRY_MAX_MS, 250 * 2 ** failures);
+  return cap / 2 + (random() * cap) / 2;
+}
+
+const systemClock: RetryClock = {
+  setTimeout: (cb, ms) => setTimeout(cb, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+function pageNetwork(): NetworkEvents | null {
+  const w = (globalThis as { window?: unknown }).window as Partial<NetworkEvents> | undefined;
+  return w && typeof w.addEventListener === 'function' && typeof w.removeEventListener === 'function' ? (w as NetworkEvents) : null;
+}
 
 /**
  * The embedded driver's core: the local copy of documents and pending writes, the socket to the
@@ -72,9 +124,22 @@ export class Driver implements DriverPort {
   private readonly clientId = randomId();
   private sock: SocketLike | null = null;
   private state: ConnState = 'offline';
-  private backoff = BACKOFF_MIN;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tries in a row that did not get online. */
+  private failures = 0;
+  /** Tries in a row given up because their socket hung. */
+  private hung = 0;
+  private retryTimer: unknown = null;
+  private connectTimer: unknown = null;
+  /** Set by the browser's "offline": a socket open since then is taken as dead once the network is back. */
+  private networkLost = false;
+  private readonly clock: RetryClock;
+  private readonly network: NetworkEvents | null;
   private connWaiters = new Set<() => void>();
+  /** Set while this socket's listens wait for the writes made while away to be answered first. */
+  private listensHeld = false;
+  /** The writes sent on this socket while its listens wait. */
+  private heldFor = new Set<Pending>();
+  private holdTimer: unknown = null;
   private connListeners = new Set<(online: boolean) => void>();
   private identity: Identity = { kind: 'none' };
   /** Owner tag of new writes: whose pending writes are sent, applied locally and shown. */
@@ -119,6 +184,10 @@ export class Driver implements DriverPort {
 
   constructor(private opts: DriverOptions) {
     this.store = opts.store ?? memoryStore();
+    this.clock = opts.clock ?? systemClock;
+    this.network = opts.network === undefined ? pageNetwork() : opts.network;
+    this.network?.addEventListener('online', this.networkBack);
+    this.network?.addEventListener('offline', this.networkGone);
     this.ready = this.store
       .load()
       .then(({ docs, pending }) => {
@@ -217,8 +286,7 @@ export class Driver implements DriverPort {
 
   private connect(): void {
     if (this.closed || this.sock) return;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.clearRetry();
     this.setState('connecting');
     let sock: SocketLike;
     try {
@@ -230,7 +298,19 @@ export class Driver implements DriverPort {
     this.sock = sock;
     this.framesRead = 0;
     this.unreported = 0;
-    sock.onopen = () => void this.opened(sock);
+    const timeout = Math.min(CONNECT_TIMEOUT_MAX_MS, CONNECT_TIMEOUT_MS * 2 ** this.hung);
+    this.connectTimer = this.clock.setTimeout(() => {
+      this.connectTimer = null;
+      if (this.sock !== sock) return;
+      this.hung++;
+      this.abandon(sock);
+    }, timeout);
+    sock.onopen = () => {
+      if (this.sock !== sock) return;
+      this.clearConnectTimer();
+      this.hung = 0;
+      void this.opened(sock);
+    };
     sock.onmessage = (ev) => {
       if (this.sock === sock) this.receive(ev.data);
     };
@@ -242,14 +322,80 @@ export class Driver implements DriverPort {
     };
   }
 
+  /** Gives up a socket at once, without waiting for it to say it closed. */
+  private abandon(sock: SocketLike): void {
+    sock.onopen = null;
+    sock.onmessage = null;
+    sock.onclose = null;
+    sock.onerror = () => {};
+    try {
+      sock.close();
+    } catch {
+      // A socket that cannot even be closed is gone all the same.
+    }
+    if (this.sock === sock) this.lost();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) this.clock.clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  private retryIn(ms: number): void {
+    this.clearRetry();
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, ms);
+  }
+
+  private networkGone = (): void => {
+    this.networkLost = true;
+  };
+
+  /**
+   * The browser says the network is back: try now (within the first wait, spread), whatever the
+   * failed tries of the cut made the wait grow to. A socket still open from before the network
+   * went away, or still trying since then, is most likely dead: it is replaced.
+   */
+  private networkBack = (): void => {
+    if (this.closed) return;
+    const lost = this.networkLost;
+    this.networkLost = false;
+    this.failures = 0;
+    if (this.sock) {
+      if (this.state === 'online' && !lost) return;
+      this.abandon(this.sock);
+      return;
+    }
+    this.retryIn(retryDelay(0));
+  };
+
   private async opened(sock: SocketLike): Promise<void> {
     this.raw({ t: 'hello', client: this.clientId });
     await this.sendAuth();
     if (this.sock !== sock) return;
-    this.backoff = BACKOFF_MIN;
-    for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
+    this.failures = 0;
+    // Writes made while away go first, the listens once they are answered: a room of phones coming
+    // back at once asks the cloud for every listen's full results, and a top would wait behind that
+    // work (its own phone's and the others'). Without such writes the listens go at once.
+    this.listensHeld = this.pending.some((p) => !p.sent && this.mine(p));
+    if (!this.listensHeld) this.sendListens();
     this.setState('online');
     this.pump();
+  }
+
+  private sendListens(): void {
+    this.listensHeld = false;
+    this.heldFor.clear();
+    if (this.holdTimer !== null) this.clock.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    for (const t of this.targets.values()) this.raw({ t: 'listen', id: t.id, target: t.listener.target });
   }
 
   /**
@@ -292,6 +438,10 @@ export class Driver implements DriverPort {
     this.established = uid;
     if (uid !== null) this.adoptUntagged(uid);
     this.pump();
+    if (!this.listensHeld) return;
+    if (this.heldFor.size === 0) this.sendListens();
+    // A cloud slow to answer does not keep the views waiting long.
+    else this.holdTimer ??= this.clock.setTimeout(() => this.sendListens(), LISTEN_HOLD_MAX_MS);
   }
 
   /** Writes stored before writes had owners belong to the first user the cloud accepts. */
@@ -312,6 +462,10 @@ export class Driver implements DriverPort {
 
   private lost(): void {
     this.sock = null;
+    this.listensHeld = false;
+    this.heldFor.clear();
+    if (this.holdTimer !== null) this.clock.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
     this.established = undefined;
     this.authAwaiting = 0;
     for (const t of this.targets.values()) t.synced = false;
@@ -319,11 +473,13 @@ export class Driver implements DriverPort {
     const reqs = [...this.requests.values()];
     this.requests.clear();
     for (const r of reqs) r.reject(new CloudError('unavailable', 'The cloud cannot be reached'));
+    this.clearConnectTimer();
+    const wasOnline = this.state === 'online';
     this.setState('offline');
     if (this.closed) return;
-    const delay = this.backoff * (0.75 + Math.random() * 0.5);
-    this.backoff = Math.min(BACKOFF_MAX, this.backoff * 2);
-    this.retryTimer = setTimeout(() => this.connect(), delay);
+    if (wasOnline) this.failures = 0;
+    this.retryIn(retryDelay(this.failures, this.networkLost));
+    this.failures++;
   }
 
   /** Waits briefly for a connection, trying at once when the last attempt failed. */
@@ -353,14 +509,17 @@ export class Driver implements DriverPort {
 
   close(): void {
     this.closed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.clearRetry();
+    this.clearConnectTimer();
+    this.network?.removeEventListener('online', this.networkBack);
+    this.network?.removeEventListener('offline', this.networkGone);
     this.sock?.close();
     this.sock = null;
     this.setState('offline');
     this.store.close();
   }
 
-  /** Drops the connection as if the network went away (tests); it comes back with backoff. */
+  /** Drops the connection as if the network went away (tests); the driver tries again within a second. */
   disconnect(): void {
     this.sock?.close();
   }
@@ -435,6 +594,7 @@ export class Driver implements DriverPort {
         if (i < 0) return;
         const [p] = this.pending.splice(i, 1);
         this.reindexPending();
+        if (this.heldFor.delete(p) && this.heldFor.size === 0 && this.listensHeld) this.sendListens();
         if (m.t === 'ack') {
           // The cloud applies a client's writes in order: an acknowledged document holds this write
           // and every earlier one, anything held for it is older, and writes still pending on it
@@ -593,6 +753,7 @@ export class Driver implements DriverPort {
       if (p.user === undefined || uidOfTag(p.user) !== this.established || p.sent) continue;
       if (!p.stored) break;
       p.sent = true;
+      if (this.listensHeld) this.heldFor.add(p);
       this.raw({ t: 'commit', id: p.mid, client: p.client, writes: p.writes });
     }
   }
@@ -685,11 +846,11 @@ export class Driver implements DriverPort {
     }
     const t: TargetState = { id: this.nextId++, listener, serverKeys: new Set(), synced: false, emitted: false };
     this.targets.set(t.id, t);
-    if (this.state === 'online') this.raw({ t: 'listen', id: t.id, target: listener.target });
+    if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'listen', id: t.id, target: listener.target });
     void this.ready.then(() => this.schedule());
     return () => {
       if (!this.targets.delete(t.id)) return;
-      if (this.state === 'online') this.raw({ t: 'unlisten', id: t.id });
+      if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'unlisten', id: t.id });
     };
   }
 
@@ -707,7 +868,7 @@ export class Driver implements DriverPort {
         } catch (err) {
           // One listener's failure ends that listener only, with its error.
           this.targets.delete(t.id);
-          if (this.state === 'online') this.raw({ t: 'unlisten', id: t.id });
+          if (this.state === 'online' && !this.listensHeld) this.raw({ t: 'unlisten', id: t.id });
           try {
             t.listener.onError(asCloudError(err));
           } catch {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileFallito } from '../../app/avvio_fallito';
-import { eErroreCaricamento } from './pezzi_app';
+import { eErroreCaricamento, fileFallito } from './pezzi_app';
 
 describe('a failed load of the app code', () => {
   it.each([

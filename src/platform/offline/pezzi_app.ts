@@ -1,14 +1,17 @@
 // The app's side of the offline shell (src/sw.ts): asks the service worker to keep the whole
 // build, follows the files it holds for an open page until the network gives them, and tells a
 // failed load of the app's code apart from other failures.
-import { ARRIVATO, IN_ATTESA, RIPROVA, TIENI, eAvvisoFile, type EsitoRiprova, type EsitoTenuta } from './protocollo';
+import { IN_ATTESA, RIPROVA, TIENI, eAvvisoFile, type EsitoRiprova, type EsitoTenuta } from './protocollo';
+
+export { fileFallito } from './file_fallito';
 
 export type { EsitoRiprova, EsitoTenuta } from './protocollo';
 
 /** How long the app waits for the worker to answer a retry before taking the phone as offline. */
 export const ATTESA_RISPOSTA_MS = 8_000;
 
-const attesi = new Set<string>();
+/** The held files, each with the error status the server last answered it with (null: no answer, the network). */
+const attesi = new Map<string, number | null>();
 const ascoltatori = new Set<() => void>();
 let versione = 0;
 
@@ -28,6 +31,11 @@ export const fileInAttesa = {
   },
   getVersione: (): number => versione,
   numero: (): number => attesi.size,
+  /** The error status of a held file the server did answer, when one did: then the phone is not offline. */
+  statoServer: (): number | null => {
+    for (const stato of attesi.values()) if (stato !== null) return stato;
+    return null;
+  },
 };
 
 function contenitore(): ServiceWorkerContainer | null {
@@ -40,10 +48,11 @@ export function ascoltaServiceWorker(sw: ServiceWorkerContainer | null = conteni
   const suMessaggio = (e: MessageEvent) => {
     const avviso: unknown = e.data;
     if (!eAvvisoFile(avviso)) return;
-    const prima = attesi.size;
-    if (avviso.tipo === IN_ATTESA) attesi.add(avviso.url);
-    else if (avviso.tipo === ARRIVATO) attesi.delete(avviso.url);
-    if (attesi.size !== prima) cambia();
+    const prima = attesi.get(avviso.url);
+    const cEra = attesi.has(avviso.url);
+    if (avviso.tipo === IN_ATTESA) attesi.set(avviso.url, avviso.stato ?? null);
+    else attesi.delete(avviso.url);
+    if (attesi.has(avviso.url) !== cEra || attesi.get(avviso.url) !== prima) cambia();
   };
   const suOnline = () => void riprovaFile();
   sw.addEventListener('message', suMessaggio);
@@ -104,6 +113,22 @@ export async function riprovaFile(): Promise<EsitoRiprova> {
   return esito;
 }
 
+/**
+ * How the server answers a file of the build now: its HTTP status, or null when it does not
+ * answer in time. A HEAD request: the worker serves only GETs, so this asks the server itself.
+ */
+export async function statoFile(indirizzo: string, entroMs = ATTESA_RISPOSTA_MS): Promise<number | null> {
+  const interrompi = new AbortController();
+  const t = setTimeout(() => interrompi.abort(), entroMs);
+  try {
+    return (await fetch(indirizzo, { method: 'HEAD', cache: 'no-store', signal: interrompi.signal })).status;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(t);
+  }
+}
+
 /** Whether the app's own server answers (any answer will do; the worker keeps no copy of this address). */
 export async function raggiungibile(): Promise<boolean> {
   try {
@@ -147,7 +172,8 @@ export async function controllaVersione(): Promise<Versione> {
   try {
     await reg.update();
   } catch {
-    return 'offline';
+    // Also a worker whose install failed (one of its files refused): only no answer means offline.
+    return (await raggiungibile()) ? 'stessa' : 'offline';
   }
   return reg.installing || reg.waiting ? 'nuova' : 'stessa';
 }

@@ -25,10 +25,12 @@ export interface EsitoRiprova {
 export interface AvvisoFile {
   tipo: typeof IN_ATTESA | typeof ARRIVATO;
   url: string;
+  /** Held because the server answered with this error status (none: no answer, the network). */
+  stato?: number;
 }
 
 export function eAvvisoFile(v: unknown): v is AvvisoFile {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
-  return (o.tipo === IN_ATTESA || o.tipo === ARRIVATO) && typeof o.url === 'string';
+  return (o.tipo === IN_ATTESA || o.tipo === ARRIVATO) && typeof o.url === 'string' && (o.stato === undefined || (typeof o.stato === 'number' && Number.isInteger(o.stato)));
 }

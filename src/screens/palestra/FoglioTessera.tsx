@@ -29,6 +29,7 @@ import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { useColori } from '../../theme';
 import { isoLocale } from './ModuloIscrizione';
 import { _data, testoMotivi } from './logica_palestra';
+import { AvvisoTesseraDaSalvare } from './salvataggio_tessera';
 import { useMontato } from './usa_montato';
 
 const GIORNO = /^\d{4}-\d{2}-\d{2}$/;
@@ -155,6 +156,7 @@ function FoglioTessera(props: { palestra: Circuito; tessera: TesseraPalestra; ch
           {testoMotivi(l10n, motivi)}
         </Typography>
       </Box>
+      <AvvisoTesseraDaSalvare palestraId={t.palestraId} uid={t.uid} />
       {Object.entries(t.dati).map(([k, v]) => (
         <Typography key={k} sx={{ fontSize: 13, color: c.testoTenue }}>{`${etichettaCampoAnagrafico(l10n, k)}: ${v}`}</Typography>
       ))}

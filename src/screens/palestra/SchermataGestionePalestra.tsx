@@ -41,6 +41,7 @@ import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { TiraPerAggiornare } from '../classifica/comuni';
 import { apriDialogProdotto } from './DialogProdotto';
 import { mostraVerificaTessera } from './FoglioTessera';
+import { AvvisoTesseraDaSalvare } from './salvataggio_tessera';
 import { etichettaProdotto, iscrittiInOrdine, nomeFileIscritti, righeIscritti, sottotitoloIscritto } from './logica_palestra';
 import { SchermataIngressiPalestra } from './SchermataIngressiPalestra';
 import { useMontato } from './usa_montato';
@@ -112,7 +113,7 @@ export function ContoStripePalestra() {
   );
 }
 
-type Iscritti = { pronti: false } | { pronti: true; lista: TesseraPalestra[] };
+type Iscritti = { pronti: false } | { pronti: true; lista: TesseraPalestra[]; daSalvare: ReadonlySet<string> };
 
 /** Writes the members' spreadsheet and hands it to the share sheet. */
 export async function esportaIscritti(l: ContestoLingua, palestra: Circuito, lista: readonly TesseraPalestra[]): Promise<void> {
@@ -135,12 +136,13 @@ export function TabIscritti(props: { palestra: Circuito }) {
     const mia = ++lettura.current;
     setIscritti({ pronti: false });
     let lista: TesseraPalestra[] = [];
+    let daSalvare: ReadonlySet<string> = new Set();
     try {
-      lista = await CircuitiService.tessereDi(p.id, curatore);
+      ({ tessere: lista, daSalvare } = await CircuitiService.tessereConSalvataggio(p.id, curatore));
     } catch (e) {
       console.debug('[Palestra] iscritti non letti:', e);
     }
-    if (montato() && mia === lettura.current) setIscritti({ pronti: true, lista });
+    if (montato() && mia === lettura.current) setIscritti({ pronti: true, lista, daSalvare });
   }, [p.id, curatore, montato]);
 
   useEffect(() => {
@@ -156,7 +158,7 @@ export function TabIscritti(props: { palestra: Circuito }) {
       </Box>
     );
   }
-  const lista = iscritti.lista;
+  const { lista, daSalvare } = iscritti;
   const oggi = new Date();
   const daVerificare = lista.filter((t) => t.stato !== 'attiva').length;
   return (
@@ -190,6 +192,7 @@ export function TabIscritti(props: { palestra: Circuito }) {
               <span>
                 <b>{t.nome}</b>
                 <small>{sottotitoloIscritto(l10n, t, motivi)}</small>
+                {daSalvare.has(t.uid) && <AvvisoTesseraDaSalvare palestraId={p.id} uid={t.uid} iniziale breve />}
               </span>
             </RigaIscritto>
           );

@@ -85,6 +85,24 @@ describe('offline write queue', () => {
     stato._ferma();
   });
 
+  it('a write that failed as the link went goes out again as soon as the link is back, not at the next tick', async () => {
+    const { stato, db } = await avviato();
+    db.risposta = () => Promise.reject(new CloudError('unavailable'));
+    stato._accoda('chiusura:b1_a1', 'chiusura', payloadChiusura(chiusura()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stato.numeroScrittureInAttesa).toBe(1);
+    db.collegamento(false);
+    db.risposta = () => Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stato.numeroScrittureInAttesa).toBe(1);
+    db.collegamento(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stato.numeroScrittureInAttesa).toBe(0);
+    expect(stato.statoSincronizzazione('b1_a1')).toBe('sincronizzato');
+    expect(db.scritture).toHaveLength(2);
+    stato._ferma();
+  });
+
   it('a write replaced while a flush walks the queue is never sent after its newer copy', async () => {
     const inviate: string[] = [];
     let inLinea = false;

@@ -342,6 +342,8 @@ export class CircuitiService {
   static tessera = palestre.tessera;
   static osservaTessera = palestre.osservaTessera;
   static tessereDi = palestre.tessereDi;
+  static tessereConSalvataggio = palestre.tessereConSalvataggio;
+  static osservaSalvataggioTessera = palestre.osservaSalvataggioTessera;
   static iscriviti = palestre.iscriviti;
   static attendiFirma = palestre.attendiFirma;
   static aggiornaTessera = palestre.aggiornaTessera;

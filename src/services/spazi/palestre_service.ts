@@ -65,18 +65,47 @@ export function osservaTessera(palestraId: string, uid: string, next: (t: Tesser
  * by the gym alone.
  */
 export async function tessereDi(palestraId: string, curatore?: string): Promise<TesseraPalestra[]> {
+  return (await tessereConSalvataggio(palestraId, curatore)).tessere;
+}
+
+/**
+ * The gym's cards as `tessereDi` gives them, and the members whose card holds a change made on
+ * this phone that the server has not stored yet (a cut, then a reload: the card shows the change).
+ */
+export async function tessereConSalvataggio(palestraId: string, curatore?: string): Promise<{ tessere: TesseraPalestra[]; daSalvare: ReadonlySet<string> }> {
   if (!idValido(palestraId)) throw new Error(`[Palestra] id non valido: ${palestraId}`);
   const perPalestra = db().collection('tesserePalestra').where('palestraId', '==', palestraId);
   const snap = await (curatore === undefined ? perPalestra : perPalestra.where('curatoriIds', 'array-contains', curatore)).get();
-  const lista: TesseraPalestra[] = [];
+  const tessere: TesseraPalestra[] = [];
+  const daSalvare = new Set<string>();
   for (const d of snap.docs) {
     try {
-      lista.push(TesseraPalestra.fromJson(d.data() ?? {}));
+      const t = TesseraPalestra.fromJson(d.data() ?? {});
+      tessere.push(t);
+      if (d.metadata.hasPendingWrites) daSalvare.add(t.uid);
     } catch {
       // a malformed card is left out rather than hiding every member
     }
   }
-  return lista.sort(perNome);
+  return { tessere: tessere.sort(perNome), daSalvare };
+}
+
+/**
+ * Follows whether the card holds a change made on this phone that the server has not stored
+ * yet; gives the stop. A failure of the listener reads as nothing waiting: the card itself says
+ * what it holds.
+ */
+export function osservaSalvataggioTessera(palestraId: string, uid: string, daSalvare: (si: boolean) => void): () => void {
+  return db()
+    .doc(percorsoTessera(palestraId, uid))
+    .onSnapshot(
+      { includeMetadataChanges: true },
+      (snap: DocumentSnapshot) => daSalvare(snap.metadata.hasPendingWrites),
+      (e: Error) => {
+        console.debug('[Palestra] salvataggio della tessera non seguito:', e);
+        daSalvare(false);
+      },
+    );
 }
 
 /**

@@ -24,11 +24,17 @@ import { StoreBase, cacheNonSalvata } from './store_base';
 export interface DipendenzeAppState {
   apriPersistenza(): Promise<PersistenceService>;
   onLifecycle(ascolta: (stato: LifecycleState) => void): () => void;
+  /** Calls back each time the link to the cloud comes back; gives the stop. */
+  alRitornoDellaRete(cb: () => void): () => void;
 }
 
 const dipendenzePredefinite: DipendenzeAppState = {
   apriPersistenza: () => PersistenceService.create(),
   onLifecycle,
+  alRitornoDellaRete: (cb) =>
+    database().onConnectionChange?.((inLinea) => {
+      if (inLinea) cb();
+    }) ?? (() => {}),
 };
 
 export const ATTESA_NOTIFICA_MS = 500;
@@ -240,6 +246,9 @@ export abstract class NucleoStato {
     this.storeMessaggi.messaggi.push(...(await p.loadMessaggi().catch(cacheIlleggibile<Messaggio>)));
     await this.storeMessaggi.caricaLetture();
     await this.coda.avvia();
+    // A write that failed while the link was going stays queued: it goes out as soon as the link
+    // is back, not at the queue's next tick.
+    this._annulla.push(this._dip.alRitornoDellaRete(() => this.coda.flush()));
     const conHash = noti.utenti.filter((u) => u.passwordHash !== '');
     if (conHash.length > 0) {
       noti.utenti = noti.utenti.filter((u) => u.passwordHash === '');

@@ -55,4 +55,6 @@ export interface DbApp {
   batch(): BatchApp;
   /** The same database, its writes carrying lasting ids made from `id` (applied once however often they are sent). */
   withWriteId?(id: string): DbApp;
+  /** Calls back when the link to the cloud goes or comes back; gives the stop. */
+  onConnectionChange?(cb: (online: boolean) => void): () => void;
 }

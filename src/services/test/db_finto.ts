@@ -50,6 +50,17 @@ export class DbFinto implements DbApp {
   risposta: (s: Scrittura[]) => Promise<void> = () => Promise.resolve();
   /** How a server-only read answers. */
   leggiDalServer: (path: string) => Promise<void> = () => Promise.resolve();
+  private readonly _connessione = new Set<(online: boolean) => void>();
+
+  onConnectionChange(cb: (online: boolean) => void): () => void {
+    this._connessione.add(cb);
+    return () => this._connessione.delete(cb);
+  }
+
+  /** Tells the listeners of the link that it went (false) or came back (true). */
+  collegamento(online: boolean): void {
+    for (const cb of [...this._connessione]) cb(online);
+  }
 
   collection(path: string): CollectionApp {
     return new CollezioneFinta(this, path, []);

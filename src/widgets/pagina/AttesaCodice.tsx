@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { linguaAttiva, useL10nOpzionale } from '../../l10n';
 import { testoOffline } from '../../l10n/testi_offline';
 import { PageSpinner } from '../../platform/navigation';
-import { controllaVersione, fileInAttesa, raggiungibile, riprovaFile, type Versione } from '../../platform/offline';
+import { controllaVersione, fileInAttesa, raggiungibile, riprovaFile, statoFile, type Versione } from '../../platform/offline';
 import { AvvisoCodice } from './AvvisoCodice';
 
 /** How long a page may take to load before the offline notice stands in for it. */
@@ -10,12 +10,13 @@ export const ATTESA_PRIMA_DELL_AVVISO_MS = 400;
 
 /**
  * While a page's code loads: a spinner (or nothing), or, once the service worker says it holds a
- * file for lack of network, the offline notice. The load goes on underneath: the page opens by
- * itself when the network returns, or at once on Retry if it has.
+ * file, why: no network (the offline notice), or the server answering it with an error. The load
+ * goes on underneath: the page opens by itself when the file arrives, or at once on Retry if it can.
  */
 export function AttesaCodice(props: { spinner?: boolean }) {
   const l10n = useL10nOpzionale() ?? linguaAttiva();
   const inAttesa = useSyncExternalStore(fileInAttesa.subscribe, fileInAttesa.numero, fileInAttesa.numero) > 0;
+  const statoServer = useSyncExternalStore(fileInAttesa.subscribe, fileInAttesa.statoServer, fileInAttesa.statoServer);
   const [occupato, setOccupato] = useState(false);
   const [nota, setNota] = useState<string | null>(null);
   // A page whose code is on the phone takes a moment as well: the notice waits that moment out,
@@ -33,7 +34,8 @@ export function AttesaCodice(props: { spinner?: boolean }) {
     setOccupato(false);
     if (!esito.inLinea) setNota(testoOffline(l10n, 'ancoraOffline'));
   };
-  return <AvvisoCodice motivo="nonOffline" nota={nota} occupato={occupato} onRiprova={() => void riprova()} />;
+  const motivo = statoServer === null ? 'nonOffline' : 'nonInviata';
+  return <AvvisoCodice motivo={motivo} stato={statoServer} nota={nota} occupato={occupato} onRiprova={() => void riprova()} />;
 }
 
 /** How long a new version may take to install before Retry is offered instead. */
@@ -48,25 +50,34 @@ export function _impostaRicarica(f: () => void): void {
 }
 
 /**
- * In place of a page whose code failed to load. The browser keeps that failure for the life of
- * the page, so the way back is a reload: at once when the server has a new version of the app
- * (its service worker reloads the page into it), on Retry or when the connection returns otherwise.
+ * In place of a page whose code failed to load (`file`: its address, when the failure named it).
+ * The browser keeps that failure for the life of the page, so the way back is a reload: at once
+ * when the server has a new version of the app (its service worker reloads the page into it), on
+ * Retry or when the connection returns otherwise. It says what happened: no network, the server
+ * answering the file with an error, or a load that broke off.
  */
-export function CodiceNonCaricato() {
+export function CodiceNonCaricato(props: { file?: string | null }) {
   const l10n = useL10nOpzionale() ?? linguaAttiva();
   const [versione, setVersione] = useState<Versione | null>(null);
+  // The error status the server gives the file now; null when it serves it (or is not asked).
+  const [rifiuto, setRifiuto] = useState<number | null>(null);
   const [occupato, setOccupato] = useState(false);
   const [nota, setNota] = useState<string | null>(null);
+  const file = props.file ?? null;
 
   useEffect(() => {
     let vivo = true;
-    void controllaVersione().then((v) => {
-      if (vivo) setVersione(v);
-    });
+    void (async () => {
+      const v = await controllaVersione();
+      const stato = v === 'stessa' && file !== null ? await statoFile(file) : null;
+      if (!vivo) return;
+      setRifiuto(stato !== null && stato >= 400 ? stato : null);
+      setVersione(v);
+    })();
     return () => {
       vivo = false;
     };
-  }, []);
+  }, [file]);
 
   useEffect(() => {
     if (versione !== 'nuova') return;
@@ -99,6 +110,6 @@ export function CodiceNonCaricato() {
     setOccupato(false);
     setNota(testoOffline(l10n, 'ancoraOffline'));
   };
-  const motivo = versione === 'nuova' ? 'aggiornamento' : versione === 'stessa' ? 'nonCaricata' : 'nonOffline';
-  return <AvvisoCodice motivo={motivo} nota={nota} occupato={occupato} onRiprova={() => void riprova()} />;
+  const motivo = versione === 'nuova' ? 'aggiornamento' : versione === 'offline' ? 'nonOffline' : rifiuto !== null ? 'nonInviata' : 'nonCaricata';
+  return <AvvisoCodice motivo={motivo} stato={rifiuto} nota={nota} occupato={occupato} onRiprova={() => void riprova()} />;
 }

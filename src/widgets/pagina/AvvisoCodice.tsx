@@ -7,18 +7,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { linguaAttiva, useL10nOpzionale } from '../../l10n';
-import { testoOffline } from '../../l10n/testi_offline';
+import { testoNonInviata, testoOffline } from '../../l10n/testi_offline';
 import { rootNavigator, useAboveFirstPage } from '../../platform/navigation';
 import { SX_AVVISO_PAGINA } from './PaginaErrore';
 
-export type MotivoCodice = 'nonOffline' | 'nonCaricata' | 'aggiornamento';
+export type MotivoCodice = 'nonOffline' | 'nonCaricata' | 'nonInviata' | 'aggiornamento';
 
 /**
  * In place of a page or a tab whose code is not on the phone: why, and Retry. It fills the place
  * of the page only, so the bars around it (the home's tab bar) stay; a page above the first one
  * keeps a way back.
  */
-export function AvvisoCodice(props: { motivo: MotivoCodice; nota?: string | null; occupato?: boolean; onRiprova?: () => void }) {
+export function AvvisoCodice(props: { motivo: MotivoCodice; stato?: number | null; nota?: string | null; occupato?: boolean; onRiprova?: () => void }) {
   // The notice may stand in for a page above the language provider.
   const l10n = useL10nOpzionale() ?? linguaAttiva();
   const sopra = useAboveFirstPage();
@@ -33,7 +33,7 @@ export function AvvisoCodice(props: { motivo: MotivoCodice; nota?: string | null
       )}
       <Icona sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography variant="body1" sx={{ maxWidth: 420 }}>
-        {testoOffline(l10n, props.motivo)}
+        {props.motivo === 'nonInviata' ? testoNonInviata(l10n, props.stato ?? null) : testoOffline(l10n, props.motivo)}
       </Typography>
       {aggiornamento ? (
         <CircularProgress size={28} />

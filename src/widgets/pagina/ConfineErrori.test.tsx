@@ -160,3 +160,31 @@ describe('a tab whose code the service worker holds for lack of network', () => 
     smetti();
   });
 });
+
+describe('a page whose code failed to load while the server answers', () => {
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it.each([
+    ['no worker, the file served now', null, 200, 'Non è stato possibile caricare la pagina: riprova.'],
+    ['no worker, the file refused', null, 503, 'Il server non ha inviato questa pagina (errore 503): riprova tra poco.'],
+    ['a worker whose install failed, the file refused', 'installazione fallita', 503, 'Il server non ha inviato questa pagina (errore 503): riprova tra poco.'],
+    ['a worker whose install failed, the file served now', 'installazione fallita', 200, 'Non è stato possibile caricare la pagina: riprova.'],
+  ] as const)('%s: says what happened, never that the phone is offline', async (_caso, aggiornamento, statoFile, testo) => {
+    rete = 'su';
+    vi.mocked(globalThis.fetch).mockImplementation(async (url, init) => {
+      const perFile = String(url).includes('/assets/SchermataMessaggi-') && init?.method === 'HEAD';
+      return new Response(null, { status: perFile ? statoFile : 200 });
+    });
+    if (aggiornamento !== null) {
+      const sw = contenitoreFinto();
+      Object.assign(sw, { getRegistration: async () => ({ installing: null, waiting: null, update: () => Promise.reject(new TypeError(aggiornamento)) }) });
+      conServiceWorker(sw);
+    }
+    chatNonCaricata();
+    expect(await screen.findByTestId('avvisoCodice')).toHaveTextContent(testo);
+    await userEvent.click(screen.getByRole('button', { name: 'Riprova' }));
+    await vi.waitFor(() => expect(ricariche).toBe(1));
+  });
+});

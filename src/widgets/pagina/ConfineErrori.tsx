@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { stampaErroreInterfaccia } from '../../services/errori';
-import { eErroreCaricamento } from '../../platform/offline';
+import { eErroreCaricamento, fileFallito } from '../../platform/offline';
 import { CodiceNonCaricato } from './AttesaCodice';
 import { PaginaErrore } from './PaginaErrore';
 
@@ -27,6 +27,6 @@ export class ConfineErrori extends Component<{ children: ReactNode }, Stato> {
   override render(): ReactNode {
     const { errore } = this.state;
     if (!errore) return this.props.children;
-    return eErroreCaricamento(errore.valore) ? <CodiceNonCaricato /> : <PaginaErrore />;
+    return eErroreCaricamento(errore.valore) ? <CodiceNonCaricato file={fileFallito(errore.valore)} /> : <PaginaErrore />;
   }
 }

@@ -79,6 +79,13 @@ export const FIRST_RETRY_MAX_MS = 1000;
  * works through their listens. A try that fails costs the cloud nothing or a refused handshake.
  */
 export const RETRY_MAX_MS = 1000;
+/**
+ * Past this many failed tries in a row (about a minute) it is no Wi-Fi cut but a cloud that is
+ * down: the wait grows to `OUTAGE_RETRY_MAX_MS`, so a room of phones spares its batteries and
+ * does not flood the cloud as it starts again.
+ */
+export const OUTAGE_TRIES = 60;
+export const OUTAGE_RETRY_MAX_MS = 5000;
 /** The longest wait while the browser says there is no network: its "online" event starts the next try. */
 export const OFFLINE_RETRY_MAX_MS = 10_000;
 /** A try whose socket neither opens nor fails within this is given up (a network swallowing packets); doubled after each such try. */
@@ -93,7 +100,8 @@ const LISTEN_HOLD_MAX_MS = 1000;
  */
 export function retryDelay(failures: number, offline = false, random: () => number = Math.random): number {
   if (failures <= 0) return random() * FIRST_RETRY_MAX_MS;
-  const cap = Math.min(offline ? OFFLINE_RETRY_MAX_MS : RETRY_MAX_MS, 250 * 2 ** failures);
+  const longest = offline ? OFFLINE_RETRY_MAX_MS : failures > OUTAGE_TRIES ? OUTAGE_RETRY_MAX_MS : RETRY_MAX_MS;
+  const cap = Math.min(longest, 250 * 2 ** Math.min(failures, 16));
   return cap / 2 + (random() * cap) / 2;
 }
 

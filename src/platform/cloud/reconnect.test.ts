@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudDb } from './api';
-import { CONNECT_TIMEOUT_MS, Driver, FIRST_RETRY_MAX_MS, RETRY_MAX_MS, type NetworkEvents, type RetryClock } from './driver';
+import { CONNECT_TIMEOUT_MS, Driver, FIRST_RETRY_MAX_MS, OUTAGE_RETRY_MAX_MS, OUTAGE_TRIES, RETRY_MAX_MS, retryDelay, type NetworkEvents, type RetryClock } from './driver';
 import { memoryStore } from './local-store';
 
 // A phone on a venue's Wi-Fi: the real driver through a proxy that cuts its link, to the live
@@ -184,6 +184,15 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
       await new Promise((r) => setTimeout(r, 5));
     }
     expect(waited).toBeLessThanOrEqual(RETRY_MAX_MS);
+  });
+
+  it('a cloud down for more than a minute is tried every few seconds, not every second', () => {
+    const waits = (failures: number) => [0, 0.5, 1].map((r) => retryDelay(failures, false, () => r));
+    for (const w of waits(OUTAGE_TRIES)) expect(w).toBeLessThanOrEqual(RETRY_MAX_MS);
+    for (const w of waits(OUTAGE_TRIES + 1)) {
+      expect(w).toBeGreaterThan(RETRY_MAX_MS);
+      expect(w).toBeLessThanOrEqual(OUTAGE_RETRY_MAX_MS);
+    }
   });
 
   it('a link that worked and drops is tried again within a second', async () => {

@@ -10,7 +10,7 @@ export {
   type ValoriColori,
 } from './colori';
 export { coloreGradoNome, coloreGrado, testoSu, luminanzaRelativa, contrasto, sfondoLeggibile } from './colori_dominio';
-export { fontTesto, fontTitolo, fontNumeri, FAMIGLIA_TESTO, FAMIGLIA_TITOLO, type StileTesto } from './testi';
+export { fontTesto, fontTitolo, fontNumeri, FAMIGLIA_TESTO, FAMIGLIA_TITOLO, SOLO_LETTORI, type StileTesto } from './testi';
 export {
   ColoriDalContesto,
   _tema,

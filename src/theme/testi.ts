@@ -65,3 +65,6 @@ export function fontNumeri(dimensione: number, opzioni: { colore?: string; peso?
     opzioni.colore,
   );
 }
+
+/** A text read by screen readers but not drawn: the words a picture or an icon stands for on screen. */
+export const SOLO_LETTORI = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: 0, p: 0 } as const;

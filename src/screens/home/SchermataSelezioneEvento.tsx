@@ -16,7 +16,7 @@ import { contaChatHome, contestInCorso, firmaPaginaHome, firmaQrHome } from '../
 import { richiestaTabHome } from '../../services/navigazione';
 import { appState } from '../../services/stato/app_state';
 import { useStato } from '../../services/stato/usa_stato';
-import { useColori } from '../../theme';
+import { SOLO_LETTORI, useColori } from '../../theme';
 import { BadgeChat, BarraNavigazione, type VoceBarra } from '../../widgets/home/BarraNavigazione';
 import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
 import { apriSopra, pagineCollegate, precaricaPagineGara } from '../evento/pagine_collegate';
@@ -72,8 +72,6 @@ function QrFabHome() {
   );
 }
 
-// The page's heading, for screen readers: the logo and greeting stand for it on screen.
-const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', m: 0 } as const;
 
 /** The home page: the tab body over a floating bottom bar of five tabs. */
 export function SchermataSelezioneEvento(props: { ruolo: string }) {
@@ -164,7 +162,8 @@ export function SchermataSelezioneEvento(props: { ruolo: string }) {
     );
   return (
     <Box data-testid="home" data-tab={tab} sx={{ height: '100%', minHeight: '100%', bgcolor: c.sfondo, position: 'relative' }}>
-      <Box component="h1" sx={NASCOSTO}>
+      {/* The page's heading, for screen readers: the logo and greeting stand for it on screen. */}
+      <Box component="h1" sx={SOLO_LETTORI}>
         Home
       </Box>
       {corpo}

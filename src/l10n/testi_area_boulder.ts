@@ -12,6 +12,7 @@ const T = {
   riprova: ['Riprova', 'Retry'],
   iscrizioniVendita: ['Iscrizioni e vendita', 'Members and sales'],
   modificaArea: ['Modifica area boulder', 'Edit boulder area'],
+  modificaPalestra: ['Modifica palestra', 'Edit gym'],
   bloccato: ['Bloccato dallo staff di Toskel: è in revisione e per ora non è visibile.', 'Blocked by Toskel staff: under review and not visible for now.'],
   nonApprovato: ['Non approvato. Motivo: ', 'Not approved. Reason: '],
   inAttesa: ['In attesa di approvazione: per ora la vedono solo i curatori.', 'Waiting for approval: only curators can see it for now.'],

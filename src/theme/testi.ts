@@ -67,4 +67,4 @@ export function fontNumeri(dimensione: number, opzioni: { colore?: string; peso?
 }
 
 /** A text read by screen readers but not drawn: the words a picture or an icon stands for on screen. */
-export const SOLO_LETTORI = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: 0, p: 0 } as const;
+export const SOLO_LETTORI = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0, m: '-1px', p: 0 } as const;

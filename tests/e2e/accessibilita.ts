@@ -14,6 +14,12 @@ const SORGENTE_AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe
  * technology. An empty list is a clean screen.
  */
 export async function difettiAccessibilita(page: Page): Promise<string[]> {
+  // Colours are read as drawn: a dialog still fading in would show blends of its colours.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 10_000 })
+    .catch(() => {
+      // An animation that keeps starting again is part of the screen: it is checked as it is.
+    });
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(SORGENTE_AXE);
   const risultati = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opzioni: object) => Promise<AxeResults> } }).axe;

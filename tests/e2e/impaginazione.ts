@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * What the layout check finds wrong on the screen as it is now: each fault is one line naming
@@ -145,4 +145,55 @@ export async function attendiQuiete(page: Page): Promise<void> {
       // A spinner that stays is part of the screen: it is checked as it is.
     });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * What covers an element the user must be able to see and tap whole, such as a list's last row
+ * under a floating button: the element's scroll containers are scrolled to put it at their top,
+ * their middle or their bottom (as far as they go), and in one of these places each point of a
+ * grid over its box must hit the element or something inside it. The faults are those of the
+ * place with the fewest, each naming the point and what lies over it. The scroll positions are
+ * put back afterwards.
+ */
+export async function copertureElemento(elemento: Locator): Promise<string[]> {
+  return elemento.evaluate((el) => {
+    const descrivi = (x: Element): string => {
+      const h = x as HTMLElement;
+      const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : '';
+      const aria = x.getAttribute('aria-label') ? `[aria-label="${x.getAttribute('aria-label')}"]` : '';
+      const testo = (h.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `${x.tagName.toLowerCase()}${id}${aria}${testo ? `"${testo}"` : ''}`;
+    };
+    const scorre = (v: string) => v === 'auto' || v === 'scroll';
+    const contenitori: Element[] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) if (scorre(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) contenitori.push(a);
+    const prima = contenitori.map((a) => a.scrollTop);
+    const copertiA = (dove: number): string[] => {
+      for (const a of contenitori) {
+        const ra = a.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        a.scrollTop += r.top - (ra.top + a.clientTop) - (a.clientHeight - r.height) * dove;
+      }
+      const r = el.getBoundingClientRect();
+      const difetti: string[] = [];
+      for (const fx of [0.1, 0.5, 0.9]) {
+        for (const fy of [0.15, 0.5, 0.85]) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          const colpito = document.elementFromPoint(x, y);
+          if (colpito && (colpito === el || el.contains(colpito))) continue;
+          difetti.push(`coperto: ${descrivi(el)} at ${Math.round(x)},${Math.round(y)} under ${colpito ? descrivi(colpito) : 'nothing (off the screen)'}`);
+        }
+      }
+      return difetti;
+    };
+    let meglio: string[] | null = null;
+    for (const dove of [0, 0.5, 1]) {
+      const d = copertiA(dove);
+      if (meglio === null || d.length < meglio.length) meglio = d;
+      if (d.length === 0) break;
+    }
+    contenitori.forEach((a, i) => (a.scrollTop = prima[i]));
+    return meglio ?? [];
+  });
 }

@@ -412,7 +412,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
 
   const scegliDataOra = async (tipo: string, inizio: boolean) => {
     const da = inizio ? (s.oraInizioPerTipo[tipo] ?? s.oraFinePerTipo[tipo]) : (s.oraFinePerTipo[tipo] ?? s.oraInizioPerTipo[tipo]);
-    const scelta = await showDialog<Date>((chiudi) => <DialogDataOra iniziale={da ?? new Date()} chiudi={chiudi} />);
+    const scelta = await showDialog<Date>((chiudi) => <DialogDataOra iniziale={da ?? new Date()} chiudi={chiudi} />, { label: t(inizio ? 'inizio' : 'fine') });
     if (!scelta || !pagina.mounted()) return;
     if (inizio) s.oraInizioPerTipo[tipo] = scelta;
     else s.oraFinePerTipo[tipo] = scelta;

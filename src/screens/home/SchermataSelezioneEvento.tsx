@@ -46,7 +46,8 @@ function QrFabHome() {
   if (!evento || !uid) return null;
   const ruolo = stato.ruoloEffettivoEvento(evento.id, uid) || 'Atleta';
   return (
-    <Tooltip title={l10n.tr('Inquadra il QR vicino a un blocco per segnarlo come chiuso', 'Scan the QR next to a boulder to mark it as topped')}>
+    // The hint describes the button; its name stays the words it shows.
+    <Tooltip describeChild title={l10n.tr('Inquadra il QR vicino a un blocco per segnarlo come chiuso', 'Scan the QR next to a boulder to mark it as topped')}>
       <Fab
         variant="extended"
         data-testid="qrFabHome"

@@ -14,7 +14,7 @@ const T = {
   inviaSegnalazione: ['Invia segnalazione', 'Send report'],
   grazie: ['Grazie, segnalazione inviata. La controlliamo entro 24 ore.', "Thanks, report sent. We'll review it within 24 hours."],
   testoBlocco: [
-    'Non vedrai più i suoi messaggi, né in privato né nelle chat di gruppo, e non riceverai le sue notifiche. Puoi sbloccarlo quando vuoi dal suo profilo.',
+    'Non vedrai più i suoi messaggi, né in privato né nelle chat di gruppo, e non riceverai le sue notifiche. Puoi togliere il blocco quando vuoi dal suo profilo.',
     "You won't see their messages any more, private or in group chats, and won't get their notifications. You can unblock them any time from their profile.",
   ],
   bloccaUtente: ['Blocca utente', 'Block user'],
@@ -109,7 +109,7 @@ export const testoBloccare = (c: ContestoLingua, nome: string) => (it(c) ? `Bloc
 export const testoHaiBloccato = (c: ContestoLingua, nome: string) => (it(c) ? `Hai bloccato ${nome}` : `You blocked ${nome}`);
 export const testoHaiSbloccato = (c: ContestoLingua, nome: string) => (it(c) ? `Hai sbloccato ${nome}` : `You unblocked ${nome}`);
 export const testoAvvisoBloccato = (c: ContestoLingua, nome: string) =>
-  it(c) ? `Hai bloccato ${nome}: non vedi i suoi messaggi e non puoi scrivergli.` : `You blocked ${nome}: you can't see their messages or write to them.`;
+  it(c) ? `Hai bloccato ${nome}: non vedi i suoi messaggi e non puoi scrivere a questa persona.` : `You blocked ${nome}: you can't see their messages or write to them.`;
 export const testoIniziaConversazione = (c: ContestoLingua, nome: string) =>
   it(c) ? `Inizia la conversazione con ${nome}` : `Start a conversation with ${nome}`;
 export const testoNessunUtente = (c: ContestoLingua, q: string) => (it(c) ? `Nessun utente trovato per "${q}"` : `No users found for "${q}"`);

@@ -331,6 +331,9 @@ test('first run of a 13-year-old: sign up, sign in, guardian, e-mail confirmatio
 
   const conferma = await apriLinkMail(page, cloud, email);
   await expect(conferma.getByRole('heading', { name: 'Email confermata' })).toBeVisible();
+  // It names the button of the app's confirmation page, and signing in for an app that shows the sign-in page.
+  await expect(conferma.getByText('se ti chiede ancora di confermare, tocca "HO CONFERMATO"; altrimenti accedi con la tua email e la tua password.', { exact: false })).toBeVisible();
+  await expect(conferma.getByRole('link', { name: "Apri l'app" })).toHaveAttribute('href', '/');
   await conferma.close();
   await page.getByRole('button', { name: 'HO CONFERMATO' }).click();
 

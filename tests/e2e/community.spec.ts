@@ -132,12 +132,13 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await luca.getByTestId('menuSegnalaBlocca').click();
     await luca.getByRole('menuitem', { name: 'Blocca utente' }).click();
     await expect(luca.getByRole('dialog')).toContainText('Bloccare Anna Rossi?');
+    await expect(luca.getByRole('dialog')).toContainText('Puoi togliere il blocco quando vuoi dal suo profilo.');
     await luca.getByTestId('confermaBlocca').click();
     await expect(banner(luca)).toContainText('Hai bloccato Anna Rossi');
     await expect(luca.getByTestId('messaggio_m1')).toHaveCount(0);
     // What Luca wrote himself stays with him.
     await expect(luca.getByTestId('messaggio_m0')).toContainText('il mio');
-    await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivergli.');
+    await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivere a questa persona.');
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
 

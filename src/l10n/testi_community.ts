@@ -86,6 +86,7 @@ const T = {
   nonInviato: ['Non inviato', 'Not sent'],
   letto: ['Letto', 'Read'],
   inviato: ['Inviato', 'Sent'],
+  inAttesa: ['In attesa di invio', 'Waiting to be sent'],
   rifiuta: ['Rifiuta', 'Decline'],
   conferma: ['Conferma', 'Confirm'],
   laGara: ['la gara', 'the race'],

@@ -61,7 +61,7 @@ const msg = (id: string, fromId: string, toId: string, testo: string, minutiFa: 
   partecipanti: [fromId, toId],
 });
 
-test('found by the search, a message sent with the cloud stopped reaches the recipient after the restart, with its push; read, it gets the double tick', async ({ browser, cloud }) => {
+test('found by the search, a message sent with the cloud stopped waits in the queue, reaches the recipient after the restart with its push and gets the tick; read, the double tick', async ({ browser, cloud }) => {
   const uid = await caricaDemo(cloud, PW);
   await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
     await expect.poll(() => appAperte(cloud, uid[LUCA]), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -80,7 +80,9 @@ test('found by the search, a message sent with the cloud stopped reaches the rec
     await anna.getByRole('button', { name: 'Invia' }).click();
     const bolla = anna.locator('[data-testid^="messaggio_"]');
     await expect(bolla).toHaveText(/ciao/);
-    await expect(bolla.getByTestId('spuntaInviato')).toBeVisible();
+    // Queued, it shows as waiting to be sent, not with the tick of a sent one.
+    await expect(bolla.getByTestId('spuntaInAttesa')).toBeVisible();
+    await expect(bolla.getByTestId('spuntaInviato')).toHaveCount(0);
     await expect(anna.getByPlaceholder('Scrivi un messaggio...')).toHaveValue('');
     // Anna's phone stays off the network until Luca's app is back, so the push finds it.
     await anna.context().setOffline(true);
@@ -90,6 +92,8 @@ test('found by the search, a message sent with the cloud stopped reaches the rec
 
     await expect(banner(luca)).toContainText('Anna Rossi', { timeout: 40_000 });
     await expect(banner(luca)).toContainText('ciao');
+    await expect(bolla.getByTestId('spuntaInviato')).toBeVisible({ timeout: 15_000 });
+    await expect(bolla.getByTestId('spuntaInAttesa')).toHaveCount(0);
     await luca.getByRole('tab', { name: 'Chat' }).click();
     const conv = luca.getByTestId(`conversazione_${uid[ANNA]}`);
     await expect(conv.getByTestId('pallinoNonLetti')).toHaveText('1');

@@ -21,7 +21,7 @@ type Lingua = 'it' | 'en';
  * One screen of a route: its name, how it is reached from the screen before (the first from the
  * home page) and, where a floating control could hide them, the elements that must be reachable whole.
  */
-type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>, interi?: (p: Page) => Locator[]];
+type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>, interi?: (p: Page) => Promise<Locator[]>];
 
 interface Percorso {
   nome: string;
@@ -524,7 +524,7 @@ const PERCORSI_SPAZI: Percorso[] = [
           await expect(modulo).toHaveCount(0);
         },
         // The products can be scrolled clear of the floating QR button, the first one too.
-        (p) => [p.getByTestId(/^prodotto-/).first(), p.getByTestId(/^prodotto-/).last()],
+        async (p) => [p.getByTestId(/^prodotto-/).first(), p.getByTestId(/^prodotto-/).last()],
       ],
       ['gym ranking', (p) => schedaSpazio(p, 'classifica')],
       ['gym information', (p) => schedaSpazio(p, 'info')],
@@ -539,7 +539,10 @@ const PERCORSI_SPAZI: Percorso[] = [
         async (p) => {
           await apriSpazio(p, 'Massi della Valle Demo');
           await expect(p.locator('.leaflet-container')).toBeVisible();
+          await expect(p.getByTestId('puntoMappa-demo_ap_parcheggio')).toBeVisible();
         },
+        // The first framing shows every point and boulder whole.
+        (p) => p.locator('[data-testid^="puntoMappa-"], [data-testid^="pallinoMappa-"]').all(),
       ],
       ['area boulders', (p) => schedaSpazio(p, 'blocchi')],
       [
@@ -579,7 +582,7 @@ const PERCORSI_SPAZI: Percorso[] = [
           await schedaSpazio(p, 'blocchi');
           await expect(p.getByTestId('rigaBlocco-demo_ab12')).toBeAttached();
         },
-        (p) => [p.getByTestId(/^rigaBlocco-/).last()],
+        async (p) => [p.getByTestId(/^rigaBlocco-/).last()],
       ],
     ],
   },
@@ -727,7 +730,7 @@ test.describe('layout and accessibility on a phone', () => {
           await raggiungi(page, lingua);
           await attendiQuiete(page);
           expect.soft(await difettiImpaginazione(page), `${nome} (${lingua})`).toEqual([]);
-          for (const el of interi?.(page) ?? []) {
+          for (const el of (await interi?.(page)) ?? []) {
             await expect(el).toBeVisible();
             expect.soft(await copertureElemento(el), `${nome} (${lingua}), reached whole`).toEqual([]);
           }

@@ -148,12 +148,13 @@ export async function attendiQuiete(page: Page): Promise<void> {
 }
 
 /**
- * What covers an element the user must be able to see and tap whole, such as a list's last row
- * under a floating button: the element's scroll containers are scrolled to put it at their top,
- * their middle or their bottom (as far as they go), and in one of these places each point of a
- * grid over its box must hit the element or something inside it. The faults are those of the
- * place with the fewest, each naming the point and what lies over it. The scroll positions are
- * put back afterwards.
+ * What covers or cuts an element the user must be able to see and tap whole, such as a list's
+ * last row under a floating button or a marker at a map's edge: the element's scroll containers
+ * are scrolled to put it at their top, their middle or their bottom (as far as they go), and in
+ * one of these places its box must lie inside the screen and every box around it that cuts its
+ * overflow, and each point of a grid inside its box must hit the element or something inside
+ * it. The faults are those of the place with the fewest: "fuori" names the edge, "coperto" the
+ * point and what lies over it. The scroll positions are put back afterwards.
  */
 export async function copertureElemento(elemento: Locator): Promise<string[]> {
   return elemento.evaluate((el) => {
@@ -176,8 +177,20 @@ export async function copertureElemento(elemento: Locator): Promise<string[]> {
       }
       const r = el.getBoundingClientRect();
       const difetti: string[] = [];
-      for (const fx of [0.1, 0.5, 0.9]) {
-        for (const fy of [0.15, 0.5, 0.85]) {
+      // Whole: inside the screen and inside every box around it that cuts what overflows it.
+      const bordi = [{ left: 0, top: 0, right: document.documentElement.clientWidth, bottom: document.documentElement.clientHeight, chi: 'the screen' }];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const ra = a.getBoundingClientRect();
+        bordi.push({ left: ra.left + a.clientLeft, top: ra.top + a.clientTop, right: ra.left + a.clientLeft + a.clientWidth, bottom: ra.top + a.clientTop + a.clientHeight, chi: descrivi(a).slice(0, 60) });
+      }
+      for (const b of bordi) {
+        if (r.left < b.left - 1 || r.top < b.top - 1 || r.right > b.right + 1 || r.bottom > b.bottom + 1) difetti.push(`fuori: ${descrivi(el)} is cut by the edge of ${b.chi}`);
+      }
+      // Points well inside its box (inside a round one too) must reach it.
+      for (const fx of [0.2, 0.5, 0.8]) {
+        for (const fy of [0.2, 0.5, 0.8]) {
           const x = r.left + r.width * fx;
           const y = r.top + r.height * fy;
           const colpito = document.elementFromPoint(x, y);

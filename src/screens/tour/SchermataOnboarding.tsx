@@ -224,7 +224,7 @@ export default function SchermataOnboarding(props: { idUtente: string; home: Rea
       <Box
         data-testid="senzaTestataHome"
         aria-hidden
-        sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 'calc(64px + env(safe-area-inset-top, 0px))', zIndex: 999, bgcolor: 'background.default' }}
+        sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 'calc(68px + env(safe-area-inset-top, 0px))', zIndex: 999, bgcolor: 'background.default' }}
       />
       <Box onClickCapture={(e) => e.stopPropagation()} sx={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
         <SpotlightTour bersaglio={rett} />

@@ -11,7 +11,8 @@ export function nominaDalTitolo(dentro: HTMLElement | null): (() => void) | unde
     if (dialogo.getAttribute('aria-label')) return;
     const attuale = dialogo.getAttribute('aria-labelledby');
     // A title the toolkit already links (a dialog's own title), or the heading linked before.
-    if (attuale && dialogo.querySelector(`[id="${CSS.escape(attuale)}"]`)) return;
+    const collegato = attuale ? dialogo.ownerDocument.getElementById(attuale) : null;
+    if (collegato && dialogo.contains(collegato)) return;
     const titolo = dialogo.querySelector('h1, h2, h3, h4, h5, h6, [role=heading]');
     if (!titolo) return;
     if (!titolo.id) titolo.id = `titolo-dialogo-${++ultimo}`;

@@ -19,7 +19,7 @@ const LIME = '#C6F432';
 
 function Copertina() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(135deg, #16231C, #2B4236)' }}>
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(135deg, #16231C, #2B4236)' }}>
       <Box sx={{ position: 'absolute', left: '62%', top: '22%' }}>
         <ToskelMark dimensione={44} />
       </Box>
@@ -65,7 +65,7 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string })
       sx={{ display: 'block', width: '100%', height: 138, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
     >
       {d.copertina ? (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
           <StoredImage sorgente={d.copertina} fit="cover" altezza={138} segnaposto={<Copertina />} />
         </Box>
       ) : (

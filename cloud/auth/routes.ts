@@ -48,7 +48,9 @@ async function readBody(req: IncomingMessage): Promise<Body> {
 const LANG_TEXTS = {
   it: {
     verifiedTitle: 'Email confermata',
-    verified: 'Il tuo indirizzo email è confermato. Torna nell\'app e tocca "HO CONFERMATO".',
+    // The app may be waiting on its confirmation page or, on another phone or after a while, at the sign-in page.
+    verified: 'Il tuo indirizzo email è confermato. Torna nell\'app: se ti chiede ancora di confermare, tocca "HO CONFERMATO"; altrimenti accedi con la tua email e la tua password.',
+    openApp: 'Apri l\'app',
     badLinkTitle: 'Link non valido',
     badLink: 'Il link è scaduto o è già stato usato. Chiedi una nuova email dall\'app.',
     resetTitle: 'Nuova password',
@@ -62,7 +64,8 @@ const LANG_TEXTS = {
   },
   en: {
     verifiedTitle: 'Email confirmed',
-    verified: 'Your email address is confirmed. Go back to the app and tap "I\'VE CONFIRMED".',
+    verified: 'Your email address is confirmed. Go back to the app: if it still asks you to confirm, tap "I\'VE CONFIRMED"; otherwise sign in with your email and password.',
+    openApp: 'Open the app',
     badLinkTitle: 'Invalid link',
     badLink: 'The link has expired or was already used. Ask for a new email from the app.',
     resetTitle: 'New password',
@@ -150,7 +153,12 @@ export function addAuthRoutes(cloud: Cloud, auth: AuthService): void {
       sendHtml(res, 400, htmlPage(t.badLinkTitle, `<h1>${escapeHtml(t.badLinkTitle)}</h1><p>${escapeHtml(t.badLink)}</p>`, lang));
       return;
     }
-    sendHtml(res, 200, htmlPage(t.verifiedTitle, `<h1>${escapeHtml(t.verifiedTitle)}</h1><p>${escapeHtml(t.verified)}</p><p>${escapeHtml(a.email ?? '')}</p>`, lang));
+    // The cloud serves the app on this same address.
+    sendHtml(
+      res,
+      200,
+      htmlPage(t.verifiedTitle, `<h1>${escapeHtml(t.verifiedTitle)}</h1><p>${escapeHtml(t.verified)}</p><p>${escapeHtml(a.email ?? '')}</p><p><a href="/">${escapeHtml(t.openApp)}</a></p>`, lang),
+    );
   });
 
   cloud.router.add('GET', '/__/auth/reset', (req, res, url) => {

@@ -198,7 +198,8 @@ export function scriviSpaziDemo(batch: ScritturaDemo, persone: PersoneSpazi, ade
   batch.set(`circuiti/${area.id}/blocchi/${inArea[0].id}/dettagli/immagini`, { topoUrl: disegnoTopo(true), topoBase: disegnoTopo(false), topoAnnotazioni: annotazioniTopo() });
 
   const punti: Array<readonly [string, TipoPunto, number, number, string | null]> = [
-    ['demo_ap_parcheggio', TipoPunto.parcheggio, -150, -120, 'Parcheggio di San Martino'],
+    // Within the area's first view at its zoom on a phone, as are the others.
+    ['demo_ap_parcheggio', TipoPunto.parcheggio, -115, -120, 'Parcheggio di San Martino'],
     ['demo_ap_acqua', TipoPunto.fontanella, -90, -10, null],
     ['demo_ap_tende', TipoPunto.areaTende, 120, -130, 'Campeggio'],
   ];

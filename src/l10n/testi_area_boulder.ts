@@ -12,6 +12,7 @@ const T = {
   riprova: ['Riprova', 'Retry'],
   iscrizioniVendita: ['Iscrizioni e vendita', 'Members and sales'],
   modificaArea: ['Modifica area boulder', 'Edit boulder area'],
+  modificaPalestra: ['Modifica palestra', 'Edit gym'],
   bloccato: ['Bloccato dallo staff di Toskel: è in revisione e per ora non è visibile.', 'Blocked by Toskel staff: under review and not visible for now.'],
   nonApprovato: ['Non approvato. Motivo: ', 'Not approved. Reason: '],
   inAttesa: ['In attesa di approvazione: per ora la vedono solo i curatori.', 'Waiting for approval: only curators can see it for now.'],
@@ -134,8 +135,10 @@ export function testoFlash(l: ContestoLingua, n: number): string {
   return eItaliano(l) ? `${n} flash` : `${n} flashes`;
 }
 
-export function testoCifreAllenamento(l: ContestoLingua, durata: string, chiusi: number, tentativi: number): string {
-  return eItaliano(l) ? `${durata} · ${chiusi} chiusi · ${tentativi} tentativi` : `${durata} · ${chiusi} tops · ${tentativi} attempts`;
+/** The figures of a running training; a duration of none (under a minute) leaves the line to the counts. */
+export function testoCifreAllenamento(l: ContestoLingua, durata: string | null, chiusi: number, tentativi: number): string {
+  const conte = eItaliano(l) ? `${chiusi} chiusi · ${tentativi} tentativi` : `${chiusi} tops · ${tentativi} attempts`;
+  return durata === null ? conte : `${durata} · ${conte}`;
 }
 
 export function testoIniziaAllenamento(l: ContestoLingua, spazio: string): string {

@@ -14,7 +14,7 @@ const T = {
   inviaSegnalazione: ['Invia segnalazione', 'Send report'],
   grazie: ['Grazie, segnalazione inviata. La controlliamo entro 24 ore.', "Thanks, report sent. We'll review it within 24 hours."],
   testoBlocco: [
-    'Non vedrai più i suoi messaggi, né in privato né nelle chat di gruppo, e non riceverai le sue notifiche. Puoi sbloccarlo quando vuoi dal suo profilo.',
+    'Non vedrai più i suoi messaggi, né in privato né nelle chat di gruppo, e non riceverai le sue notifiche. Puoi togliere il blocco quando vuoi dal suo profilo.',
     "You won't see their messages any more, private or in group chats, and won't get their notifications. You can unblock them any time from their profile.",
   ],
   bloccaUtente: ['Blocca utente', 'Block user'],
@@ -85,6 +85,7 @@ const T = {
   nonInviato: ['Non inviato', 'Not sent'],
   letto: ['Letto', 'Read'],
   inviato: ['Inviato', 'Sent'],
+  inAttesa: ['In attesa di invio', 'Waiting to be sent'],
   rifiuta: ['Rifiuta', 'Decline'],
   conferma: ['Conferma', 'Confirm'],
   laGara: ['la gara', 'the race'],
@@ -108,10 +109,10 @@ export const testoBloccare = (c: ContestoLingua, nome: string) => (it(c) ? `Bloc
 export const testoHaiBloccato = (c: ContestoLingua, nome: string) => (it(c) ? `Hai bloccato ${nome}` : `You blocked ${nome}`);
 export const testoHaiSbloccato = (c: ContestoLingua, nome: string) => (it(c) ? `Hai sbloccato ${nome}` : `You unblocked ${nome}`);
 export const testoAvvisoBloccato = (c: ContestoLingua, nome: string) =>
-  it(c) ? `Hai bloccato ${nome}: non vedi i suoi messaggi e non puoi scrivergli.` : `You blocked ${nome}: you can't see their messages or write to them.`;
+  it(c) ? `Hai bloccato ${nome}: non vedi i suoi messaggi e non puoi scrivere a questa persona.` : `You blocked ${nome}: you can't see their messages or write to them.`;
 export const testoSenzaRisposta = (c: ContestoLingua, nome: string, n: number) =>
   it(c)
-    ? `Hai scritto ${n} messaggi a ${nome} senza risposta: potrai scrivergli ancora quando ti risponde, o domani.`
+    ? `Hai scritto ${n} messaggi a ${nome} senza risposta: potrai scrivere ancora a questa persona quando ti risponde, o domani.`
     : `You've written ${nome} ${n} messages without a reply: you can write again once they answer, or tomorrow.`;
 export const testoCaratteri = (n: number, max: number) => `${n}/${max}`;
 export const testoIniziaConversazione = (c: ContestoLingua, nome: string) =>

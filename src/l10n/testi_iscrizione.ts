@@ -44,6 +44,10 @@ const T = {
     "Puoi richiedere di partecipare a questo evento come Tracciatore o come Medico. L'organizzatore dovrà approvare la richiesta.",
     'You can ask to join this event as a Route setter or a Medic. The organiser will need to approve the request.',
   ],
+  partecipaStaffTestoGiudici: [
+    "Puoi richiedere di partecipare a questo evento come Tracciatore, come Medico o come Giudice. L'organizzatore dovrà approvare la richiesta.",
+    'You can ask to join this event as a Route setter, a Medic or a Judge. The organiser will need to approve the request.',
+  ],
   bannerAttesaTesto: [
     "L'organizzatore dell'evento deve approvare la tua richiesta prima che tu possa operare come staff.",
     'The event organiser must approve your request before you can act as staff.',

@@ -4,6 +4,7 @@ import { eItaliano, type ContestoLingua } from './app_localizations';
 const T = {
   titolo: ['Il mio profilo', 'My profile'],
   impostazioni: ['Impostazioni', 'Settings'],
+  cambiaFoto: ['Cambia foto del profilo', 'Change profile photo'],
   annulla: ['Annulla', 'Cancel'],
   modifica: ['Modifica', 'Edit'],
   attendi: ['Attendi il caricamento dei dati', 'Wait for the data to load'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { ProviderTema, useColori } from './ProviderTema';
 import { caricaTestiToolkit } from './testi_toolkit';
@@ -77,5 +78,31 @@ describe('ProviderTema and ProviderLingua', () => {
     }
     render(<Sola />);
     expect(screen.getByTestId('sola')).toHaveTextContent(ColoriApp.chiaro.sfondo);
+  });
+});
+
+describe('tooltips and the kind of screen', () => {
+  const conMedia = (hoverNone: boolean) =>
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(hover: none)' ? hoverNone : false, media: q, addEventListener: () => {}, removeEventListener: () => {} }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a pointer that hovers, shows its tooltip', false, 1],
+    ['a touch screen, leaves it to a long press', true, 0],
+  ])('with %s when the pointer is over the button', async (_caso, tocco, attesi) => {
+    conMedia(tocco);
+    vi.useFakeTimers();
+    render(
+      <ProviderTema modo="chiaro">
+        <Tooltip title="Impostazioni">
+          <button type="button">ingranaggio</button>
+        </Tooltip>
+      </ProviderTema>,
+    );
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Impostazioni' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2_000);
+    });
+    expect(screen.queryAllByRole('tooltip')).toHaveLength(attesi);
   });
 });

@@ -34,6 +34,15 @@ export function useSistemaScuro(): boolean {
   return useMedia('(prefers-color-scheme: dark)');
 }
 
+/** Whether the device has no pointer that hovers (a phone's touch screen). */
+export function useSoloTocco(): boolean {
+  return useMedia('(hover: none)');
+}
+
+// On a touch screen a tooltip shows on a long press only: the point a tap leaves behind would
+// otherwise open the tooltip of whatever the next page puts there.
+const TOOLTIP_AL_TOCCO = { components: { MuiTooltip: { defaultProps: { disableHoverListener: true } } } } as const;
+
 /** Whether the device asks to reduce motion. */
 export const useMovimentoRidotto = useReducedMotion;
 
@@ -93,7 +102,11 @@ export function ProviderTema(props: { modo: ModoTema; annidato?: boolean; childr
   const palette = usePaletteAnimata(obiettivo, ridotto);
   const l10n = useL10nOpzionale();
   const testiToolkit = useTestiToolkit(l10n?.localeName);
-  const tema = useMemo(() => _tema(palette, luminosita, testiToolkit ? [testiToolkit] : []), [palette, luminosita, testiToolkit]);
+  const soloTocco = useSoloTocco();
+  const tema = useMemo(
+    () => _tema(palette, luminosita, [...(testiToolkit ? [testiToolkit] : []), ...(soloTocco ? [TOOLTIP_AL_TOCCO] : [])]),
+    [palette, luminosita, testiToolkit, soloTocco],
+  );
 
   useEffect(() => {
     if (props.annidato) return;

@@ -287,6 +287,8 @@ export function _tema(c: ColoriApp, luminosita: Luminosita, extra: ThemeOptions[
           deleteIcon: { color: c.testoTenue },
         },
       },
+      // Unselected choices in the muted text colour (the toolkit's default grey is too faint on lime).
+      MuiToggleButton: { styleOverrides: { root: { color: c.testoTenue, '&.Mui-selected': { color: c.testo } } } },
       MuiCheckbox: {
         styleOverrides: {
           root: { color: c.bordo, '&.Mui-checked': { color: c.primario } },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { ColoriApp, NOMI_COLORI, argbDaCss, interpolaColore } from './colori';
-import { coloreGradoNome, contrasto, sfondoLeggibile, testoSu } from './colori_dominio';
+import { coloreGradoNome, contrasto, sfondoGrado, sfondoLeggibile, testoSu } from './colori_dominio';
+import { nomiColoriGrado } from '../models/gradi';
 import { ColoriDalContesto, temaChiaro, temaScuro } from './app_theme';
 
 describe('ColoriApp.lerp', () => {
@@ -98,3 +99,27 @@ describe('legible backgrounds', () => {
     if (contrasto(colore, testo) >= 4.5) expect(s.toUpperCase()).toContain(colore.slice(1).toUpperCase());
   });
 });
+
+describe('grade labels on their colour', () => {
+  const gradi = [...nomiColoriGrado, '5a', '6b+', '7c', '8a', '4b', ''];
+  it.each(gradi)('the label of "%s" reads at 4.5:1, on its own colour when that already passes', (g) => {
+    const colore = coloreGradoNome(g);
+    const { fondo, testo } = sfondoGrado(colore);
+    expect(testo).toBe(testoSu(colore));
+    expect(contrasto(fondo, testo)).toBeGreaterThanOrEqual(4.5);
+    if (contrasto(colore, testo) >= 4.5) expect(fondo.toUpperCase()).toBe(colore.toUpperCase());
+  });
+
+  it('the green of the 5s and the grey-green of other grades are darkened a little, and stay their colour', () => {
+    for (const [g, era] of [['5c', '#2E9E44'], ['4b', '#8A9690']] as const) {
+      const { fondo } = sfondoGrado(coloreGradoNome(g));
+      expect(coloreGradoNome(g).toUpperCase()).toBe(era);
+      expect(fondo.toUpperCase()).not.toBe(era);
+      // A step towards black keeps the hue; at most a quarter of the way keeps it recognisable.
+      const canali = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+      const [a, b] = [canali(era), canali(fondo)];
+      for (let i = 0; i < 3; i++) expect(b[i] / a[i]).toBeGreaterThanOrEqual(0.75);
+    }
+  });
+});
+

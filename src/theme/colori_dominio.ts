@@ -70,10 +70,28 @@ export function contrasto(a: string | Argb, b: string | Argb): number {
  * gives the text the contrast asked (4.5:1, small text): a label on a point's colour stays legible.
  */
 export function sfondoLeggibile(colore: string | Argb, testo: string | Argb, minimo = 4.5): string {
+  const chiave = `${colore}|${testo}|${minimo}`;
+  const noto = _leggibili.get(chiave);
+  if (noto !== undefined) return noto;
   const verso = luminanzaRelativa(testo) > 0.5 ? '#000000' : '#FFFFFF';
+  let esito = verso;
   for (let t = 0; t <= 1; t += 0.05) {
     const c = interpolaColore(colore, verso, t);
-    if (contrasto(c, testo) >= minimo) return c;
+    if (contrasto(c, testo) >= minimo) {
+      esito = c;
+      break;
+    }
   }
-  return verso;
+  // Lists draw the same few grade colours on every row.
+  if (_leggibili.size >= 512) _leggibili.clear();
+  _leggibili.set(chiave, esito);
+  return esito;
+}
+
+const _leggibili = new Map<string, string>();
+
+/** A grade's colour as the ground of a label in `testoSu`'s colour: darkened or lightened only as far as the label needs. */
+export function sfondoGrado(colore: string): { fondo: string; testo: string } {
+  const testo = testoSu(colore);
+  return { fondo: sfondoLeggibile(colore, testo), testo };
 }

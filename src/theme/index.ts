@@ -9,8 +9,8 @@ export {
   type NomeColore,
   type ValoriColori,
 } from './colori';
-export { coloreGradoNome, coloreGrado, testoSu, luminanzaRelativa, contrasto, sfondoLeggibile } from './colori_dominio';
-export { fontTesto, fontTitolo, fontNumeri, FAMIGLIA_TESTO, FAMIGLIA_TITOLO, type StileTesto } from './testi';
+export { coloreGradoNome, coloreGrado, testoSu, luminanzaRelativa, contrasto, sfondoLeggibile, sfondoGrado } from './colori_dominio';
+export { fontTesto, fontTitolo, fontNumeri, FAMIGLIA_TESTO, FAMIGLIA_TITOLO, SOLO_LETTORI, type StileTesto } from './testi';
 export {
   ColoriDalContesto,
   _tema,

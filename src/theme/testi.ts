@@ -65,3 +65,6 @@ export function fontNumeri(dimensione: number, opzioni: { colore?: string; peso?
     opzioni.colore,
   );
 }
+
+/** A text read by screen readers but not drawn: the words a picture or an icon stands for on screen. */
+export const SOLO_LETTORI = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0, m: '-1px', p: 0 } as const;

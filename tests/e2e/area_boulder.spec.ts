@@ -61,7 +61,7 @@ const blocco = (circuitoId: string, nome: string, creatoreId: string, extra: Rec
 /** Signs in and opens the space from the catalogue. */
 async function apriSpazio(page: Page, cloud: TestCloud, email: string, id: string): Promise<void> {
   await entraInHome(page, cloud, email, PW);
-  await page.locator('nav [aria-label="Spazi"]').click();
+  await page.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
   await page.getByTestId('schermataSpazi').getByTestId(`cardArea-${id}`).click();
   await expect(page.getByTestId('schermataAreaBoulder')).toBeVisible();
 }
@@ -181,7 +181,7 @@ conCloud('an athlete logs a flash from the sheet: row and dot marked, the sheet 
 
   await page.reload();
   await expect(page.getByTestId('home').or(page.getByTestId('schermataAreaBoulder')).first()).toBeVisible({ timeout: 20_000 });
-  await page.locator('nav [aria-label="Spazi"]').click();
+  await page.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
   await page.getByTestId('schermataSpazi').getByTestId('cardArea-a').click();
   await page.getByTestId('scheda-blocchi').click();
   await page.getByTestId('rigaBlocco-b1').click();
@@ -212,7 +212,8 @@ conCloud('gym training: attempt, attempt, top gives an ascent of 3 attempts and 
   await expect.poll(() => documentoSalvato(cloud, `salite/${bea}_b1`)?.tentativi).toBe(3);
   const prima = documentoSalvato(cloud, `salite/${bea}_b1`);
   await page.getByTestId('top_b1').click();
-  await expect(page.getByTestId('cifreAllenamento')).toContainText('2 chiusi');
+  // Under a minute the line starts with the counts; later with the minutes.
+  await expect(page.getByTestId('cifreAllenamento')).toHaveText(/^(\d+m · )?2 chiusi · \d+ tentativi$/);
   expect(documentoSalvato(cloud, `salite/${bea}_b1`)).toEqual(prima);
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { consensiInRegola, seme } from './seme.ts';
+import { caricaDemo, consensiInRegola, entraInHome, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 
@@ -331,6 +331,9 @@ test('first run of a 13-year-old: sign up, sign in, guardian, e-mail confirmatio
 
   const conferma = await apriLinkMail(page, cloud, email);
   await expect(conferma.getByRole('heading', { name: 'Email confermata' })).toBeVisible();
+  // It names the button of the app's confirmation page, and signing in for an app that shows the sign-in page.
+  await expect(conferma.getByText('se ti chiede ancora di confermare, tocca "HO CONFERMATO"; altrimenti accedi con la tua email e la tua password.', { exact: false })).toBeVisible();
+  await expect(conferma.getByRole('link', { name: "Apri l'app" })).toHaveAttribute('href', '/');
   await conferma.close();
   await page.getByRole('button', { name: 'HO CONFERMATO' }).click();
 
@@ -371,4 +374,27 @@ test('an account created before the obligatory date gets only the 8-second remin
   await expect(page.getByRole('heading', { name: 'Conferma la tua email' })).toHaveCount(0);
   await page.getByRole('button', { name: 'INVIA', exact: true }).click();
   await expect.poll(async () => (await mails(cloud)).filter((m) => m.to === email).length).toBe(prima + 1);
+});
+
+test("an athlete's sign-in asks the cloud for nothing it refuses, the administrators' read included", async ({ page, cloud }) => {
+  await caricaDemo(cloud, 'DemoPass1');
+  const inviati = new Map<number, string>();
+  const risposte = new Map<number, string>();
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      for (const m of [JSON.parse(String(f.payload))].flat() as Array<{ id?: number }>) if (typeof m.id === 'number') inviati.set(m.id, JSON.stringify(m));
+    });
+    ws.on('framereceived', (f) => {
+      for (const m of [JSON.parse(String(f.payload))].flat() as Array<{ id?: number }>) if (typeof m.id === 'number') risposte.set(m.id, JSON.stringify(m));
+    });
+  });
+  await entraInHome(page, cloud, 'anna@demo.toskel.app', 'DemoPass1');
+  // The administrators are read once the athlete is signed in: wait for that read's answer.
+  const letturaAdmin = () => [...inviati].find(([, m]) => m.includes('"value":"Amministratore"'))?.[0];
+  await expect.poll(() => {
+    const id = letturaAdmin();
+    return id !== undefined && risposte.has(id);
+  }, { timeout: 20_000 }).toBe(true);
+  const rifiutate = [...risposte].filter(([, r]) => r.includes('permission-denied')).map(([id, r]) => `${inviati.get(id)} -> ${r}`);
+  expect(rifiutate).toEqual([]);
 });

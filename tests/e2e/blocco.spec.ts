@@ -9,6 +9,7 @@ import { PuntoMappa } from '../../src/models/punto_mappa';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { entraInHome, post, seme } from './seme.ts';
+import { difettiImpaginazione } from './impaginazione.ts';
 
 const PW = 'Arrampica1';
 test.use({ reducedMotion: 'reduce' });
@@ -420,9 +421,17 @@ test.describe('boulder sheet and top logging', () => {
     await apriScheda(page, 'b1');
     await expect(page.getByTestId('topoBlocco').locator('img')).toBeVisible({ timeout: 20_000 });
 
+    // The two topo buttons stand level, side by side.
+    const [modifica, sostituisci] = await Promise.all([page.getByRole('button', { name: 'Modifica topo' }).boundingBox(), page.getByRole('button', { name: 'Sostituisci' }).boundingBox()]);
+    expect(Math.abs(modifica!.y - sostituisci!.y)).toBeLessThan(1);
     await page.getByRole('button', { name: 'Modifica topo' }).click();
     const editor = page.getByTestId('editorTopo');
     await expect(editor).toHaveAttribute('data-caricamento', '0', { timeout: 20_000 });
+    // On a phone its bar shows the title whole beside the back, undo, clear and save buttons.
+    const titolo = editor.getByRole('heading', { name: 'Modifica topo' });
+    await expect(titolo).toBeVisible();
+    expect(await titolo.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+    expect(await difettiImpaginazione(page)).toEqual([]);
     await page.getByTestId('strumentoNumero').click();
     const box = (await page.getByTestId('topoBoundary').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -61,7 +61,7 @@ const msg = (id: string, fromId: string, toId: string, testo: string, minutiFa: 
   partecipanti: [fromId, toId],
 });
 
-test('found by the search, a message sent with the cloud stopped reaches the recipient after the restart, with its push; read, it gets the double tick', async ({ browser, cloud }) => {
+test('found by the search, a message sent with the cloud stopped waits in the queue, reaches the recipient after the restart with its push and gets the tick; read, the double tick', async ({ browser, cloud }) => {
   const uid = await caricaDemo(cloud, PW);
   await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
     await expect.poll(() => appAperte(cloud, uid[LUCA]), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -80,7 +80,9 @@ test('found by the search, a message sent with the cloud stopped reaches the rec
     await anna.getByRole('button', { name: 'Invia' }).click();
     const bolla = anna.locator('[data-testid^="messaggio_"]');
     await expect(bolla).toHaveText(/ciao/);
-    await expect(bolla.getByTestId('spuntaInviato')).toBeVisible();
+    // Queued, it shows as waiting to be sent, not with the tick of a sent one.
+    await expect(bolla.getByTestId('spuntaInAttesa')).toBeVisible();
+    await expect(bolla.getByTestId('spuntaInviato')).toHaveCount(0);
     await expect(anna.getByPlaceholder('Scrivi un messaggio...')).toHaveValue('');
     // Anna's phone stays off the network until Luca's app is back, so the push finds it.
     await anna.context().setOffline(true);
@@ -90,6 +92,8 @@ test('found by the search, a message sent with the cloud stopped reaches the rec
 
     await expect(banner(luca)).toContainText('Anna Rossi', { timeout: 40_000 });
     await expect(banner(luca)).toContainText('ciao');
+    await expect(bolla.getByTestId('spuntaInviato')).toBeVisible({ timeout: 15_000 });
+    await expect(bolla.getByTestId('spuntaInAttesa')).toHaveCount(0);
     await luca.getByRole('tab', { name: 'Chat' }).click();
     const conv = luca.getByTestId(`conversazione_${uid[ANNA]}`);
     await expect(conv.getByTestId('pallinoNonLetti')).toHaveText('1');
@@ -132,13 +136,14 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await luca.getByTestId('menuSegnalaBlocca').click();
     await luca.getByRole('menuitem', { name: 'Blocca utente' }).click();
     await expect(luca.getByRole('dialog')).toContainText('Bloccare Anna Rossi?');
+    await expect(luca.getByRole('dialog')).toContainText('Puoi togliere il blocco quando vuoi dal suo profilo.');
     await luca.getByTestId('confermaBlocca').click();
     await expect(banner(luca)).toContainText('Hai bloccato Anna Rossi');
     await expect(luca.getByTestId('messaggio_m1')).toHaveCount(0);
     // The conversation shows nothing while she is blocked, not even what Luca wrote himself.
     await expect(luca.getByTestId('messaggio_m0')).toHaveCount(0);
     await expect(luca.getByText('Inizia la conversazione con Anna')).toBeVisible();
-    await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivergli.');
+    await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivere a questa persona.');
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
     await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
 
@@ -419,7 +424,7 @@ test('after thirty messages Luca left unanswered the conversation says so instea
   await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('tab', { name: 'Chat' }).click();
   await page.getByTestId(`conversazione_${b}`).click();
-  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveText('Hai scritto 30 messaggi a Luca Bianchi senza risposta: potrai scrivergli ancora quando ti risponde, o domani.');
+  await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveText('Hai scritto 30 messaggi a Luca Bianchi senza risposta: potrai scrivere ancora a questa persona quando ti risponde, o domani.');
   await expect(page.getByPlaceholder('Scrivi un messaggio...')).toHaveCount(0);
   await seme(cloud, { 'messaggiPrivati/r1': msg('r1', b, a, 'eccomi', 1) });
   await expect(page.getByPlaceholder('Scrivi un messaggio...')).toBeVisible({ timeout: 15_000 });

@@ -94,6 +94,17 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
   // Step 4 with the Marathon alone; then back for the boulder contest.
   await expect(passo(page)).toHaveAttribute('data-passo', '3');
   await expect(page.getByTestId('regolaTentativi_penalita')).toContainText('2 tentativi = 933, 5 = 733, 10 o più = 400.');
+  // A rule is chosen by a tap on its row or from the keyboard; the judges card's text toggles its switch.
+  await page.getByRole('radio', { name: /^Spareggio/ }).click();
+  await expect(page.getByRole('radio', { name: /^Spareggio/ })).toBeChecked();
+  await page.getByRole('radio', { name: /^Punti divisi per i tentativi/ }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: /^Punti divisi per i tentativi/ })).toBeChecked();
+  await expect(page.getByRole('radio', { name: /^Spareggio/ })).not.toBeChecked();
+  const giudici = page.getByRole('switch', { name: 'Sono previsti giudici sui blocchi' });
+  await expect(giudici).not.toBeChecked();
+  await page.getByText('Sui blocchi che segni come "con giudice"', { exact: false }).click();
+  await expect(giudici).toBeChecked();
   await expect(page.getByTestId('editorColori')).toHaveCount(0);
   await page.getByTestId('passo_2').click();
   await tipo('Boulder Indoor Contest').check();
@@ -102,10 +113,13 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
   await expect(passo(page)).toHaveAttribute('data-passo', '3');
   await page.getByTestId('aggiungiColore_Viola').click();
   await expect(page.getByTestId('colore_Viola')).toContainText('7. Viola');
-  // The default stands beside the field, in brackets, also where the field holds a value.
-  await expect(page.locator('.MuiInputBase-root', { has: page.getByTestId('tabellaColori_Viola') })).toContainText('(default 2000)');
+  // The default is the hint of an empty field, in brackets; a field that holds a value shows only the value.
+  await expect(page.getByTestId('tabellaColori_Viola')).toHaveValue('');
+  await expect(page.getByTestId('tabellaColori_Viola')).toHaveAttribute('placeholder', '(default 2000)');
   await expect(page.getByTestId('tabellaNumerica_6a')).toHaveValue('300');
-  await expect(page.locator('.MuiInputBase-root', { has: page.getByTestId('tabellaNumerica_6a') })).toContainText('(default 300)');
+  await expect(page.locator('.MuiInputBase-root', { has: page.getByTestId('tabellaNumerica_6a') })).not.toContainText('default');
+  await expect(page.getByTestId('tabellaNumerica_6a')).toHaveAttribute('placeholder', '(default 300)');
+  await expect(page.getByTestId('tabellaNumerica_6a+')).not.toHaveAttribute('placeholder');
 
   await page.getByTestId('cartaCatalogo').click();
   await page.getByTestId('testoCatalogo').fill('Diedro ; 6a ; Massone\nFessura ; 6c/7a ; Massone\nPlacca ; 6b ; Muro\nSpigolo ; 7a ; Muro');
@@ -141,7 +155,7 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
 
   await expect.poll(() => documenti(cloud, "collection_id = ? AND path NOT LIKE '%/%/%'", 'eventi').length).toBe(1);
   const [ev] = documenti(cloud, "collection_id = ? AND path NOT LIKE '%/%/%'", 'eventi');
-  expect(ev.data).toMatchObject({ nome: 'Boulder Fest', stato: 'In Attesa di Pagamento', organizzatoreId: org, modalitaPagamento: 'app' });
+  expect(ev.data).toMatchObject({ nome: 'Boulder Fest', stato: 'In Attesa di Pagamento', organizzatoreId: org, modalitaPagamento: 'app', regolaTentativi: 'divisione', giudiciPrevisti: true });
   expect((ev.data.moduloIscrizione as Record<string, unknown>).quotePerGara).toEqual({ 'Boulder Indoor Contest': 1250 });
   expect(ev.data.catalogoVie).toHaveLength(3);
   expect(ev.data.partnerSponsor).toEqual(['Bar Centrale', 'Palestra Roccia']);

@@ -188,7 +188,7 @@ test('with notifications denied and no push, the medic on a space page and the o
   const medico = await destinatario('medico@demo.toskel.app');
   const org = await destinatario('organizzatore@demo.toskel.app');
   try {
-    await medico.p.locator('nav [aria-label="Spazi"]').click();
+    await medico.p.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
     await expect(medico.p.getByTestId('schermataSpazi')).toBeVisible();
     const anna = await ctxAnna.newPage();
     await entraInHome(anna, cloud, ANNA, PW);

@@ -251,6 +251,12 @@ test('statistics: the shared PDF is named after the event and holds both ranking
   for (const testo of ['Statistiche evento', 'Boulder Fest 2026!', 'Classifica boulder', 'Classifica Marathon', `Pagina 1 / ${pdf.pagine}`, 'Anna Rossi']) {
     expect(pdf.testo).toContain(testo);
   }
+  // The total counts the demo's judge, whom the list leaves out: the judges' row says so, and the figures add up.
+  const cifra = (etichetta: string) => Number(new RegExp(`${etichetta}\\s+(\\d+)`).exec(pdf.testo)?.[1]);
+  const elencati = Number(/Iscritti \((\d+)\)/.exec(pdf.testo)?.[1]);
+  expect(cifra('Giudici')).toBe(1);
+  expect(cifra('Atleti') + cifra('Tracciatori') + cifra('Medici')).toBe(elencati);
+  expect(cifra('Iscritti totali')).toBe(elencati + cifra('Giudici'));
   await lettori.close();
 });
 

@@ -451,9 +451,9 @@ test.describe('what a newcomer meets', () => {
       // The home under the tour is hidden from the accessibility tree: found by its markup.
       [1, () => page.locator('.MuiTextField-root').filter({ has: page.getByTestId('ricercaHome') }).boundingBox()],
       [3, () => page.locator('nav:has([role="tablist"])').boundingBox()],
-      [4, () => page.locator('nav [aria-label="Spazi"]').boundingBox()],
-      [5, () => page.locator('nav [aria-label="Crea evento"]').boundingBox()],
-      [6, () => page.locator('nav [aria-label="Profilo"]').boundingBox()],
+      [4, () => page.locator('nav [role="tab"]', { hasText: 'Spazi' }).boundingBox()],
+      [5, () => page.locator('nav [role="tab"]', { hasText: 'Crea evento' }).boundingBox()],
+      [6, () => page.locator('nav [role="tab"]', { hasText: 'Profilo' }).boundingBox()],
     ];
     const forme: string[] = [];
     for (let passo = 1; passo <= 6; passo++) {
@@ -478,6 +478,11 @@ test.describe('what a newcomer meets', () => {
 
     const salta = (await page.getByRole('button', { name: 'Salta' }).boundingBox())!;
     expect(sovrapposti(salta, (await page.getByTestId('esciInAlto').boundingBox())!)).toBe(false);
+    // "Salta" stands on the home's header left out under the veil, above the search box the first step lights.
+    const fuori = (await page.getByTestId('senzaTestataHome').boundingBox())!;
+    const dentro = (a: Box, b: Box) => a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height;
+    for (const parte of [salta, (await page.getByTestId('saluto').boundingBox())!, (await page.getByTestId('esciInAlto').boundingBox())!]) expect(dentro(parte, fuori)).toBe(true);
+    expect(fuori.y + fuori.height).toBeLessThanOrEqual((await page.getByTestId('ricercaHome').boundingBox())!.y);
     await page.getByRole('button', { name: 'Salta' }).hover();
     await page.getByRole('button', { name: 'Salta' }).click();
     await expect(tour).toHaveCount(0);

@@ -1,12 +1,14 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { attendiQuiete, difettiImpaginazione } from './impaginazione.ts';
+import { difettiAccessibilita } from './accessibilita.ts';
+import { attendiQuiete, copertureElemento, difettiImpaginazione } from './impaginazione.ts';
 import { caricaDemo, documentoSalvato, entraInHome, post, quotaDemo, seme } from './seme.ts';
 
-// The layout check: every page and dialog the routes below reach, on a phone (390x844, touch),
-// in Italian and in English, over the demo data. A route starts at the home page of one demo
-// person and goes through its screens; each screen is checked once it is reached (see
-// impaginazione.ts for what counts as a fault). To add pages, add a route to PERCORSI.
+// The layout and accessibility check: every page and dialog the routes below reach, on a phone
+// (390x844, touch), in Italian and in English, over the demo data. A route starts at the home
+// page of one demo person and goes through its screens; each screen is checked once it is
+// reached, for its layout (see impaginazione.ts for what counts as a fault) and by axe at the
+// impacts serious and critical (accessibilita.ts). To add pages, add a route to PERCORSI.
 
 const PW = 'DemoPass1';
 
@@ -15,8 +17,11 @@ type Chi = 'anna' | 'sara' | 'organizzatore' | 'giudice' | 'tracciatore' | 'medi
 
 type Lingua = 'it' | 'en';
 
-/** One screen of a route: its name and how it is reached from the screen before (the first from the home page). */
-type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>];
+/**
+ * One screen of a route: its name, how it is reached from the screen before (the first from the
+ * home page) and, where a floating control could hide them, the elements that must be reachable whole.
+ */
+type Schermata = [nome: string, raggiungi: (p: Page, l: Lingua) => Promise<void>, interi?: (p: Page) => Promise<Locator[]>];
 
 interface Percorso {
   nome: string;
@@ -518,6 +523,8 @@ const PERCORSI_SPAZI: Percorso[] = [
           await expect(p.getByTestId('pannelloTessera')).toBeVisible();
           await expect(modulo).toHaveCount(0);
         },
+        // The products can be scrolled clear of the floating QR button, the first one too.
+        async (p) => [p.getByTestId(/^prodotto-/).first(), p.getByTestId(/^prodotto-/).last()],
       ],
       ['gym ranking', (p) => schedaSpazio(p, 'classifica')],
       ['gym information', (p) => schedaSpazio(p, 'info')],
@@ -532,7 +539,10 @@ const PERCORSI_SPAZI: Percorso[] = [
         async (p) => {
           await apriSpazio(p, 'Massi della Valle Demo');
           await expect(p.locator('.leaflet-container')).toBeVisible();
+          await expect(p.getByTestId('puntoMappa-demo_ap_parcheggio')).toBeVisible();
         },
+        // The first framing shows every point and boulder whole.
+        (p) => p.locator('[data-testid^="puntoMappa-"], [data-testid^="pallinoMappa-"]').all(),
       ],
       ['area boulders', (p) => schedaSpazio(p, 'blocchi')],
       [
@@ -552,6 +562,28 @@ const PERCORSI_SPAZI: Percorso[] = [
         },
       ],
       ['area information', (p) => schedaSpazio(p, 'info')],
+    ],
+  },
+  {
+    nome: 'athlete: a boulder list longer than the screen',
+    chi: 'anna',
+    seme: async (cloud) => {
+      const base = documentoSalvato(cloud, 'circuiti/demo_area/blocchi/demo_ab4')!;
+      const altri: Record<string, unknown> = {};
+      for (let i = 7; i <= 12; i++) altri[`circuiti/demo_area/blocchi/demo_ab${i}`] = { ...base, id: `demo_ab${i}`, nome: `Masso ${i}` };
+      await seme(cloud, altri);
+    },
+    schermate: [
+      [
+        // The last row clears the floating QR button once the list is at its end.
+        'area boulders, at the end of the list',
+        async (p) => {
+          await apriSpazio(p, 'Massi della Valle Demo');
+          await schedaSpazio(p, 'blocchi');
+          await expect(p.getByTestId('rigaBlocco-demo_ab12')).toBeAttached();
+        },
+        async (p) => [p.getByTestId(/^rigaBlocco-/).last()],
+      ],
     ],
   },
   {
@@ -628,6 +660,13 @@ const PERCORSI_SPAZI: Percorso[] = [
           await expect(p.getByTestId('profilo')).toBeVisible();
         },
       ],
+      [
+        'settings',
+        async (p, l) => {
+          await p.getByRole('button', { name: tr(l, 'Impostazioni', 'Settings') }).tap();
+          await expect(p.getByTestId('schermataImpostazioni')).toBeVisible();
+        },
+      ],
     ],
   },
   {
@@ -679,7 +718,7 @@ async function telefono(browser: Browser, cloud: TestCloud, chi: Chi, lingua: Li
   return page;
 }
 
-test.describe('layout on a phone', () => {
+test.describe('layout and accessibility on a phone', () => {
   for (const percorso of [...PERCORSI, ...PERCORSI_SPAZI]) {
     for (const lingua of ['it', 'en'] as const) {
       test(`${percorso.nome} (${lingua})`, async ({ browser, cloud }, testInfo) => {
@@ -687,10 +726,15 @@ test.describe('layout on a phone', () => {
         if (percorso.chi === 'admin') await post(cloud, '/__/test/account', { email: EMAIL.admin, password: PW, nome: 'Ada Admin', ruolo: 'Amministratore' });
         await percorso.seme?.(cloud, uid);
         const page = await telefono(browser, cloud, percorso.chi, lingua);
-        for (const [nome, raggiungi] of percorso.schermate) {
+        for (const [nome, raggiungi, interi] of percorso.schermate) {
           await raggiungi(page, lingua);
           await attendiQuiete(page);
           expect.soft(await difettiImpaginazione(page), `${nome} (${lingua})`).toEqual([]);
+          for (const el of (await interi?.(page)) ?? []) {
+            await expect(el).toBeVisible();
+            expect.soft(await copertureElemento(el), `${nome} (${lingua}), reached whole`).toEqual([]);
+          }
+          expect.soft(await difettiAccessibilita(page), `${nome} (${lingua}), axe at serious and critical`).toEqual([]);
           await page.screenshot({ path: testInfo.outputPath(`${nome.replace(/[^a-z0-9]+/gi, '_')}.png`) });
         }
         await page.context().close();

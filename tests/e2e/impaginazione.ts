@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * What the layout check finds wrong on the screen as it is now: each fault is one line naming
@@ -145,4 +145,68 @@ export async function attendiQuiete(page: Page): Promise<void> {
       // A spinner that stays is part of the screen: it is checked as it is.
     });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * What covers or cuts an element the user must be able to see and tap whole, such as a list's
+ * last row under a floating button or a marker at a map's edge: the element's scroll containers
+ * are scrolled to put it at their top, their middle or their bottom (as far as they go), and in
+ * one of these places its box must lie inside the screen and every box around it that cuts its
+ * overflow, and each point of a grid inside its box must hit the element or something inside
+ * it. The faults are those of the place with the fewest: "fuori" names the edge, "coperto" the
+ * point and what lies over it. The scroll positions are put back afterwards.
+ */
+export async function copertureElemento(elemento: Locator): Promise<string[]> {
+  return elemento.evaluate((el) => {
+    const descrivi = (x: Element): string => {
+      const h = x as HTMLElement;
+      const id = h.dataset?.testid ? `[data-testid=${h.dataset.testid}]` : '';
+      const aria = x.getAttribute('aria-label') ? `[aria-label="${x.getAttribute('aria-label')}"]` : '';
+      const testo = (h.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `${x.tagName.toLowerCase()}${id}${aria}${testo ? `"${testo}"` : ''}`;
+    };
+    const scorre = (v: string) => v === 'auto' || v === 'scroll';
+    const contenitori: Element[] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) if (scorre(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) contenitori.push(a);
+    const prima = contenitori.map((a) => a.scrollTop);
+    const copertiA = (dove: number): string[] => {
+      for (const a of contenitori) {
+        const ra = a.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        a.scrollTop += r.top - (ra.top + a.clientTop) - (a.clientHeight - r.height) * dove;
+      }
+      const r = el.getBoundingClientRect();
+      const difetti: string[] = [];
+      // Whole: inside the screen and inside every box around it that cuts what overflows it.
+      const bordi = [{ left: 0, top: 0, right: document.documentElement.clientWidth, bottom: document.documentElement.clientHeight, chi: 'the screen' }];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const ra = a.getBoundingClientRect();
+        bordi.push({ left: ra.left + a.clientLeft, top: ra.top + a.clientTop, right: ra.left + a.clientLeft + a.clientWidth, bottom: ra.top + a.clientTop + a.clientHeight, chi: descrivi(a).slice(0, 60) });
+      }
+      for (const b of bordi) {
+        if (r.left < b.left - 1 || r.top < b.top - 1 || r.right > b.right + 1 || r.bottom > b.bottom + 1) difetti.push(`fuori: ${descrivi(el)} is cut by the edge of ${b.chi}`);
+      }
+      // Points well inside its box (inside a round one too) must reach it.
+      for (const fx of [0.2, 0.5, 0.8]) {
+        for (const fy of [0.2, 0.5, 0.8]) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          const colpito = document.elementFromPoint(x, y);
+          if (colpito && (colpito === el || el.contains(colpito))) continue;
+          difetti.push(`coperto: ${descrivi(el)} at ${Math.round(x)},${Math.round(y)} under ${colpito ? descrivi(colpito) : 'nothing (off the screen)'}`);
+        }
+      }
+      return difetti;
+    };
+    let meglio: string[] | null = null;
+    for (const dove of [0, 0.5, 1]) {
+      const d = copertiA(dove);
+      if (meglio === null || d.length < meglio.length) meglio = d;
+      if (d.length === 0) break;
+    }
+    contenitori.forEach((a, i) => (a.scrollTop = prima[i]));
+    return meglio ?? [];
+  });
 }

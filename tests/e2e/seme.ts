@@ -94,9 +94,10 @@ export async function tornaInPrimoPiano(page: Page): Promise<void> {
  * still to pay; `uid` is the demo's uids by e-mail.
  */
 export async function quotaDemo(cloud: TestCloud, uid: Record<string, string>): Promise<void> {
-  const emailAnna = 'anna@esempio.it';
+  const emailAnna = 'anna@demo.toskel.app';
   const anna = uid[emailAnna];
-  const org = uid['organizzatore@esempio.it'];
+  const org = uid['organizzatore@demo.toskel.app'];
+  expect(anna && org, 'the demo has Anna and the organiser').toBeTruthy();
   const evento = 'eventi/demo_boulder';
   await seme(cloud, {
     [evento]: {

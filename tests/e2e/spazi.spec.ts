@@ -79,7 +79,7 @@ async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'A
 }
 
 async function catalogo(page: Page): Promise<void> {
-  await page.locator('nav [aria-label="Spazi"]').click();
+  await page.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
   await expect(page.getByTestId('schermataSpazi')).toBeVisible();
   await expect(page.getByTestId('schermataSpazi').getByTestId('sezionePalestre')).toBeVisible();
 }

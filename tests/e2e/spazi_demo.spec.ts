@@ -64,6 +64,8 @@ test.describe('the demo spaces', () => {
 
     const reception = await telefono(browser);
     await apriSpazio(reception, cloud, 'organizzatore@demo.toskel.app', 'Palestra Demo Boulder');
+    // A gym's own gear names the gym.
+    await expect(reception.getByTestId('modificaArea')).toHaveAttribute('aria-label', 'Modifica palestra');
     await reception.getByTestId('gestionePalestra').click();
     await expect(reception.getByTestId('conteggioIscritti')).toHaveText('2 iscritti · 1 da verificare', { timeout: 20_000 });
     const riga = reception.getByTestId('iscritto').first();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { nominaDalTitolo } from './nome_dialogo';
 
 /** Pixels of a downward drag on the handle that dismiss the sheet. */
 const DISMISS_DRAG_PX = 80;
@@ -30,10 +31,12 @@ export interface BottomSheetProps {
   dragHandle: boolean;
   onDismiss: () => void;
   onExited: () => void;
+  /** The sheet's name for screen readers. */
+  label?: string;
   children: ReactNode;
 }
 
-export function BottomSheet({ open, dismissible, heightFraction, dragHandle, onDismiss, onExited, children }: BottomSheetProps) {
+export function BottomSheet({ open, dismissible, heightFraction, dragHandle, onDismiss, onExited, label, children }: BottomSheetProps) {
   const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState(0);
   const startY = useRef<number | null>(null);
@@ -67,6 +70,7 @@ export function BottomSheet({ open, dismissible, heightFraction, dragHandle, onD
         transition: { onExited },
         paper: {
           role: 'dialog',
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
@@ -94,7 +98,9 @@ export function BottomSheet({ open, dismissible, heightFraction, dragHandle, onD
           <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box ref={label ? undefined : nominaDalTitolo} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {children}
+      </Box>
     </Drawer>
   );
 }

@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomSheet } from './BottomSheet';
+import { nominaDalTitolo } from './nome_dialogo';
 import { PageContext } from './pageContext';
 import {
   attachHost,
@@ -130,14 +131,26 @@ function OverlayLayer({ overlay }: { overlay: OverlayEntry }) {
         dragHandle={overlay.options.dragHandle !== false}
         onDismiss={dismiss}
         onExited={() => removeOverlay(overlay.id)}
+        label={overlay.options.label}
       >
         {content}
       </BottomSheet>
     );
   }
   return (
-    <Dialog open={overlay.open} onClose={dismiss} slotProps={{ transition: { onExited: () => removeOverlay(overlay.id) } }}>
-      {content}
+    <Dialog
+      open={overlay.open}
+      onClose={dismiss}
+      slotProps={{ transition: { onExited: () => removeOverlay(overlay.id) }, paper: overlay.options.label ? ({ 'aria-label': overlay.options.label } as object) : undefined }}
+    >
+      {overlay.options.label ? (
+        content
+      ) : (
+        // Laid out as the dialog's own children: only there to find the dialog and its heading.
+        <Box ref={nominaDalTitolo} sx={{ display: 'contents' }}>
+          {content}
+        </Box>
+      )}
     </Dialog>
   );
 }

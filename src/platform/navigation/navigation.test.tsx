@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -181,6 +182,21 @@ describe('back button', () => {
     await pressBack();
     await waitFor(() => expect(screen.queryByText('three')).toBeNull());
     expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('names each sheet and dialog: by the label given, by its own title, else by the first heading of its content, also one shown later', async () => {
+    mountHost();
+    function DopoIlCaricamento() {
+      const [pronto, setPronto] = useState(false);
+      return pronto ? <h2>Blocco 7</h2> : <button onClick={() => setPronto(true)}>carica</button>;
+    }
+    act(() => void showBottomSheet(() => <p>filtri</p>, { label: 'Filtra i blocchi' }));
+    act(() => void showBottomSheet(() => <DopoIlCaricamento />));
+    act(() => void showDialog(() => <DialogTitle>Bloccare Anna?</DialogTitle>));
+    act(() => void showDialog(() => <DialogContent>senza titolo</DialogContent>, { label: 'Inizio' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(4));
+    fireEvent.click(screen.getByText('carica'));
+    await waitFor(() => ['Filtra i blocchi', 'Blocco 7', 'Bloccare Anna?', 'Inizio'].forEach((nome, i) => expect(screen.getAllByRole('dialog', { hidden: true })[i]).toHaveAccessibleName(nome)));
   });
 
   it('closes the top dialog before popping a page, and leaves a non-dismissible dialog open', async () => {

@@ -47,6 +47,8 @@ export interface LocalHistoryEntry {
 export interface DialogOptions {
   /** Tap outside, Escape and the back button close it (with nothing). Default true. */
   dismissible?: boolean;
+  /** The name screen readers give it, for one whose content has no title of its own. */
+  label?: string;
 }
 
 export interface BottomSheetOptions extends DialogOptions {

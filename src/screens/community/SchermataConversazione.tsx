@@ -121,7 +121,7 @@ function VoceMessaggio(props: { m: Messaggio; mioId: string; altro: Utente; aper
     case 'emergenza':
       return <SchedaEmergenza emergenza={m.emergenza!} timestamp={m.timestamp} mio={mio} fromId={m.fromId} ripetuta={props.ripetute.has(m.id)} />;
     default: {
-      const spunta: Spunta | null = !mio ? null : stato.isNonInviato(m.id) ? 'nonInviato' : m.letto ? 'letto' : 'inviato';
+      const spunta: Spunta | null = !mio ? null : stato.isNonInviato(m.id) ? 'nonInviato' : stato.isInAttesaDiInvio(m.id) ? 'inAttesa' : m.letto ? 'letto' : 'inviato';
       const azione = mio
         ? undefined
         : () => void azioniMessaggioAltrui({ utenteId: props.altro.id, nome: props.altro.nome, testo: m.testo, tipo: 'messaggio', aperta: props.aperta });

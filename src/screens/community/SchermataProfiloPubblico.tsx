@@ -38,7 +38,7 @@ import { showDialog, usePage } from '../../platform/navigation';
 import { puntiBlocchiAtleta } from '../../services/gara/punteggi';
 import type { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
-import { conOpacita, useColori } from '../../theme';
+import { conOpacita, interpolaColore, sfondoLeggibile, useColori } from '../../theme';
 import { TestoAdattivo } from '../../widgets/brand/TestoAdattivo';
 import { MenuSegnalaBlocca } from '../../widgets/community/segnala_blocca';
 import { apriConversazione } from './apri_community';
@@ -96,9 +96,12 @@ function SezioneNascosta(props: { testo: string; testId: string }) {
 }
 
 function StatBox(props: { valore: string; etichetta: string; icona: ReactNode; colore: string }) {
-  const col = props.colore;
+  const c = useColori();
+  const tinta = props.colore;
+  // The figures in the box's colour, darkened (or lightened) as far as they need to read on its tint over the card.
+  const col = sfondoLeggibile(tinta, interpolaColore(c.superficie, tinta, 0.08));
   return (
-    <Box sx={{ flex: 1, minWidth: 0, bgcolor: conOpacita(col, 0.08), border: `1px solid ${conOpacita(col, 0.25)}`, borderRadius: '10px', p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', color: col }}>
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: conOpacita(tinta, 0.08), border: `1px solid ${conOpacita(tinta, 0.25)}`, borderRadius: '10px', p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', color: col }}>
       <Box sx={{ display: 'flex', '& svg': { fontSize: 22 } }}>{props.icona}</Box>
       <Box sx={{ mt: 0.5, fontSize: 22, fontWeight: 700 }}>{props.valore}</Box>
       <TestoAdattivo testo={props.etichetta} stile={{ fontSize: 11, color: col, whiteSpace: 'pre-line' }} allineamento="center" />

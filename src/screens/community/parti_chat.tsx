@@ -2,6 +2,7 @@
 // the unread badge, the long press and the scroll to the end.
 import DoneAll from '@mui/icons-material/DoneAll';
 import Done from '@mui/icons-material/Done';
+import Schedule from '@mui/icons-material/Schedule';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
@@ -58,8 +59,8 @@ export function scorriInFondo(lista: RefObject<HTMLElement | null>): void {
   el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
 }
 
-/** The state mark of an own private message: read, sent, or refused by the server. */
-export type Spunta = 'letto' | 'inviato' | 'nonInviato';
+/** The state mark of an own private message: read, sent, waiting in the write queue, or refused by the server. */
+export type Spunta = 'letto' | 'inviato' | 'inAttesa' | 'nonInviato';
 
 export function Bolla(props: {
   testo: string;
@@ -103,6 +104,7 @@ export function Bolla(props: {
         <span>{_formatTime(l10n, props.quando)}</span>
         {props.spunta === 'letto' && <DoneAll data-testid="spuntaLetto" aria-label={testoCommunity(l10n, 'letto')} sx={{ fontSize: 14, color: c.primario }} />}
         {props.spunta === 'inviato' && <Done data-testid="spuntaInviato" aria-label={testoCommunity(l10n, 'inviato')} sx={{ fontSize: 14, color: c.testoTenue }} />}
+        {props.spunta === 'inAttesa' && <Schedule data-testid="spuntaInAttesa" aria-label={testoCommunity(l10n, 'inAttesa')} sx={{ fontSize: 14, color: c.testoTenue }} />}
         {props.spunta === 'nonInviato' && (
           <Box component="span" data-testid="nonInviato" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: c.errore, fontWeight: 600 }}>
             <ErrorOutline sx={{ fontSize: 14 }} />

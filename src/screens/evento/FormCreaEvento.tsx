@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -29,6 +28,8 @@ import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import Place from '@mui/icons-material/Place';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Save from '@mui/icons-material/Save';
 import Stop from '@mui/icons-material/Stop';
 import Terrain from '@mui/icons-material/Terrain';
@@ -194,11 +195,26 @@ function DialogCatalogo(props: { catalogo: ViaCatalogo[]; chiudi: (v?: ViaCatalo
   );
 }
 
+/** One choice of a group: the whole row is the radio, its circle only drawn (a control inside a control reads twice). */
 function SceltaRadio(props: { scelto: boolean; titolo: string; testo: string; onScegli: () => void; testId?: string }) {
   const c = useColori();
   return (
-    <Box role="radio" aria-checked={props.scelto} data-testid={props.testId} onClick={props.onScegli} sx={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer', py: 0.5 }}>
-      <Radio checked={props.scelto} size="small" tabIndex={-1} />
+    <Box
+      role="radio"
+      aria-checked={props.scelto}
+      tabIndex={0}
+      data-testid={props.testId}
+      onClick={props.onScegli}
+      onKeyDown={(ev) => {
+        if (ev.key !== ' ' && ev.key !== 'Enter') return;
+        ev.preventDefault();
+        props.onScegli();
+      }}
+      sx={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer', py: 0.5, borderRadius: 1, '&:focus-visible': { outline: `2px solid ${c.primario}`, outlineOffset: 1 } }}
+    >
+      <Box aria-hidden sx={{ p: '9px', display: 'flex', color: props.scelto ? c.primario : c.testoTenue }}>
+        {props.scelto ? <RadioButtonChecked sx={{ fontSize: 20 }} /> : <RadioButtonUnchecked sx={{ fontSize: 20 }} />}
+      </Box>
       <Box sx={{ pt: 0.75 }}>
         <Typography sx={{ fontWeight: 600 }}>{props.titolo}</Typography>
         <Typography sx={{ fontSize: 12, color: c.testoTenue }}>{props.testo}</Typography>
@@ -396,7 +412,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
 
   const scegliDataOra = async (tipo: string, inizio: boolean) => {
     const da = inizio ? (s.oraInizioPerTipo[tipo] ?? s.oraFinePerTipo[tipo]) : (s.oraFinePerTipo[tipo] ?? s.oraInizioPerTipo[tipo]);
-    const scelta = await showDialog<Date>((chiudi) => <DialogDataOra iniziale={da ?? new Date()} chiudi={chiudi} />);
+    const scelta = await showDialog<Date>((chiudi) => <DialogDataOra iniziale={da ?? new Date()} chiudi={chiudi} />, { label: t(inizio ? 'inizio' : 'fine') });
     if (!scelta || !pagina.mounted()) return;
     if (inizio) s.oraInizioPerTipo[tipo] = scelta;
     else s.oraFinePerTipo[tipo] = scelta;
@@ -509,6 +525,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
             <TextField
               select
               size="small"
+              slotProps={{ select: { SelectDisplayProps: { 'aria-label': t('finalistiPerCategoria') } as object } }}
               value={s.numFinalistiPerTipo[tipo] ?? 3}
               onChange={(ev) => {
                 s.numFinalistiPerTipo[tipo] = Number(ev.target.value);
@@ -643,7 +660,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
         <Typography key="mf" sx={{ fontSize: 12, color: c.testoTenue }}>
           {t('fasceMarathon') + fasce}
         </Typography>,
-        <Card key="mc" variant="outlined" sx={{ p: 1 }}>
+        <Card key="mc" variant="outlined" sx={{ p: 1 }} role="radiogroup" aria-label="Marathon Falesia">
           <SceltaRadio
             scelto={s.marathonInCoppie}
             titolo={t('aCoppie')}
@@ -691,7 +708,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
       <Typography key="ta" sx={{ fontSize: 12.5, color: c.testoTenue }}>
         {t('tentativiAiuto')}
       </Typography>,
-      <Card key="tr" variant="outlined" sx={{ p: 1 }} role="radiogroup">
+      <Card key="tr" variant="outlined" sx={{ p: 1 }} role="radiogroup" aria-label={t('tentativi')}>
         {regole.map(([v, titolo, testo]) => (
           <SceltaRadio
             key={v}
@@ -706,7 +723,8 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
           />
         ))}
       </Card>,
-      <Card key="gd" variant="outlined" sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+      // The whole card is the switch's label: a tap on its text toggles it too.
+      <Card key="gd" component="label" variant="outlined" sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
         <Gavel />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>{t('giudici')}</Typography>
@@ -726,7 +744,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
     if (b) {
       out.push(
         <Titolo key="st">{t('sistema')}</Titolo>,
-        <Card key="sc" variant="outlined" sx={{ p: 1 }}>
+        <Card key="sc" variant="outlined" sx={{ p: 1 }} role="radiogroup" aria-label={t('sistema')}>
           {(
             [
               ['fisso', t('fissoTitolo'), t('fissoAiuto')],

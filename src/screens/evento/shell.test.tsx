@@ -90,7 +90,8 @@ describe('event shell', () => {
     AppState.istanza._eventi.push(ev('b2', { stato: 'Bloccato' }));
     apri(() => <SchermataPrincipaleApp ruolo="Atleta" eventoId="b2" />);
     const tabs = await screen.findAllByRole('tab');
-    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Home', 'Evento', 'Mappa', 'Classifica', 'Chat', 'Gare']);
+    expect(tabs).toHaveLength(6);
+    ['Home', 'Evento', 'Mappa', 'Classifica', 'Chat', 'Gare'].forEach((nome, i) => expect(tabs[i]).toHaveAccessibleName(nome));
     expect(await screen.findByTestId('dashboardEvento')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Gare' }));
     expect(await screen.findByText('Non sei ancora iscritto a nessuna gara di questo evento.')).toBeInTheDocument();

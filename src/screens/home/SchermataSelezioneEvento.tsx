@@ -16,7 +16,7 @@ import { contaChatHome, contestInCorso, firmaPaginaHome, firmaQrHome } from '../
 import { richiestaTabHome } from '../../services/navigazione';
 import { appState } from '../../services/stato/app_state';
 import { useStato } from '../../services/stato/usa_stato';
-import { useColori } from '../../theme';
+import { SOLO_LETTORI, useColori } from '../../theme';
 import { BadgeChat, BarraNavigazione, type VoceBarra } from '../../widgets/home/BarraNavigazione';
 import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
 import { apriSopra, pagineCollegate, precaricaPagineGara } from '../evento/pagine_collegate';
@@ -46,7 +46,8 @@ function QrFabHome() {
   if (!evento || !uid) return null;
   const ruolo = stato.ruoloEffettivoEvento(evento.id, uid) || 'Atleta';
   return (
-    <Tooltip title={l10n.tr('Inquadra il QR vicino a un blocco per segnarlo come chiuso', 'Scan the QR next to a boulder to mark it as topped')}>
+    // The hint describes the button; its name stays the words it shows.
+    <Tooltip describeChild title={l10n.tr('Inquadra il QR vicino a un blocco per segnarlo come chiuso', 'Scan the QR next to a boulder to mark it as topped')}>
       <Fab
         variant="extended"
         data-testid="qrFabHome"
@@ -88,9 +89,6 @@ function useCambiGara(): void {
     return () => clearTimeout(t);
   }, [prossimo, giri]);
 }
-
-// The page's heading, for screen readers: the logo and greeting stand for it on screen.
-const NASCOSTO = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', m: 0 } as const;
 
 /** The home page: the tab body over a floating bottom bar of five tabs. */
 export function SchermataSelezioneEvento(props: { ruolo: string }) {
@@ -182,7 +180,8 @@ export function SchermataSelezioneEvento(props: { ruolo: string }) {
     );
   return (
     <Box data-testid="home" data-tab={tab} sx={{ height: '100%', minHeight: '100%', bgcolor: c.sfondo, position: 'relative' }}>
-      <Box component="h1" sx={NASCOSTO}>
+      {/* The page's heading, for screen readers: the logo and greeting stand for it on screen. */}
+      <Box component="h1" sx={SOLO_LETTORI}>
         Home
       </Box>
       {corpo}

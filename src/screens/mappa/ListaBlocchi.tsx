@@ -17,7 +17,7 @@ import type { Evento } from '../../models/evento';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
 import { etichettaGrado, formattaData, formattaOra, useL10n } from '../../l10n';
 import { testoMappa, testoVisibiliDal } from '../../l10n/testi_mappa';
-import { coloreGrado, coloreGradoNome, conOpacita, testoSu, useColori } from '../../theme';
+import { coloreGrado, coloreGradoNome, conOpacita, sfondoGrado, useColori } from '../../theme';
 import { PallinoGrado } from '../../widgets/gradi/PallinoGrado';
 import type { ContestoMappa } from './contesto_mappa';
 import { _coloriEventoMappa, _gradiOrdinati, _ordinaGradoColore, _ordinaGradoNumerico, _passaFiltri, blocchiDaFiltrare, zoneOrdinate, type FiltriBlocchi } from './logica_mappa';
@@ -51,6 +51,7 @@ export function BarraFiltri(props: { ruolo: string; gradi: string[]; zone: strin
           {props.gradi.map((g) => {
             const on = f.gradi.has(g);
             const colore = coloreGradoNome(g);
+            const pieno = sfondoGrado(colore);
             return (
               <Chip
                 key={`g-${g}`}
@@ -62,7 +63,7 @@ export function BarraFiltri(props: { ruolo: string; gradi: string[]; zone: strin
                   else gradi.add(g);
                   props.cambia({ ...f, gradi });
                 }}
-                sx={{ flex: 'none', border: `1.5px solid ${colore}`, bgcolor: on ? colore : c.superficie, color: on ? testoSu(colore) : c.testo, '&:hover': { bgcolor: on ? colore : c.superficie } }}
+                sx={{ flex: 'none', border: `1.5px solid ${colore}`, bgcolor: on ? pieno.fondo : c.superficie, color: on ? pieno.testo : c.testo, '&:hover': { bgcolor: on ? pieno.fondo : c.superficie } }}
               />
             );
           })}

@@ -27,7 +27,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useMap } from 'react-leaflet';
 import type { Sponsor } from '../../models/sponsor';
-import { conOpacita, fontNumeri, sfondoLeggibile, useColori } from '../../theme';
+import { conOpacita, fontNumeri, SOLO_LETTORI, sfondoLeggibile, useColori } from '../../theme';
 import type { IconaPunto, LatLng, MarkerConfig } from './logica_mappa';
 
 export const ICONE_PUNTO: Readonly<Record<IconaPunto, SvgIconComponent>> = {
@@ -141,26 +141,32 @@ export function IconaMarker(props: {
   const k = props.config;
   const Icona = ICONE_PUNTO[k.icona];
   const chip = (testo: string, sfondo: string, colore: string) => (
-    <Box component="span" sx={{ mt: '2px', px: '4px', borderRadius: '4px', bgcolor: sfondo, color: colore, fontSize: 9, fontWeight: 700, lineHeight: '13px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 80 }}>
+    <Box component="span" aria-hidden sx={{ mt: '2px', px: '4px', borderRadius: '4px', bgcolor: sfondo, color: colore, fontSize: 9, fontWeight: 700, lineHeight: '13px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 80 }}>
       {testo}
     </Box>
   );
   return (
     <Box
       role="button"
-      aria-label={props.nome}
       data-testid={props.testId}
       onClick={props.onTap}
       sx={{ width: 60, height: 60, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', transform: `scale(${props.scala})`, transformOrigin: 'center' }}
     >
+      {/* Named by the point's name; the number and the chip on it are only drawn. */}
+      <Box component="span" sx={SOLO_LETTORI}>
+        {props.nome}
+      </Box>
       {props.sponsor ? (
         <>
-          <LogoTondo sponsor={props.sponsor} lato={44} />
+          <Box aria-hidden sx={{ display: 'flex' }}>
+            <LogoTondo sponsor={props.sponsor} lato={44} />
+          </Box>
           {props.etichettaLogo ? chip(props.etichettaLogo, 'rgba(255,255,255,0.9)', 'rgba(0,0,0,0.87)') : null}
         </>
       ) : (
         <>
           <Box
+            aria-hidden
             sx={{
               position: 'relative',
               width: 40,

@@ -47,7 +47,7 @@ import { chiusureBlocco } from '../../services/gara/punteggi';
 import { moduliQr, percorsoQr } from '../../services/stampa/qr';
 import { AppState } from '../../services/stato/app_state';
 import { alRitornoDellaRete } from '../../services/stato/ritorno_rete';
-import { coloreGrado, conOpacita, testoSu, useColori } from '../../theme';
+import { coloreGrado, conOpacita, sfondoGrado, useColori } from '../../theme';
 import { SezioneCaratteristicheBlocco, CHIAVI_AREA } from '../../widgets/caratteristiche/SezioneCaratteristicheBlocco';
 import { PallinoGrado } from '../../widgets/gradi/PallinoGrado';
 import { ImagePickerField } from '../../widgets/immagini/ImagePickerField';
@@ -221,8 +221,8 @@ export function PannelloDettaglioBlocco(props: PropsPannello) {
   const marathon = isFalesia && evento?.isMarathon === true;
   const categoria = uid && marathon ? stato.categoriaMarathonAtleta(eventoId, uid) : null;
   const categorieCheSegnano = marathon ? CATEGORIE_MARATHON.filter((k) => stato.puntiMarathonPerGrado(eventoId, k, blocco.grado) >= 1) : [];
-  const colore = coloreGrado(blocco);
-  const suColore = testoSu(colore);
+  // The band in the grade's colour, just dark or light enough for the name on it to read.
+  const { fondo: colore, testo: suColore } = sfondoGrado(coloreGrado(blocco));
   const via = isFalesia;
 
   const _caricaImmagini = async () => {
@@ -384,7 +384,9 @@ export function PannelloDettaglioBlocco(props: PropsPannello) {
       <Box data-testid="testataBlocco" sx={{ bgcolor: colore, color: suColore, px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <PallinoGrado etichetta={etichettaGrado(l10n, blocco.grado)} colore={colore} raggio={20} coloreBordo={conOpacita(suColore, 0.6)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, color: suColore }}>{blocco.nome}</Typography>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: suColore }}>
+            {blocco.nome}
+          </Typography>
           <Typography sx={{ fontSize: 13, color: suColore }}>{marathon ? blocco.zona : testoSottotitolo(l10n, blocco.zona, Math.round(blocco.punti))}</Typography>
         </Box>
         {!_isAtleta && n >= 1 && <Chip data-testid="chipChiusure" label={`${n} ✓`} size="small" sx={{ fontWeight: 700 }} />}

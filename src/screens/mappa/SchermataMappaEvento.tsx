@@ -382,7 +382,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
           chiudi={() => chiudi()}
         />
       ),
-      { heightFraction: 0.88 },
+      { heightFraction: 0.88, label: b.nome },
     );
   };
   const _onMarkerTap = (p: PuntoMappa) => {
@@ -400,7 +400,9 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
     const blocchi = blocchiDaFiltrare(stato.trovaEvento(props.eventoId));
     const gradi = _gradiOrdinati(blocchi, _coloriEventoMappa(stato.trovaEvento(props.eventoId)));
     const zone = zoneOrdinate(blocchi);
-    void showBottomSheet<void>((chiudi) => <FoglioFiltri ruolo={props.ruolo} gradi={gradi} zone={zone} iniziali={filtri} cambia={setFiltri} chiudi={() => chiudi()} />);
+    void showBottomSheet<void>((chiudi) => <FoglioFiltri ruolo={props.ruolo} gradi={gradi} zone={zone} iniziali={filtri} cambia={setFiltri} chiudi={() => chiudi()} />, {
+      label: testoMappa(l10n, 'filtraBlocchi'),
+    });
   };
 
   const ricarica = async () => {

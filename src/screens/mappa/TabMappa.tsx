@@ -357,8 +357,14 @@ function Toolbar(props: { s: ContestoMappa }) {
           <Box
             key={tipo}
             role="button"
+            tabIndex={0}
             aria-pressed={sel}
             onClick={() => s.setTipoSelezionato(sel ? null : tipo)}
+            onKeyDown={(ev) => {
+              if (ev.key !== 'Enter' && ev.key !== ' ') return;
+              ev.preventDefault();
+              s.setTipoSelezionato(sel ? null : tipo);
+            }}
             sx={{
               flex: 'none',
               width: 72,
@@ -447,7 +453,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
       data-testid="mappaEvento"
       data-zoom={s.zoomCorrente}
       // The credit line on a near-white ground in dark text: legible over any tile.
-      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', isolation: 'isolate', '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.92)', color: '#333333' }, '& .leaflet-control-attribution a': { color: '#0B4F79' } }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', isolation: 'isolate', '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.92)', color: '#333333' }, '& .leaflet-control-attribution a': { color: '#0B4F79', textDecoration: 'underline' } }}
     >
       <MapContainer
         center={[centroIniziale.lat, centroIniziale.lng]}
@@ -551,7 +557,7 @@ export function TabMappa(props: { s: ContestoMappa }) {
         </Tooltip>
       )}
       {!s.canEdit && s.inCorso && (
-        <Tooltip title={testoMappa(l10n, 'chiudiConQrSuggerimento')}>
+        <Tooltip describeChild title={testoMappa(l10n, 'chiudiConQrSuggerimento')}>
           <Fab
             variant="extended"
             data-sopra-mappa

@@ -151,7 +151,9 @@ function FoglioTessera(props: { palestra: Circuito; tessera: TesseraPalestra; ch
     <Box data-testid="foglioTessera" sx={{ px: 2.5, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1, color: c.testo, maxHeight: '85vh', overflowY: 'auto' }}>
       <Box data-testid="bannerIngresso" data-entra={entra ? 'si' : 'no'} sx={{ bgcolor: entra ? c.successo : c.errore, color: '#fff', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
         {entra ? <CheckCircleOutlinedIcon sx={{ fontSize: 48, color: '#fff' }} /> : <BlockIcon sx={{ fontSize: 48, color: '#fff' }} />}
-        <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>{t.nome}</Typography>
+        <Typography component="h2" sx={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>
+          {t.nome}
+        </Typography>
         <Typography data-testid="motiviIngresso" sx={{ color: '#fff', textAlign: 'center' }}>
           {testoMotivi(l10n, motivi)}
         </Typography>

@@ -72,6 +72,7 @@ function BloccoListTile(props: { blocco: Blocco; eventoId: string }) {
   return (
     <Card data-testid={`rigaBlocco-${b.id}`} variant="outlined" sx={{ bgcolor: c.superficie }}>
       <ListItem
+        component="div"
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             {b.fotoUrl && <PhotoCamera data-testid="iconaFoto" sx={{ fontSize: 18, color: c.info }} />}

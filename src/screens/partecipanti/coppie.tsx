@@ -29,20 +29,21 @@ import { showBottomSheet, showDialog } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { useColori } from '../../theme';
-import { coloreAvatar, iniziali, immagineAvatar } from '../classifica/avatar';
+import { coloriAvatar, iniziali, immagineAvatar } from '../classifica/avatar';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { type Coppia, opzioniAtleta } from './logica_partecipanti';
 
 export function AvatarUtente(props: { utente: Utente }) {
-  const c = useColori();
   const src = immagineAvatar(props.utente.profileImageUrl);
   const [rotta, setRotta] = useState<string | null>(null);
   const box = { width: 44, height: 44, borderRadius: '50%', flexShrink: 0 } as const;
   if (src && rotta !== src) return <Box component="img" src={src} alt="" onError={() => setRotta(src)} sx={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  // The initials in the colour that reads on the user's colour, darkened as little as that needs.
+  const { fondo, testo } = coloriAvatar(props.utente.id);
   return (
     <Box
       data-testid="inizialiUtente"
-      sx={{ ...box, bgcolor: coloreAvatar(props.utente.id), color: c.suPrimario, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13.2, fontWeight: 700 }}
+      sx={{ ...box, bgcolor: fondo, color: testo, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13.2, fontWeight: 700 }}
     >
       {iniziali(props.utente.nome)}
     </Box>

@@ -33,7 +33,23 @@ const evento = new Evento({
     quotePerGara: { 'Street Boulder Contest': 1500, 'Marathon Falesia': 1000 },
   }),
 });
-const banco = pagineSuCloud({ seme: (c) => c.server.set('eventi/e1', evento.toFirestoreMeta()), dopo: _azzeraInviateOra });
+const conNascita = new Evento({
+  id: 'e2',
+  nome: 'Coppa di Riva',
+  data: '01/06/2030',
+  organizzatoreId: 'olga',
+  organizzatoreNome: 'Olga',
+  categoriaMaschile: true,
+  tipologie: [new TipologiaGara({ tipo: 'Street Boulder Contest' })],
+  moduloIscrizione: new ModuloPreiscrizione({ attivo: true, campiAnagrafici: ['dataNascita', 'telefono'] }),
+});
+const banco = pagineSuCloud({
+  seme: (c) => {
+    c.server.set('eventi/e1', evento.toFirestoreMeta());
+    c.server.set('eventi/e2', conNascita.toFirestoreMeta());
+  },
+  dopo: _azzeraInviateOra,
+});
 
 /** A signed-in athlete on this device, the shared state following the live cloud. */
 async function atleta(): Promise<string> {
@@ -43,9 +59,9 @@ async function atleta(): Promise<string> {
   return uid;
 }
 
-function apri() {
+function apri(eventoId = 'e1') {
   render(<ToskelApp primaPagina={page(() => <p>sotto</p>, { name: 'sotto' })} />);
-  void rootNavigator.push(page(() => <SchermataPreiscrizione eventoId="e1" />, { name: 'preiscrizione' }));
+  void rootNavigator.push(page(() => <SchermataPreiscrizione eventoId={eventoId} />, { name: 'preiscrizione' }));
 }
 
 /** The page reads the live cloud first; a busy machine takes a while. */
@@ -113,6 +129,18 @@ describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () =>
     // The added contest is to pay: the payment page takes the form's place, for its fee alone.
     expect(await screen.findByRole('button', { name: /PAGA € 10,00/ }, ATTESA)).toBeInTheDocument();
     expect(screen.queryByTestId('schermataPreiscrizione')).toBeNull();
+  });
+
+  it.each([
+    ['the birth date given with the consents', '1996-04-12', '12/04/1996'],
+    ['nothing without consents', null, ''],
+  ])('a first pre-registration starts its birth date with %s', async (_caso, consenso, atteso) => {
+    const uid = await atleta();
+    if (consenso) banco.cloud.server.set(`consensi/${uid}`, { dataNascita: consenso, versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('e2')).toBeDefined(), { timeout: 5000 });
+    apri('e2');
+    expect(await screen.findByTestId('campo_dataNascita', {}, ATTESA)).toHaveValue(atteso);
+    expect(screen.getByTestId('campo_telefono')).toHaveValue('');
   });
 
   it('a failed first read blocks the send until a read succeeds', async () => {

@@ -24,6 +24,7 @@ import { importoDovuto, quotaScoperta, statoDovuto } from '../../models/copertur
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
 import { isHttpUrl, openExternal } from '../../platform/device';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
+import { ConsensiService } from '../../services/gate';
 import { PreiscrizioniService, etichettaCampoAnagrafico, etichettaStatoCoppia, formattaEuro } from '../../services/preiscrizioni';
 import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
@@ -187,6 +188,12 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
       const [n, cg] = dividiNomeCompleto(u.nome);
       setNome(n);
       setCognome(cg);
+      // The birth date given with the consents at the first sign-in, for a form that asks it.
+      if (Object.hasOwn(ana, 'dataNascita')) {
+        const nascita = await ConsensiService.dataNascita(u.id);
+        if (!pagina.mounted()) return;
+        if (nascita) ana.dataNascita = nascita;
+      }
       const iscritte = app.getTipologieAtleta(e.id, u.id);
       setGare(Object.fromEntries(Object.entries(iscritte).map(([t, cat]) => [t, cat === '' ? null : cat])));
       const partner = Object.hasOwn(e.coppieAtleti, u.id) ? e.coppieAtleti[u.id] : null;

@@ -83,7 +83,7 @@ function HeaderProfilo(props: { utente: Utente; onFoto: () => void }) {
   return (
     <Carta testId="headerProfilo">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <ButtonBase data-testid="avatarProfilo" onClick={props.onFoto} sx={{ position: 'relative', borderRadius: '50%' }}>
+        <ButtonBase data-testid="avatarProfilo" aria-label={t(l10n, 'cambiaFoto')} onClick={props.onFoto} sx={{ position: 'relative', borderRadius: '50%' }}>
           <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: conOpacita(c.primario, 0.15), overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {u.profileImageUrl ? buildStoredImage(u.profileImageUrl, 'cover', { larghezza: 84, altezza: 84 }) : <PersonIcon sx={{ fontSize: 48, color: c.primario }} />}
           </Box>

@@ -385,7 +385,9 @@ export function EventiPartecipati(props: { uid: string }) {
           if (cat !== null) for (const b of e.blocchi) if (b.isViaMarathon && mie.has(b.id)) puntiVie += s.puntiMarathonPerGrado(e.id, cat, b.grado);
         }
         return (
-          <ButtonBase key={e.id} data-testid={`eventoPartecipato_${e.id}`} onClick={() => void rootNavigator.push(paginaStatistiche(e.id))} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: 1, textAlign: 'left' }}>
+          // The row opens the event's statistics through a button laid over it, beside (not around) the recap's button.
+          <Box key={e.id} sx={{ position: 'relative', width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: 1, textAlign: 'left' }}>
+            <ButtonBase data-testid={`eventoPartecipato_${e.id}`} aria-label={e.nome} onClick={() => void rootNavigator.push(paginaStatistiche(e.id))} sx={{ position: 'absolute', inset: 0 }} />
             <Box sx={{ width: 4, height: 40, bgcolor: c.primario, borderRadius: 1 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{e.nome}</Typography>
@@ -408,7 +410,7 @@ export function EventiPartecipati(props: { uid: string }) {
             <Tooltip title={t(l10n, 'riepilogo')}>
               <IconButton
                 aria-label={t(l10n, 'riepilogo')}
-                sx={{ color: c.primario }}
+                sx={{ color: c.primario, position: 'relative', zIndex: 1 }}
                 onClick={(ev) => {
                   ev.stopPropagation();
                   void rootNavigator.push(paginaRiepilogo({ eventoId: e.id }));
@@ -418,7 +420,7 @@ export function EventiPartecipati(props: { uid: string }) {
               </IconButton>
             </Tooltip>
             <ChevronRightIcon sx={{ color: c.testoTenue }} />
-          </ButtonBase>
+          </Box>
         );
       })}
     </Carta>
@@ -458,6 +460,7 @@ export function TesseraPremio(props: { premio: Premio; dati: DatiPremi }) {
           <>
             <LinearProgress
               variant="determinate"
+              aria-label={titolo}
               value={(progresso / props.premio.soglia) * 100}
               sx={{ width: '100%', height: 5, borderRadius: 3, bgcolor: conOpacita(c.divisore, 0.3), '& .MuiLinearProgress-bar': { bgcolor: c.successo } }}
             />

@@ -629,8 +629,8 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
             )}
             {_admin && <P.TastoDatiAccordo tipo={tipoAccordo} riferimentoId={_area.id} nome={_area.nome} />}
             {_puoCurare && (
-              <Tooltip title={testoArea(l10n, 'modificaArea')}>
-                <IconButton data-testid="modificaArea" aria-label={testoArea(l10n, 'modificaArea')} color="inherit" onClick={() => void _modificaArea()}>
+              <Tooltip title={testoArea(l10n, _area.palestra ? 'modificaPalestra' : 'modificaArea')}>
+                <IconButton data-testid="modificaArea" aria-label={testoArea(l10n, _area.palestra ? 'modificaPalestra' : 'modificaArea')} color="inherit" onClick={() => void _modificaArea()}>
                   <Settings />
                 </IconButton>
               </Tooltip>

@@ -22,7 +22,7 @@ import type { PuntoMappa } from '../../models/punto_mappa';
 import type { Salita } from '../../models/salita';
 import { etichettaGrado, etichettaTipoPunto, useL10n } from '../../l10n';
 import { testoArea } from '../../l10n/testi_area_boulder';
-import { coloreGradoNome, conOpacita, testoSu, useColori } from '../../theme';
+import { coloreGradoNome, conOpacita, SOLO_LETTORI, testoSu, useColori } from '../../theme';
 import { PallinoGrado } from '../../widgets/gradi/PallinoGrado';
 import { MarkerHtml } from '../mappa/MarkerMappa';
 import { StratoMappaAree } from './strato_mappa_aree';
@@ -95,13 +95,16 @@ export function TabMappaArea(props: PropsTabMappa) {
           <MarkerHtml key={b.id} posizione={{ lat: b.lat, lng: b.lng }} lato={[44, 44]} zIndex={1000}>
             <Box
               role="button"
-              aria-label={b.nome}
               data-testid={`pallinoMappa-${b.id}`}
               data-salita={props.salite.has(b.id) ? 'si' : 'no'}
               onClick={() => props.onApriBlocco(b)}
               sx={{ position: 'relative', width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
-              <PallinoGrado etichetta={etichettaGrado(l10n, b.grado)} colore={coloreGradoNome(b.grado)} raggio={20} coloreBordo={props.daSpostare === b.id ? c.errore : '#FFFFFF'} />
+              {/* Named by the boulder; the grade on the dot is only drawn. */}
+              <Box component="span" sx={SOLO_LETTORI}>
+                {b.nome}
+              </Box>
+              <PallinoGrado etichetta={etichettaGrado(l10n, b.grado)} colore={coloreGradoNome(b.grado)} raggio={20} coloreBordo={props.daSpostare === b.id ? c.errore : '#FFFFFF'} decorativo />
               {props.salite.has(b.id) && (
                 <Box data-testid={`spuntaMappa-${b.id}`} sx={{ position: 'absolute', top: 0, right: 0, width: 16, height: 16, borderRadius: '50%', bgcolor: c.successo, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <Check sx={{ fontSize: 12, color: '#fff' }} />

@@ -219,6 +219,13 @@ export default function SchermataOnboarding(props: { idUtente: string; home: Rea
       <Box aria-hidden sx={{ height: '100%' }}>
         {props.home}
       </Box>
+      {/* The home's header (logo, greeting, its buttons) is left out under the veil: no step shows
+          it, and "Salta" stands there clear of the logo. */}
+      <Box
+        data-testid="senzaTestataHome"
+        aria-hidden
+        sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 'calc(68px + env(safe-area-inset-top, 0px))', zIndex: 999, bgcolor: 'background.default' }}
+      />
       <Box onClickCapture={(e) => e.stopPropagation()} sx={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
         <SpotlightTour bersaglio={rett} />
       </Box>
@@ -235,7 +242,7 @@ export default function SchermataOnboarding(props: { idUtente: string; home: Rea
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        {/* At the left, over the logo: at the right it would sit on the home's log-out button. */}
+        {/* At the left: at the right a mouse left on it after the tap would rest on the home's log-out button. */}
         <Box sx={{ display: 'flex', justifyContent: 'flex-start', minHeight: 40, pointerEvents: 'none' }}>
           {!ultimo && (
             <Button onClick={() => void _completa()} sx={{ color: LIME, pointerEvents: 'auto' }}>

@@ -28,6 +28,11 @@ export function chiaveChiusura(chiusuraId: string): string {
   return `chiusura:${chiusuraId}`;
 }
 
+/** The queue id of a private message's write. */
+export function chiaveMessaggio(msgId: string): string {
+  return `messaggio:${msgId}`;
+}
+
 /** The queue id of a write: one per database document. */
 export function chiaveScrittura(s: Scrittura): string {
   switch (s.tipo) {
@@ -38,7 +43,7 @@ export function chiaveScrittura(s: Scrittura): string {
     case 'puntoMappa':
       return `punto:${s.puntoId}`;
     case 'messaggio':
-      return `messaggio:${s.msgId}`;
+      return chiaveMessaggio(s.msgId);
     case 'messaggioGruppo':
       return `messaggioGruppo:${s.msgId}`;
     case 'iscrizione':

@@ -1,6 +1,6 @@
 // The consents check in front of the app, and the call that records them.
-import { getDb } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
+import { database } from '../stato/firestore_service';
 import { entro } from '../tempo';
 import { autenticazione } from '../utenti/servizi_cloud';
 
@@ -52,7 +52,7 @@ export interface DipendenzeConsensi {
 
 const predefinite: DipendenzeConsensi = {
   utente: () => autenticazione()?.currentUser ?? null,
-  leggi: async (percorso) => (await getDb().doc(percorso).get()).data() ?? null,
+  leggi: async (percorso) => (await database().doc(percorso).get()).data() ?? null,
   chiama: (nome, dati) => chiamaFunzione(nome, dati),
 };
 
@@ -105,6 +105,22 @@ export const ConsensiService = {
       return await entro(_classifica(utente), LIMITE_VERIFICA_MS);
     } catch {
       return EsitoConsensi.nonVerificabile;
+    }
+  },
+
+  /**
+   * The birth date the user gave with the consents at the first sign-in, as the app's forms write
+   * it ("05/03/1998"); none when there is none, it is not a date, or it cannot be read now.
+   */
+  async dataNascita(uid: string): Promise<string | null> {
+    try {
+      const d = (await entro(dip.leggi(`consensi/${uid}`), LIMITE_VERIFICA_MS))?.dataNascita;
+      const m = typeof d === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(d) : null;
+      return m ? `${m[3]}/${m[2]}/${m[1]}` : null;
+    } catch (e) {
+      // A form to fill in: without the stored date the field starts empty, as before.
+      console.debug('[Consensi] data di nascita non letta:', e);
+      return null;
     }
   },
 

@@ -12,6 +12,7 @@ import type { Utente } from '../../models/utente';
 import * as blocchiGara from '../blocchi/operazioni_blocchi';
 import * as chiusureGara from '../chiusure/operazioni_chiusure';
 import * as classifiche from '../classifiche';
+import { chiaveMessaggio } from '../coda/scritture';
 import * as eventiGara from '../eventi/operazioni_eventi';
 import * as fineGara from '../eventi/fine_gara_operazioni';
 import type { RisultatoPremio } from '../gara/fine_gara';
@@ -155,6 +156,11 @@ export class AppState extends NucleoStato {
   /** Whether the server refused this message (it shows as not sent). */
   isNonInviato(msgId: string): boolean {
     return messaggi.isNonInviato(this.storeMessaggi, msgId);
+  }
+
+  /** Whether this private message still waits in the write queue (offline, or not yet answered). */
+  isInAttesaDiInvio(msgId: string): boolean {
+    return this.coda.contiene(chiaveMessaggio(msgId));
   }
 
   /** The event's group messages, the signed-in user's refused ones kept in. */

@@ -257,7 +257,8 @@ export abstract class NucleoStato {
     this._inizializzato = true;
     this.notifica();
     this.storeEventi.avvia();
-    void this.storeUtenti.leggiAmministratori();
+    // The administrators are read at each sign-in (a restored session included): the directory is
+    // for registered users, and the start's session may still be the anonymous one.
   }
 
   /** The local store; null before the start. */

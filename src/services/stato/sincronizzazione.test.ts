@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { impostaChiamataFunzione } from '../funzioni';
+import { _completaAccesso } from '../utenti/accesso';
 import { docEvento, evento, nuovoBanco, utente } from '../test/stato_di_prova';
 import { type CambioFinto, snapDoc } from '../test/db_finto';
 import { _applicaCambi, conId } from './unione';
@@ -362,12 +363,19 @@ describe('_applicaCambi', () => {
 });
 
 describe('server reads', () => {
-  it('reads the administrators into the user directory', async () => {
+  it('reads the administrators into the user directory once a user signs in, not with the start\'s anonymous session', async () => {
     const banco = nuovoBanco();
     banco.db.docs.set('utenti/ad', { nome: 'Ada', ruolo: 'Amministratore', email: 'ada@x' });
     banco.db.docs.set('utenti/z', { nome: 'Zed', ruolo: 'Atleta' });
     await banco.stato.initialize();
     await vi.advanceTimersByTimeAsync(600);
+    expect(banco.stato.utenti).toEqual([]);
+    // The fake database has no collection-group reads: the sign-in's personal history says so and goes on.
+    const storico = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await _completaAccesso(banco.stato.storeUtenti, utente('anna'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(storico.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringContaining('[Storico]')]));
+    storico.mockRestore();
     expect(banco.stato.utenti.map((u) => [u.id, u.nome, u.ruolo])).toEqual([['ad', 'Ada', 'Amministratore']]);
     banco.stato._ferma();
   });

@@ -47,6 +47,7 @@ export async function _completaAccesso(st: StoreUtenti, u: Utente): Promise<void
   st.seguiUtenteCorrente(u.id);
   // An administrator's rights must reach the token too (hosted cloud), not wait for its next refresh.
   if (u.ruolo === 'Amministratore') void ruoloAdminNeiPermessi();
+  void st.leggiAmministratori();
   await st.salvaCache().catch(cacheNonSalvata);
   st.radice.avviaSincronizzazioneMessaggiPrivati(u.id);
   void NotifichePush.attiva(u.id);

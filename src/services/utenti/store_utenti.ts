@@ -34,6 +34,8 @@ export class StoreUtenti extends StoreBase {
   private _proprioDi: string | null = null;
   private readonly _daLeggere = new Set<string>();
   private _letturaProgrammata = false;
+  /** Whether the administrators have been read in this run. */
+  private _amministratoriLetti = false;
 
   constructor(override readonly radice: RadiceUtenti) {
     super(radice);
@@ -84,8 +86,10 @@ export class StoreUtenti extends StoreBase {
     if (uniti > 0) this.radice.notificaRaggruppata({ salva: () => this.salvaCache() });
   }
 
-  /** The administrators, read once at start. */
+  /** The administrators, read once per run by a signed-in user (the directory is not an anonymous session's). */
   async leggiAmministratori(): Promise<void> {
+    if (this._amministratoriLetti) return;
+    this._amministratoriLetti = true;
     try {
       const snap = await FirestoreService.utenti.where('ruolo', '==', 'Amministratore').get();
       for (const d of snap.docs) {
@@ -94,7 +98,8 @@ export class StoreUtenti extends StoreBase {
       }
       this.radice.notificaRaggruppata({ salva: () => this.salvaCache() });
     } catch {
-      // the directory fills in later
+      // Read again at the next sign-in; the directory fills in meanwhile as users are needed.
+      this._amministratoriLetti = false;
     }
   }
 

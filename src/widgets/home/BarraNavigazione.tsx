@@ -83,7 +83,6 @@ export function BarraNavigazione(props: { voci: VoceBarra[]; selezionata: number
                   ref={v.chiave as RefObject<HTMLButtonElement | null> | undefined}
                   role="tab"
                   aria-selected={sel}
-                  aria-label={v.etichetta}
                   onClick={v.onTap}
                   sx={{
                     flex: 1,
@@ -95,7 +94,10 @@ export function BarraNavigazione(props: { voci: VoceBarra[]; selezionata: number
                     '& svg': { fontSize: 22 },
                   }}
                 >
-                  {sel && v.iconaSelezionata ? v.iconaSelezionata : v.icona}
+                  {/* Named by its label alone: the icon and its badge are only drawn. */}
+                  <Box aria-hidden sx={{ display: 'flex' }}>
+                    {sel && v.iconaSelezionata ? v.iconaSelezionata : v.icona}
+                  </Box>
                   <Box component="span" sx={{ fontSize: 11, fontWeight: sel ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
                     {v.etichetta}
                   </Box>

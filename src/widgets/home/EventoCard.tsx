@@ -263,17 +263,7 @@ export const EventoCard = memo(function EventoCard(props: {
 
   return (
     <Box data-testid={`eventoCard_${e.id}`} sx={{ my: '6px', borderRadius: 4, overflow: 'hidden', bgcolor: c.superficie, boxShadow: `0 2px 8px ${conOpacita(c.ombra, 0.12)}` }}>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-label={e.nome}
-        onClick={tocca}
-        onKeyDown={(ev) => {
-          if (ev.key === 'Enter') tocca();
-        }}
-        data-transizione={`evento_banner_${e.id}`}
-        sx={{ position: 'relative', height: 172, overflow: 'hidden', cursor: 'pointer', viewTransitionName: `evento_banner_${e.id}` }}
-      >
+      <Box data-transizione={`evento_banner_${e.id}`} sx={{ position: 'relative', height: 172, overflow: 'hidden', viewTransitionName: `evento_banner_${e.id}` }}>
         <Slides evento={e} />
         <Box
           sx={{
@@ -294,7 +284,11 @@ export const EventoCard = memo(function EventoCard(props: {
             <Box component="h3" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, color: TESTO_CHIARO, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {e.nome}
             </Box>
-            {props.admin && <ToggleApprovaButton evento={e} azioni={props.azioni} />}
+            {props.admin && (
+              <Box sx={{ position: 'relative', zIndex: 1 }}>
+                <ToggleApprovaButton evento={e} azioni={props.azioni} />
+              </Box>
+            )}
           </Box>
           <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '4px', fontSize: 11, color: conOpacita(TESTO_CHIARO, 0.75), minWidth: 0 }}>
             <CalendarToday sx={{ fontSize: 12 }} />
@@ -319,6 +313,9 @@ export const EventoCard = memo(function EventoCard(props: {
             <DistanzaBadge km={props.distanzaKm} />
           </Box>
         )}
+        {/* The whole banner opens the event: a button laid over it, named by the event, beside
+            (not around) the administrator's buttons, which stand above it. */}
+        <ButtonBase aria-label={e.nome} onClick={tocca} sx={{ position: 'absolute', inset: 0 }} />
       </Box>
       {approvato && uid !== null && !organizzatore && <BarraIscrizioneGare evento={e} uid={uid} onIscrivi={props.azioni.onIscrivi} />}
       {mostraRiepilogo && <Box sx={{ px: '12px', pb: '12px', pt: 1 }}>{props.azioni.riepilogo(e, l10n)}</Box>}

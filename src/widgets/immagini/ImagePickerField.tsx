@@ -40,7 +40,8 @@ export function ImagePickerField(props: { valore?: string | null; etichetta: str
           <StoredImage sorgente={props.valore} altezza={props.altezzaAnteprima} fit="cover" />
         </Box>
       )}
-      <Box sx={{ height: 8 }} />
+      {/* The gap parts the button from the preview; without one the button stands level with its neighbours. */}
+      {presente && <Box sx={{ height: 8 }} />}
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Button variant="outlined" startIcon={<FileUploadOutlined />} onClick={() => void scegli()}>
           {presente ? l10n.tr('Cambia immagine', 'Change image') : props.etichetta}

@@ -49,7 +49,7 @@ import { AllenamentoService } from '../../services/allenamento/allenamento_servi
 import { salvaFile } from '../../services/file';
 import { CircuitiService, type ImmaginiBloccoSpazio } from '../../services/spazi/circuiti_service';
 import { AppState } from '../../services/stato/app_state';
-import { coloreGradoNome, conOpacita, fontTitolo, testoSu, useColori } from '../../theme';
+import { coloreGradoNome, conOpacita, fontTitolo, sfondoGrado, useColori } from '../../theme';
 import { SezioneCaratteristicheBlocco } from '../caratteristiche/SezioneCaratteristicheBlocco';
 import { PallinoGrado } from '../gradi/PallinoGrado';
 import { ImagePickerField } from '../immagini/ImagePickerField';
@@ -375,8 +375,8 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
     if (vivo.current) showMessage({ text: testoArea(l10n, 'richiestaInviata') });
   };
 
-  const colore = coloreGradoNome(_b.grado);
-  const suColore = testoSu(colore);
+  // The band in the grade's colour, just dark or light enough for the name on it to read.
+  const { fondo: colore, testo: suColore } = sfondoGrado(coloreGradoNome(_b.grado));
   const etichetta = etichettaGrado(l10n, _b.grado);
   const topo = _immagini?.topoUrl ?? null;
   const flash = _salita?.tentativi === 1;
@@ -386,10 +386,10 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
       <Box sx={{ bgcolor: colore, color: suColore, px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <PallinoGrado etichetta={etichetta} colore={colore} raggio={20} coloreBordo={conOpacita(suColore, 0.6)} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="nomeBloccoScheda" sx={{ fontSize: 18, fontWeight: 700, color: suColore }}>
+          <Typography component="h2" data-testid="nomeBloccoScheda" sx={{ fontSize: 18, fontWeight: 700, color: suColore }}>
             {_b.nome}
           </Typography>
-          <Typography sx={{ color: conOpacita(suColore, 0.85), fontSize: 13 }}>
+          <Typography sx={{ color: suColore, fontSize: 13 }}>
             {_b.settore !== '' ? `${area.nome} · ${testoSettore(l10n, _b.settore)}` : area.nome}
           </Typography>
         </Box>

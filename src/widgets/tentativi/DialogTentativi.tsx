@@ -43,7 +43,9 @@ function FoglioTentativi(props: { nome: string; iniziale?: number | null; chiudi
       sx={{ px: 3, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}
     >
       <Typography sx={{ fontSize: 13, color: c.testoTenue, textAlign: 'center' }}>{props.nome}</Typography>
-      <Typography sx={{ ...fontTitolo(22, { colore: c.testo, peso: 800 }), textAlign: 'center' }}>{testoBlocco(l10n, 'quantiTentativi')}</Typography>
+      <Typography component="h2" sx={{ ...fontTitolo(22, { colore: c.testo, peso: 800 }), textAlign: 'center' }}>
+        {testoBlocco(l10n, 'quantiTentativi')}
+      </Typography>
       <Button
         data-testid="tastoFlash"
         variant="contained"

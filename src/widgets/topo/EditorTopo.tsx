@@ -261,13 +261,14 @@ function EditorTopoCorpo(props: EditorTopoProps) {
       data-salvataggio={saving ? '1' : '0'}
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: c.sfondo, color: c.testo }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56, bgcolor: c.sfondo, flexShrink: 0 }}>
+      {/* Packed tight: on a phone the title needs the room beside four buttons. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, minHeight: 56, bgcolor: c.sfondo, flexShrink: 0 }}>
         {indietro && (
           <IconButton color="inherit" aria-label={tr('Indietro', 'Back')} onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 1 }}>
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 0.5 }}>
           {tr('Modifica topo', 'Edit topo')}
         </Typography>
         <Tooltip title={tr('Annulla ultima forma', 'Undo last shape')}>
@@ -290,7 +291,7 @@ function EditorTopoCorpo(props: EditorTopoProps) {
           disabled={saving}
           onClick={() => void salva()}
           startIcon={saving ? <CircularProgress size={16} thickness={5} sx={{ color: c.suPrimario }} /> : <SaveIcon sx={{ fontSize: 18 }} />}
-          sx={{ ml: 0.5, bgcolor: c.primario, color: c.suPrimario }}
+          sx={{ ml: 0.5, px: 1.5, bgcolor: c.primario, color: c.suPrimario, '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
           {tr('Salva', 'Save')}
         </Button>

@@ -94,7 +94,7 @@ export function StatoChip(props: { stato: string }) {
       icon={ok ? <CheckCircle /> : <HourglassTop />}
       label={props.stato}
       variant="outlined"
-      sx={{ alignSelf: 'flex-start', color: colore, borderColor: colore, bgcolor: ok ? conOpacita(c.successo, 0.12) : c.sfondo, '& .MuiChip-icon': { color: colore } }}
+      sx={{ alignSelf: 'flex-start', color: colore, borderColor: colore, bgcolor: ok ? c.successoTenue : c.sfondo, '& .MuiChip-icon': { color: colore } }}
     />
   );
 }

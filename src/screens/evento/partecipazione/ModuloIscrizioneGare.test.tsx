@@ -17,7 +17,7 @@ const STREET = 'Street Boulder Contest';
 const MARATHON = 'Marathon Falesia';
 let n = 0;
 
-const evento = new Evento({
+const datiEvento = (extra: Partial<ConstructorParameters<typeof Evento>[0]> = {}) => ({
   id: 'e1',
   nome: 'Coppa di Arco',
   data: '01/06/2031',
@@ -28,8 +28,16 @@ const evento = new Evento({
   categoriaFemminile: true,
   tipologie: [new TipologiaGara({ tipo: STREET, livello: 'Amatoriale' }), new TipologiaGara({ tipo: MARATHON })],
   moduloIscrizione: new ModuloPreiscrizione({ attivo: false }),
+  ...extra,
 });
-const banco = pagineSuCloud({ seme: (c) => c.server.set('eventi/e1', evento.toFirestoreMeta()) });
+const evento = new Evento(datiEvento());
+const conGiudici = new Evento(datiEvento({ id: 'e2', nome: 'Coppa con giudici', giudiciPrevisti: true }));
+const banco = pagineSuCloud({
+  seme: (c) => {
+    c.server.set('eventi/e1', evento.toFirestoreMeta());
+    c.server.set('eventi/e2', conGiudici.toFirestoreMeta());
+  },
+});
 
 async function atleta(): Promise<string> {
   const email = `modulo${++n}@esempio.it`;
@@ -104,6 +112,7 @@ describe('the contest registration form', { timeout: 20_000 }, () => {
     const uid = await atleta();
     apri(() => <Partecipazione />);
     expect(screen.queryByTestId('richiediGiudice')).toBeNull();
+    expect(screen.getByTestId('partecipaComeStaff')).toHaveTextContent("Puoi richiedere di partecipare a questo evento come Tracciatore o come Medico. L'organizzatore dovrà approvare la richiesta.");
     await userEvent.click(await screen.findByRole('button', { name: 'Tracciatore' }));
     expect(await screen.findByText('Richiesta come Tracciatore in attesa')).toBeInTheDocument();
     expect(screen.queryByTestId('partecipaComeStaff')).toBeNull();
@@ -113,5 +122,13 @@ describe('the contest registration form', { timeout: 20_000 }, () => {
       const messaggi = banco.cloud.server.query('messaggiPrivati', { where: [['fromId', '==', uid]] });
       expect(messaggi.map((m) => [m.data.toId, m.data.testo])).toEqual([['olga', expect.stringContaining('Tracciatore')]]);
     });
+  });
+
+  it('an event with judges offers the judge role and its text names it', async () => {
+    await atleta();
+    await waitFor(() => expect(AppState.istanza.trovaEvento('e2')).toBeDefined(), { timeout: 5000 });
+    apri(() => <PartecipaComeStaff eventoId="e2" />);
+    expect(await screen.findByTestId('richiediGiudice')).toHaveTextContent('Giudice');
+    expect(screen.getByTestId('partecipaComeStaff')).toHaveTextContent('come Tracciatore, come Medico o come Giudice.');
   });
 });

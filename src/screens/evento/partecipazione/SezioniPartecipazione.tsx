@@ -59,7 +59,7 @@ export function PartecipaComeStaff(props: { eventoId: string }) {
   return (
     <Box data-testid="partecipaComeStaff" sx={{ bgcolor: c.superficie, borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{t(l10n, 'partecipaStaff')}</Typography>
-      <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{t(l10n, 'partecipaStaffTesto')}</Typography>
+      <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{t(l10n, giudici ? 'partecipaStaffTestoGiudici' : 'partecipaStaffTesto')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" startIcon={<RouteIcon />} sx={{ flex: 1 }} onClick={() => _richiedi('Tracciatore')}>
           {etichettaRuolo(l10n, 'Tracciatore')}

@@ -9,7 +9,6 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -25,7 +24,7 @@ import { testoSelezionate, testoWizard } from '../../../l10n/testi_wizard';
 import { nomiColoriGrado, scalaGradiFrancese } from '../../../models/gradi';
 import { categorieMarathon, tipiGara } from '../../../models/tipologia_gara';
 import { openExternal } from '../../../platform/device';
-import { coloreGradoNome, useColori } from '../../../theme';
+import { coloreGradoNome, SOLO_LETTORI, useColori } from '../../../theme';
 import { leggiPunti } from './stato_wizard';
 
 /** The address the Stripe guide's mail link writes to; a build may set its own. */
@@ -43,14 +42,14 @@ export function IndicePassi(props: { titoli: string[]; passo: number; abilitato:
           <Box
             key={t}
             role="button"
-            aria-label={`${i + 1}. ${t}`}
-            aria-selected={corrente}
+            aria-current={corrente ? 'step' : undefined}
             aria-disabled={!ok}
             data-testid={`passo_${i}`}
             onClick={() => ok && props.onTap(i)}
             sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: ok ? 'pointer' : 'default' }}
           >
             <Box
+              aria-hidden
               sx={{
                 width: 28,
                 height: 28,
@@ -69,6 +68,8 @@ export function IndicePassi(props: { titoli: string[]; passo: number; abilitato:
             </Box>
             {/* Two lines rather than an ellipsis: five steps share a phone's width. */}
             <Typography sx={{ fontSize: 11, lineHeight: 1.25, mt: 0.25, maxWidth: '100%', textAlign: 'center', fontWeight: corrente ? 700 : 400, color: corrente ? c.testo : c.testoTenue }}>
+              {/* The step's number is drawn in the circle, or a tick once done: read it with the title. */}
+              <Box component="span" sx={SOLO_LETTORI}>{`${i + 1}. `}</Box>
               {t}
             </Typography>
           </Box>
@@ -269,9 +270,9 @@ export function TabellaPuntiStreet(props: {
             <TextField
               size="small"
               defaultValue={Object.hasOwn(props.punti, r) ? String(props.punti[r]) : ''}
+              // The default is the hint of an empty field: the value it stands for when left empty.
+              placeholder={Object.hasOwn(props.predefiniti, r) ? `(default ${props.predefiniti[r]})` : undefined}
               slotProps={{
-                // The default stays in sight beside the value, as the help text above says.
-                input: Object.hasOwn(props.predefiniti, r) ? { endAdornment: <InputAdornment position="end">{`(default ${props.predefiniti[r]})`}</InputAdornment> } : undefined,
                 htmlInput: { inputMode: 'numeric', 'aria-label': `${props.titolo} ${etichettaGrado(l10n, r)}`, 'data-testid': `${props.testId}_${r}` },
               }}
               onChange={(e) => props.onCambia(r, leggiPunti(e.target.value))}

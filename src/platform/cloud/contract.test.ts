@@ -42,10 +42,15 @@ async function stop(): Promise<void> {
   cloud = null;
 }
 
-function client(uid: string | null = 'u1', storeName = `contract-${storeSeq++}`): CloudDb {
+/** A client's network: while `up` is false its socket cannot connect (port 9 refuses), as with no signal. */
+interface Link {
+  up: boolean;
+}
+
+function client(uid: string | null = 'u1', storeName = `contract-${storeSeq++}`, link: Link = { up: true }): CloudDb {
   const driver = new Driver({
     url: `ws://127.0.0.1:${port}/__/db`,
-    socket: (u) => new NodeSocket(u) as never,
+    socket: (u) => new NodeSocket(link.up ? u : 'ws://127.0.0.1:9/__/db') as never,
     store: indexedDbStore(storeName),
     connectWaitMs: 1000,
   });
@@ -258,7 +263,8 @@ describe('listeners and latency compensation', () => {
   });
 
   it('resumes after a reconnect with every change once', async () => {
-    const a = client('ra');
+    const link: Link = { up: true };
+    const a = client('ra', undefined, link);
     const snaps: QuerySnapshot[] = [];
     a.collection('_test/resume/items').onSnapshot((s: QuerySnapshot) => snaps.push(s));
     const w = client('rw');
@@ -266,11 +272,14 @@ describe('listeners and latency compensation', () => {
     await w.doc('_test/resume/items/gone').set({ v: 1 });
     await vi.waitFor(() => expect(snaps.at(-1)?.size).toBe(2));
     const before = snaps.length;
+    // Kept away while the changes are made: the driver tries again within a second.
+    link.up = false;
     a.driver.disconnect();
     await vi.waitFor(() => expect(a.online).toBe(false));
     await w.doc('_test/resume/items/keep').update({ v: 2 });
     await w.doc('_test/resume/items/gone').delete();
     await w.doc('_test/resume/items/new').set({ v: 1 });
+    link.up = true;
     await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']), { timeout: 5000 });
     const changes = snaps.slice(before).flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
     expect(changes.sort()).toEqual(['added:new', 'modified:keep', 'removed:gone']);
@@ -706,8 +715,10 @@ describe('pending writes belong to the user who made them', () => {
   });
 
   it('keeps the writes of one user in order while another user signs in between', async () => {
-    const db = client('order-a');
+    const link: Link = { up: true };
+    const db = client('order-a', undefined, link);
     await vi.waitFor(() => expect(db.online).toBe(true));
+    link.up = false;
     db.driver.disconnect();
     await vi.waitFor(() => expect(db.online).toBe(false));
     const first = db.doc('_private/order-a').set({ n: 1 });
@@ -715,6 +726,7 @@ describe('pending writes belong to the user who made them', () => {
     const other = db.doc('_private/order-b').set({ n: 1 });
     db.driver.setIdentity(dev('order-a'));
     const second = db.doc('_private/order-a').update({ n: increment(10) });
+    link.up = true;
     await Promise.all([first, second]);
     expect(await onServer('_private/order-a')).toEqual({ n: 11 });
     db.driver.setIdentity(dev('order-b'));

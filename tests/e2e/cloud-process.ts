@@ -64,8 +64,8 @@ export function alive(pid: number): boolean {
  * Starts the cloud as one process (no wrapper that could outlive a kill), leading its own
  * process group so that a stop reaches anything it might start.
  */
-export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore'): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts')], {
+export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore', args: string[] = []): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...args], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', TOSKEL_TEST_MODE: '1', [CLOUD_MARK]: process.env[RUN_MARK] ?? '', ...env },
     stdio: ['ignore', stdio, stdio],

@@ -1,5 +1,5 @@
-// Runs the browser tests on the system's Chromium, or on the one from the npm package when
-// there is none; says in one line what is missing otherwise.
+// Runs the browser tests on the Chromium of the pinned npm package (unpacked at first use), or
+// on the one CHROMIUM_PATH names; says in one line what is missing otherwise.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';

@@ -13,7 +13,7 @@ import { _azzeraInviateOra } from '../../services/preiscrizioni/preiscrizioni_se
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
-import { SchermataPreiscrizione, apriPreiscrizione } from './SchermataPreiscrizione';
+import { apriPreiscrizione } from './apri_pagine';
 
 const CF = 'RSSMRA85T10A562S';
 let n = 0;
@@ -45,7 +45,7 @@ async function atleta(): Promise<string> {
 
 function apri() {
   render(<ToskelApp primaPagina={page(() => <p>sotto</p>, { name: 'sotto' })} />);
-  void rootNavigator.push(page(() => <SchermataPreiscrizione eventoId="e1" />, { name: 'preiscrizione' }));
+  void apriPreiscrizione(evento);
 }
 
 /** The page reads the live cloud first; a busy machine takes a while. */

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { extraLaunchArgs, findChromium } from './tests/e2e/chromium.ts';
+import { workersFor } from './tests/e2e/workers.ts';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -7,7 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // From the cores the machine has free when the run starts, not from its core count.
+  workers: workersFor(),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',

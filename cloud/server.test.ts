@@ -143,7 +143,7 @@ describe('a damaged database file', () => {
     expect(lines[0]).toContain(`The database file ${file} is damaged`);
     expect(lines[0]).toMatch(/restore the file from a backup/);
     expect(() => process.kill(child.pid!, 0)).toThrow();
-  }, 30_000);
+  });
 });
 
 describe('slow clients', () => {

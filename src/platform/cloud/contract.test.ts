@@ -376,7 +376,7 @@ describe('filter values and listeners that fail', () => {
     expect(await codeOf(() => db.collection('_test/bad-filter/items').where('t', 'in', [{ __ts__: 'x' }]))).toBe('invalid-argument');
   });
 
-  it('ends a listener whose query cannot run with its error, and the listeners after it keep their snapshots offline', { timeout: 20_000 }, async () => {
+  it('ends a listener whose query cannot run with its error, and the listeners after it keep their snapshots offline', async () => {
     const db = client('guard', 'guard-store');
     await db.doc('_test/guard/items/a').set({ n: 1 });
     await stop();
@@ -414,7 +414,7 @@ describe('filter values and listeners that fail', () => {
     }
   });
 
-  it('shows two tabs sharing a pending increment the right value throughout', { timeout: 30_000 }, async () => {
+  it('shows two tabs sharing a pending increment the right value throughout', async () => {
     const store = 'two-tabs';
     const path = '_test/two-tabs/items/x';
     const first = client('tabs', store);
@@ -446,7 +446,7 @@ describe('filter values and listeners that fail', () => {
 });
 
 describe('a write with a lasting id', () => {
-  it('is one write however often it is made: again, after a reload, and in a second tab', { timeout: 30_000 }, async () => {
+  it('is one write however often it is made: again, after a reload, and in a second tab', async () => {
     const store = 'lasting';
     const path = '_test/lasting/items/x';
     const tab = client('lasting', store);
@@ -521,7 +521,7 @@ describe('acknowledgements', () => {
 });
 
 describe('offline', () => {
-  it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', { timeout: 20_000 }, async () => {
+  it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', async () => {
     const name = 'offline-store';
     let db = client('off', name);
     await db.doc('_test/offline-seen').set({ v: 0 });
@@ -658,7 +658,7 @@ describe('pending writes belong to the user who made them', () => {
     expect(await onServer(`${items}/a`)).toEqual({ by: 'A' });
   });
 
-  it('follows the accounts client: a signed-out user\'s write waits for their next sign-in', { timeout: 30_000 }, async () => {
+  it('follows the accounts client: a signed-out user\'s write waits for their next sign-in', async () => {
     const auth = new Auth({ baseUrl: `http://127.0.0.1:${port}`, storage: null });
     const provider = auth.tokenProvider();
     const db = client(null, 'per-user-accounts');

@@ -89,7 +89,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('logging routes from the catalogue, on a live cloud', { timeout: 30_000 }, () => {
+describe('logging routes from the catalogue, on a live cloud', () => {
   it('refuses a grade above the category, logs 0 and full points, and the undo deletes route and top', async () => {
     const uid = await atleta();
     render(<ToskelApp primaPagina={page(() => <SchermataCatalogoVie eventoId="cv" ricercaIniziale="cala" />, { name: 'catalogo' })} />);
@@ -163,7 +163,7 @@ async function visitatore(eventoId: string, prima?: (uid: string) => void): Prom
 const apri = (eventoId: string, altro: { ricercaIniziale?: string; soloChiuse?: boolean } = {}) =>
   render(<ToskelApp primaPagina={page(() => <SchermataCatalogoVie eventoId={eventoId} {...altro} />, { name: 'catalogo' })} />);
 
-describe('browsing the catalogue', { timeout: 30_000 }, () => {
+describe('browsing the catalogue', () => {
   it('groups the routes by crag in order of first appearance, by grade inside a group, without log buttons for a user outside the Marathon', async () => {
     await visitatore('cg');
     apri('cg');

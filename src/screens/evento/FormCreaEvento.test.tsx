@@ -48,7 +48,7 @@ function apri(evento: Evento) {
 
 const banco = pagineSuCloud();
 
-describe('the event wizard editing an event, on a live cloud', { timeout: 30_000 }, () => {
+describe('the event wizard editing an event, on a live cloud', () => {
   it('a failed logo read shows "Riprova" and no editor; once read, an unchanged list is not rewritten', async () => {
     const evento = await organizzatore();
     const vivo = () => banco.dispositivo!.db;

@@ -133,8 +133,7 @@ describe('first-run tour', () => {
     await waitFor(() => expect(screen.queryByTestId('tour')).toBeNull());
     expect(screen.getByTestId('home')).toBeInTheDocument();
     expect(await preferences.get(chiaveTourVisto('u7'))).toBe(true);
-    // Eleven steps over a whole home page: slow in jsdom when the suite runs in parallel.
-  }, 30_000);
+  });
 
   it('a second tap on "Salta" while the mark is stored ends the tour only once', async () => {
     accedi('u8');

@@ -44,7 +44,7 @@ const proposta = (eventoId: string, org: string) => ({ eventoId, organizzatoreId
 const messaggio = (payload: Record<string, unknown>, fromId = 'olga') => new Messaggio({ id: `m${++n}`, fromId, toId: 'adm', testo: 'Proposta forfettaria per Boulder Fest', timestamp: new Date(), letto: false, proposta: payload });
 const inviatiA = (toId: string) => banco.cloud.server.query('messaggiPrivati', { where: [['toId', '==', toId]] }).map((d) => d.data.testo);
 
-describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
+describe('the flat-fee proposal card', () => {
   it('the organiser sees that it waits, without buttons', async () => {
     const org = await entra('Olga');
     banco.cloud.server.set('proposteForfait/p_org', proposta('ev_org', org));
@@ -86,7 +86,7 @@ describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the agreement banner and form', { timeout: 40_000 }, () => {
+describe('the agreement banner and form', () => {
   it('a wrong SDI code is refused; a sent request shows its dialog, mails the address, remembers the data and hides the banner', async () => {
     const org = await entra('Olga Organizzatrice', 'Atleta', (uid) => banco.cloud.server.set('eventi/ev_acc', evento('ev_acc', uid, 'In Attesa di Pagamento').toFirestoreMeta()));
     mostra(() => <BannerAccordo tipo="evento" riferimentoId="ev_acc" nome="Boulder Fest" />);
@@ -128,7 +128,7 @@ describe('the agreement banner and form', { timeout: 40_000 }, () => {
   });
 });
 
-describe('event ratings', { timeout: 30_000 }, () => {
+describe('event ratings', () => {
   it("ratings 5, 4 and 4 show the organiser 4,3 over three ratings; another participant's read is refused", async () => {
     const org = await entra('Olga');
     const e = evento('ev_val', org);
@@ -152,7 +152,7 @@ describe('event ratings', { timeout: 30_000 }, () => {
   });
 });
 
-describe("the administrators' fee overview", { timeout: 30_000 }, () => {
+describe("the administrators' fee overview", () => {
   it('lists what each event owes from the stored fees and card payments; a refused read shows a notice, never figures', async () => {
     await entra('Ada Admin', 'Amministratore', () => {
       const e = evento('ev_fee', 'olga_fee');
@@ -184,7 +184,7 @@ function cleanupDispositivo(): void {
   banco.dispositivo?.chiudi();
 }
 
-describe('the organiser console card', { timeout: 30_000 }, () => {
+describe('the organiser console card', () => {
   it.each([
     ['it', {}, 'Pre-iscrizioni, pagamenti e commissioni', null],
     ['en', {}, 'Pre-registrations, payments and fees', null],

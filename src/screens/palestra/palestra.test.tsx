@@ -77,7 +77,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
+describe('the athlete\'s card tab', () => {
   it('a failed read offers "Riprova", never the join that would replace a card; retried, it shows the card', async () => {
     const { uid } = await utente();
     c.server.set('circuiti/t1', palestra('t1', 'cur').toJson());
@@ -138,7 +138,7 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
   });
 });
 
-describe('check-in codes', { timeout: 20_000 }, () => {
+describe('check-in codes', () => {
   it.each([
     ['another gym', (uid: string) => `toskel-tessera:altra:${uid}`],
     ['a path segment for a user', () => 'toskel-tessera:t3:..'],
@@ -182,7 +182,7 @@ describe('check-in codes', { timeout: 20_000 }, () => {
   });
 });
 
-describe('the card-payment account card', { timeout: 20_000 }, () => {
+describe('the card-payment account card', () => {
   it('follows the account document live: linked but not enabled still invites to connect', async () => {
     const { uid } = await utente();
     apri(() => <ContoStripePalestra />);

@@ -53,7 +53,7 @@ const ATTESA = { timeout: 8_000 };
 const invia = () => screen.findByTestId('inviaPreiscrizione', {}, ATTESA);
 
 
-describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () => {
+describe('the pre-registration form on a live cloud', () => {
   it('a tax code with a wrong last letter shows "Codice fiscale non valido" and sends nothing', async () => {
     const uid = await atleta();
     apri();

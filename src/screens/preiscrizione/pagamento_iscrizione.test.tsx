@@ -76,7 +76,7 @@ afterEach(() => {
   act(() => hideMessage());
 });
 
-describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
+describe('the gate before a top, on a live cloud', () => {
   it.each([
     ['an hour before the start', INIZIO.getTime() - ORA, () => `La gara non è ancora iniziata: potrai chiudere i blocchi da ${formattaDataOra(linguaAttiva(), INIZIO)}.`],
     ['after the end', INIZIO.getTime() + 3 * ORA, () => 'La gara è finita: non si possono più segnare chiusure.'],

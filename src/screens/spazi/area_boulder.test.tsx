@@ -101,7 +101,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the ranking tab', { timeout: 30_000 }, () => {
+describe('the ranking tab', () => {
   it.each([
     ['it', '3 flash'],
     ['en', '3 flashes'],
@@ -140,7 +140,7 @@ describe('the ranking tab', { timeout: 30_000 }, () => {
   });
 });
 
-describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
+describe('pulling the ranking after 15 minutes', () => {
   it('keeps the spinner turning until the new read is in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = new Date(2027, 2, 1, 10, 0);
@@ -161,7 +161,7 @@ describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the boulder sheet', { timeout: 30_000 }, () => {
+describe('the boulder sheet', () => {
   it('an ascent the cloud refuses leaves the sheet as it was and reports nothing', async () => {
     come('bea', 'Bea');
     const cambi = vi.fn();

@@ -25,7 +25,7 @@ let NodeSocket: new (url: string) => WebSocket;
 let modules: unknown[];
 let cloud: RunningCloud | null = null;
 let port = 0;
-const dataDir = `/tmp/toskel-contract-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+let dataDir = '';
 const opened: CloudDb[] = [];
 let storeSeq = 0;
 
@@ -69,6 +69,8 @@ beforeAll(async () => {
   ({ startCloud } = (await import(/* @vite-ignore */ serverPath)) as { startCloud: StartCloud });
   ({ cloudModules: modules } = (await import(/* @vite-ignore */ modulesPath)) as { cloudModules: unknown[] });
   NodeSocket = ((await import(/* @vite-ignore */ 'ws' as string)) as { WebSocket: typeof NodeSocket }).WebSocket;
+  const { tmpdir } = (await import(/* @vite-ignore */ 'node:os' as string)) as { tmpdir(): string };
+  dataDir = `${tmpdir()}/toskel-contract-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   await start();
 });
 
@@ -271,7 +273,7 @@ describe('listeners and latency compensation', () => {
     await w.doc('_test/resume/items/keep').update({ v: 2 });
     await w.doc('_test/resume/items/gone').delete();
     await w.doc('_test/resume/items/new').set({ v: 1 });
-    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']), { timeout: 5000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']));
     const changes = snaps.slice(before).flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
     expect(changes.sort()).toEqual(['added:new', 'modified:keep', 'removed:gone']);
   });
@@ -438,7 +440,7 @@ describe('filter values and listeners that fail', () => {
     await start();
     await vi.waitFor(() => {
       for (const tab of [0, 1]) expect(seen.filter(([t]) => t === tab).at(-1)).toEqual([tab, 1, false]);
-    }, { timeout: 15_000 });
+    });
     await new Promise((r) => setTimeout(r, 100));
     expect(seen.filter(([, n]) => n !== 1)).toEqual([]);
     expect((await client('tabs').doc(path).get({ source: 'server' })).data()).toEqual({ n: 1 });
@@ -549,7 +551,7 @@ describe('offline', () => {
     expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
 
     await start();
-    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false), { timeout: 15_000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false));
     expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
     expect((await client().doc('_test/offline-1').get({ source: 'server' })).data()).toEqual({ n: 2 });
   });
@@ -636,7 +638,7 @@ describe('pending writes belong to the user who made them', () => {
     await start();
     // B's own write goes out while A's wait: nothing of A's was sent, so nothing was refused or stored as B.
     await bWrite;
-    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false), { timeout: 15_000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
     expect(snaps.at(-1)?.empty).toBe(true);
     expect(aWrites).toEqual([
       { done: false, error: null },
@@ -649,7 +651,7 @@ describe('pending writes belong to the user who made them', () => {
     // A is back: the writes go out as A, and A's view shows them again.
     db.driver.setIdentity(dev(ua));
     await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['a']));
-    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0), { timeout: 15_000 });
+    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0));
     if (!reload) {
       await vi.waitFor(() => expect(aWrites.every((w) => w.done)).toBe(true));
       expect(aWrites.map((w) => w.error)).toEqual([null, null]);
@@ -683,7 +685,7 @@ describe('pending writes belong to the user who made them', () => {
       expect(await onServer(`_private/${a}`)).toBeUndefined();
 
       await auth.signInWithEmailAndPassword('utente.a@esempio.it', 'Arrampica1');
-      await vi.waitFor(() => expect(aWrite.done).toBe(true), { timeout: 15_000 });
+      await vi.waitFor(() => expect(aWrite.done).toBe(true));
       expect(aWrite.error).toBeNull();
       expect(await onServer(`_private/${a}`)).toEqual({ v: 'a' });
     } finally {

@@ -44,7 +44,7 @@ async function atleta(): Promise<string> {
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento('cv')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento('cv')).toBeDefined());
   s.iscriviAtletaMultiDisciplina('cv', uid, { [MARATHON]: 'Intermedi' });
   return uid;
 }
@@ -156,7 +156,7 @@ async function visitatore(eventoId: string, prima?: (uid: string) => void): Prom
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined());
   return uid;
 }
 
@@ -199,7 +199,7 @@ describe('browsing the catalogue', () => {
 
   it('the logged routes without a signed-in user are not available', async () => {
     await AppState.istanza.initialize();
-    await waitFor(() => expect(AppState.istanza.trovaEvento('cg')).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('cg')).toBeDefined());
     apri('cg', { soloChiuse: true });
     expect(await screen.findByText('Dati non disponibili.')).toBeInTheDocument();
   });
@@ -234,7 +234,7 @@ describe('browsing the catalogue', () => {
     });
     // Its openers are event pages, which have opened the event and follow its tops.
     AppState.istanza.apriEvento('cc');
-    await waitFor(() => expect(vieMarathonAtleta(AppState.istanza.trovaEvento('cc'), uid)).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(vieMarathonAtleta(AppState.istanza.trovaEvento('cc'), uid)).toHaveLength(2));
     apri('cc', { soloChiuse: true });
     await screen.findByText('Vie chiuse');
     expect(screen.queryByTestId('cercaVie')).toBeNull();

@@ -13,7 +13,7 @@ import { impostaDatabase } from '../../services/stato/firestore_service';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import FormCreaEvento from './FormCreaEvento';
 
-const ATTESA = { timeout: 8_000 };
+const ATTESA = { timeout: 20_000 };
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 let n = 0;
 

@@ -168,7 +168,7 @@ describe('check-in codes', () => {
     await waitFor(() => expect(screen.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no'));
     expect(screen.queryByTestId('foglioTessera')).toBeNull();
     act(() => camera.leggi!(`toskel-tessera:t5:ada:${firma}`));
-    expect(await screen.findByTestId('foglioTessera', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('foglioTessera', {})).toBeInTheDocument();
   });
 
   it('a card that does not exist gets the same message; scanning goes on', async () => {

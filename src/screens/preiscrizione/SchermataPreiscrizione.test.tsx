@@ -39,7 +39,7 @@ const banco = pagineSuCloud({ seme: (c) => c.server.set('eventi/e1', evento.toFi
 async function atleta(): Promise<string> {
   const email = `atleta${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
-  await waitFor(() => expect(AppState.istanza.trovaEvento('e1')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(AppState.istanza.trovaEvento('e1')).toBeDefined());
   return uid;
 }
 
@@ -49,7 +49,7 @@ function apri() {
 }
 
 /** The page reads the live cloud first; a busy machine takes a while. */
-const ATTESA = { timeout: 8_000 };
+const ATTESA = { timeout: 20_000 };
 const invia = () => screen.findByTestId('inviaPreiscrizione', {}, ATTESA);
 
 

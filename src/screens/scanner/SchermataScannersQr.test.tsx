@@ -45,7 +45,7 @@ async function utente(eventoId = 'sq'): Promise<string> {
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento(eventoId)?.blocchi).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)?.blocchi).toHaveLength(1));
   return uid;
 }
 

@@ -34,7 +34,7 @@ async function atleta(): Promise<string> {
   const email = `modulo${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
   const s = AppState.istanza;
-  await waitFor(() => expect(s.trovaEvento('e1')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento('e1')).toBeDefined());
   return uid;
 }
 

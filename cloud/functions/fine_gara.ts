@@ -16,35 +16,46 @@ export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const shared = embeddedDatabase(db);
   defineJob(cloud, 'finestreGara');
+  // A commit just before the stop leaves no job to run on the closed database, and one cut short
+  // by the stop is no failure: the next start computes every window again.
+  let chiuso = false;
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
       if (parts.length !== 2 || parts[0] !== 'eventi') continue;
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
-        aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => console.error('[Functions] contest windows not written:', err));
+        if (chiuso) return;
+        aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => {
+          if (!chiuso) console.error('[Functions] contest windows not written:', err);
+        });
       });
     }
   });
   let inCorso = false;
   const giro = () => {
     // A slow round is not overlapped by the next one.
-    if (inCorso) return;
+    if (inCorso || chiuso) return;
     inCorso = true;
     giroFineGara(shared, Date.now())
-      .catch((err) => console.error('[Functions] end-of-contest round failed:', err))
+      .catch((err) => {
+        if (!chiuso) console.error('[Functions] end-of-contest round failed:', err);
+      })
       .finally(() => {
         inCorso = false;
       });
   };
   const avvio = setImmediate(() => {
     aggiornaTutteLeFinestre(shared, Date.now())
-      .catch((err) => console.error('[Functions] contest windows not written:', err))
+      .catch((err) => {
+        if (!chiuso) console.error('[Functions] contest windows not written:', err);
+      })
       .finally(giro);
   });
   const timer = setInterval(giro, OGNI_GIRO_MS);
   timer.unref();
   cloud.onClose(() => {
+    chiuso = true;
     clearImmediate(avvio);
     clearInterval(timer);
   });

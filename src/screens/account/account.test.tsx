@@ -25,6 +25,7 @@ import {
 } from '../../services/gate';
 import { avvioCompletato } from '../../services/navigazione';
 import { PreferenzeApp } from '../../services/preferenze_app';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { preferences } from '../../platform/device';
 import AvvioApp from './AvvioApp';
 import { esciDallAccount } from './catena';
@@ -45,6 +46,8 @@ function requisiti(p: string): Set<RequisitoPassword> {
 
 const UTENTE = { id: 'u1', ruolo: 'Atleta' };
 let op: { [K in keyof OperazioniAccount]: ReturnType<typeof vi.fn> };
+// The home reads the fee table from a cloud these tests do not run.
+consoleAtteso(/^\[Commissioni\] tariffe non lette: CloudError: The document is not available offline/);
 
 function stubAccount(sovrascrivi: Partial<Record<keyof OperazioniAccount, (...a: any[]) => unknown>> = {}) {
   const base: Record<keyof OperazioniAccount, (...a: any[]) => unknown> = {

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
 import { Evento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
@@ -55,8 +55,11 @@ describe('the event wizard editing an event, on a live cloud', () => {
     // A client whose server cannot be reached: its server reads fail.
     const spento = new CloudDb(new Driver({ url: 'ws://127.0.0.1:9/__/db', socket: () => new WebSocket('ws://127.0.0.1:9') as never, store: memoryStore(), connectWaitMs: 200 }));
     impostaDatabase(() => spento as never);
+    const avviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     apri(evento);
     const riprova = await screen.findByRole('button', { name: 'Riprova' }, ATTESA);
+    expect(avviso).toHaveBeenCalledWith('[Sponsor] ', expect.objectContaining({ code: 'unavailable' }));
+    avviso.mockRestore();
     expect(screen.queryByRole('button', { name: 'Aggiungi logo' })).toBeNull();
     impostaDatabase(() => vivo() as never);
     await userEvent.click(riprova);

@@ -58,7 +58,7 @@ describe('event card', () => {
     expect(screen.getByTestId('statoBadge')).toHaveTextContent('⏳ IN ATTESA');
     expect(screen.getByTestId('distanzaBadge')).toHaveTextContent('< 1 km');
     fireEvent.click(screen.getByRole('button', { name: 'APPROVA' }));
-    const dialogo = await screen.findByTestId('dialogTariffa', {});
+    const dialogo = await screen.findByTestId('dialogTariffa');
     expect(screen.getByText('Approva evento')).toBeInTheDocument();
     expect(dialogo).toHaveTextContent('Gara e2');
   });

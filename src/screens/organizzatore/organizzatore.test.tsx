@@ -8,6 +8,7 @@ import { Utente } from '../../models/utente';
 import { hideMessage, page } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
 import { database } from '../../services/stato/firestore_service';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { CardCruscottoOrganizzatore } from './CardCruscottoOrganizzatore';
@@ -49,7 +50,7 @@ describe('the flat-fee proposal card', () => {
     const org = await entra('Olga');
     banco.cloud.server.set('proposteForfait/p_org', proposta('ev_org', org));
     mostra(() => <SchedaProposta messaggio={messaggio({ doc: 'p_org', eventoId: 'ev_org' }, org)} mio />);
-    expect(await screen.findByText('In attesa di risposta', {})).toBeInTheDocument();
+    expect(await screen.findByText('In attesa di risposta')).toBeInTheDocument();
     expect(screen.queryByTestId('rifiutaProposta')).toBeNull();
     expect(screen.queryByTestId('approvaProposta')).toBeNull();
   });
@@ -69,7 +70,7 @@ describe('the flat-fee proposal card', () => {
       </>
     ));
     const [sbagliata, giusta] = await screen.findAllByTestId('schedaProposta');
-    await within(giusta).findByTestId('rifiutaProposta', {});
+    await within(giusta).findByTestId('rifiutaProposta');
     expect(within(sbagliata).getByText('In attesa di risposta')).toBeInTheDocument();
     expect(within(sbagliata).queryByRole('button')).toBeNull();
 
@@ -77,7 +78,7 @@ describe('the flat-fee proposal card', () => {
     const dialogo = await screen.findByRole('dialog');
     await userEvent.type(within(dialogo).getByLabelText("Motivo (lo leggerà l'organizzatore)"), '  troppo basso ');
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Rifiuta' }));
-    expect(await within(giusta).findByText('Proposta rifiutata', {})).toBeInTheDocument();
+    expect(await within(giusta).findByText('Proposta rifiutata')).toBeInTheDocument();
     expect(within(giusta).queryByRole('button')).toBeNull();
     expect(banco.cloud.server.get('proposteForfait/ev_adm').data).toMatchObject({ stato: 'rifiutata', motivoRifiuto: 'troppo basso' });
     await waitFor(() =>
@@ -89,7 +90,7 @@ describe('the agreement banner and form', () => {
   it('a wrong SDI code is refused; a sent request shows its dialog, mails the address, remembers the data and hides the banner', async () => {
     const org = await entra('Olga Organizzatrice', 'Atleta', (uid) => banco.cloud.server.set('eventi/ev_acc', evento('ev_acc', uid, 'In Attesa di Pagamento').toFirestoreMeta()));
     mostra(() => <BannerAccordo tipo="evento" riferimentoId="ev_acc" nome="Boulder Fest" />);
-    await userEvent.click(await screen.findByTestId('completaAccordo', {}));
+    await userEvent.click(await screen.findByTestId('completaAccordo'));
     const campo = (k: string) => within(screen.getByTestId(`accordo_${k}`)).getByRole('textbox');
     await waitFor(() => expect(campo('nome')).toHaveValue('Olga'));
     expect(campo('cognome')).toHaveValue('Organizzatrice');
@@ -114,7 +115,7 @@ describe('the agreement banner and form', () => {
     await userEvent.clear(campo('enteSdi'));
     await userEvent.type(campo('enteSdi'), '0000000');
     await userEvent.click(screen.getByTestId('inviaAccordo'));
-    const dialogo = await screen.findByRole('dialog', {});
+    const dialogo = await screen.findByRole('dialog');
     expect(dialogo).toHaveTextContent('Richiesta inviata');
     expect(dialogo).toHaveTextContent('Ti abbiamo scritto a olga@posta.it');
     expect(banco.cloud.server.get('richiesteAccordo/evento_ev_acc').data).toMatchObject({ uid: org, enteSdi: '0000000', codiceFiscale: 'RSSMRA80A01H501U', nomeRiferimento: 'Boulder Fest' });
@@ -140,7 +141,7 @@ describe('event ratings', () => {
       banco.cloud.server.set(`recensioni/ev_val_${u}`, { eventoId: 'ev_val', userId: u, organizzatoreId: org, nome: u, stelle: s, testo: u === 'bea' ? '' : `bello ${u}`, data: new Date(2030, 5, giorno) });
     }
     mostra(() => <SchermataValutazioniEvento evento={e} />);
-    expect(await screen.findByTestId('mediaValutazioni', {})).toHaveTextContent('4,3');
+    expect(await screen.findByTestId('mediaValutazioni')).toHaveTextContent('4,3');
     expect(screen.getByText('3 valutazioni')).toBeInTheDocument();
     expect(screen.getAllByTestId('valutazione').map((el) => within(el).getAllByText(/ada|bea|cloe/)[0].textContent)).toEqual(['ada', 'cloe', 'bea']);
     expect(within(screen.getByTestId('distribuzione_4')).getByTestId('barra').dataset.frazione).toBe(String(2 / 3));
@@ -152,6 +153,7 @@ describe('event ratings', () => {
 });
 
 describe("the administrators' fee overview", () => {
+  const consolle = consoleAtteso(/^\[Commissioni\] lettura non riuscita: CloudError: Missing or insufficient permissions to read /);
   it('lists what each event owes from the stored fees and card payments; a refused read shows a notice, never figures', async () => {
     await entra('Ada Admin', 'Amministratore', () => {
       const e = evento('ev_fee', 'olga_fee');
@@ -164,7 +166,7 @@ describe("the administrators' fee overview", () => {
     });
     await waitFor(() => expect(AppState.istanza.trovaEvento('ev_fee')).toBeDefined());
     mostra(() => <SchermataCommissioni />);
-    const carta = await screen.findByTestId('commissioniEvento_ev_fee', {});
+    const carta = await screen.findByTestId('commissioniEvento_ev_fee');
     await waitFor(() => expect(carta).toHaveTextContent('2 iscritti · 0 attivi · 1 pagati in app'));
     expect(screen.getByTestId('totaliCommissioni')).toHaveTextContent('Commissioni totali€ 3,00Già incassate con Stripe€ 3,00Già versate dall\'organizzatore€ 1,00Ancora da incassare€ 0,00');
   });
@@ -172,9 +174,10 @@ describe("the administrators' fee overview", () => {
   it('for a user whose reads are refused it shows the notice with "Aggiorna"', async () => {
     await entra('Olga');
     mostra(() => <SchermataCommissioni />);
-    expect(await screen.findByTestId('commissioniNonLette', {})).toHaveTextContent('Impossibile leggere le commissioni');
+    expect(await screen.findByTestId('commissioniNonLette')).toHaveTextContent('Impossibile leggere le commissioni');
     expect(within(screen.getByTestId('commissioniNonLette')).getByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
     expect(screen.queryByTestId('totaliCommissioni')).toBeNull();
+    expect(consolle.righe().length).toBeGreaterThan(0);
   });
 });
 

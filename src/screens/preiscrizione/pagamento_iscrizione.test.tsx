@@ -15,6 +15,7 @@ import { PreiscrizioniService, _azzeraInviateOra } from '../../services/preiscri
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { altroClient } from '../../services/utenti/test/cloud_vivo';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import { _chiavePagato, LIMITE_LETTURA_MS, puoSegnareBlocchi } from './pagamento_iscrizione';
 
@@ -58,7 +59,7 @@ async function atleta(eventoId: string, tipo = STREET): Promise<string> {
 }
 
 const gate = (eventoId: string, uid: string) => puoSegnareBlocchi(aperta, eventoId, uid);
-const dialogo = () => screen.findByTestId('dialogPagamento', {}).then((el) => el.closest('[role="dialog"]') as HTMLElement);
+const dialogo = () => screen.findByTestId('dialogPagamento').then((el) => el.closest('[role="dialog"]') as HTMLElement);
 
 const banco = pagineSuCloud({
   seme: (c) => {
@@ -77,6 +78,8 @@ afterEach(() => {
 });
 
 describe('the gate before a top, on a live cloud', () => {
+  // The cloud out of reach: the gate tells why it let the log pass.
+  const consolle = consoleAtteso(/^\[Preiscrizioni\] situazione non letta: CloudError: /);
   it.each([
     ['an hour before the start', INIZIO.getTime() - ORA, () => `La gara non è ancora iniziata: potrai chiudere i blocchi da ${formattaDataOra(linguaAttiva(), INIZIO)}.`],
     ['after the end', INIZIO.getTime() + 3 * ORA, () => 'La gara è finita: non si possono più segnare chiusure.'],
@@ -179,6 +182,7 @@ describe('the gate before a top, on a live cloud', () => {
     await vi.advanceTimersByTimeAsync(LIMITE_LETTURA_MS);
     vi.useRealTimers();
     await vi.waitFor(() => expect(passa).toBe(true));
+    expect(consolle.righe()).toHaveLength(1);
     expect(screen.queryByTestId('dialogPagamento')).toBeNull();
     expect(await preferences.get(_chiavePagato('aperta', uid))).toBeUndefined();
     driver.close();

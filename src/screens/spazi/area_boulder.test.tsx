@@ -17,6 +17,7 @@ import { testoSettore } from '../../l10n/testi_area_boulder';
 import { SchedaBloccoArea } from '../../widgets/spazi/SchedaBloccoArea';
 import { ClassificaSpazio } from './ClassificaSpazio';
 import { gruppiBlocchi, tastiDaAllenamento, visibili } from './logica_area';
+import { consoleAtteso } from '../../services/test/console_atteso';
 
 const b = (id: string, settore: string, grado = '6a') => new BloccoCircuito({ id, circuitoId: 's', nome: id, settore, grado });
 
@@ -162,12 +163,17 @@ describe('pulling the ranking after 15 minutes', () => {
 });
 
 describe('the boulder sheet', () => {
+  const consolle = consoleAtteso(
+    // A save that fails is told as the sheet's last resort does.
+    /^\[Uncaught\] CloudError: Missing or insufficient permissions to write "salite\/bea_fantasma"/,
+    // The test's identity carries no address: the training log beside the ascent is refused.
+    /^\[Allenamento\] CloudError: Missing or insufficient permissions to write "allenamenti\//,
+  );
   it('an ascent the cloud refuses leaves the sheet as it was and reports nothing', async () => {
     come('bea', 'Bea');
     const cambi = vi.fn();
     // A boulder the database does not hold: its ascent is refused.
     const fantasma = new BloccoCircuito({ id: 'fantasma', circuitoId: 's', nome: 'Fantasma', grado: '6a', creatoreId: 'anna' });
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     mostra(<SchedaBloccoArea area={spazio} blocco={fantasma} salita={null} curatore={false} onCambiato={cambi} onSposta={() => undefined} />);
     await userEvent.click(await screen.findByTestId('segnaChiuso'));
     await userEvent.click(await screen.findByTestId('tastoFlash'));
@@ -175,6 +181,7 @@ describe('the boulder sheet', () => {
     expect(screen.queryByTestId('salitaBlocco')).toBeNull();
     expect(cambi).not.toHaveBeenCalled();
     expect(c.server.get('salite/bea_fantasma').exists).toBe(false);
+    expect(consolle.righe().filter((r) => r.startsWith('[Uncaught]'))).toHaveLength(1);
   });
 
   it('a stored ascent counts on the sheet at once and is reported with the counted boulder; removing it counts it off', async () => {

@@ -15,6 +15,7 @@ import { type CloudVivo, altroClient, avviaCloud, ripristinaServizi } from '../.
 import { ChiediDiCurare } from './ChiediDiCurare';
 import { SchedaRichiesta } from '../../widgets/spazi/SchedaRichiesta';
 import { SezioneRecensioniBlocco } from '../../widgets/spazi/SezioneRecensioniBlocco';
+import { consoleAtteso } from '../../services/test/console_atteso';
 
 let c: CloudVivo;
 const chiusi: Array<{ close(): void }> = [];
@@ -69,6 +70,8 @@ afterEach(async () => {
 afterAll(() => c.ferma());
 
 describe('the request card', () => {
+  // A request gone from the database reads as refused to whoever is not its space's curator.
+  consoleAtteso(/^\[Area\] richiesta non letta: CloudError: Missing or insufficient permissions to read "richiesteSpazi\/cur_s_nessuno"/);
   it.each([
     ['the addressee, on a curator request', 'anna', 'Atleta', 'cur_s_bea', {}, true],
     ['an administrator who is not the addressee, on a curator request', 'capo', 'Amministratore', 'cur_s_bea', {}, true],

@@ -38,6 +38,9 @@ function messaggisticaFinta(o: { permesso?: string; token?: string | null; inizi
   return { m, cb };
 }
 
+/** A query over a collection the test leaves empty: a user asked for is not found. */
+const nessuno = { where: () => nessuno, get: () => Promise.resolve({ docs: [] }) };
+
 function dbRegistrato() {
   const scritture: Array<{ path: string; data: unknown; merge: boolean }> = [];
   const db = {
@@ -45,6 +48,7 @@ function dbRegistrato() {
       path,
       set: (data: unknown, o?: { merge?: boolean }) => (scritture.push({ path, data, merge: o?.merge === true }), Promise.resolve()),
     }),
+    collection: () => nessuno,
   };
   impostaDatabase(() => db as never);
   return scritture;

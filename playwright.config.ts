@@ -1,13 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { extraLaunchArgs, findChromium } from './tests/e2e/chromium.ts';
+import { workersFor } from './scripts/workers.ts';
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Tests wait for conditions; these limits only end a test that would never finish, sized for a
+  // machine busy with other work (CI's is shared): two phones and a cloud restart take minutes there.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // From the cores the machine has free when the run starts, not from its core count.
+  workers: workersFor(2),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',

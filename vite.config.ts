@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { build as esbuild } from 'esbuild';
-import { buildDefines, chooseDriver } from './src/platform/cloud/choice';
+import { buildDefines, chooseDriver } from './src/platform/cloud/choice.ts';
 
 const cloud = process.env.CLOUD_URL || `http://127.0.0.1:${process.env.PORT || 8080}`;
 

@@ -14,6 +14,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const RUNS = 5;
 const SPLASH_MS = 2300;
+/** What a slow phone's main thread may be blocked for before the sign-in form (the README's target). */
+const BLOCKING_TARGET_MS = 100;
 
 /**
  * The service worker's list: the JS and CSS of the start page, which it precaches at install, and
@@ -129,7 +131,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
     [`rest of the build, kept after sign-in (${kept.length} files, brotli)`]: kb(keptBr),
     [`total blocking time to the sign-in form, 4x CPU (median of ${RUNS})`]: `${tbt.toFixed(0)} ms`,
     'long tasks before the form (median)': median(longTasks),
-    'blocking time target': tbt < 300 ? 'within 300 ms' : 'OVER 300 ms',
+    'blocking time target': tbt < BLOCKING_TARGET_MS ? `within ${BLOCKING_TARGET_MS} ms` : `OVER ${BLOCKING_TARGET_MS} ms`,
     [`sign-in form after load, 4x CPU (median of ${RUNS})`]: `${form.toFixed(0)} ms`,
     'first visit incl. precache, on the wire (median)': kb(bytes),
     'first visit target': bytes < 700 * 1000 ? 'within 700 KB' : 'OVER 700 KB',

@@ -7,11 +7,18 @@ type Figures = Record<string, string | number>;
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
-const files = fs
+const every = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .map((f) => f.replace(/\.bench\.ts$/, ''))
   .sort();
+// A name selects that benchmark alone: "classifica" is not "classifica-pagina".
+const unknown = wanted.filter((w) => !every.includes(w));
+if (unknown.length > 0) {
+  console.error(`No benchmark named ${unknown.map((w) => `"${w}"`).join(', ')}; the benchmarks: ${every.join(', ')}`);
+  process.exit(1);
+}
+const files = every.filter((name) => wanted.length === 0 || wanted.includes(name)).map((name) => `${name}.bench.ts`);
 
 // The benchmarks import the app's own modules, which import styles, fonts and build settings:
 // Vite's server-side loader reads them as the app's build does.

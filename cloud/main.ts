@@ -13,6 +13,26 @@ function stopStart(err: unknown): never {
   process.exit(1);
 }
 
+// A stop asked for during the start waits for it to finish: a demo half loaded would stay half
+// loaded, since a later start loads only into an empty folder. Sockets and the database are
+// closed before the process ends, whoever asks: a terminal, a service manager, the start script.
+const run: { cloud: RunningCloud | null; stopAsked: boolean; stopping: boolean } = { cloud: null, stopAsked: false, stopping: false };
+function stop(): void {
+  run.stopAsked = true;
+  if (!run.cloud || run.stopping) return;
+  run.stopping = true;
+  run.cloud.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error('[Cloud] The stop failed:', err);
+      process.exit(1);
+    },
+  );
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+// Started by the start script: when it is gone, nobody is left to stop this process.
+if (process.connected) process.on('disconnect', stop);
+
 let settings: Settings;
 try {
   settings = readSettings();
@@ -30,7 +50,9 @@ const demoPassword = process.env.DEMO_PASSWORD ?? '';
 // The demo accounts are real accounts: their password must pass the same rules as any other.
 if (demo && !passwordMeetsRules(demoPassword)) {
   console.error(
-    '[Demo] --demo needs the DEMO_PASSWORD setting: at least 8 characters with an upper-case letter, a lower-case letter and a digit, e.g. DEMO_PASSWORD=Boulder2026 npm start -- --demo',
+    demoPassword
+      ? '[Demo] The DEMO_PASSWORD setting is too weak for the demo accounts: it needs at least 8 characters with an upper-case letter, a lower-case letter and a digit, e.g. DEMO_PASSWORD=Boulder2026 npm start -- --demo'
+      : '[Demo] --demo needs the DEMO_PASSWORD setting: at least 8 characters with an upper-case letter, a lower-case letter and a digit, e.g. DEMO_PASSWORD=Boulder2026 npm start -- --demo',
   );
   process.exit(1);
 }
@@ -40,20 +62,13 @@ try {
 } catch (err) {
   stopStart(err);
 }
+run.cloud = cloud;
 endpointTestDemo(cloud);
 if (demo) {
-  const { accounts } = await avviaDemo(cloud, demoPassword);
-  const elenco = accounts?.filter((a) => a.email !== EMAIL_ADMIN_DEMO || settings.adminEmail === EMAIL_ADMIN_DEMO) ?? null;
-  for (const riga of righeDemo(elenco)) console.log(riga);
+  const avvio = await avviaDemo(cloud, demoPassword);
+  const elenco = avvio.accounts?.filter((a) => a.email !== EMAIL_ADMIN_DEMO || settings.adminEmail === EMAIL_ADMIN_DEMO) ?? null;
+  for (const riga of righeDemo(elenco, avvio)) console.log(riga);
 }
 
-// Handlers before the line that says the cloud is up: whoever waits for it may stop it at once.
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void cloud.close().then(() => process.exit(0));
-  });
-}
-console.log(`[Cloud] Toskel is served at ${cloud.url} (data in ${settings.dataDir})`);
+if (run.stopAsked) stop();
+else console.log(`[Cloud] Toskel is served at ${cloud.url} (data in ${settings.dataDir})`);

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -10,13 +9,13 @@ import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { makeCertificates } from '../scripts/tls-cert.ts';
+import { endCloud, spawnCloud } from '../tests/e2e/cloud-process.ts';
 import { startAccountsCloud, type TestCloud } from './auth/testing.ts';
 import { endpointTestDemo } from './demo/index.ts';
 import { cloudModules } from './modules.ts';
 import { startCloud, type RunningCloud } from './server.ts';
 import { readSettings } from './settings.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-server-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
@@ -123,28 +122,26 @@ describe('a damaged database file', () => {
     const dataDir = fs.mkdtempSync(path.join(tmp, 'rotto-'));
     const file = path.join(dataDir, name);
     damage(kind, file);
-    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'cloud', 'main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnCloud({ PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, TOSKEL_TEST_MODE: '' }, 'pipe');
     let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (out += d));
     const code = await new Promise<number | null>((resolve) => {
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      // Only a start that hangs is ended here; a busy machine may take long to get to the line.
+      const timer = setTimeout(() => child.kill('SIGKILL'), 50_000);
       child.once('exit', (c) => {
         clearTimeout(timer);
         resolve(c);
       });
     });
+    await endCloud(child, 'SIGKILL');
     expect(code).toBe(1);
     const lines = out.split('\n').filter((l) => l.trim() !== '');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`The database file ${file} is damaged`);
     expect(lines[0]).toMatch(/restore the file from a backup/);
     expect(() => process.kill(child.pid!, 0)).toThrow();
-  }, 30_000);
+  });
 });
 
 describe('slow clients', () => {

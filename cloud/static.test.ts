@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from './server.ts';
 import { readSettings } from './settings.ts';
 import { acceptedEncodings } from './static.ts';
@@ -131,6 +131,46 @@ describe('static files', () => {
     const forged = String((await get('/', { host: "x; script-src 'unsafe-inline'" })).headers['content-security-policy']);
     expect(forged).not.toContain('ws://');
     expect(forged.split(';').filter((d) => d.includes('script-src'))).toEqual([" script-src 'self'"]);
+  });
+});
+
+describe('a file that changes while it is served', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // A rebuild of the app under a running cloud: the file goes (or becomes a folder) right after
+  // the server found it, before it reads it. The answer is a 404; the process goes on serving.
+  it.each([
+    ['removed', '/gone.js', {}, '', (f: string) => fs.rmSync(f)],
+    ['removed, its compressed copy chosen', '/gone.js', { 'accept-encoding': 'gzip' }, '.gz', (f: string) => fs.rmSync(f)],
+    [
+      'replaced by a folder',
+      '/cartella.js',
+      {},
+      '',
+      (f: string) => {
+        fs.rmSync(f);
+        fs.mkdirSync(f);
+      },
+    ],
+  ] as const)('%s between its look-up and its read: not found, and the cloud answers on', async (_name, pathname, headers, suffix, change) => {
+    const file = path.join(appDir, pathname.slice(1));
+    fs.rmSync(file, { recursive: true, force: true });
+    fs.writeFileSync(file, script);
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(script));
+    const target = file + suffix;
+    const stat = fs.statSync;
+    vi.spyOn(fs, 'statSync').mockImplementation(((p: fs.PathLike, o?: fs.StatSyncOptions) => {
+      const found = stat(p, o);
+      if (p === target) change(target);
+      return found;
+    }) as typeof fs.statSync);
+    const res = await get(pathname, headers);
+    vi.restoreAllMocks();
+    expect(res.status).toBe(404);
+    expect((await get('/')).status).toBe(200);
+    expect((await get('/health')).status).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 
@@ -72,7 +73,6 @@ export function serveStatic(settings: StaticSettings, req: IncomingMessage, res:
     'content-security-policy': contentSecurityPolicy(settings, req.headers.host),
   };
   let body = file;
-  let size = stat.size;
   const variants = VARIANTS.map((v) => ({ ...v, stat: statOrNull(file + v.suffix) })).filter(
     // A copy older than its file is left over from an earlier build.
     (v) => v.stat?.isFile() && v.stat.mtimeMs >= stat.mtimeMs,
@@ -83,7 +83,6 @@ export function serveStatic(settings: StaticSettings, req: IncomingMessage, res:
     const chosen = variants.find((v) => accepted.has(v.encoding));
     if (chosen) {
       body = file + chosen.suffix;
-      size = chosen.stat!.size;
       headers['content-encoding'] = chosen.encoding;
     }
   }
@@ -95,13 +94,30 @@ export function serveStatic(settings: StaticSettings, req: IncomingMessage, res:
       return;
     }
   }
+  // Opened before the answer starts: a file removed since its stat (a rebuild of the app under
+  // a running cloud) is not found, and once open it reads to the end whatever happens to its name.
+  let fd = -1;
+  let size: number;
+  try {
+    fd = fs.openSync(body, 'r');
+    const opened = fs.fstatSync(fd);
+    if (!opened.isFile()) throw new Error('not a file');
+    size = opened.size;
+  } catch {
+    // Gone, or no longer a file: as if it had never been there.
+    if (fd >= 0) fs.closeSync(fd);
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
   headers['content-length'] = size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
+    fs.closeSync(fd);
     res.end();
     return;
   }
-  fs.createReadStream(body).pipe(res);
+  // A read that fails midway, or a client that leaves, ends this answer and closes the file.
+  pipeline(fs.createReadStream('', { fd }), res, () => {});
 }
 
 /** The encodings an Accept-Encoding header allows (q above 0), of those the build writes. */

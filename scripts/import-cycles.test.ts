@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cyclePath, findCycles, forbiddenCycles, importGraph, upwardImports, type ImportGraph, type ImportKind } from './import-cycles';
+import { crossAreaPageImports, cyclePath, findCycles, forbiddenCycles, importGraph, ineffectiveLazyImports, upwardImports, type ImportGraph, type ImportKind } from './import-cycles';
 
 function graph(edges: Record<string, Array<string | [string, ImportKind]>>): ImportGraph {
   const g: ImportGraph = new Map();
@@ -64,6 +64,37 @@ describe('layers', () => {
       'models/m.ts': ['main.tsx'],
     });
     expect(upwardImports(g)).toEqual(['models/m.ts → main.tsx', 'platform/p.ts → app/a.ts', 'services/x.ts → widgets/w.tsx']);
+  });
+});
+
+describe('pages past the page table', () => {
+  const pages = 'screens/pagine.ts';
+  it.each<[string, Record<string, Array<string | [string, ImportKind]>>, string[]]>([
+    ['a page of another area imported', { 'screens/a/SchermataA.tsx': ['screens/b/SchermataB.tsx'] }, ['screens/a/SchermataA.tsx → screens/b/SchermataB.tsx']],
+    ['a part of an area importing another area\'s page', { 'screens/a/parti/Sezione.tsx': ['screens/b/sotto/SchermataB.tsx'] }, ['screens/a/parti/Sezione.tsx → screens/b/sotto/SchermataB.tsx']],
+    ['a page of its own area', { 'screens/a/SchermataA.tsx': ['screens/a/SchermataA2.tsx'] }, []],
+    ['a page of another area loaded on demand, or only its type', { 'screens/a/SchermataA.tsx': [['screens/b/SchermataB.tsx', 'dynamic'], ['screens/c/SchermataC.tsx', 'type']] }, []],
+    ["another area's opener, which loads the page on demand", { 'screens/a/SchermataA.tsx': ['screens/b/apri_b.tsx'], 'screens/b/apri_b.tsx': [['screens/b/SchermataB.tsx', 'dynamic']] }, []],
+    ['the page table itself', { [pages]: ['screens/b/SchermataB.tsx'] }, []],
+  ])('%s', (_name, edges, expected) => {
+    expect(crossAreaPageImports(graph(edges), [pages])).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, Array<string | [string, ImportKind]>>, string[]]>([
+    [
+      'an import() of what the importer already has through its static imports',
+      { [pages]: [['screens/b/SchermataB.tsx', 'dynamic'], 'screens/a/modulo.tsx'], 'screens/a/modulo.tsx': ['screens/a/sezione.tsx'], 'screens/a/sezione.tsx': ['screens/b/SchermataB.tsx'] },
+      [`${pages} ⇢ screens/b/SchermataB.tsx`],
+    ],
+    ['an import() of what the start already holds', { 'main.tsx': ['app/a.ts'], 'app/a.ts': ['screens/b/SchermataB.tsx'], 'screens/x.tsx': [['screens/b/SchermataB.tsx', 'dynamic']] }, ['screens/x.tsx ⇢ screens/b/SchermataB.tsx']],
+    [
+      'a page imported statically only by pages that come on demand themselves',
+      { [pages]: [['screens/b/SchermataB.tsx', 'dynamic'], ['screens/b/SchermataB2.tsx', 'dynamic']], 'screens/b/SchermataB2.tsx': ['screens/b/SchermataB.tsx'] },
+      [],
+    ],
+    ['a type-only import beside it', { [pages]: [['screens/b/SchermataB.tsx', 'dynamic'], ['screens/b/SchermataB.tsx', 'type']] }, []],
+  ])('%s', (_name, edges, expected) => {
+    expect(ineffectiveLazyImports(graph(edges))).toEqual(expected);
   });
 });
 

@@ -1,4 +1,6 @@
-// Finds import circles among the app's modules, and imports that reach up a layer. A circle
+// Finds import circles among the app's modules, imports that reach up a layer, and pages imported
+// past the page table (from another area, or statically where an import() means to load them
+// on demand). A circle
 // makes the middle of the app hard to change: no file in it can be read, loaded or moved
 // without the others. Type-only imports count too (they tie the files together for whoever
 // reads them); the one circle allowed is the lazy page table's, where pages reach the table
@@ -197,14 +199,69 @@ export function upwardImports(graph: ImportGraph, layers: readonly (readonly str
   return out.sort();
 }
 
+/** A page: `screens/<area>/…/Schermata….tsx`, opened through the page table. */
+export function isPage(path: string): boolean {
+  return /^screens\/[^/]+\/(?:[^/]+\/)*Schermata[^/]*\.tsx$/.test(path);
+}
+
+/** The modules a module brings with it through static imports (itself included): what one chunk of the build holds. */
+function staticClosure(graph: ImportGraph, from: string): Set<string> {
+  const seen = new Set([from]);
+  const queue = [from];
+  while (queue.length > 0) {
+    for (const { to, kind } of graph.get(queue.shift()!) ?? []) {
+      if (kind !== 'static' || seen.has(to)) continue;
+      seen.add(to);
+      queue.push(to);
+    }
+  }
+  return seen;
+}
+
+/**
+ * Pages imported past the page table, as "from → to", sorted: a page of one area imported (as a
+ * value) by a file of another screen area, which ties the two areas' code together.
+ */
+export function crossAreaPageImports(graph: ImportGraph, pageTable: readonly string[] = LAZY_PAGE_TABLE): string[] {
+  const table = new Set(pageTable);
+  const area = (path: string) => (path.startsWith('screens/') && path.split('/').length > 2 ? path.split('/')[1] : null);
+  const out: string[] = [];
+  for (const [from, edges] of graph) {
+    if (table.has(from) || area(from) === null) continue;
+    for (const { to, kind } of edges) if (kind === 'static' && isPage(to) && area(to) !== area(from)) out.push(`${from} → ${to}`);
+  }
+  return out.sort();
+}
+
+/**
+ * `import()` calls that load nothing apart, as "from ⇢ to", sorted: the module is already among
+ * the static imports of its importer (or of the app's start), so the build keeps it in that chunk
+ * (Vite warns INEFFECTIVE_DYNAMIC_IMPORT) and a page meant to come on demand comes at once.
+ */
+export function ineffectiveLazyImports(graph: ImportGraph, entries: readonly string[] = ['main.tsx']): string[] {
+  const start = new Set(entries.filter((e) => graph.has(e)).flatMap((e) => [...staticClosure(graph, e)]));
+  const out: string[] = [];
+  for (const [from, edges] of graph) {
+    let held: Set<string> | null = null;
+    for (const { to, kind } of edges) {
+      if (kind !== 'dynamic') continue;
+      held ??= staticClosure(graph, from);
+      if (held.has(to) || start.has(to)) out.push(`${from} ⇢ ${to}`);
+    }
+  }
+  return [...new Set(out)].sort();
+}
+
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
   const all = importGraph(root);
   const graph = withoutLazyPages(all);
   const bad = findCycles(graph);
   const upward = upwardImports(all);
-  if (bad.length === 0 && upward.length === 0) {
-    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer`);
+  const crossArea = crossAreaPageImports(all);
+  const ineffective = ineffectiveLazyImports(all);
+  if (bad.length === 0 && upward.length === 0 && crossArea.length === 0 && ineffective.length === 0) {
+    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer, no page imported past the page table`);
     return;
   }
   if (bad.length > 0) console.error(`import-cycles: ${bad.length} import circle(s) in src/ (only the lazy page table may close one):`);
@@ -214,6 +271,10 @@ function main(): void {
   }
   if (upward.length > 0) console.error(`import-cycles: ${upward.length} import(s) up a layer (${LAYERS.map((l) => l.join('/')).join(' → ')}):`);
   for (const u of upward) console.error(`  ${u}`);
+  if (crossArea.length > 0) console.error(`import-cycles: ${crossArea.length} page(s) imported from another screen area (open them through the page table, screens/evento/pagine_collegate.tsx, or their area's lazy opener):`);
+  for (const u of crossArea) console.error(`  ${u}`);
+  if (ineffective.length > 0) console.error(`import-cycles: ${ineffective.length} import() call(s) of a module their importer already imports statically (the build cannot load it apart):`);
+  for (const u of ineffective) console.error(`  ${u}`);
   process.exit(1);
 }
 

@@ -1,11 +1,25 @@
-// Builds the app when the build is missing or older than its sources, then starts the embedded cloud.
-import { spawnSync, spawn } from 'node:child_process';
+// Builds the app when the build is missing or older than its sources, then starts the embedded
+// cloud in one process of its own (Node with the TypeScript loader, no launcher in between).
+// A stop (SIGINT, SIGTERM) is passed on and this script ends when the cloud has stopped, with
+// its exit code: a service manager waits for the cloud's own stop, sockets and database closed.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const built = path.join(root, 'dist', 'index.html');
+const dist = path.join(root, 'dist');
+
+/** What runs now: the build, then the cloud. */
+let child = null;
+let stopped = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopped = true;
+    child?.kill(signal);
+  });
+}
 
 function newest(p) {
   let stat;
@@ -23,21 +37,30 @@ function newest(p) {
   return max;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => path.join(root, p));
-const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-if (builtAt < Math.max(...sources.map(newest))) {
-  console.log('[Cloud] building the app...');
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
+/** Runs a child to its end; its exit code, a signal counted as the shell does. */
+function run(args, options) {
+  return new Promise((resolve) => {
+    child = spawn(process.execPath, args, { cwd: root, ...options });
+    child.on('exit', (code, signal) => {
+      child = null;
+      resolve(code ?? 128 + (os.constants.signals[signal] ?? 0));
+    });
   });
-  if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const child = spawn(process.execPath, [tsx, path.join(root, 'cloud', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// APP_DIR naming another folder serves that one: ./dist is not built then.
+const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : dist;
+if (appDir === dist) {
+  const built = path.join(dist, 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => path.join(root, p));
+  const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
+  if (builtAt < Math.max(...sources.map(newest))) {
+    console.log('[Cloud] building the app...');
+    const status = await run([path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { stdio: 'inherit' });
+    if (status !== 0 || stopped) process.exit(status);
+  }
+}
+if (stopped) process.exit(0);
+
+// The channel tells the cloud when this script is gone (killed): it then stops on its own.
+process.exit(await run(['--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...process.argv.slice(2)], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] }));

@@ -217,6 +217,9 @@ describe('logs', () => {
   it('never carry a password, a token or a link code', async () => {
     const lines: string[] = [];
     const spies = (['log', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' '))));
+    // A cloud as an operator starts it: the test harness's mode keeps some of its lines off.
+    const harness = t;
+    t = await startAccountsCloud({ ADMIN_EMAIL: 'capo@esempio.it', TOSKEL_TEST_MODE: '' });
     try {
       const address = email();
       const s = await signUp(address, 'Segreta2026');
@@ -229,6 +232,8 @@ describe('logs', () => {
       for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     } finally {
       for (const s of spies) s.mockRestore();
+      await t.stop();
+      t = harness;
     }
   });
 });

@@ -30,8 +30,10 @@ export interface TestCloud {
 
 /** A cloud with the accounts modules on a free port and a fresh data folder, for contract tests. */
 export async function startAccountsCloud(env: Record<string, string> = {}, opts: AuthModuleOptions = {}, extra: CloudModule[] = []): Promise<TestCloud> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-accounts-'));
-  const settings = { ...readSettings({ PORT: '0', DATA_DIR: dataDir, TOSKEL_TEST_MODE: '1', ...env }), appDir: dataDir };
+  // A folder of the caller's stays his; one made here goes with the stop.
+  const own = !env.DATA_DIR;
+  const dataDir = env.DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-accounts-'));
+  const settings = { ...readSettings({ PORT: '0', TOSKEL_TEST_MODE: '1', ...env, DATA_DIR: dataDir }), appDir: dataDir };
   const cloud = await startCloud(settings, [dbModule, mailModule, createAuthModule(opts), pushModule, functionsModule, ...extra]);
   const url = `http://127.0.0.1:${cloud.port}`;
   const post = async (pathname: string, body: unknown = {}, idToken?: string) => {
@@ -83,7 +85,7 @@ export async function startAccountsCloud(env: Record<string, string> = {}, opts:
     mails: async () => ((await (await fetch(`${url}/__/outbox.json`)).json()) as { mails: StoredMail[] }).mails,
     stop: async () => {
       await cloud.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (own) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

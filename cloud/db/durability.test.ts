@@ -30,7 +30,10 @@ async function startServer(): Promise<void> {
     stdio: 'ignore',
     detached: true,
   });
-  for (let i = 0; i < 200; i++) {
+  // The answer is the condition; the limit only ends a start that will never come.
+  const c = child;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && c.exitCode === null) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
     } catch {
@@ -38,7 +41,7 @@ async function startServer(): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error('the cloud did not start');
+  throw new Error(`the cloud did not start (exit ${c.exitCode})`);
 }
 
 function alive(pid: number): boolean {

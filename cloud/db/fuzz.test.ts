@@ -1,55 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { endCloud, servedPort, spawnCloud, waitHealthy } from '../../tests/e2e/cloud-process.ts';
 import { commit, rawClient } from './raw-client.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-fuzz-'));
 let child: ChildProcess;
 let port = 0;
 let stderr = '';
 const url = () => `http://127.0.0.1:${port}`;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const p = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(p));
-    });
-  });
-}
-
 beforeAll(async () => {
-  port = await freePort();
-  child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'cloud/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOSKEL_TEST_MODE: '1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  // The cloud itself, on a port of the system's choice.
+  child = spawnCloud({ PORT: '0', DATA_DIR: dataDir }, 'pipe');
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)));
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url()}/health`)).ok) return;
-    } catch {
-      // Not listening yet: ask again shortly.
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the cloud did not start');
-}, 30_000);
+  port = await servedPort(child, () => out + stderr);
+  await waitHealthy(url(), child, () => out + stderr);
+});
 
 afterAll(async () => {
-  if (child.exitCode === null && child.signalCode === null) {
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  }
-  expect(() => process.kill(child.pid!, 0)).toThrow();
+  await endCloud(child, 'SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -30,7 +30,9 @@ function rawTcp(bytes: string | Buffer, waitMs = 300): Promise<string> {
 }
 
 async function waitUntil(ok: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  // A busy machine is slow to get there; the limit only ends a wait that will never end.
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     if (await ok()) return;
     await new Promise((r) => setTimeout(r, 25));
   }

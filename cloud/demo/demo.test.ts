@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Evento } from '../../src/models/evento.ts';
 import { puntiStreetPerGrado } from '../../src/services/gara/punteggi.ts';
+import { endCloud, spawnCloud } from '../../tests/e2e/cloud-process.ts';
 import { startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { getServerDb } from '../db/index.ts';
 import { spaziModule } from '../spazi/index.ts';
@@ -49,8 +49,8 @@ describe('demo data', () => {
     expect((await tc.post('/__/auth/signIn', { email: creati![0].email, password: 'altra-password' })).status).not.toBe(200);
 
     expect(await caricaDemo(tc.cloud, PW, adesso)).toBeNull();
-    expect(righeDemo(null)[0]).toMatch(/already holds data/);
-    expect(righeDemo(creati).join('\n')).not.toContain(PW);
+    expect(righeDemo(null, { caricata: false, passwordDiQuestoAvvio: true })[0]).toMatch(/already holds data/);
+    expect(righeDemo(creati, { caricata: true, passwordDiQuestoAvvio: true }).join('\n')).not.toContain(PW);
   });
 
   it("the running contest is judged, with a top waiting and its requests to the judge and the setter; its boulders are worth the event's table", async () => {
@@ -124,36 +124,45 @@ describe('demo data', () => {
     await expect.poll(() => db.get(`utenti/${admin.uid}`).data?.ruolo).toBe('Amministratore');
   });
 
-  it('every --demo start of the real process prints the accounts, the administrator among them', async () => {
+  it('every --demo start of the real process prints the accounts and which password they take; a missing and a weak one are told apart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-demo-'));
-    const avvia = () =>
-      new Promise<string>((resolve, reject) => {
-        const root = path.resolve(import.meta.dirname, '..', '..');
-        const p = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'cloud', 'main.ts'), '--demo'], {
-          cwd: root,
-          env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: 'Boulder2026', ADMIN_EMAIL: '' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
+    const avvia = (password: string) =>
+      new Promise<{ code: number | null; out: string }>((resolve, reject) => {
+        const p = spawnCloud({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password, ADMIN_EMAIL: '', TOSKEL_TEST_MODE: '' }, 'pipe', ['--demo']);
         let out = '';
-        p.stdout.on('data', (d) => {
+        p.stdout!.on('data', (d) => {
           out += d;
           if (out.includes('[Cloud] Toskel is served at')) p.kill('SIGTERM');
         });
-        p.stderr.on('data', (d) => (out += d));
+        p.stderr!.on('data', (d) => (out += d));
         p.on('error', reject);
-        p.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`exit ${code}: ${out}`))));
+        p.on('exit', (code) => {
+          // The group goes with it; the check says whether the cloud is gone.
+          endCloud(p, 'SIGKILL').then(() => resolve({ code, out }), reject);
+        });
       });
+    const elenco = [
+      '[Demo]   anna@demo.toskel.app  Anna Rossi (Atleta)',
+      `[Demo]   ${EMAIL_ADMIN_DEMO}  Ada Amministratrice (Amministratore)`,
+    ];
     try {
-      for (let i = 0; i < 2; i++) {
-        const out = await avvia();
-        expect(out).toContain('[Demo]   anna@demo.toskel.app  Anna Rossi (Atleta)');
-        expect(out).toContain(`[Demo]   ${EMAIL_ADMIN_DEMO}  Ada Amministratrice (Amministratore)`);
-        expect(out).not.toContain('Boulder2026');
+      for (const [password, code, righe, mai] of [
+        ['Strapiombo1', 0, ['[Demo] Demo accounts (password: the DEMO_PASSWORD setting):', ...elenco], []],
+        // The accounts keep the password they were made with.
+        ['Falesia2027', 0, ['[Demo] Demo accounts, loaded at an earlier start (password: the DEMO_PASSWORD of the start that loaded them, not this one; a loaded demo keeps its first password):', ...elenco], ['Falesia2027']],
+        ['Strapiombo1', 0, ['[Demo] Demo accounts, loaded at an earlier start (password: the DEMO_PASSWORD setting):', ...elenco], []],
+        ['', 1, ['[Demo] --demo needs the DEMO_PASSWORD setting'], ['too weak', 'served at']],
+        ['boulder', 1, ['[Demo] The DEMO_PASSWORD setting is too weak for the demo accounts: it needs at least 8 characters'], ['needs the DEMO_PASSWORD', 'served at']],
+      ] as const) {
+        const { code: uscita, out } = await avvia(password);
+        expect(uscita, out).toBe(code);
+        for (const r of righe) expect(out, password).toContain(r);
+        for (const m of [...mai, 'Strapiombo1']) expect(out, password).not.toContain(m);
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 300_000);
 
   it('brings spaces ready to try: a gym that sells by card with a member and boulders, an area with placed boulders, a topo, ascents and a review', async () => {
     tc = await startAccountsCloud({}, {}, [spaziModule]);

@@ -15,6 +15,7 @@ import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { formattaEuro } from '../../src/l10n/formati.ts';
 import { puntiStreetPerGrado } from '../../src/services/gara/punteggi.ts';
 import { accounts } from '../auth/index.ts';
+import { verifyPassword } from '../auth/passwords.ts';
 import { Timestamp, getServerDb } from '../db/index.ts';
 import { isLocalRequest } from '../mail/index.ts';
 import { readJson, sendJson } from '../router.ts';
@@ -278,19 +279,36 @@ export function riponiGaraInCorso(cloud: Cloud, adesso: number = Date.now()): vo
 
 /**
  * What a demo start does: loads the set into an empty folder, or on a folder that holds it
- * places its running contest around now; gives the accounts to list (none without the set).
+ * places its running contest around now; gives the accounts to list (none without the set)
+ * and whether they take this start's password (a loaded demo keeps the password it was loaded with).
  */
-export async function avviaDemo(cloud: Cloud, password: string, adesso: number = Date.now()): Promise<{ accounts: AccountDemo[] | null; caricata: boolean }> {
+export async function avviaDemo(
+  cloud: Cloud,
+  password: string,
+  adesso: number = Date.now(),
+): Promise<{ accounts: AccountDemo[] | null; caricata: boolean; passwordDiQuestoAvvio: boolean }> {
   const creati = await caricaDemo(cloud, password, adesso);
-  if (creati) return { accounts: creati, caricata: true };
+  if (creati) return { accounts: creati, caricata: true, passwordDiQuestoAvvio: true };
   riponiGaraInCorso(cloud, adesso);
-  return { accounts: accountDemo(cloud), caricata: false };
+  const trovati = accountDemo(cloud);
+  const store = accounts(cloud).store;
+  const prese = await Promise.all(
+    (trovati ?? []).map(async (a) => {
+      const hash = store.byUid(a.uid)?.passwordHash;
+      return !!hash && (await verifyPassword(password, hash));
+    }),
+  );
+  return { accounts: trovati, caricata: false, passwordDiQuestoAvvio: prese.every(Boolean) };
 }
 
 /** The console lines that list the demo accounts (never their password). */
-export function righeDemo(creati: AccountDemo[] | null): string[] {
+export function righeDemo(creati: AccountDemo[] | null, avvio: { caricata: boolean; passwordDiQuestoAvvio: boolean }): string[] {
   if (creati === null) return ['[Demo] The data folder already holds data: the demo set was not loaded.'];
-  return ['[Demo] Demo accounts (password: the DEMO_PASSWORD setting):', ...creati.map((a) => `[Demo]   ${a.email}  ${a.nome} (${a.ruolo})`)];
+  const password = avvio.passwordDiQuestoAvvio
+    ? 'password: the DEMO_PASSWORD setting'
+    : 'password: the DEMO_PASSWORD of the start that loaded them, not this one; a loaded demo keeps its first password';
+  const intestazione = avvio.caricata ? `[Demo] Demo accounts (${password}):` : `[Demo] Demo accounts, loaded at an earlier start (${password}):`;
+  return [intestazione, ...creati.map((a) => `[Demo]   ${a.email}  ${a.nome} (${a.ruolo})`)];
 }
 
 /** The consents of an adult who accepted the current documents: no consents gate. */

@@ -60,7 +60,10 @@ function deletionJobs(cloud: Cloud) {
     let p = running.get(uid);
     if (!p) {
       p = eseguiEliminazione(shared, uid, hooks)
-        .then(() => console.log('[Account] deletion of an account finished'))
+        .then(() => {
+          // Under the test harness the tests look at the documents themselves.
+          if (!cloud.settings.testMode) console.log('[Account] deletion of an account finished');
+        })
         .catch((err: unknown) => {
           if (!closed) console.error('[Account] deletion not finished, taken up again at the next start:', err);
         })

@@ -35,7 +35,7 @@ afterAll(async () => {
 });
 
 describe('deleting an account', () => {
-  it('leaves no document that names the athlete, and keeps what others rely on without her', { timeout: 30_000 }, async () => {
+  it('leaves no document that names the athlete, and keeps what others rely on without her', async () => {
     const s = (await post('/__/auth/signUp', { email: VITTIMA.email, password: PW })).body;
     const v = s.user.uid as string;
     const db = getServerDb(cloud);
@@ -85,7 +85,7 @@ describe('deleting an account', () => {
     expect(db.get('eventi/e1').data).toMatchObject({ organizzatoreId: 'org', organizzatoreNome: 'Olga Org' });
   });
 
-  it('by an administrator, of a user whose account is already gone, still removes the data', { timeout: 30_000 }, async () => {
+  it('by an administrator, of a user whose account is already gone, still removes the data', async () => {
     const db = getServerDb(cloud);
     semina(db, documentiDellaVittima('orfano'));
     const admin = (await post('/__/auth/signUp', { email: 'capo@esempio.it', password: PW })).body;

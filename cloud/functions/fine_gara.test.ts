@@ -17,7 +17,8 @@ const db = () => getServerDb(t.cloud);
 
 /** Waits on the real clock (the fake one only moves when told) for the server's writes. */
 async function finche(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300; i++) {
+  // About 30 s of real time (Date is the fake one): a busy machine is slow to get there.
+  for (let i = 0; i < 3000; i++) {
     if (cond()) return;
     await new Promise((r) => setTimeout(r, 10));
   }

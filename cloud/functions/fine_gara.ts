@@ -17,11 +17,9 @@ export function addEndOfContestMessages(cloud: Cloud): void {
   const db = getServerDb(cloud);
   const shared = embeddedDatabase(db);
   defineJob(cloud, 'finestreGara');
-  // Work queued by a commit just before the cloud closed is dropped: the database is gone.
+  // A commit just before the stop leaves no job to run on the closed database, and one cut short
+  // by the stop is no failure: the next start computes every window again.
   let chiuso = false;
-  cloud.onClose(() => {
-    chiuso = true;
-  });
   db.onCommit((changes) => {
     for (const c of changes) {
       const parts = c.path.split('/');
@@ -29,7 +27,9 @@ export function addEndOfContestMessages(cloud: Cloud): void {
       // After the commit that triggered it, never inside it.
       setImmediate(() => {
         if (chiuso) return;
-        aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => console.error('[Functions] contest windows not written:', err));
+        aggiornaFinestre(shared, parts[1], Date.now()).catch((err) => {
+          if (!chiuso) console.error('[Functions] contest windows not written:', err);
+        });
       });
     }
   });
@@ -40,29 +40,36 @@ export function addEndOfContestMessages(cloud: Cloud): void {
       if (parts.length !== 4 || parts[0] !== 'eventi' || parts[2] !== 'chiusure' || !c.after.exists) continue;
       setImmediate(() => {
         if (chiuso) return;
-        segnaArrivoTardivo(shared, parts[1], parts[3]).catch((err) => console.error('[Functions] late top not stamped:', err));
+        segnaArrivoTardivo(shared, parts[1], parts[3]).catch((err) => {
+          if (!chiuso) console.error('[Functions] late top not stamped:', err);
+        });
       });
     }
   });
   let inCorso = false;
   const giro = () => {
     // A slow round is not overlapped by the next one.
-    if (inCorso) return;
+    if (inCorso || chiuso) return;
     inCorso = true;
     giroFineGara(shared, Date.now())
-      .catch((err) => console.error('[Functions] end-of-contest round failed:', err))
+      .catch((err) => {
+        if (!chiuso) console.error('[Functions] end-of-contest round failed:', err);
+      })
       .finally(() => {
         inCorso = false;
       });
   };
   const avvio = setImmediate(() => {
     aggiornaTutteLeFinestre(shared, Date.now())
-      .catch((err) => console.error('[Functions] contest windows not written:', err))
+      .catch((err) => {
+        if (!chiuso) console.error('[Functions] contest windows not written:', err);
+      })
       .finally(giro);
   });
   const timer = setInterval(giro, OGNI_GIRO_MS);
   timer.unref();
   cloud.onClose(() => {
+    chiuso = true;
     clearImmediate(avvio);
     clearInterval(timer);
   });

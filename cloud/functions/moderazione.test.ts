@@ -22,7 +22,8 @@ async function account(email: string): Promise<string> {
 }
 
 const attendi = async <T>(f: () => T | Promise<T>, ok: (v: T) => boolean): Promise<T> => {
-  for (let i = 0; i < 100; i++) {
+  // Up to 20 s: a busy machine is slow to get there.
+  for (let i = 0; i < 1000; i++) {
     const v = await f();
     if (ok(v)) return v;
     await new Promise((r) => setTimeout(r, 20));

@@ -32,7 +32,8 @@ function renderMail(m: StoredMail): string {
 }
 
 export const mailModule: CloudModule = (cloud) => {
-  const outbox = new Outbox(cloud.settings.dataDir);
+  // Under the test harness the tests read the outbox itself: no line per mail.
+  const outbox = new Outbox(cloud.settings.dataDir, cloud.settings.testMode ? () => {} : undefined);
   outboxes.set(cloud.server, outbox);
   cloud.onClose(() => outbox.close());
 

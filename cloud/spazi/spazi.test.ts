@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../db/engine.ts';
 import { embeddedDatabase, type ServerDatabase, type ServerTransaction } from '../db/server-database.ts';
 import { ServerDb } from '../db/server-db.ts';
@@ -124,7 +124,10 @@ describe('a delivery of the same event twice applies once', () => {
     let n = 0;
     const fragile: ServerDatabase = { ...shared, transaction: <T,>(body: (tx: ServerTransaction) => Promise<T>) => (++n === 2 ? Promise.reject(new Error('down')) : shared.transaction(body)) };
     const cambi = [nuovo('richiesteSpazi/cur_s_bruno', richiesta()), nuovo('salite/anna_b', salita('anna', 1))];
+    const errore = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(seguiSpazi(fragile, cambi, 'x')).rejects.toThrow('down');
+    expect(errore).toHaveBeenCalledWith('[Spazi] salite/anna_b not followed:', expect.objectContaining({ message: 'down' }));
+    errore.mockRestore();
     expect(messaggi()).toHaveLength(2);
     expect(db.get('circuiti/s/blocchi/b').data?.chiusure).toBeUndefined();
     await seguiSpazi(fragile, cambi, 'x');

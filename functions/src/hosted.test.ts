@@ -36,6 +36,8 @@ describe('the callable wrapper', () => {
     ['acquistoPalestra', { palestraId: 'g/1', prodottoId: 'car', lingua: 'en' }, 'invalid-argument', 'Invalid product.'],
   ] as const)('%s with %j answers %s', async (name, data, code, message) => {
     process.env.GCLOUD_PROJECT ??= 'toskel-test';
+    // The hosted runtime gives a function the secrets it names; none is configured here (payments off).
+    process.env.STRIPE_SECRET_KEY ??= '';
     const fns = (await import('./index.ts')) as unknown as Record<string, { run(r: CallableRequest): Promise<unknown> }>;
     const err = await fns[name].run(request(data, 'u1')).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpsError);

@@ -9,6 +9,7 @@ import { ElementoModerato, type StatoModerazione } from '../services/moderazione
 import { AppState } from '../services/stato/app_state';
 import { pagineSuCloud } from '../services/test/pagine_su_cloud';
 import { AzioniModerazione } from './azioni_moderazione';
+import { consoleAtteso } from '../services/test/console_atteso';
 
 let n = 0;
 const banco = pagineSuCloud();
@@ -36,6 +37,8 @@ function mostra(elemento: ElementoModerato, onFatto?: () => void) {
 const spazio = (tipo: string, stato: StatoModerazione) => new ElementoModerato({ tipo, id: 's1', nome: 'Sasso', sottotitolo: 'Arco', stato, motivo: null, moderatoIl: null });
 
 describe('the moderation buttons', () => {
+  // A decision the rules refuse is told in its tagged line.
+  const consolle = consoleAtteso(/^\[Moderazione\] decisione non scritta: CloudError: Missing or insufficient permissions to write "(eventi\/no|circuiti\/s1)"/);
   it.each([
     ['inAttesa', 'evento', ['modApprova:Approva', 'modRifiuta:Rifiuta']],
     ['approvato', 'evento', ['modBlocca:Blocca evento']],
@@ -98,6 +101,7 @@ describe('the moderation buttons', () => {
     expect(fatto).not.toHaveBeenCalled();
     expect(AppState.istanza.trovaEvento('no')?.stato).toBe('Approvato');
     expect(banco.cloud.server.get('eventi/no').data?.stato).toBe('Approvato');
+    expect(consolle.righe()).toHaveLength(1);
   });
 
   it('a refused space decision says so and changes nothing', async () => {
@@ -110,5 +114,6 @@ describe('the moderation buttons', () => {
     expect(await screen.findByText('Invio non riuscito: controlla la connessione e riprova.')).toBeInTheDocument();
     expect(fatto).not.toHaveBeenCalled();
     expect(banco.cloud.server.get('circuiti/s1').data?.stato).toBe('approvato');
+    expect(consolle.righe()).toHaveLength(1);
   });
 });

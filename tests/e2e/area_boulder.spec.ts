@@ -101,7 +101,6 @@ conCloud('tabs by kind; an athlete gets the wide QR button and the curator reque
 });
 
 conCloud('a curator places a boulder where the map is tapped and adds, renames and removes a parking point; the creator of a waiting area has no map editing', async ({ page, browser, nuvola: cloud }) => {
-  test.setTimeout(120_000);
   const anna = await account(cloud, 'anna@esempio.it', 'Anna');
   const bea = await account(cloud, 'bea@esempio.it', 'Bea');
   await seme(cloud, { 'circuiti/a': spazio('area', 'Sasso Nero', [anna]), 'circuiti/w': spazio('area', 'Sasso Nuovo', [bea], 'in_attesa') });
@@ -218,7 +217,6 @@ conCloud('gym training: attempt, attempt, top gives an ascent of 3 attempts and 
 });
 
 conCloud('a curator who did not add the boulder asks to delete it; its creator deletes it, with its row, dot and ascent', async ({ page, browser, nuvola: cloud }) => {
-  test.setTimeout(120_000);
   const anna = await account(cloud, 'anna@esempio.it', 'Anna');
   const bea = await account(cloud, 'bea@esempio.it', 'Bea');
   await seme(cloud, {
@@ -254,7 +252,6 @@ conCloud('a curator who did not add the boulder asks to delete it; its creator d
 });
 
 conCloud("the scanner refuses another space's code and keeps scanning; the space's own code opens the boulder's sheet", async ({ nuvola: cloud }) => {
-  test.setTimeout(120_000);
   const anna = await account(cloud, 'anna@esempio.it', 'Anna');
   await account(cloud, 'bea@esempio.it', 'Bea');
   await seme(cloud, { 'circuiti/a': spazio('area', 'Sasso Nero', [anna]), 'circuiti/a/blocchi/b1': blocco('a', 'Spigolo', anna) });

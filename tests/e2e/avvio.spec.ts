@@ -92,14 +92,21 @@ async function durataSplash(page: Page, cloud: TestCloud): Promise<number> {
 }
 
 test('the splash plays for 2.3 seconds, and is skipped at once with reduced motion', async ({ browser, cloud }) => {
-  for (const [movimento, atteso] of [
-    ['reduce', (ms: number) => expect(ms).toBeLessThan(1_000)],
-    ['no-preference', (ms: number) => expect(ms).toBeGreaterThanOrEqual(2_200)],
-  ] as const) {
-    const context = await browser.newContext({ reducedMotion: movimento, locale: 'it-IT' });
-    atteso(await durataSplash(await context.newPage(), cloud));
-    await context.close();
-  }
+  const lento = await browser.newContext({ reducedMotion: 'no-preference', locale: 'it-IT' });
+  expect(await durataSplash(await lento.newPage(), cloud)).toBeGreaterThanOrEqual(2_200);
+  await lento.close();
+
+  // "At once" on the page's clock, held here: a frame's worth of it, then only work that waits on
+  // no timer, however long that takes on a busy machine.
+  const subito = await browser.newContext({ reducedMotion: 'reduce', locale: 'it-IT' });
+  const page = await subito.newPage();
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const durata = durataSplash(page, cloud);
+  await expect(page.getByTestId('ingresso-elettrico')).toBeAttached();
+  await page.clock.runFor(100);
+  expect(await durata).toBeLessThan(1_000);
+  await subito.close();
 });
 
 const DURATA_SPLASH_MS = 2300;

@@ -115,7 +115,6 @@ const badge = (page: Page) => page.getByTestId('badgeStatoChiusura');
 
 test.describe('boulder sheet and top logging', () => {
   test('a flash logged from the sheet is confirmed and its badge turns synced; an athlete sees no tops count nor staff buttons', async ({ browser, cloud }) => {
-    test.setTimeout(90_000);
     const { anna, page } = await annaInGara(browser, cloud);
     await apriScheda(page, 'b1');
     await expect(page.getByTestId('chipChiusure')).toHaveCount(0);
@@ -140,7 +139,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('a top that arrives from another device while the attempts are asked is not logged again: "Già chiuso"', async ({ browser, cloud }) => {
-    test.setTimeout(90_000);
     const { anna, page } = await annaInGara(browser, cloud);
     await apriScheda(page, 'b1');
     await page.getByRole('button', { name: 'SEGNA COME CHIUSO' }).click();
@@ -159,7 +157,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('offline the badge waits with its second line and syncs on reconnecting; attempts to 5; the undo brings the button back', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const { anna, page } = await annaInGara(browser, cloud);
     await apriScheda(page, 'b1');
 
@@ -188,7 +185,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('the signal goes while the home is open: the map, the boulder sheet and its top still open and log, and sync on reconnecting', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     await semina(cloud, { org, atleti: [anna], blocchi: [{ id: 'b1', nome: 'Spigolo Nord' }] });
@@ -214,7 +210,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('staff: "Sostituisci" drops base and marks; the printable sheet is blocco_<name>.pdf; the QR carries the event boulder code', async ({ browser, cloud }) => {
-    test.setTimeout(90_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     await semina(cloud, { org, blocchi: [{ id: 'b1', nome: 'Spigolo Nord', topo: true }] });
     const page = await dispositivo(browser);
@@ -240,7 +235,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('athlete and judge: the top waits for the judge; "Conferma" confirms it, "Rifiuta" removes it and tells the athlete; a forged request offers nothing', async ({ browser, cloud }) => {
-    test.setTimeout(150_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     const gina = await account(cloud, 'gina@esempio.it', 'Gina');
@@ -324,7 +318,6 @@ test.describe('boulder sheet and top logging', () => {
     await giudice.context().close();
   });
   test('the gate from the sheet: before her contest starts only its start time; after it an unpaid pre-registration asks the fee first; nothing is written', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     // The street contest runs and its boulders show; Anna is in the indoor one, an hour away.
@@ -379,7 +372,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('a top logged offline on a boulder made judged meanwhile is refused on reconnecting: the badge says it was not recorded', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     await semina(cloud, { org, giudici: true, atleti: [anna], blocchi: [{ id: 'b1', nome: 'Spigolo Nord' }] });
@@ -411,7 +403,6 @@ test.describe('boulder sheet and top logging', () => {
   });
 
   test('staff: the topo editor saves the drawn picture, its base and the marks, then closes', async ({ browser, cloud }) => {
-    test.setTimeout(90_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     await semina(cloud, { org, blocchi: [{ id: 'b1', nome: 'Spigolo Nord' }] });
     const foto = `data:image/png;base64,${PNG.toString('base64')}`;

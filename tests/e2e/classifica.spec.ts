@@ -203,7 +203,7 @@ test('a pairs Marathon with three finalists: 120 pt and "2 vie percorse" for a f
   await expect(coppia).toHaveText(/Sei in coppia con Sara Socia/);
   await coppia.getByRole('button', { name: 'Sciogli' }).click();
   await expect(coppia).toHaveCount(0);
-  await expect.poll(() => [documentoSalvato(cloud, `eventi/mar/iscrizioni/${io}`)?.partnerId ?? null, documentoSalvato(cloud, `eventi/mar/iscrizioni/${socio}`)?.partnerId ?? null], { timeout: 15_000 }).toEqual([null, null]);
+  await expect.poll(() => [documentoSalvato(cloud, `eventi/mar/iscrizioni/${io}`)?.partnerId ?? null, documentoSalvato(cloud, `eventi/mar/iscrizioni/${socio}`)?.partnerId ?? null]).toEqual([null, null]);
 });
 
 test('"Street Boulder Contest" with "Marathon Falesia" shows both tabs, boulder first; "Marathon Falesia" alone the Marathon page only', async ({ page, cloud }) => {
@@ -244,7 +244,6 @@ test.describe('the final ranking editor', () => {
   }
 
   test('opens with the first three of each category and "CONFERMA"; an added fourth reads "4°"; confirming stores the ranking and the button reads "SALVA"; an athlete cannot write it', async ({ page, browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia Org');
     const boulder = ['Anna', 'Bice', 'Caio', 'Dino'];
     const crag = ['Elsa', 'Fabio', 'Gino', 'Ilia'];
@@ -292,7 +291,7 @@ test.describe('the final ranking editor', () => {
       'Street Boulder Contest': { Maschile: ['Anna', 'Bice', 'Dino', 'Caio'].map((n) => ids[n]) },
       'Marathon Falesia': { Intermedi: ['Elsa', 'Fabio', 'Gino'].map((n) => ids[n]) },
     };
-    await expect.poll(() => documentoSalvato(cloud, 'eventi/fin')?.classificaFinale, { timeout: 15_000 }).toEqual(atteso);
+    await expect.poll(() => documentoSalvato(cloud, 'eventi/fin')?.classificaFinale).toEqual(atteso);
 
     // The final ranking is the organiser's: an athlete's device cannot write it.
     const altro = await browser.newContext();

@@ -92,6 +92,8 @@ test('a refused write reports "permission-denied" and is rolled back', async ({ 
 });
 
 test('the probe read fails within 4 seconds when the cloud is stopped', async ({ page, cloud }) => {
+  // The 4 seconds on the page's clock: how slow a busy machine is does not count.
+  await page.clock.install();
   await openDriver(page, cloud.url, null);
   const online = await page.evaluate(async () => {
     const snap = await (window as any).__toskelCloud.db.doc('_ping/check').get({ source: 'server' });
@@ -99,15 +101,23 @@ test('the probe read fails within 4 seconds when the cloud is stopped', async ({
   });
   expect(online).toBe(true);
   await cloud.stop();
-  const probe = await page.evaluate(async () => {
+  await expect.poll(() => page.evaluate(() => (window as any).__toskelCloud.db.driver.online)).toBe(false);
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.evaluate(() => {
+    const w = window as any;
     const started = Date.now();
-    try {
-      await (window as any).__toskelCloud.db.doc('_ping/check').get({ source: 'server' });
-      return { code: 'none', ms: Date.now() - started };
-    } catch (err: any) {
-      return { code: err.code, ms: Date.now() - started };
-    }
+    w.__probe = null;
+    w.__toskelCloud.db
+      .doc('_ping/check')
+      .get({ source: 'server' })
+      .then(
+        () => (w.__probe = { code: 'none', ms: Date.now() - started }),
+        (err: any) => (w.__probe = { code: err.code, ms: Date.now() - started }),
+      );
   });
+  await page.clock.runFor(4000);
+  await expect.poll(() => page.evaluate(() => (window as any).__probe)).not.toBeNull();
+  const probe = await page.evaluate(() => (window as any).__probe);
   expect(probe.code).toBe('unavailable');
   expect(probe.ms).toBeLessThan(4000);
 });

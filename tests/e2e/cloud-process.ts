@@ -23,8 +23,11 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 export const RUN_MARK = 'TOSKEL_E2E_RUN';
 const CLOUD_MARK = 'TOSKEL_CLOUD_OF_RUN';
 
-async function waitHealthy(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
+/** How long a start may take before it is taken for one that will never come: long, for a busy machine. */
+const START_MS = 60_000;
+
+export async function waitHealthy(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The cloud exited with ${child.exitCode}:\n${log()}`);
     try {
@@ -35,19 +38,19 @@ async function waitHealthy(url: string, child: ChildProcess, log: () => string):
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`The cloud did not answer /health in 30 s:\n${log()}`);
+  throw new Error(`The cloud did not answer /health in ${START_MS / 1000} s:\n${log()}`);
 }
 
 /** The port a cloud started on port 0 says it serves on. */
-async function servedPort(child: ChildProcess, log: () => string): Promise<number> {
-  const deadline = Date.now() + 30_000;
+export async function servedPort(child: ChildProcess, log: () => string): Promise<number> {
+  const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
     const m = /Toskel is served at https?:\/\/[^\s:]+:(\d+)/.exec(log());
     if (m) return Number(m[1]);
     if (child.exitCode !== null) throw new Error(`The cloud exited with ${child.exitCode}:\n${log()}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`The cloud did not say its port in 30 s:\n${log()}`);
+  throw new Error(`The cloud did not say its port in ${START_MS / 1000} s:\n${log()}`);
 }
 
 /** Whether a process with this id still exists. */
@@ -68,8 +71,8 @@ const zonaLocale = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
  * process group so that a stop reaches anything it might start. Its event zone is this
  * machine's unless `env` names one: the tests' phones stand at a venue in the machine's zone.
  */
-export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore'): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts')], {
+export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore', args: string[] = []): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...args], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', TOSKEL_TEST_MODE: '1', EVENT_TIME_ZONE: zonaLocale(), [CLOUD_MARK]: process.env[RUN_MARK] ?? '', ...env },
     stdio: ['ignore', stdio, stdio],

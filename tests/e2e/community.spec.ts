@@ -64,7 +64,7 @@ const msg = (id: string, fromId: string, toId: string, testo: string, minutiFa: 
 test('found by the search, a message sent with the cloud stopped waits in the queue, reaches the recipient after the restart with its push and gets the tick; read, the double tick', async ({ browser, cloud }) => {
   const uid = await caricaDemo(cloud, PW);
   await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
-    await expect.poll(() => appAperte(cloud, uid[LUCA]), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => appAperte(cloud, uid[LUCA])).toBeGreaterThan(0);
     await anna.getByRole('tab', { name: 'Chat' }).click();
     await anna.getByRole('button', { name: 'Cerca utenti' }).click();
     await anna.getByPlaceholder('Cerca per nome, ruolo, città...').fill('luca');
@@ -104,7 +104,7 @@ test('found by the search, a message sent with the cloud stopped waits in the qu
 
     await conv.click();
     await expect(luca.getByTestId('schermataConversazione')).toBeVisible();
-    await expect(bolla.getByTestId('spuntaLetto')).toBeVisible({ timeout: 15_000 });
+    await expect(bolla.getByTestId('spuntaLetto')).toBeVisible();
     await luca.getByRole('button', { name: 'Indietro' }).click();
     await expect(conv.getByTestId('pallinoNonLetti')).toHaveCount(0);
     await expect(conv.getByTestId('titoloRiga')).toHaveCSS('font-weight', '500');
@@ -121,7 +121,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     'eventi/demo_boulder/messaggiGruppo/g1': { id: 'g1', fromId: a, fromNome: 'Anna Rossi', testo: 'ciao a tutti', timestamp: new Date(Date.now() - 5 * 60_000).toISOString() },
   });
   await dueTelefoni(browser, cloud, ANNA, LUCA, async (anna, luca) => {
-    await expect.poll(() => appAperte(cloud, b), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => appAperte(cloud, b)).toBeGreaterThan(0);
     await luca.getByRole('button', { name: 'Boulder Jam Demo' }).click();
     await luca.getByRole('tab', { name: 'Chat' }).click();
     const gruppo = luca.getByTestId('rigaChatGruppo');
@@ -145,7 +145,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await expect(luca.getByText('Inizia la conversazione con Anna')).toBeVisible();
     await expect(luca.getByTestId('avvisoBloccato')).toContainText('Hai bloccato Anna Rossi: non vedi i suoi messaggi e non puoi scrivere a questa persona.');
     await expect(luca.getByTestId('barraInput')).toHaveCount(0);
-    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([a]);
+    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids).toEqual([a]);
 
     // Anna writes again: the server refuses it, her phone shows it not sent, and Luca is not told.
     await anna.getByRole('tab', { name: 'Chat' }).click();
@@ -153,7 +153,7 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await anna.getByTestId(`conversazione_${b}`).click();
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('secondo');
     await anna.getByRole('button', { name: 'Invia' }).click();
-    await expect(anna.getByTestId('listaConversazione').getByTestId('nonInviato')).toBeVisible({ timeout: 15_000 });
+    await expect(anna.getByTestId('listaConversazione').getByTestId('nonInviato')).toBeVisible();
     expect(messaggiSenzaRichieste(cloud).map((m) => m.testo).sort()).toEqual(['il mio', 'primo']);
     await expect(banner(luca)).not.toContainText('secondo');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
@@ -180,11 +180,11 @@ test('a block hides the blocked user everywhere for the blocker, and the server 
     await expect(luca.getByTestId('messaggio_m0')).toContainText('il mio');
     await expect(luca.getByTestId('listaConversazione')).not.toContainText('secondo');
     await expect(luca.getByTestId('barraInput')).toBeVisible();
-    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids, { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => documentoSalvato(cloud, `bloccatiUtente/${b}`)?.ids).toEqual([]);
 
     await anna.getByPlaceholder('Scrivi un messaggio...').fill('terzo');
     await anna.getByRole('button', { name: 'Invia' }).click();
-    await expect(banner(luca)).toContainText('terzo', { timeout: 15_000 });
+    await expect(banner(luca)).toContainText('terzo');
     await luca.getByRole('button', { name: 'Indietro' }).click();
     await luca.getByRole('button', { name: 'Indietro' }).click();
     await gruppo.click();
@@ -209,7 +209,7 @@ test("a report of another user's group message is filed with the event and the t
   await expect(page.getByRole('dialog')).toContainText('Perché lo segnali?');
   await page.getByTestId('inviaSegnalazione').click();
   await expect(banner(page)).toContainText('Grazie, segnalazione inviata. La controlliamo entro 24 ore.');
-  await expect.poll(() => documentiSalvati(cloud, 'segnalazioni').length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => documentiSalvati(cloud, 'segnalazioni').length).toBe(1);
   const [s] = documentiSalvati(cloud, 'segnalazioni');
   expect(s).toMatchObject({ tipo: 'messaggioGruppo', motivo: 'molestie', stato: 'aperta', daId: uid[LUCA], daNome: 'Luca Bianchi', utenteId: uid[ANNA], eventoId: 'demo_boulder' });
   expect(s.testo).toBe('x'.repeat(1000));
@@ -262,7 +262,7 @@ test('a user linked only by a pending pair invitation is listed after the conver
   await entraInHome(page, cloud, ANNA, PW);
   await page.getByRole('tab', { name: 'Chat' }).click();
   const righe = page.locator('[data-testid^="conversazione_"]');
-  await expect(righe).toHaveCount(3, { timeout: 15_000 });
+  await expect(righe).toHaveCount(3);
   await expect(righe.nth(0)).toHaveAttribute('data-testid', `conversazione_${uid[GIULIO]}`);
   const sara = page.getByTestId(`conversazione_${uid[SARA]}`);
   await expect(sara.getByTestId('anteprima')).toHaveText('Ti ha invitato a fare coppia per "Marathon in Falesia Demo"');
@@ -273,12 +273,12 @@ test('a user linked only by a pending pair invitation is listed after the conver
   await sara.click();
   const bolla = page.getByTestId('invito_i1');
   await expect(bolla).toContainText('Sara Verdi ti ha invitato a fare coppia per la Marathon "Marathon in Falesia Demo"');
-  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.vistoDestinatario, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.vistoDestinatario).toBe(true);
   await bolla.getByRole('button', { name: 'Conferma' }).click();
   await expect(bolla).toHaveAttribute('data-stato', 'accettato');
   await expect(bolla).toContainText('Confermata la creazione della coppia "Sara Verdi & Anna Rossi"');
-  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.stato, { timeout: 15_000 }).toBe('accettato');
-  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i2')?.stato, { timeout: 15_000 }).toBe('rifiutato');
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i1')?.stato).toBe('accettato');
+  await expect.poll(() => documentoSalvato(cloud, 'eventi/demo_marathon/inviti/i2')?.stato).toBe('rifiutato');
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(sara.getByTestId('pallinoNonLetti')).toHaveCount(0);
@@ -300,7 +300,7 @@ test('posting in the group chat of an event that is no longer loaded keeps the t
   } finally {
     org.close();
   }
-  await expect(page.getByRole('heading', { name: 'Chat —' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Chat —' })).toBeVisible();
   const campo = page.getByPlaceholder('Scrivi nella chat...');
   await campo.fill('ci sono');
   await page.getByRole('button', { name: 'Invia' }).click();

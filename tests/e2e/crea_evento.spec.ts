@@ -30,7 +30,7 @@ const messaggio = (page: Page, testo: string) => page.getByText(testo, { exact: 
 async function attendiMessaggio(page: Page, testo: string): Promise<void> {
   await expect(messaggio(page, testo)).toBeVisible();
   await page.mouse.move(5, 5);
-  await expect(messaggio(page, testo)).toHaveCount(0, { timeout: 10_000 });
+  await expect(messaggio(page, testo)).toHaveCount(0);
 }
 const avanti = (page: Page) => page.getByRole('button', { name: 'Successivo' }).click();
 const passo = (page: Page) => page.getByTestId('formCreaEvento');
@@ -159,7 +159,7 @@ test("an organiser's new event: step checks, contests, rules, fees, save with it
   expect((ev.data.moduloIscrizione as Record<string, unknown>).quotePerGara).toEqual({ 'Boulder Indoor Contest': 1250 });
   expect(ev.data.catalogoVie).toHaveLength(3);
   expect(ev.data.partnerSponsor).toEqual(['Bar Centrale', 'Palestra Roccia']);
-  await expect.poll(() => documenti(cloud, 'path LIKE ?', `${ev.path}/sponsor/%`).length, { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => documenti(cloud, 'path LIKE ?', `${ev.path}/sponsor/%`).length).toBe(2);
   const loghi = documenti(cloud, 'path LIKE ?', `${ev.path}/sponsor/%`).map((d) => [d.data.nome, d.data.ordine]);
   expect(loghi.sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([
     ['Bar Centrale', 0],

@@ -87,7 +87,6 @@ test('the time card counts down to the start and to the end, then says the conte
 });
 
 test('the server posts the 30-minute warning once on its own clock, with two consoles open that write nothing', async ({ browser, cloud }) => {
-  test.setTimeout(120_000);
   // The contest ends 30 minutes and 20 seconds from now, on the cloud's clock.
   const fine = Date.now() + 30 * M + 20_000;
   const inizio = fine - 180 * M;
@@ -98,7 +97,7 @@ test('the server posts the 30-minute warning once on its own clock, with two con
   await semina(cloud, { nome: 'Coppa del Lago', tipo: STREET, inizio, org, iscritti: { [anna]: reg, [bea]: reg } });
   // The server knows when the warning falls due.
   const prossima = () => (documentoSalvato(cloud, 'finestreGara/g1')?.prossima as { __ts__?: number[] } | null | undefined)?.__ts__?.[0] ?? null;
-  await expect.poll(prossima, { timeout: 10_000 }).toBe(Math.floor((fine - 30 * M + 1) / 1000));
+  await expect.poll(prossima).toBe(Math.floor((fine - 30 * M + 1) / 1000));
 
   const telefoni: Page[] = [];
   for (const email of ['anna@esempio.it', 'bea@esempio.it']) {
@@ -112,7 +111,7 @@ test('the server posts the 30-minute warning once on its own clock, with two con
   await expect.poll(() => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => String(m.testo).startsWith(avviso)).length, { timeout: 40_000 }).toBe(1);
   expect(documentoSalvato(cloud, 'eventi/g1')?.avvisiFineGaraInviati).toEqual([STREET]);
   // Nothing else is due for the event (it has no timer of its own): the server posts nothing more.
-  await expect.poll(prossima, { timeout: 10_000 }).toBeNull();
+  await expect.poll(prossima).toBeNull();
   for (const page of telefoni) await expect(page.getByTestId('cruscottoGara').getByTestId('tempoGara')).toHaveText(/^Tempo rimanente: [23]\d:\d\d$/);
   expect(documentiSalvati(cloud, 'messaggiGruppo').map((m) => m.testo)).toEqual([`${avviso}"${STREET}"!`]);
   for (const page of telefoni) await page.context().close();

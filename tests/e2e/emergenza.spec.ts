@@ -52,13 +52,13 @@ test('the red tab comes within 30 s of the start; the request reaches the organi
 
   await tab.click();
   await page.getByRole('button', { name: 'Sì' }).click();
-  await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
+  await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata');
   await expect(page.getByText('Ti trovi vicino a:')).toBeVisible();
   await expect(page.getByText('Ambulanza · a circa 22 m')).toBeVisible();
 
   const org = uid['organizzatore@demo.toskel.app'];
   const medico = uid['medico@demo.toskel.app'];
-  await expect.poll(() => messaggiDi(cloud, uid[ANNA]).map((m) => m.toId).sort(), { timeout: 15_000 }).toEqual([org, medico].sort());
+  await expect.poll(() => messaggiDi(cloud, uid[ANNA]).map((m) => m.toId).sort()).toEqual([org, medico].sort());
   for (const m of messaggiDi(cloud, uid[ANNA])) {
     expect(m.testo).toContain('Vicino a: Ambulanza · a circa 22 m\n');
     expect(m.testo).toContain('Richiesta da: Anna Rossi\n');
@@ -115,7 +115,7 @@ test('on the event page of a running contest its own button opens the request; t
   await pulsante.click();
   await expect(page.getByText('Hai bisogno di assistenza medica per te o per qualcuno vicino a te?')).toBeVisible();
   await page.getByRole('button', { name: 'Sì' }).click();
-  await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
+  await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata');
 });
 
 test('the medic sees the request at once as a red banner over his page, and its tap opens the card', async ({ browser, cloud }) => {
@@ -133,17 +133,17 @@ test('the medic sees the request at once as a red banner over his page, and its 
     const medico = await ctxMedico.newPage();
     await entraInHome(medico, cloud, 'medico@demo.toskel.app', PW);
     // The medic's device token is stored before anything is sent.
-    await expect.poll(() => documentiSalvati(cloud, 'tokenPush').length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => documentiSalvati(cloud, 'tokenPush').length).toBe(1);
     await medico.getByRole('tab', { name: 'Profilo' }).click();
 
     await entraInHome(anna, cloud, ANNA, PW);
     await anna.getByRole('button', { name: 'Boulder Jam Demo' }).click();
     await anna.getByRole('button', { name: 'Richiedi assistenza medica' }).click();
     await anna.getByRole('button', { name: 'Sì' }).click();
-    await expect(anna.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
+    await expect(anna.getByRole('status')).toHaveAttribute('data-esito', 'inviata');
 
     const banner = medico.locator('.MuiSnackbarContent-root');
-    await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨', { timeout: 5_000 });
+    await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨');
     await expect(banner).toContainText('Richiesta da: Anna Rossi');
     const rosso = await medico.evaluate(() => {
       const el = document.querySelector('.MuiSnackbarContent-root') as HTMLElement;
@@ -201,7 +201,7 @@ test('with notifications denied and no push, the medic on a space page and the o
       [org, 'home'],
     ] as const) {
       const banner = p.locator('.MuiSnackbarContent-root');
-      await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨', { timeout: 5_000 });
+      await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨');
       await expect(banner).toContainText('Richiesta da: Anna Rossi');
       await expect(p.getByTestId(pagina)).toBeVisible();
     }

@@ -26,7 +26,7 @@ async function scena(cloud: TestCloud, cambi: Record<string, unknown> = {}, altr
 async function apriEvento(page: Page, cloud: TestCloud, chi: string, nome = NOME): Promise<void> {
   await entraInHome(page, cloud, email(chi), PW);
   await page.getByRole('button', { name: nome, exact: true }).click();
-  await expect(page.getByTestId('dashboardEvento')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('dashboardEvento')).toBeVisible();
 }
 
 /** A page of its own for one user, closed by the caller. */
@@ -94,7 +94,7 @@ test.describe('sections by role', () => {
       await dialogo.getByRole('button', { name: 'Elimina', exact: true }).click();
       await expect(page.getByTestId('home')).toBeVisible();
       await expect(page.getByRole('button', { name: NOME, exact: true })).toHaveCount(0);
-      await expect.poll(() => documentoSalvato(cloud, EVENTO), { timeout: 15_000 }).toBeNull();
+      await expect.poll(() => documentoSalvato(cloud, EVENTO)).toBeNull();
       expect(documentiSotto(cloud, EVENTO)).toBe(0);
     } finally {
       const pid = cloud.pid;
@@ -135,20 +135,22 @@ test.describe('contest timer', () => {
     const timer = page.getByTestId('timerGara');
     await expect(timer).toContainText('Tempo rimanente');
     await expect(timer.getByTestId('valoreTimer')).toHaveText(/^1h 59m$/);
-    await expect.poll(() => documentoSalvato(cloud, EVENTO)?.durataMinuti, { timeout: 10_000 }).toBe(120);
+    await expect.poll(() => documentoSalvato(cloud, EVENTO)?.durataMinuti).toBe(120);
     expect(typeof documentoSalvato(cloud, EVENTO)?.oraInizio).toBe('string');
   });
 
   test('the server posts the finalists once when the contest ends, with no device asking; a contest over long before gets none', async ({ page, cloud }) => {
-    const adesso = Date.now();
-    await scena(cloud, { oraInizio: scriviIso(new Date(adesso - 120 * MIN + 8_000)), durataMinuti: 120 });
+    await scena(cloud, { oraInizio: scriviIso(new Date(Date.now() - 60 * MIN)), durataMinuti: 120 });
     await apriEvento(page, cloud, 'organizzatore');
     await expect(page.getByTestId('timerGara')).toContainText('Tempo rimanente');
     await page.close();
-    await expect.poll(() => finali(cloud).length, { timeout: 30_000 }).toBe(1);
+    // With no device open any more, the contest is made to end in a few seconds: however long the
+    // page took to open on a busy machine, the end comes after it.
+    await seme(cloud, { [EVENTO]: { ...documentoSalvato(cloud, EVENTO), oraInizio: scriviIso(new Date(Date.now() - 120 * MIN + 3_000)) } });
+    await expect.poll(() => finali(cloud).length, { timeout: 60_000 }).toBe(1);
     expect(documentoSalvato(cloud, EVENTO)?.finaleMessaggioInviato).toBe(true);
     // The server's next work for the event lies in the future (another contest type's warning), if any.
-    await expect.poll(nienteOra(cloud), { timeout: 15_000 }).toBe(true);
+    await expect.poll(nienteOra(cloud)).toBe(true);
     expect(finali(cloud)).toHaveLength(1);
 
     // Another contest stored as over hours ago: no finalists are posted for it.
@@ -158,7 +160,7 @@ test.describe('contest timer', () => {
     await seme(cloud, { [EVENTO]: { ...documentoSalvato(cloud, EVENTO), finaleMessaggioInviato: false, oraInizio: scriviIso(inizio) } });
     // The server has read the new end, and has nothing to post.
     const fine = () => (documentoSalvato(cloud, 'finestreGara/demo_boulder')?.fine as { __ts__?: number[] } | null)?.__ts__?.[0];
-    await expect.poll(fine, { timeout: 15_000 }).toBe((inizio.getTime() + 120 * MIN) / 1000);
+    await expect.poll(fine).toBe((inizio.getTime() + 120 * MIN) / 1000);
     expect(nienteOra(cloud)()).toBe(true);
     expect(finali(cloud)).toHaveLength(0);
     expect(documentoSalvato(cloud, EVENTO)?.finaleMessaggioInviato).toBe(false);
@@ -171,7 +173,7 @@ test.describe('gallery', () => {
     // Opened once online, then again with the cloud stopped.
     await apriEvento(page, cloud, 'organizzatore');
     const card = page.getByTestId('galleriaCard');
-    await expect(card.getByRole('button', { name: 'Aggiungi foto' })).toBeEnabled({ timeout: 15_000 });
+    await expect(card.getByRole('button', { name: 'Aggiungi foto' })).toBeEnabled();
     await page.getByRole('tab', { name: 'Home' }).click();
     await cloud.stop();
     await page.getByRole('button', { name: NOME, exact: true }).click();
@@ -200,7 +202,7 @@ test.describe('gallery', () => {
     await page.clock.install({ time: Date.now() });
     await apriEvento(page, cloud, 'anna');
     const show = page.getByTestId('slideshow');
-    await expect(show).toHaveAttribute('data-indice', '0', { timeout: 15_000 });
+    await expect(show).toHaveAttribute('data-indice', '0');
     await expect(page.getByRole('button', { name: 'Aggiungi foto' })).toHaveCount(0);
     for (const atteso of ['1', '2', '0']) {
       await page.clock.fastForward(4000);

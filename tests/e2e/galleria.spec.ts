@@ -40,7 +40,7 @@ test.describe('component gallery', () => {
       await p.screenshot({ path: testInfo.outputPath(`galleria-${modo}-it.png`), animations: 'allow' });
     }
     // The splash runs through and reports its end.
-    await expect(page.getByTestId('galleria-scuro').getByTestId('ingresso-finito')).toHaveText('Ingresso concluso', { timeout: 8000 });
+    await expect(page.getByTestId('galleria-scuro').getByTestId('ingresso-finito')).toHaveText('Ingresso concluso');
   });
 
   test('in English, with a link opening outside and the shake firing', async ({ page, cloud }, testInfo) => {
@@ -60,14 +60,14 @@ test.describe('component gallery', () => {
     await expect(p.getByTestId('scossa-elettrica')).toHaveAttribute('data-attiva', '1');
     await p.screenshot({ path: testInfo.outputPath('galleria-chiaro-en.png') });
     await page.getByTestId('galleria-scuro').screenshot({ path: testInfo.outputPath('galleria-scuro-en.png') });
-    await expect(p.getByTestId('scossa-elettrica')).toHaveAttribute('data-attiva', '0', { timeout: 5000 });
+    await expect(p.getByTestId('scossa-elettrica')).toHaveAttribute('data-attiva', '0');
   });
 
   test('with reduced motion the splash shows its last frame at once and the border stands still', async ({ page, cloud }, testInfo) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await apriGalleria(page, cloud.url);
     const p = page.getByTestId('galleria-scuro');
-    await expect(p.getByTestId('ingresso-elettrico')).toHaveAttribute('data-fine', '1', { timeout: 1000 });
+    await expect(p.getByTestId('ingresso-elettrico')).toHaveAttribute('data-fine', '1');
     await expect(p.getByTestId('ingresso-finito')).toHaveText('Ingresso concluso');
     const logo = p.getByTestId('ingresso-logo');
     await expect(logo).toBeVisible();

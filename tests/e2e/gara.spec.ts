@@ -76,7 +76,6 @@ const loaded = (page: Page, check: string) =>
 type Row = [string, number, number, number];
 
 test('a contest run through the shared state: tops, a judge, and the server ranking equal to the device ranking', async ({ browser }) => {
-  test.setTimeout(120_000);
   // Athletes see the ranking of an approved event only: this cloud knows an administrator.
   const cloud = await startTestCloud({ ADMIN_EMAIL: 'capo@esempio.it' });
   try {
@@ -203,5 +202,5 @@ async function garaCompleta(browser: Browser, url: string): Promise<void> {
   // The cloud keeps its first reply (asked when anna's tops listener started, before any top)
   // only until the tops are committed: a forced refresh gets the full ranking at once.
   await anna.page.evaluate(() => window.__gara.stato.forzaAggiornamentoClassifiche('g1'));
-  await expect.poll(() => righe(anna.page), { timeout: 10_000 }).toEqual(sulDispositivo);
+  await expect.poll(() => righe(anna.page)).toEqual(sulDispositivo);
 }

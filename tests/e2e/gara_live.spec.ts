@@ -249,7 +249,7 @@ test('a "riepilogo" push in a fresh run opens the recap, which shows the card on
   await expect(page.getByText('Boulder del Lago').first()).toBeVisible();
   const messaggio = { title: 'Boulder del Lago', body: 'Il tuo riepilogo è pronto', data: { tipo: 'riepilogo', eventoId: 'live' } };
   // Delivered once this run's push socket has signed in.
-  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid: io, message: messaggio })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid: io, message: messaggio })).delivered).toBeGreaterThan(0);
   const banner = page.locator('.MuiSnackbarContent-root').last();
   await expect(banner).toContainText('Il tuo riepilogo è pronto');
   await banner.getByRole('button', { name: 'Apri' }).click();
@@ -284,9 +284,9 @@ test.describe('without reduced motion', () => {
     await page.getByTestId('confermaConcludiGara').click();
     const scossa = page.getByTestId('riepilogoEvento').getByTestId('scossa-elettrica');
     await expect(scossa).toHaveAttribute('data-attiva', '1');
-    await expect(scossa).toHaveAttribute('data-attiva', '0', { timeout: 10_000 });
+    await expect(scossa).toHaveAttribute('data-attiva', '0');
     await page.getByRole('button', { name: 'Ancora una scarica' }).click();
     await expect(scossa).toHaveAttribute('data-attiva', '1');
-    await expect(scossa).toHaveAttribute('data-attiva', '0', { timeout: 10_000 });
+    await expect(scossa).toHaveAttribute('data-attiva', '0');
   });
 });

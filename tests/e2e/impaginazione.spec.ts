@@ -37,7 +37,7 @@ const EVENTO = 'Boulder Jam Demo';
 
 async function apriEvento(p: Page, nome = EVENTO): Promise<void> {
   await p.getByRole('button', { name: nome, exact: true }).click();
-  await expect(p.getByTestId('dashboardEvento')).toBeVisible({ timeout: 15_000 });
+  await expect(p.getByTestId('dashboardEvento')).toBeVisible();
 }
 
 async function schedaEvento(p: Page, l: Lingua, it: string, en: string): Promise<void> {
@@ -46,7 +46,7 @@ async function schedaEvento(p: Page, l: Lingua, it: string, en: string): Promise
 
 /** Waits until the map has drawn its markers and framed them. */
 async function mappaPronta(p: Page): Promise<void> {
-  await expect(p.locator('.leaflet-container')).toBeVisible({ timeout: 15_000 });
+  await expect(p.locator('.leaflet-container')).toBeVisible();
   await expect(p.getByTestId('marker-p1')).toBeVisible();
   // The first framing is animated by Leaflet even without motion: wait for it to settle.
   await p.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
@@ -480,8 +480,8 @@ const PERCORSI: Percorso[] = [
 /** Opens a space from the home page's list. */
 async function apriSpazio(p: Page, nome: string): Promise<void> {
   await p.getByText(nome, { exact: true }).first().tap();
-  await expect(p.getByTestId('schermataAreaBoulder')).toBeVisible({ timeout: 15_000 });
-  await expect(p.getByTestId('scheda-blocchi')).toBeVisible({ timeout: 15_000 });
+  await expect(p.getByTestId('schermataAreaBoulder')).toBeVisible();
+  await expect(p.getByTestId('scheda-blocchi')).toBeVisible();
 }
 
 async function schedaSpazio(p: Page, scheda: 'mappa' | 'blocchi' | 'classifica' | 'tessera' | 'info'): Promise<void> {
@@ -595,7 +595,7 @@ const PERCORSI_SPAZI: Percorso[] = [
         async (p) => {
           await apriSpazio(p, 'Palestra Demo Boulder');
           await p.getByTestId('gestionePalestra').tap();
-          await expect(p.getByTestId('conteggioIscritti')).toBeVisible({ timeout: 15_000 });
+          await expect(p.getByTestId('conteggioIscritti')).toBeVisible();
         },
       ],
       [
@@ -680,7 +680,7 @@ const PERCORSI_SPAZI: Percorso[] = [
           await barraHome(p, l, 'Profilo', 'Profile');
           await p.getByTestId('apriCruscottoAdmin').tap();
           await expect(p.getByTestId('cruscottoAdmin')).toBeVisible();
-          await expect(p.getByTestId('numeroEventi')).toBeVisible({ timeout: 15_000 });
+          await expect(p.getByTestId('numeroEventi')).toBeVisible();
         },
       ],
       [

@@ -156,7 +156,6 @@ const tileCaricate = (page: Page) =>
   page.locator('.leaflet-tile').evaluateAll((els) => ({ tutte: els.length, caricate: els.filter((e) => e.classList.contains('leaflet-tile-loaded')).length }));
 
 mappaTest('the offline notice once; the download counts the region and the area then draws from the store alone', async ({ browser, servizio, cloudMappa: cloud }) => {
-  test.setTimeout(120_000);
   const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
   const centro = { lat: 45.9177, lng: 10.8867, zoom: 17 };
   await semina(cloud, { id: 'e_off', nome: 'Borgo Offline', org, centro });
@@ -198,7 +197,6 @@ mappaTest('the offline notice once; the download counts the region and the area 
 });
 
 mappaTest('before the boulder contest an athlete sees only the services; the organiser sees everything; at the start the athlete too', async ({ browser, cloudMappa: cloud }) => {
-  test.setTimeout(90_000);
   const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
   const anna = await account(cloud, 'anna@esempio.it', 'Anna');
   const adesso = Date.now();
@@ -389,7 +387,6 @@ mappaTest('a place without points or centre moves to the geocoder answer at 15 a
 });
 
 mappaTest('the recap tile shows over the map after the first top only and opens the live view', async ({ browser, cloudMappa: cloud }) => {
-  test.setTimeout(90_000);
   const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
   const ada = await account(cloud, 'ada@esempio.it', 'Ada');
   const centro = { lat: 45.9177, lng: 10.8867, zoom: 17 };

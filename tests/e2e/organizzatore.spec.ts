@@ -52,7 +52,7 @@ const messaggi = (cloud: TestCloud, da: string, a: string) => documentiSalvati(c
 /** A "preiscrizione" push reaches the open app; its banner's "Apri" opens the console. */
 async function apriCruscotto(page: Page, cloud: TestCloud, uid: string): Promise<void> {
   const message = { title: 'Pre-iscrizioni', body: 'Nuova pre-iscrizione', data: { tipo: 'preiscrizione', eventoId: 'bf' } };
-  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Apri' }).click();
   await expect(page.getByTestId('cruscottoOrganizzatore')).toBeVisible();
 }

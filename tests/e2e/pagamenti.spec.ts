@@ -52,7 +52,7 @@ async function scena(cloud: TestCloud, pagamentiAttivi: boolean): Promise<{ atle
 /** A "pagamento" push reaches the open app; its banner's "Apri" opens the payment page. */
 async function apriDaPush(page: Page, cloud: TestCloud, uid: string): Promise<void> {
   const message = { title: 'Quota', body: 'Iscrizione da pagare', data: { tipo: 'pagamento', eventoId: 'ev1' } };
-  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await post<{ delivered: number }>(cloud, '/__/push/send', { uid, message })).delivered).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Apri' }).click();
   await expect(page.getByTestId('schermataPagamento')).toBeVisible();
 }

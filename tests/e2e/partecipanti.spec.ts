@@ -19,7 +19,6 @@ async function accedi(page: Page, cloud: TestCloud, email: string): Promise<void
 const sezione = (page: Page, titolo: string) => page.getByTestId(`sezione_${titolo}`);
 
 test('the organiser approves a judge and pairs two athletes, then splits the pair from its sheet', async ({ page, cloud }) => {
-  test.setTimeout(90_000);
   const olivia = await account(cloud, 'olivia@esempio.it', 'Olivia Org');
   const anna = await account(cloud, 'anna@esempio.it', 'Anna Alpi');
   const bruno = await account(cloud, 'bruno@esempio.it', 'Bruno Bianchi');

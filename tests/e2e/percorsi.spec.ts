@@ -25,12 +25,12 @@ async function telefono(browser: Browser, cloud: TestCloud, chi: string, opzioni
 
 async function apriEvento(p: Page): Promise<void> {
   await p.getByRole('button', { name: 'Boulder Jam Demo', exact: true }).tap();
-  await expect(p.getByTestId('dashboardEvento')).toBeVisible({ timeout: 15_000 });
+  await expect(p.getByTestId('dashboardEvento')).toBeVisible();
 }
 
 async function apriMappa(p: Page): Promise<void> {
   await p.getByRole('tab', { name: 'Mappa', exact: true }).tap();
-  await expect(p.getByTestId('marker-p1')).toBeVisible({ timeout: 15_000 });
+  await expect(p.getByTestId('marker-p1')).toBeVisible();
 }
 
 /** The element a finger lands on at the centre of the locator's box. */
@@ -44,7 +44,6 @@ async function sottoIlDito(p: Page, selettore: string): Promise<string> {
 }
 
 test('athlete: the fee gate of a boulder sheet opens the payment page over it; paid, she logs her tops, sees them on the map, the list and her card', async ({ browser, cloud }) => {
-  test.setTimeout(150_000);
   const uid = await caricaDemo(cloud, PW);
   await quotaDemo(cloud, uid);
   const anna = await telefono(browser, cloud, 'anna');
@@ -69,7 +68,7 @@ test('athlete: the fee gate of a boulder sheet opens the payment page over it; p
   await expect(checkout.getByRole('status')).toHaveText("Pagamento riuscito. Torna all'app.");
   await checkout.close();
   await tornaInPrimoPiano(anna);
-  await expect(anna.getByText('Iscrizione pagata')).toBeVisible({ timeout: 15_000 });
+  await expect(anna.getByText('Iscrizione pagata')).toBeVisible();
 
   // Back on the sheet, which stayed open under the page.
   await anna.getByRole('button', { name: 'Indietro' }).tap();
@@ -127,7 +126,6 @@ test('athlete: the fee gate of a boulder sheet opens the payment page over it; p
 });
 
 test('athlete: a topo the lost connection could not bring comes as soon as the connection is back, without "Riprova"', async ({ browser, cloud }) => {
-  test.setTimeout(120_000);
   await caricaDemo(cloud, PW);
   const anna = await telefono(browser, cloud, 'anna');
   await apriEvento(anna);
@@ -143,14 +141,13 @@ test('athlete: a topo the lost connection could not bring comes as soon as the c
 });
 
 test('judge: the demo contest has a top waiting; its request opens from the chat and "Conferma" confirms it', async ({ browser, cloud }) => {
-  test.setTimeout(90_000);
   const uid = await caricaDemo(cloud, PW);
   const luca = uid[email('luca')];
   const giudice = await telefono(browser, cloud, 'giudice');
   await giudice.getByRole('tab', { name: 'Chat' }).tap();
   await giudice.getByText('Luca Bianchi', { exact: true }).first().tap();
   const carta = giudice.getByTestId('schedaConfermaChiusura');
-  await expect(carta.getByTestId('chiusuraNominata')).toHaveText('Blocco 2 — Luca Bianchi', { timeout: 15_000 });
+  await expect(carta.getByTestId('chiusuraNominata')).toHaveText('Blocco 2 — Luca Bianchi');
   await expect(carta.getByTestId('statoConferma')).toHaveText('In attesa di conferma');
   await carta.getByTestId('confermaChiusura').tap();
   await expect(carta.getByTestId('statoConferma')).toHaveText('Confermata da Giulio Giudice');
@@ -168,7 +165,6 @@ test('judge: the demo contest has a top waiting; its request opens from the chat
 });
 
 test('setter: places a new boulder from the map, worth what the event gives its grade, and prints its sheet with its QR code', async ({ browser, cloud }) => {
-  test.setTimeout(120_000);
   await caricaDemo(cloud, PW);
   const tea = await telefono(browser, cloud, 'tracciatore');
   await apriEvento(tea);
@@ -207,7 +203,6 @@ test('setter: places a new boulder from the map, worth what the event gives its 
 });
 
 test('organiser: a new event through its five steps with its scoring system, then the demo contest ended from its clock', async ({ browser, cloud }) => {
-  test.setTimeout(150_000);
   await caricaDemo(cloud, PW);
   const olivia = await telefono(browser, cloud, 'organizzatore');
   const successivo = () => olivia.getByRole('button', { name: 'Successivo' }).tap();
@@ -258,7 +253,7 @@ test('organiser: a new event through its five steps with its scoring system, the
   const creato = olivia.getByText('Evento "Arco Street Boulder 2027" creato. In attesa di approvazione admin.');
   await expect(creato.or(olivia.getByTestId('inviaAccordo')).first()).toBeVisible();
   await expect(olivia.getByTestId('inviaAccordo')).toBeVisible();
-  await expect(olivia.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 8_000 });
+  await expect(olivia.locator('.MuiSnackbar-root')).toHaveCount(0);
   await expect.poll(() => documentiSalvati(cloud, 'eventi').find((e) => e.nome === 'Arco Street Boulder 2027'), { timeout: 20_000 }).toMatchObject({
     sistemaPunteggio: 'proporzionale',
     giudiciPrevisti: true,
@@ -295,24 +290,23 @@ test('organiser: a new event through its five steps with its scoring system, the
 });
 
 test('medic and organiser: the emergency banner opens, in one tap, the request with the position near the ambulance', async ({ browser, cloud }) => {
-  test.setTimeout(120_000);
   await caricaDemo(cloud, PW);
   // 0.0002° south of the demo's ambulance point: about 22 m, nearer than any other point.
   const posizione: BrowserContextOptions = { permissions: ['notifications', 'geolocation'], geolocation: { latitude: 45.9167, longitude: 10.8871, accuracy: 8 } };
   const medico = await telefono(browser, cloud, 'medico', posizione);
   const olivia = await telefono(browser, cloud, 'organizzatore', posizione);
-  await expect.poll(() => documentiSalvati(cloud, 'tokenPush').length, { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => documentiSalvati(cloud, 'tokenPush').length).toBe(2);
   await apriEvento(medico);
 
   const anna = await telefono(browser, cloud, 'anna', posizione);
   await apriEvento(anna);
   await anna.getByRole('button', { name: 'Richiedi assistenza medica' }).tap();
   await anna.getByRole('button', { name: 'Sì' }).tap();
-  await expect(anna.getByRole('status')).toHaveAttribute('data-esito', 'inviata', { timeout: 15_000 });
+  await expect(anna.getByRole('status')).toHaveAttribute('data-esito', 'inviata');
 
   for (const chi of [medico, olivia]) {
     const banner = chi.locator('.MuiSnackbarContent-root');
-    await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨', { timeout: 10_000 });
+    await expect(banner).toContainText('🚨 EMERGENZA MEDICA 🚨');
     await banner.getByRole('button', { name: 'Apri' }).tap();
     const scheda = chi.getByTestId('paginaEmergenza').getByTestId('schedaEmergenza');
     await expect(scheda).toContainText('Richiesta da Anna Rossi');

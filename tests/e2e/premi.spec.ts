@@ -104,7 +104,6 @@ async function segnaFlash(page: Page, bloccoId: string): Promise<void> {
 
 test.describe('achievement prizes from the boulder sheet', () => {
   test('the 50th contest top of a user whose 49 were seen shows "Street climber" once; "FANTASTICO!" closes it and the next top shows nothing', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     await semina(cloud, org, anna, 51, 49);
@@ -139,7 +138,6 @@ test.describe('achievement prizes from the boulder sheet', () => {
   });
 
   test('on a device without a seen list a user with 60 tops is shown nothing and the codes are stored', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     await semina(cloud, org, anna, 61, 60);

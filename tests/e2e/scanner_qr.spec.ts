@@ -106,7 +106,7 @@ test.describe('the boulder QR scanner, on the fake camera', () => {
       await page.getByRole('button', { name: 'Ottimo!' }).click();
       await expect(scanner(page)).toHaveCount(0);
       await expect(page.getByTestId('mappaEvento')).toBeVisible();
-      await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi, { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi).toBe(1);
 
       await page.getByText('Chiudi blocco con QR').click();
       await expect(page.getByText('Già chiuso')).toBeVisible({ timeout: 20_000 });

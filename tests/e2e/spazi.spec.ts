@@ -93,7 +93,6 @@ async function altroUtente(browser: Browser, cloud: TestCloud, email: string): P
 }
 
 spaziTest('an area registered by town alone: one search 1.2 s after the last key, typing stops moving a tapped point, the agreement form follows, and it waits for approval', async ({ page, browser, geo, cloudGeo: cloud }) => {
-  test.setTimeout(120_000);
   geo.luoghi['Arco'] = { lat: '45.9177', lon: '10.8867' };
   await account(cloud, 'anna@esempio.it', 'Anna');
   await account(cloud, 'bea@esempio.it', 'Bea');
@@ -188,7 +187,6 @@ test.describe('components whose pages come later', () => {
   });
 
   test("a curator request reaches the area's creator and the administrators; the creator and an administrator may answer it, only the creator a deletion request; accepting makes the requester a curator", async ({ page, browser, cloud }) => {
-    test.setTimeout(120_000);
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     const bea = await account(cloud, 'bea@esempio.it', 'Bea');
     const capo = await account(cloud, 'capo@esempio.it', 'Capo', 'Amministratore');
@@ -233,7 +231,6 @@ test.describe('components whose pages come later', () => {
   });
 
   test('reviews: 22 stars over 5 read 4,4 (5), most climbers re-grade the boulder, publishing twice keeps one review', async ({ page, cloud }) => {
-    test.setTimeout(120_000);
     const anna = await account(cloud, 'anna@esempio.it', 'Anna');
     const bea = await account(cloud, 'bea@esempio.it', 'Bea');
     await seme(cloud, {

@@ -156,7 +156,7 @@ test('without reduced motion the radar grows in over frames before it settles', 
   await entraInHome(page, cloud, 'ivo@esempio.it', PW);
   await page.getByTestId('garaLiveHome_mix').click();
   await expect(page.getByTestId('radarAbilita')).toBeVisible();
-  await expect.poll(async () => (await radar(page)).at(-1), { timeout: 5_000 }).toBe('1');
+  await expect.poll(async () => (await radar(page)).at(-1)).toBe('1');
   const valori = (await radar(page)).map(Number);
   expect(valori.length).toBeGreaterThan(3);
   expect(valori.some((t) => t > 0 && t < 1)).toBe(true);

@@ -131,7 +131,6 @@ const vicino = (a: number, b: number) => Math.abs(a - b) < 3e-5;
 
 test.describe("setters' tools on the event map", () => {
   test('the setter creates a boulder from the picker and places it: defaults, her name, the point at the tap, the boulder stored first', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     await scena(cloud);
     const page = await dispositivo(browser);
     await accedi(page, cloud, 'sara@esempio.it');
@@ -170,7 +169,6 @@ test.describe("setters' tools on the event map", () => {
   });
 
   test('offline, two placements wait on the phone under the banner; back online they are stored and the banner goes', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     await scena(cloud);
     const page = await dispositivo(browser);
     await accedi(page, cloud, 'sara@esempio.it');
@@ -188,7 +186,6 @@ test.describe("setters' tools on the event map", () => {
   });
 
   test('"Sposta sulla mappa" then a tap moves the point; a point another device removed meanwhile is said gone and nothing is written', async ({ browser, cloud }) => {
-    test.setTimeout(150_000);
     const tops: Record<string, unknown> = {};
     for (const a of ['x1', 'x2', 'x3']) tops[`eventi/e1/chiusure/b2_${a}`] = { id: `b2_${a}`, bloccoId: 'b2', atletaId: a, eventoId: 'e1', timestamp: new Date().toISOString(), tentativi: 2 };
     await scena(cloud, tops);
@@ -238,7 +235,6 @@ test.describe("setters' tools on the event map", () => {
   });
 
   test('a named closed crag tells it is closed and leads to its routes; an athlete has no staff action', async ({ browser, cloud }) => {
-    test.setTimeout(90_000);
     await scena(cloud, {
       'eventi/e1/puntiMappa/f1': new PuntoMappa({ id: 'f1', tipo: 'falesiaChiusa', lat: 45.5004, lng: 9.201, etichetta: 'Pilastro del Rio', nota: 'Frana: info su https://esempio.it/frana' }).toJson(),
     });
@@ -274,7 +270,6 @@ test.describe('import of a boulder area and the boulder panel', () => {
   }
 
   test('the setter imports the area: three boulders, two boulder points, two service points, the map on the area; the copy shows its photo and topo', async ({ browser, cloud }) => {
-    test.setTimeout(150_000);
     await scena(cloud, area());
     const page = await dispositivo(browser, true);
     await accedi(page, cloud, 'sara@esempio.it');
@@ -312,7 +307,6 @@ test.describe('import of a boulder area and the boulder panel', () => {
   });
 
   test('with the cloud stopped the edit page will not save; after "Riprova" it saves and takes the points from the event table', async ({ browser, cloud }) => {
-    test.setTimeout(150_000);
     await scena(cloud, {}, { puntiNumericiPersonalizzati: { '6a': 350 } });
     const page = await dispositivo(browser, true);
     await accedi(page, cloud, 'sara@esempio.it');
@@ -339,7 +333,6 @@ test.describe('import of a boulder area and the boulder panel', () => {
   });
 
   test('an athlete who reaches the panel adds a boulder: the cloud refuses it and the queue drops it', async ({ browser, cloud }) => {
-    test.setTimeout(120_000);
     await scena(cloud);
     const page = await dispositivo(browser, true);
     const scartate: string[] = [];

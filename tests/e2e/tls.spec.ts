@@ -1,20 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { makeCertificates, spkiHash } from '../../scripts/tls-cert.ts';
 import { extraLaunchArgs, findChromium } from './chromium.ts';
+import { endCloud, spawnCloud } from './cloud-process.ts';
 
 // A phone on the venue network reaches the laptop by a name that is not localhost: the browser
 // allows the service worker there only over https with a certificate it trusts. Chromium is told
 // to trust the generated authority by its key, as a phone that installed it would.
 const NAME = 'gara.test';
-const root = path.resolve(import.meta.dirname, '..', '..');
-const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-tls-'));
-const certs = makeCertificates(certDir, { names: [NAME] });
+
+// Made by each process that loads this file (the runner loads it to list the tests, too) and kept
+// in memory: the folder, with the authority's private key, goes at once.
+const certs = (() => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-tls-'));
+  try {
+    const f = makeCertificates(dir, { names: [NAME] });
+    return { ca: fs.readFileSync(f.ca, 'utf8'), cert: fs.readFileSync(f.cert, 'utf8'), key: fs.readFileSync(f.key, 'utf8'), caHash: spkiHash(f.ca), certHash: spkiHash(f.cert) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+})();
 
 test.use({
   ignoreHTTPSErrors: false,
@@ -25,26 +34,15 @@ test.use({
       '--no-first-run',
       '--disable-background-networking',
       `--host-resolver-rules=MAP ${NAME} 127.0.0.1`,
-      `--ignore-certificate-errors-spki-list=${spkiHash(certs.ca)},${spkiHash(certs.cert)}`,
+      `--ignore-certificate-errors-spki-list=${certs.caHash},${certs.certHash}`,
       ...extraLaunchArgs(),
     ],
   },
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function healthy(port: number, ca: Buffer): Promise<boolean> {
+function healthy(port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const req = https.get({ host: '127.0.0.1', port, path: '/health', ca, servername: NAME }, (res) => {
+    const req = https.get({ host: '127.0.0.1', port, path: '/health', ca: certs.ca, servername: NAME }, (res) => {
       res.resume();
       resolve(res.statusCode === 200);
     });
@@ -52,24 +50,35 @@ function healthy(port: number, ca: Buffer): Promise<boolean> {
   });
 }
 
-async function startTlsCloud(): Promise<{ url: string; child: ChildProcess; dataDir: string; log: () => string }> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-e2e-tls-'));
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'cloud', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TLS_CERT: certs.cert, TLS_KEY: certs.key, TLS_CA: certs.ca },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/** The cloud over https on a port of the system's choice; its folder holds the data and the certificate files. */
+async function startTlsCloud(): Promise<{ url: string; child: ChildProcess; dir: string; log: () => string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-e2e-tls-'));
+  const file = (name: string, text: string) => {
+    fs.writeFileSync(path.join(dir, name), text, { mode: 0o600 });
+    return path.join(dir, name);
+  };
+  const child = spawnCloud(
+    { PORT: '0', DATA_DIR: path.join(dir, 'data'), TLS_CERT: file('server.pem', certs.cert), TLS_KEY: file('server-key.pem', certs.key), TLS_CA: file('ca.pem', certs.ca), TOSKEL_TEST_MODE: '' },
+    'pipe',
+  );
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const ca = fs.readFileSync(certs.ca);
-  const deadline = Date.now() + 30_000;
-  while (!(await healthy(port, ca))) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`The cloud did not start over https:\n${output}`);
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    // The start line is the condition; the limit only ends a start that will never come.
+    const deadline = Date.now() + 60_000;
+    let port = 0;
+    while (!port || !(await healthy(port))) {
+      port = Number(/Toskel is served at https:\/\/[^\s:]+:(\d+)/.exec(output)?.[1] ?? 0);
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`The cloud did not start over https:\n${output}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return { url: `https://${NAME}:${port}`, child, dir, log: () => output };
+  } catch (err) {
+    await endCloud(child, 'SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
   }
-  return { url: `https://${NAME}:${port}`, child, dataDir, log: () => output };
 }
 
 test('over https with a certificate of the local authority, a page on a LAN name registers its service worker and reaches the cloud over wss', async ({ page }) => {
@@ -101,17 +110,11 @@ test('over https with a certificate of the local authority, a page on a LAN name
     expect(socket).toBe('open');
     // What a phone installs first: the authority's certificate.
     const ca = await page.evaluate((url) => fetch(url).then((r) => r.text()), `${cloud.url}/__/ca.pem`);
-    expect(ca).toBe(fs.readFileSync(certs.ca, 'utf8'));
+    expect(ca).toBe(certs.ca);
   } finally {
-    const c = cloud.child;
-    if (c.exitCode === null) await new Promise<void>((resolve) => {
-      c.once('exit', () => resolve());
-      c.kill('SIGTERM');
-    });
-    expect(c.exitCode !== null || c.signalCode !== null).toBe(true);
-    expect(() => process.kill(c.pid!, 0)).toThrow();
-    fs.rmSync(cloud.dataDir, { recursive: true, force: true });
+    // A clean stop, and nothing of it left running or on disk.
+    await endCloud(cloud.child, 'SIGTERM');
+    fs.rmSync(cloud.dir, { recursive: true, force: true });
   }
+  expect(cloud.child.exitCode, cloud.log()).toBe(0);
 });
-
-test.afterAll(() => fs.rmSync(certDir, { recursive: true, force: true }));

@@ -25,7 +25,7 @@ let NodeSocket: new (url: string) => WebSocket;
 let modules: unknown[];
 let cloud: RunningCloud | null = null;
 let port = 0;
-const dataDir = `/tmp/toskel-contract-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+let dataDir = '';
 const opened: CloudDb[] = [];
 let storeSeq = 0;
 
@@ -74,6 +74,8 @@ beforeAll(async () => {
   ({ startCloud } = (await import(/* @vite-ignore */ serverPath)) as { startCloud: StartCloud });
   ({ cloudModules: modules } = (await import(/* @vite-ignore */ modulesPath)) as { cloudModules: unknown[] });
   NodeSocket = ((await import(/* @vite-ignore */ 'ws' as string)) as { WebSocket: typeof NodeSocket }).WebSocket;
+  const { tmpdir } = (await import(/* @vite-ignore */ 'node:os' as string)) as { tmpdir(): string };
+  dataDir = `${tmpdir()}/toskel-contract-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   await start();
 });
 
@@ -280,7 +282,7 @@ describe('listeners and latency compensation', () => {
     await w.doc('_test/resume/items/gone').delete();
     await w.doc('_test/resume/items/new').set({ v: 1 });
     link.up = true;
-    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']), { timeout: 5000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['keep', 'new']));
     const changes = snaps.slice(before).flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
     expect(changes.sort()).toEqual(['added:new', 'modified:keep', 'removed:gone']);
   });
@@ -385,7 +387,7 @@ describe('filter values and listeners that fail', () => {
     expect(await codeOf(() => db.collection('_test/bad-filter/items').where('t', 'in', [{ __ts__: 'x' }]))).toBe('invalid-argument');
   });
 
-  it('ends a listener whose query cannot run with its error, and the listeners after it keep their snapshots offline', { timeout: 20_000 }, async () => {
+  it('ends a listener whose query cannot run with its error, and the listeners after it keep their snapshots offline', async () => {
     const db = client('guard', 'guard-store');
     await db.doc('_test/guard/items/a').set({ n: 1 });
     await stop();
@@ -423,7 +425,7 @@ describe('filter values and listeners that fail', () => {
     }
   });
 
-  it('shows two tabs sharing a pending increment the right value throughout', { timeout: 30_000 }, async () => {
+  it('shows two tabs sharing a pending increment the right value throughout', async () => {
     const store = 'two-tabs';
     const path = '_test/two-tabs/items/x';
     const first = client('tabs', store);
@@ -447,7 +449,7 @@ describe('filter values and listeners that fail', () => {
     await start();
     await vi.waitFor(() => {
       for (const tab of [0, 1]) expect(seen.filter(([t]) => t === tab).at(-1)).toEqual([tab, 1, false]);
-    }, { timeout: 15_000 });
+    });
     await new Promise((r) => setTimeout(r, 100));
     expect(seen.filter(([, n]) => n !== 1)).toEqual([]);
     expect((await client('tabs').doc(path).get({ source: 'server' })).data()).toEqual({ n: 1 });
@@ -455,7 +457,7 @@ describe('filter values and listeners that fail', () => {
 });
 
 describe('a write with a lasting id', () => {
-  it('is one write however often it is made: again, after a reload, and in a second tab', { timeout: 30_000 }, async () => {
+  it('is one write however often it is made: again, after a reload, and in a second tab', async () => {
     const store = 'lasting';
     const path = '_test/lasting/items/x';
     const tab = client('lasting', store);
@@ -530,7 +532,7 @@ describe('acknowledgements', () => {
 });
 
 describe('offline', () => {
-  it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', { timeout: 20_000 }, async () => {
+  it('fails server reads with unavailable, keeps offline writes across a reload and sends them on reconnect', async () => {
     const name = 'offline-store';
     let db = client('off', name);
     await db.doc('_test/offline-seen').set({ v: 0 });
@@ -558,7 +560,7 @@ describe('offline', () => {
     expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
 
     await start();
-    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false), { timeout: 15_000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false));
     expect(snaps.at(-1)?.data()).toEqual({ n: 2 });
     expect((await client().doc('_test/offline-1').get({ source: 'server' })).data()).toEqual({ n: 2 });
   });
@@ -645,7 +647,7 @@ describe('pending writes belong to the user who made them', () => {
     await start();
     // B's own write goes out while A's wait: nothing of A's was sent, so nothing was refused or stored as B.
     await bWrite;
-    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false), { timeout: 15_000 });
+    await vi.waitFor(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
     expect(snaps.at(-1)?.empty).toBe(true);
     expect(aWrites).toEqual([
       { done: false, error: null },
@@ -658,7 +660,7 @@ describe('pending writes belong to the user who made them', () => {
     // A is back: the writes go out as A, and A's view shows them again.
     db.driver.setIdentity(dev(ua));
     await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['a']));
-    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0), { timeout: 15_000 });
+    await vi.waitFor(() => expect(db.driver.pendingCount).toBe(0));
     if (!reload) {
       await vi.waitFor(() => expect(aWrites.every((w) => w.done)).toBe(true));
       expect(aWrites.map((w) => w.error)).toEqual([null, null]);
@@ -667,7 +669,7 @@ describe('pending writes belong to the user who made them', () => {
     expect(await onServer(`${items}/a`)).toEqual({ by: 'A' });
   });
 
-  it('follows the accounts client: a signed-out user\'s write waits for their next sign-in', { timeout: 30_000 }, async () => {
+  it('follows the accounts client: a signed-out user\'s write waits for their next sign-in', async () => {
     const auth = new Auth({ baseUrl: `http://127.0.0.1:${port}`, storage: null });
     const provider = auth.tokenProvider();
     const db = client(null, 'per-user-accounts');
@@ -692,7 +694,7 @@ describe('pending writes belong to the user who made them', () => {
       expect(await onServer(`_private/${a}`)).toBeUndefined();
 
       await auth.signInWithEmailAndPassword('utente.a@esempio.it', 'Arrampica1');
-      await vi.waitFor(() => expect(aWrite.done).toBe(true), { timeout: 15_000 });
+      await vi.waitFor(() => expect(aWrite.done).toBe(true));
       expect(aWrite.error).toBeNull();
       expect(await onServer(`_private/${a}`)).toEqual({ v: 'a' });
     } finally {

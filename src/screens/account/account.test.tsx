@@ -25,6 +25,7 @@ import {
 } from '../../services/gate';
 import { avvioCompletato } from '../../services/navigazione';
 import { PreferenzeApp } from '../../services/preferenze_app';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { preferences } from '../../platform/device';
 import AvvioApp from './AvvioApp';
 import { esciDallAccount } from './catena';
@@ -45,6 +46,8 @@ function requisiti(p: string): Set<RequisitoPassword> {
 
 const UTENTE = { id: 'u1', ruolo: 'Atleta' };
 let op: { [K in keyof OperazioniAccount]: ReturnType<typeof vi.fn> };
+// The home reads the fee table from a cloud these tests do not run.
+consoleAtteso(/^\[Commissioni\] tariffe non lette: CloudError: The document is not available offline/);
 
 function stubAccount(sovrascrivi: Partial<Record<keyof OperazioniAccount, (...a: any[]) => unknown>> = {}) {
   const base: Record<keyof OperazioniAccount, (...a: any[]) => unknown> = {
@@ -119,20 +122,23 @@ describe('start page and gate chain', () => {
   });
 
   it('hands over the sign-in page drawn under the splash as it is, and it signs in from the page it became', async () => {
-    // With motion the splash plays its 2.3 s, long enough for the sign-in page to be drawn under it.
+    // With motion the splash plays its 2.3 s on the animation clock, which moves here only when
+    // told: the sign-in page is drawn under it however slow the machine, then the splash plays out.
     device.ridotto = false;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     apri(page(() => <AvvioApp />));
-    const sotto = await waitFor(
-      () => {
-        const email = document.querySelector<HTMLInputElement>('input[autocomplete="username"]');
-        expect(email).not.toBeNull();
-        return email!;
-      },
-      { timeout: 2000 },
-    );
+    const sotto = await waitFor(() => {
+      const email = document.querySelector<HTMLInputElement>('input[autocomplete="username"]');
+      expect(email).not.toBeNull();
+      return email!;
+    });
     expect(screen.getByTestId('avvio')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Accedi' })).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Accedi' }, { timeout: 4000 })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('avvio')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1500));
+    vi.useRealTimers();
+    expect(await screen.findByRole('heading', { name: 'Accedi' })).toBeInTheDocument();
     expect(document.querySelector('[data-page="login"]')).not.toBeNull();
     expect(screen.queryByTestId('avvio')).toBeNull();
     const campo = (nome: string) => screen.getByLabelText(nome, { selector: 'input' });

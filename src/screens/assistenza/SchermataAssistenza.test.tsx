@@ -9,9 +9,11 @@ import { isHistoryIdle } from '../../platform/navigation/store';
 import { ErroreFunzione, impostaChiamataFunzione } from '../../services/funzioni';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { AppState } from '../../services/stato/app_state';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { SchermataAssistenza } from './SchermataAssistenza';
 
 let chiamate: Array<[string, Mappa | null]>;
+const consolle = consoleAtteso(/^\[Assistenza\] /);
 
 function monta() {
   render(<ToskelApp primaPagina={page(() => <p>sotto</p>, { name: 'sotto' })} />);
@@ -72,6 +74,7 @@ describe('support page', () => {
     expect(await screen.findByText("Couldn't send. Try again shortly.")).toBeInTheDocument();
     expect(screen.getByTestId('assistenzaMessaggio')).toHaveValue('Something is broken');
     await waitFor(() => expect(screen.getByTestId('inviaAssistenza')).toBeEnabled());
+    expect(consolle.righe()).toEqual(['[Assistenza] Troppe richieste']);
   });
 
   it('reports "android" only from an Android phone', async () => {

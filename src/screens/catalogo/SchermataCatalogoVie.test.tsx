@@ -44,7 +44,7 @@ async function atleta(): Promise<string> {
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento('cv')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento('cv')).toBeDefined());
   s.iscriviAtletaMultiDisciplina('cv', uid, { [MARATHON]: 'Intermedi' });
   return uid;
 }
@@ -89,7 +89,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('logging routes from the catalogue, on a live cloud', { timeout: 30_000 }, () => {
+describe('logging routes from the catalogue, on a live cloud', () => {
   it('refuses a grade above the category, logs 0 and full points, and the undo deletes route and top', async () => {
     const uid = await atleta();
     render(<ToskelApp primaPagina={page(() => <SchermataCatalogoVie eventoId="cv" ricercaIniziale="cala" />, { name: 'catalogo' })} />);
@@ -156,14 +156,14 @@ async function visitatore(eventoId: string, prima?: (uid: string) => void): Prom
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined());
   return uid;
 }
 
 const apri = (eventoId: string, altro: { ricercaIniziale?: string; soloChiuse?: boolean } = {}) =>
   render(<ToskelApp primaPagina={page(() => <SchermataCatalogoVie eventoId={eventoId} {...altro} />, { name: 'catalogo' })} />);
 
-describe('browsing the catalogue', { timeout: 30_000 }, () => {
+describe('browsing the catalogue', () => {
   it('groups the routes by crag in order of first appearance, by grade inside a group, without log buttons for a user outside the Marathon', async () => {
     await visitatore('cg');
     apri('cg');
@@ -199,7 +199,7 @@ describe('browsing the catalogue', { timeout: 30_000 }, () => {
 
   it('the logged routes without a signed-in user are not available', async () => {
     await AppState.istanza.initialize();
-    await waitFor(() => expect(AppState.istanza.trovaEvento('cg')).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('cg')).toBeDefined());
     apri('cg', { soloChiuse: true });
     expect(await screen.findByText('Dati non disponibili.')).toBeInTheDocument();
   });
@@ -234,7 +234,7 @@ describe('browsing the catalogue', { timeout: 30_000 }, () => {
     });
     // Its openers are event pages, which have opened the event and follow its tops.
     AppState.istanza.apriEvento('cc');
-    await waitFor(() => expect(vieMarathonAtleta(AppState.istanza.trovaEvento('cc'), uid)).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(vieMarathonAtleta(AppState.istanza.trovaEvento('cc'), uid)).toHaveLength(2));
     apri('cc', { soloChiuse: true });
     await screen.findByText('Vie chiuse');
     expect(screen.queryByTestId('cercaVie')).toBeNull();

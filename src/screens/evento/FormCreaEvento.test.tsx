@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
 import { Evento } from '../../models/evento';
 import { TipologiaGara } from '../../models/tipologia_gara';
@@ -13,7 +13,7 @@ import { impostaDatabase } from '../../services/stato/firestore_service';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import FormCreaEvento from './FormCreaEvento';
 
-const ATTESA = { timeout: 8_000 };
+const ATTESA = { timeout: 20_000 };
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 let n = 0;
 
@@ -48,15 +48,18 @@ function apri(evento: Evento) {
 
 const banco = pagineSuCloud();
 
-describe('the event wizard editing an event, on a live cloud', { timeout: 30_000 }, () => {
+describe('the event wizard editing an event, on a live cloud', () => {
   it('a failed logo read shows "Riprova" and no editor; once read, an unchanged list is not rewritten', async () => {
     const evento = await organizzatore();
     const vivo = () => banco.dispositivo!.db;
     // A client whose server cannot be reached: its server reads fail.
     const spento = new CloudDb(new Driver({ url: 'ws://127.0.0.1:9/__/db', socket: () => new WebSocket('ws://127.0.0.1:9') as never, store: memoryStore(), connectWaitMs: 200 }));
     impostaDatabase(() => spento as never);
+    const avviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     apri(evento);
     const riprova = await screen.findByRole('button', { name: 'Riprova' }, ATTESA);
+    expect(avviso).toHaveBeenCalledWith('[Sponsor] ', expect.objectContaining({ code: 'unavailable' }));
+    avviso.mockRestore();
     expect(screen.queryByRole('button', { name: 'Aggiungi logo' })).toBeNull();
     impostaDatabase(() => vivo() as never);
     await userEvent.click(riprova);

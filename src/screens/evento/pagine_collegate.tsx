@@ -19,10 +19,12 @@ import { SponsorService } from '../../services/sponsor/sponsor_service';
 import { StrisciaSponsor } from '../../widgets/sponsor/StrisciaSponsor';
 import { TastoRiepilogo } from '../../widgets/riepilogo/TastoRiepilogo';
 import { paginaRiepilogo, StatisticheAtletaPigra } from '../riepilogo/apri_riepilogo';
+import { caricaPaginePreiscrizione, paginaPagamento } from '../preiscrizione/apri_pagine';
 import type { AllenamentoPerRiepilogo } from '../../services/riepilogo/dati_riepilogo';
 
 // Loaded on demand: the settings page reaches back into this table for its placeholders.
 const ImpostazioniPronte = lazy(() => import('../impostazioni/SchermataImpostazioni'));
+const AssistenzaPronta = lazy(() => import('../assistenza/SchermataAssistenza'));
 // The ranking pages open profiles through this table too.
 const ClassificaEventoPronta = lazy(() => caricaClassifica());
 const ClassificaFinalePronta = lazy(() => import('../classifica/SchermataClassificaFinale'));
@@ -112,6 +114,8 @@ export interface PagineCollegate {
   /** The card of a flat-fee proposal message in a private conversation. */
   SchedaProposta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataImpostazioni: ComponentType;
+  /** The support request page, opened from the settings. */
+  SchermataAssistenza: ComponentType;
   SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: string }>;
   SchermataProfiloPubblico: ComponentType<{ utente: Utente; eventoId?: string }>;
   /** The organiser's final ranking editor of an event. */
@@ -240,6 +244,11 @@ export const pagineCollegate: PagineCollegate = {
       <ImpostazioniPronte />
     </PaginaPigra>
   ),
+  SchermataAssistenza: () => (
+    <PaginaPigra>
+      <AssistenzaPronta />
+    </PaginaPigra>
+  ),
   SchermataScannersQr: (p) => (
     <PaginaPigra>
       <ScannerQrPronto eventoId={p.eventoId} ruolo={p.ruolo} />
@@ -347,12 +356,12 @@ impostaApriMappaEmergenza((a) =>
 
 /**
  * Fetches, while the phone still has signal, the pages an athlete needs at the venue: the event page with the contest console, the map
- * with its boulder sheet and top logging (and the prize page a top may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
+ * with its boulder sheet and top logging (and the prize page a top may open, the pre-registration and payment pages its gate may open), the QR scanner with its code reader, the live view and the ranking. The service worker keeps what was
  * fetched, so they open offline later even if they were never opened online.
  */
 export function precaricaPagineGara(): void {
   // Only warms the cache: a page that could not be fetched now is fetched when opened.
-  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto'), caricaModerazione()]).catch(() => undefined);
+  void Promise.all([caricaDashboard(), caricaGaraCard(), caricaAccordo(), caricaRecensioni(), caricaCardCruscotto(), caricaCruscottoGara(), caricaMappa(), caricaRiquadroRiepilogo(), caricaClassifica(), caricaScanner(), caricaGaraLive(), import('@zxing/browser'), caricaImportaBlocchi(), caricaMappa().then((m) => m.caricaCatalogoVie()), import('../premi/SchermataPremioVinto'), caricaModerazione(), caricaPaginePreiscrizione()]).catch(() => undefined);
 }
 
 /** A private conversation as a page to push; a tapped push message naming another user opens it too. */
@@ -382,8 +391,7 @@ impostaRottePush({
 });
 
 // The entry-fee payment page, also opened by a "pagamento" push message.
-const SchermataPagamentoPronta = lazy(() => import('../preiscrizione/SchermataPagamento'));
-impostaRottePush({ pagamento: (evento) => page(() => <SchermataPagamentoPronta eventoId={evento.id} />, { name: 'SchermataPagamento' }) });
+impostaRottePush({ pagamento: (evento) => paginaPagamento(evento.id) });
 
 // The organiser console, also opened by a "preiscrizione" push message.
 const CruscottoPronto = lazy(caricaCruscotto);

@@ -58,7 +58,7 @@ describe('event card', () => {
     expect(screen.getByTestId('statoBadge')).toHaveTextContent('⏳ IN ATTESA');
     expect(screen.getByTestId('distanzaBadge')).toHaveTextContent('< 1 km');
     fireEvent.click(screen.getByRole('button', { name: 'APPROVA' }));
-    const dialogo = await screen.findByTestId('dialogTariffa', {}, { timeout: 5000 });
+    const dialogo = await screen.findByTestId('dialogTariffa');
     expect(screen.getByText('Approva evento')).toBeInTheDocument();
     expect(dialogo).toHaveTextContent('Gara e2');
   });
@@ -134,8 +134,7 @@ describe('first-run tour', () => {
     await waitFor(() => expect(screen.queryByTestId('tour')).toBeNull());
     expect(screen.getByTestId('home')).toBeInTheDocument();
     expect(await preferences.get(chiaveTourVisto('u7'))).toBe(true);
-    // Eleven steps over a whole home page: slow in jsdom when the suite runs in parallel.
-  }, 30_000);
+  });
 
   it('a second tap on "Salta" while the mark is stored ends the tour only once', async () => {
     accedi('u8');

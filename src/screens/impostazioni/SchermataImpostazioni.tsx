@@ -30,7 +30,7 @@ import { useNotificante } from '../../services/useAppState';
 import { conOpacita, useColori } from '../../theme';
 import { INDIRIZZO_PRIVACY, INDIRIZZO_TERMINI, ToskelLogo, VarianteLogo, apriPaginaLegale } from '../../widgets';
 import { esciDallAccount } from '../account/catena';
-import { SchermataAssistenza } from '../assistenza/SchermataAssistenza';
+import { pagineCollegate } from '../evento/pagine_collegate';
 import { eliminaAccount } from './elimina_account';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
@@ -250,7 +250,7 @@ export function SchermataImpostazioni() {
           titolo={l10n.tr('Chiedi assistenza', 'Get support')}
           sottotitolo={l10n.tr('Scrivici: ti rispondiamo per email', 'Write to us: we reply by email')}
           selezionata={false}
-          azione={() => apri(() => <SchermataAssistenza />, 'assistenza')}
+          azione={() => apri(() => <pagineCollegate.SchermataAssistenza />, 'assistenza')}
         />
         <Opzione
           testId="privacy"

@@ -10,6 +10,7 @@ import { isHistoryIdle } from '../../platform/navigation/store';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { AppState } from '../../services/stato/app_state';
 import { impostaChiamataFunzione } from '../../services/funzioni';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { LIMITE_ELIMINAZIONE_MS, impostaPassiEliminazione, type PassiEliminazione } from './elimina_account';
 import { SchermataImpostazioni } from './SchermataImpostazioni';
 
@@ -105,6 +106,9 @@ describe('settings page', () => {
 });
 
 describe('account deletion', () => {
+  // A deletion that fails says why in its tagged line.
+  const consolle = consoleAtteso(/^\[Elimina\] /);
+
   function account(providers: string[], anonimo = false): User {
     return { uid: 'u1', email: 'anna@x.it', isAnonymous: anonimo, providerData: providers.map((providerId) => ({ providerId, uid: 'u1', email: 'anna@x.it' })) } as unknown as User;
   }
@@ -166,6 +170,7 @@ describe('account deletion', () => {
     await userEvent.click(screen.getByRole('button', { name: 'DELETE FOREVER' }));
     expect(await screen.findByText('Wrong password.')).toBeInTheDocument();
     expect(ordine).toEqual([]);
+    expect(consolle.righe()).toEqual(['[Elimina] AuthError: invalid-credential']);
   });
 
   it.each([
@@ -181,6 +186,7 @@ describe('account deletion', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ELIMINA PER SEMPRE' }));
     await waitFor(() => expect(ordine).toEqual(atteso));
     if (!accetta) expect(await screen.findByText('Eliminazione non riuscita: riprova tra poco.')).toBeInTheDocument();
+    expect(consolle.righe()).toEqual(accetta ? [] : ['[Elimina] Error: unavailable']);
   });
 
   it('while the server deletes, the page says so and the button stays off', async () => {
@@ -217,6 +223,7 @@ describe('account deletion', () => {
     await waitFor(() => expect(chiamate).toEqual(['eliminaAccount', 'eliminaAccount']));
     await act(async () => vi.advanceTimersByTime(LIMITE_ELIMINAZIONE_MS));
     expect(await screen.findByText('Eliminazione non riuscita: riprova tra poco.')).toBeInTheDocument();
+    expect(consolle.righe()).toEqual(['[Elimina] deadline-exceeded', '[Elimina] deadline-exceeded']);
   });
 
   it('an account with neither password nor Apple goes through Google', async () => {

@@ -8,6 +8,7 @@ import { Utente } from '../../models/utente';
 import { hideMessage, page } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
 import { database } from '../../services/stato/firestore_service';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
 import { PreferenzeApp } from '../../services/preferenze_app';
 import { CardCruscottoOrganizzatore } from './CardCruscottoOrganizzatore';
@@ -47,12 +48,12 @@ const proposta = (eventoId: string, org: string) => ({ eventoId, organizzatoreId
 const messaggio = (payload: Record<string, unknown>, fromId = 'olga') => new Messaggio({ id: `m${++n}`, fromId, toId: 'adm', testo: 'Proposta forfettaria per Boulder Fest', timestamp: new Date(), letto: false, proposta: payload });
 const inviatiA = (toId: string) => banco.cloud.server.query('messaggiPrivati', { where: [['toId', '==', toId]] }).map((d) => d.data.testo);
 
-describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
+describe('the flat-fee proposal card', () => {
   it('the organiser sees that it waits, without buttons', async () => {
     const org = await entra('Olga');
     banco.cloud.server.set('proposteForfait/p_org', proposta('ev_org', org));
     mostra(() => <SchedaProposta messaggio={messaggio({ doc: 'p_org', eventoId: 'ev_org' }, org)} mio />);
-    expect(await screen.findByText('In attesa di risposta', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('In attesa di risposta')).toBeInTheDocument();
     expect(screen.queryByTestId('rifiutaProposta')).toBeNull();
     expect(screen.queryByTestId('approvaProposta')).toBeNull();
   });
@@ -64,7 +65,7 @@ describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
       banco.cloud.server.set('eventi/ev_altro', evento('ev_altro', org, 'In Attesa di Pagamento').toFirestoreMeta());
       banco.cloud.server.set('proposteForfait/ev_adm', proposta('ev_adm', org));
     });
-    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_altro')).toBeDefined(), { timeout: 10_000 });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_altro')).toBeDefined());
     mostra(() => (
       <>
         <SchedaProposta messaggio={messaggio({ doc: 'ev_adm', eventoId: 'ev_altro' })} mio={false} />
@@ -72,7 +73,7 @@ describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
       </>
     ));
     const [sbagliata, giusta] = await screen.findAllByTestId('schedaProposta');
-    await within(giusta).findByTestId('rifiutaProposta', {}, { timeout: 10_000 });
+    await within(giusta).findByTestId('rifiutaProposta');
     expect(within(sbagliata).getByText('In attesa di risposta')).toBeInTheDocument();
     expect(within(sbagliata).queryByRole('button')).toBeNull();
 
@@ -80,20 +81,19 @@ describe('the flat-fee proposal card', { timeout: 30_000 }, () => {
     const dialogo = await screen.findByRole('dialog');
     await userEvent.type(within(dialogo).getByLabelText("Motivo (lo leggerà l'organizzatore)"), '  troppo basso ');
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Rifiuta' }));
-    expect(await within(giusta).findByText('Proposta rifiutata', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await within(giusta).findByText('Proposta rifiutata')).toBeInTheDocument();
     expect(within(giusta).queryByRole('button')).toBeNull();
     expect(banco.cloud.server.get('proposteForfait/ev_adm').data).toMatchObject({ stato: 'rifiutata', motivoRifiuto: 'troppo basso' });
     await waitFor(() =>
-      expect(inviatiA(org)).toEqual(['❌ Proposta forfettaria per "Boulder Fest" non accettata: troppo basso\nPotete inviarne una nuova da Modifica evento → Iscrizione e pagamento.']),
-    { timeout: 10_000 });
+      expect(inviatiA(org)).toEqual(['❌ Proposta forfettaria per "Boulder Fest" non accettata: troppo basso\nPotete inviarne una nuova da Modifica evento → Iscrizione e pagamento.']));
   });
 });
 
-describe('the agreement banner and form', { timeout: 40_000 }, () => {
+describe('the agreement banner and form', () => {
   it('a wrong SDI code is refused; a sent request shows its dialog, mails the address, remembers the data and hides the banner', async () => {
     const org = await entra('Olga Organizzatrice', 'Atleta', (uid) => banco.cloud.server.set('eventi/ev_acc', evento('ev_acc', uid, 'In Attesa di Pagamento').toFirestoreMeta()));
     mostra(() => <BannerAccordo tipo="evento" riferimentoId="ev_acc" nome="Boulder Fest" />);
-    await userEvent.click(await screen.findByTestId('completaAccordo', {}, { timeout: 10_000 }));
+    await userEvent.click(await screen.findByTestId('completaAccordo'));
     const campo = (k: string) => within(screen.getByTestId(`accordo_${k}`)).getByRole('textbox');
     await waitFor(() => expect(campo('nome')).toHaveValue('Olga'));
     expect(campo('cognome')).toHaveValue('Organizzatrice');
@@ -118,12 +118,12 @@ describe('the agreement banner and form', { timeout: 40_000 }, () => {
     await userEvent.clear(campo('enteSdi'));
     await userEvent.type(campo('enteSdi'), '0000000');
     await userEvent.click(screen.getByTestId('inviaAccordo'));
-    const dialogo = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    const dialogo = await screen.findByRole('dialog');
     expect(dialogo).toHaveTextContent('Richiesta inviata');
     expect(dialogo).toHaveTextContent('Ti abbiamo scritto a olga@posta.it');
     expect(banco.cloud.server.get('richiesteAccordo/evento_ev_acc').data).toMatchObject({ uid: org, enteSdi: '0000000', codiceFiscale: 'RSSMRA80A01H501U', nomeRiferimento: 'Boulder Fest' });
     expect(banco.cloud.server.get(`datiAccordoUtente/${org}`).data).toMatchObject({ email: 'olga@posta.it', enteNome: 'ASD Verticale', enteSdi: '0000000' });
-    await waitFor(async () => expect((await banco.cloud.mails()).filter((m) => m.to === 'olga@posta.it')).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(async () => expect((await banco.cloud.mails()).filter((m) => m.to === 'olga@posta.it')).toHaveLength(1));
 
     await userEvent.click(within(dialogo).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('datiAccordo')).toBeNull());
@@ -131,7 +131,7 @@ describe('the agreement banner and form', { timeout: 40_000 }, () => {
   });
 });
 
-describe('event ratings', { timeout: 30_000 }, () => {
+describe('event ratings', () => {
   it("ratings 5, 4 and 4 show the organiser 4,3 over three ratings; another participant's read is refused", async () => {
     const org = await entra('Olga');
     const e = evento('ev_val', org);
@@ -144,7 +144,7 @@ describe('event ratings', { timeout: 30_000 }, () => {
       banco.cloud.server.set(`recensioni/ev_val_${u}`, { eventoId: 'ev_val', userId: u, organizzatoreId: org, nome: u, stelle: s, testo: u === 'bea' ? '' : `bello ${u}`, data: new Date(2030, 5, giorno) });
     }
     mostra(() => <SchermataValutazioniEvento evento={e} />);
-    expect(await screen.findByTestId('mediaValutazioni', {}, { timeout: 10_000 })).toHaveTextContent('4,3');
+    expect(await screen.findByTestId('mediaValutazioni')).toHaveTextContent('4,3');
     expect(screen.getByText('3 valutazioni')).toBeInTheDocument();
     expect(screen.getAllByTestId('valutazione').map((el) => within(el).getAllByText(/ada|bea|cloe/)[0].textContent)).toEqual(['ada', 'cloe', 'bea']);
     expect(within(screen.getByTestId('distribuzione_4')).getByTestId('barra').dataset.frazione).toBe(String(2 / 3));
@@ -155,7 +155,8 @@ describe('event ratings', { timeout: 30_000 }, () => {
   });
 });
 
-describe("the administrators' fee overview", { timeout: 30_000 }, () => {
+describe("the administrators' fee overview", () => {
+  const consolle = consoleAtteso(/^\[Commissioni\] lettura non riuscita: CloudError: Missing or insufficient permissions to read /);
   it('lists what each event owes from the stored fees and card payments; a refused read shows a notice, never figures', async () => {
     await entra('Ada Admin', 'Amministratore', () => {
       const e = evento('ev_fee', 'olga_fee');
@@ -166,9 +167,9 @@ describe("the administrators' fee overview", { timeout: 30_000 }, () => {
       banco.cloud.server.set('commissioni/ev_fee', { modo: 'commissione', forfaitCent: 0, commissioneCent: 300, versatoCent: 100 });
       banco.cloud.server.set('preiscrizioni/ev_fee_x1', { eventoId: 'ev_fee', userId: 'x1', organizzatoreId: 'olga_fee', statoPagamento: 'pagato', metodoPagamento: 'stripe' });
     });
-    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_fee')).toBeDefined(), { timeout: 10_000 });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('ev_fee')).toBeDefined());
     mostra(() => <SchermataCommissioni />);
-    const carta = await screen.findByTestId('commissioniEvento_ev_fee', {}, { timeout: 10_000 });
+    const carta = await screen.findByTestId('commissioniEvento_ev_fee');
     await waitFor(() => expect(carta).toHaveTextContent('2 iscritti · 0 attivi · 1 pagati in app'));
     expect(screen.getByTestId('totaliCommissioni')).toHaveTextContent('Commissioni totali€ 3,00Già incassate con Stripe€ 3,00Già versate dall\'organizzatore€ 1,00Ancora da incassare€ 0,00');
   });
@@ -176,9 +177,10 @@ describe("the administrators' fee overview", { timeout: 30_000 }, () => {
   it('for a user whose reads are refused it shows the notice with "Aggiorna"', async () => {
     await entra('Olga');
     mostra(() => <SchermataCommissioni />);
-    expect(await screen.findByTestId('commissioniNonLette', {}, { timeout: 10_000 })).toHaveTextContent('Impossibile leggere le commissioni');
+    expect(await screen.findByTestId('commissioniNonLette')).toHaveTextContent('Impossibile leggere le commissioni');
     expect(within(screen.getByTestId('commissioniNonLette')).getByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
     expect(screen.queryByTestId('totaliCommissioni')).toBeNull();
+    expect(consolle.righe().length).toBeGreaterThan(0);
   });
 });
 
@@ -187,7 +189,7 @@ function cleanupDispositivo(): void {
   banco.dispositivo?.chiudi();
 }
 
-describe('the organiser console card', { timeout: 30_000 }, () => {
+describe('the organiser console card', () => {
   it.each([
     ['it', {}, 'Pre-iscrizioni, pagamenti e commissioni', null],
     ['en', {}, 'Pre-registrations, payments and fees', null],

@@ -15,6 +15,7 @@ import { type CloudVivo, type Dispositivo, avviaCloud, dispositivo, ripristinaSe
 import { SchedaTesseraPalestra } from './SchedaTesseraPalestra';
 import { ContoStripePalestra } from './SchermataGestionePalestra';
 import { SchermataIngressiPalestra } from './SchermataIngressiPalestra';
+import { consoleAtteso } from '../../services/test/console_atteso';
 
 // jsdom has no camera: the reader hands over the texts a camera would read.
 const camera = vi.hoisted(() => ({ leggi: null as ((t: string) => void) | null }));
@@ -77,7 +78,8 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
+describe('the athlete\'s card tab', () => {
+  const consolle = consoleAtteso(/^\[Palestra\] tessera non (letta|seguita): Error: unavailable$/);
   it('a failed read offers "Riprova", never the join that would replace a card; retried, it shows the card', async () => {
     const { uid } = await utente();
     c.server.set('circuiti/t1', palestra('t1', 'cur').toJson());
@@ -99,6 +101,7 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('pannelloTessera')).toBeInTheDocument();
     expect(within(screen.getByTestId('riga-ingressi')).getByText('4')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+    expect(consolle.righe().length).toBeGreaterThan(0);
   });
 
   it('a purchase the server applies reaches the card at once: the leftover red bar goes and the purchase is announced', async () => {
@@ -138,7 +141,7 @@ describe('the athlete\'s card tab', { timeout: 20_000 }, () => {
   });
 });
 
-describe('check-in codes', { timeout: 20_000 }, () => {
+describe('check-in codes', () => {
   it.each([
     ['another gym', (uid: string) => `toskel-tessera:altra:${uid}`],
     ['a path segment for a user', () => 'toskel-tessera:t3:..'],
@@ -168,7 +171,7 @@ describe('check-in codes', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByTestId('schermataIngressiPalestra')).toHaveAttribute('data-occupato', 'no'));
     expect(screen.queryByTestId('foglioTessera')).toBeNull();
     act(() => camera.leggi!(`toskel-tessera:t5:ada:${firma}`));
-    expect(await screen.findByTestId('foglioTessera', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('foglioTessera')).toBeInTheDocument();
   });
 
   it('a card that does not exist gets the same message; scanning goes on', async () => {
@@ -182,7 +185,7 @@ describe('check-in codes', { timeout: 20_000 }, () => {
   });
 });
 
-describe('the card-payment account card', { timeout: 20_000 }, () => {
+describe('the card-payment account card', () => {
   it('follows the account document live: linked but not enabled still invites to connect', async () => {
     const { uid } = await utente();
     apri(() => <ContoStripePalestra />);

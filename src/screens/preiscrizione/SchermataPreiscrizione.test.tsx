@@ -13,7 +13,7 @@ import { _azzeraInviateOra } from '../../services/preiscrizioni/preiscrizioni_se
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
-import { SchermataPreiscrizione, apriPreiscrizione } from './SchermataPreiscrizione';
+import { apriPreiscrizione } from './apri_pagine';
 
 const CF = 'RSSMRA85T10A562S';
 let n = 0;
@@ -55,21 +55,21 @@ const banco = pagineSuCloud({
 async function atleta(): Promise<string> {
   const email = `atleta${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
-  await waitFor(() => expect(AppState.istanza.trovaEvento('e1')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(AppState.istanza.trovaEvento('e1')).toBeDefined());
   return uid;
 }
 
 function apri(eventoId = 'e1') {
   render(<ToskelApp primaPagina={page(() => <p>sotto</p>, { name: 'sotto' })} />);
-  void rootNavigator.push(page(() => <SchermataPreiscrizione eventoId={eventoId} />, { name: 'preiscrizione' }));
+  void apriPreiscrizione(eventoId === conNascita.id ? conNascita : evento);
 }
 
 /** The page reads the live cloud first; a busy machine takes a while. */
-const ATTESA = { timeout: 8_000 };
+const ATTESA = { timeout: 20_000 };
 const invia = () => screen.findByTestId('inviaPreiscrizione', {}, ATTESA);
 
 
-describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () => {
+describe('the pre-registration form on a live cloud', () => {
   it('a tax code with a wrong last letter shows "Codice fiscale non valido" and sends nothing', async () => {
     const uid = await atleta();
     apri();
@@ -137,7 +137,7 @@ describe('the pre-registration form on a live cloud', { timeout: 20_000 }, () =>
   ])('a first pre-registration starts its birth date with %s', async (_caso, consenso, atteso) => {
     const uid = await atleta();
     if (consenso) banco.cloud.server.set(`consensi/${uid}`, { dataNascita: consenso, versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' });
-    await waitFor(() => expect(AppState.istanza.trovaEvento('e2')).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(AppState.istanza.trovaEvento('e2')).toBeDefined(), ATTESA);
     apri('e2');
     expect(await screen.findByTestId('campo_dataNascita', {}, ATTESA)).toHaveValue(atteso);
     expect(screen.getByTestId('campo_telefono')).toHaveValue('');

@@ -22,8 +22,7 @@ import type { DomandaModulo } from '../../models/modulo_preiscrizione';
 import type { Evento } from '../../models/evento';
 import { importoDovuto, quotaScoperta, statoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
-import { isHttpUrl, openExternal } from '../../platform/device';
-import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
+import { rootMessenger, showDialog, usePage } from '../../platform/navigation';
 import { ConsensiService } from '../../services/gate';
 import { PreiscrizioniService, etichettaCampoAnagrafico, etichettaStatoCoppia, formattaEuro } from '../../services/preiscrizioni';
 import { AppState } from '../../services/stato/app_state';
@@ -32,7 +31,6 @@ import { fontTitolo, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { codiceFiscaleValido } from './codice_fiscale';
-import { SchermataPagamento } from './SchermataPagamento';
 
 export { codiceFiscaleValido };
 
@@ -49,20 +47,6 @@ export function testoConsenso(l10n: AppLocalizations): string {
     "Acconsento al trattamento dei miei dati personali da parte di Toskel e dell'organizzatore dell'evento, solo per gestire l'iscrizione e l'assicurazione della gara.",
     'I agree to Toskel and the event organiser processing my personal data, only to manage my registration and the event insurance.',
   );
-}
-
-/**
- * Opens an event's pre-registration: the organiser's outside form when there is one (only an
- * http(s) address: the link is another user's text), otherwise the page, until it closes.
- */
-export async function apriPreiscrizione(evento: Evento): Promise<void> {
-  const modulo = evento.moduloIscrizione;
-  if (modulo.usaModuloEsterno) {
-    const link = modulo.linkEsterno!.trim();
-    if (isHttpUrl(link)) openExternal(link);
-    return;
-  }
-  await rootNavigator.push(page(() => <SchermataPreiscrizione eventoId={evento.id} />, { name: 'SchermataPreiscrizione' }));
 }
 
 /** Text-entry date picker: 1 January 1920 to today, starting from 1 January 2000; gives "05/03/1998". */
@@ -137,7 +121,8 @@ function Sezione(props: { titolo: string; children?: ReactNode }) {
 const obbligatorio = (testo: string) => `${testo} *`;
 
 /** The athlete's pre-registration to one event: personal details, contests, pair, questions, consent. */
-export function SchermataPreiscrizione(props: { eventoId: string }) {
+/** `onPagamento` goes on to the payment page in its place, once a sent form leaves a fee to pay in the app. */
+export function SchermataPreiscrizione(props: { eventoId: string; onPagamento: () => void }) {
   const l10n = useL10n();
   const c = useColori();
   const pagina = usePage();
@@ -332,7 +317,7 @@ export function SchermataPreiscrizione(props: { eventoId: string }) {
     rootMessenger.showMessage({ text: l10n.tr('Pre-iscrizione inviata!', 'Pre-registration sent!'), color: c.successo, durationMs: 3_000 });
     if (!pagina.mounted()) return;
     if (record.daPagare && modulo.pagamentoInApp) {
-      void rootNavigator.replace(page(() => <SchermataPagamento eventoId={evento.id} />, { name: 'SchermataPagamento' }));
+      props.onPagamento();
     } else pagina.pop();
   };
 

@@ -15,8 +15,9 @@ import { PreiscrizioniService, _azzeraInviateOra } from '../../services/preiscri
 import { AppState } from '../../services/stato/app_state';
 import { impostaDatabase } from '../../services/stato/firestore_service';
 import { altroClient } from '../../services/utenti/test/cloud_vivo';
+import { consoleAtteso } from '../../services/test/console_atteso';
 import { pagineSuCloud } from '../../services/test/pagine_su_cloud';
-import { _chiavePagato, puoSegnareBlocchi } from './pagamento_iscrizione';
+import { _chiavePagato, LIMITE_LETTURA_MS, puoSegnareBlocchi } from './pagamento_iscrizione';
 
 const ORA = 3_600_000;
 const STREET = 'Street Boulder Contest';
@@ -54,13 +55,13 @@ async function atleta(eventoId: string, tipo = STREET): Promise<string> {
   const email = `gate${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
   const s = AppState.istanza;
-  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined());
   s.iscriviAtletaMultiDisciplina(eventoId, uid, { [tipo]: 'Maschile' });
   return uid;
 }
 
 const gate = (eventoId: string, uid: string) => puoSegnareBlocchi(aperta, eventoId, uid);
-const dialogo = () => screen.findByTestId('dialogPagamento', {}, { timeout: 10_000 }).then((el) => el.closest('[role="dialog"]') as HTMLElement);
+const dialogo = () => screen.findByTestId('dialogPagamento').then((el) => el.closest('[role="dialog"]') as HTMLElement);
 
 const banco = pagineSuCloud({
   seme: (c) => {
@@ -78,7 +79,9 @@ afterEach(() => {
   act(() => hideMessage());
 });
 
-describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
+describe('the gate before a top, on a live cloud', () => {
+  // The cloud out of reach: the gate tells why it let the log pass.
+  const consolle = consoleAtteso(/^\[Preiscrizioni\] situazione non letta: CloudError: /);
   it.each([
     ['an hour before the start', INIZIO.getTime() - ORA, () => `La gara non è ancora iniziata: potrai chiudere i blocchi da ${formattaDataOra(linguaAttiva(), INIZIO)}.`],
     ['after the end', INIZIO.getTime() + 3 * ORA, () => 'La gara è finita: non si possono più segnare chiusure.'],
@@ -173,9 +176,15 @@ describe('the gate before a top, on a live cloud', { timeout: 30_000 }, () => {
     const { WebSocket: NodeSocket } = await carica('ws');
     const driver = new Driver({ url: 'ws://127.0.0.1:9/__/db', socket: (u) => new NodeSocket(u) as never, store: memoryStore(), connectWaitMs: 2000 });
     impostaDatabase(() => new CloudDb(driver) as never);
-    const t0 = Date.now();
-    expect(await gate('aperta', uid)).toBe(true);
-    expect(Date.now() - t0).toBeLessThan(8_000);
+    // The limit on the clock, not on the machine: once 8 s have passed the log has passed, however
+    // slow the machine; a gate that waited longer would be left waiting on timers that never fire.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let passa: boolean | undefined;
+    void gate('aperta', uid).then((v) => (passa = v));
+    await vi.advanceTimersByTimeAsync(LIMITE_LETTURA_MS);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(passa).toBe(true));
+    expect(consolle.righe()).toHaveLength(1);
     expect(screen.queryByTestId('dialogPagamento')).toBeNull();
     expect(await preferences.get(_chiavePagato('aperta', uid))).toBeUndefined();
     driver.close();

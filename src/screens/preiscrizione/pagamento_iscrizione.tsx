@@ -16,14 +16,13 @@ import { gareScoperte, quotaScoperta } from '../../models/copertura_quote';
 import type { Evento } from '../../models/evento';
 import { occupaPosto } from '../../models/posti';
 import { preferences } from '../../platform/device';
-import { isHostMounted, page, rootMessenger, rootNavigator, showDialog } from '../../platform/navigation';
+import { isHostMounted, rootMessenger, rootNavigator, showDialog } from '../../platform/navigation';
 import { PreiscrizioniService, formattaEuro } from '../../services/preiscrizioni';
 import { AppState } from '../../services/stato/app_state';
 import { entro } from '../../services/tempo';
 import type { Theme } from '@mui/material/styles';
 import { type ColoriApp, ColoriDalContesto, useColori } from '../../theme';
-import { SchermataPagamento } from './SchermataPagamento';
-import { apriPreiscrizione } from './SchermataPreiscrizione';
+import { apriPreiscrizione, paginaPagamento } from './apri_pagine';
 
 /** The page that asks: every awaited step checks it is still shown; its palette colours the messages. */
 export interface ContestoPagina {
@@ -143,7 +142,7 @@ function DialogPagamento(props: { evento: Evento; situazione: Situazione | null;
   };
   const pagaOra = () => {
     chiudi();
-    void rootNavigator.push(page(() => <SchermataPagamento eventoId={evento.id} />, { name: 'SchermataPagamento' }));
+    void rootNavigator.push(paginaPagamento(evento.id));
   };
   return (
     <>

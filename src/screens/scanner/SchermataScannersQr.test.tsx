@@ -45,7 +45,7 @@ async function utente(eventoId = 'sq'): Promise<string> {
   const s = AppState.istanza;
   await s.initialize();
   s.utenteCorrente = new Utente({ id: uid, nome: 'Ada Neri', email, passwordHash: '' });
-  await waitFor(() => expect(s.trovaEvento(eventoId)?.blocchi).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento(eventoId)?.blocchi).toHaveLength(1));
   return uid;
 }
 
@@ -87,7 +87,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the QR scanner before the boulder contest starts', { timeout: 20_000 }, () => {
+describe('the QR scanner before the boulder contest starts', () => {
   it.each(['Organizzatore', 'Tracciatore', 'Amministratore'])('the role %s passes on to the registration dialog, which only "Annulla" closes', async (ruolo) => {
     await utente();
     apri(ruolo);
@@ -114,7 +114,7 @@ describe('the QR scanner before the boulder contest starts', { timeout: 20_000 }
   });
 });
 
-describe('an athlete not yet registered scanning during the contest', { timeout: 30_000 }, () => {
+describe('an athlete not yet registered scanning during the contest', () => {
   it('a registration sheet closed empty frees the scanner and writes nothing; registering goes on to the attempts and the top', async () => {
     const uid = await utente('sr');
     render(<ToskelApp primaPagina={page(() => <p>partenza</p>, { name: 'base' })} />);

@@ -17,6 +17,7 @@ import { testoSettore } from '../../l10n/testi_area_boulder';
 import { SchedaBloccoArea } from '../../widgets/spazi/SchedaBloccoArea';
 import { ClassificaSpazio } from './ClassificaSpazio';
 import { gruppiBlocchi, tastiDaAllenamento, visibili } from './logica_area';
+import { consoleAtteso } from '../../services/test/console_atteso';
 
 const b = (id: string, settore: string, grado = '6a') => new BloccoCircuito({ id, circuitoId: 's', nome: id, settore, grado });
 
@@ -101,7 +102,7 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the ranking tab', { timeout: 30_000 }, () => {
+describe('the ranking tab', () => {
   it.each([
     ['it', '3 flash'],
     ['en', '3 flashes'],
@@ -140,7 +141,7 @@ describe('the ranking tab', { timeout: 30_000 }, () => {
   });
 });
 
-describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
+describe('pulling the ranking after 15 minutes', () => {
   it('keeps the spinner turning until the new read is in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = new Date(2027, 2, 1, 10, 0);
@@ -161,13 +162,18 @@ describe('pulling the ranking after 15 minutes', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the boulder sheet', { timeout: 30_000 }, () => {
+describe('the boulder sheet', () => {
+  const consolle = consoleAtteso(
+    // A save that fails is told as the sheet's last resort does.
+    /^\[Uncaught\] CloudError: Missing or insufficient permissions to write "salite\/bea_fantasma"/,
+    // The test's identity carries no address: the training log beside the ascent is refused.
+    /^\[Allenamento\] CloudError: Missing or insufficient permissions to write "allenamenti\//,
+  );
   it('an ascent the cloud refuses leaves the sheet as it was and reports nothing', async () => {
     come('bea', 'Bea');
     const cambi = vi.fn();
     // A boulder the database does not hold: its ascent is refused.
     const fantasma = new BloccoCircuito({ id: 'fantasma', circuitoId: 's', nome: 'Fantasma', grado: '6a', creatoreId: 'anna' });
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     mostra(<SchedaBloccoArea area={spazio} blocco={fantasma} salita={null} curatore={false} onCambiato={cambi} onSposta={() => undefined} />);
     await userEvent.click(await screen.findByTestId('segnaChiuso'));
     await userEvent.click(await screen.findByTestId('tastoFlash'));
@@ -175,6 +181,7 @@ describe('the boulder sheet', { timeout: 30_000 }, () => {
     expect(screen.queryByTestId('salitaBlocco')).toBeNull();
     expect(cambi).not.toHaveBeenCalled();
     expect(c.server.get('salite/bea_fantasma').exists).toBe(false);
+    expect(consolle.righe().filter((r) => r.startsWith('[Uncaught]'))).toHaveLength(1);
   });
 
   it('a stored ascent counts on the sheet at once and is reported with the counted boulder; removing it counts it off', async () => {

@@ -15,6 +15,7 @@ import { type CloudVivo, altroClient, avviaCloud, ripristinaServizi } from '../.
 import { ChiediDiCurare } from './ChiediDiCurare';
 import { SchedaRichiesta } from '../../widgets/spazi/SchedaRichiesta';
 import { SezioneRecensioniBlocco } from '../../widgets/spazi/SezioneRecensioniBlocco';
+import { consoleAtteso } from '../../services/test/console_atteso';
 
 let c: CloudVivo;
 const chiusi: Array<{ close(): void }> = [];
@@ -68,7 +69,9 @@ afterEach(async () => {
 });
 afterAll(() => c.ferma());
 
-describe('the request card', { timeout: 30_000 }, () => {
+describe('the request card', () => {
+  // A request gone from the database reads as refused to whoever is not its space's curator.
+  consoleAtteso(/^\[Area\] richiesta non letta: CloudError: Missing or insufficient permissions to read "richiesteSpazi\/cur_s_nessuno"/);
   it.each([
     ['the addressee, on a curator request', 'anna', 'Atleta', 'cur_s_bea', {}, true],
     ['an administrator who is not the addressee, on a curator request', 'capo', 'Amministratore', 'cur_s_bea', {}, true],
@@ -110,7 +113,7 @@ describe('the request card', { timeout: 30_000 }, () => {
   });
 });
 
-describe('asking to curate a space', { timeout: 30_000 }, () => {
+describe('asking to curate a space', () => {
   it('a blank organisation writes nothing; a sent request shows as waiting, and after a refusal the button comes back', async () => {
     (c.server as unknown as { delete(p: string): void }).delete('richiesteSpazi/cur_s_bea');
     come('bea', 'Bea');
@@ -135,7 +138,7 @@ describe('asking to curate a space', { timeout: 30_000 }, () => {
   });
 });
 
-describe('boulder reviews', { timeout: 30_000 }, () => {
+describe('boulder reviews', () => {
   const sezione = (b: BloccoCircuito) => <SezioneRecensioniBlocco blocco={b} gradi={spazio.gradi} etichetta={etichettaGrado} />;
 
   it.each([

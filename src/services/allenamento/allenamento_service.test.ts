@@ -7,6 +7,7 @@ import { CircuitiService } from '../spazi/circuiti_service';
 import { AppState } from '../stato/app_state';
 import { uscitaCompletata } from '../utenti/accesso';
 import { type CloudVivo, type Dispositivo, avviaCloud, dispositivo, ripristinaServizi } from '../utenti/test/cloud_vivo';
+import { consoleAtteso } from '../test/console_atteso';
 import { AllenamentoService, CHIAVE_ALLENAMENTO_ATTIVO, collegaAllenamento } from './allenamento_service';
 
 const PW = 'Arrampica1';
@@ -36,6 +37,15 @@ async function accedi(): Promise<{ uid: string; email: string }> {
   expect(await AppState.istanza.login(email, PW)).toBeNull();
   return { uid, email };
 }
+
+const consolle = consoleAtteso(
+  // A first sign-in writes the profile and reads it back in the background, and registers the
+  // push token: a test that ends first signs out under them (the read is refused), and a busy
+  // machine may let them run out of time.
+  /^\[Cloud\] scrittura non riuscita: (CloudError: Missing or insufficient permissions to read "utenti\/|TempoScaduto: )/,
+  /^\[Push\] attivazione non riuscita: /,
+  /^\[Allenamento\] salita: CloudError: Missing or insufficient permissions to write "salite\/[^"]+_assente"/,
+);
 
 beforeAll(async () => {
   c = await avviaCloud();
@@ -98,6 +108,7 @@ describe('training log', () => {
         expect(c.server.get(`salite/${uid}_assente`).exists).toBe(false);
         expect(a.passi.map((p) => [p.bloccoId, p.chiuso])).toEqual([['assente', true]]);
         expect(await (await servizio().salita(palestra, blocco('assente'), true))?.salvata).toBe(true);
+        expect(consolle.righe().filter((r) => r.startsWith('[Allenamento] salita'))).toHaveLength(1);
       },
     ],
     [

@@ -5,6 +5,7 @@ import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
 import { CloudError } from '../../platform/cloud';
 import { bancoGara } from '../eventi/banco_gara';
 import { PESO_MASSIMO_DOCUMENTO } from './operazioni_blocchi';
+import { consoleAtteso } from '../test/console_atteso';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,6 +62,8 @@ describe('boulder details are written only when this device holds them', () => {
 });
 
 describe('the queued boulder write', () => {
+  // What is dropped is told.
+  const consolle = consoleAtteso(/^\[Coda\] immagini del blocco b1 (troppo grandi: non salvate|rifiutate: too large)$/);
   const op = (payload: Record<string, unknown>) => ({ id: 'blocco:b1', tipo: 'blocco', payload, tentativi: 0 }) as never;
 
   it.each([
@@ -72,6 +75,7 @@ describe('the queued boulder write', () => {
     await b.stato._eseguiOperazionePendente(op({ eventoId: 'e', bloccoId: 'b1', leggero: { id: 'b1', nome: 'B' }, dettagli: { topoUrl: topo } }));
     expect(b.db.docs.get('eventi/e/blocchi/b1')).toEqual({ id: 'b1', nome: 'B' });
     expect(b.db.docs.has('eventi/e/blocchi/b1/dettagli/immagini')).toBe(false);
+    expect(consolle.righe()).toHaveLength(1);
   });
 
   it('an unreachable database fails the operation so the queue retries it', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { impostaChiamataFunzione } from '../funzioni';
 import { bancoGara } from './banco_gara';
+import { consoleAtteso } from '../test/console_atteso';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,6 +58,7 @@ describe('event edits', () => {
 });
 
 describe('event deletion', () => {
+  const consolle = consoleAtteso(/^\[Eventi\] eliminazione di e non riuscita: Error: offline$/);
   it('deletes 500 boulders with their details and the event document in batches of 400, the event last', async () => {
     const b = bancoGara();
     for (let i = 0; i < 500; i++) b.db.docs.set(`eventi/e/blocchi/b${i}`, { id: `b${i}` });
@@ -79,6 +81,7 @@ describe('event deletion', () => {
     b.db.risposta = () => Promise.resolve();
     expect(await b.stato.eliminaEvento('e')).toBe(true);
     expect(b.db.docs.size).toBe(0);
+    expect(consolle.righe()).toHaveLength(1);
   });
 });
 

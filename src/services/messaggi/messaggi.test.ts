@@ -13,6 +13,9 @@ const msg = (id: string, fromId: string, toId: string, t: number, extra: Partial
   Object.assign(new Messaggio({ id, fromId, toId, testo: id, timestamp: min(t) }), extra);
 
 /** Writes the state starts, by kind, as a fake database records them. */
+/** A query over a collection the test leaves empty: a user asked for is not found. */
+const nessuno = { where: () => nessuno, get: () => Promise.resolve({ docs: [] }) };
+
 function dbRegistrato() {
   const batch: number[] = [];
   const update: Array<{ path: string; data: unknown }> = [];
@@ -23,6 +26,7 @@ function dbRegistrato() {
       update: (data: unknown) => (update.push({ path, data }), Promise.resolve()),
       set: (data: unknown) => (set.push({ path, data }), Promise.resolve()),
     }),
+    collection: () => nessuno,
     batch: () => {
       let n = 0;
       const b = {

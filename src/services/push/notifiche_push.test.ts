@@ -38,6 +38,9 @@ function messaggisticaFinta(o: { permesso?: string; token?: string | null; inizi
   return { m, cb };
 }
 
+/** A query over a collection the test leaves empty: a user asked for is not found. */
+const nessuno = { where: () => nessuno, get: () => Promise.resolve({ docs: [] }) };
+
 /** The writes the push service makes, in order; those of a batch when it is committed. */
 function dbRegistrato() {
   const scritture: Array<{ path: string; data: unknown; merge: boolean }> = [];
@@ -54,6 +57,7 @@ function dbRegistrato() {
       };
       return b;
     },
+    collection: () => nessuno,
   };
   impostaDatabase(() => db as never);
   return scritture;

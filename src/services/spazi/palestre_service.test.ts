@@ -43,7 +43,7 @@ afterAll(async () => {
   await c.ferma();
 });
 
-describe('gym cards on the embedded cloud', { timeout: 30_000 }, () => {
+describe('gym cards on the embedded cloud', () => {
   it('two receptions checking in the last entry at once: one passes, the other is refused', async () => {
     const a = await telefono();
     const b = await telefono();

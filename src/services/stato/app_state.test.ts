@@ -76,6 +76,7 @@ describe('coalesced notification', () => {
   it('a failing save action still notifies', () => {
     const { stato } = nuovoBanco();
     const ascolta = vi.fn();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     stato.subscribe(ascolta);
     stato.notificaRaggruppata({
       salva: () => {
@@ -84,6 +85,8 @@ describe('coalesced notification', () => {
     });
     vi.advanceTimersByTime(500);
     expect(ascolta).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls).toEqual([['[Cache] salvataggio non riuscito: Error: x']]);
+    debug.mockRestore();
   });
 });
 
@@ -188,12 +191,15 @@ describe('initialize', () => {
 
   it('starts when the store cannot be opened', async () => {
     const { stato } = nuovoBanco();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const rotto = new (stato.constructor as typeof import('./app_state').AppState)({
       apriPersistenza: () => Promise.reject(new Error('private mode')),
       onLifecycle: () => () => {},
     });
     await rotto.initialize();
     expect(rotto._inizializzato).toBe(true);
+    expect(debug).toHaveBeenCalledWith('[Cache] archivio non disponibile: Error: private mode');
+    debug.mockRestore();
     rotto._ferma();
   });
 });

@@ -4,6 +4,7 @@ import { traduciMessaggio } from '../../l10n/messaggi_servizi';
 import { CloudError, arrayUnion } from '../../platform/cloud';
 import { Chiusura } from '../../models/chiusura';
 import { NotifichePush } from '../push/notifiche_push';
+import { consoleAtteso } from '../test/console_atteso';
 import { evento } from '../test/stato_di_prova';
 import { urlGeocoder, impostaGeocoder } from '../geocodifica';
 import { _azzeraConfigurazioneCloud, caricaConfigurazioneCloud } from './configurazione_cloud';
@@ -41,6 +42,11 @@ async function account(nome: string, email = indirizzo()): Promise<{ uid: string
   d.chiudi();
   return { uid, email };
 }
+
+// A sign-in writes the profile and reads it back in the background, and registers the push
+// token: a test that ends first signs out under them (the read is refused), and a busy machine
+// may let them run out of time.
+consoleAtteso(/^\[Cloud\] scrittura non riuscita: (CloudError: Missing or insufficient permissions to read "utenti\/|TempoScaduto: )/, /^\[Push\] attivazione non riuscita: /);
 
 beforeAll(async () => {
   c = await avviaCloud({ ADMIN_EMAIL: ADMIN, GEOCODER_URL: GEOCODER });

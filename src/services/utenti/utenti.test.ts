@@ -78,6 +78,7 @@ describe('resolving the user of a signed-in account', () => {
 
   it('a failed read still signs in, writes nothing over the stored documents, and keeps one record per id', async () => {
     const { commit } = dbFinto({}, { leggiFallisce: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const s = new AppState();
     const lettura = s._risolviOCreaUtentePerUid('f', 'franca@x.it', 'Franca');
     s._unisciUtente('f', { nome: 'Franca B', ruolo: 'Atleta' });
@@ -85,6 +86,9 @@ describe('resolving the user of a signed-in account', () => {
     expect(s.utenti.filter((x) => x.id === 'f')).toEqual([u]);
     expect(u).toMatchObject({ nome: 'Franca B', email: 'franca@x.it' });
     expect(commit).toEqual([]);
+    // The read tried again in the background fails the same way, and says so.
+    await vi.waitFor(() => expect(debug.mock.calls).toEqual([['[Cloud] scrittura non riuscita: CloudError: unavailable']]));
+    debug.mockRestore();
   });
 });
 

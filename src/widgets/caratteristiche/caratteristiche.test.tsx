@@ -70,13 +70,14 @@ describe('boulder characteristics', () => {
   it('a failing save action leaves the change action uncalled', async () => {
     const onCambiato = vi.fn();
     const onSalva = vi.fn(() => Promise.reject(new Error('rifiutato')));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const errore = vi.spyOn(console, 'error').mockImplementation(() => {});
     await monta({ blocco: bloccoCon({}), modificabile: true, onSalva, onCambiato });
     await valuta({ tecnica: 2 });
     await waitFor(() => expect(onSalva).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    // The failure is told as the section's last resort does, and nothing after it runs.
+    await waitFor(() => expect(errore).toHaveBeenCalledWith(expect.stringMatching(/^\[Uncaught\] Error: rifiutato/)));
     expect(onCambiato).not.toHaveBeenCalled();
-    debug.mockRestore();
+    errore.mockRestore();
   });
 
   it('an event boulder rated again through the shared state loses the keys it does not list', async () => {

@@ -2,7 +2,7 @@
 // protocol of the official client against a local server in its emulator's address form.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deleteApp } from 'firebase/app';
+import { deleteApp, setLogLevel } from 'firebase/app';
 import { Timestamp as FbTimestamp, serverTimestamp as fbServerTimestamp } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { preparaCloud } from '../../../app/driver_cloud';
@@ -78,6 +78,9 @@ describe('callable functions', () => {
   });
 
   afterAll(async () => {
+    // The calls left the SDK's usage record (heartbeat) being written in the background; the
+    // app deleted under it, the SDK warns on each write. Nothing of the tests' own.
+    setLogLevel('error');
     await deleteApp(hosted.app);
     await new Promise<void>((r) => server.close(() => r()));
     expect(server.listening).toBe(false);

@@ -16,13 +16,12 @@ import { linguaAttiva, useL10n } from '../../../l10n';
 import { testoDashboard as t, testoQuota } from '../../../l10n/testi_dashboard';
 import type { Evento } from '../../../models/evento';
 import type { Preiscrizione } from '../../../models/preiscrizione';
-import { page, rootMessenger, rootNavigator } from '../../../platform/navigation';
+import { rootMessenger, rootNavigator } from '../../../platform/navigation';
 import { salvaFile } from '../../../services/file';
 import { formattaEuro, PreiscrizioniService } from '../../../services/preiscrizioni';
 import { appState } from '../../../services/stato/app_state';
 import { conOpacita, useColori } from '../../../theme';
-import { apriPreiscrizione } from '../../preiscrizione/SchermataPreiscrizione';
-import { SchermataPagamento } from '../../preiscrizione/SchermataPagamento';
+import { apriPreiscrizione, paginaPagamento } from '../../preiscrizione/apri_pagine';
 import { useMontato } from '../partecipazione/usa_montato';
 import { nomeFileStatistiche } from './regole_dashboard';
 
@@ -85,7 +84,7 @@ export function CardPreiscrizione(props: { evento: Evento }) {
         icona={<CreditCard />}
         titolo={t(l10n, 'pagamentoDaCompletare')}
         sottotitolo={testoQuota(l10n, formattaEuro(p.importoCent))}
-        onTap={() => void rootNavigator.push(page(() => <SchermataPagamento eventoId={e.id} />, { name: 'SchermataPagamento' }))}
+        onTap={() => void rootNavigator.push(paginaPagamento(e.id))}
       />
     );
   const pagata = p.statoPagamento === 'pagato';

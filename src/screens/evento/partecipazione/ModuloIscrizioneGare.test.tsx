@@ -43,7 +43,7 @@ async function atleta(): Promise<string> {
   const email = `modulo${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
   const s = AppState.istanza;
-  await waitFor(() => expect(s.trovaEvento('e1')).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(s.trovaEvento('e1')).toBeDefined());
   return uid;
 }
 
@@ -60,7 +60,7 @@ const apri = (corpo: () => React.ReactNode) => render(<ToskelApp primaPagina={pa
 const bottoneIscrivi = () => screen.getByRole('button', { name: /^(ISCRIVITI \(|SELEZIONA ALMENO|SELEZIONA UNA CATEGORIA)/ });
 
 
-describe('the contest registration form', { timeout: 20_000 }, () => {
+describe('the contest registration form', () => {
   it('a type ticked again starts without its category; the last discipline removed removes the registration', async () => {
     const uid = await atleta();
     apri(() => <ModuloIscrizioneGare eventoId="e1" inFoglio={false} />);

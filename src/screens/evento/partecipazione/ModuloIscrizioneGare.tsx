@@ -25,7 +25,7 @@ import { AppState } from '../../../services/stato/app_state';
 import { useAppState } from '../../../services/useAppState';
 import { conOpacita, useColori } from '../../../theme';
 import { type ContestoPagina, controllaPosti, paginaRadice, popupDopoIscrizione } from '../../preiscrizione/pagamento_iscrizione';
-import { apriPreiscrizione } from '../../preiscrizione/SchermataPreiscrizione';
+import { apriPreiscrizione } from '../../preiscrizione/apri_pagine';
 import { CategorieChips } from './CategorieChips';
 import { useMontato } from './usa_montato';
 

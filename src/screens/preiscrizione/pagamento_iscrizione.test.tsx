@@ -51,12 +51,14 @@ const EVENTI = [
 ];
 
 /** A new athlete signed in on this device, registered for one contest type of the event. */
-async function atleta(eventoId: string, tipo = STREET): Promise<string> {
+async function atleta(eventoId: string, tipo = STREET, o: { salvata: boolean } = { salvata: true }): Promise<string> {
   const email = `gate${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada Neri');
   const s = AppState.istanza;
   await waitFor(() => expect(s.trovaEvento(eventoId)).toBeDefined());
   s.iscriviAtletaMultiDisciplina(eventoId, uid, { [tipo]: 'Maschile' });
+  // Stored before a test moves the clock: the cloud runs in this process, on the same clock.
+  if (o.salvata) await waitFor(() => expect(banco.cloud.server.get(`eventi/${eventoId}/iscrizioni/${uid}`).exists).toBe(true));
   return uid;
 }
 
@@ -211,7 +213,7 @@ describe('the athletes\' places, held by the server', { timeout: 30_000 }, () =>
       .commit();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     // This phone had not seen it yet: its own check let the registration through.
-    const uid = await atleta('unposto');
+    const uid = await atleta('unposto', STREET, { salvata: false });
     expect(await screen.findByText("Iscrizione non registrata: i posti per gli atleti sono esauriti o le iscrizioni non sono più aperte.", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(banco.cloud.server.get(`eventi/unposto/iscrizioni/${uid}`).exists).toBe(false);
     expect(Object.keys(posti('unposto'))).toEqual(['primo']);

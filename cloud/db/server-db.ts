@@ -100,9 +100,7 @@ export class ServerDb {
   /** Called after every commit (client or server) with the changed documents and the commit's sequence number. */
   onCommit(fn: (changes: Array<{ path: string; before: ServerDocument; after: ServerDocument; commit: number }>) => void): void {
     this.hooks++;
-    this.engine.onCommit((changes: Change[]) =>
-      fn(changes.map((c) => ({ path: c.path, before: toServerDoc(c.path, c.before), after: toServerDoc(c.path, c.after), commit: c.version }))),
-    );
+    this.engine.onCommit((changes: Change[]) => fn(changes.map((c) => new HookChange(c))));
   }
 }
 
@@ -123,6 +121,27 @@ export class ServerBatch {
   }
   commit(): void {
     this.db.commit(this.writes);
+  }
+}
+
+/**
+ * A change as a hook sees it, its documents converted when first read: most hooks look at the
+ * path alone, and every hook is called with every change.
+ */
+class HookChange {
+  private b: ServerDocument | undefined;
+  private a: ServerDocument | undefined;
+  readonly path: string;
+  readonly commit: number;
+  constructor(private c: Change) {
+    this.path = c.path;
+    this.commit = c.version;
+  }
+  get before(): ServerDocument {
+    return (this.b ??= toServerDoc(this.c.path, this.c.before));
+  }
+  get after(): ServerDocument {
+    return (this.a ??= toServerDoc(this.c.path, this.c.after));
   }
 }
 

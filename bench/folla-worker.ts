@@ -1,5 +1,6 @@
 // One thread of the load benchmarks' clients (see folla.ts): opens its share of the sockets,
-// writes on a timer when told to, and measures what reaches its clients.
+// writes by the clock when told to, and measures what reaches its clients.
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Histogram, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
@@ -32,13 +33,15 @@ interface Client {
 
 const deliveries = new Histogram();
 const acks = new Histogram();
+/** How late each write went after its time. */
+const late = new Histogram();
 let delivered = 0;
 let written = 0;
 let answered = 0;
 let refused = 0;
 let measuring = false;
 let ready = 0;
-let timers: NodeJS.Timeout[] = [];
+let timer: NodeJS.Timeout | null = null;
 /** The last version written of every document, once the load stopped. */
 let finals: Map<string, number> | null = null;
 let missing = 0;
@@ -86,17 +89,21 @@ function answer(c: Client, id: number, ok: boolean, now: number): void {
 /** A version of a document reached a client. */
 function saw(c: Client, path: string, d: { by?: unknown; n?: unknown; sentAt?: unknown } | null, now: number | null): void {
   if (!d || typeof d.n !== 'number') return;
-  const own = d.by === c.spec.uid;
-  if (measuring && now !== null && typeof d.sentAt === 'number' && (!own || c.spec.countOwn)) {
+  seen(c, path, d.by === c.spec.uid, d.n, typeof d.sentAt === 'number' ? d.sentAt : null, now);
+}
+
+function seen(c: Client, path: string, own: boolean, n: number, sentAt: number | null, now: number | null): void {
+  if (measuring && now !== null && sentAt !== null && (!own || c.spec.countOwn)) {
     delivered++;
-    deliveries.add(now - d.sentAt);
+    deliveries.add(now - sentAt);
   }
   if (own) return;
   const before = c.seen.get(path) ?? 0;
-  if (d.n <= before) return;
-  c.seen.set(path, d.n);
-  const final = c.spec.follows !== null && path.startsWith(c.spec.follows) ? finals?.get(path) : undefined;
-  if (final !== undefined && before < final && d.n >= final) {
+  if (n <= before) return;
+  c.seen.set(path, n);
+  if (finals === null || c.spec.follows === null || !path.startsWith(c.spec.follows)) return;
+  const final = finals.get(path);
+  if (final !== undefined && before < final && n >= final) {
     missing--;
     checkConverged();
   }
@@ -111,7 +118,11 @@ function checkConverged(): void {
 /** The number at `at` in the text. */
 function numberAt(s: string, at: number): number {
   let end = at;
-  while (end < s.length && '0123456789.-e+'.includes(s[end])) end++;
+  for (; end < s.length; end++) {
+    const ch = s.charCodeAt(end);
+    // Digits, ".", "-", "+", "e".
+    if (!((ch >= 48 && ch <= 57) || ch === 46 || ch === 45 || ch === 43 || ch === 101)) break;
+  }
   return Number(s.slice(at, end));
 }
 
@@ -134,7 +145,7 @@ function scan(c: Client, s: string, key: string, now: number, skip: Array<[numbe
     const by = s.indexOf('"by":"', d) + 6;
     const n = s.indexOf('"n":', by) + 4;
     const sentAt = s.indexOf('"sentAt":', n) + 9;
-    saw(c, path, { by: s.slice(by, s.indexOf('"', by)), n: numberAt(s, n), sentAt: numberAt(s, sentAt) }, now);
+    seen(c, path, s.startsWith(c.spec.uid, by) && s.charCodeAt(by + c.spec.uid.length) === 34, numberAt(s, n), numberAt(s, sentAt), now);
   }
 }
 
@@ -163,26 +174,33 @@ function onMessage(c: Client, raw: WebSocket.RawData): void {
       if (c.open) c.ws.send(`{"t":"got","n":${c.frames}}`);
     });
   }
-  // First answers and anything unusual are read in full; the run's traffic is scanned.
-  if (s.includes('"reset":true') || s.includes('"t":"nack"') || !(s.includes('"t":"docs"') || s.includes('"t":"ack"'))) {
-    for (const x of JSON.parse(s) as Array<Record<string, any>>) {
-      if (x.t === 'ack' || x.t === 'nack') answer(c, x.id, x.t === 'ack', now);
-      else if (x.t === 'docs') {
-        if (x.reset && ++c.answers === c.spec.readyAfter) ready++;
-        for (const e of x.docs) saw(c, e.p, e.d, x.reset ? null : now);
-      }
-    }
-    return;
-  }
-  // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
-  const ack = '{"t":"ack","id":';
+  // The messages of the frame, by their heads: first answers and anything unusual are read in
+  // full; the run's traffic (changes and acknowledgements) is scanned.
+  const head = '{"t":"';
   const acks: Array<[number, number]> = [];
-  for (let i = s.indexOf(ack); i >= 0; i = s.indexOf(ack, i + 1)) {
-    answer(c, numberAt(s, i + ack.length), true, now);
-    const next = s.indexOf('{"t":"', i + 1);
-    acks.push([i, next < 0 ? s.length : next]);
+  for (let i = s.indexOf(head); i >= 0; ) {
+    const next = s.indexOf(head, i + head.length);
+    if (s.startsWith('ack","id":', i + head.length)) {
+      answer(c, numberAt(s, i + head.length + 10), true, now);
+      // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
+      acks.push([i, next < 0 ? s.length : next]);
+    } else if (!s.startsWith('docs"', i + head.length) || s.lastIndexOf('"reset":true', s.indexOf('"docs":[', i)) > i) {
+      readInFull(c, s, now);
+      return;
+    }
+    i = next;
   }
   scan(c, s, 'p', now, acks);
+}
+
+function readInFull(c: Client, s: string, now: number): void {
+  for (const x of JSON.parse(s) as Array<Record<string, any>>) {
+    if (x.t === 'ack' || x.t === 'nack') answer(c, x.id, x.t === 'ack', now);
+    else if (x.t === 'docs') {
+      if (x.reset && ++c.answers === c.spec.readyAfter) ready++;
+      for (const e of x.docs) saw(c, e.p, e.d, x.reset ? null : now);
+    }
+  }
 }
 
 async function connect(spec: ClientSpec): Promise<Client> {
@@ -211,24 +229,51 @@ const waitReady = setInterval(() => {
   post({ t: 'ready' });
 }, 20);
 
+/**
+ * Open loop: every writer writes at its own phase of the period, by the clock, whatever the
+ * answers and however late this thread runs. A write whose time passed while the thread was busy
+ * goes at once (late sends are made up, while the load lasts), so the load offered never falls
+ * with the machine; the writes sent against those asked, and how late they went, show whether
+ * this thread kept up.
+ */
+function schedule(everyMs: number, at: number, until: number): void {
+  const writers = clients.filter((c) => c.spec.writes).map((c) => ({ c, phase: Math.random() * everyMs }));
+  writers.sort((a, b) => a.phase - b.phase);
+  // Every time of every writer before the end, sent or not.
+  const offered = writers.reduce((n, w) => n + Math.max(0, Math.ceil((until - at - w.phase) / everyMs)), 0);
+  const elu0 = performance.eventLoopUtilization();
+  let round = 0;
+  let next = 0;
+  const due = () => at + round * everyMs + writers[next].phase;
+  const tick = () => {
+    timer = null;
+    const now = clock();
+    if (now >= until) {
+      measuring = false;
+      stoppedAt = now;
+      const busy = performance.eventLoopUtilization(elu0).utilization;
+      // What the cloud answered by a second after the load (the answer's own target).
+      timer = setTimeout(() => post({ t: 'answeredBy', answered, at: clock() }), Math.max(0, until + 1000 - now));
+      post({ t: 'stopped', finals: [...lastWritten], at: stoppedAt, offered, busy });
+      return;
+    }
+    while (writers.length && due() <= now) {
+      late.add(now - due());
+      write(writers[next].c);
+      if (++next === writers.length) {
+        next = 0;
+        round++;
+      }
+    }
+    timer = setTimeout(tick, Math.max(0, Math.min(until, writers.length ? due() : until) - clock()));
+  };
+  tick();
+}
+
 port.on('message', (m: ToWorker) => {
   if (m.t === 'start') {
     measuring = true;
-    for (const c of clients) {
-      if (!c.spec.writes) continue;
-      timers.push(
-        setTimeout(() => {
-          write(c);
-          timers.push(setInterval(() => write(c), m.everyMs));
-        }, Math.random() * m.everyMs),
-      );
-    }
-  } else if (m.t === 'stop') {
-    for (const t of timers) clearInterval(t);
-    timers = [];
-    measuring = false;
-    stoppedAt = clock();
-    post({ t: 'stopped', finals: [...lastWritten], at: stoppedAt });
+    schedule(m.everyMs, m.at, m.until);
   } else if (m.t === 'finals') {
     finals = new Map(m.finals);
     missing = 0;
@@ -244,6 +289,7 @@ port.on('message', (m: ToWorker) => {
       t: 'report',
       deliveries: deliveries.counts,
       acks: acks.counts,
+      late: late.counts,
       delivered,
       written,
       answered,
@@ -253,6 +299,7 @@ port.on('message', (m: ToWorker) => {
       closed: clients.filter((c) => !c.open).length,
     });
   } else if (m.t === 'close') {
+    if (timer) clearTimeout(timer);
     for (const c of clients) c.ws.terminate();
     port.close();
   }

@@ -389,6 +389,43 @@ describe('bounded memory for every client together', () => {
   });
 });
 
+describe('messages still arriving count against the budget', () => {
+  it('sockets that send large messages and never finish them are stopped within the budget, and a writer is answered throughout', { timeout: 120_000 }, async () => {
+    const budget = 16;
+    const c = await startAccountsCloud({ MEMORY_BUDGET_MB: String(budget) });
+    try {
+      const senders = await Promise.all(Array.from({ length: 8 }, () => rawClient(c.url)));
+      let peak = 0;
+      const sample = setInterval(() => (peak = Math.max(peak, dbMemory(c.cloud).total)), 5);
+      // A text frame of 15 MiB (under the largest message), masked with a zero key, of which 14 MiB come.
+      const header = Buffer.from([0x81, 0xff, 0, 0, 0, 0, 0, 0xf0, 0, 0, 0, 0, 0, 0]);
+      const chunk = Buffer.alloc(16 * 1024, 0x61);
+      const sockets = senders.map((s) => (s.ws as unknown as { _socket: net.Socket })._socket);
+      // At a pace the samples follow.
+      const pumps = sockets.map(async (tcp) => {
+        tcp.write(header);
+        for (let sent = 0; sent < 14 * 1024 * 1024 && !tcp.destroyed; sent += chunk.length) {
+          if (!tcp.write(chunk)) await new Promise((r) => { tcp.once('drain', r); tcp.once('close', r); });
+          await new Promise((r) => setTimeout(r, 2));
+        }
+      });
+      const writer = await rawClient(c.url, { client: 'part-writer', auth: { devUid: 'part-writer' } });
+      for (let n = 1; n <= 20; n++) expect((await commit(writer, n, [{ op: 'set', path: `_test/part${n}`, data: { n } }], undefined, 30_000)).t).toBe('ack');
+      // Holding them whole would be 112 MiB: those holding the most go.
+      await waitUntil(async () => sockets.some((s) => s.destroyed) && dbMemory(c.cloud).receiving <= budget * 1024 * 1024);
+      clearInterval(sample);
+      expect(peak).toBeGreaterThan(0);
+      expect(peak).toBeLessThanOrEqual(budget * 1.25 * 1024 * 1024);
+      writer.close();
+      for (const s of sockets) s.destroy();
+      await Promise.all(pumps);
+      await waitUntil(async () => dbMemory(c.cloud).receiving === 0);
+    } finally {
+      await c.stop();
+    }
+  });
+});
+
 describe('an open socket follows its account', () => {
   async function signUp(): Promise<{ uid: string; idToken: string; address: string }> {
     const address = email();

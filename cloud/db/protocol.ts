@@ -57,6 +57,8 @@ export interface SocketMemory {
   unsent: number;
   /** Received and not yet handled (commits until answered). */
   inbound: number;
+  /** Messages still arriving, held in pieces by the WebSocket layer. */
+  receiving: number;
   /** Changes that slow listeners have not taken yet (an estimate). */
   deliveries: number;
 }
@@ -232,6 +234,8 @@ export class DbSocketServer {
   private sharedOut = new Map<Buffer, number>();
   /** Bytes of messages received and not yet handled. */
   inbound = 0;
+  /** Bytes of messages still arriving. */
+  receiving = 0;
   private unsigned = new Map<string, number>();
   private governor: NodeJS.Timeout;
   private governing = false;
@@ -269,7 +273,14 @@ export class DbSocketServer {
 
   get memory(): SocketMemory {
     const deliveries = this.engine.pendingBytes;
-    return { budget: this.limits.memoryBudget, total: this.unsent + this.inbound + deliveries, unsent: this.unsent, inbound: this.inbound, deliveries };
+    return {
+      budget: this.limits.memoryBudget,
+      total: this.unsent + this.inbound + this.receiving + deliveries,
+      unsent: this.unsent,
+      inbound: this.inbound,
+      receiving: this.receiving,
+      deliveries,
+    };
   }
 
   holdShared(b: Buffer): void {
@@ -345,21 +356,24 @@ export class DbSocketServer {
     try {
       const budget = this.limits.memoryBudget;
       const m = this.memory;
-      if (m.total > budget && m.inbound > budget / 4) {
-        const noisy = [...this.conns].filter((c) => c.recentIn > 0).sort((a, b) => b.recentIn - a.recentIn);
-        const all = noisy.reduce((n, c) => n + c.recentIn, 0);
+      if (m.total > budget && m.inbound + m.receiving > budget / 4) {
+        // What a socket sends: the messages it sent lately and the one still arriving.
+        const sends = (c: Connection) => c.recentIn + c.partial;
+        const noisy = [...this.conns].filter((c) => sends(c) > 0).sort((a, b) => sends(b) - sends(a));
+        const all = noisy.reduce((n, c) => n + sends(c), 0);
         let paused = 0;
         for (const c of noisy) {
           if (paused * 2 >= all) break;
           c.pause('budget');
-          paused += c.recentIn;
+          paused += sends(c);
         }
       }
       const over = m.total > budget;
       if (over || m.unsent >= budget / 2) {
         const now = Date.now();
-        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind go too.
-        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && c.behind()));
+        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind
+        // go too, and those holding a message that is still arriving.
+        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && (c.behind() || c.partial > 0)));
         slow.sort((a, b) => (a.stalledSince ?? a.servedAt) - (b.stalledSince ?? b.servedAt));
         for (const c of slow) {
           const left = this.memory;
@@ -402,6 +416,8 @@ class Connection {
   unsent = 0;
   /** Bytes received lately (halved at every check of the budget): how much this client sends. */
   recentIn = 0;
+  /** Bytes of a message still arriving (the WebSocket layer holds them until it is whole). */
+  partial = 0;
   /** Its unsent bytes besides the shared buffers, and its writes not written out yet. */
   private ownUnsent = 0;
   private pending = new Set<Pending>();
@@ -422,6 +438,9 @@ class Connection {
     private address: string,
   ) {
     this.engine = server.engine;
+    // After the WebSocket layer read each piece (its listener comes first): what it holds of
+    // messages not whole yet counts against the budget like the messages themselves.
+    (ws as unknown as { _socket?: Duplex })._socket?.on('data', () => this.received());
     ws.on('message', (raw, isBinary) => {
       const bytes = (raw as Buffer).length;
       this.recentIn += bytes;
@@ -452,9 +471,22 @@ class Connection {
     });
   }
 
+  private received(): void {
+    if (this.closed) return;
+    // Bytes read and not consumed, and the pieces of a message sent in fragments.
+    const r = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _fragments?: Buffer[] } })._receiver;
+    let now = r?._bufferedBytes ?? 0;
+    for (const f of r?._fragments ?? []) now += f.length;
+    this.server.receiving += now - this.partial;
+    this.partial = now;
+    if (now > 0 && this.server.memory.total > this.server.limits.memoryBudget) this.server.govern();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.server.receiving -= this.partial;
+    this.partial = 0;
     this.inbox = [];
     this.outbox = [];
     // What it held is given back at once; its writes still under way are no longer counted.

@@ -21,8 +21,8 @@ interface Client {
   n: number;
   /** Send time of each unanswered write, by mutation id. */
   sent: Map<number, number>;
-  /** Newest version seen of each document. */
-  seen: Map<string, number>;
+  /** Newest version seen of each document, by the document's number (`pathAt`). */
+  seen: number[];
   answers: number;
   open: boolean;
   /** Frames read, told to the cloud as its driver tells it. */
@@ -86,24 +86,52 @@ function answer(c: Client, id: number, ok: boolean, now: number): void {
   } else refused++;
 }
 
+/**
+ * Every document path this thread met, by number: an entry is looked up by its bytes in the
+ * frame, with no text cut out of it, so reading a frame allocates next to nothing.
+ */
+const paths: string[] = [];
+const byHash = new Map<number, number[]>();
+/** Final versions and whether it is followed, by document number, once the load stopped. */
+let finalAt: number[] = [];
+
+/** The number of the path that starts at `from` in `s` and ends before the next `"` (or at the end). */
+function pathAt(s: string, from: number): number {
+  let h = 0x811c9dc5;
+  let end = from;
+  for (; end < s.length; end++) {
+    const ch = s.charCodeAt(end);
+    if (ch === 34) break;
+    h = Math.imul(h ^ ch, 16777619);
+  }
+  // A small integer keys the map without allocating.
+  const key = h & 0x3fffffff;
+  const list = byHash.get(key);
+  if (list) for (const k of list) if (paths[k].length === end - from && s.startsWith(paths[k], from)) return k;
+  const k = paths.push(s.slice(from, end)) - 1;
+  if (list) list.push(k);
+  else byHash.set(key, [k]);
+  return k;
+}
+
 /** A version of a document reached a client. */
 function saw(c: Client, path: string, d: { by?: unknown; n?: unknown; sentAt?: unknown } | null, now: number | null): void {
   if (!d || typeof d.n !== 'number') return;
-  seen(c, path, d.by === c.spec.uid, d.n, typeof d.sentAt === 'number' ? d.sentAt : null, now);
+  seen(c, pathAt(path, 0), d.by === c.spec.uid, d.n, typeof d.sentAt === 'number' ? d.sentAt : null, now);
 }
 
-function seen(c: Client, path: string, own: boolean, n: number, sentAt: number | null, now: number | null): void {
+function seen(c: Client, doc: number, own: boolean, n: number, sentAt: number | null, now: number | null): void {
   if (measuring && now !== null && sentAt !== null && (!own || c.spec.countOwn)) {
     delivered++;
     deliveries.add(now - sentAt);
   }
   if (own) return;
-  const before = c.seen.get(path) ?? 0;
+  const before = c.seen[doc] ?? 0;
   if (n <= before) return;
-  c.seen.set(path, n);
-  if (finals === null || c.spec.follows === null || !path.startsWith(c.spec.follows)) return;
-  const final = finals.get(path);
-  if (final !== undefined && before < final && n >= final) {
+  c.seen[doc] = n;
+  if (finals === null || c.spec.follows === null) return;
+  const final = finalAt[doc];
+  if (final !== undefined && before < final && n >= final && paths[doc] !== c.spec.path && paths[doc].startsWith(c.spec.follows)) {
     missing--;
     checkConverged();
   }
@@ -115,15 +143,16 @@ function checkConverged(): void {
   post({ t: 'converged', at: convergedAt });
 }
 
-/** The number at `at` in the text. */
+/** The number at `at` in the text (digits, maybe a fraction), read without cutting it out. */
 function numberAt(s: string, at: number): number {
-  let end = at;
-  for (; end < s.length; end++) {
-    const ch = s.charCodeAt(end);
-    // Digits, ".", "-", "+", "e".
-    if (!((ch >= 48 && ch <= 57) || ch === 46 || ch === 45 || ch === 43 || ch === 101)) break;
-  }
-  return Number(s.slice(at, end));
+  let v = 0;
+  let i = at;
+  let ch = s.charCodeAt(i);
+  for (; ch >= 48 && ch <= 57; ch = s.charCodeAt(++i)) v = v * 10 + (ch - 48);
+  if (ch !== 46) return v;
+  let scale = 0.1;
+  for (ch = s.charCodeAt(++i); ch >= 48 && ch <= 57; ch = s.charCodeAt(++i), scale /= 10) v += (ch - 48) * scale;
+  return v;
 }
 
 /**
@@ -139,13 +168,13 @@ function scan(c: Client, s: string, key: string, now: number, skip: Array<[numbe
     while (k < skip.length && skip[k][1] <= i) k++;
     if (k < skip.length && skip[k][0] <= i) continue;
     const from = i + start.length;
-    const path = s.slice(from, s.indexOf('"', from));
+    const doc = pathAt(s, from);
     const d = s.indexOf(key === 'p' ? '"d":' : '"data":', from) + (key === 'p' ? 4 : 7);
     if (s.startsWith('null', d)) continue;
     const by = s.indexOf('"by":"', d) + 6;
     const n = s.indexOf('"n":', by) + 4;
     const sentAt = s.indexOf('"sentAt":', n) + 9;
-    seen(c, path, s.startsWith(c.spec.uid, by) && s.charCodeAt(by + c.spec.uid.length) === 34, numberAt(s, n), numberAt(s, sentAt), now);
+    seen(c, doc, s.startsWith(c.spec.uid, by) && s.charCodeAt(by + c.spec.uid.length) === 34, numberAt(s, n), numberAt(s, sentAt), now);
   }
 }
 
@@ -205,7 +234,7 @@ function readInFull(c: Client, s: string, now: number): void {
 
 async function connect(spec: ClientSpec): Promise<Client> {
   const ws = new WebSocket(setup.url, { perMessageDeflate: false });
-  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: new Map(), answers: 0, open: false, frames: 0, unreported: 0, telling: false };
+  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: [], answers: 0, open: false, frames: 0, unreported: 0, telling: false };
   // A client that loses its socket shows as writes never answered and a run that never converges.
   ws.on('error', () => {});
   ws.on('close', () => (c.open = false));
@@ -276,11 +305,13 @@ port.on('message', (m: ToWorker) => {
     schedule(m.everyMs, m.at, m.until);
   } else if (m.t === 'finals') {
     finals = new Map(m.finals);
+    finalAt = [];
+    for (const [path, n] of finals) finalAt[pathAt(path, 0)] = n;
     missing = 0;
     for (const c of clients) {
       if (!c.spec.follows) continue;
       const prefix = c.spec.follows;
-      for (const [path, n] of finals) if (path !== c.spec.path && path.startsWith(prefix) && (c.seen.get(path) ?? 0) < n) missing++;
+      for (const [path, n] of finals) if (path !== c.spec.path && path.startsWith(prefix) && (c.seen[pathAt(path, 0)] ?? 0) < n) missing++;
     }
     checkConverged();
   } else if (m.t === 'report') {

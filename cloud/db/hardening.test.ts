@@ -143,7 +143,7 @@ describe('fan-out', () => {
     const tcp = (c: RawClient) => (c.ws as unknown as { _socket: net.Socket })._socket;
     tcp(readers[0]).pause();
     tcp(readers[1]).pause();
-    const blob = 'p'.repeat(20_000);
+    const blob = 'p'.repeat(50_000);
     let mid = 0;
     const round = async (n: number) => {
       mid++;

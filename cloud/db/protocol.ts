@@ -57,7 +57,7 @@ export interface SocketMemory {
   unsent: number;
   /** Received and not yet handled (commits until answered). */
   inbound: number;
-  /** Messages still arriving, held in pieces by the WebSocket layer. */
+  /** Messages still arriving, held in part by the WebSocket layer. */
   receiving: number;
   /** Changes that slow listeners have not taken yet (an estimate). */
   deliveries: number;
@@ -438,7 +438,7 @@ class Connection {
     private address: string,
   ) {
     this.engine = server.engine;
-    // After the WebSocket layer read each piece (its listener comes first): what it holds of
+    // After the WebSocket layer read each chunk (its listener comes first): what it holds of
     // messages not whole yet counts against the budget like the messages themselves.
     (ws as unknown as { _socket?: Duplex })._socket?.on('data', () => this.received());
     ws.on('message', (raw, isBinary) => {
@@ -473,7 +473,7 @@ class Connection {
 
   private received(): void {
     if (this.closed) return;
-    // Bytes read and not consumed, and the pieces of a message sent in fragments.
+    // Bytes read and not consumed, and the fragments received of a message sent in several.
     const r = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _fragments?: Buffer[] } })._receiver;
     let now = r?._bufferedBytes ?? 0;
     for (const f of r?._fragments ?? []) now += f.length;

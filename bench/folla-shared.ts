@@ -24,8 +24,8 @@ export interface WorkerSetup {
 }
 
 export type ToWorker =
-  | { t: 'start'; everyMs: number }
-  | { t: 'stop' }
+  /** Write from `at` to `until` (this machine's clock, in ms), each writer once every `everyMs`. */
+  | { t: 'start'; everyMs: number; at: number; until: number }
   | { t: 'finals'; finals: Array<[string, number]> }
   | { t: 'report' }
   | { t: 'close' };
@@ -34,6 +34,8 @@ export interface Report {
   t: 'report';
   deliveries: Uint32Array;
   acks: Uint32Array;
+  /** How late the writes went after their time. */
+  late: Uint32Array;
   delivered: number;
   written: number;
   answered: number;
@@ -46,7 +48,14 @@ export interface Report {
   closed: number;
 }
 
-export type FromWorker = { t: 'ready' } | { t: 'stopped'; finals: Array<[string, number]>; at: number } | { t: 'converged'; at: number } | Report;
+export type FromWorker =
+  | { t: 'ready' }
+  /** The load ended: the writes its schedule asked for, and the share of the time its thread was busy. */
+  | { t: 'stopped'; finals: Array<[string, number]>; at: number; offered: number; busy: number }
+  /** Writes answered by a second after the end of the load. */
+  | { t: 'answeredBy'; answered: number; at: number }
+  | { t: 'converged'; at: number }
+  | Report;
 
 const FINE = 10_000; // 0.1 ms steps to 1 s
 const COARSE = 12_000; // then 10 ms steps to 121 s

@@ -1,5 +1,6 @@
 // One thread of the load benchmarks' clients (see folla.ts): opens its share of the sockets,
-// writes on a timer when told to, and measures what reaches its clients.
+// writes by the clock when told to, and measures what reaches its clients.
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Histogram, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
@@ -20,8 +21,8 @@ interface Client {
   n: number;
   /** Send time of each unanswered write, by mutation id. */
   sent: Map<number, number>;
-  /** Newest version seen of each document. */
-  seen: Map<string, number>;
+  /** Newest version seen of each document, by the document's number (`pathAt`). */
+  seen: number[];
   answers: number;
   open: boolean;
   /** Frames read, told to the cloud as its driver tells it. */
@@ -32,13 +33,15 @@ interface Client {
 
 const deliveries = new Histogram();
 const acks = new Histogram();
+/** How late each write went after its time. */
+const late = new Histogram();
 let delivered = 0;
 let written = 0;
 let answered = 0;
 let refused = 0;
 let measuring = false;
 let ready = 0;
-let timers: NodeJS.Timeout[] = [];
+let timer: NodeJS.Timeout | null = null;
 /** The last version written of every document, once the load stopped. */
 let finals: Map<string, number> | null = null;
 let missing = 0;
@@ -83,20 +86,52 @@ function answer(c: Client, id: number, ok: boolean, now: number): void {
   } else refused++;
 }
 
+/**
+ * Every document path this thread met, by number: an entry is looked up by its bytes in the
+ * frame, with no text cut out of it, so reading a frame allocates next to nothing.
+ */
+const paths: string[] = [];
+const byHash = new Map<number, number[]>();
+/** Final versions and whether it is followed, by document number, once the load stopped. */
+let finalAt: number[] = [];
+
+/** The number of the path that starts at `from` in `s` and ends before the next `"` (or at the end). */
+function pathAt(s: string, from: number): number {
+  let h = 0x811c9dc5;
+  let end = from;
+  for (; end < s.length; end++) {
+    const ch = s.charCodeAt(end);
+    if (ch === 34) break;
+    h = Math.imul(h ^ ch, 16777619);
+  }
+  // A small integer keys the map without allocating.
+  const key = h & 0x3fffffff;
+  const list = byHash.get(key);
+  if (list) for (const k of list) if (paths[k].length === end - from && s.startsWith(paths[k], from)) return k;
+  const k = paths.push(s.slice(from, end)) - 1;
+  if (list) list.push(k);
+  else byHash.set(key, [k]);
+  return k;
+}
+
 /** A version of a document reached a client. */
 function saw(c: Client, path: string, d: { by?: unknown; n?: unknown; sentAt?: unknown } | null, now: number | null): void {
   if (!d || typeof d.n !== 'number') return;
-  const own = d.by === c.spec.uid;
-  if (measuring && now !== null && typeof d.sentAt === 'number' && (!own || c.spec.countOwn)) {
+  seen(c, pathAt(path, 0), d.by === c.spec.uid, d.n, typeof d.sentAt === 'number' ? d.sentAt : null, now);
+}
+
+function seen(c: Client, doc: number, own: boolean, n: number, sentAt: number | null, now: number | null): void {
+  if (measuring && now !== null && sentAt !== null && (!own || c.spec.countOwn)) {
     delivered++;
-    deliveries.add(now - d.sentAt);
+    deliveries.add(now - sentAt);
   }
   if (own) return;
-  const before = c.seen.get(path) ?? 0;
-  if (d.n <= before) return;
-  c.seen.set(path, d.n);
-  const final = c.spec.follows !== null && path.startsWith(c.spec.follows) ? finals?.get(path) : undefined;
-  if (final !== undefined && before < final && d.n >= final) {
+  const before = c.seen[doc] ?? 0;
+  if (n <= before) return;
+  c.seen[doc] = n;
+  if (finals === null || c.spec.follows === null) return;
+  const final = finalAt[doc];
+  if (final !== undefined && before < final && n >= final && paths[doc] !== c.spec.path && paths[doc].startsWith(c.spec.follows)) {
     missing--;
     checkConverged();
   }
@@ -108,11 +143,16 @@ function checkConverged(): void {
   post({ t: 'converged', at: convergedAt });
 }
 
-/** The number at `at` in the text. */
+/** The number at `at` in the text (digits, maybe a fraction), read without cutting it out. */
 function numberAt(s: string, at: number): number {
-  let end = at;
-  while (end < s.length && '0123456789.-e+'.includes(s[end])) end++;
-  return Number(s.slice(at, end));
+  let v = 0;
+  let i = at;
+  let ch = s.charCodeAt(i);
+  for (; ch >= 48 && ch <= 57; ch = s.charCodeAt(++i)) v = v * 10 + (ch - 48);
+  if (ch !== 46) return v;
+  let scale = 0.1;
+  for (ch = s.charCodeAt(++i); ch >= 48 && ch <= 57; ch = s.charCodeAt(++i), scale /= 10) v += (ch - 48) * scale;
+  return v;
 }
 
 /**
@@ -128,13 +168,13 @@ function scan(c: Client, s: string, key: string, now: number, skip: Array<[numbe
     while (k < skip.length && skip[k][1] <= i) k++;
     if (k < skip.length && skip[k][0] <= i) continue;
     const from = i + start.length;
-    const path = s.slice(from, s.indexOf('"', from));
+    const doc = pathAt(s, from);
     const d = s.indexOf(key === 'p' ? '"d":' : '"data":', from) + (key === 'p' ? 4 : 7);
     if (s.startsWith('null', d)) continue;
     const by = s.indexOf('"by":"', d) + 6;
     const n = s.indexOf('"n":', by) + 4;
     const sentAt = s.indexOf('"sentAt":', n) + 9;
-    saw(c, path, { by: s.slice(by, s.indexOf('"', by)), n: numberAt(s, n), sentAt: numberAt(s, sentAt) }, now);
+    seen(c, doc, s.startsWith(c.spec.uid, by) && s.charCodeAt(by + c.spec.uid.length) === 34, numberAt(s, n), numberAt(s, sentAt), now);
   }
 }
 
@@ -163,31 +203,38 @@ function onMessage(c: Client, raw: WebSocket.RawData): void {
       if (c.open) c.ws.send(`{"t":"got","n":${c.frames}}`);
     });
   }
-  // First answers and anything unusual are read in full; the run's traffic is scanned.
-  if (s.includes('"reset":true') || s.includes('"t":"nack"') || !(s.includes('"t":"docs"') || s.includes('"t":"ack"'))) {
-    for (const x of JSON.parse(s) as Array<Record<string, any>>) {
-      if (x.t === 'ack' || x.t === 'nack') answer(c, x.id, x.t === 'ack', now);
-      else if (x.t === 'docs') {
-        if (x.reset && ++c.answers === c.spec.readyAfter) ready++;
-        for (const e of x.docs) saw(c, e.p, e.d, x.reset ? null : now);
-      }
-    }
-    return;
-  }
-  // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
-  const ack = '{"t":"ack","id":';
+  // The messages of the frame, by their heads: first answers and anything unusual are read in
+  // full; the run's traffic (changes and acknowledgements) is scanned.
+  const head = '{"t":"';
   const acks: Array<[number, number]> = [];
-  for (let i = s.indexOf(ack); i >= 0; i = s.indexOf(ack, i + 1)) {
-    answer(c, numberAt(s, i + ack.length), true, now);
-    const next = s.indexOf('{"t":"', i + 1);
-    acks.push([i, next < 0 ? s.length : next]);
+  for (let i = s.indexOf(head); i >= 0; ) {
+    const next = s.indexOf(head, i + head.length);
+    if (s.startsWith('ack","id":', i + head.length)) {
+      answer(c, numberAt(s, i + head.length + 10), true, now);
+      // An acknowledgement carries the written documents, which its writer's listens get too: not counted twice.
+      acks.push([i, next < 0 ? s.length : next]);
+    } else if (!s.startsWith('docs"', i + head.length) || s.lastIndexOf('"reset":true', s.indexOf('"docs":[', i)) > i) {
+      readInFull(c, s, now);
+      return;
+    }
+    i = next;
   }
   scan(c, s, 'p', now, acks);
 }
 
+function readInFull(c: Client, s: string, now: number): void {
+  for (const x of JSON.parse(s) as Array<Record<string, any>>) {
+    if (x.t === 'ack' || x.t === 'nack') answer(c, x.id, x.t === 'ack', now);
+    else if (x.t === 'docs') {
+      if (x.reset && ++c.answers === c.spec.readyAfter) ready++;
+      for (const e of x.docs) saw(c, e.p, e.d, x.reset ? null : now);
+    }
+  }
+}
+
 async function connect(spec: ClientSpec): Promise<Client> {
   const ws = new WebSocket(setup.url, { perMessageDeflate: false });
-  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: new Map(), answers: 0, open: false, frames: 0, unreported: 0, telling: false };
+  const c: Client = { spec, ws, n: 0, sent: new Map(), seen: [], answers: 0, open: false, frames: 0, unreported: 0, telling: false };
   // A client that loses its socket shows as writes never answered and a run that never converges.
   ws.on('error', () => {});
   ws.on('close', () => (c.open = false));
@@ -211,31 +258,60 @@ const waitReady = setInterval(() => {
   post({ t: 'ready' });
 }, 20);
 
+/**
+ * Open loop: every writer writes at its own phase of the period, by the clock, whatever the
+ * answers and however late this thread runs. A write whose time passed while the thread was busy
+ * goes at once (late sends are made up, while the load lasts), so the load offered never falls
+ * with the machine; the writes sent against those asked, and how late they went, show whether
+ * this thread kept up.
+ */
+function schedule(everyMs: number, at: number, until: number): void {
+  const writers = clients.filter((c) => c.spec.writes).map((c) => ({ c, phase: Math.random() * everyMs }));
+  writers.sort((a, b) => a.phase - b.phase);
+  // Every time of every writer before the end, sent or not.
+  const offered = writers.reduce((n, w) => n + Math.max(0, Math.ceil((until - at - w.phase) / everyMs)), 0);
+  const elu0 = performance.eventLoopUtilization();
+  let round = 0;
+  let next = 0;
+  const due = () => at + round * everyMs + writers[next].phase;
+  const tick = () => {
+    timer = null;
+    const now = clock();
+    if (now >= until) {
+      measuring = false;
+      stoppedAt = now;
+      const busy = performance.eventLoopUtilization(elu0).utilization;
+      // What the cloud answered by a second after the load (the answer's own target).
+      timer = setTimeout(() => post({ t: 'answeredBy', answered, at: clock() }), Math.max(0, until + 1000 - now));
+      post({ t: 'stopped', finals: [...lastWritten], at: stoppedAt, offered, busy });
+      return;
+    }
+    while (writers.length && due() <= now) {
+      late.add(now - due());
+      write(writers[next].c);
+      if (++next === writers.length) {
+        next = 0;
+        round++;
+      }
+    }
+    timer = setTimeout(tick, Math.max(0, Math.min(until, writers.length ? due() : until) - clock()));
+  };
+  tick();
+}
+
 port.on('message', (m: ToWorker) => {
   if (m.t === 'start') {
     measuring = true;
-    for (const c of clients) {
-      if (!c.spec.writes) continue;
-      timers.push(
-        setTimeout(() => {
-          write(c);
-          timers.push(setInterval(() => write(c), m.everyMs));
-        }, Math.random() * m.everyMs),
-      );
-    }
-  } else if (m.t === 'stop') {
-    for (const t of timers) clearInterval(t);
-    timers = [];
-    measuring = false;
-    stoppedAt = clock();
-    post({ t: 'stopped', finals: [...lastWritten], at: stoppedAt });
+    schedule(m.everyMs, m.at, m.until);
   } else if (m.t === 'finals') {
     finals = new Map(m.finals);
+    finalAt = [];
+    for (const [path, n] of finals) finalAt[pathAt(path, 0)] = n;
     missing = 0;
     for (const c of clients) {
       if (!c.spec.follows) continue;
       const prefix = c.spec.follows;
-      for (const [path, n] of finals) if (path !== c.spec.path && path.startsWith(prefix) && (c.seen.get(path) ?? 0) < n) missing++;
+      for (const [path, n] of finals) if (path !== c.spec.path && path.startsWith(prefix) && (c.seen[pathAt(path, 0)] ?? 0) < n) missing++;
     }
     checkConverged();
   } else if (m.t === 'report') {
@@ -244,6 +320,7 @@ port.on('message', (m: ToWorker) => {
       t: 'report',
       deliveries: deliveries.counts,
       acks: acks.counts,
+      late: late.counts,
       delivered,
       written,
       answered,
@@ -253,6 +330,7 @@ port.on('message', (m: ToWorker) => {
       closed: clients.filter((c) => !c.open).length,
     });
   } else if (m.t === 'close') {
+    if (timer) clearTimeout(timer);
     for (const c of clients) c.ws.terminate();
     port.close();
   }

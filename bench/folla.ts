@@ -1,7 +1,9 @@
 // Clients of the load benchmarks, spread over worker threads (folla-worker.ts) so that parsing
 // what the server sends never makes the clients the bottleneck of one thread: they connect,
-// write on a timer for the measurement, then stop and wait for every answer and for every
-// follower to have the last version of every document it follows.
+// write by the clock for the measurement (open loop: the load asked for does not fall when the
+// machine slows), then stop and wait for every answer and for every follower to have the last
+// version of every document it follows. Each thread says how many writes it was asked for, how
+// late it sent them and how busy it was, so a run whose clients could not keep up says so.
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +28,16 @@ export interface CrowdRun {
 
 export interface CrowdResult {
   seconds: number;
+  /** Writes the schedule asked for during the load, and those the clients sent. */
+  offered: number;
   written: number;
+  /** Writes answered by a second after the end of the load. */
+  answeredInTime: number;
+  /** How late the clients sent their writes after their time. */
+  late: Histogram;
+  /** Client threads, and the busiest one's share of the load time spent working (1: it could not keep up). */
+  threads: number;
+  busiest: number;
   answered: number;
   refused: number;
   /** Writes still unanswered at the end of the wait. */
@@ -45,7 +56,11 @@ export interface CrowdResult {
   cpu: number;
 }
 
-export const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(8, os.cpus().length - 4)));
+/** Client threads: one per 150 clients (each thread reads about what 150 of the event's phones read), within the machine's cores. */
+export function workersFor(clients: number): number {
+  if (process.env.BENCH_WORKERS) return Number(process.env.BENCH_WORKERS);
+  return Math.max(2, Math.min(Math.ceil(clients / 150), os.cpus().length - 3));
+}
 
 const workerFile = pathToFileURL(path.join(import.meta.dirname, 'folla-worker.ts')).href;
 
@@ -104,21 +119,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const clock = () => performance.timeOrigin + performance.now();
 
 export async function runCrowd(r: CrowdRun): Promise<CrowdResult> {
-  const n = Math.min(WORKERS, r.clients.length);
+  const n = Math.min(workersFor(r.clients.length), r.clients.length);
   const threads = Array.from({ length: n }, (_, w) => new Thread({ kind: r.kind, url: r.url, clients: r.clients.filter((_c, i) => i % n === w) }));
   try {
     await Promise.all(threads.map((t) => t.next('ready', 240_000)));
     // Let the first answers pass before measuring.
     await sleep(1000);
     const cpu0 = cpuSeconds(r.pid);
-    const started = Date.now();
-    for (const t of threads) t.send({ t: 'start', everyMs: r.everyMs });
-    await sleep(r.seconds * 1000);
-    for (const t of threads) t.send({ t: 'stop' });
-    const stopped = await Promise.all(threads.map((t) => t.next('stopped')));
-    const elapsed = (Date.now() - started) / 1000;
-    const cpu = (cpuSeconds(r.pid) - cpu0) / elapsed;
-    const stoppedAt = Math.max(...stopped.map((s) => s.at));
+    // Every thread starts and ends its schedule at the same moment.
+    const at = clock() + 100;
+    const until = at + r.seconds * 1000;
+    for (const t of threads) t.send({ t: 'start', everyMs: r.everyMs, at, until });
+    const stopped = await Promise.all(threads.map((t) => t.next('stopped', r.seconds * 1000 + 120_000)));
+    const elapsed = (until - at) / 1000;
+    const cpu = (cpuSeconds(r.pid) - cpu0) / ((clock() - at) / 1000);
+    const stoppedAt = until;
     const finals = new Map<string, number>();
     for (const s of stopped) for (const [p, v] of s.finals) finals.set(p, Math.max(v, finals.get(p) ?? 0));
     for (const t of threads) t.send({ t: 'finals', finals: [...finals] });
@@ -140,14 +155,22 @@ export async function runCrowd(r: CrowdRun): Promise<CrowdResult> {
     const convergedAt = convergedTimes.every((x) => x !== undefined) ? Math.max(...(convergedTimes as number[])) : null;
     const deliveries = new Histogram();
     const acks = new Histogram();
+    const late = new Histogram();
     for (const x of reports) {
       deliveries.merge(x.deliveries);
       acks.merge(x.acks);
+      late.merge(x.late);
     }
+    const answeredBy = await Promise.all(threads.map((t) => t.next('answeredBy')));
     const sum = (f: (x: Report) => number) => reports.reduce((s, x) => s + f(x), 0);
     return {
       seconds: elapsed,
+      offered: stopped.reduce((n, x) => n + x.offered, 0),
       written: sum((x) => x.written),
+      answeredInTime: answeredBy.reduce((n, x) => n + x.answered, 0),
+      late,
+      threads: n,
+      busiest: Math.max(...stopped.map((x) => x.busy)),
       answered: sum((x) => x.answered),
       refused: sum((x) => x.refused),
       unanswered: sum((x) => x.pending),

@@ -1,12 +1,16 @@
 // The cloud under more load than it can deliver. N clients in one event, each listening to
-// every document of the event and writing its own document of about 300 bytes once a second:
-// at 200 clients (40,000 deliveries a second) both servers deliver everything; at 1,000 and 2,000
-// (a million and four million a second offered) neither can, and the cloud must keep answering
-// every write, keep its memory bounded, and bring every listener to the last version of every
-// document soon after the load stops. Beside it, a bare `ws` server that sends every message to
-// every member of the event (no parsing, storage or rules), with the same clients. The clients
-// run on worker threads; the two servers take turns at going first. BENCH_SECONDS sets the load
-// (15 s), BENCH_CLIENTS=200|1000|2000 runs one size; the wait after the load is at most 20 s.
+// every document of the event and writing its own document of about 300 bytes once a second by
+// the clock (open loop, whatever the answers): at 200 clients (40,000 deliveries a second) both
+// servers deliver everything; at 1,000 and 2,000 (a million and four million a second offered)
+// neither can, and the cloud must keep answering every write, keep its memory bounded, and bring
+// every listener to the last version of every document soon after the load stops. Beside it, a
+// bare `ws` server that sends every message to every member of the event (no parsing, storage
+// or rules), with the same clients. The clients run on worker threads; the two servers take
+// turns at going first. The run fails when the cloud answers, by a second after the load, less
+// than 95% of the writes offered, or when the clients themselves could not keep to the schedule
+// (then the figures say so: they measure the clients).
+// BENCH_SECONDS sets the load (15 s), BENCH_CLIENTS=200|1000|2000 runs one size; the wait after
+// the load is at most 20 s.
 import { inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
 import { against, runCrowd, type ClientSpec, type CrowdResult } from './folla.ts';
 
@@ -59,22 +63,47 @@ function measure(kind: 'cloud' | 'bare', n: number, seconds: number): Promise<Cr
 
 const ms = (x: number | null) => (x === null ? `not within ${DRAIN_MS / 1000} s` : `${Math.round(x)} ms`);
 
+/**
+ * Whether the clients kept to the schedule: they sent at least 95% of the writes asked, on time
+ * (p99 late under a second), and no thread of theirs was busy all the time. Otherwise the
+ * figures describe the load generator, not the server.
+ */
+function generatorLimit(x: CrowdResult): string | null {
+  const sent = x.written / x.offered;
+  const late = x.late.percentile(99);
+  if (sent >= 0.95 && late < 1000 && x.busiest < 0.95) return null;
+  return `the load generator is the limit: its clients sent ${pct(sent)} of the writes asked, up to ${Math.round(late)} ms late (p99), its busiest thread busy ${pct(x.busiest)} of the time`;
+}
+
+const pct = (x: number) => `${Math.round(x * 100)}%`;
+
 export default async function bench(): Promise<Record<string, string | number>> {
   const seconds = Number(process.env.BENCH_SECONDS || 15);
   const only = process.env.BENCH_CLIENTS ? Number(process.env.BENCH_CLIENTS) : null;
   const out: Record<string, string | number> = {};
+  const failed: string[] = [];
   for (const [k, n] of SIZES.entries()) {
     if (only !== null && n !== only) continue;
     const { cloud, bare } = await inTurn(k, () => measure('cloud', n, seconds), () => measure('bare', n, seconds));
     const at = `${n} clients in one event, a write each second`;
     const rate = (x: CrowdResult) => Math.round(x.delivered / x.seconds);
-    // The clients' threads may fall short of the rate they are asked for on a loaded machine: both rates are shown.
-    const answers = (x: CrowdResult) => `${x.answered} of ${x.written} answered (${x.refused} refused), ${Math.round(x.answered / x.seconds)}/s, the clients sending ${Math.round(x.written / x.seconds)} of ${n}/s`;
+    const perSecond = (count: number, x: CrowdResult) => Math.round(count / x.seconds);
+    // Offered: what the schedule asked for; achieved: what was answered by a second after the load.
+    const load = (x: CrowdResult) =>
+      `offered ${perSecond(x.offered, x)}/s, sent ${perSecond(x.written, x)}/s, achieved ${perSecond(x.answeredInTime, x)}/s (${pct(x.answeredInTime / x.offered)}); ` +
+      `${x.answered} of ${x.written} answered in the end (${x.refused} refused)`;
+    const clientsOf = (x: CrowdResult) =>
+      `${x.threads} threads, the busiest busy ${pct(x.busiest)} of the load, writes sent late p50 / p99 ${x.late.percentile(50)} / ${x.late.percentile(99)} ms`;
+    const limited = generatorLimit(cloud);
+    const achieved = against(load(cloud), 'achieved at least 95% of offered', (0.95 * cloud.offered) / Math.max(1, cloud.answeredInTime), 1);
+    if (limited) failed.push(`${at}: ${limited}`);
+    else if (cloud.answeredInTime < 0.95 * cloud.offered) failed.push(`${at}: the cloud achieved ${pct(cloud.answeredInTime / cloud.offered)} of the offered writes`);
     const p = (x: CrowdResult, q: number) => x.deliveries.percentile(q);
     Object.assign(out, {
       [`${at}: first`]: k % 2 === 0 ? 'cloud' : 'bare',
-      [`${at}: cloud writes`]: against(answers(cloud), 'every write answered', cloud.written / cloud.answered, 1),
-      [`${at}: bare writes (own message back)`]: answers(bare),
+      [`${at}: cloud writes`]: limited ? `${achieved}; ${limited}` : achieved,
+      [`${at}: bare writes (own message back)`]: load(bare),
+      [`${at}: clients, cloud / bare run`]: `${clientsOf(cloud)} / ${clientsOf(bare)}`,
       [`${at}: cloud write to answer p50 / p99 / max (ms)`]: n === 1000
         ? against(`${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`, 'p99 within 1 s', cloud.acks.percentile(99), 1000)
         : `${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`,
@@ -92,6 +121,11 @@ export default async function bench(): Promise<Record<string, string | number>> 
       [`${at}: server memory peak (MB), bare`]: bare.peakMb,
       [`${at}: server CPU during the load (cores), cloud / bare`]: `${cloud.cpu.toFixed(2)} / ${bare.cpu.toFixed(2)}`,
     });
+  }
+  // A run whose load was not achieved fails: its other figures do not describe the offered load.
+  if (failed.length) {
+    for (const f of failed) console.error(`[bench] saturation failed: ${f}`);
+    process.exitCode = 1;
   }
   return out;
 }

@@ -103,6 +103,26 @@ class Feed {
   head = 0;
   /** Log length past which it is compacted. */
   limit = MIN_FEED;
+  /** Runs already put together since the last change appended, by the cursor they start after. */
+  runs = new Map<number, Run>();
+}
+
+/**
+ * What a listen that needs no per-listen work (every change of its document or collection, its
+ * permission settled by its query) reads from a place in its feed: the same for every such listen
+ * there, so it is put together, and encoded, once for all of them.
+ */
+export interface Run {
+  entries: DocEntry[];
+  /** The commit of each entry's change (a deletion's entry carries none). */
+  versions: number[];
+  /** The cursor a listen that read it is left at, and whether that is the end of the feed. */
+  end: number;
+  last: boolean;
+  /** Characters it holds (an estimate, as for the pending changes). */
+  size: number;
+  /** Where each document's entry is, made when first needed. */
+  at?: Map<string, number>;
 }
 
 const MIN_FEED = 64;
@@ -114,6 +134,8 @@ const MAX_COMMIT_CHARS = 10 * 1024 * 1024;
  * fits twice, and so does a batch of 400 messages.
  */
 const MAX_UPDATED_CHARS = 2 * 1024 * 1024;
+/** Characters a run holds at most (about a frame of changes). */
+export const RUN_SIZE = 128 * 1024;
 /** Bytes an item of a feed costs besides the document it holds (the object, its places in the log and map). */
 const ITEM_COST = 96;
 
@@ -138,6 +160,12 @@ interface Applied {
 /** The entry of a change as it enters a target: one object for every listener it reaches, so it is encoded once. */
 const entering = new WeakMap<Change, DocEntry>();
 
+function enteringOf(c: Change): DocEntry {
+  let e = entering.get(c);
+  if (!e) entering.set(c, (e = { p: c.path, d: c.after!.data, v: c.version, in: true }));
+  return e;
+}
+
 /** The database engine: commits, reads, queries and live listeners over the store. */
 export class Engine {
   private byDoc = new Map<string, Feed>();
@@ -147,6 +175,8 @@ export class Engine {
   private held = new Map<Change, number>();
   private heldBytes = 0;
   private items = 0;
+  /** Characters of the runs the feeds keep. */
+  private runBytes = 0;
   private byDep = new Map<string, Set<Listen>>();
   private roles = new Map<string, string | null>();
   private commitHooks: Array<(changes: Change[]) => void> = [];
@@ -414,7 +444,68 @@ export class Engine {
   /** What the feeds hold for listeners that have not taken it yet, in bytes (an estimate). */
   get pendingBytes(): number {
     // The body as parsed, its encoded entry and the body before: about three times its text.
-    return this.heldBytes * 3 + this.items * ITEM_COST;
+    return this.heldBytes * 3 + this.items * ITEM_COST + this.runBytes;
+  }
+
+  /**
+   * For a listen that reads every change of its feed as every other such listen does (a document,
+   * or a whole collection, its permission settled by the query): the run from its place, shared
+   * with the listens at the same place, and which of its entries this listen was sent already
+   * (with its own acknowledgements). Null for any other listen: it takes with `take`.
+   */
+  takeRun(l: Listen): { run: Run; skip: number[] } | null {
+    const f = l.feed;
+    if (l.closed || !f || !this.sharesRuns(l)) return null;
+    let run = f.runs.get(l.cursor);
+    if (!run) {
+      const log = f.log;
+      const entries: DocEntry[] = [];
+      const versions: number[] = [];
+      let size = 0;
+      let i = firstAfter(log, l.cursor);
+      // A listen's place is a commit: the changes of the last one taken go whole.
+      while (i < log.length && (size < RUN_SIZE || (i > 0 && log[i].v === log[i - 1].v))) {
+        const c = log[i++].c;
+        if (!c) continue;
+        entries.push(c.after ? enteringOf(c) : { p: c.path, d: null, v: 0, in: false });
+        versions.push(c.version);
+        size += c.size + c.path.length + 40;
+      }
+      run = { entries, versions, end: i >= log.length ? f.head : log[i - 1].v, last: i >= log.length, size };
+      f.runs.set(l.cursor, run);
+      this.runBytes += size;
+    }
+    const skip: number[] = [];
+    if (l.ahead) {
+      // The listen's own writes are few: looked up in the run, not the run scanned for them.
+      let at = run.at;
+      if (!at) {
+        at = run.at = new Map();
+        for (let k = 0; k < run.entries.length; k++) at.set(run.entries[k].p, k);
+      }
+      for (const [p, sent] of l.ahead) {
+        const k = at.get(p);
+        if (k !== undefined && sent >= run.versions[k]) skip.push(k);
+      }
+      skip.sort((a, b) => a - b);
+    }
+    if (run.last) this.caughtUp(l, f);
+    else l.cursor = run.end;
+    return { run, skip };
+  }
+
+  /** Whether every change of the listen's feed reaches it as it is, whoever the caller. */
+  private sharesRuns(l: Listen): boolean {
+    if (l.stale || l.carry !== null || l.keys !== null) return false;
+    const t = l.target;
+    try {
+      if ('doc' in t) return this.decide(l, parentOf(t.doc)).kind === 'allow';
+      const q = t.query;
+      return q.parent !== undefined && q.limit === undefined && q.filters.length === 0 && q.orderBy.every((o) => o.field === DOC_ID) && this.decide(l, q.parent).kind === 'allow';
+    } catch {
+      // A decision that cannot be made now is made again by `take`, which ends the listen.
+      return false;
+    }
   }
 
   /**
@@ -445,7 +536,8 @@ export class Engine {
       const log = f.log;
       const from = firstAfter(log, l.cursor);
       let i = from;
-      while (i < log.length && changes.length < max) {
+      // A listen's place is a commit: the changes of the last one taken go whole.
+      while (i < log.length && (changes.length < max || (i > from && log[i].v === log[i - 1].v))) {
         const c = log[i++].c;
         if (!c) continue;
         const sent = l.ahead?.get(c.path);
@@ -527,6 +619,7 @@ export class Engine {
       prev.c = null;
     }
     const it: Item = { c, v: c.version };
+    this.dropRuns(f);
     f.log.push(it);
     f.newest.set(c.path, it);
     f.head = c.version;
@@ -569,7 +662,14 @@ export class Engine {
     f.limit = Math.max(MIN_FEED, kept.length * 2);
   }
 
+  private dropRuns(f: Feed): void {
+    if (f.runs.size === 0) return;
+    for (const r of f.runs.values()) this.runBytes -= r.size;
+    f.runs.clear();
+  }
+
   private clearFeed(f: Feed): void {
+    this.dropRuns(f);
     for (const it of f.log) if (it.c) this.release(it.c);
     f.log = [];
     f.newest.clear();
@@ -806,9 +906,7 @@ export class Engine {
       }
       if (inTarget) {
         l.keys?.set(c.path, c.version);
-        let e = entering.get(c);
-        if (!e) entering.set(c, (e = { p: c.path, d: after!.data, v: c.version, in: true }));
-        out.push(e);
+        out.push(enteringOf(c));
       } else if (l.keys ? l.keys.delete(c.path) : true) {
         // Without keys the target holds every existing document: this one was deleted.
         out.push(this.leaving(caller, c.path, after, c.version));

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { oobOf, startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { dbMemory, getServerDb } from './index.ts';
@@ -130,6 +130,123 @@ describe('fan-out', () => {
     expect(other.received.filter((m) => m.id === 2 && !m.reset)).toEqual([]);
     writer.close();
     other.close();
+  });
+
+  it('listeners at every pace each get the newest version of every document in order, their own writes once, and deletions', { timeout: 120_000 }, async () => {
+    const col = '_test/pace/docs';
+    const whole = { query: { parent: col, filters: [], orderBy: [] } };
+    // Listens that read every change as it is (shared by many) beside one filtered (its own work).
+    const targets = [whole, { doc: `${col}/w0` }, { query: { parent: col, filters: [{ field: 'n', op: '>=', value: 0 }], orderBy: [] } }];
+    const writers = await Promise.all([0, 1].map((w) => rawClient(t.url, { client: `pace-w${w}`, auth: { devUid: `pace-w${w}` } })));
+    const readers = await Promise.all([0, 1, 2, 3].map((r) => rawClient(t.url, { client: `pace-r${r}`, auth: { devUid: `pace-r${r}` } })));
+    for (const c of [...writers, ...readers]) targets.forEach((target, i) => c.send({ t: 'listen', id: i + 1, target }));
+    for (const c of [...writers, ...readers]) await c.next((m) => m.t === 'docs' && m.id === targets.length);
+    // Two readers stop reading for a while, one of them for most of the run.
+    const tcp = (c: RawClient) => (c.ws as unknown as { _socket: net.Socket })._socket;
+    tcp(readers[0]).pause();
+    tcp(readers[1]).pause();
+    const blob = 'p'.repeat(50_000);
+    let mid = 0;
+    const round = async (n: number) => {
+      mid++;
+      // Both write in the same turn (one group), each its own documents and one of the other's.
+      const answers = await Promise.all(
+        writers.map((c, w) => commit(c, mid, [{ op: 'set', path: `${col}/w${w}`, data: { n, blob } }, { op: 'set', path: `${col}/x${w}_${n % 7}`, data: { n, blob } }], undefined, 60_000)),
+      );
+      for (const a of answers) expect(a.t).toBe('ack');
+    };
+    for (let n = 1; n <= 60; n++) {
+      await round(n);
+      if (n === 20) tcp(readers[0]).resume();
+      // One commit of many documents, more than a listener that fell behind takes at a time.
+      if (n === 30) {
+        const many = Array.from({ length: 150 }, (_, k) => ({ op: 'set', path: `${col}/y${k}`, data: { n: k } }));
+        expect((await commit(writers[1], ++mid, many)).t).toBe('ack');
+      }
+      if (n === 45) {
+        // Deleted while a reader does not read, then written again.
+        expect((await commit(writers[0], ++mid, [{ op: 'delete', path: `${col}/x0_3` }, { op: 'delete', path: `${col}/w0` }])).t).toBe('ack');
+      }
+    }
+    // Deleted and written again above; this one stays deleted.
+    expect((await commit(writers[1], ++mid, [{ op: 'delete', path: `${col}/x1_2` }])).t).toBe('ack');
+    tcp(readers[1]).resume();
+    const final = new Map<string, number | null>();
+    for (let w = 0; w < 2; w++) {
+      final.set(`${col}/w${w}`, 60);
+      for (let k = 0; k < 7; k++) final.set(`${col}/x${w}_${k}`, w === 1 && k === 2 ? null : 60 - ((60 - k) % 7));
+    }
+    for (let k = 0; k < 150; k++) final.set(`${col}/y${k}`, k);
+    // What each listen was sent, in order, by document: the version and its n (null: not there).
+    const sent = (c: RawClient, id: number) => {
+      const by = new Map<string, Array<{ v: number; n: number | null }>>();
+      for (const m of c.received) {
+        if (m.t !== 'docs' && m.t !== 'ack') continue;
+        if (m.t === 'docs' && m.id !== id) continue;
+        // An acknowledgement's documents are its writer's, not a listen's.
+        if (m.t === 'ack') continue;
+        for (const e of m.docs as Array<{ p: string; v: number; d: { n: number } | null; in?: boolean }>) {
+          const list = by.get(e.p) ?? [];
+          list.push({ v: e.v, n: e.d && e.in !== false ? e.d.n : null });
+          by.set(e.p, list);
+        }
+      }
+      return by;
+    };
+    const current = (c: RawClient, id: number) => new Map([...sent(c, id)].map(([p, list]) => [p, list[list.length - 1].n]));
+    const expected = (id: number) => new Map([...final].filter(([p]) => id !== 2 || p === `${col}/w0`));
+    for (const c of [...writers, ...readers]) {
+      for (let id = 1; id <= targets.length; id++) {
+        await waitUntil(async () => {
+          const now = current(c, id);
+          return [...expected(id)].every(([p, n]) => (now.get(p) ?? null) === n);
+        });
+        for (const [p, list] of sent(c, id)) {
+          // Never a version twice (a writer's own included), never an older one after a newer.
+          const versions = list.map((x) => x.v).filter((v) => v > 0);
+          expect(versions, `${p} to listen ${id}`).toEqual([...new Set(versions)].sort((a, b) => a - b));
+        }
+      }
+    }
+    // The reader that stopped for most of the run was sent far fewer than the 60 versions of each document.
+    expect(sent(readers[1], 1).get(`${col}/w1`)!.length).toBeLessThan(30);
+    for (const c of [...writers, ...readers]) c.close();
+    // What the sockets held is given back once they are gone.
+    await waitUntil(async () => dbMemory(t.cloud).unsent === 0 && dbMemory(t.cloud).inbound === 0);
+  });
+
+  it('however many groups of commits arrive while it fans out, one turn of sending is scheduled at a time', { timeout: 120_000 }, async () => {
+    // Each turn scheduled runs a slice of sending before the sockets are read again: more than one
+    // and a writer's commit waits behind them all.
+    let scheduled = 0;
+    let most = 0;
+    const real = globalThis.setImmediate;
+    const spy = vi.spyOn(globalThis, 'setImmediate').mockImplementation(((fn: (...a: unknown[]) => void, ...args: unknown[]) => {
+      if (fn.name !== 'sendSome') return real(fn, ...args);
+      most = Math.max(most, ++scheduled);
+      return real(() => {
+        scheduled--;
+        fn(...args);
+      });
+    }) as typeof setImmediate);
+    try {
+      const col = '_test/turns/docs';
+      const readers = await Promise.all(Array.from({ length: 300 }, (_, r) => rawClient(t.url, { client: `turns-r${r}`, auth: { devUid: `turns-r${r}` } })));
+      for (const r of readers) r.send({ t: 'listen', id: 1, target: { query: { parent: col, filters: [], orderBy: [] } } });
+      for (const r of readers) await r.next((m) => m.t === 'docs' && m.id === 1);
+      const writers = await Promise.all(Array.from({ length: 5 }, (_, w) => rawClient(t.url, { client: `turns-w${w}`, auth: { devUid: `turns-w${w}` } })));
+      const blob = 't'.repeat(2000);
+      // Commits sent without waiting: they arrive over many turns, in many groups.
+      const answers = writers.flatMap((c, w) => Array.from({ length: 40 }, (_, n) => commit(c, n + 1, [{ op: 'set', path: `${col}/w${w}_${n % 10}`, data: { n, blob } }], undefined, 60_000)));
+      for (const a of await Promise.all(answers)) expect(a.t).toBe('ack');
+      const last = (r: RawClient) => r.received.some((m) => m.t === 'docs' && (m.docs as Array<{ p: string; d: { n: number } | null }>).some((e) => e.p === `${col}/w4_9` && e.d?.n === 39));
+      await waitUntil(async () => readers.every(last));
+      expect(most).toBeGreaterThan(0);
+      expect(most).toBe(1);
+      for (const c of [...readers, ...writers]) c.close();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
@@ -367,6 +484,43 @@ describe('bounded memory for every client together', () => {
       expect(dbMemory(c.cloud).total).toBeLessThanOrEqual(budget * 1024 * 1024);
       writer.close();
       for (const r of slow) r.close();
+    } finally {
+      await c.stop();
+    }
+  });
+});
+
+describe('messages still arriving count against the budget', () => {
+  it('sockets that send large messages and never finish them are stopped within the budget, and a writer is answered throughout', { timeout: 120_000 }, async () => {
+    const budget = 16;
+    const c = await startAccountsCloud({ MEMORY_BUDGET_MB: String(budget) });
+    try {
+      const senders = await Promise.all(Array.from({ length: 8 }, () => rawClient(c.url)));
+      let peak = 0;
+      const sample = setInterval(() => (peak = Math.max(peak, dbMemory(c.cloud).total)), 5);
+      // A text frame of 10.5 MiB (under the largest message), masked with a zero key, of which 10 MiB come.
+      const header = Buffer.from([0x81, 0xff, 0, 0, 0, 0, 0, 0xa8, 0, 0, 0, 0, 0, 0]);
+      const chunk = Buffer.alloc(16 * 1024, 0x61);
+      const sockets = senders.map((s) => (s.ws as unknown as { _socket: net.Socket })._socket);
+      // At a pace the samples follow.
+      const pumps = sockets.map(async (tcp) => {
+        tcp.write(header);
+        for (let sent = 0; sent < 10 * 1024 * 1024 && !tcp.destroyed; sent += chunk.length) {
+          if (!tcp.write(chunk)) await new Promise((r) => { tcp.once('drain', r); tcp.once('close', r); });
+          await new Promise((r) => setTimeout(r, 2));
+        }
+      });
+      const writer = await rawClient(c.url, { client: 'part-writer', auth: { devUid: 'part-writer' } });
+      for (let n = 1; n <= 20; n++) expect((await commit(writer, n, [{ op: 'set', path: `_test/part${n}`, data: { n } }], undefined, 30_000)).t).toBe('ack');
+      // Holding them whole would be 80 MiB: those holding the most go.
+      await waitUntil(async () => sockets.some((s) => s.destroyed) && dbMemory(c.cloud).receiving <= budget * 1024 * 1024);
+      clearInterval(sample);
+      expect(peak).toBeGreaterThan(0);
+      expect(peak).toBeLessThanOrEqual(budget * 1.25 * 1024 * 1024);
+      writer.close();
+      for (const s of sockets) s.destroy();
+      await Promise.all(pumps);
+      await waitUntil(async () => dbMemory(c.cloud).receiving === 0);
     } finally {
       await c.stop();
     }

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError } from '../../src/platform/cloud/core/errors.ts';
 import { checkQuery, checkTarget } from '../../src/platform/cloud/core/query.ts';
 import type { Caller } from '../rules/types.ts';
-import type { DocEntry, Engine, Listen, ListenSink } from './engine.ts';
+import type { DocEntry, Engine, Listen, ListenSink, Run } from './engine.ts';
 import { verifyToken } from './identity.ts';
 
 /** Largest message accepted: a commit of the 10 MiB of documents one may write still fits. */
@@ -66,6 +66,8 @@ export interface SocketMemory {
   unsent: number;
   /** Received and not yet handled (commits until answered). */
   inbound: number;
+  /** Messages still arriving, held in part by the WebSocket layer. */
+  receiving: number;
   /** Changes that slow listeners have not taken yet (an estimate). */
   deliveries: number;
 }
@@ -81,12 +83,48 @@ class DocsMsg {
   ) {}
 }
 
-// Each entry is encoded once however many sockets it goes to.
+// Each entry is encoded once however many sockets it goes to. Its own allocation: a small slice
+// of Node's shared pool would keep a whole pool block alive for as long as the entry lives.
 const encodedEntries = new WeakMap<DocEntry, Buffer>();
 
 function encodeEntry(e: DocEntry): Buffer {
   let b = encodedEntries.get(e);
-  if (b === undefined) encodedEntries.set(e, (b = Buffer.from(JSON.stringify(e))));
+  if (b === undefined) {
+    const json = JSON.stringify(e);
+    b = Buffer.allocUnsafeSlow(Buffer.byteLength(json));
+    b.write(json);
+    encodedEntries.set(e, b);
+  }
+  return b;
+}
+
+/** A run's entries as bytes, comma-separated, and where each entry ends: put together once for every socket it goes to. */
+interface RunBytes {
+  buf: Buffer;
+  ends: number[];
+}
+
+const runBytes = new WeakMap<Run, RunBytes>();
+
+function bytesOf(r: Run): RunBytes {
+  let b = runBytes.get(r);
+  if (b === undefined) {
+    const parts: Buffer[] = [];
+    const ends: number[] = [];
+    let n = 0;
+    r.entries.forEach((e, i) => {
+      if (i > 0) {
+        parts.push(COMMA);
+        n++;
+      }
+      const x = encodeEntry(e);
+      parts.push(x);
+      n += x.length;
+      ends.push(n);
+    });
+    b = { buf: Buffer.concat(parts, n), ends };
+    runBytes.set(r, b);
+  }
   return b;
 }
 
@@ -94,16 +132,43 @@ const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const COMMA = Buffer.from(',');
 const DOCS_END = Buffer.from(']}');
+/** Shared bytes from this size go out as they are, as a fragment of the message; smaller ones are copied into it. */
+const SHARE_FROM = 4096;
 
-/** A frame being built: the bytes of its messages, copied together once when it is sent. */
+/**
+ * A frame being built: the bytes of its messages, copied together once when it is sent, except
+ * the large runs shared with other sockets, which go as fragments of the same message so that
+ * each socket holds no copy of its own.
+ */
 class Frame {
-  parts: Buffer[] = [OPEN];
+  private chunks: Buffer[] = [];
+  private parts: Buffer[] = [OPEN];
+  private partBytes = 1;
+  /** Shared buffers the frame sends from (each held whole, however much of it the frame takes), and the bytes it takes from them. */
+  readonly shared: Buffer[] = [];
+  sharedBytes = 0;
   bytes = 1;
   private messages = 0;
 
   private add(b: Buffer): void {
     this.parts.push(b);
+    this.partBytes += b.length;
     this.bytes += b.length;
+  }
+
+  private addShared(b: Buffer, of: Buffer): void {
+    if (b.length < SHARE_FROM) return this.add(b);
+    this.cut();
+    this.chunks.push(b);
+    this.bytes += b.length;
+    this.sharedBytes += b.length;
+    if (!this.shared.includes(of)) this.shared.push(of);
+  }
+
+  private cut(): void {
+    if (this.partBytes > 0) this.chunks.push(this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts, this.partBytes));
+    this.parts = [];
+    this.partBytes = 0;
   }
 
   private next(): void {
@@ -129,14 +194,41 @@ class Frame {
     this.add(DOCS_END);
   }
 
+  /** A listen's changes from a shared run, without the entries at `skip` (ascending). */
+  run(id: number, r: RunBytes, skip: readonly number[]): void {
+    this.next();
+    this.add(Buffer.from(`{"t":"docs","id":${id},"docs":[`));
+    const start = (k: number) => (k === 0 ? 0 : r.ends[k - 1] + 1);
+    let k = 0;
+    let first = true;
+    for (let i = 0; i <= skip.length; i++) {
+      const stop = i < skip.length ? skip[i] : r.ends.length;
+      if (stop > k) {
+        if (!first) this.add(COMMA);
+        this.addShared(stop - k === r.ends.length ? r.buf : r.buf.subarray(start(k), r.ends[stop - 1]), r.buf);
+        first = false;
+      }
+      k = stop + 1;
+    }
+    this.add(DOCS_END);
+  }
+
   get empty(): boolean {
     return this.messages === 0;
   }
 
-  done(): Buffer {
-    this.parts.push(CLOSE);
-    return Buffer.concat(this.parts, this.bytes + 1);
+  /** The message's fragments. */
+  done(): Buffer[] {
+    this.add(CLOSE);
+    this.cut();
+    return this.chunks;
   }
+}
+
+/** A write handed to a socket and not written out yet. */
+interface Pending {
+  bytes: number;
+  shared: readonly Buffer[];
 }
 
 export class DbSocketServer {
@@ -145,10 +237,14 @@ export class DbSocketServer {
   /** Connections with changes to send and room to send them, served in turn. */
   readonly ready = new Set<Connection>();
   private sending = false;
-  /** Bytes handed to every socket and not yet written out. */
+  /** Bytes handed to every socket and not yet written out (a buffer shared by many sockets counted once). */
   unsent = 0;
+  /** Shared buffers handed to sockets, with how many writes still hold each. */
+  private sharedOut = new Map<Buffer, number>();
   /** Bytes of messages received and not yet handled. */
   inbound = 0;
+  /** Bytes of messages still arriving. */
+  receiving = 0;
   private unsigned = new Map<string, number>();
   private governor: NodeJS.Timeout;
   private governing = false;
@@ -162,7 +258,7 @@ export class DbSocketServer {
     this.governor.unref();
     // The changes of a group go out as soon as its acknowledgements have (those are queued first).
     engine.afterGroup = () => {
-      if (this.ready.size) queueMicrotask(this.sendSome);
+      if (this.ready.size) queueMicrotask(this.sendNow);
     };
   }
 
@@ -186,7 +282,27 @@ export class DbSocketServer {
 
   get memory(): SocketMemory {
     const deliveries = this.engine.pendingBytes;
-    return { budget: this.limits.memoryBudget, total: this.unsent + this.inbound + deliveries, unsent: this.unsent, inbound: this.inbound, deliveries };
+    return {
+      budget: this.limits.memoryBudget,
+      total: this.unsent + this.inbound + this.receiving + deliveries,
+      unsent: this.unsent,
+      inbound: this.inbound,
+      receiving: this.receiving,
+      deliveries,
+    };
+  }
+
+  holdShared(b: Buffer): void {
+    const n = this.sharedOut.get(b) ?? 0;
+    if (n === 0) this.unsent += b.length;
+    this.sharedOut.set(b, n + 1);
+  }
+
+  releaseShared(b: Buffer): void {
+    const n = this.sharedOut.get(b) ?? 0;
+    if (n <= 1) {
+      if (this.sharedOut.delete(b)) this.unsent -= b.length;
+    } else this.sharedOut.set(b, n - 1);
   }
 
   /** Listens held by sockets of the address that are not signed in. */
@@ -214,6 +330,15 @@ export class DbSocketServer {
 
   private sendSome = (): void => {
     this.sending = false;
+    this.sendNow();
+  };
+
+  /**
+   * One slice of sending. Also run straight after a group of commits, outside the turns: one
+   * turn is ever scheduled (`sending`), so the slices between two reads of the sockets stay two
+   * at most, whatever the number of groups.
+   */
+  private sendNow = (): void => {
     const until = performance.now() + SLICE_MS;
     // A connection served goes back at the end of the turn when it has more.
     for (const c of this.ready) {
@@ -240,21 +365,24 @@ export class DbSocketServer {
     try {
       const budget = this.limits.memoryBudget;
       const m = this.memory;
-      if (m.total > budget && m.inbound > budget / 4) {
-        const noisy = [...this.conns].filter((c) => c.recentIn > 0).sort((a, b) => b.recentIn - a.recentIn);
-        const all = noisy.reduce((n, c) => n + c.recentIn, 0);
+      if (m.total > budget && m.inbound + m.receiving > budget / 4) {
+        // What a socket sends: the messages it sent lately and the one still arriving.
+        const sends = (c: Connection) => c.recentIn + c.partial;
+        const noisy = [...this.conns].filter((c) => sends(c) > 0).sort((a, b) => sends(b) - sends(a));
+        const all = noisy.reduce((n, c) => n + sends(c), 0);
         let paused = 0;
         for (const c of noisy) {
           if (paused * 2 >= all) break;
           c.pause('budget');
-          paused += c.recentIn;
+          paused += sends(c);
         }
       }
       const over = m.total > budget;
       if (over || m.unsent >= budget / 2) {
         const now = Date.now();
-        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind go too.
-        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && c.behind()));
+        // Merely held back, only sockets stuck for a while go; over the budget, the furthest behind
+        // go too, and those holding a message that is still arriving.
+        const slow = [...this.conns].filter((c) => (c.stalledSince !== null && now - c.stalledSince >= STALL_MS) || (over && (c.behind() || c.partial > 0)));
         slow.sort((a, b) => (a.stalledSince ?? a.servedAt) - (b.stalledSince ?? b.servedAt));
         for (const c of slow) {
           const left = this.memory;
@@ -297,6 +425,11 @@ class Connection {
   unsent = 0;
   /** Bytes received lately (halved at every check of the budget): how much this client sends. */
   recentIn = 0;
+  /** Bytes of a message still arriving (the WebSocket layer holds them until it is whole). */
+  partial = 0;
+  /** Its unsent bytes besides the shared buffers, and its writes not written out yet. */
+  private ownUnsent = 0;
+  private pending = new Set<Pending>();
   /** Since when its unsent data has not moved (null: it has none). */
   stalledSince: number | null = null;
   /** When it was last sent changes, or opened. */
@@ -314,6 +447,9 @@ class Connection {
     private address: string,
   ) {
     this.engine = server.engine;
+    // After the WebSocket layer read each chunk (its listener comes first): what it holds of
+    // messages not whole yet counts against the budget like the messages themselves.
+    (ws as unknown as { _socket?: Duplex })._socket?.on('data', () => this.received());
     ws.on('message', (raw, isBinary) => {
       const bytes = (raw as Buffer).length;
       this.recentIn += bytes;
@@ -354,13 +490,29 @@ class Connection {
     void this.pump();
   }
 
+  private received(): void {
+    if (this.closed) return;
+    // Bytes read and not consumed, and the fragments received of a message sent in several.
+    const r = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _fragments?: Buffer[] } })._receiver;
+    let now = r?._bufferedBytes ?? 0;
+    for (const f of r?._fragments ?? []) now += f.length;
+    this.server.receiving += now - this.partial;
+    this.partial = now;
+    if (now > 0 && this.server.memory.total > this.server.limits.memoryBudget) this.server.govern();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.server.receiving -= this.partial;
+    this.partial = 0;
     this.inbox = [];
     this.outbox = [];
     // What it held is given back at once; its writes still under way are no longer counted.
-    this.server.unsent -= this.unsent;
+    this.server.unsent -= this.ownUnsent;
+    for (const p of this.pending) for (const b of p.shared) this.server.releaseShared(b);
+    this.pending.clear();
+    this.ownUnsent = 0;
     this.unsent = 0;
     this.server.inbound -= this.inBytes;
     this.inBytes = 0;
@@ -424,8 +576,10 @@ class Connection {
     return this.waiting.size > 0 || this.unsent > 0;
   }
 
-  private write(data: Buffer): void {
-    const n = data.length;
+  /** Writes one message, in fragments when it carries shared buffers. */
+  private write(chunks: Buffer[], shared: readonly Buffer[] = [], sharedBytes = 0): void {
+    let n = 0;
+    for (const c of chunks) n += c.length;
     if (this.unsent === 0) this.stalledSince = Date.now();
     this.framesOut++;
     if (this.reads) {
@@ -436,16 +590,33 @@ class Connection {
         this.framesRead++;
       }
     }
+    const own = n - sharedBytes;
+    for (const b of shared) this.server.holdShared(b);
+    const p: Pending = { bytes: n, shared };
+    this.pending.add(p);
     this.unsent += n;
-    this.server.unsent += n;
+    this.ownUnsent += own;
+    this.server.unsent += own;
     if (this.unsent > UNSENT_PAUSE) this.pause('unsent');
-    this.ws.send(data, { binary: false }, () => this.written(n));
+    const done = () => this.written(p, own);
+    if (chunks.length === 1) {
+      this.ws.send(chunks[0], { binary: false }, done);
+      return;
+    }
+    // One write for the whole message.
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
+    socket?.cork();
+    const last = chunks.length - 1;
+    chunks.forEach((c, i) => this.ws.send(c, { binary: false, fin: i === last }, i === last ? done : undefined));
+    socket?.uncork();
   }
 
-  private written(n: number): void {
-    if (this.closed) return;
-    this.unsent -= n;
-    this.server.unsent -= n;
+  private written(p: Pending, own: number): void {
+    if (this.closed || !this.pending.delete(p)) return;
+    this.unsent -= p.bytes;
+    this.ownUnsent -= own;
+    this.server.unsent -= own;
+    for (const b of p.shared) this.server.releaseShared(b);
     this.stalledSince = this.unsent > 0 ? Date.now() : null;
     if (this.unsent < DELIVERY_ROOM) this.resume('unsent');
     if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
@@ -474,7 +645,7 @@ class Connection {
           return;
         }
       }
-      this.write(out.done());
+      this.write(out.done(), out.shared, out.sharedBytes);
     });
   }
 
@@ -493,6 +664,13 @@ class Connection {
     if (this.closed || this.ws.readyState !== this.ws.OPEN || !this.roomForChanges()) return;
     const frame = new Frame();
     for (const [l, id] of this.waiting) {
+      const shared = this.engine.takeRun(l);
+      if (shared) {
+        if (!l.queued || l.closed) this.waiting.delete(l);
+        if (shared.skip.length < shared.run.entries.length) frame.run(id, bytesOf(shared.run), shared.skip);
+        if (frame.bytes >= FRAME_BYTES) break;
+        continue;
+      }
       const entries: Buffer[] = [];
       let taken = 0;
       let reset = false;
@@ -512,7 +690,7 @@ class Connection {
       if (frame.bytes >= FRAME_BYTES) break;
     }
     this.servedAt = Date.now();
-    if (!frame.empty) this.write(frame.done());
+    if (!frame.empty) this.write(frame.done(), frame.shared, frame.sharedBytes);
     if (this.waiting.size && this.roomForChanges()) this.server.ready.add(this);
   }
 

@@ -20,7 +20,7 @@ import { Blocco } from '../src/models/blocco.ts';
 import { Evento } from '../src/models/evento.ts';
 import { TipologiaGara } from '../src/models/tipologia_gara.ts';
 import { cpuSeconds, MANY_SOCKETS, memoryMb, suCloud, waitFor } from './carico.ts';
-import { against, WORKERS } from './folla.ts';
+import { against, workersFor } from './folla.ts';
 import type { CutResult, FromPhones, PhonePlan, PhonesSetup, ToPhones } from './venue-phones.ts';
 
 const EVENT = 'gara_wifi';
@@ -234,7 +234,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
       delayMs: between(10, 60),
       cuts: [{ from, tap: from + between(500, 9500), to: from + 10_000, boulder: 'b0' }],
     }));
-    const r = await runPhones(plans, 1, Math.max(WORKERS, Math.min(16, os.cpus().length - 2)));
+    const r = await runPhones(plans, 1, Math.max(workersFor(n), Math.min(16, os.cpus().length - 2)));
     const label = `crowd, ${n} phones, one cut of 10 s for all`;
     report(out, label, r);
     // Arrivals at the cloud after the Wi-Fi came back, per 100 ms.

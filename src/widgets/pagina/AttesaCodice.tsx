@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { linguaAttiva, useL10nOpzionale } from '../../l10n';
 import { testoOffline } from '../../l10n/testi_offline';
 import { PageSpinner } from '../../platform/navigation';
@@ -79,7 +79,8 @@ export function CodiceNonCaricato(props: { file?: string | null }) {
     };
   }, [file]);
 
-  useEffect(() => {
+  // In the commit that shows "updating": a takeover right after it is not missed.
+  useLayoutEffect(() => {
     if (versione !== 'nuova') return;
     // The new worker reloads the page once it takes over; this covers a page it does not reach,
     // and an update that never completes leaves Retry.

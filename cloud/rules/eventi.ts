@@ -1,4 +1,4 @@
-import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
+import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
 import { tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
@@ -9,7 +9,6 @@ import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 const STATO_NUOVO = 'In Attesa di Pagamento';
 const SISTEMA = 'system';
 const CAMPI_MESSAGGIO_GRUPPO = new Set(['id', 'fromId', 'fromNome', 'testo', 'timestamp']);
@@ -29,7 +28,7 @@ const STAFF_BLOCCHI = new Set(RUOLI_BLOCCHI);
 const STAFF_CHIUSURE = new Set(RUOLI_GIUDICI);
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 const anyone = () => true;
 
 function evento(ctx: RuleContext): WireMap | null {

@@ -1,5 +1,6 @@
 // The shape of one row of the shared rules table. It sits apart from the table so the case
 // files and the table import it, not each other.
+import type { Ruolo } from '../../src/models/ruoli.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 
 export interface TableCaller {
@@ -7,7 +8,7 @@ export interface TableCaller {
   anonymous?: boolean;
   /** Defaults to "<uid>@x.it" for accounts, none for anonymous sessions. */
   email?: string | null;
-  role?: string;
+  role?: Ruolo;
   claims?: Record<string, unknown>;
   /** Seconds of the token's sign-in ("auth_time"); the hosted rules compare it with the account's revocation. */
   authTime?: number;

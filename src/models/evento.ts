@@ -36,6 +36,7 @@ import { MessaggioChat } from './messaggio';
 import { ModuloPreiscrizione } from './modulo_preiscrizione';
 import { PuntoMappa } from './punto_mappa';
 import { ultimoGiornoDaTesto } from './regole_evento';
+import { leggiRuolo, type RuoloInEvento } from './ruoli';
 import { TipologiaGara, isTipoBoulder } from './tipologia_gara';
 
 export { ultimoGiornoDaTesto } from './regole_evento';
@@ -622,12 +623,13 @@ export class Evento {
   }
 
   /** The user's role here; a staff role counts only once approved. */
-  ruoloIscrizionePer(userId: string): string {
+  ruoloIscrizionePer(userId: string): RuoloInEvento {
     if (this.organizzatoreId === userId) return 'Organizzatore';
     if (!this.iscrizioni.includes(userId)) return '';
-    const ruolo = Object.hasOwn(this.ruoliIscrizione, userId) ? this.ruoliIscrizione[userId] : 'Atleta';
+    // A stored role this app does not know gives none, as one still waiting.
+    const ruolo = Object.hasOwn(this.ruoliIscrizione, userId) ? leggiRuolo(this.ruoliIscrizione[userId]) : 'Atleta';
     if (ruolo === 'Atleta') return ruolo;
-    return this.statoApprovazioneRuolo[userId] === 'approvato' ? ruolo : '';
+    return ruolo !== null && this.statoApprovazioneRuolo[userId] === 'approvato' ? ruolo : '';
   }
 }
 

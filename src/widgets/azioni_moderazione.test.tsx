@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../app/ToskelApp';
 import { Evento } from '../models/evento';
+import type { Ruolo } from '../models/ruoli';
 import { Utente } from '../models/utente';
 import { hideMessage, page } from '../platform/navigation';
 import { ElementoModerato, type StatoModerazione } from '../services/moderazione_service';
@@ -17,7 +18,7 @@ afterEach(() => {
   act(() => hideMessage());
 });
 
-async function entra(ruolo: string, seme: (uid: string) => void = () => {}): Promise<string> {
+async function entra(ruolo: Ruolo, seme: (uid: string) => void = () => {}): Promise<string> {
   const email = `mod${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada', (id) => {
     banco.cloud.server.set(`utenti/${id}`, { nome: 'Ada', email, ruolo });

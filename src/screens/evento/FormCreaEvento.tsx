@@ -40,6 +40,7 @@ import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../models/gio
 import { catalogoComeTesto, leggiCatalogoDaTesto, puntiConTentativi, type ViaCatalogo } from '../../models/catalogo_vie';
 import { Evento, statiEvento } from '../../models/evento';
 import { fasceGradoMarathon, scalaGradiFrancese } from '../../models/gradi';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { categorieMarathon } from '../../models/tipologia_gara';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
 import { puntiNumericiPredefiniti } from '../../services/gara/punteggi';
@@ -373,7 +374,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
       // The rules accept the logos only once the event exists on the server.
       if (s.sponsorModificati) salvaSponsorDopo(id, s.sponsor, true);
       rootMessenger.showMessage({ text: testoCreato(l10n, s.nome), color: c.successo });
-      if (utente.ruolo === 'Amministratore') pagina.pop();
+      if (utente.ruolo === RUOLO_AMMINISTRATORE) pagina.pop();
       else void rootNavigator.replace(page(() => <pagineCollegate.SchermataDatiAccordo tipo="evento" riferimentoId={id} nome={s.nome.trim()} soloLettura={false} />, { name: 'datiAccordo' }));
       return;
     }

@@ -22,6 +22,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Blocco } from '../../models/blocco';
 import type { Evento } from '../../models/evento';
 import type { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import type { RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
 import { useL10n } from '../../l10n';
 import { testoMappa, testoScrittureInAttesa, type ChiaveTestoMappa } from '../../l10n/testi_mappa';
@@ -64,7 +65,7 @@ export { caricaCatalogoVie } from './ModificaMappa';
 
 export interface PropsMappaEvento {
   eventoId: string;
-  ruolo: string;
+  ruolo: RuoloInEvento;
   tabIniziale?: number;
   filtroIniziale?: string | null;
   posizioneEvidenziata?: LatLng | null;
@@ -108,7 +109,7 @@ function memorizzaCentro(stato: AppState, eventoId: string, p: LatLng, puoScrive
 }
 
 /** The filter sheet: the chips of the screen, which apply at once behind it. */
-function FoglioFiltri(props: { ruolo: string; gradi: string[]; zone: string[]; iniziali: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void; chiudi: () => void }) {
+function FoglioFiltri(props: { ruolo: RuoloInEvento; gradi: string[]; zone: string[]; iniziali: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void; chiudi: () => void }) {
   const l10n = useL10n();
   const [f, setF] = useState(props.iniziali);
   const cambia = (n: FiltriBlocchi) => {

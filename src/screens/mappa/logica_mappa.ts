@@ -5,11 +5,12 @@ import type { Evento } from '../../models/evento';
 import { ordineColoriPredefinito, scalaGradiFrancese } from '../../models/gradi';
 import { numeroBlocco } from '../../models/numero_blocco';
 import { TipoPunto, type PuntoMappa } from '../../models/punto_mappa';
+import type { Ruolo, RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
 import { eItaliano, etichettaGrado, type ContestoLingua } from '../../l10n';
 import { coloreGrado, testoSu } from '../../theme';
 
-export const RUOLI_STAFF_MAPPA: ReadonlySet<string> = new Set(['Organizzatore', 'Tracciatore', 'Amministratore']);
+export const RUOLI_STAFF_MAPPA: ReadonlySet<string> = new Set<Ruolo>(['Organizzatore', 'Tracciatore', 'Amministratore']);
 const TIPI_BOULDER: ReadonlySet<string> = new Set(['Street Boulder Contest', 'Boulder Outdoor Contest', 'Boulder Indoor Contest']);
 
 export const CENTRO_PREDEFINITO = Object.freeze({ lat: 42.5, lng: 12.5 });
@@ -26,7 +27,7 @@ export interface Pixel {
 }
 
 /** Staff of the map: the exact role texts, case included. */
-export function _canEdit(ruolo: string): boolean {
+export function _canEdit(ruolo: RuoloInEvento): boolean {
   return RUOLI_STAFF_MAPPA.has(ruolo);
 }
 

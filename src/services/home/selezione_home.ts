@@ -7,7 +7,7 @@ import { statiEvento, type Evento } from '../../models/evento';
 import { isTipoBoulder } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import { distanceMeters } from '../../platform/device/location';
-import { RUOLI_STAFF } from '../../models/ruoli';
+import { RUOLI_STAFF, type Ruolo, RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { gareFinite, prossimoCambioGare } from '../gara/finestra_gara';
 
 export const FiltroHome = Object.freeze({
@@ -66,7 +66,7 @@ function ordinaPerDistanza<T>(voci: readonly T[], distanza: (x: T) => number | n
 
 export interface CriteriEventi extends Vicinanza {
   /** The home page's role. */
-  ruolo: string;
+  ruolo: Ruolo;
   /** The signed-in user's id, or none. */
   uid: string | null;
   /** The search text as typed. */
@@ -75,7 +75,7 @@ export interface CriteriEventi extends Vicinanza {
 
 /** The events the user may see, filtered and ordered. */
 export function filtraEventi(eventi: readonly Evento[], c: CriteriEventi): Evento[] {
-  const admin = c.ruolo === 'Amministratore';
+  const admin = c.ruolo === RUOLO_AMMINISTRATORE;
   const q = c.ricerca.toLowerCase();
   let r = eventi.filter((e) => {
     if (!admin && e.stato !== statiEvento.approvato && !(c.uid !== null && e.organizzatoreId === c.uid)) return false;

@@ -8,6 +8,7 @@ import type { InvitoCoppia as InvitoCoppiaRecord } from '../../models/invito_cop
 import type { Mappa } from '../../models/lettura';
 import type { Messaggio, MessaggioChat } from '../../models/messaggio';
 import type { PuntoMappa } from '../../models/punto_mappa';
+import type { Ruolo } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import * as blocchiGara from '../blocchi/operazioni_blocchi';
 import * as chiusureGara from '../chiusure/operazioni_chiusure';
@@ -374,7 +375,7 @@ export class AppState extends NucleoStato {
     iscrizioniGara.disiscriviAtletaDaTipologia(this, eventoId, userId, tipo);
   }
 
-  richiediRuoloEvento(eventoId: string, userId: string, ruolo: string): void {
+  richiediRuoloEvento(eventoId: string, userId: string, ruolo: Ruolo): void {
     iscrizioniGara.richiediRuoloEvento(this, eventoId, userId, ruolo);
   }
 

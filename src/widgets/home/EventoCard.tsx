@@ -9,6 +9,7 @@ import Navigation from '@mui/icons-material/Navigation';
 import { keyframes } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { statiEvento, type Evento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import { formattaDataTesto, useL10n, type AppLocalizations } from '../../l10n';
 import { showMessage } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
@@ -236,7 +237,7 @@ function Slides(props: { evento: Evento }) {
  */
 export const EventoCard = memo(function EventoCard(props: {
   evento: Evento;
-  ruolo: string;
+  ruolo: Ruolo;
   admin: boolean;
   distanzaKm: number | null;
   firma?: string;

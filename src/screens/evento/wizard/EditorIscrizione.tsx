@@ -28,6 +28,7 @@ import { useEffect, useState } from 'react';
 import { etichettaTipologia, formattaData, useL10n, type AppLocalizations } from '../../../l10n';
 import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../../models/giorni';
 import { DomandaModulo, campiAnagraficiNoti, type ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
+import { RUOLO_AMMINISTRATORE } from '../../../models/ruoli';
 import { testoGiornoFuoriIntervallo } from '../../../l10n/testi_wizard';
 import { onLifecycle, openExternal } from '../../../platform/device';
 import { rootMessenger, showDialog } from '../../../platform/navigation';
@@ -110,7 +111,7 @@ export function EditorIscrizione(props: {
       }
       openExternal(url);
     } catch (e) {
-      const admin = AppState.istanza.utenteCorrente?.ruolo === 'Amministratore';
+      const admin = AppState.istanza.utenteCorrente?.ruolo === RUOLO_AMMINISTRATORE;
       rootMessenger.showMessage({ text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, admin) });
     }
   };

@@ -1,3 +1,4 @@
+import { statiEvento } from '../../src/models/evento.ts';
 import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
 import { tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
@@ -9,7 +10,6 @@ import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
-const STATO_NUOVO = 'In Attesa di Pagamento';
 const SISTEMA = 'system';
 const CAMPI_MESSAGGIO_GRUPPO = new Set(['id', 'fromId', 'fromNome', 'testo', 'timestamp']);
 const MARATHON = 'Marathon Falesia';
@@ -352,7 +352,7 @@ export const eventiRules: RuleSet[] = [
       registered(ctx) &&
       !isMinorePending(ctx) &&
       ctx.incoming?.organizzatoreId === ctx.caller!.uid &&
-      ctx.incoming?.stato === STATO_NUOVO &&
+      ctx.incoming?.stato === statiEvento.inAttesa &&
       !ctx.incoming?.commissioneAtletaCent &&
       ctx.incoming?.commissioneForfait !== true &&
       fineGaraUguale(null, ctx.incoming),

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../app/ToskelApp';
-import { Evento } from '../models/evento';
+import { Evento, type StatoEvento } from '../models/evento';
 import type { Ruolo } from '../models/ruoli';
 import { Utente } from '../models/utente';
 import { hideMessage, page } from '../platform/navigation';
@@ -28,7 +28,7 @@ async function entra(ruolo: Ruolo, seme: (uid: string) => void = () => {}): Prom
   return uid;
 }
 
-const evento = (id: string, stato: string) => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: 'olga', organizzatoreNome: 'Olga', luogo: 'Arco' });
+const evento = (id: string, stato: StatoEvento) => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: 'olga', organizzatoreNome: 'Olga', luogo: 'Arco' });
 
 function mostra(elemento: ElementoModerato, onFatto?: () => void) {
   render(<ToskelApp primaPagina={page(() => <AzioniModerazione elemento={elemento} onFatto={onFatto} />, { name: 'prova' })} />);

@@ -11,7 +11,7 @@ import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalHistoryEntry } from '../../platform/navigation';
-import { statiEvento } from '../../models/evento';
+import { statiEvento, type StatoEvento } from '../../models/evento';
 import { type Ruolo, RUOLO_AMMINISTRATORE, RUOLO_ORGANIZZATORE, type RuoloInEvento } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import { disciplineUtente } from '../../services/home/selezione_home';
@@ -28,7 +28,7 @@ import { tornaAllaHome } from './apri_evento';
 export const TAB_EVENTO = 1;
 
 /** Whether the under-review page replaces the event: blocked or deleted, for anyone but its organiser and administrators. */
-export function inRevisione(stato: string | undefined, ruolo: RuoloInEvento): boolean {
+export function inRevisione(stato: StatoEvento | undefined, ruolo: RuoloInEvento): boolean {
   if (stato !== statiEvento.bloccato && stato !== statiEvento.eliminato) return false;
   return ruolo !== RUOLO_AMMINISTRATORE && ruolo !== RUOLO_ORGANIZZATORE;
 }

@@ -3,7 +3,7 @@
 // hands in the state it reads and draws what comes back.
 
 import type { Circuito } from '../../models/circuito';
-import { statiEvento, type Evento } from '../../models/evento';
+import { statiEvento, type Evento, type StatoEvento } from '../../models/evento';
 import { isTipoBoulder } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import { distanceMeters } from '../../platform/device/location';
@@ -300,7 +300,7 @@ export function puoAprireEvento(e: Evento, admin: boolean, uid: string | null): 
 }
 
 /** The approval toggle's buttons for an event state. */
-export function tastiApprovazione(stato: string): ('blocca' | 'approva' | 'rifiuta')[] {
+export function tastiApprovazione(stato: StatoEvento): ('blocca' | 'approva' | 'rifiuta')[] {
   if (stato === statiEvento.approvato) return ['blocca'];
   if (stato === statiEvento.rifiutato || stato === statiEvento.bloccato) return ['approva'];
   return ['rifiuta', 'approva'];

@@ -1,5 +1,5 @@
 // The shared-state reads and operations the home and the event shell use.
-import type { Evento } from '../../models/evento';
+import type { Evento, StatoEvento } from '../../models/evento';
 import type { Ruolo } from '../../models/ruoli';
 import type { AppState } from '../stato/app_state';
 import { eventoStreetBoulderIscritto, filtraPersone, firmaCarta } from './selezione_home';
@@ -21,7 +21,7 @@ export function contestInCorso(s: AppState, e: Evento, uid: string): boolean {
 }
 
 /** Sets state, reason and moderation time locally and merges them into the event's document. */
-export function moderaEvento(s: AppState, eventoId: string, stato: string, motivo: string): void {
+export function moderaEvento(s: AppState, eventoId: string, stato: StatoEvento, motivo: string): void {
   s.moderaEvento(eventoId, stato, motivo);
 }
 

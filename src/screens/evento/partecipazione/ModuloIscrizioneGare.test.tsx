@@ -22,7 +22,7 @@ const datiEvento = (extra: Partial<ConstructorParameters<typeof Evento>[0]> = {}
   id: 'e1',
   nome: 'Coppa di Arco',
   data: '01/06/2031',
-  stato: 'Approvato',
+  stato: 'Approvato' as const,
   organizzatoreId: 'olga',
   organizzatoreNome: 'Olga',
   categoriaMaschile: true,

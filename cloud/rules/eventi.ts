@@ -1,6 +1,6 @@
 import { statiEvento } from '../../src/models/evento.ts';
 import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
-import { tipiGara } from '../../src/models/tipologia_gara.ts';
+import { TIPO_MARATHON, tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
@@ -12,7 +12,6 @@ import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 const SISTEMA = 'system';
 const CAMPI_MESSAGGIO_GRUPPO = new Set(['id', 'fromId', 'fromNome', 'testo', 'timestamp']);
-const MARATHON = 'Marathon Falesia';
 /** Event fields only the server or an administrator sets: state, moderation and fees. */
 const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'moderatoIl', 'commissioneAtletaCent', 'commissioneForfait'];
 /** Event fields an approved setter may change: the map centre. */
@@ -186,7 +185,7 @@ function onlyPairFields(prima: WireMap, dopo: WireMap): boolean {
   if (!sameExcept(prima, dopo, CAMPI_COPPIA)) return false;
   const a = (prima.discipline ?? {}) as WireMap;
   const b = (dopo.discipline ?? {}) as WireMap;
-  return sameExcept(a, b, [MARATHON]) && Object.hasOwn(a, MARATHON) === Object.hasOwn(b, MARATHON);
+  return sameExcept(a, b, [TIPO_MARATHON]) && Object.hasOwn(a, TIPO_MARATHON) === Object.hasOwn(b, TIPO_MARATHON);
 }
 
 /** An id taken from a document body, fit to be a path segment. */

@@ -41,7 +41,7 @@ import { catalogoComeTesto, leggiCatalogoDaTesto, puntiConTentativi, type ViaCat
 import { Evento, statiEvento } from '../../models/evento';
 import { fasceGradoMarathon, scalaGradiFrancese } from '../../models/gradi';
 import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
-import { categorieMarathon } from '../../models/tipologia_gara';
+import { categorieMarathon, TIPO_MARATHON } from '../../models/tipologia_gara';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
 import { puntiNumericiPredefiniti } from '../../services/gara/punteggi';
 import { SponsorService } from '../../services/sponsor/sponsor_service';
@@ -54,7 +54,6 @@ import { EditorSponsor } from '../../widgets/sponsor/EditorSponsor';
 import { EditorColori, IndicePassi, TabellaPuntiMarathon, TabellaPuntiStreet, TipologieSection } from './wizard/componenti_wizard';
 import { EditorIscrizione } from './wizard/EditorIscrizione';
 import {
-  MARATHON,
   categorieAttive,
   erroreModulo,
   inizioEDurata,
@@ -681,7 +680,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
             }}
           />
         </Card>,
-        sezioneDataOraFinalisti(MARATHON, 'Marathon', s.marathonInCoppie),
+        sezioneDataOraFinalisti(TIPO_MARATHON, 'Marathon', s.marathonInCoppie),
       );
     }
     return out;

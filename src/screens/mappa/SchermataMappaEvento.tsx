@@ -24,6 +24,7 @@ import type { Evento } from '../../models/evento';
 import type { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
 import type { RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
+import { TIPO_BOULDER_INDOOR, TIPO_BOULDER_OUTDOOR } from '../../models/tipologia_gara';
 import { useL10n } from '../../l10n';
 import { testoMappa, testoScrittureInAttesa, type ChiaveTestoMappa } from '../../l10n/testi_mappa';
 import { preferences } from '../../platform/device';
@@ -456,7 +457,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
   };
 
   const tipi = evento?.tipologie.map((t) => t.tipo) ?? [];
-  const importa = !canEdit || !evento ? null : tipi.includes('Boulder Outdoor Contest') ? 'area' : tipi.includes('Boulder Indoor Contest') ? 'palestra' : null;
+  const importa = !canEdit || !evento ? null : tipi.includes(TIPO_BOULDER_OUTDOOR) ? 'area' : tipi.includes(TIPO_BOULDER_INDOOR) ? 'palestra' : null;
   const n = canEdit ? stato.numeroScrittureInAttesa : 0;
 
   return (

@@ -4,10 +4,10 @@ import type { Evento } from '../../models/evento';
 import { InvitoCoppia, StatoInvito } from '../../models/invito_coppia';
 import type { Mappa } from '../../models/lettura';
 import { inviaPrivato } from '../eventi/comuni';
-import { TIPO_MARATHON } from '../gara/punteggi';
 import type { Scrittura } from '../coda/scritture';
 import type { StoreBase } from '../stato/store_base';
 import type { Ruolo } from '../../models/ruoli';
+import { TIPO_MARATHON } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import type { RadiceAvvisi } from '../eventi/comuni';
 

@@ -1,10 +1,9 @@
-// Finds import circles among the app's modules, imports that reach up a layer, and pages imported
-// past the page table (from another area, or statically where an import() means to load them
-// on demand). A circle
-// makes the middle of the app hard to change: no file in it can be read, loaded or moved
-// without the others. Type-only imports count too (they tie the files together for whoever
-// reads them); the one circle allowed is the lazy page table's, where pages reach the table
-// again through `import()`.
+// Finds import circles among the app's and the server's modules, imports that reach up a layer
+// of the app, and pages imported past the page table (from another area, or statically where an
+// import() means to load them on demand). A circle makes the middle of the code hard to change:
+// no file in it can be read, loaded or moved without the others. Type-only imports count too
+// (they tie the files together for whoever reads them); the one circle allowed is the lazy page
+// table's, where pages reach the table again through `import()`.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -252,29 +251,46 @@ export function ineffectiveLazyImports(graph: ImportGraph, entries: readonly str
   return [...new Set(out)].sort();
 }
 
+/** The server's folders, checked for circles as well (they have no page table and no layers). */
+export const SERVER_ROOTS: readonly string[] = ['cloud', 'functions/src'];
+
+function printCycles(graph: ImportGraph, groups: readonly string[][]): void {
+  for (const group of groups) {
+    console.error(`\n  ${group.length} modules: ${cyclePath(graph, group).join(' → ')}`);
+    if (group.length > 2) console.error(`  all of them: ${group.join(', ')}`);
+  }
+}
+
 function main(): void {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-  const all = importGraph(root);
+  const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const all = importGraph(join(repo, 'src'));
   const graph = withoutLazyPages(all);
   const bad = findCycles(graph);
   const upward = upwardImports(all);
   const crossArea = crossAreaPageImports(all);
   const ineffective = ineffectiveLazyImports(all);
-  if (bad.length === 0 && upward.length === 0 && crossArea.length === 0 && ineffective.length === 0) {
-    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer, no page imported past the page table`);
+  const server = SERVER_ROOTS.map((dir) => {
+    const g = importGraph(join(repo, dir));
+    return { dir, graph: g, bad: findCycles(g) };
+  });
+  const serverBad = server.reduce((n, s) => n + s.bad.length, 0);
+  if (bad.length === 0 && upward.length === 0 && crossArea.length === 0 && ineffective.length === 0 && serverBad === 0) {
+    const modules = server.map((s) => `${s.graph.size} in ${s.dir}/`).join(', ');
+    console.log(`import-cycles: ${graph.size} modules, no circle besides the lazy page table's, no import up a layer, no page imported past the page table; ${modules}, no circle`);
     return;
   }
   if (bad.length > 0) console.error(`import-cycles: ${bad.length} import circle(s) in src/ (only the lazy page table may close one):`);
-  for (const group of bad) {
-    console.error(`\n  ${group.length} modules: ${cyclePath(graph, group).join(' → ')}`);
-    if (group.length > 2) console.error(`  all of them: ${group.join(', ')}`);
-  }
+  printCycles(graph, bad);
   if (upward.length > 0) console.error(`import-cycles: ${upward.length} import(s) up a layer (${LAYERS.map((l) => l.join('/')).join(' → ')}):`);
   for (const u of upward) console.error(`  ${u}`);
   if (crossArea.length > 0) console.error(`import-cycles: ${crossArea.length} page(s) imported from another screen area (open them through the page table, screens/evento/pagine_collegate.tsx, or their area's lazy opener):`);
   for (const u of crossArea) console.error(`  ${u}`);
   if (ineffective.length > 0) console.error(`import-cycles: ${ineffective.length} import() call(s) of a module their importer already imports statically (the build cannot load it apart):`);
   for (const u of ineffective) console.error(`  ${u}`);
+  for (const s of server) {
+    if (s.bad.length > 0) console.error(`import-cycles: ${s.bad.length} import circle(s) in ${s.dir}/:`);
+    printCycles(s.graph, s.bad);
+  }
   process.exit(1);
 }
 

@@ -10,7 +10,7 @@ import { AccountStore } from './store.ts';
 import { TokenSigner } from './tokens.ts';
 import { defineJob } from '../functions/registry.ts';
 
-export { AuthService, ADMIN_ROLE, userInfo, type Session, type UserInfo } from './service.ts';
+export { AuthService, userInfo, type Session, type UserInfo } from './service.ts';
 export { AuthError } from './errors.ts';
 export { bearer, clientAddress } from './routes.ts';
 export { langOf, type Lang } from './mails.ts';

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import type { ServerDb } from '../db/index.ts';
 import type { Outbox } from '../mail/outbox.ts';
 import type { Caller } from '../rules/types.ts';
@@ -11,7 +12,6 @@ import type { Account, AccountStore } from './store.ts';
 import { DEFAULT_THROTTLE, RateLimit, SignInThrottle, type RateLimitOptions, type ThrottleOptions } from './throttle.ts';
 import { ID_TOKEN_SECONDS, revokedBy, type TokenSigner } from './tokens.ts';
 
-export const ADMIN_ROLE = 'Amministratore';
 const VERIFY_TTL = 3 * 24 * 60 * 60_000;
 const RESET_TTL = 60 * 60_000;
 /** Deleting an account asks for a sign-in this recent. */
@@ -380,8 +380,8 @@ export class AuthService {
     if (!this.opts.adminEmail || !a.emailVerified || a.email !== this.opts.adminEmail) return;
     const doc = this.db.get(`utenti/${a.uid}`);
     // No document yet: the app creates it at its first sign-in, and the commit hook upgrades it then.
-    if (!doc.exists || doc.data?.ruolo === ADMIN_ROLE) return;
-    this.db.set(`utenti/${a.uid}`, { ruolo: ADMIN_ROLE }, { merge: true });
+    if (!doc.exists || doc.data?.ruolo === RUOLO_AMMINISTRATORE) return;
+    this.db.set(`utenti/${a.uid}`, { ruolo: RUOLO_AMMINISTRATORE }, { merge: true });
   }
 
   /** Upgrades a user document that the app (re)wrote for the administrator's account. */
@@ -390,7 +390,7 @@ export class AuthService {
     this.db.onCommit((changes) => {
       for (const c of changes) {
         const parts = c.path.split('/');
-        if (parts.length !== 2 || parts[0] !== 'utenti' || !c.after.exists || c.after.data?.ruolo === ADMIN_ROLE) continue;
+        if (parts.length !== 2 || parts[0] !== 'utenti' || !c.after.exists || c.after.data?.ruolo === RUOLO_AMMINISTRATORE) continue;
         const a = this.store.byUid(parts[1]);
         // After the commit that triggered it, never inside it.
         if (a && a.emailVerified && a.email === this.opts.adminEmail) setImmediate(() => this.grantAdminRoleSafely(a));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Evento } from '../../src/models/evento.ts';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
+import type { Ruolo } from '../../src/models/ruoli.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { classificaBoulder } from '../../src/services/gara/classifica_boulder.ts';
 import { ClassificaServer, entryDaClassificaServer } from '../../src/services/gara/classifica_server.ts';
@@ -37,7 +38,7 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const chiamante = (uid: string, role: string | null = null): Caller => ({
+const chiamante = (uid: string, role: Ruolo | null = null): Caller => ({
   uid,
   anonymous: false,
   email: `${uid}@example.com`,

@@ -1,3 +1,4 @@
+import { leggiRuolo, type Ruolo } from '../../src/models/ruoli.ts';
 import type { DocEntry } from '../../src/platform/cloud/core/entry.ts';
 import { CloudError } from '../../src/platform/cloud/core/errors.ts';
 import { collectionIdOf, idOf, parentOf, parsePath } from '../../src/platform/cloud/core/paths.ts';
@@ -178,7 +179,7 @@ export class Engine {
   /** Characters of the runs the feeds keep. */
   private runBytes = 0;
   private byDep = new Map<string, Set<Listen>>();
-  private roles = new Map<string, string | null>();
+  private roles = new Map<string, Ruolo | null>();
   private commitHooks: Array<(changes: Change[]) => void> = [];
   private queue: Queued[] = [];
   /** Runs once a group of commits is answered (the sockets send listeners' changes then). */
@@ -190,12 +191,11 @@ export class Engine {
   ) {}
 
   /** The role stored for a user ("utenti/<uid>".ruolo), cached until that document changes. */
-  roleOf(uid: string): string | null {
+  roleOf(uid: string): Ruolo | null {
     if (this.roles.has(uid)) return this.roles.get(uid) ?? null;
-    let role: string | null;
+    let role: Ruolo | null;
     try {
-      const ruolo = this.store.get(`utenti/${uid}`)?.data.ruolo;
-      role = typeof ruolo === 'string' ? ruolo : null;
+      role = leggiRuolo(this.store.get(`utenti/${uid}`)?.data.ruolo);
     } catch {
       // An unreadable profile row gives no role, as a missing one.
       role = null;

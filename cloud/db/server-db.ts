@@ -1,3 +1,4 @@
+import type { Ruolo } from '../../src/models/ruoli.ts';
 import { invalid } from '../../src/platform/cloud/core/errors.ts';
 import { idOf, parsePath } from '../../src/platform/cloud/core/paths.ts';
 import { checkQuery, type FilterOp } from '../../src/platform/cloud/core/query.ts';
@@ -93,7 +94,7 @@ export class ServerDb {
   }
 
   /** The role stored for a user, from "utenti/<uid>".ruolo. */
-  roleOf(uid: string): string | null {
+  roleOf(uid: string): Ruolo | null {
     return this.engine.roleOf(uid);
   }
 

@@ -10,6 +10,7 @@ import { Messaggio } from '../../src/models/messaggio.ts';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione.ts';
 import { Preiscrizione } from '../../src/models/preiscrizione.ts';
 import { PuntoMappa, TipoPunto } from '../../src/models/punto_mappa.ts';
+import { leggiRuolo, type Ruolo } from '../../src/models/ruoli.ts';
 import { Salita } from '../../src/models/salita.ts';
 import { TipologiaGara } from '../../src/models/tipologia_gara.ts';
 import { formattaEuro } from '../../src/l10n/formati.ts';
@@ -28,12 +29,12 @@ export const EMAIL_ADMIN_DEMO = 'admin@demo.toskel.app';
 export interface AccountDemo {
   email: string;
   nome: string;
-  ruolo: string;
+  ruolo: Ruolo;
   uid: string;
 }
 
 /** The demo's people: e-mail, name and what they do in the events. */
-const PERSONE: ReadonlyArray<{ chiave: string; email: string; nome: string; ruolo: string }> = [
+const PERSONE: ReadonlyArray<{ chiave: string; email: string; nome: string; ruolo: Ruolo }> = [
   { chiave: 'org', email: 'organizzatore@demo.toskel.app', nome: 'Olivia Organizzatrice', ruolo: 'Organizzatore' },
   { chiave: 'giudice', email: 'giudice@demo.toskel.app', nome: 'Giulio Giudice', ruolo: 'Giudice' },
   { chiave: 'tracciatore', email: 'tracciatore@demo.toskel.app', nome: 'Tea Tracciatrice', ruolo: 'Tracciatore' },
@@ -318,7 +319,7 @@ const CONSENSI_IN_REGOLA = { dataNascita: '1990-01-01', versioneTermini: '2026-1
  * An account that passes every gate at sign-in: address confirmed, profile with the given
  * role, consents in order. For browser tests that start at the home page.
  */
-export async function accountPronto(cloud: Cloud, a: { email: string; password: string; nome: string; ruolo: string }): Promise<string> {
+export async function accountPronto(cloud: Cloud, a: { email: string; password: string; nome: string; ruolo: Ruolo }): Promise<string> {
   const auth = accounts(cloud);
   const s = await auth.signUp(a.email, a.password);
   const uid = s.user.uid;
@@ -357,8 +358,8 @@ export function endpointTestDemo(cloud: Cloud): void {
     if (!soloLocale(req)) return sendJson(res, 403, { error: { code: 'permission-denied', message: 'Loopback only' } });
     const body = (await readJson(req, 64 * 1024)) as { email?: unknown; password?: unknown; nome?: unknown; ruolo?: unknown };
     const { email, password, nome } = body;
-    const ruolo = body.ruolo ?? 'Atleta';
-    if (typeof email !== 'string' || typeof password !== 'string' || typeof nome !== 'string' || typeof ruolo !== 'string') {
+    const ruolo = leggiRuolo(body.ruolo ?? 'Atleta');
+    if (typeof email !== 'string' || typeof password !== 'string' || typeof nome !== 'string' || ruolo === null) {
       return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Expected {email, password, nome, ruolo?}' } });
     }
     try {

@@ -1,5 +1,6 @@
-import { accounts, ADMIN_ROLE, AuthError, clientAddress, langOf } from '../auth/index.ts';
+import { accounts, AuthError, clientAddress, langOf } from '../auth/index.ts';
 import { checkId } from '../../src/platform/cloud/core/paths.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { getServerDb, Timestamp } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import { avviaEliminazione, documentiPropri, eliminazioniInCorso, eseguiEliminazione, type EliminazioneHooks } from '../shared/eliminazione_account.ts';
@@ -176,7 +177,7 @@ export function addAccountFunctions(cloud: Cloud): void {
   defineFunction(cloud, 'eliminaAccountUtente', async (ctx) => {
     const lang = langOf(ctx.data.lingua);
     const { caller } = requireSignedIn(ctx, lang);
-    if (caller.role !== ADMIN_ROLE) {
+    if (caller.role !== RUOLO_AMMINISTRATORE) {
       throw new FunctionError('permission-denied', say(lang, 'Solo un amministratore può eliminare un altro account.', 'Only an administrator can delete another account.'));
     }
     let uid: string;

@@ -1,11 +1,11 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 const TIPI = ['evento', 'palestra', 'area'];
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
 
@@ -50,6 +50,6 @@ const own = (ctx: RuleContext) => registered(ctx) && ctx.caller!.uid === ctx.par
  * "datiAccordoUtente/<uid>" the owner's last data, which administrators may read.
  */
 export const accordiRules: RuleSet[] = [
-  { match: 'richiesteAccordo/{id}', read: readsRequest, list: (ctx) => ctx.caller?.role === ADMIN_ROLE, create: writesRequest, update: writesRequest },
+  { match: 'richiesteAccordo/{id}', read: readsRequest, list: (ctx) => ctx.caller?.role === RUOLO_AMMINISTRATORE, create: writesRequest, update: writesRequest },
   { match: 'datiAccordoUtente/{uid}', read: (ctx) => own(ctx) || isAdmin(ctx), write: own },
 ];

@@ -1,9 +1,9 @@
 // Cases of the shared rules table for the users' documents: what profiles show is public, the
 // address is its owner's (and the administrators'), and the server alone writes what the
 // account's deletion and the mail counters keep.
-import type { RulesCase } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
 
-const admin = { uid: 'adm', role: 'Amministratore' };
+const admin: TableCaller = { uid: 'adm', role: 'Amministratore' };
 const pubblico = { nome: 'Uno', ruolo: 'Atleta', profileImageUrl: null, mostraStatistiche: false };
 const vecchio = { nome: 'Uno', ruolo: 'Atleta', email: 'u1@x.it', citta: 'Arco' };
 

@@ -3,7 +3,7 @@
 // has its row for the rightful caller and one for the attacker, who has an account of his
 // own and talks to the document API directly.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
-import type { RulesCase, TableCaller } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
 
 const a = (uid: string, extra: Partial<TableCaller> = {}): TableCaller => ({ uid, ...extra });
 const admin = a('adm', { role: 'Amministratore' });

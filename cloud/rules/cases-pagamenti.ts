@@ -2,7 +2,7 @@
 // server's price, the form's closing moment and limits hold for a phone that talks to the
 // document API directly, and a place is taken in the commit that counts it.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
-import type { RulesCase, TableCaller } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
 
 const a = (uid: string, extra: Partial<TableCaller> = {}): TableCaller => ({ uid, ...extra });
 

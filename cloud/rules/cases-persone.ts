@@ -3,7 +3,7 @@
 // shown as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
 // attack has its row for the rightful caller and for the attacker.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
-import type { RulesCase, TableCaller } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
 
 const a = (uid: string, extra: Partial<TableCaller> = {}): TableCaller => ({ uid, ...extra });
 const secondi = (ms: number): WireMap => ({ __ts__: [Math.floor(ms / 1000), 0] });

@@ -4,7 +4,7 @@
 // account has none), so these run on the emulator only; on the embedded rules every one of them
 // is allowed, which shows that only the revocation refuses them on the hosted ones.
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
-import type { RulesCase, TableCaller } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
 
 const ORA = Math.floor(Date.now() / 1000);
 /** Sessions ended ten minutes ago. */

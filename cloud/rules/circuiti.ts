@@ -7,12 +7,11 @@ import { nomeDi } from './nomi.ts';
 import { CAMPI_VENDITA } from './palestre.ts';
 import type { Caller, ListContext, RuleContext, RuleSet } from './types.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
-
-const ADMIN_ROLE = 'Amministratore';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 
 type Doc = RuleContext['existing'];
 
-const isAdmin = (c: Caller | null) => c !== null && !c.anonymous && c.role === ADMIN_ROLE;
+const isAdmin = (c: Caller | null) => c !== null && !c.anonymous && c.role === RUOLO_AMMINISTRATORE;
 const registrato = (c: Caller | null): c is Caller => c !== null && !c.anonymous;
 const uguali = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 400;
@@ -36,14 +35,14 @@ function vedeSpazio(caller: Caller | null, spazio: Doc): boolean {
   if (!spazio) return false;
   if (spazio.stato === 'approvato') return true;
   if (!registrato(caller)) return false;
-  if (caller.role === ADMIN_ROLE) return true;
+  if (caller.role === RUOLO_AMMINISTRATORE) return true;
   return curatori(spazio).includes(caller.uid);
 }
 
 /** Curator tools: administrators always; listed curators in a gym at once, in a boulder area once approved. */
 function curaSpazio(caller: Caller | null, spazio: Doc): boolean {
   if (!spazio || !registrato(caller)) return false;
-  if (caller.role === ADMIN_ROLE) return true;
+  if (caller.role === RUOLO_AMMINISTRATORE) return true;
   if (!curatori(spazio).includes(caller.uid)) return false;
   return spazio.tipo === 'palestra' || spazio.stato === 'approvato';
 }
@@ -70,7 +69,7 @@ const SOLO_AMMINISTRATORI = ['stato', 'motivoModerazione', 'moderatoIl', 'creato
 /** A curator changes the space's own fields and his own curator entry's organisation, nothing else. */
 function aggiornaSpazio({ caller, existing, incoming }: RuleContext): boolean {
   if (!existing || !incoming || !registrato(caller)) return false;
-  if (caller.role === ADMIN_ROLE) return true;
+  if (caller.role === RUOLO_AMMINISTRATORE) return true;
   if (!curatori(existing).includes(caller.uid)) return false;
   if (SOLO_AMMINISTRATORI.some((k) => !uguali(existing[k], incoming[k]))) return false;
   // A gym's sales settings have their own checked rule.

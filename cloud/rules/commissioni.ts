@@ -1,14 +1,14 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { filtersEqual } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 /** Fields an administrator's answer to a proposal may change. */
 const CAMPI_RISPOSTA = ['stato', 'accettataCent', 'motivoRifiuto'];
 const STATI_RISPOSTA = ['accettata', 'rifiutata'];
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 const anyone = () => true;
 
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
@@ -50,7 +50,7 @@ export const commissioniRules: RuleSet[] = [
   {
     match: 'commissioni/{e}',
     read: (ctx) => isAdmin(ctx) || organises(ctx, ctx.params.e),
-    list: (ctx) => ctx.caller?.role === ADMIN_ROLE,
+    list: (ctx) => ctx.caller?.role === RUOLO_AMMINISTRATORE,
     write: isAdmin,
   },
   { match: 'config/tariffe', read: anyone, write: isAdmin },
@@ -60,7 +60,7 @@ export const commissioniRules: RuleSet[] = [
     list: (ctx) => {
       const c = ctx.caller;
       if (c === null || c.anonymous) return false;
-      return c.role === ADMIN_ROLE || filtersEqual(ctx.filters, 'organizzatoreId', c.uid);
+      return c.role === RUOLO_AMMINISTRATORE || filtersEqual(ctx.filters, 'organizzatoreId', c.uid);
     },
     create: createsProposta,
     update: answersProposta,

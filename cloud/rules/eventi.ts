@@ -1,5 +1,6 @@
-import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
-import { tipiGara } from '../../src/models/tipologia_gara.ts';
+import { statiEvento } from '../../src/models/evento.ts';
+import { RUOLI_BLOCCHI, RUOLI_GIUDICI, RUOLI_STAFF, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
+import { TIPO_MARATHON, tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
@@ -9,11 +10,8 @@ import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
-const STATO_NUOVO = 'In Attesa di Pagamento';
 const SISTEMA = 'system';
 const CAMPI_MESSAGGIO_GRUPPO = new Set(['id', 'fromId', 'fromNome', 'testo', 'timestamp']);
-const MARATHON = 'Marathon Falesia';
 /** Event fields only the server or an administrator sets: state, moderation and fees. */
 const CAMPI_AMMINISTRATORE = ['stato', 'organizzatoreId', 'motivoRifiuto', 'moderatoIl', 'commissioneAtletaCent', 'commissioneForfait'];
 /** Event fields an approved setter may change: the map centre. */
@@ -29,7 +27,7 @@ const STAFF_BLOCCHI = new Set(RUOLI_BLOCCHI);
 const STAFF_CHIUSURE = new Set(RUOLI_GIUDICI);
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 const anyone = () => true;
 
 function evento(ctx: RuleContext): WireMap | null {
@@ -187,7 +185,7 @@ function onlyPairFields(prima: WireMap, dopo: WireMap): boolean {
   if (!sameExcept(prima, dopo, CAMPI_COPPIA)) return false;
   const a = (prima.discipline ?? {}) as WireMap;
   const b = (dopo.discipline ?? {}) as WireMap;
-  return sameExcept(a, b, [MARATHON]) && Object.hasOwn(a, MARATHON) === Object.hasOwn(b, MARATHON);
+  return sameExcept(a, b, [TIPO_MARATHON]) && Object.hasOwn(a, TIPO_MARATHON) === Object.hasOwn(b, TIPO_MARATHON);
 }
 
 /** An id taken from a document body, fit to be a path segment. */
@@ -353,7 +351,7 @@ export const eventiRules: RuleSet[] = [
       registered(ctx) &&
       !isMinorePending(ctx) &&
       ctx.incoming?.organizzatoreId === ctx.caller!.uid &&
-      ctx.incoming?.stato === STATO_NUOVO &&
+      ctx.incoming?.stato === statiEvento.inAttesa &&
       !ctx.incoming?.commissioneAtletaCent &&
       ctx.incoming?.commissioneForfait !== true &&
       fineGaraUguale(null, ctx.incoming),

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { casiRevoca } from './cases-revoca.ts';
-import { rulesCases, type RulesCase } from './rules-table.ts';
+import type { RulesCase } from './rules-case.ts';
+import { rulesCases } from './rules-table.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 

@@ -3,12 +3,11 @@
 // clock, the fee), whether the event still takes registrations, and the end-of-contest marks
 // no device writes.
 import { gareCoperte, quotaDi } from '../../src/models/copertura_quote.ts';
+import { statiEvento } from '../../src/models/evento.ts';
 import { tipiGara } from '../../src/models/tipologia_gara.ts';
 import { ARRIVO_TARDIVO_MAX_MS, SCARTO_OROLOGIO_MS } from '../../src/services/gara/finestra_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import type { RuleContext } from './types.ts';
-
-const STATO_APPROVATO = 'Approvato';
 
 const mappa = (v: unknown): WireMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as WireMap) : null);
 
@@ -101,7 +100,7 @@ export function topAmmesso(ctx: RuleContext, d: WireMap): boolean {
  */
 export function iscrizioniAperte(ctx: RuleContext): boolean {
   const e = ctx.params.e;
-  if (ctx.db.get(`eventi/${e}`)?.stato !== STATO_APPROVATO) return false;
+  if (ctx.db.get(`eventi/${e}`)?.stato !== statiEvento.approvato) return false;
   const chiusura = ms(ctx.db.get(`finestreGara/${e}`)?.chiusuraIscrizioni);
   return chiusura === null || Date.now() < chiusura;
 }

@@ -1,6 +1,6 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { LIMITI_TESTO } from '../../src/models/limiti_testo.ts';
-import { RUOLI_GIUDICI } from '../../src/models/ruoli.ts';
+import { RUOLI_GIUDICI, RUOLO_MEDICO } from '../../src/models/ruoli.ts';
 import { coordinateValide } from '../../src/models/testo_emergenza.ts';
 import { CONTATORI_MESSAGGI as CONTATORI, MESSAGGI_SENZA_RISPOSTA_MAX } from '../../src/models/contatori_messaggi.ts';
 import { bloccatoDa } from './blocchi.ts';
@@ -55,7 +55,7 @@ function emergenzaAmmessa(ctx: RuleContext, d: WireMap, uid: string): boolean {
   if (!atleta || !inFinestraEmergenza(ctx, e.eventoId, atleta.iscrizione)) return false;
   if (atleta.evento.organizzatoreId === d.toId) return true;
   const sua = ctx.db.get(`eventi/${e.eventoId}/iscrizioni/${String(d.toId)}`);
-  return sua?.ruoloEvento === 'Medico' && sua.statoApprovazioneRuolo === 'approvato';
+  return sua?.ruoloEvento === RUOLO_MEDICO && sua.statoApprovazioneRuolo === 'approvato';
 }
 
 /** How long before a contest's start and after its end an athlete's emergency is taken. */

@@ -1,8 +1,8 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { filtersArrayContains } from './engine.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 const GIORNO = /^\d{4}-\d{2}-\d{2}$/;
 const CAMPI_ISCRIZIONE = ['dataNascita', 'luogoNascita', 'residenza', 'codiceFiscale', 'documento', 'telefono'];
 const TIPI_PRODOTTO = ['ingresso', 'carnet', 'abbonamento', 'tessera'];
@@ -18,7 +18,7 @@ const mappa = (v: unknown): v is WireMap => typeof v === 'object' && v !== null 
 const valore = (v: unknown) => JSON.stringify(v === undefined ? null : v);
 const interoDa = (v: unknown, min: number) => typeof v === 'number' && Number.isInteger(v) && v >= min;
 const registrato = (ctx: { caller: RuleContext['caller'] }) => ctx.caller !== null && !ctx.caller.anonymous;
-const admin = (ctx: { caller: RuleContext['caller'] }) => ctx.caller?.role === ADMIN_ROLE;
+const admin = (ctx: { caller: RuleContext['caller'] }) => ctx.caller?.role === RUOLO_AMMINISTRATORE;
 
 function sameExcept(a: WireMap | null, b: WireMap | null, esclusi: string[]): boolean {
   const chiavi = new Set([...Object.keys(a ?? {}), ...Object.keys(b ?? {})]);

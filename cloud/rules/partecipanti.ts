@@ -1,7 +1,7 @@
 // Who takes part in an event as an athlete and when its contests run, on the server's clock, for
 // the rules of ratings and emergencies: the contest windows are the server's own copy of the
 // event ("finestreGara/<e>"), never what a phone says.
-import { RUOLO_ATLETA, RUOLI_STAFF } from '../../src/models/ruoli.ts';
+import { RUOLO_ATLETA, RUOLO_ORGANIZZATORE, RUOLI_STAFF } from '../../src/models/ruoli.ts';
 import { statiEvento } from '../../src/models/evento.ts';
 import { tipiGara } from '../../src/models/tipologia_gara.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
@@ -28,7 +28,7 @@ export function iscrizioneAtleta(db: RuleReader, eventoId: string, uid: string):
   const iscrizione = db.get(`eventi/${eventoId}/iscrizioni/${uid}`);
   if (!evento || !iscrizione || evento.stato !== statiEvento.approvato || evento.organizzatoreId === uid) return null;
   const ruolo = iscrizione.ruoloEvento;
-  const staff = typeof ruolo === 'string' && ruolo !== RUOLO_ATLETA && (RUOLI_STAFF.has(ruolo) || ruolo === 'Organizzatore');
+  const staff = typeof ruolo === 'string' && ruolo !== RUOLO_ATLETA && (RUOLI_STAFF.has(ruolo) || ruolo === RUOLO_ORGANIZZATORE);
   return staff && iscrizione.statoApprovazioneRuolo === 'approvato' ? null : { evento, iscrizione };
 }
 

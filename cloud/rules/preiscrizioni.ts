@@ -1,10 +1,10 @@
 import { importoDovuto, statoDovuto } from '../../src/models/copertura_quote.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { preiscrizioneAperta } from './posti.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 /**
  * Fields an athlete never sets: how, when and for which contests the fee was paid, what was
  * paid twice and is owed back, and the on-site mark.
@@ -14,7 +14,7 @@ const CAMPI_PAGAMENTO = ['metodoPagamento', 'pagatoIl', 'inLoco', 'garePagateInA
 const CAMPI_IDENTITA = ['eventoId', 'userId', 'organizzatoreId'];
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 
 const valore = (v: unknown) => JSON.stringify(v === undefined ? null : v);
 
@@ -136,7 +136,7 @@ export const preiscrizioniRules: RuleSet[] = [
     list: (ctx) => {
       const c = ctx.caller;
       if (c === null || c.anonymous) return false;
-      if (c.role === ADMIN_ROLE) return true;
+      if (c.role === RUOLO_AMMINISTRATORE) return true;
       if (filtersEqual(ctx.filters, 'organizzatoreId', c.uid) || filtersEqual(ctx.filters, 'userId', c.uid)) return true;
       return undefined;
     },

@@ -1,14 +1,14 @@
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { filtersEqual } from './engine.ts';
 import { eventoIniziato, iscrizioneAtleta } from './partecipanti.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 /** How far the stored time may be from the server's clock: the write stamps it with the server's time. */
 const SCARTO_MS = 60_000;
 
 const registered = ({ caller }: RuleContext) => caller !== null && !caller.anonymous;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 
 const segmento = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
 
@@ -59,7 +59,7 @@ export const recensioniRules: RuleSet[] = [
     list: (ctx) => {
       const c = ctx.caller;
       if (c === null || c.anonymous) return false;
-      return c.role === ADMIN_ROLE || filtersEqual(ctx.filters, 'organizzatoreId', c.uid) || filtersEqual(ctx.filters, 'userId', c.uid);
+      return c.role === RUOLO_AMMINISTRATORE || filtersEqual(ctx.filters, 'organizzatoreId', c.uid) || filtersEqual(ctx.filters, 'userId', c.uid);
     },
     create: writesRating,
     update: writesRating,

@@ -3,7 +3,8 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { allRules } from './all.ts';
 import { matchPattern, RulesEngine } from './engine.ts';
 import { casiRevoca } from './cases-revoca.ts';
-import { rulesCases, type RulesCase, type TableCaller } from './rules-table.ts';
+import type { RulesCase, TableCaller } from './rules-case.ts';
+import { rulesCases } from './rules-table.ts';
 import type { Caller } from './types.ts';
 
 const engine = new RulesEngine(allRules);

@@ -1,14 +1,14 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { readAsList } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 const TIPI = new Set(['messaggio', 'messaggioGruppo', 'utente']);
 const MOTIVI = new Set(['molestie', 'inappropriato', 'spam', 'altro']);
 const CHIAVI = new Set(['daId', 'daNome', 'utenteId', 'utenteNome', 'tipo', 'motivo', 'testo', 'nota', 'eventoId', 'stato', 'creataIl']);
 const GESTIONE = new Set(['stato', 'gestitaDa', 'gestitaIl']);
 
-const isAdmin = ({ caller }: RuleContext) => caller !== null && !caller.anonymous && caller.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller !== null && !caller.anonymous && caller.role === RUOLO_AMMINISTRATORE;
 const testo = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
 const facoltativo = (v: unknown, max: number) => v === undefined || testo(v, max);
 

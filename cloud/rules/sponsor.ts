@@ -1,8 +1,7 @@
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-const ADMIN_ROLE = 'Amministratore';
-
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 const anyone = () => true;
 
 /** The app-wide sponsors' logos: shown to everyone, the home included; set by administrators alone. */

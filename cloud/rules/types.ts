@@ -1,3 +1,4 @@
+import type { Ruolo } from '../../src/models/ruoli.ts';
 import type { Filter } from '../../src/platform/cloud/core/query.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 
@@ -9,7 +10,7 @@ export interface Caller {
   emailVerified: boolean;
   claims: Record<string, unknown>;
   /** The role the server stored for the user ("utenti/<uid>".ruolo), null when none. */
-  role: string | null;
+  role: Ruolo | null;
 }
 
 export type Operation = 'read' | 'create' | 'update' | 'delete';

@@ -1,13 +1,11 @@
 import { immagineProfiloValida, LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
 import { CAMPI_PUBBLICI } from '../shared/profilo_pubblico.ts';
 import { filtersEqual, filtersIdsWithin } from './engine.ts';
 import type { RuleContext, RuleSet } from './types.ts';
 
-export const ADMIN_ROLE = 'Amministratore';
-export const DEFAULT_ROLE = 'Atleta';
-
 const isOwner = ({ caller, params }: Pick<RuleContext, 'caller' | 'params'>) => caller !== null && caller.uid === params.uid;
-const isAdmin = ({ caller }: RuleContext) => caller?.role === ADMIN_ROLE;
+const isAdmin = ({ caller }: RuleContext) => caller?.role === RUOLO_AMMINISTRATORE;
 const registered = ({ caller }: Pick<RuleContext, 'caller'>) => caller !== null && !caller.anonymous;
 
 /** The role is the server's: a client may not set it on creation nor change it later. */
@@ -59,7 +57,7 @@ export const utentiRules: RuleSet[] = [
     read: (ctx) => registered(ctx) || isOwner(ctx),
     // Others decided document by document.
     list: (ctx) => (registered(ctx) || (ctx.caller !== null && filtersIdsWithin(ctx, [ctx.caller.uid])) ? true : undefined),
-    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === DEFAULT_ROLE && soloPubblico(ctx) && campiPubbliciValidi(ctx),
+    create: (ctx) => isOwner(ctx) && ctx.incoming?.ruolo === RUOLO_ATLETA && soloPubblico(ctx) && campiPubbliciValidi(ctx),
     update: (ctx) => isOwner(ctx) && sameRole(ctx) && soloPubblico(ctx) && campiPubbliciValidi(ctx),
     delete: (ctx) => isOwner(ctx) || isAdmin(ctx),
   },
@@ -75,6 +73,6 @@ export const utentiRules: RuleSet[] = [
   {
     match: 'emailUtenti/{uid}',
     read: (ctx) => (registered(ctx) && isOwner(ctx)) || isAdmin(ctx),
-    list: (ctx) => ctx.caller?.role === ADMIN_ROLE || (registered(ctx) && filtersIdsWithin(ctx, [ctx.caller!.uid])),
+    list: (ctx) => ctx.caller?.role === RUOLO_AMMINISTRATORE || (registered(ctx) && filtersIdsWithin(ctx, [ctx.caller!.uid])),
   },
 ];

@@ -7,6 +7,7 @@ import { Chiusura } from '../../src/models/chiusura.ts';
 import { gareCoperte, quotaDi } from '../../src/models/copertura_quote.ts';
 import { Evento, statiEvento } from '../../src/models/evento.ts';
 import { PuntoMappa } from '../../src/models/punto_mappa.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { applicaDocumentoIscrizione } from '../../src/services/gara/iscrizioni_documento.ts';
 import { classificaServerDaEvento } from '../../src/services/gara/classifica_server.ts';
 import { finestreTipologie, inFinestra } from '../../src/services/gara/finestra_gara.ts';
@@ -58,7 +59,7 @@ const dati = (d: DocumentoLetto): Record<string, unknown> => (comeTesti(d.data ?
  */
 export function puoVedereEvento(evento: Record<string, unknown>, caller: Caller | null): boolean {
   if (!caller) return false;
-  if (caller.role === 'Amministratore') return true;
+  if (caller.role === RUOLO_AMMINISTRATORE) return true;
   if (typeof evento.organizzatoreId === 'string' && evento.organizzatoreId === caller.uid) return true;
   return evento.stato === statiEvento.approvato;
 }

@@ -1,6 +1,7 @@
 // What follows an administrator's decision on an event or a space, shared by both clouds: the
 // contact person (the event's organiser, the space's creator) gets a private message and a mail
 // with the new state and the reason; a rejected item is deleted 7 days after the decision.
+import { statiEvento } from '../../src/models/evento.ts';
 import { MITTENTE_SISTEMA } from '../../src/models/messaggio.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
 import { fuoriUnaVolta } from './eventi_elaborati.ts';
@@ -115,7 +116,7 @@ async function documentiDi(db: ServerDatabase, base: string, sotto: string[]): P
 export async function cancellaRifiutati(db: ServerDatabase, adesso = Date.now()): Promise<string[]> {
   const tolti: string[] = [];
   const gruppi: Array<[string, string, string[]]> = [
-    ['eventi', 'Rifiutato', SOTTO_EVENTO],
+    ['eventi', statiEvento.rifiutato, SOTTO_EVENTO],
     ['circuiti', 'rifiutato', SOTTO_SPAZIO],
   ];
   for (const [coll, stato, sotto] of gruppi) {

@@ -3,6 +3,7 @@
 // of its event to the event's organiser or a medic gets the server's own text first (the
 // sender's name from his profile), which the banner shows; it passes a block, and a repeat of
 // one that alerted a moment ago is not pushed again.
+import { RUOLO_ATLETA, RUOLO_MEDICO } from '../../src/models/ruoli.ts';
 import { rigaEmergenza, testoEmergenzaDalServer } from '../../src/models/testo_emergenza.ts';
 import type { ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
@@ -28,8 +29,8 @@ async function bloccato(db: ServerDatabase, da: string, a: string): Promise<bool
 async function emergenzaAmmessa(db: ServerDatabase, da: string, a: string, eventoId: string): Promise<boolean> {
   const [evento, mia, sua] = await db.getAll([`eventi/${eventoId}`, `eventi/${eventoId}/iscrizioni/${da}`, `eventi/${eventoId}/iscrizioni/${a}`]);
   const ruolo = mia.data?.ruoloEvento;
-  if (!evento.data || !mia.data || (ruolo !== undefined && ruolo !== null && ruolo !== 'Atleta')) return false;
-  return evento.data.organizzatoreId === a || (sua.data?.ruoloEvento === 'Medico' && sua.data.statoApprovazioneRuolo === 'approvato');
+  if (!evento.data || !mia.data || (ruolo !== undefined && ruolo !== null && ruolo !== RUOLO_ATLETA)) return false;
+  return evento.data.organizzatoreId === a || (sua.data?.ruoloEvento === RUOLO_MEDICO && sua.data.statoApprovazioneRuolo === 'approvato');
 }
 
 /** What the phone writes when it has no position and its language is English. */

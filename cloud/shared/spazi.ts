@@ -4,11 +4,11 @@
 // curator requests nobody answers accepted after ten days.
 import crypto from 'node:crypto';
 import { LIMITI_RICHIESTA } from '../../src/models/richiesta_spazio.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
 import type { ServerDocument } from '../db/server-db.ts';
 import { unaVolta } from './eventi_elaborati.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 /** An unanswered curator request is accepted after this long. */
 export const ATTESA_MASSIMA_MS = 10 * 24 * 60 * 60 * 1000;
 
@@ -119,7 +119,7 @@ async function applicaVoto(db: ServerDatabase, v: Voto, segno: 1 | -1, evento: s
 
 /** Administrators' ids, from the role the server alone writes. */
 async function amministratori(db: ServerDatabase): Promise<string[]> {
-  return (await db.query('utenti', { where: [['ruolo', '==', ADMIN_ROLE]] })).map((d) => d.id);
+  return (await db.query('utenti', { where: [['ruolo', '==', RUOLO_AMMINISTRATORE]] })).map((d) => d.id);
 }
 
 /** One line of at most `max` characters of a stored text: no line breaks or control characters. */

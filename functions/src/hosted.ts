@@ -7,6 +7,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { leggiRuolo } from '../../src/models/ruoli.ts';
 import { FUNCTIONS_REGION } from '../../src/platform/cloud/choice.ts';
 import { toPushData } from '../../src/platform/cloud/firebase/push-payload.ts';
 import type { ServerDatabase } from '../../cloud/db/server-database.ts';
@@ -116,7 +117,7 @@ export function callerOf(req: Pick<CallableRequest, 'auth'>): { caller: Caller |
       email: typeof t.email === 'string' ? t.email.toLowerCase() : null,
       emailVerified: t.email_verified === true,
       claims: { ...t },
-      role: typeof t.ruolo === 'string' ? t.ruolo : null,
+      role: leggiRuolo(t.ruolo),
     },
     authTime: typeof t.auth_time === 'number' ? t.auth_time : 0,
   };

@@ -33,11 +33,11 @@ import { collegaAccount, creaPagamento, statoAccount, verificaPagamento, type Pa
 import { creaAcquisto, ritornoAcquisto, type AcquistiPalestra } from '../../cloud/shared/palestre.ts';
 import { checkId } from '../../src/platform/cloud/core/paths.ts';
 import { Timestamp } from '../../src/platform/cloud/core/values.ts';
+import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { fromAdmin } from './admin-db.ts';
 import { pulisciRevoche, registraRevoche, revoca, revocato } from './revoche.ts';
 import { ADMIN_EMAIL, APP_URL, CONSENT_KEY, TESSERA_KEY, FUNCTIONS_REGION, MAIL_API_KEY, STRIPE_SECRET_KEY, SUPPORT_EMAIL, adminAuth, callable, db, mailConfigured, pushToUser, sendMail } from './hosted.ts';
 
-const ADMIN_ROLE = 'Amministratore';
 type Version = { exists: boolean; data: Record<string, unknown> | null };
 const version = (s: { exists: boolean; data(): Record<string, unknown> | undefined } | undefined): Version => ({
   exists: s?.exists === true,
@@ -116,7 +116,7 @@ export const eliminaAccount = callable('eliminaAccount', async ({ caller, authTi
 export const eliminaAccountUtente = callable('eliminaAccountUtente', async ({ caller, data }) => {
   const lang = langOf(data.lingua);
   if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', say(lang, 'Accedi per continuare.', 'Sign in to continue.'));
-  if (caller.role !== ADMIN_ROLE) {
+  if (caller.role !== RUOLO_AMMINISTRATORE) {
     throw new FunctionError('permission-denied', say(lang, 'Solo un amministratore può eliminare un altro account.', 'Only an administrator can delete another account.'));
   }
   let uid: string;
@@ -458,11 +458,11 @@ export const ruoloAmministratore = onDocumentWritten({ ...ritentato, document: '
     });
   if (!user) return;
   if (!user.emailVerified || (user.email ?? '').toLowerCase() !== admin) return;
-  if (user.customClaims?.ruolo !== ADMIN_ROLE) {
-    await adminAuth().setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), ruolo: ADMIN_ROLE });
+  if (user.customClaims?.ruolo !== RUOLO_AMMINISTRATORE) {
+    await adminAuth().setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), ruolo: RUOLO_AMMINISTRATORE });
     logger.info('[Auth] administrator claim set');
   }
-  if (after.data?.ruolo !== ADMIN_ROLE) await db().commit([{ op: 'set', path: `utenti/${user.uid}`, data: { ruolo: ADMIN_ROLE }, merge: true }]);
+  if (after.data?.ruolo !== RUOLO_AMMINISTRATORE) await db().commit([{ op: 'set', path: `utenti/${user.uid}`, data: { ruolo: RUOLO_AMMINISTRATORE }, merge: true }]);
 });
 
 // Spaces: boulder counters and ranking rows from ascents and reviews; requests delivered and carried out.

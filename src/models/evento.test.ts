@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Blocco } from './blocco';
 import { ViaCatalogo } from './catalogo_vie';
 import { Chiusura } from './chiusura';
-import { Evento, leggiClassificaFinale } from './evento';
+import { Evento, leggiClassificaFinale, leggiStatoEvento, statiEvento } from './evento';
 import { InvitoCoppia } from './invito_coppia';
 import { ErroreLettura } from './lettura';
 import { MessaggioChat } from './messaggio';
@@ -201,6 +201,28 @@ describe('Evento from the database', () => {
     expect(() => e.applyFirestoreMeta({ nome: 'Nuovo', locandinaUrl: null, durataMinuti: 'tanto' })).toThrow(ErroreLettura);
     expect(e.nome).toBe('Boulder Fest');
     expect(e.locandinaUrl).not.toBeNull();
+  });
+});
+
+describe('an event state read from a document', () => {
+  it.each(Object.values(statiEvento).map((v) => [v, v]))('%j is the state %j', (v, atteso) => expect(leggiStatoEvento(v)).toBe(atteso));
+
+  it.each<[string, unknown]>([
+    ['another case', 'approvato'],
+    ['a space state', 'in_attesa'],
+    ['padded', 'Approvato '],
+    ['empty', ''],
+    ['null', null],
+    ['a number', 1],
+  ])('%s is none', (_caso, v) => expect(leggiStatoEvento(v)).toBeNull());
+
+  it('an event in a state this app does not know waits, from the database as from the cache', () => {
+    expect(Evento.fromFirestoreMeta('e', { nome: 'N', stato: 'approvato' }).stato).toBe('In Attesa di Pagamento');
+    expect(Evento.fromJson({ id: 'e', nome: 'N', data: 'D', stato: 'Sospeso', organizzatoreId: 'o', organizzatoreNome: 'O' }).stato).toBe('In Attesa di Pagamento');
+    const e = eventoPieno();
+    e.applyFirestoreMeta({ ...viaJson(e.toFirestoreMeta()), stato: 'Sospeso' });
+    expect(e.stato).toBe('In Attesa di Pagamento');
+    expect(() => e.applyFirestoreMeta({ stato: 3 })).toThrow(ErroreLettura);
   });
 });
 

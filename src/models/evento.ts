@@ -36,6 +36,7 @@ import { MessaggioChat } from './messaggio';
 import { ModuloPreiscrizione } from './modulo_preiscrizione';
 import { PuntoMappa } from './punto_mappa';
 import { ultimoGiornoDaTesto } from './regole_evento';
+import { leggiRuolo, type RuoloInEvento } from './ruoli';
 import { TipologiaGara, isTipoBoulder } from './tipologia_gara';
 
 export { ultimoGiornoDaTesto } from './regole_evento';
@@ -51,6 +52,18 @@ export const statiEvento = Object.freeze({
   eliminato: 'Eliminato',
 });
 
+/** An event's moderation state, as stored. */
+export type StatoEvento = (typeof statiEvento)[keyof typeof statiEvento];
+
+export function isStatoEvento(v: unknown): v is StatoEvento {
+  return (Object.values(statiEvento) as readonly unknown[]).includes(v);
+}
+
+/** A state read from a stored document: null for anything that is not one. */
+export function leggiStatoEvento(v: unknown): StatoEvento | null {
+  return isStatoEvento(v) ? v : null;
+}
+
 const QUATTORDICI_GIORNI_MS = 14 * 86_400_000;
 
 export interface DatiEvento {
@@ -59,7 +72,7 @@ export interface DatiEvento {
   data: string;
   organizzatoreId: string;
   organizzatoreNome: string;
-  stato?: string | null;
+  stato?: StatoEvento | null;
   descrizione?: string | null;
   locandinaUrl?: string | null;
   locandinaAlignX?: number | null;
@@ -150,7 +163,7 @@ export class Evento {
   id: string;
   nome: string;
   data: string;
-  stato: string;
+  stato: StatoEvento;
   organizzatoreId: string;
   organizzatoreNome: string;
   descrizione: string;
@@ -401,7 +414,8 @@ export class Evento {
       id: leggiTestoRichiesto(m, 'id'),
       nome: leggiTestoRichiesto(m, 'nome'),
       data: leggiTestoRichiesto(m, 'data'),
-      stato: leggiTestoRichiesto(m, 'stato'),
+      // A state this app does not know waits, as a new event does.
+      stato: leggiStatoEvento(leggiTestoRichiesto(m, 'stato')) ?? statiEvento.inAttesa,
       organizzatoreId: leggiTestoRichiesto(m, 'organizzatoreId'),
       organizzatoreNome: leggiTestoRichiesto(m, 'organizzatoreNome'),
       descrizione: leggiTesto(m, 'descrizione', ''),
@@ -495,11 +509,12 @@ export class Evento {
 
     // Kept when missing.
     for (const k of [
-      'nome', 'data', 'stato', 'organizzatoreId', 'organizzatoreNome', 'descrizione',
+      'nome', 'data', 'organizzatoreId', 'organizzatoreNome', 'descrizione',
       'costoIscrizione', 'luogo', 'tipoEvento', 'sistemaPunteggio', 'regolaTentativi',
     ] as const) {
       if (presente(k)) p[k] = testo(dati[k], k);
     }
+    if (presente('stato')) p.stato = leggiStatoEvento(testo(dati.stato, 'stato')) ?? statiEvento.inAttesa;
     for (const k of [
       'categoriaMaschile', 'categoriaFemminile', 'categoriaJunior', 'distinguiTopAmatori',
       'giudiciPrevisti', 'marathonInCoppie', 'finaleMessaggioInviato',
@@ -622,12 +637,13 @@ export class Evento {
   }
 
   /** The user's role here; a staff role counts only once approved. */
-  ruoloIscrizionePer(userId: string): string {
+  ruoloIscrizionePer(userId: string): RuoloInEvento {
     if (this.organizzatoreId === userId) return 'Organizzatore';
     if (!this.iscrizioni.includes(userId)) return '';
-    const ruolo = Object.hasOwn(this.ruoliIscrizione, userId) ? this.ruoliIscrizione[userId] : 'Atleta';
+    // A stored role this app does not know gives none, as one still waiting.
+    const ruolo = Object.hasOwn(this.ruoliIscrizione, userId) ? leggiRuolo(this.ruoliIscrizione[userId]) : 'Atleta';
     if (ruolo === 'Atleta') return ruolo;
-    return this.statoApprovazioneRuolo[userId] === 'approvato' ? ruolo : '';
+    return ruolo !== null && this.statoApprovazioneRuolo[userId] === 'approvato' ? ruolo : '';
   }
 }
 

@@ -10,20 +10,29 @@ import {
   scriviIsoOpz,
 } from './lettura';
 
+export const TIPO_STREET = 'Street Boulder Contest';
+export const TIPO_BOULDER_OUTDOOR = 'Boulder Outdoor Contest';
+export const TIPO_BOULDER_INDOOR = 'Boulder Indoor Contest';
+export const TIPO_MARATHON = 'Marathon Falesia';
+
+const BOULDER = [TIPO_STREET, TIPO_BOULDER_OUTDOOR, TIPO_BOULDER_INDOOR] as const;
+export type TipoBoulder = (typeof BOULDER)[number];
+/**
+ * A contest type the app knows, as stored. An event's own list keeps whatever name it holds
+ * (it is written back whole), so the fields that carry one stay text.
+ */
+export type TipoGara = TipoBoulder | typeof TIPO_MARATHON;
+
 /** The boulder contest types, in the order the app lists them. */
-export const tipiBoulder: readonly string[] = Object.freeze([
-  'Street Boulder Contest',
-  'Boulder Outdoor Contest',
-  'Boulder Indoor Contest',
-]);
+export const tipiBoulder: readonly string[] = Object.freeze([...BOULDER]);
 
 /** Every contest type name, in the order the app lists them. */
-export const tipiGara: readonly string[] = Object.freeze([...tipiBoulder, 'Marathon Falesia']);
+export const tipiGara: readonly string[] = Object.freeze([...tipiBoulder, TIPO_MARATHON]);
 
 /** The Marathon categories; their grade bands are in the grade tables. */
 export const categorieMarathon: readonly string[] = Object.freeze(['Amatori', 'Intermedi', 'Top']);
 
-export function isTipoBoulder(tipo: string | null | undefined): boolean {
+export function isTipoBoulder(tipo: string | null | undefined): tipo is TipoBoulder {
   return tipo != null && tipiBoulder.includes(tipo);
 }
 

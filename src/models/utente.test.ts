@@ -7,7 +7,7 @@ import { Utente } from './utente';
 const viaJson = (m: unknown) => JSON.parse(JSON.stringify(m)) as Record<string, unknown>;
 
 describe('Utente', () => {
-  const u = { id: 'u1', nome: 'Ada L', email: 'a@b.it', passwordHash: '', ruolo: 'Atleta' };
+  const u = { id: 'u1', nome: 'Ada L', email: 'a@b.it', passwordHash: '', ruolo: 'Atleta' as const };
 
   it('missing switches: statistics shown, personal data hidden', () => {
     expect(Utente.fromJson(u)).toMatchObject({ mostraStatistiche: true, mostraDatiPersonali: false, eta: null });

@@ -5,13 +5,14 @@ import {
   leggiTestoOpz,
   leggiTestoRichiesto,
 } from './lettura';
+import { leggiRuolo, RUOLO_AMMINISTRATORE, RUOLO_ATLETA, type Ruolo } from './ruoli';
 
 export interface DatiUtente {
   id: string;
   nome: string;
   email: string;
   passwordHash?: string | null;
-  ruolo?: string | null;
+  ruolo?: Ruolo | null;
   profileImageUrl?: string | null;
   genere?: string | null;
   categoria?: string | null;
@@ -34,7 +35,7 @@ export class Utente {
   /** Legacy field: always written empty; cached users that still carry one are dropped at start. */
   passwordHash: string;
   /** "Atleta", or "Amministratore". */
-  ruolo: string;
+  ruolo: Ruolo;
   profileImageUrl: string | null;
   genere: string | null;
   categoria: string | null;
@@ -53,7 +54,7 @@ export class Utente {
     this.nome = d.nome;
     this.email = d.email;
     this.passwordHash = d.passwordHash ?? '';
-    this.ruolo = d.ruolo ?? 'Atleta';
+    this.ruolo = d.ruolo ?? RUOLO_ATLETA;
     this.profileImageUrl = d.profileImageUrl ?? null;
     this.genere = d.genere ?? null;
     this.categoria = d.categoria ?? null;
@@ -69,7 +70,7 @@ export class Utente {
   }
 
   get isAmministratore(): boolean {
-    return this.ruolo === 'Amministratore';
+    return this.ruolo === RUOLO_AMMINISTRATORE;
   }
 
   toJson(): Mappa {
@@ -100,7 +101,7 @@ export class Utente {
       nome: leggiTestoRichiesto(m, 'nome'),
       email: leggiTestoRichiesto(m, 'email'),
       passwordHash: leggiTestoRichiesto(m, 'passwordHash'),
-      ruolo: leggiTestoRichiesto(m, 'ruolo'),
+      ruolo: leggiRuolo(leggiTestoRichiesto(m, 'ruolo')),
       profileImageUrl: leggiTestoOpz(m, 'profileImageUrl'),
       genere: leggiTestoOpz(m, 'genere'),
       categoria: leggiTestoOpz(m, 'categoria'),

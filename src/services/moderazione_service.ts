@@ -1,6 +1,6 @@
 // Moderation of events and spaces: their states, one moderated item and the decisions.
 import { Circuito } from '../models/circuito';
-import type { Evento } from '../models/evento';
+import { statiEvento, type Evento, type StatoEvento } from '../models/evento';
 import { CircuitiService } from './spazi/circuiti_service';
 import { database } from './stato/firestore_service';
 import { AppState } from './stato/app_state';
@@ -8,13 +8,7 @@ import { AppState } from './stato/app_state';
 export type StatoModerazione = 'inAttesa' | 'approvato' | 'rifiutato' | 'bloccato' | 'eliminato';
 
 /** The words of each state, as events and spaces store them. */
-const TESTO_EVENTO: Record<StatoModerazione, string> = {
-  inAttesa: 'In Attesa di Pagamento',
-  approvato: 'Approvato',
-  rifiutato: 'Rifiutato',
-  bloccato: 'Bloccato',
-  eliminato: 'Eliminato',
-};
+const TESTO_EVENTO: Record<StatoModerazione, StatoEvento> = statiEvento;
 
 const TESTO_SPAZIO: Record<StatoModerazione, string> = {
   inAttesa: 'in_attesa',
@@ -24,7 +18,7 @@ const TESTO_SPAZIO: Record<StatoModerazione, string> = {
   eliminato: 'eliminato',
 };
 
-export const testoStatoEvento = (s: StatoModerazione): string => TESTO_EVENTO[s];
+export const testoStatoEvento = (s: StatoModerazione): StatoEvento => TESTO_EVENTO[s];
 export const testoStatoSpazio = (s: StatoModerazione): string => TESTO_SPAZIO[s];
 
 /** An event's `stato`; anything unknown, the new event's state included, waits. */

@@ -2,7 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../app/ToskelApp';
-import { Evento } from '../models/evento';
+import { Evento, type StatoEvento } from '../models/evento';
+import type { Ruolo } from '../models/ruoli';
 import { Utente } from '../models/utente';
 import { hideMessage, page } from '../platform/navigation';
 import { ElementoModerato, type StatoModerazione } from '../services/moderazione_service';
@@ -18,7 +19,7 @@ afterEach(() => {
   act(() => hideMessage());
 });
 
-async function entra(ruolo: string, seme: (uid: string) => void = () => {}): Promise<string> {
+async function entra(ruolo: Ruolo, seme: (uid: string) => void = () => {}): Promise<string> {
   const email = `mod${++n}@esempio.it`;
   const uid = await banco.accedi(email, 'Ada', (id) => {
     banco.cloud.server.set(`utenti/${id}`, { nome: 'Ada', email, ruolo });
@@ -28,7 +29,7 @@ async function entra(ruolo: string, seme: (uid: string) => void = () => {}): Pro
   return uid;
 }
 
-const evento = (id: string, stato: string) => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: 'olga', organizzatoreNome: 'Olga', luogo: 'Arco' });
+const evento = (id: string, stato: StatoEvento) => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: 'olga', organizzatoreNome: 'Olga', luogo: 'Arco' });
 
 function mostra(elemento: ElementoModerato, onFatto?: () => void) {
   render(<ToskelApp primaPagina={page(() => <AzioniModerazione elemento={elemento} onFatto={onFatto} />, { name: 'prova' })} />);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Blocco } from '../../src/models/blocco';
 import { Chiusura } from '../../src/models/chiusura';
-import { Evento } from '../../src/models/evento';
+import { Evento, type StatoEvento } from '../../src/models/evento';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
@@ -17,7 +17,7 @@ async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'A
   return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo })).uid;
 }
 
-function evento(id: string, org: string, stato: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function evento(id: string, org: string, stato: StatoEvento, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...new Evento({ id, nome: `Gara ${id}`, data: '01/06/2030', stato, organizzatoreId: org, organizzatoreNome: 'Olga', luogo: 'Arco' }).toFirestoreMeta(), ...extra };
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
-import { Evento } from '../../src/models/evento';
+import { Evento, type StatoEvento } from '../../src/models/evento';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { scriviIso } from '../../src/models/lettura';
 import { distanceMeters } from '../../src/platform/device/location';
@@ -22,7 +22,7 @@ async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'A
 
 interface OpzioniEvento {
   organizzatoreId?: string;
-  stato?: string;
+  stato?: StatoEvento;
   luogo?: string;
   /** Start of every contest type; none: an event without any start time. */
   inizio?: number | null;

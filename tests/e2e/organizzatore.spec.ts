@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import fs from 'node:fs';
-import { Evento } from '../../src/models/evento';
+import { Evento, type StatoEvento } from '../../src/models/evento';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
@@ -15,7 +15,7 @@ async function account(cloud: TestCloud, email: string, nome: string, ruolo = 'A
   return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo })).uid;
 }
 
-function evento(id: string, org: string, stato: string, modulo: ModuloPreiscrizione = new ModuloPreiscrizione()): Record<string, unknown> {
+function evento(id: string, org: string, stato: StatoEvento, modulo: ModuloPreiscrizione = new ModuloPreiscrizione()): Record<string, unknown> {
   return new Evento({
     id,
     nome: 'Boulder Fest',

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ToskelApp } from '../../src/app/ToskelApp';
 import { Messaggio } from '../../src/models/messaggio';
+import { leggiRuolo } from '../../src/models/ruoli';
 import { Utente } from '../../src/models/utente';
 import { etichettaGrado } from '../../src/l10n';
 import { getDb } from '../../src/platform/cloud';
@@ -38,7 +39,7 @@ async function apri(email: string, password: string, ruolo: string, cosa: Cosa, 
   // The name the profile holds: the server takes a request only in the requester's own name.
   const profilo = await riprova(() => getDb().doc(`utenti/${user.uid}`).get());
   const nome = profilo.data()?.nome;
-  stato.utenteCorrente = new Utente({ id: user.uid, nome: typeof nome === 'string' ? nome : '', email, passwordHash: '', ruolo });
+  stato.utenteCorrente = new Utente({ id: user.uid, nome: typeof nome === 'string' ? nome : '', email, passwordHash: '', ruolo: leggiRuolo(ruolo) });
   let corpo: ReactNode;
   const circuito = await riprova(() => CircuitiService.carica(circuitoId));
   if (!circuito) throw new Error(`no space ${circuitoId}`);

@@ -22,6 +22,7 @@ import { useRef, useState } from 'react';
 import type { Blocco } from '../../models/blocco';
 import { falesieDelCatalogo, type ViaCatalogo } from '../../models/catalogo_vie';
 import { gradiConsentitiCategoria } from '../../models/gradi';
+import { TIPO_MARATHON } from '../../models/tipologia_gara';
 import { etichettaCategoria, linguaAttiva, useL10n } from '../../l10n';
 import { testoBlocco } from '../../l10n/testi_blocco';
 import { testoContaVie, testoScanner, testoSopraCategoria, testoTogliVia, testoViaRegistrata } from '../../l10n/testi_scanner';
@@ -35,7 +36,6 @@ import { chiediTentativi } from '../../widgets/tentativi/DialogTentativi';
 import { cercaVie, perGrado, queryDi } from './ordine_grado';
 import { puoSegnareBlocchi } from '../preiscrizione/pagamento_iscrizione';
 
-const DISCIPLINA = 'Marathon Falesia';
 
 function DialogoAnnulla(props: { nome: string; chiudi: (v?: boolean) => void }) {
   const l10n = useL10n();
@@ -77,7 +77,7 @@ export default function SchermataCatalogoVie(props: { eventoId: string; ricercaI
   const evento = stato.trovaEvento(eventoId);
   const utente = stato.utenteCorrente;
   const _catalogo: ViaCatalogo[] = evento?.catalogoVie ?? [];
-  const _puoiChiudereVie = !!utente && !!evento && Object.hasOwn(evento.iscrizioniDiscipline[utente.id] ?? {}, DISCIPLINA);
+  const _puoiChiudereVie = !!utente && !!evento && Object.hasOwn(evento.iscrizioniDiscipline[utente.id] ?? {}, TIPO_MARATHON);
   const logged = utente ? vieMarathonAtleta(evento, utente.id) : [];
 
   const _bloccoChiuso = (via: ViaCatalogo): Blocco | undefined => {

@@ -7,7 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { categorieMarathon } from '../../models/tipologia_gara';
+import { categorieMarathon, TIPO_MARATHON } from '../../models/tipologia_gara';
 import { etichettaCategoria, useL10n } from '../../l10n';
 import { testoPunti, testoVie } from '../../l10n/classifica';
 import type { RigaClassificaMarathon } from '../../services/gara/classifica_marathon';
@@ -16,7 +16,6 @@ import { conOpacita, useColori } from '../../theme';
 import { BarraClassifica, EventoNonTrovato, TiraPerAggiornare, conProfiliCoppia, useOgniSecondo } from './comuni';
 import { CountdownAggiornamentoClassifica } from './CountdownAggiornamentoClassifica';
 
-export const TIPO_MARATHON = 'Marathon Falesia';
 
 export default function SchermataClassificaMarathon(props: { eventoId: string; incorporata: boolean; onIndietro?: () => void }) {
   const stato = useAppState();

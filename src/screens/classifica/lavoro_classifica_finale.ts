@@ -1,11 +1,10 @@
 // The final ranking editor's working lists: contest types with a final, their categories,
 // the qualification candidates and the edits. Pure: the page hands in the event and users.
 import type { ClassificaFinale, Evento } from '../../models/evento';
-import { categorieMarathon } from '../../models/tipologia_gara';
+import { categorieMarathon, TIPO_MARATHON } from '../../models/tipologia_gara';
 import { type TrovaUtente, classificaBoulder } from '../../services/gara/classifica_boulder';
 import { classificaMarathon } from '../../services/gara/classifica_marathon';
 
-export const TIPO_MARATHON = 'Marathon Falesia';
 export const ASSOLUTA = 'Assoluta';
 
 /** The event's contest types with a final, in its order. */

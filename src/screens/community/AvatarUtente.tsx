@@ -3,6 +3,7 @@
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { type Ruolo, RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { useColori } from '../../theme';
 import type { ColoriApp } from '../../theme';
@@ -39,8 +40,8 @@ export function AvatarUtente(props: { utente: Utente | null | undefined; raggio:
 }
 
 /** The colour of a role's badge. */
-export function coloreRuolo(c: ColoriApp, ruolo: string): string {
-  if (ruolo === 'Amministratore') return c.errore;
+export function coloreRuolo(c: ColoriApp, ruolo: Ruolo): string {
+  if (ruolo === RUOLO_AMMINISTRATORE) return c.errore;
   if (ruolo === 'Organizzatore') return c.primario;
   if (ruolo === 'Tracciatore') return c.avviso;
   return c.info;

@@ -33,6 +33,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { etichettaCategoria, etichettaGenere, etichettaLivello, etichettaRuolo, formattaDataTesto, useL10n } from '../../l10n';
 import { testoBlocchi, testoCommunity, testoEliminaAccount, testoPremio, testoPunti, testoVie } from '../../l10n/testi_community';
 import type { Evento } from '../../models/evento';
+import { type Ruolo, RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { showDialog, usePage } from '../../platform/navigation';
 import { puntiBlocchiAtleta } from '../../services/gara/punteggi';
@@ -62,7 +63,7 @@ function BigAvatar(props: { utente: Utente }) {
   return <AvatarUtente utente={props.utente} raggio={52} dimensioneIniziali={28} testId="bigAvatar" />;
 }
 
-export function RuoloBadge(props: { ruolo: string }) {
+export function RuoloBadge(props: { ruolo: Ruolo }) {
   const l10n = useL10n();
   const c = useColori();
   return (
@@ -292,7 +293,7 @@ export function SchermataProfiloPubblico(props: { utente: Utente; eventoId?: str
 
   const io = stato.utenteCorrente;
   const mio = io !== null && io.id === u.id;
-  const admin = !mio && io?.ruolo === 'Amministratore';
+  const admin = !mio && io?.ruolo === RUOLO_AMMINISTRATORE;
   const evento = props.eventoId ? stato.trovaEvento(props.eventoId) : undefined;
   const ruoloEvento = evento ? evento.ruoloIscrizionePer(u.id) : '';
   const mostraDati = mio || u.mostraDatiPersonali;

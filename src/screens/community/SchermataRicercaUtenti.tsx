@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { etichettaRuolo, useL10n } from '../../l10n';
 import { testoCommunity, testoNessunUtente } from '../../l10n/testi_community';
+import type { Ruolo } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { usePage } from '../../platform/navigation';
 import { useAppState } from '../../services/useAppState';
@@ -23,7 +24,7 @@ import { apriConversazione, apriProfiloPubblico } from './apri_community';
 import { AvatarUtente, coloreRuolo } from './AvatarUtente';
 import { filtraUtenti } from './logica_community';
 
-export function RuoloBadgeSmall(props: { ruolo: string }) {
+export function RuoloBadgeSmall(props: { ruolo: Ruolo }) {
   const l10n = useL10n();
   const c = useColori();
   const col = coloreRuolo(c, props.ruolo);

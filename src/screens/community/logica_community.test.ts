@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsIt } from '../../l10n';
 import { InvitoCoppia, StatoInvito } from '../../models/invito_coppia';
 import { Messaggio } from '../../models/messaggio';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { idValido } from '../../services/utenti/db';
 import { evento } from '../../services/test/stato_di_prova';
@@ -41,7 +42,7 @@ describe('unread badge', () => {
   ])('%i shows %s', (n, atteso) => expect(testoPallino(n)).toBe(atteso));
 });
 
-const u = (id: string, nome: string, ruolo = 'Atleta', citta: string | null = null) => new Utente({ id, nome, email: `${id}@x.it`, ruolo, citta });
+const u = (id: string, nome: string, ruolo: Ruolo = 'Atleta', citta: string | null = null) => new Utente({ id, nome, email: `${id}@x.it`, ruolo, citta });
 
 describe('user search', () => {
   const utenti = [u('me', 'Io Stesso'), u('a', 'anna rossi', 'Atleta', 'Arco'), u('b', 'Bruno Neri', 'Organizzatore'), u('c', 'Carla Atletica', 'Tracciatore', 'Trento'), u('d', 'Dario', 'Giudice')];

@@ -23,6 +23,7 @@ import { useL10n } from '../../l10n';
 import { testoPosto, testoPunti } from '../../l10n/classifica';
 import { testoCruscotto } from '../../l10n/testi_cruscotto';
 import type { Evento } from '../../models/evento';
+import type { RuoloInEvento } from '../../models/ruoli';
 import { usePage } from '../../platform/navigation';
 import { puntiEVieLiveMarathon } from '../../services/gara/classifica_marathon';
 import { vaiAllaHome } from '../../services/navigazione';
@@ -123,7 +124,7 @@ function StatsGara(props: { evento: Evento; tipo: string; marathon: boolean }) {
   );
 }
 
-export default function SchermataCruscottoGara(props: { eventoId: string; tipo: string; ruolo: string }) {
+export default function SchermataCruscottoGara(props: { eventoId: string; tipo: string; ruolo: RuoloInEvento }) {
   const { eventoId, tipo, ruolo } = props;
   const stato = useAppState();
   const l10n = useL10n();

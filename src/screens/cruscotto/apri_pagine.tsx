@@ -2,6 +2,7 @@
 import { lazy } from 'react';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
+import type { RuoloInEvento } from '../../models/ruoli';
 
 const CatalogoVie = lazy(() => import('../catalogo/SchermataCatalogoVie'));
 
@@ -17,7 +18,7 @@ export function apriCatalogoVie(eventoId: string, soloChiuse: boolean): void {
   );
 }
 
-export function apriMappa(eventoId: string, ruolo: string, tab: number, filtro?: string): void {
+export function apriMappa(eventoId: string, ruolo: RuoloInEvento, tab: number, filtro?: string): void {
   apriSopra(() => <pagineCollegate.SchermataMappaEvento eventoId={eventoId} ruolo={ruolo} tabIniziale={tab} filtroIniziale={filtro ?? null} />, 'mappaEvento');
 }
 

@@ -40,7 +40,8 @@ import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../models/gio
 import { catalogoComeTesto, leggiCatalogoDaTesto, puntiConTentativi, type ViaCatalogo } from '../../models/catalogo_vie';
 import { Evento, statiEvento } from '../../models/evento';
 import { fasceGradoMarathon, scalaGradiFrancese } from '../../models/gradi';
-import { categorieMarathon } from '../../models/tipologia_gara';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
+import { categorieMarathon, TIPO_MARATHON } from '../../models/tipologia_gara';
 import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../platform/navigation';
 import { puntiNumericiPredefiniti } from '../../services/gara/punteggi';
 import { SponsorService } from '../../services/sponsor/sponsor_service';
@@ -53,7 +54,6 @@ import { EditorSponsor } from '../../widgets/sponsor/EditorSponsor';
 import { EditorColori, IndicePassi, TabellaPuntiMarathon, TabellaPuntiStreet, TipologieSection } from './wizard/componenti_wizard';
 import { EditorIscrizione } from './wizard/EditorIscrizione';
 import {
-  MARATHON,
   categorieAttive,
   erroreModulo,
   inizioEDurata,
@@ -373,7 +373,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
       // The rules accept the logos only once the event exists on the server.
       if (s.sponsorModificati) salvaSponsorDopo(id, s.sponsor, true);
       rootMessenger.showMessage({ text: testoCreato(l10n, s.nome), color: c.successo });
-      if (utente.ruolo === 'Amministratore') pagina.pop();
+      if (utente.ruolo === RUOLO_AMMINISTRATORE) pagina.pop();
       else void rootNavigator.replace(page(() => <pagineCollegate.SchermataDatiAccordo tipo="evento" riferimentoId={id} nome={s.nome.trim()} soloLettura={false} />, { name: 'datiAccordo' }));
       return;
     }
@@ -680,7 +680,7 @@ export default function FormCreaEvento(props: { evento?: Evento | null }) {
             }}
           />
         </Card>,
-        sezioneDataOraFinalisti(MARATHON, 'Marathon', s.marathonInCoppie),
+        sezioneDataOraFinalisti(TIPO_MARATHON, 'Marathon', s.marathonInCoppie),
       );
     }
     return out;

@@ -11,7 +11,8 @@ import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalHistoryEntry } from '../../platform/navigation';
-import { statiEvento } from '../../models/evento';
+import { statiEvento, type StatoEvento } from '../../models/evento';
+import { type Ruolo, RUOLO_AMMINISTRATORE, RUOLO_ORGANIZZATORE, type RuoloInEvento } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import { disciplineUtente } from '../../services/home/selezione_home';
 import { apriEvento, contaChatEvento, firmaShell } from '../../services/home/stato_home';
@@ -27,9 +28,9 @@ import { tornaAllaHome } from './apri_evento';
 export const TAB_EVENTO = 1;
 
 /** Whether the under-review page replaces the event: blocked or deleted, for anyone but its organiser and administrators. */
-export function inRevisione(stato: string | undefined, ruolo: string): boolean {
+export function inRevisione(stato: StatoEvento | undefined, ruolo: RuoloInEvento): boolean {
   if (stato !== statiEvento.bloccato && stato !== statiEvento.eliminato) return false;
-  return ruolo !== 'Amministratore' && ruolo !== 'Organizzatore';
+  return ruolo !== RUOLO_AMMINISTRATORE && ruolo !== RUOLO_ORGANIZZATORE;
 }
 
 function PaginaInRevisione(props: { nome: string; onHome: () => void }) {
@@ -62,7 +63,7 @@ function PaginaInRevisione(props: { nome: string; onHome: () => void }) {
 }
 
 /** The user's own contests in the event. */
-export function LeMieGareEvento(props: { eventoId: string; ruolo: string }) {
+export function LeMieGareEvento(props: { eventoId: string; ruolo: RuoloInEvento }) {
   const stato = useAppState();
   const l10n = useL10n();
   const c = useColori();
@@ -114,7 +115,7 @@ export function LeMieGareEvento(props: { eventoId: string; ruolo: string }) {
 }
 
 /** The shell of one event: its pages under a bottom bar of six tabs. */
-export default function SchermataPrincipaleApp(props: { ruolo: string; eventoId: string }) {
+export default function SchermataPrincipaleApp(props: { ruolo: Ruolo; eventoId: string }) {
   const stato = appState();
   useStato((s) => firmaShell(s, props.eventoId, props.ruolo));
   const l10n = useL10n();

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { page, rootNavigator } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
 import { caricaShellEvento, SchermataPrincipaleApp, SchermataSelezioneEvento } from '../pagine';
+import type { Ruolo } from '../../models/ruoli';
 
 // Only warms the cache: a shell that could not be fetched now is fetched when opened.
 void caricaShellEvento().catch(() => undefined);
@@ -20,12 +21,12 @@ function Dissolvenza(props: { ms: number; children: ReactNode }) {
 }
 
 /** Replaces the home page with the event's shell. */
-export function apriShellEvento(ruolo: string, eventoId: string): void {
+export function apriShellEvento(ruolo: Ruolo, eventoId: string): void {
   void rootNavigator.replace(page(() => <SchermataPrincipaleApp ruolo={ruolo} eventoId={eventoId} />, { name: 'evento' }));
 }
 
 /** Replaces the current page (the shell) with a new home page, fading it in over 300 ms. */
-export function tornaAllaHome(ruolo: string): void {
+export function tornaAllaHome(ruolo: Ruolo): void {
   void rootNavigator.replace(
     page(
       () => (

@@ -5,6 +5,7 @@ import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
 import type { Messaggio } from '../../models/messaggio';
+import type { RuoloInEvento } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import type { DatiElementoModerato } from '../../services/moderazione_service';
 import { page, rootNavigator, type Page } from '../../platform/navigation';
@@ -79,10 +80,10 @@ const SchedaRichiestaPronta = lazy(() => import('../../widgets/spazi/SchedaRichi
 const AreaBoulderPronta = lazy(() => import('../spazi/SchermataAreaBoulder'));
 
 export interface PagineCollegate {
-  SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: string; onMappa: () => void }>;
+  SchermataDashboardEvento: ComponentType<{ eventoId: string; ruolo: RuoloInEvento; onMappa: () => void }>;
   SchermataMappaEvento: ComponentType<{
     eventoId: string;
-    ruolo: string;
+    ruolo: RuoloInEvento;
     tabIniziale: number;
     filtroIniziale?: string | null;
     posizioneEvidenziata?: { lat: number; lng: number } | null;
@@ -116,7 +117,7 @@ export interface PagineCollegate {
   SchermataImpostazioni: ComponentType;
   /** The support request page, opened from the settings. */
   SchermataAssistenza: ComponentType;
-  SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: string }>;
+  SchermataScannersQr: ComponentType<{ eventoId: string; ruolo: RuoloInEvento }>;
   SchermataProfiloPubblico: ComponentType<{ utente: Utente; eventoId?: string }>;
   /** The organiser's final ranking editor of an event. */
   SchermataClassificaFinale: ComponentType<{ eventoId: string }>;
@@ -125,9 +126,9 @@ export interface PagineCollegate {
   /** The card of a space request message in a conversation; `mio` when the signed-in user sent it. */
   SchedaRichiesta: ComponentType<{ messaggio: Messaggio; mio: boolean }>;
   SchermataAreaBoulder: ComponentType<{ circuito: Circuito }>;
-  GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: string }>;
+  GaraCard: ComponentType<{ evento: Evento; tipo: string; ruolo: RuoloInEvento }>;
   /** The athlete's console of one contest type of the event. */
-  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: string }>;
+  SchermataCruscottoGara: ComponentType<{ eventoId: string; tipo: string; ruolo: RuoloInEvento }>;
   CardArea: ComponentType<{ circuito: Circuito; onTap: () => void }>;
   TastoRiepilogo: ComponentType<{ titolo: string; sottotitolo: string; compatto: boolean; onTap: () => void; testId: string }>;
   /** The signed-in athlete's statistics in an event, a page of its own. */

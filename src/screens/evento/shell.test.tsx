@@ -8,6 +8,7 @@ vi.mock('../../platform/device', async (originale) => ({
 }));
 import { ToskelApp } from '../../app/ToskelApp';
 import { Evento, type DatiEvento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { Utente } from '../../models/utente';
 import { preferences } from '../../platform/device';
@@ -25,7 +26,7 @@ function ev(id: string, d: Partial<DatiEvento> = {}): Evento {
   return new Evento({ id, nome: `Gara ${id}`, data: '15/06/2030', organizzatoreId: 'org', organizzatoreNome: 'Org', stato: 'Approvato', ...d });
 }
 
-function accedi(id: string, ruolo = 'Atleta'): void {
+function accedi(id: string, ruolo: Ruolo = 'Atleta'): void {
   const u = new Utente({ id, nome: `Utente ${id}`, email: `${id}@x.it`, ruolo });
   const s = AppState.istanza;
   s.storeUtenti.utenti.push(u);

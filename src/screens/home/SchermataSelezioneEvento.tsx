@@ -22,6 +22,7 @@ import { OnboardingTargetKeys } from '../../widgets/tour/Spotlight';
 import { apriSopra, pagineCollegate, precaricaPagineGara } from '../evento/pagine_collegate';
 import { TabEventi, type StatoTabEventi } from './TabEventi';
 import { TariffeToskel } from '../../services/commissioni/commissioni_service';
+import type { Ruolo } from '../../models/ruoli';
 
 /** One fix of low accuracy when the permission allows it; none when refused or failed. */
 export async function posizioneDispositivo(): Promise<Punto | null> {
@@ -91,7 +92,7 @@ function useCambiGara(): void {
 }
 
 /** The home page: the tab body over a floating bottom bar of five tabs. */
-export function SchermataSelezioneEvento(props: { ruolo: string }) {
+export function SchermataSelezioneEvento(props: { ruolo: Ruolo }) {
   const stato = appState();
   useStato(firmaPaginaHome);
   useCambiGara();

@@ -22,6 +22,7 @@ import Terrain from '@mui/icons-material/Terrain';
 import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
+import { type Ruolo, RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import {
   FILTRI_HOME,
@@ -72,7 +73,7 @@ interface PropsCarta {
   passato: boolean;
   evento: Evento;
   firma: string;
-  ruolo: string;
+  ruolo: Ruolo;
   admin: boolean;
   distanzaKm: number | null;
   azioni: AzioniCarta;
@@ -107,7 +108,7 @@ function Intestazione(props: { testo: string }) {
 }
 
 export function TabEventi(props: {
-  ruolo: string;
+  ruolo: Ruolo;
   stato: StatoTabEventi;
   cambia: (s: Partial<StatoTabEventi>) => void;
   richiediGps: (avvisa: boolean) => void;
@@ -127,7 +128,7 @@ export function TabEventi(props: {
   const spazi = useSpaziApprovati();
   const utente = app.utenteCorrente;
   const uid = utente?.id ?? null;
-  const admin = props.ruolo === 'Amministratore';
+  const admin = props.ruolo === RUOLO_AMMINISTRATORE;
   const azioni = useMemo(() => azioniCartaHome(props.ruolo), [props.ruolo]);
   const rif = s.posizione;
   const vicinanza = { viciniAMe: s.viciniAMe, raggioKm: s.raggioKm, riferimento: rif };

@@ -1,12 +1,13 @@
 // What the home's event cards do when tapped: the pages they open.
 import type { Evento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import type { AppLocalizations } from '../../l10n';
 import type { AzioniCarta } from '../../widgets/home/EventoCard';
 import { apriShellEvento } from '../evento/apri_evento';
 import { pagineCollegate } from '../evento/pagine_collegate';
 
 /** The cards' actions for a user of that role; one object per role, so the cards' memo holds. */
-export function azioniCartaHome(ruolo: string): AzioniCarta {
+export function azioniCartaHome(ruolo: Ruolo): AzioniCarta {
   return {
     onApri: (e: Evento) => apriShellEvento(ruolo, e.id),
     onIscrivi: (e: Evento) => pagineCollegate.mostraIscrizioneGare(e.id),

@@ -34,6 +34,7 @@ import { pagineCollegate } from '../evento/pagine_collegate';
 import { eliminaAccount } from './elimina_account';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { PaginaPigra } from '../../widgets/pagina/PaginaPigra';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 
 function impostato(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v : null;
@@ -200,7 +201,7 @@ export function SchermataImpostazioni() {
         <Opzione testId="linguaIt" icona={<TranslateIcon />} titolo="Italiano" selezionata={lingua === 'it'} azione={() => void preferenze.impostaLingua('it')} />
         <Opzione testId="linguaEn" icona={<TranslateIcon />} titolo="English" selezionata={lingua === 'en'} azione={() => void preferenze.impostaLingua('en')} />
 
-        {utente?.ruolo === 'Amministratore' && (
+        {utente?.ruolo === RUOLO_AMMINISTRATORE && (
           <Box data-testid="sezioneAmministrazione">
             <Box sx={{ height: 24 }} />
             <Titolo testo={l10n.tr('Amministrazione', 'Administration')} />

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { AuthError, type User } from '../../platform/cloud';
 import * as device from '../../platform/device';
@@ -25,7 +26,7 @@ vi.mock('../../services/dati_utente', async (importa) => ({
   scaricaMieiDati: (l: unknown) => dati.scarica(l),
 }));
 
-const utente = (ruolo = 'Atleta') => new Utente({ id: 'u1', nome: 'Anna', email: 'anna@x.it', passwordHash: '', ruolo });
+const utente = (ruolo: Ruolo = 'Atleta') => new Utente({ id: 'u1', nome: 'Anna', email: 'anna@x.it', passwordHash: '', ruolo });
 
 function monta() {
   render(<ToskelApp primaPagina={page(() => <SchermataImpostazioni />, { name: 'impostazioni' })} />);
@@ -51,7 +52,7 @@ afterEach(async () => {
 });
 
 describe('settings page', () => {
-  it.each([
+  it.each<[string, Ruolo | null, boolean, boolean]>([
     ['signed out', null, false, false],
     ['an athlete', 'Atleta', false, true],
     ['an organiser', 'Organizzatore', false, true],

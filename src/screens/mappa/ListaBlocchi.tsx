@@ -15,6 +15,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Blocco } from '../../models/blocco';
 import type { Evento } from '../../models/evento';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import type { RuoloInEvento } from '../../models/ruoli';
 import { etichettaGrado, formattaData, formattaOra, useL10n } from '../../l10n';
 import { testoMappa, testoVisibiliDal } from '../../l10n/testi_mappa';
 import { coloreGrado, coloreGradoNome, conOpacita, sfondoGrado, useColori } from '../../theme';
@@ -23,7 +24,7 @@ import type { ContestoMappa } from './contesto_mappa';
 import { _coloriEventoMappa, _gradiOrdinati, _ordinaGradoColore, _ordinaGradoNumerico, _passaFiltri, blocchiDaFiltrare, zoneOrdinate, type FiltriBlocchi } from './logica_mappa';
 
 /** The chips of grades, zones and, for athletes, the topped state. */
-export function BarraFiltri(props: { ruolo: string; gradi: string[]; zone: string[]; filtri: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void }) {
+export function BarraFiltri(props: { ruolo: RuoloInEvento; gradi: string[]; zone: string[]; filtri: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void }) {
   const l10n = useL10n();
   const c = useColori();
   const f = props.filtri;

@@ -32,6 +32,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Blocco } from '../../models/blocco';
 import { ordineColoriPredefinito } from '../../models/gradi';
 import { numeroBlocco } from '../../models/numero_blocco';
+import type { Ruolo, RuoloInEvento } from '../../models/ruoli';
 import { etichettaCategoria, etichettaGrado, etichettaTipoGrado, useL10n } from '../../l10n';
 import {
   testoAtletiChiuso,
@@ -56,7 +57,7 @@ import { EditorTopo } from '../../widgets/topo/EditorTopo';
 import { BloccoChiusura, type SheetBlocco } from './BloccoChiusura';
 import { DialogModificaBlocco } from './DialogModificaBlocco';
 
-const RUOLI_STAFF: ReadonlySet<string> = new Set(['Organizzatore', 'Tracciatore', 'Amministratore']);
+const RUOLI_STAFF: ReadonlySet<string> = new Set<Ruolo>(['Organizzatore', 'Tracciatore', 'Amministratore']);
 const CATEGORIE_MARATHON = ['Amatori', 'Intermedi', 'Top'] as const;
 const LATO_QR = 220;
 
@@ -69,7 +70,7 @@ export const nomePdfBlocco = (nome: string) => `blocco_${nome.replace(/ /g, '_')
 export interface PropsPannello {
   blocco: Blocco;
   eventoId: string;
-  ruolo: string;
+  ruolo: RuoloInEvento;
   isFalesia: boolean;
   onSposta?: () => void;
   /** Closes the sheet (after a delete). */

@@ -22,7 +22,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { Blocco } from '../../models/blocco';
 import type { Evento } from '../../models/evento';
 import type { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import type { RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
+import { TIPO_BOULDER_INDOOR, TIPO_BOULDER_OUTDOOR } from '../../models/tipologia_gara';
 import { useL10n } from '../../l10n';
 import { testoMappa, testoScrittureInAttesa, type ChiaveTestoMappa } from '../../l10n/testi_mappa';
 import { preferences } from '../../platform/device';
@@ -64,7 +66,7 @@ export { caricaCatalogoVie } from './ModificaMappa';
 
 export interface PropsMappaEvento {
   eventoId: string;
-  ruolo: string;
+  ruolo: RuoloInEvento;
   tabIniziale?: number;
   filtroIniziale?: string | null;
   posizioneEvidenziata?: LatLng | null;
@@ -108,7 +110,7 @@ function memorizzaCentro(stato: AppState, eventoId: string, p: LatLng, puoScrive
 }
 
 /** The filter sheet: the chips of the screen, which apply at once behind it. */
-function FoglioFiltri(props: { ruolo: string; gradi: string[]; zone: string[]; iniziali: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void; chiudi: () => void }) {
+function FoglioFiltri(props: { ruolo: RuoloInEvento; gradi: string[]; zone: string[]; iniziali: FiltriBlocchi; cambia: (f: FiltriBlocchi) => void; chiudi: () => void }) {
   const l10n = useL10n();
   const [f, setF] = useState(props.iniziali);
   const cambia = (n: FiltriBlocchi) => {
@@ -455,7 +457,7 @@ export default function SchermataMappaEvento(props: PropsMappaEvento) {
   };
 
   const tipi = evento?.tipologie.map((t) => t.tipo) ?? [];
-  const importa = !canEdit || !evento ? null : tipi.includes('Boulder Outdoor Contest') ? 'area' : tipi.includes('Boulder Indoor Contest') ? 'palestra' : null;
+  const importa = !canEdit || !evento ? null : tipi.includes(TIPO_BOULDER_OUTDOOR) ? 'area' : tipi.includes(TIPO_BOULDER_INDOOR) ? 'palestra' : null;
   const n = canEdit ? stato.numeroScrittureInAttesa : 0;
 
   return (

@@ -2,6 +2,7 @@ import type L from 'leaflet';
 import type { MutableRefObject } from 'react';
 import type { Evento } from '../../models/evento';
 import type { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import type { RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
 import type { Fix } from '../../platform/device/location';
 import type { CacheCluster, FiltriBlocchi, LatLng } from './logica_mappa';
@@ -9,7 +10,7 @@ import type { CacheCluster, FiltriBlocchi, LatLng } from './logica_mappa';
 /** What the map screen shares with its tabs: its state and the operations they call. */
 export interface ContestoMappa {
   eventoId: string;
-  ruolo: string;
+  ruolo: RuoloInEvento;
   canEdit: boolean;
   evento: Evento | undefined;
   /** The boulders may be shown to this viewer now. */

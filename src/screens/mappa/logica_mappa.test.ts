@@ -4,6 +4,7 @@ import { Chiusura } from '../../models/chiusura';
 import { Evento } from '../../models/evento';
 import { numeroBlocco } from '../../models/numero_blocco';
 import { PuntoMappa, TipoPunto } from '../../models/punto_mappa';
+import { leggiRuolo } from '../../models/ruoli';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import {
   CacheCluster,
@@ -44,7 +45,7 @@ describe('staff and boulder contest start', () => {
     ['Medico', false],
     ['Atleta', false],
     ['', false],
-  ])('role %j is staff: %s', (ruolo, atteso) => expect(_canEdit(ruolo)).toBe(atteso));
+  ])('role %j is staff: %s', (ruolo, atteso) => expect(_canEdit(leggiRuolo(ruolo) ?? '')).toBe(atteso));
 
   it('takes the first boulder contest type only, even when it has no start', () => {
     const dopo = new Date('2026-05-01T10:00:00');

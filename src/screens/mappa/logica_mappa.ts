@@ -5,12 +5,13 @@ import type { Evento } from '../../models/evento';
 import { ordineColoriPredefinito, scalaGradiFrancese } from '../../models/gradi';
 import { numeroBlocco } from '../../models/numero_blocco';
 import { TipoPunto, type PuntoMappa } from '../../models/punto_mappa';
+import type { Ruolo, RuoloInEvento } from '../../models/ruoli';
 import type { Sponsor } from '../../models/sponsor';
+import { isTipoBoulder } from '../../models/tipologia_gara';
 import { eItaliano, etichettaGrado, type ContestoLingua } from '../../l10n';
 import { coloreGrado, testoSu } from '../../theme';
 
-export const RUOLI_STAFF_MAPPA: ReadonlySet<string> = new Set(['Organizzatore', 'Tracciatore', 'Amministratore']);
-const TIPI_BOULDER: ReadonlySet<string> = new Set(['Street Boulder Contest', 'Boulder Outdoor Contest', 'Boulder Indoor Contest']);
+export const RUOLI_STAFF_MAPPA: ReadonlySet<string> = new Set<Ruolo>(['Organizzatore', 'Tracciatore', 'Amministratore']);
 
 export const CENTRO_PREDEFINITO = Object.freeze({ lat: 42.5, lng: 12.5 });
 export const ZOOM_PREDEFINITO = 6;
@@ -26,14 +27,14 @@ export interface Pixel {
 }
 
 /** Staff of the map: the exact role texts, case included. */
-export function _canEdit(ruolo: string): boolean {
+export function _canEdit(ruolo: RuoloInEvento): boolean {
   return RUOLI_STAFF_MAPPA.has(ruolo);
 }
 
 /** The start of the event's first boulder contest type (later ones are never consulted), or none. */
 export function _oraInizioStreetBoulder(evento: Evento | null | undefined): Date | null {
   if (!evento) return null;
-  const t = evento.tipologie.find((x) => TIPI_BOULDER.has(x.tipo));
+  const t = evento.tipologie.find((x) => isTipoBoulder(x.tipo));
   return t?.oraInizio ?? null;
 }
 

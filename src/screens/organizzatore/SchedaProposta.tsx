@@ -18,6 +18,7 @@ import { useL10n } from '../../l10n';
 import { formattaEuro } from '../../l10n/formati';
 import type { Messaggio } from '../../models/messaggio';
 import type { PropostaForfait } from '../../models/proposta_forfait';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { showDialog } from '../../platform/navigation';
 import { ProposteForfaitService } from '../../services/commissioni';
 import { useStato } from '../../services/stato/usa_stato';
@@ -74,7 +75,7 @@ export function SchedaProposta(props: { messaggio: Messaggio; mio: boolean }) {
   const [caricata, setCaricata] = useState(false);
   const [occupata, setOccupata] = useState(false);
   const aperta = useRef(true);
-  const amministratore = useStato((s) => s.utenteCorrente?.ruolo === 'Amministratore');
+  const amministratore = useStato((s) => s.utenteCorrente?.ruolo === RUOLO_AMMINISTRATORE);
   // The event is the one the stored proposal names: the payload is anyone's to write.
   const eventoId = proposta?.eventoId ?? null;
   const evento = useStato((s) => (eventoId ? (s.trovaEvento(eventoId) ?? null) : null));

@@ -46,6 +46,7 @@ import { page, rootMessenger, rootNavigator, showDialog, usePage } from '../../p
 import { CommissioniService, ContoCommissioni, TariffaEvento, atletiIscrittiApp } from '../../services/commissioni';
 import { PreiscrizioniService, incassiDi, messaggioErrore, type StatoStripe } from '../../services/preiscrizioni';
 import { importoRegistrato } from '../../models/copertura_quote';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { AppState } from '../../services/stato/app_state';
 import { useAppState } from '../../services/useAppState';
 import { fontNumeri, fontTitolo, useColori } from '../../theme';
@@ -69,7 +70,7 @@ export function _preiscrizioni(evento: Evento): Promise<Preiscrizione[]> {
   const io = AppState.istanza.utenteCorrente;
   if (!io || !preiscrizioneInApp(evento)) return Promise.resolve([]);
   try {
-    return PreiscrizioniService.perEvento(evento, io.ruolo === 'Amministratore', io.id);
+    return PreiscrizioniService.perEvento(evento, io.ruolo === RUOLO_AMMINISTRATORE, io.id);
   } catch (e) {
     stampaUncaught(e);
     return Promise.resolve([]);
@@ -134,7 +135,7 @@ function DialogVersamento(props: { suggerito: string; chiudi: (v?: number) => vo
 export function Commissioni(props: { conto: ContoCommissioni; evento: Evento }) {
   const l10n = useL10n();
   const c = useColori();
-  const amministratore = useAppState().utenteCorrente?.ruolo === 'Amministratore';
+  const amministratore = useAppState().utenteCorrente?.ruolo === RUOLO_AMMINISTRATORE;
   const { conto, evento } = props;
   const t = conto.tariffa;
 
@@ -336,7 +337,7 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
       else if (!openExternal(url)) throw new Error(`Indirizzo non apribile: ${url}`);
     } catch (e) {
       rootMessenger.showMessage({
-        text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, AppState.istanza.utenteCorrente?.ruolo === 'Amministratore'),
+        text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, AppState.istanza.utenteCorrente?.ruolo === RUOLO_AMMINISTRATORE),
         color: c.errore,
         durationMs: 4_000,
       });

@@ -26,6 +26,7 @@ import { formattaEuro } from '../../l10n/formati';
 import type { Evento } from '../../models/evento';
 import { importoRegistrato } from '../../models/copertura_quote';
 import type { Preiscrizione } from '../../models/preiscrizione';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { showBottomSheet, showDialog, usePage } from '../../platform/navigation';
 import { PreiscrizioniService, esportaPreiscrizioni, etichettaCampoAnagrafico, etichettaMetodoPagamento, etichettaStatoCoppia, etichettaStatoPagamento } from '../../services/preiscrizioni';
 import { AppState } from '../../services/stato/app_state';
@@ -197,7 +198,7 @@ export function SchermataPreiscrizioniEvento(props: { eventoId: string }) {
     if (!e || !io) return;
     const mia = ++generazione.current;
     try {
-      const l = await _leggi(e, io.id, io.ruolo === 'Amministratore');
+      const l = await _leggi(e, io.id, io.ruolo === RUOLO_AMMINISTRATORE);
       if (mia !== generazione.current || !pagina.mounted()) return;
       setLista(l);
       setErrore(false);

@@ -25,6 +25,7 @@ import { conOpacita, fontNumeri, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { LIMITI_TESTO } from '../../models/limiti_testo';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 
 export { valutazioneAperta };
 
@@ -177,7 +178,7 @@ export function SchermataValutazioniEvento(props: { evento: Evento }) {
     setErrore(false);
     const io = AppState.istanza.utenteCorrente;
     try {
-      const l = io ? await RecensioniService.perEvento(props.evento, io.ruolo === 'Amministratore', io.id) : [];
+      const l = io ? await RecensioniService.perEvento(props.evento, io.ruolo === RUOLO_AMMINISTRATORE, io.id) : [];
       if (pagina.mounted()) setLista(l);
     } catch (e) {
       console.debug('[Recensioni] valutazioni non lette:', e);

@@ -2,8 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToskelApp } from '../../app/ToskelApp';
-import { Evento } from '../../models/evento';
+import { Evento, type StatoEvento } from '../../models/evento';
 import { Messaggio } from '../../models/messaggio';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { hideMessage, page } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
@@ -27,10 +28,10 @@ afterEach(() => {
   act(() => hideMessage());
 });
 
-const evento = (id: string, org: string, stato = 'Approvato') => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: org, organizzatoreNome: 'Olga' });
+const evento = (id: string, org: string, stato: StatoEvento = 'Approvato') => new Evento({ id, nome: 'Boulder Fest', data: '01/06/2030', stato, organizzatoreId: org, organizzatoreNome: 'Olga' });
 
 /** A new user signed in on a fresh device; `ruolo` is stored on the server, where the rules read it. */
-async function entra(nome: string, ruolo = 'Atleta', seme: (uid: string) => void = () => {}): Promise<string> {
+async function entra(nome: string, ruolo: Ruolo = 'Atleta', seme: (uid: string) => void = () => {}): Promise<string> {
   const email = `org${++n}@esempio.it`;
   const uid = await banco.accedi(email, nome, (id) => {
     banco.cloud.server.set(`utenti/${id}`, { nome, email, ruolo });

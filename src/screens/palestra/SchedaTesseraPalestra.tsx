@@ -15,6 +15,7 @@ import { linguaAttiva, useL10n } from '../../l10n';
 import { testoDaVerificare, testoInvitoIscrizione, testoPalestra } from '../../l10n/testi_palestra';
 import type { Circuito } from '../../models/circuito';
 import type { ProdottoPalestra } from '../../models/prodotto_palestra';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { TesseraPalestra } from '../../models/tessera_palestra';
 import { openExternal } from '../../platform/device';
 import { rootMessenger, showBottomSheet } from '../../platform/navigation';
@@ -132,7 +133,7 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
   }, [daFirmare, palestra.id, uid, montato]);
 
   const erroreGenerico = (e: unknown) =>
-    rootMessenger.showMessage({ text: messaggioErrore(testoPalestra(l10n, 'qualcosaStorto'), e, utente?.ruolo === 'Amministratore'), color: c.errore, durationMs: 4_000 });
+    rootMessenger.showMessage({ text: messaggioErrore(testoPalestra(l10n, 'qualcosaStorto'), e, utente?.ruolo === RUOLO_AMMINISTRATORE), color: c.errore, durationMs: 4_000 });
 
   const _compra = async (p: ProdottoPalestra) => {
     setAcquistando(p.id);

@@ -27,6 +27,7 @@ import { lazy, useState, type ReactNode } from 'react';
 import { etichettaCategoria, etichettaRuolo, useL10n } from '../../l10n';
 import { testoNessunoTrovato, testoPartecipanti, testoTitoloPartecipanti } from '../../l10n/testi_partecipanti';
 import type { Evento } from '../../models/evento';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { usePage } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
@@ -153,7 +154,7 @@ export default function SchermataPartecipantiEvento(props: { eventoId: string })
   }
   const corrente = stato.utenteCorrente;
   const ruoloViewer = corrente ? stato.ruoloEffettivoEvento(eventoId, corrente.id) : '';
-  const puoGestire = ruoloViewer === 'Organizzatore' || ruoloViewer === 'Amministratore';
+  const puoGestire = ruoloViewer === 'Organizzatore' || ruoloViewer === RUOLO_AMMINISTRATORE;
   const query = queryDi(grezza);
   const trova = (id: string) => stato.trovaUtente(id);
   const tracciatori = iscrittiConRuolo(evento, 'Tracciatore', trova);

@@ -1,6 +1,7 @@
 // What the participants page lists: people by role, the Marathon pairs and the search over
 // them, and the options of the create-pair dialog's athlete fields. Pure.
 import type { Evento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 
 export type TrovaUtente = (id: string) => Utente | undefined;
@@ -20,7 +21,7 @@ export function segnapostoUtente(id: string): Utente {
 }
 
 /** The registered people whose role here is `ruolo`, in registration order; unknown users as placeholders. */
-export function iscrittiConRuolo(evento: Evento, ruolo: string, trova: TrovaUtente): Utente[] {
+export function iscrittiConRuolo(evento: Evento, ruolo: Ruolo, trova: TrovaUtente): Utente[] {
   return evento.iscrizioni.filter((id) => evento.ruoloIscrizionePer(id) === ruolo).map((id) => trova(id) ?? segnapostoUtente(id));
 }
 

@@ -12,6 +12,7 @@ import { useL10n } from '../../l10n';
 import type { Evento } from '../../models/evento';
 import { quotaScoperta } from '../../models/copertura_quote';
 import { Preiscrizione } from '../../models/preiscrizione';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { onLifecycle, openExternal } from '../../platform/device';
 import { rootMessenger, usePage } from '../../platform/navigation';
 import { PreiscrizioniService, formattaEuro, messaggioErrore } from '../../services/preiscrizioni';
@@ -139,7 +140,7 @@ export function SchermataPagamento(props: { eventoId: string }) {
       }
     } catch (e) {
       rootMessenger.showMessage({
-        text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, utente.ruolo === 'Amministratore'),
+        text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, utente.ruolo === RUOLO_AMMINISTRATORE),
         color: c.errore,
         durationMs: 4_000,
       });

@@ -22,6 +22,7 @@ import type { DomandaModulo } from '../../models/modulo_preiscrizione';
 import type { Evento } from '../../models/evento';
 import { importoDovuto, quotaScoperta, statoDovuto } from '../../models/copertura_quote';
 import { Preiscrizione, dividiNomeCompleto } from '../../models/preiscrizione';
+import { TIPO_MARATHON } from '../../models/tipologia_gara';
 import { rootMessenger, showDialog, usePage } from '../../platform/navigation';
 import { ConsensiService } from '../../services/gate';
 import { PreiscrizioniService, etichettaCampoAnagrafico, etichettaStatoCoppia, formattaEuro } from '../../services/preiscrizioni';
@@ -34,11 +35,10 @@ import { codiceFiscaleValido } from './codice_fiscale';
 
 export { codiceFiscaleValido };
 
-const MARATHON = 'Marathon Falesia';
 const CATEGORIE_MARATHON = ['Amatori', 'Intermedi', 'Top'];
 
 function categorieDi(evento: Evento, tipo: string): string[] {
-  return tipo === MARATHON ? CATEGORIE_MARATHON : evento.categorieAttive;
+  return tipo === TIPO_MARATHON ? CATEGORIE_MARATHON : evento.categorieAttive;
 }
 
 /** The consent sentence the athlete agrees to, in the language shown. */
@@ -234,7 +234,7 @@ export function SchermataPreiscrizione(props: { eventoId: string; onPagamento: (
   // Contests already paid for stay paid; the others are owed (the rules want this very state).
   const statoPagamento = statoDovuto(modulo.quotePerGara, tipiSelezionati, salvata);
   const dovuta = quotaScoperta(modulo.quotePerGara, tipiSelezionati, salvata?.coperte ?? new Set());
-  const conCoppie = Object.hasOwn(gare, MARATHON) && evento.marathonInCoppie;
+  const conCoppie = Object.hasOwn(gare, TIPO_MARATHON) && evento.marathonInCoppie;
   const _domandaVisibile = (q: DomandaModulo) => q.soloPerGara == null || Object.hasOwn(gare, q.soloPerGara);
   const visibili = modulo.domande.filter(_domandaVisibile);
   const vuoto = (v: string | undefined) => (v ?? '').trim() === '';

@@ -31,6 +31,7 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { etichettaGenere, etichettaLivello, etichettaRuolo, useL10n } from '../../l10n';
 import { testoProfilo as t } from '../../l10n/testi_profilo';
 import { IMMAGINE_PROFILO_MAX, LIMITI_TESTO } from '../../models/limiti_testo';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { page, rootMessenger, rootNavigator, usePage } from '../../platform/navigation';
 import { AppState } from '../../services/stato/app_state';
@@ -304,7 +305,7 @@ export function SchermataProfilo() {
           </Box>
         )}
         {inModifica ? <FormModificaProfilo campi={campi} cambia={(k, v) => setCampi((f) => ({ ...f, [k]: v }))} onSalva={() => void _salvaProfilo()} /> : <InfoProfilo utente={u} />}
-        {u.ruolo === 'Amministratore' && (
+        {u.ruolo === RUOLO_AMMINISTRATORE && (
           <ButtonBase
             data-testid="apriCruscottoAdmin"
             onClick={() =>

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ToskelApp } from '../../app/ToskelApp';
 import { Blocco } from '../../models/blocco';
 import { Evento } from '../../models/evento';
+import type { RuoloInEvento } from '../../models/ruoli';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { Utente } from '../../models/utente';
 import { hideMessage, navigator, page } from '../../platform/navigation';
@@ -49,7 +50,7 @@ async function utente(eventoId = 'sq'): Promise<string> {
   return uid;
 }
 
-const apri = (ruolo: string) => render(<ToskelApp primaPagina={page(() => <SchermataScannersQr eventoId="sq" ruolo={ruolo} />, { name: 'scanner' })} />);
+const apri = (ruolo: RuoloInEvento) => render(<ToskelApp primaPagina={page(() => <SchermataScannersQr eventoId="sq" ruolo={ruolo} />, { name: 'scanner' })} />);
 
 // A boulder contest under way, without an entry fee.
 const inCorso = new Evento({
@@ -88,7 +89,7 @@ afterEach(async () => {
 afterAll(() => c.ferma());
 
 describe('the QR scanner before the boulder contest starts', () => {
-  it.each(['Organizzatore', 'Tracciatore', 'Amministratore'])('the role %s passes on to the registration dialog, which only "Annulla" closes', async (ruolo) => {
+  it.each<RuoloInEvento>(['Organizzatore', 'Tracciatore', 'Amministratore'])('the role %s passes on to the registration dialog, which only "Annulla" closes', async (ruolo) => {
     await utente();
     apri(ruolo);
     await waitFor(() => expect(camera.leggi).not.toBeNull());

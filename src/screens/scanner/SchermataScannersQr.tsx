@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { gradoConsentitoPerCategoria } from '../../models/gradi';
+import type { RuoloInEvento } from '../../models/ruoli';
 import { etichettaCategoria, linguaAttiva, useL10n } from '../../l10n';
 import { testoBlocco, testoGiaSegnato, testoGradoOltre } from '../../l10n/testi_blocco';
 import { testoScanner, testoSegnatoQr, type ChiaveTestoScanner } from '../../l10n/testi_scanner';
@@ -70,7 +71,7 @@ function DialogoRisultato(props: { titolo: string; testo: string; successo: bool
 
 const MESSAGGI_CAMERA: Record<ErroreCamera, ChiaveTestoScanner> = { negata: 'cameraNegata', assente: 'cameraAssente', altro: 'cameraErrore' };
 
-export default function SchermataScannersQr(props: { eventoId: string; ruolo: string }) {
+export default function SchermataScannersQr(props: { eventoId: string; ruolo: RuoloInEvento }) {
   const { eventoId, ruolo } = props;
   const p = usePage();
   const l10n = useL10n();

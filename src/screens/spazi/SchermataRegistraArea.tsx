@@ -25,6 +25,7 @@ import { MapContainer, Marker, useMap, useMapEvents } from 'react-leaflet';
 import { Circuito, Curatore } from '../../models/circuito';
 import { nomiColoriGrado, ordineColoriPredefinito } from '../../models/gradi';
 import type { Mappa } from '../../models/lettura';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { etichettaGrado, useL10n, type AppLocalizations } from '../../l10n';
 import { testoSpazi } from '../../l10n/testi_spazi';
 import { currentPosition, locationStatus, requestLocationPermission } from '../../platform/device/location';
@@ -224,7 +225,7 @@ export default function SchermataRegistraArea(props: { circuito?: Circuito | nul
       }
       if (!p.mounted()) return;
       if (!esistente) {
-        if (utente.ruolo === 'Amministratore') await dialogoInviata(l10n);
+        if (utente.ruolo === RUOLO_AMMINISTRATORE) await dialogoInviata(l10n);
         else await pagineCollegate.apriDatiAccordo(salvato.tipo, salvato.id, salvato.nome);
       }
       p.pop(salvato);

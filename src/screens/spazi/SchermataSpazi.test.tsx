@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Circuito, Curatore } from '../../models/circuito';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { CircuitiService } from '../../services/spazi/circuiti_service';
 import { AppState } from '../../services/stato/app_state';
@@ -12,7 +13,7 @@ let c: CloudVivo;
 const spazio = (id: string, stato: string, curatore: string, tipo = 'area') =>
   new Circuito({ id, nome: id, tipo, stato, creatoreId: curatore, curatori: [new Curatore(curatore, 'Org')], localita: 'Arco' });
 
-function come(uid: string, ruolo = 'Atleta'): void {
+function come(uid: string, ruolo: Ruolo = 'Atleta'): void {
   const db = altroClient(c, uid);
   impostaDatabase(() => db as never);
   AppState.istanza.utenteCorrente = new Utente({ id: uid, nome: uid, email: `${uid}@esempio.it`, passwordHash: '', ruolo });

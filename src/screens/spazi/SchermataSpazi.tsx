@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { Circuito } from '../../models/circuito';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import { testoCurataDa, testoSpazi } from '../../l10n/testi_spazi';
 import { page, rootNavigator, showBottomSheet, usePage } from '../../platform/navigation';
@@ -47,7 +48,7 @@ export function elenchiSpazi(approvati: Circuito[], curate: Circuito[], inAttesa
 /** One load: each read falls back to an empty list on its own. */
 export async function _carica(opz: { ricarica?: boolean } = {}): Promise<_Elenchi> {
   const utente = AppState.istanza.utenteCorrente;
-  const admin = utente?.ruolo === 'Amministratore';
+  const admin = utente?.ruolo === RUOLO_AMMINISTRATORE;
   const [approvati, curate, inAttesa] = await Promise.all([
     CircuitiService.approvati({ ricarica: opz.ricarica === true }),
     utente ? CircuitiService.curateDa(utente.id).catch(() => []) : Promise.resolve([]),

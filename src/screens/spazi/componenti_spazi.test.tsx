@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ToskelApp } from '../../app/ToskelApp';
 import { BloccoCircuito, Circuito, Curatore } from '../../models/circuito';
 import { Messaggio } from '../../models/messaggio';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { etichettaGrado } from '../../l10n';
 import { hideMessage, page } from '../../platform/navigation';
@@ -24,7 +25,7 @@ const spazio = new Circuito({ id: 's', tipo: 'area', nome: 'Sasso Nero', localit
 const blocco = (extra: Partial<BloccoCircuito> = {}) => new BloccoCircuito({ id: 'b', circuitoId: 's', nome: 'Tetto', grado: '6a+', creatoreId: 'anna', ...extra });
 
 /** The app as one signed-in user, on the live cloud. */
-function come(uid: string, nome: string, ruolo = 'Atleta'): void {
+function come(uid: string, nome: string, ruolo: Ruolo = 'Atleta'): void {
   const db = altroClient(c, uid);
   chiusi.push(db as unknown as { close(): void });
   impostaDatabase(() => db as never);

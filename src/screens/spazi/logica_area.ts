@@ -2,6 +2,7 @@
 // the training figures of each row, and the ranking tab's refresh window.
 import type { Allenamento } from '../../models/allenamento';
 import type { BloccoCircuito, Circuito } from '../../models/circuito';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 
 export interface RuoliArea {
@@ -15,7 +16,7 @@ export interface RuoliArea {
 
 export function ruoliArea(area: Circuito, utente: Utente | null): RuoliArea {
   const me = utente?.id ?? null;
-  const admin = utente?.ruolo === 'Amministratore';
+  const admin = utente?.ruolo === RUOLO_AMMINISTRATORE;
   const puoCurare = area.puoCurare(me, admin);
   return {
     me,

@@ -12,13 +12,13 @@ import { categoriaMarathonAtleta, puntiMarathonPerGrado } from '../gara/punteggi
 import type { Scrittura } from '../coda/scritture';
 import type { Utente } from '../../models/utente';
 import type { RadiceAvvisi } from '../eventi/comuni';
-import { RUOLI_CHE_GIUDICANO, RUOLI_GIUDICI } from '../../models/ruoli';
+import { RUOLI_CHE_GIUDICANO, RUOLI_GIUDICI, type RuoloInEvento } from '../../models/ruoli';
 import { avviaControlloPremi } from '../premi/controllo_premi';
 
 /** What tops and judging need of the shared state. */
 export interface RadiceChiusure extends RadiceAvvisi, RadiceBlocchi {
   trovaUtente(id: string): Utente | undefined;
-  ruoloEffettivoEvento(eventoId: string, userId: string): string;
+  ruoloEffettivoEvento(eventoId: string, userId: string): RuoloInEvento;
   nuovoId(): string;
   impostaStatoSync(chiusuraId: string, stato: SyncStatus): void;
   invalidaClassifiche(eventoId: string): void;

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { DatiEvento, Evento } from '../../models/evento';
 import type { Mappa } from '../../models/lettura';
+import type { Ruolo } from '../../models/ruoli';
 import type { AppState } from '../stato/app_state';
 import type { DatiDoc, DocRefApp } from '../stato/tipi_cloud';
 import { DbFinto } from '../test/db_finto';
@@ -45,7 +46,7 @@ export interface BancoGara {
 }
 
 /** A state holding one event "e" (organiser "org"), with the users given known. */
-export function bancoGara(d: Partial<DatiEvento> = {}, utenti: Array<[string, string?]> = []): BancoGara {
+export function bancoGara(d: Partial<DatiEvento> = {}, utenti: Array<[string, Ruolo?]> = []): BancoGara {
   const db = new DbGara();
   const { stato } = nuovoBanco(undefined, db);
   const e = evento('e', d);

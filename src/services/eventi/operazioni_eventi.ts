@@ -2,7 +2,7 @@
 // loaded record changed first; the live events listener merges what comes back.
 import { Blocco } from '../../models/blocco';
 import { Chiusura } from '../../models/chiusura';
-import type { Evento } from '../../models/evento';
+import type { Evento, StatoEvento } from '../../models/evento';
 import { type Mappa, isMappa } from '../../models/lettura';
 import { PuntoMappa } from '../../models/punto_mappa';
 import type { Radice, StoreBase } from '../stato/store_base';
@@ -142,7 +142,7 @@ export function impostaTariffaEvento(app: RadiceEventi, eventoId: string, cent: 
   if (e) unisciInEvento(app, eventoId, { commissioneForfait: forfait, commissioneAtletaCent: cent });
 }
 
-export function moderaEvento(app: RadiceEventi, eventoId: string, stato: string, motivo?: string | null): void {
+export function moderaEvento(app: RadiceEventi, eventoId: string, stato: StatoEvento, motivo?: string | null): void {
   const ora = new Date();
   const e = app.base.modificaEvento(eventoId, (e) => {
     e.stato = stato;
@@ -157,7 +157,7 @@ export function moderaEvento(app: RadiceEventi, eventoId: string, stato: string,
  * write is refused, goes back to what it was, so the device never shows a state the cloud
  * did not take. Fails with the database's error, or when the event is not loaded.
  */
-export async function moderaEventoConferma(app: RadiceEventi, eventoId: string, stato: string, motivo?: string | null): Promise<void> {
+export async function moderaEventoConferma(app: RadiceEventi, eventoId: string, stato: StatoEvento, motivo?: string | null): Promise<void> {
   const prima = app.trovaEvento(eventoId);
   if (!prima) throw new Error(`evento ${eventoId} non caricato`);
   const vecchio = { stato: prima.stato, motivoRifiuto: prima.motivoRifiuto, moderatoIl: prima.moderatoIl };

@@ -8,7 +8,7 @@ import { InvitoCoppia } from '../../models/invito_coppia';
 import type { Mappa } from '../../models/lettura';
 import { MessaggioChat } from '../../models/messaggio';
 import { PuntoMappa } from '../../models/punto_mappa';
-import { RUOLI_CHE_VEDONO_TUTTO } from '../../models/ruoli';
+import { RUOLI_CHE_VEDONO_TUTTO, type RuoloInEvento } from '../../models/ruoli';
 import { SyncStatus } from '../../models/sync_status';
 import type { Utente } from '../../models/utente';
 import type { CodaApp } from '../coda/coda_app';
@@ -28,7 +28,7 @@ export interface RadiceStoreEventi extends Radice {
   /** The write queue: a top still waiting in it stays when the tops listener narrows. */
   readonly coda: CodaApp;
   notificaRaggruppata(opzioni?: { salva?: () => unknown }): void;
-  ruoloEffettivoEvento(eventoId: string, userId: string): string;
+  ruoloEffettivoEvento(eventoId: string, userId: string): RuoloInEvento;
   invalidaClassifiche(eventoId: string): void;
   aggiornaClassificaServer(eventoId: string, forza?: boolean): Promise<void>;
 }

@@ -2,8 +2,9 @@
 
 import { puntiConTentativi } from '../../models/catalogo_vie';
 import type { Evento } from '../../models/evento';
-import { TIPO_STREET, arrotonda, testoPieno, vieContate } from './punteggi';
+import { arrotonda, testoPieno, vieContate } from './punteggi';
 import { RUOLI_STAFF } from '../../models/ruoli';
+import { TIPO_STREET } from '../../models/tipologia_gara';
 
 /** What the rankings read of a user; `Utente` fits. */
 export interface UtenteClassifica {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Ruolo } from '../../models/ruoli';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { classificaBoulder, puntiEBlocchiLiveBoulder } from './classifica_boulder';
 import { classificaMarathon, puntiEVieLiveMarathon, vieMarathonAtleta } from './classifica_marathon';
@@ -189,7 +190,7 @@ describe('boulder ranking', () => {
 describe('boulder visibility', () => {
   const inizio = new Date(2026, 5, 1, 10, 0, 0);
   const e = eventoProva({ tipologie: [new TipologiaGara({ tipo: 'Boulder Outdoor Contest', oraInizio: inizio })] });
-  it.each([
+  it.each<[Ruolo, number, boolean]>([
     ['Atleta', inizio.getTime() - 1, false],
     ['Atleta', inizio.getTime(), true],
     ['Tracciatore', inizio.getTime() - 1, true],

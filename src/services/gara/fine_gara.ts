@@ -2,9 +2,9 @@
 // final ranking and the placings users have won.
 
 import type { ClassificaFinale, Evento } from '../../models/evento';
+import { TIPO_STREET } from '../../models/tipologia_gara';
 import { type EntryClassificaBoulder, type TrovaUtente, classificaBoulder } from './classifica_boulder';
 import { finestraTipo } from './finestra_gara';
-import { TIPO_STREET } from './punteggi';
 
 /** A message the app posts itself in an event's group chat (sender "system", Italian only). */
 export interface MessaggioSistema {

@@ -5,8 +5,8 @@ import { puntiConTentativi } from '../../models/catalogo_vie';
 import type { Evento } from '../../models/evento';
 import { ordineColoriPredefinito } from '../../models/gradi';
 import { TipoPunto } from '../../models/punto_mappa';
-import { categorieMarathon } from '../../models/tipologia_gara';
-import { RUOLI_CHE_VEDONO_TUTTO, RUOLI_VEDONO_BLOCCHI_PRIMA } from '../../models/ruoli';
+import { TIPO_MARATHON, categorieMarathon, isTipoBoulder } from '../../models/tipologia_gara';
+import { RUOLI_CHE_VEDONO_TUTTO, RUOLI_VEDONO_BLOCCHI_PRIMA, type RuoloInEvento } from '../../models/ruoli';
 
 /** Default points of numeric grades in boulder contests. No "+" grades, nothing above "7c". */
 export const puntiNumericiPredefiniti: Readonly<Record<string, number>> = Object.freeze({
@@ -28,8 +28,6 @@ export const puntiMarathonPredefiniti: Readonly<Record<string, Readonly<Record<s
   Top: Object.freeze({ '7a+': 10, '7b': 20, '7b+': 25, '7c': 35, '7c+': 40, '8a': 50, '8a+': 55, '8b': 70 }),
 });
 
-export const TIPO_MARATHON = 'Marathon Falesia';
-export const TIPO_STREET = 'Street Boulder Contest';
 
 /** Nearest whole number, halves away from zero (never -0). */
 export function arrotonda(x: number): number {
@@ -150,16 +148,15 @@ export function chiusureBlocco(
  * Whether the user receives only his own tops of the event (and so sees the
  * server's ranking): signed in, no Marathon contest type, and no staff role.
  */
-export function riceveSoloProprieChiusure(evento: Evento, firmato: boolean, ruoloEffettivo: string): boolean {
+export function riceveSoloProprieChiusure(evento: Evento, firmato: boolean, ruoloEffettivo: RuoloInEvento): boolean {
   return firmato && !evento.isMarathon && !RUOLI_CHE_VEDONO_TUTTO.has(ruoloEffettivo);
 }
 
-const TIPI_BOULDER: ReadonlySet<string> = new Set(['Street Boulder Contest', 'Boulder Outdoor Contest', 'Boulder Indoor Contest']);
 
 /** Whether the boulders may be shown to that role now: staff always, others once the boulder contest started. */
-export function streetBoulderVisibilePer(evento: Evento | null | undefined, ruolo: string, adesso: number = Date.now()): boolean {
+export function streetBoulderVisibilePer(evento: Evento | null | undefined, ruolo: RuoloInEvento, adesso: number = Date.now()): boolean {
   if (!evento || RUOLI_VEDONO_BLOCCHI_PRIMA.has(ruolo)) return true;
-  const tipo = evento.tipologie.find((t) => TIPI_BOULDER.has(t.tipo));
+  const tipo = evento.tipologie.find((t) => isTipoBoulder(t.tipo));
   if (!tipo || !tipo.oraInizio) return true;
   return adesso >= tipo.oraInizio.getTime();
 }

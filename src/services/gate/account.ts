@@ -11,12 +11,13 @@ import {
 } from '../sicurezza/sicurezza_account';
 import { AppState } from '../stato/app_state';
 import type { DatiRegistrazione } from '../utenti/accesso';
+import type { Ruolo } from '../../models/ruoli';
 
 export type { DatiRegistrazione, RequisitoPassword };
 
 export interface UtenteSessione {
   readonly id: string;
-  readonly ruolo: string;
+  readonly ruolo: Ruolo;
   readonly email?: string;
 }
 

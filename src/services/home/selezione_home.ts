@@ -3,11 +3,11 @@
 // hands in the state it reads and draws what comes back.
 
 import type { Circuito } from '../../models/circuito';
-import { statiEvento, type Evento } from '../../models/evento';
+import { statiEvento, type Evento, type StatoEvento } from '../../models/evento';
 import { isTipoBoulder } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import { distanceMeters } from '../../platform/device/location';
-import { RUOLI_STAFF } from '../../models/ruoli';
+import { RUOLI_STAFF, type Ruolo, RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { gareFinite, prossimoCambioGare } from '../gara/finestra_gara';
 
 export const FiltroHome = Object.freeze({
@@ -66,7 +66,7 @@ function ordinaPerDistanza<T>(voci: readonly T[], distanza: (x: T) => number | n
 
 export interface CriteriEventi extends Vicinanza {
   /** The home page's role. */
-  ruolo: string;
+  ruolo: Ruolo;
   /** The signed-in user's id, or none. */
   uid: string | null;
   /** The search text as typed. */
@@ -75,7 +75,7 @@ export interface CriteriEventi extends Vicinanza {
 
 /** The events the user may see, filtered and ordered. */
 export function filtraEventi(eventi: readonly Evento[], c: CriteriEventi): Evento[] {
-  const admin = c.ruolo === 'Amministratore';
+  const admin = c.ruolo === RUOLO_AMMINISTRATORE;
   const q = c.ricerca.toLowerCase();
   let r = eventi.filter((e) => {
     if (!admin && e.stato !== statiEvento.approvato && !(c.uid !== null && e.organizzatoreId === c.uid)) return false;
@@ -300,7 +300,7 @@ export function puoAprireEvento(e: Evento, admin: boolean, uid: string | null): 
 }
 
 /** The approval toggle's buttons for an event state. */
-export function tastiApprovazione(stato: string): ('blocca' | 'approva' | 'rifiuta')[] {
+export function tastiApprovazione(stato: StatoEvento): ('blocca' | 'approva' | 'rifiuta')[] {
   if (stato === statiEvento.approvato) return ['blocca'];
   if (stato === statiEvento.rifiutato || stato === statiEvento.bloccato) return ['approva'];
   return ['rifiuta', 'approva'];

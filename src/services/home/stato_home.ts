@@ -1,5 +1,6 @@
 // The shared-state reads and operations the home and the event shell use.
-import type { Evento } from '../../models/evento';
+import type { Evento, StatoEvento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import type { AppState } from '../stato/app_state';
 import { eventoStreetBoulderIscritto, filtraPersone, firmaCarta } from './selezione_home';
 
@@ -20,7 +21,7 @@ export function contestInCorso(s: AppState, e: Evento, uid: string): boolean {
 }
 
 /** Sets state, reason and moderation time locally and merges them into the event's document. */
-export function moderaEvento(s: AppState, eventoId: string, stato: string, motivo: string): void {
+export function moderaEvento(s: AppState, eventoId: string, stato: StatoEvento, motivo: string): void {
   s.moderaEvento(eventoId, stato, motivo);
 }
 
@@ -71,7 +72,7 @@ export function firmaQrHome(s: AppState): string {
 }
 
 /** What the event shell draws from the state: the user, the role, the event's state and name, the chat count. */
-export function firmaShell(s: AppState, eventoId: string, ruolo: string): string {
+export function firmaShell(s: AppState, eventoId: string, ruolo: Ruolo): string {
   const uid = s.utenteCorrente?.id ?? null;
   const e = s.trovaEvento(eventoId);
   return [uid ?? '', uid ? s.ruoloEffettivoEvento(eventoId, uid) : ruolo, e ? `${e.stato}${SEP}${e.nome}` : '', contaChatEvento(s, uid, eventoId)].join(SEP);

@@ -4,9 +4,10 @@ import type { Evento } from '../../models/evento';
 import { InvitoCoppia, StatoInvito } from '../../models/invito_coppia';
 import type { Mappa } from '../../models/lettura';
 import { inviaPrivato } from '../eventi/comuni';
-import { TIPO_MARATHON } from '../gara/punteggi';
 import type { Scrittura } from '../coda/scritture';
 import type { StoreBase } from '../stato/store_base';
+import type { Ruolo } from '../../models/ruoli';
+import { TIPO_MARATHON } from '../../models/tipologia_gara';
 import type { Utente } from '../../models/utente';
 import type { RadiceAvvisi } from '../eventi/comuni';
 
@@ -138,7 +139,7 @@ function disiscriviDaTipologia(app: RadiceIscrizioni, e: Evento, userId: string,
 
 // ---- staff roles ----
 
-export function richiediRuoloEvento(app: RadiceIscrizioni, eventoId: string, userId: string, ruolo: string): void {
+export function richiediRuoloEvento(app: RadiceIscrizioni, eventoId: string, userId: string, ruolo: Ruolo): void {
   const e = app.trovaEvento(eventoId);
   if (!e) return;
   modificaIscrizione(app, eventoId, userId, () => {

@@ -3,11 +3,12 @@
 // the state holds lives in the area stores, wired together by `NucleoStato`.
 import type { Blocco } from '../../models/blocco';
 import type { Chiusura } from '../../models/chiusura';
-import type { ClassificaFinale, Evento } from '../../models/evento';
+import type { ClassificaFinale, Evento, StatoEvento } from '../../models/evento';
 import type { InvitoCoppia as InvitoCoppiaRecord } from '../../models/invito_coppia';
 import type { Mappa } from '../../models/lettura';
 import type { Messaggio, MessaggioChat } from '../../models/messaggio';
 import type { PuntoMappa } from '../../models/punto_mappa';
+import type { Ruolo } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import * as blocchiGara from '../blocchi/operazioni_blocchi';
 import * as chiusureGara from '../chiusure/operazioni_chiusure';
@@ -233,12 +234,12 @@ export class AppState extends NucleoStato {
     eventiGara.impostaTariffaEvento(this, eventoId, cent, forfait);
   }
 
-  moderaEvento(eventoId: string, stato: string, motivo?: string | null): void {
+  moderaEvento(eventoId: string, stato: StatoEvento, motivo?: string | null): void {
     eventiGara.moderaEvento(this, eventoId, stato, motivo);
   }
 
   /** As `moderaEvento`, resolved once the cloud took it; a refused write puts the event back. */
-  moderaEventoConferma(eventoId: string, stato: string, motivo?: string | null): Promise<void> {
+  moderaEventoConferma(eventoId: string, stato: StatoEvento, motivo?: string | null): Promise<void> {
     return eventiGara.moderaEventoConferma(this, eventoId, stato, motivo);
   }
 
@@ -374,7 +375,7 @@ export class AppState extends NucleoStato {
     iscrizioniGara.disiscriviAtletaDaTipologia(this, eventoId, userId, tipo);
   }
 
-  richiediRuoloEvento(eventoId: string, userId: string, ruolo: string): void {
+  richiediRuoloEvento(eventoId: string, userId: string, ruolo: Ruolo): void {
     iscrizioniGara.richiediRuoloEvento(this, eventoId, userId, ruolo);
   }
 

@@ -4,6 +4,7 @@
 import type { Evento } from '../../models/evento';
 import type { Mappa } from '../../models/lettura';
 import type { Messaggio } from '../../models/messaggio';
+import { RUOLO_AMMINISTRATORE, type RuoloInEvento } from '../../models/ruoli';
 import type { SyncStatus } from '../../models/sync_status';
 import type { Utente } from '../../models/utente';
 import { type LifecycleState, onLifecycle } from '../../platform/device';
@@ -218,8 +219,8 @@ export abstract class NucleoStato {
   }
 
   /** The user's role in the event: a global administrator first, then the event's own roles. */
-  ruoloEffettivoEvento(eventoId: string, userId: string): string {
-    if (this.trovaUtente(userId)?.ruolo === 'Amministratore') return 'Amministratore';
+  ruoloEffettivoEvento(eventoId: string, userId: string): RuoloInEvento {
+    if (this.trovaUtente(userId)?.ruolo === RUOLO_AMMINISTRATORE) return RUOLO_AMMINISTRATORE;
     return this.trovaEvento(eventoId)?.ruoloIscrizionePer(userId) ?? '';
   }
 

@@ -1,4 +1,5 @@
 import { Evento, type DatiEvento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { impostaDatabase } from '../stato/firestore_service';
 import { AppState } from '../stato/app_state';
@@ -37,6 +38,6 @@ export function docEvento(id: string, d: Partial<DatiEvento> = {}): Record<strin
   return evento(id, d).toFirestoreMeta();
 }
 
-export function utente(id: string, ruolo = 'Atleta'): Utente {
+export function utente(id: string, ruolo: Ruolo = 'Atleta'): Utente {
   return new Utente({ id, nome: id, email: `${id}@example.org`, passwordHash: '', ruolo });
 }

@@ -1,5 +1,6 @@
 // Signing in (e-mail and password, Google, the saved session), creating an account and
 // signing out. The operations never throw: they give none or one of the fixed messages.
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { EmailAuthProvider } from '../../platform/cloud';
 import { NotifichePush } from '../push/notifiche_push';
@@ -46,7 +47,7 @@ export async function _completaAccesso(st: StoreUtenti, u: Utente): Promise<void
   st.radice.utenteCorrente = u;
   st.seguiUtenteCorrente(u.id);
   // An administrator's rights must reach the token too (hosted cloud), not wait for its next refresh.
-  if (u.ruolo === 'Amministratore') void ruoloAdminNeiPermessi();
+  if (u.ruolo === RUOLO_AMMINISTRATORE) void ruoloAdminNeiPermessi();
   void st.leggiAmministratori();
   await st.salvaCache().catch(cacheNonSalvata);
   st.radice.avviaSincronizzazioneMessaggiPrivati(u.id);

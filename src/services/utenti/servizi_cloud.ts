@@ -1,6 +1,7 @@
 // The sign-in and push clients the account services use. The app takes the cloud layer's
 // own; tests hand in clients bound to a cloud of their own.
 import { type Auth, type Messaging, getAuth, getMessaging } from '../../platform/cloud';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 
 let _auth: (() => Auth | null) | null = null;
 let _messaging: (() => Messaging | null) | null = null;
@@ -28,7 +29,7 @@ export async function ruoloAdminNeiPermessi(): Promise<boolean> {
   const auth = autenticazione();
   if (!auth) return true;
   try {
-    return await auth.roleInRules('Amministratore');
+    return await auth.roleInRules(RUOLO_AMMINISTRATORE);
   } catch {
     return true;
   }

@@ -1,6 +1,7 @@
 // The users area of the shared state: the directory of users known on the device
 // and the signed-in user.
 import { type Mappa, isMappa } from '../../models/lettura';
+import { leggiRuolo, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { documentId } from '../../platform/cloud';
 import { FirestoreService } from '../stato/firestore_service';
@@ -91,7 +92,7 @@ export class StoreUtenti extends StoreBase {
     if (this._amministratoriLetti) return;
     this._amministratoriLetti = true;
     try {
-      const snap = await FirestoreService.utenti.where('ruolo', '==', 'Amministratore').get();
+      const snap = await FirestoreService.utenti.where('ruolo', '==', RUOLO_AMMINISTRATORE).get();
       for (const d of snap.docs) {
         const dati = d.data();
         if (isMappa(dati)) this.unisci(d.id, dati);
@@ -129,7 +130,7 @@ export class StoreUtenti extends StoreBase {
           }
           if (firma() === prima) return;
           // The server made the account an administrator: its token takes the role now.
-          if (this.utenti.find((x) => x.id === uid)?.ruolo === 'Amministratore' && ruoloPrima !== 'Amministratore') void ruoloAdminNeiPermessi();
+          if (this.utenti.find((x) => x.id === uid)?.ruolo === RUOLO_AMMINISTRATORE && ruoloPrima !== RUOLO_AMMINISTRATORE) void ruoloAdminNeiPermessi();
           this.radice.notifica();
           void this.salvaCache().catch(cacheNonSalvata);
         },
@@ -156,7 +157,7 @@ export class StoreUtenti extends StoreBase {
           nome: testo(dati.nome) ?? '',
           email: testo(dati.email) ?? '',
           passwordHash: '',
-          ruolo: testo(dati.ruolo) ?? 'Atleta',
+          ruolo: leggiRuolo(dati.ruolo) ?? RUOLO_ATLETA,
           profileImageUrl: testo(dati.profileImageUrl),
           mostraDatiPersonali: false,
           mostraStatistiche: dati.mostraStatistiche !== false,
@@ -167,7 +168,8 @@ export class StoreUtenti extends StoreBase {
     const nome = testo(dati.nome);
     if (nome !== null) u.nome = nome;
     const ruolo = testo(dati.ruolo);
-    if (ruolo !== null) u.ruolo = ruolo;
+    // A role this app does not know reads as an athlete's: the rules give it no rights either.
+    if (ruolo !== null) u.ruolo = leggiRuolo(ruolo) ?? RUOLO_ATLETA;
     u.profileImageUrl = testo(dati.profileImageUrl);
     if (typeof dati.mostraStatistiche === 'boolean') u.mostraStatistiche = dati.mostraStatistiche;
   }

@@ -2,6 +2,7 @@
 // administrator's deletion of another account.
 import { type Mappa, isMappa, leggiBool, leggiInteroOpz, leggiTestoOpz } from '../../models/lettura';
 import { LIMITI_TESTO } from '../../models/limiti_testo';
+import { leggiRuolo, RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../models/ruoli';
 import { Utente } from '../../models/utente';
 import { CloudError } from '../../platform/cloud';
 import { chiamaFunzione } from '../funzioni';
@@ -15,7 +16,7 @@ import { ruoloAdminNeiPermessi } from './servizi_cloud';
 export const LIMITE_LETTURA_UTENTE_MS = 10_000;
 export const LIMITE_ELIMINAZIONE_SERVER_MS = 60_000;
 export const LIMITE_ELIMINAZIONE_RISERVA_MS = 10_000;
-export const RUOLO_PREDEFINITO = 'Atleta';
+export const RUOLO_PREDEFINITO = RUOLO_ATLETA;
 
 const testoOpz = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -280,7 +281,7 @@ export function _utenteDaDatiFirestore(uid: string, email: string, d: Mappa): Ut
     id: uid,
     email,
     nome: testoOpz(d.nome) ?? '',
-    ruolo: testoOpz(d.ruolo) ?? RUOLO_PREDEFINITO,
+    ruolo: leggiRuolo(d.ruolo) ?? RUOLO_PREDEFINITO,
     profileImageUrl: testoOpz(d.profileImageUrl),
     genere: testoOpz(d.genere),
     categoria: testoOpz(d.categoria),
@@ -371,7 +372,7 @@ export function _rileggiUtente(st: StoreUtenti, uid: string): void {
     st.unisci(uid, dati);
     const dopo = st.utenti.find((x) => x.id === uid);
     // The server made the account an administrator: its token takes the role now.
-    if (dopo?.ruolo === 'Amministratore' && ruoloPrima !== 'Amministratore' && st.radice.utenteCorrente?.id === uid) void ruoloAdminNeiPermessi();
+    if (dopo?.ruolo === RUOLO_AMMINISTRATORE && ruoloPrima !== RUOLO_AMMINISTRATORE && st.radice.utenteCorrente?.id === uid) void ruoloAdminNeiPermessi();
     if (dopo && firma(dopo) !== prima) {
       st.radice.notifica();
       await st.salvaCache();

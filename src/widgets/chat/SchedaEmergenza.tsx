@@ -9,6 +9,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import type { ComponentType, ReactNode } from 'react';
 import { createElement } from 'react';
 import type { Mappa } from '../../models/lettura';
+import type { RuoloInEvento } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import { copyText, openExternal } from '../../platform/device';
 import { page, rootMessenger, rootNavigator } from '../../platform/navigation';
@@ -19,7 +20,7 @@ import { fontNumeri, useColori } from '../../theme';
 /** What the event map is given to centre on the requester. */
 export interface ApriMappaEmergenza {
   eventoId: string;
-  ruolo: string;
+  ruolo: RuoloInEvento;
   posizioneEvidenziata: { lat: number; lng: number };
   etichettaEvidenziata: string;
 }

@@ -8,7 +8,8 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Navigation from '@mui/icons-material/Navigation';
 import { keyframes } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { statiEvento, type Evento } from '../../models/evento';
+import { statiEvento, type Evento, type StatoEvento } from '../../models/evento';
+import type { Ruolo } from '../../models/ruoli';
 import { formattaDataTesto, useL10n, type AppLocalizations } from '../../l10n';
 import { showMessage } from '../../platform/navigation';
 import { useReducedMotion } from '../../platform/device';
@@ -57,7 +58,7 @@ export function TipologiaChip(props: { tipo: string }) {
   );
 }
 
-export function StatoBadge(props: { stato: string }) {
+export function StatoBadge(props: { stato: StatoEvento }) {
   const l10n = useL10n();
   const c = useColori();
   const ok = props.stato === statiEvento.approvato;
@@ -236,7 +237,7 @@ function Slides(props: { evento: Evento }) {
  */
 export const EventoCard = memo(function EventoCard(props: {
   evento: Evento;
-  ruolo: string;
+  ruolo: Ruolo;
   admin: boolean;
   distanzaKm: number | null;
   firma?: string;

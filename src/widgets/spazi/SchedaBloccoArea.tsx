@@ -33,6 +33,7 @@ import { BloccoCircuito, type Circuito } from '../../models/circuito';
 import { ordineColoriPredefinito } from '../../models/gradi';
 import { codiceQrBloccoSpazio } from '../../models/qr_blocco_spazio';
 import { LIMITI_RICHIESTA, RichiestaSpazio } from '../../models/richiesta_spazio';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { Salita } from '../../models/salita';
 import { etichettaGrado, formattaData, useL10n } from '../../l10n';
 import {
@@ -171,7 +172,7 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
 
   const utente = AppState.istanza.utenteCorrente;
   const _me = utente?.id ?? null;
-  const _admin = utente?.ruolo === 'Amministratore';
+  const _admin = utente?.ruolo === RUOLO_AMMINISTRATORE;
   const puoEliminare = curatore && (_admin || (_me !== null && _b.creatoreId === _me));
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Messaggio } from '../../models/messaggio';
 import type { RichiestaSpazio } from '../../models/richiesta_spazio';
+import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import { useL10n } from '../../l10n';
 import { testoSpazi } from '../../l10n/testi_spazi';
 import { CircuitiService, idSicuro } from '../../services/spazi/circuiti_service';
@@ -71,7 +72,7 @@ export function SchedaRichiesta(props: { messaggio: Messaggio; mio: boolean }) {
       : stato === 'accettata'
         ? { testo: testoSpazi(l10n, 'accettata'), colore: c.successo }
         : { testo: testoSpazi(l10n, 'nonAccettata'), colore: c.errore };
-  const bottoni = puoRispondere(richiesta, utente?.id, utente?.ruolo === 'Amministratore');
+  const bottoni = puoRispondere(richiesta, utente?.id, utente?.ruolo === RUOLO_AMMINISTRATORE);
 
   return (
     <Box sx={{ display: 'flex', justifyContent: props.mio ? 'flex-end' : 'flex-start', my: 0.5 }}>

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
 import { etichettaTipologia, useL10n } from '../../../l10n';
 import type { Evento } from '../../../models/evento';
+import type { RuoloInEvento } from '../../../models/ruoli';
 import { punteggioAtleta } from '../../../services/classifiche';
 import { useAppState } from '../../../services/useAppState';
 import { ToskelMark } from '../../../widgets/brand/ToskelLogo';
@@ -28,7 +29,7 @@ function Copertina() {
   );
 }
 
-export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string }) {
+export function GaraCard(props: { evento: Evento; tipo: string; ruolo: RuoloInEvento }) {
   const stato = useAppState();
   const l10n = useL10n();
   const idEvento = useId();

@@ -41,9 +41,10 @@ import { TimerGaraWidget } from './TimerGara';
 import { useMisuraDashboard } from './misure_dashboard';
 import { valutazioneAperta } from '../../../services/recensioni/recensioni_service';
 import { PaginaPigra } from '../../../widgets/pagina/PaginaPigra';
+import { leggiRuolo, type Ruolo, RUOLO_AMMINISTRATORE, type RuoloInEvento } from '../../../models/ruoli';
 
-const RUOLI_STAFF = new Set(['Organizzatore', 'Tracciatore', 'Medico', 'Giudice']);
-const SENZA_MODULO = new Set(['Tracciatore', 'Medico', 'Giudice']);
+const RUOLI_STAFF: ReadonlySet<string> = new Set<Ruolo>(['Organizzatore', 'Tracciatore', 'Medico', 'Giudice']);
+const SENZA_MODULO: ReadonlySet<string> = new Set<Ruolo>(['Tracciatore', 'Medico', 'Giudice']);
 
 function Riquadro(props: { icona: ReactNode; titolo: string; sottotitolo?: string; onTap: () => void; testId: string }) {
   const c = useColori();
@@ -59,7 +60,7 @@ function Riquadro(props: { icona: ReactNode; titolo: string; sottotitolo?: strin
   );
 }
 
-export default function SchermataDashboardEvento(props: { eventoId: string; ruolo: string; onMappa?: () => void }) {
+export default function SchermataDashboardEvento(props: { eventoId: string; ruolo: RuoloInEvento; onMappa?: () => void }) {
   const stato = useAppState();
   useMisuraDashboard(stato.getVersione(), stato.trovaEvento(props.eventoId)?.chiusure.length ?? 0);
   const l10n = useL10n();
@@ -98,9 +99,9 @@ export default function SchermataDashboardEvento(props: { eventoId: string; ruol
   const ruolo = props.ruolo;
   const u = stato.utenteCorrente;
   const uid = u?.id ?? null;
-  const _canEdit = ruolo === 'Amministratore' || ruolo === 'Organizzatore';
+  const _canEdit = ruolo === RUOLO_AMMINISTRATORE || ruolo === 'Organizzatore';
   const _canGestisciBlocchi = _canEdit || ruolo === 'Tracciatore';
-  const admin = u?.ruolo === 'Amministratore';
+  const admin = u?.ruolo === RUOLO_AMMINISTRATORE;
   const puoEliminare = !!u && (admin || e.organizzatoreId === u.id);
   const iscritto = !!uid && e.iscrizioni.includes(uid);
   const richiesta = !!uid && e.statoApprovazioneRuolo[uid] === 'in_attesa';
@@ -191,7 +192,7 @@ export default function SchermataDashboardEvento(props: { eventoId: string; ruol
             ))}
           </Box>
         )}
-        {nonOrg && richiesta && <BannerRichiestaPendente ruolo={e.ruoliIscrizione[uid!] ?? ''} />}
+        {nonOrg && richiesta && <BannerRichiestaPendente ruolo={leggiRuolo(e.ruoliIscrizione[uid!]) ?? ''} />}
         {nonOrg && !richiesta && !SENZA_MODULO.has(ruolo) && !deveIscriversi && !!uid && <ModuloIscrizioneGare eventoId={e.id} inFoglio={false} />}
         {nonOrg && !richiesta && !iscritto && <PartecipaComeStaff eventoId={e.id} />}
         {nonOrg && !richiesta && iscritto && !SENZA_MODULO.has(ruolo) && e.moduloIscrizione.attivo && <CardPreiscrizione evento={e} />}

@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { etichettaCategoria, etichettaCostoIscrizione, etichettaLivelloGara, etichettaTipologia, formattaDataTesto, linguaAttiva, useL10n } from '../../../l10n';
 import { testoDashboard as t, testoNessunaInfo } from '../../../l10n/testi_dashboard';
-import type { Evento } from '../../../models/evento';
+import type { Evento, StatoEvento } from '../../../models/evento';
 import { copyText, openExternal } from '../../../platform/device';
 import { rootMessenger, showDialog } from '../../../platform/navigation';
 import { SponsorService } from '../../../services/sponsor/sponsor_service';
@@ -84,7 +84,7 @@ export function UploadLocandinaButton(props: { eventoId: string; haLocandina: bo
 }
 
 /** The stored state as it is, in both languages. */
-export function StatoChip(props: { stato: string }) {
+export function StatoChip(props: { stato: StatoEvento }) {
   const c = useColori();
   const ok = props.stato === 'Approvato';
   const colore = ok ? c.successo : c.primario;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ToskelApp } from '../../../app/ToskelApp';
 import { Evento } from '../../../models/evento';
 import { ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
+import { leggiRuolo } from '../../../models/ruoli';
 import { TipologiaGara } from '../../../models/tipologia_gara';
 import { page } from '../../../platform/navigation';
 import { PreferenzeApp } from '../../../services/preferenze_app';
@@ -21,7 +22,7 @@ const datiEvento = (extra: Partial<ConstructorParameters<typeof Evento>[0]> = {}
   id: 'e1',
   nome: 'Coppa di Arco',
   data: '01/06/2031',
-  stato: 'Approvato',
+  stato: 'Approvato' as const,
   organizzatoreId: 'olga',
   organizzatoreNome: 'Olga',
   categoriaMaschile: true,
@@ -52,7 +53,7 @@ function Partecipazione() {
   const s = useAppState();
   const e = s.trovaEvento('e1')!;
   const uid = s.utenteCorrente?.id ?? '';
-  if (e.statoApprovazioneRuolo[uid] === 'in_attesa') return <BannerRichiestaPendente ruolo={e.ruoliIscrizione[uid] ?? ''} />;
+  if (e.statoApprovazioneRuolo[uid] === 'in_attesa') return <BannerRichiestaPendente ruolo={leggiRuolo(e.ruoliIscrizione[uid]) ?? ''} />;
   return <PartecipaComeStaff eventoId="e1" />;
 }
 

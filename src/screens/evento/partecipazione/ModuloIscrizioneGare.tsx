@@ -19,6 +19,7 @@ import { etichettaCategoria, etichettaLivelloGara, etichettaTipologia, useL10n, 
 import { testoIscrizione as t, testoIscrivitiDiscipline, testoSeiIscritto } from '../../../l10n/testi_iscrizione';
 import type { Evento } from '../../../models/evento';
 import { fasceGradoMarathon } from '../../../models/gradi';
+import { TIPO_MARATHON } from '../../../models/tipologia_gara';
 import { showBottomSheet, showDialog } from '../../../platform/navigation';
 import { PreiscrizioniService } from '../../../services/preiscrizioni';
 import { AppState } from '../../../services/stato/app_state';
@@ -29,14 +30,13 @@ import { apriPreiscrizione } from '../../preiscrizione/apri_pagine';
 import { CategorieChips } from './CategorieChips';
 import { useMontato } from './usa_montato';
 
-const MARATHON = 'Marathon Falesia';
 const CATEGORIE_MARATHON = ['Amatori', 'Intermedi', 'Top'];
 
 /** Contest type to the chosen category; "" for a type without categories. */
 export type MappaIscrizione = Record<string, string>;
 
 export function _categorieDiTipo(evento: Evento, tipo: string): string[] {
-  return tipo === MARATHON ? CATEGORIE_MARATHON : evento.categorieAttive;
+  return tipo === TIPO_MARATHON ? CATEGORIE_MARATHON : evento.categorieAttive;
 }
 
 /** "5a - 6a+": the band of a Marathon category; the single grade, or "" without a band. */
@@ -49,7 +49,7 @@ export function _rangeGradoCategoria(categoria: string): string {
 
 /** The Marathon chips carry their grade band; other types use the plain labels (null). */
 export function _etichetteCategorie(l10n: AppLocalizations, tipo: string): Record<string, string> | null {
-  if (tipo !== MARATHON) return null;
+  if (tipo !== TIPO_MARATHON) return null;
   return Object.fromEntries(
     CATEGORIE_MARATHON.map((cat) => {
       const banda = _rangeGradoCategoria(cat);
@@ -314,7 +314,7 @@ function DialogConfermaIscrizione(props: { evento: Evento; mappa: MappaIscrizion
             <Typography sx={{ fontSize: 13 }}>{rigaDisciplina(l10n, tipo, cat)}</Typography>
           </Box>
         ))}
-        {Object.hasOwn(mappa, MARATHON) && evento.marathonInCoppie && (
+        {Object.hasOwn(mappa, TIPO_MARATHON) && evento.marathonInCoppie && (
           <Box sx={{ p: 1.5, borderRadius: '8px', bgcolor: conOpacita(c.oro, 0.1), border: `1px solid ${conOpacita(c.oro, 0.4)}` }}>
             <Typography sx={{ fontWeight: 700 }}>{t(l10n, 'coppiaTitolo')}</Typography>
             <Typography sx={{ fontSize: 13 }}>{t(l10n, 'coppiaTesto')}</Typography>

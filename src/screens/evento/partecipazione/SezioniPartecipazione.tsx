@@ -21,6 +21,7 @@ import { gestisciTastoEmergenza } from '../../emergenza';
 import { apriSopra, pagineCollegate } from '../pagine_collegate';
 import { ModuloIscrizioneGare } from './ModuloIscrizioneGare';
 import { useMontato } from './usa_montato';
+import type { Ruolo, RuoloInEvento } from '../../../models/ruoli';
 
 export { CategorieChips } from './CategorieChips';
 
@@ -49,7 +50,7 @@ export function PartecipaComeStaff(props: { eventoId: string }) {
   const l10n = useL10n();
   const c = useColori();
   const giudici = useStato((s) => s.trovaEvento(props.eventoId)?.giudiciPrevisti === true);
-  const _richiedi = (ruolo: string) => {
+  const _richiedi = (ruolo: Ruolo) => {
     const s = AppState.istanza;
     const u = s.utenteCorrente;
     if (!u) return;
@@ -78,7 +79,7 @@ export function PartecipaComeStaff(props: { eventoId: string }) {
 }
 
 /** The notice shown while a staff request waits for the organiser. */
-export function BannerRichiestaPendente(props: { ruolo: string }) {
+export function BannerRichiestaPendente(props: { ruolo: RuoloInEvento }) {
   const l10n = useL10n();
   const c = useColori();
   return (

@@ -28,6 +28,8 @@ import { useEffect, useState } from 'react';
 import { etichettaTipologia, formattaData, useL10n, type AppLocalizations } from '../../../l10n';
 import { giornoNellIntervallo, leggiGiorno, testoGiorno } from '../../../models/giorni';
 import { DomandaModulo, campiAnagraficiNoti, type ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
+import { RUOLO_AMMINISTRATORE } from '../../../models/ruoli';
+import { TIPO_BOULDER_OUTDOOR, TIPO_STREET } from '../../../models/tipologia_gara';
 import { testoGiornoFuoriIntervallo } from '../../../l10n/testi_wizard';
 import { onLifecycle, openExternal } from '../../../platform/device';
 import { rootMessenger, showDialog } from '../../../platform/navigation';
@@ -110,7 +112,7 @@ export function EditorIscrizione(props: {
       }
       openExternal(url);
     } catch (e) {
-      const admin = AppState.istanza.utenteCorrente?.ruolo === 'Amministratore';
+      const admin = AppState.istanza.utenteCorrente?.ruolo === RUOLO_AMMINISTRATORE;
       rootMessenger.showMessage({ text: messaggioErrore(l10n.tr('Qualcosa è andato storto. Riprova tra poco.', 'Something went wrong. Try again shortly.'), e, admin) });
     }
   };
@@ -141,7 +143,7 @@ export function EditorIscrizione(props: {
     </Card>
   );
   const usaToskel = !esterno || modo === 'app';
-  const offreCrashpad = (props.tipologie.includes('Street Boulder Contest') || props.tipologie.includes('Boulder Outdoor Contest')) && !m.domande.some((d) => d.id === CRASHPAD);
+  const offreCrashpad = (props.tipologie.includes(TIPO_STREET) || props.tipologie.includes(TIPO_BOULDER_OUTDOOR)) && !m.domande.some((d) => d.id === CRASHPAD);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="editorIscrizione">
@@ -410,7 +412,7 @@ export function EditorIscrizione(props: {
                             testo: l10n.tr('Hai bisogno di noleggiare il crash-pad?', 'Do you need to rent a crash pad?'),
                             tipo: 'siNo',
                             obbligatoria: true,
-                            soloPerGara: props.tipologie.includes('Street Boulder Contest') ? 'Street Boulder Contest' : 'Boulder Outdoor Contest',
+                            soloPerGara: props.tipologie.includes(TIPO_STREET) ? TIPO_STREET : TIPO_BOULDER_OUTDOOR,
                           }),
                         ),
                       )

@@ -5,11 +5,10 @@ import { leggiEuroCent } from '../../../models/euro';
 import { ordineColoriPredefinito } from '../../../models/gradi';
 import { DomandaModulo, ModuloPreiscrizione } from '../../../models/modulo_preiscrizione';
 import type { Sponsor } from '../../../models/sponsor';
-import { TipologiaGara, categorieMarathon, isTipoBoulder, tipiBoulder, tipiGara } from '../../../models/tipologia_gara';
+import { TIPO_MARATHON, TIPO_STREET, TipologiaGara, categorieMarathon, isTipoBoulder, tipiBoulder, tipiGara } from '../../../models/tipologia_gara';
 import type { ViaCatalogo } from '../../../models/catalogo_vie';
 import { puntiMarathonPredefiniti, puntiNumericiPredefiniti } from '../../../services/gara/punteggi';
 
-export const MARATHON = 'Marathon Falesia';
 const DURATA_PREDEFINITA = 180;
 const DURATA_MASSIMA = 100_000;
 
@@ -77,7 +76,7 @@ export function statoIniziale(evento: Evento | null, nomeUtente: string | null):
   const selezionate: Record<string, string | null> = Object.fromEntries(tipiGara.map((k) => [k, null]));
   if (e) {
     for (const t of e.tipologie) if (Object.hasOwn(selezionate, t.tipo)) selezionate[t.tipo] = t.livello;
-    if (e.tipologie.length === 0 && e.tipoEvento !== '') selezionate['Street Boulder Contest'] = e.tipoEvento;
+    if (e.tipologie.length === 0 && e.tipoEvento !== '') selezionate[TIPO_STREET] = e.tipoEvento;
   }
   const modulo = e ? e.moduloIscrizione.copia() : new ModuloPreiscrizione();
   const marathon = e?.puntiMarathonPersonalizzati ?? {};
@@ -137,7 +136,7 @@ export function tipoBoulder(s: StatoWizard): string | null {
 }
 
 export function marathonAttiva(s: StatoWizard): boolean {
-  return s.tipologieSelezionate[MARATHON] != null;
+  return s.tipologieSelezionate[TIPO_MARATHON] != null;
 }
 
 export function categorieAttive(s: StatoWizard): string[] {
@@ -245,9 +244,9 @@ export function nomiSponsor(s: StatoWizard): string[] {
 export function inizioEDurata(s: StatoWizard): { oraInizio: Date | null; durataMinuti: number } {
   const b = tipoBoulder(s);
   const inizioB = b ? (s.oraInizioPerTipo[b] ?? null) : null;
-  const inizioM = s.oraInizioPerTipo[MARATHON] ?? null;
+  const inizioM = s.oraInizioPerTipo[TIPO_MARATHON] ?? null;
   const oraInizio = inizioB ?? inizioM;
-  if (oraInizio) return { oraInizio, durataMinuti: durataPerTipo(s, inizioB ? b! : MARATHON) };
+  if (oraInizio) return { oraInizio, durataMinuti: durataPerTipo(s, inizioB ? b! : TIPO_MARATHON) };
   return { oraInizio: null, durataMinuti: s.evento?.durataMinuti ?? DURATA_PREDEFINITA };
 }
 

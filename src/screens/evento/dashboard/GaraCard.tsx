@@ -10,7 +10,7 @@ import { punteggioAtleta } from '../../../services/classifiche';
 import { useAppState } from '../../../services/useAppState';
 import { ToskelMark } from '../../../widgets/brand/ToskelLogo';
 import { StoredImage } from '../../../widgets/immagini/StoredImage';
-import { apriSopra, pagineCollegate } from '../pagine_collegate';
+import { ALTEZZA_GARA_CARD, apriSopra, pagineCollegate } from '../pagine_collegate';
 import { datiGaraCard } from './regole_dashboard';
 
 const CHIARO = '#F1F3EC';
@@ -53,11 +53,11 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: string })
       // Named by its contest and figures: the event's own name is the event card's.
       aria-label={[etichettaTipologia(l10n, props.tipo), d.tempo, d.posizione, d.punteggio].filter(Boolean).join(' · ')}
       onClick={apri}
-      sx={{ display: 'block', width: '100%', height: 138, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
+      sx={{ display: 'block', width: '100%', height: ALTEZZA_GARA_CARD, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
     >
       {d.copertina ? (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <StoredImage sorgente={d.copertina} fit="cover" altezza={138} segnaposto={<Copertina />} />
+          <StoredImage sorgente={d.copertina} fit="cover" altezza={ALTEZZA_GARA_CARD} segnaposto={<Copertina />} />
         </Box>
       ) : (
         <Copertina />

@@ -4,6 +4,7 @@
 // (window.__misureAreaBoulder).
 import { type Page } from '@playwright/test';
 import { accedi, conAppEBrowser, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const BLOCCHI = 600;
 const SETTORI = 12;
@@ -66,9 +67,8 @@ export default async function bench(): Promise<Record<string, string | number>> 
     await context.close();
     const re = mediana(giri);
     return {
-      're-render of the boulders tab after one ascent, 600 boulders in 12 sectors (median of 10)': ms(re),
+      're-render of the boulders tab after one ascent, 600 boulders in 12 sectors (median of 10)': obiettivo(ms(re), 'under 16 ms', re, 16, true),
       're-render after one ascent (worst of 10)': ms(Math.max(...giri)),
-      're-render target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       're-render, 4x CPU throttling (median of 5)': ms(mediana(lenti)),
     };
   });

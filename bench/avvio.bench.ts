@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { prepareChromium } from '../tests/e2e/chromium.ts';
 import { startTestCloud } from '../tests/e2e/cloud-process.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -129,13 +130,11 @@ export default async function bench(): Promise<Record<string, string | number>> 
   return {
     'start page JS and CSS (brotli)': kb(startBr),
     [`rest of the build, kept after sign-in (${kept.length} files, brotli)`]: kb(keptBr),
-    [`total blocking time to the sign-in form, 4x CPU (median of ${RUNS})`]: `${tbt.toFixed(0)} ms`,
+    [`total blocking time to the sign-in form, 4x CPU (median of ${RUNS})`]: obiettivo(`${tbt.toFixed(0)} ms`, `under ${BLOCKING_TARGET_MS} ms`, tbt, BLOCKING_TARGET_MS, true),
+    [`total blocking time, each of the ${RUNS} runs`]: blocking.map((x) => x.toFixed(0)).join(', ') + ' ms',
     'long tasks before the form (median)': median(longTasks),
-    'blocking time target': tbt < BLOCKING_TARGET_MS ? `within ${BLOCKING_TARGET_MS} ms` : `OVER ${BLOCKING_TARGET_MS} ms`,
     [`sign-in form after load, 4x CPU (median of ${RUNS})`]: `${form.toFixed(0)} ms`,
-    'first visit incl. precache, on the wire (median)': kb(bytes),
-    'first visit target': bytes < 700 * 1000 ? 'within 700 KB' : 'OVER 700 KB',
-    'sign-in form after the splash starts (median)': `${median(fromSplash).toFixed(0)} ms`,
-    'form target (splash length + 0.5 s)': median(fromSplash) <= SPLASH_MS + 500 ? `within ${SPLASH_MS + 500} ms` : `OVER ${SPLASH_MS + 500} ms`,
+    'first visit incl. precache, on the wire (median)': obiettivo(kb(bytes), 'under 700 KB', bytes, 700 * 1000, true),
+    'sign-in form after the splash starts (median)': obiettivo(`${median(fromSplash).toFixed(0)} ms`, `within the splash's ${SPLASH_MS} ms + 0.5 s`, median(fromSplash), SPLASH_MS + 500),
   };
 }

@@ -11,6 +11,7 @@ import { Evento } from '../src/models/evento';
 import { TipologiaGara } from '../src/models/tipologia_gara';
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, dataTesto, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const ATLETI = 1000;
 const BLOCCHI = 100;
@@ -132,9 +133,8 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const re = mediana(giri);
     return {
       'rows on the page (podium aside)': mostrate,
-      're-render after one notification, 1000 athletes, cached ranking (median of 10)': ms(re),
+      're-render after one notification, 1000 athletes, cached ranking (median of 10)': obiettivo(ms(re), 'under 16 ms', re, 16, true),
       're-render after one notification (worst of 10)': ms(Math.max(...giri)),
-      're-render target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       'one-second rebuild (median)': secondi.length > 0 ? ms(mediana(secondi)) : 'none measured',
       're-render, 4x CPU throttling (median of 5)': ms(mediana(lenti)),
     };

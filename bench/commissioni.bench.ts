@@ -5,6 +5,7 @@ import { Chiusura } from '../src/models/chiusura.ts';
 import { Evento } from '../src/models/evento.ts';
 import { Preiscrizione } from '../src/models/preiscrizione.ts';
 import { ContoCommissioni, TariffaEvento, panoramicaCommissioni } from '../src/services/commissioni/conto_commissioni.ts';
+import { obiettivo } from './obiettivi.ts';
 
 function mediana(f: () => unknown, volte = 15): number {
   for (let i = 0; i < 3; i++) f();
@@ -55,8 +56,7 @@ export default async function commissioni(): Promise<Record<string, string>> {
     ).voci.length;
   });
   return {
-    'one event, 1,000 athletes, 50,000 tops (median of 15)': `${unEvento.toFixed(1)} ms (${conto!.attivi.size} active, ${conto!.base} charged)`,
-    'overview of 200 events, 100 athletes and 2,000 tops each (median of 15)': `${panoramica.toFixed(1)} ms (${listati} listed)`,
-    target: 'each under 50 ms',
+    'one event, 1,000 athletes, 50,000 tops (median of 15)': obiettivo(`${unEvento.toFixed(1)} ms (${conto!.attivi.size} active, ${conto!.base} charged)`, 'under 50 ms', unEvento, 50, true),
+    'overview of 200 events, 100 athletes and 2,000 tops each (median of 15)': obiettivo(`${panoramica.toFixed(1)} ms (${listati} listed)`, 'under 50 ms', panoramica, 50, true),
   };
 }

@@ -9,6 +9,7 @@ import { Evento } from '../src/models/evento';
 import { TipologiaGara } from '../src/models/tipologia_gara';
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, dataTesto, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const ATLETI = 1000;
 const BLOCCHI = 100;
@@ -97,10 +98,9 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const re = tick.length > 0 ? mediana(tick) : Number.NaN;
     return {
       'athletes registered': ATLETI + 1,
-      'one-second rebuild, cached ranking (median)': tick.length > 0 ? ms(re) : 'none measured',
+      'one-second rebuild, cached ranking (median)': obiettivo(tick.length > 0 ? ms(re) : 'none measured', 'under 16 ms', tick.length > 0 ? re : null, 16, true),
       'one-second rebuild (worst)': tick.length > 0 ? ms(Math.max(...tick)) : 'none measured',
       'rebuilds measured': tick.length,
-      'rebuild target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       'one-second rebuild, 4x CPU throttling (median)': tickLenti.length > 0 ? ms(mediana(tickLenti)) : 'none measured',
     };
   });

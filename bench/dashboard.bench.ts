@@ -9,6 +9,7 @@ import { Evento } from '../src/models/evento';
 import { TipologiaGara } from '../src/models/tipologia_gara';
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, dataTesto, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const ATLETI = 1000;
 const BLOCCHI = 300;
@@ -120,9 +121,8 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const re = mediana(giri);
     return {
       'tops on the page': caricate,
-      're-render after one incoming top, 1,000 registrations, 300 boulders, 20,000 tops (median of 10)': ms(re),
+      're-render after one incoming top, 1,000 registrations, 300 boulders, 20,000 tops (median of 10)': obiettivo(ms(re), 'under 16 ms', re, 16, true),
       're-render after one incoming top (worst of 10)': ms(Math.max(...giri)),
-      're-render target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       're-render, 4x CPU throttling (median of 5)': ms(mediana(lenti)),
     };
   });

@@ -190,13 +190,5 @@ export async function runCrowd(r: CrowdRun): Promise<CrowdResult> {
   }
 }
 
-/**
- * A figure beside its target, with their ratio (figure over limit; met at 1 or less):
- * "12.1 ms (0.24 of the target, p99 under 50 ms: met)". A figure that is missing (no answer in
- * time) is never met.
- */
-export function against(figure: string, target: string, value: number | null, limit: number): string {
-  const ratio = value === null ? Infinity : value / limit;
-  const met = ratio <= 1 && (value !== null && !Number.isNaN(value));
-  return `${figure} (${Number.isFinite(ratio) ? ratio.toFixed(2) : 'no figure'} of the target, ${target}: ${met ? 'met' : 'NOT met'})`;
-}
+/** A figure beside its target, as every benchmark prints it (met at a ratio of 1 or less). */
+export { obiettivo as against } from './obiettivi.ts';

@@ -8,6 +8,7 @@ import { Evento } from '../src/models/evento';
 import { TipologiaGara } from '../src/models/tipologia_gara';
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, dataTesto, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const EVENTI = 1000;
 const SPAZI = 200;
@@ -158,12 +159,10 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const re = mediana(giri);
     return {
       'first render of the home, 1000 events + 200 spaces (median of 5)': ms(mediana(primi)),
-      're-render after one event changes (median of 10)': ms(re),
+      're-render after one event changes (median of 10)': obiettivo(ms(re), 'under 16 ms', re, 16, true),
       're-render after one event changes (worst of 10)': ms(Math.max(...giri)),
-      're-render target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       're-render, 4x CPU throttling (median of 5)': ms(mediana(lenti)),
-      'home renders caused by a notification that changes nothing on it (worst of 3)': Math.max(...inutili),
-      'renders for an unseen change, target': Math.max(...inutili) === 0 ? 'met (0)' : 'MISSED',
+      'home renders caused by a notification that changes nothing on it (worst of 3)': `${Math.max(...inutili)} (target none: ${Math.max(...inutili) === 0 ? 'met' : 'NOT met'})`,
     };
   });
 }

@@ -5,6 +5,7 @@ import { Blocco } from '../src/models/blocco';
 import { Evento } from '../src/models/evento';
 import { PuntoMappa, TipoPunto } from '../src/models/punto_mappa';
 import { CacheCluster, _markerConfig, proiettaMercatore, puntiBloccoMostrati } from '../src/screens/mappa/logica_mappa';
+import { obiettivo } from './obiettivi.ts';
 
 const BLOCCHI = 300;
 const SERVIZI = 100;
@@ -49,9 +50,8 @@ export default async function (): Promise<Record<string, string | number>> {
     if (b.gruppi === a.gruppi) riusati++;
   }
   return {
-    'clustering after a zoom step, median ms': Number(mediana(zoomStep).toFixed(3)),
-    'one pan frame, median ms': Number(mediana(pan).toFixed(3)),
+    'clustering after a zoom step (median)': obiettivo(`${mediana(zoomStep).toFixed(2)} ms`, 'under 16 ms', mediana(zoomStep), 16, true),
+    'one pan frame (median)': obiettivo(`${mediana(pan).toFixed(2)} ms`, 'under 16 ms', mediana(pan), 16, true),
     'pan frames that reused the cached clusters': `${riusati} / ${GIRI}`,
-    'target ms': 16,
   };
 }

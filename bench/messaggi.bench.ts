@@ -4,6 +4,7 @@
 // the page's benchmark hook (window.__misureMessaggi).
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, mediana, misureDi, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const CONVERSAZIONI = 200;
 const MESSAGGI = 10_000;
@@ -93,9 +94,8 @@ export default async function bench(): Promise<Record<string, string | number>> 
 
     const re = mediana(giri);
     return {
-      'messages page, 200 conversations / 10,000 messages: rebuild after one new message (median of 10)': ms(re),
+      'messages page, 200 conversations / 10,000 messages: rebuild after one new message (median of 10)': obiettivo(ms(re), 'under 16 ms', re, 16, true),
       'rebuild after one new message (worst of 10)': ms(Math.max(...giri)),
-      'rebuild target': re < 16 ? 'within 16 ms' : 'OVER 16 ms',
       'rebuild, 4x CPU throttling (median of 5)': ms(mediana(lenti)),
     };
   });

@@ -5,6 +5,7 @@ import { Chiusura } from '../src/models/chiusura.ts';
 import { Evento } from '../src/models/evento.ts';
 import { ModuloPreiscrizione } from '../src/models/modulo_preiscrizione.ts';
 import { TipologiaGara } from '../src/models/tipologia_gara.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const N_EVENTI = 1_000;
 const N_BLOCCHI = 10_000;
@@ -83,9 +84,9 @@ export default async function (): Promise<Record<string, string | number>> {
   const scrittura = mediana(giri.map((g) => g.scrittura));
   const tot = mediana(giri.map((g) => g.lettura + g.scrittura));
   return {
-    'documenti (eventi/blocchi/chiusure)': `${N_EVENTI}/${N_BLOCCHI}/${N_CHIUSURE}`,
-    'lettura ms (mediana di 5)': Number(lettura.toFixed(1)),
-    'scrittura ms (mediana di 5)': Number(scrittura.toFixed(1)),
-    'totale ms (obiettivo < 300)': Number(tot.toFixed(1)),
+    'documents (events / boulders / tops)': `${N_EVENTI} / ${N_BLOCCHI} / ${N_CHIUSURE}`,
+    'read (median of 5)': `${lettura.toFixed(1)} ms`,
+    'write back (median of 5)': `${scrittura.toFixed(1)} ms`,
+    'read and write back (median of 5)': obiettivo(`${tot.toFixed(1)} ms`, 'under 300 ms', tot, 300, true),
   };
 }

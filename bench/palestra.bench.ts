@@ -4,6 +4,7 @@
 import { type Page } from '@playwright/test';
 import type { TestCloud } from '../tests/e2e/cloud-process.ts';
 import { accedi, conAppEBrowser, mediana, ms, post } from './pagina.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const CARTE = 2000;
 const PW = 'Arrampica1';
@@ -93,11 +94,10 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const e = mediana(esportazioni);
     return {
       'members listed': CARTE,
-      'first render of the members tab, read included (median of 9)': ms(a),
+      'first render of the members tab, read included (median of 9)': obiettivo(ms(a), 'under 1 s', a, 1000, true),
       'first render (worst of 9)': ms(Math.max(...aperture)),
-      'export to the spreadsheet handed over (median of 9)': ms(e),
+      'export to the spreadsheet handed over (median of 9)': obiettivo(ms(e), 'under 1 s', e, 1000, true),
       'export (worst of 9)': ms(Math.max(...esportazioni)),
-      'target 1 s': a < 1000 && e < 1000 ? 'met' : 'NOT met',
     };
   });
 }

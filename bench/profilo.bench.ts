@@ -9,6 +9,7 @@ import { TipologiaGara } from '../src/models/tipologia_gara';
 import { puntiBlocchiAtleta } from '../src/services/gara/punteggi';
 import { datiPremiDi } from '../src/services/premi/premi_service';
 import { chiusiNegliEventi, conteggiPerGrado, eventiPartecipati, figureAbilita, gareInArrivo, quoteGradi, riepiloghiEventi } from '../src/screens/profilo/logica_profilo';
+import { obiettivo } from './obiettivi.ts';
 
 const EVENTI = 200;
 const TOP = 50_000;
@@ -76,7 +77,6 @@ export default async function profilo(): Promise<Record<string, string>> {
   });
   const tops = lista.reduce((n, e) => n + e.chiusure.length, 0);
   return {
-    [`one build's figures, ${EVENTI} events, ${tops} tops (median of 15)`]: `${build.toFixed(1)} ms (${righe} events listed)`,
-    target: 'under 50 ms',
+    [`one build's figures, ${EVENTI} events, ${tops} tops (median of 15)`]: obiettivo(`${build.toFixed(1)} ms (${righe} events listed)`, 'under 50 ms', build, 50, true),
   };
 }

@@ -9,6 +9,7 @@ import { Store } from '../cloud/db/store.ts';
 import { allRules } from '../cloud/rules/all.ts';
 import { RulesEngine } from '../cloud/rules/engine.ts';
 import { collegaSpazi } from '../cloud/spazi/index.ts';
+import { obiettivo } from './obiettivi.ts';
 
 const UTENTI = 200;
 const SALITE = 1000;
@@ -50,7 +51,7 @@ export default async function (): Promise<Record<string, string | number>> {
       climbers: UTENTI,
       'ranking rows': righe.length,
       'write to counter p50 (ms)': percentile(tempi, 50).toFixed(2),
-      'write to counter p99 (ms)': percentile(tempi, 99).toFixed(2),
+      'write to counter p99 (ms)': obiettivo(percentile(tempi, 99).toFixed(2), 'under 20 ms', percentile(tempi, 99), 20, true),
       'write to counter max (ms)': Math.max(...tempi).toFixed(2),
     };
   } finally {

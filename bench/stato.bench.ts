@@ -10,6 +10,7 @@ import { PersistenceService } from '../src/services/stato/persistence_service';
 import { Utente } from '../src/models/utente';
 import { type CambioFinto, DbFinto } from '../src/services/test/db_finto';
 import { PreferenzeFinte } from '../src/services/test/preferenze_finte';
+import { obiettivo } from './obiettivi.ts';
 
 const ATLETI = 500;
 const BLOCCHI = 100;
@@ -105,7 +106,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
   impostaDatabase(null);
   return {
     'first snapshot to complete model (500 athletes, 100 boulders, 20,000 tops)': ms(completo),
-    'one incoming top, merge + notification (median of 300)': ms(mediana(costi)),
+    'one incoming top, merge + notification (median of 300)': obiettivo(ms(mediana(costi)), 'under 2 ms', mediana(costi), 2, true),
     'one incoming top, slowest of 300': ms(Math.max(...costi)),
     'events cache: maps built on the main thread': ms(mappe),
     'events cache: encode in the worker': ms(enc.codifica),

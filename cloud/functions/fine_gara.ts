@@ -38,9 +38,11 @@ export function addEndOfContestMessages(cloud: Cloud): void {
     for (const c of changes) {
       const parts = c.path.split('/');
       if (parts.length !== 4 || parts[0] !== 'eventi' || parts[2] !== 'chiusure' || !c.after.exists) continue;
+      // A new top arrives at its creation; a rewrite of an older one is looked at whole.
+      const arrivo = c.before.exists ? undefined : c.after.createTime;
       setImmediate(() => {
         if (chiuso) return;
-        segnaArrivoTardivo(shared, parts[1], parts[3]).catch((err) => {
+        segnaArrivoTardivo(shared, parts[1], parts[3], arrivo).catch((err) => {
           if (!chiuso) console.error('[Functions] late top not stamped:', err);
         });
       });

@@ -204,7 +204,14 @@ function addPlaces(cloud: Cloud, db: ServerDb): void {
     if (chiuso) return;
     for (const c of changes) {
       const parts = c.path.split('/');
-      const posto = postoDi(c.path, c.before?.data ?? null, c.after?.data ?? null);
+      const posto = postoDi(c.path, {
+        get before() {
+          return c.before?.data ?? null;
+        },
+        get after() {
+          return c.after?.data ?? null;
+        },
+      });
       // After the commit that triggered it, never inside it.
       if (posto) setImmediate(() => allineaPosto(shared, posto.lista, posto.eventoId, posto.uid).catch(fallito));
       else if (parts.length === 2 && parts[0] === 'eventi') setImmediate(() => allineaEvento(shared, parts[1]).catch(fallito));

@@ -150,13 +150,13 @@ describe('events stored before the server kept their places', () => {
     db().set(`preiscrizioni/${eventoId}_vx`, preiscrizione(eventoId, 'vx', { inviata: null }));
     db().set(`eventi/${eventoId}/iscrizioni/vx`, iscrizione);
     await expect.poll(() => lista(eventoId, 'iscritti').vx && lista(eventoId, 'preiscritti').vx).toBe(true);
-    // As an older server left them: nothing kept.
-    db().set(`${POSTI}/${eventoId}`, {});
+    // As an older server left them: not ready, with someone listed who holds no place any more.
+    db().set(`${POSTI}/${eventoId}`, { iscritti: { andato: true }, preiscritti: { andata: true } });
     const c = await phone('vy');
     // Not ready: nothing is taken on a count that may miss people.
     expect((await preiscrive(c, eventoId, 'vy')).t).toBe('nack');
     await allineaTuttiGliEventi(sd);
-    expect(db().get(`${POSTI}/${eventoId}`).data).toMatchObject({ allineato: true, preiscritti: { vx: true }, iscritti: { vx: true } });
+    expect(db().get(`${POSTI}/${eventoId}`).data).toEqual(expect.objectContaining({ allineato: true, preiscritti: { vx: true }, iscritti: { vx: true } }));
     expect((await preiscrive(c, eventoId, 'vy')).t).toBe('nack');
     expect((await iscrive(c, eventoId, 'vy')).t).toBe('nack');
   });

@@ -182,6 +182,16 @@ function finestraSalvata(v: unknown): FinestraTipo | null {
   return { inizio: data(inizio), fine: data(fine) };
 }
 
+/** Whether some contest of the stored windows ended at or before `quando`. */
+function finitaPrima(tipi: unknown, quando: number): boolean {
+  if (typeof tipi !== 'object' || tipi === null) return false;
+  for (const f of Object.values(tipi as Record<string, unknown>)) {
+    const fine = finestraSalvata(f)?.fine;
+    if (fine && fine.getTime() <= quando) return true;
+  }
+  return false;
+}
+
 /** The stamp of a top that arrived after its contest: "ricevutaIl", read by the organiser's console. */
 export const RICEVUTA_IL = 'ricevutaIl';
 
@@ -190,8 +200,11 @@ export const RICEVUTA_IL = 'ricevutaIl';
  * database first stored it, so the organiser sees which tops came late. Tops in time get no
  * stamp (no second write). A recomputation: a rewrite that dropped the stamp gets it back.
  */
-export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string): Promise<void> {
+export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string, arrivo?: number): Promise<void> {
   const path = `eventi/${eventoId}/chiusure/${chiusuraId}`;
+  // A top that arrived before every contest of its event ended cannot be late: one small read
+  // instead of the top, its athlete's registration and the transaction (the usual case by far).
+  if (arrivo !== undefined && !finitaPrima((await db.get(`${FINESTRE}/${eventoId}`)).data?.tipi, arrivo)) return;
   await db.transaction(async (tx) => {
     const top = await tx.get(path);
     const atleta = top.data?.atletaId;

@@ -54,12 +54,18 @@ export async function allineaPosto(db: ServerDatabase, lista: ListaPosti, evento
   });
 }
 
+/** A committed document's bodies before and after, read only when asked for (a top's are never needed here). */
+export interface CorpiCambio {
+  readonly before: Record<string, unknown> | null;
+  readonly after: Record<string, unknown> | null;
+}
+
 /** Where a committed document puts someone: the list, the event and the person; none for other documents. */
-export function postoDi(path: string, before: Record<string, unknown> | null, after: Record<string, unknown> | null): { lista: ListaPosti; eventoId: string; uid: string } | null {
+export function postoDi(path: string, corpi: CorpiCambio): { lista: ListaPosti; eventoId: string; uid: string } | null {
   const p = path.split('/');
   if (p.length === 4 && p[0] === 'eventi' && p[2] === 'iscrizioni') return { lista: 'iscritti', eventoId: p[1], uid: p[3] };
   if (p.length === 2 && p[0] === 'preiscrizioni') {
-    const d = after ?? before;
+    const d = corpi.after ?? corpi.before;
     if (d && segmento(d.eventoId) && segmento(d.userId) && p[1] === `${d.eventoId}_${d.userId}`) return { lista: 'preiscritti', eventoId: d.eventoId, uid: d.userId };
   }
   return null;
@@ -94,16 +100,34 @@ export async function allineaEvento(db: ServerDatabase, eventoId: string): Promi
   const pronto = posti.data?.allineato === true;
   const uguale = chiude === null ? posti.data?.chiudeIl === null : ms(posti.data?.chiudeIl) === chiude.getTime();
   if (pronto && uguale) return;
-  if (!pronto) {
-    // Everyone already there, and everyone listed who no longer is, one by one.
-    const [pre, iscr] = await Promise.all([db.query('preiscrizioni', { where: [['eventoId', '==', eventoId]] }), db.query(`eventi/${eventoId}/iscrizioni`)]);
-    const liste: Array<[ListaPosti, string[]]> = [
-      ['preiscritti', [...pre.flatMap((d) => (typeof d.data?.userId === 'string' ? [d.data.userId] : [])), ...Object.keys(mappa(posti.data?.preiscritti))]],
-      ['iscritti', [...iscr.map((d) => d.id), ...Object.keys(mappa(posti.data?.iscritti))]],
-    ];
-    for (const [lista, uids] of liste) for (const uid of new Set(uids)) await allineaPosto(db, lista, eventoId, uid);
+  if (pronto) {
+    await db.commit([{ op: 'set', path, data: { chiudeIl: chiude ? Timestamp.fromDate(chiude) : null }, merge: true }]);
+    return;
   }
-  await db.commit([{ op: 'set', path, data: { allineato: true, chiudeIl: chiude ? Timestamp.fromDate(chiude) : null }, merge: true }]);
+  // Everyone already there, and everyone listed who no longer is, read and written in one go: one
+  // person at a time would read the growing lists once per person.
+  const [pre, iscr] = await Promise.all([db.query('preiscrizioni', { where: [['eventoId', '==', eventoId]] }), db.query(`eventi/${eventoId}/iscrizioni`)]);
+  const candidati: Array<[ListaPosti, string[]]> = [
+    ['preiscritti', [...new Set([...pre.flatMap((d) => (typeof d.data?.userId === 'string' ? [d.data.userId] : [])), ...Object.keys(mappa(posti.data?.preiscritti))])].filter(segmento)],
+    ['iscritti', [...new Set([...iscr.map((d) => d.id), ...Object.keys(mappa(posti.data?.iscritti))])].filter(segmento)],
+  ];
+  await db.transaction(async (tx) => {
+    const fonti = candidati.flatMap(([lista, uids]) => uids.map((uid) => fonte(lista, eventoId, uid)));
+    const [attuale, ...docs] = await tx.getAll([path, ...fonti]);
+    const data: Record<string, unknown> = { allineato: true, chiudeIl: chiude ? Timestamp.fromDate(chiude) : null };
+    let i = 0;
+    for (const [lista, uids] of candidati) {
+      const elenco = mappa(attuale.data?.[lista]);
+      const cambi: Record<string, unknown> = {};
+      for (const uid of uids) {
+        const doc = docs[i++];
+        const deve = tienePosto(lista, eventoId, uid, doc.exists ? doc.data : null);
+        if (deve !== (elenco[uid] === true)) cambi[uid] = deve ? true : deleteField();
+      }
+      if (Object.keys(cambi).length > 0) data[lista] = cambi;
+    }
+    tx.write({ op: 'set', path, data, merge: true });
+  });
 }
 
 /** Every stored event whose places are not ready yet, for a server that starts on events of before. */

@@ -375,7 +375,7 @@ export const postiEventi = onDocumentWritten({ ...ritentato, document: 'eventi/{
   allineaPosto(db(), 'iscritti', event.params.eventoId, event.params.uid),
 );
 export const postiEventiPreiscrizioni = onDocumentWritten({ ...ritentato, document: 'preiscrizioni/{id}' }, async (event) => {
-  const posto = postoDi(`preiscrizioni/${event.params.id}`, version(event.data?.before).data, version(event.data?.after).data);
+  const posto = postoDi(`preiscrizioni/${event.params.id}`, { before: version(event.data?.before).data, after: version(event.data?.after).data });
   if (posto) await allineaPosto(db(), posto.lista, posto.eventoId, posto.uid);
 });
 export const postiEventiEvento = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => allineaEvento(db(), event.params.eventoId));

@@ -96,6 +96,37 @@ describe('times', () => {
   it.each(['', 'domani', '2024-13-01', '05/10/2024', '2024-10-05T25:00'])('rejects %j', (s) => {
     expect(parseIso(s)).toBeNull();
   });
+
+  it('reads the form the app writes as the full pattern does, valid or not', () => {
+    // A leading space takes the text past the quick reading of the written form.
+    const perSchema = (s: string) => parseIso(` ${s}`)?.getTime() ?? null;
+    const testi = [
+      '2025-07-01T10:00:00.000',
+      '2025-07-01T10:00:00.291Z',
+      '2025-03-30T02:30:00.000',
+      '2025-10-26T02:30:00.000',
+      '2024-02-29T23:59:59.999',
+      '2025-02-31T10:00:00.000',
+      '2025-07-01T24:00:00.000',
+      '0099-07-01T10:00:00.000',
+      '9999-12-31T23:59:59.999Z',
+      '2025-00-01T10:00:00.000',
+      '2025-13-01T10:00:00.000',
+      '2025-07-00T10:00:00.000',
+      '2025-07-32T10:00:00.000',
+      '2025-07-01T25:00:00.000',
+      '2025-07-01T10:60:00.000',
+      '2025-07-01T10:00:60.000',
+      '2025-07-01T10:00:00.00a',
+      '2025-07-01T1a:00:00.000',
+      '2025-07-01 10:00:00.000',
+      '2025-07-01T10:00:00,000',
+      '2025-07-01T10:00:00.000z',
+      '+025-07-01T10:00:00.000',
+    ];
+    for (const s of testi) expect(parseIso(s)?.getTime() ?? null, s).toBe(perSchema(s));
+    expect(parseIso('2025-07-01T10:00:00.291Z')?.getTime()).toBe(Date.UTC(2025, 6, 1, 10, 0, 0, 291));
+  });
 });
 
 describe('writing optional keys', () => {

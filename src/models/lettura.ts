@@ -205,8 +205,42 @@ export function daTimestamp(t: TimestampLike): Date {
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** The digits of `s` from `da` to `a` as a number, or -1 when one is not a digit. */
+function cifre(s: string, da: number, a: number): number {
+  let n = 0;
+  for (let i = da; i < a; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The form the app writes ("2025-07-01T10:00:00.000", local, or with "Z"), read without the
+ * pattern: a loaded event holds tens of thousands of them. Undefined for any other text.
+ */
+function isoScritto(s: string): Date | null | undefined {
+  const utc = s.length === 24 && s.charCodeAt(23) === 90; // "Z"
+  if (s.length !== 23 && !utc) return undefined;
+  if (s[4] !== '-' || s[7] !== '-' || s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[19] !== '.') return undefined;
+  const anno = cifre(s, 0, 4);
+  const mese = cifre(s, 5, 7);
+  const giorno = cifre(s, 8, 10);
+  const ore = cifre(s, 11, 13);
+  const minuti = cifre(s, 14, 16);
+  const secondi = cifre(s, 17, 19);
+  const ms = cifre(s, 20, 23);
+  if (anno < 100 || mese < 0 || giorno < 0 || ore < 0 || minuti < 0 || secondi < 0 || ms < 0) return undefined;
+  if (mese < 1 || mese > 12 || giorno < 1 || giorno > 31 || ore > 24 || minuti > 59 || secondi > 59) return null;
+  const d = utc ? new Date(Date.UTC(anno, mese - 1, giorno, ore, minuti, secondi, ms)) : new Date(anno, mese - 1, giorno, ore, minuti, secondi, ms);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
 /** ISO-8601 parse; null when the text is not a valid time. A text without zone is local time. */
 export function parseIso(s: string): Date | null {
+  const scritto = isoScritto(s);
+  if (scritto !== undefined) return scritto;
   const t = ISO.exec(s.trim());
   if (!t) return null;
   const [, a, me, g, h, mi, se, fr, zona] = t;
@@ -267,7 +301,10 @@ export function leggiIstanteIso(v: unknown): Date | null {
   return new Date(t - scarto * 60_000);
 }
 
-const due = (n: number) => String(n).padStart(2, '0');
+// Two- and three-digit texts made once: every stored time is written with them.
+const DUE = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const TRE = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+const due = (n: number) => DUE[n] ?? String(n).padStart(2, '0');
 
 /**
  * ISO-8601 text of a time in the device's local time, without zone, with
@@ -279,7 +316,7 @@ export function scriviIso(d: Date): string {
   const anno = a >= 0 && a <= 9999 ? String(a).padStart(4, '0') : (a < 0 ? '-' : '+') + String(Math.abs(a)).padStart(6, '0');
   return (
     `${anno}-${due(d.getMonth() + 1)}-${due(d.getDate())}` +
-    `T${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+    `T${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}.${TRE[d.getMilliseconds()] ?? String(d.getMilliseconds()).padStart(3, '0')}`
   );
 }
 

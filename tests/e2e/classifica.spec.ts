@@ -229,6 +229,59 @@ test('"Street Boulder Contest" with "Marathon Falesia" shows both tabs, boulder 
   await expect(page.getByRole('tab', { name: 'Boulder', exact: true })).toHaveCount(0);
 });
 
+/**
+ * Every text of the ranking drawn under 12 px, with its size: what a phone reader squints at. The
+ * shell's tab bar around it keeps its 11 px labels, the size at which its six fit 390 px.
+ */
+async function testiPiccoli(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const radice = document.querySelector('[data-testid="schermataClassifica"]');
+    if (!radice) throw new Error('no ranking on the page');
+    const piccoli: string[] = [];
+    const giro = document.createTreeWalker(radice, NodeFilter.SHOW_TEXT);
+    for (let n = giro.nextNode(); n; n = giro.nextNode()) {
+      const testo = n.textContent?.trim() ?? '';
+      const el = n.parentElement;
+      if (testo === '' || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const px = parseFloat(getComputedStyle(el).fontSize);
+      if (px < 12) piccoli.push(`${testo} (${px} px)`);
+    }
+    return piccoli;
+  });
+}
+
+test('no text of the ranking page is drawn under 12 px: podium, rows, the own tag and units, section bands, chips, tabs and the countdown', async ({ page, cloud }) => {
+  const io = await account(cloud, 'ivo@esempio.it', 'Ivo Atleta');
+  const atleti = ['r1', 'r2', 'r3', 'r4', 'r5'];
+  const tipi = ['Boulder Indoor Contest', 'Street Boulder Contest'];
+  const docs: Record<string, unknown> = {
+    'eventi/piccoli': evento('piccoli', 'Coppa Leggibile', tipi, { distinguiTopAmatori: true }),
+    'eventi/piccoli/blocchi/b1': blocco('piccoli', 'b1', 300),
+    'eventi/piccoli/blocchi/b2': blocco('piccoli', 'b2', 200),
+  };
+  for (const [i, a] of [...atleti, io].entries()) {
+    if (a !== io) docs[`utenti/${a}`] = { id: a, nome: `Atleta Numero${i + 1}`, ruolo: 'Atleta' };
+    const categoria = i % 2 ? 'Femminile' : 'Maschile';
+    docs[`eventi/piccoli/iscrizioni/${a}`] = { categoria, discipline: Object.fromEntries(tipi.map((t) => [t, categoria])) };
+    docs[`eventi/piccoli/chiusure/b1_${a}`] = top('piccoli', 'b1', a, 1);
+    if (i < 3) docs[`eventi/piccoli/chiusure/b2_${a}`] = top('piccoli', 'b2', a, 2);
+  }
+  await seme(cloud, docs);
+
+  await entraInHome(page, cloud, 'ivo@esempio.it', PW);
+  await apriClassifica(page, 'Coppa Leggibile');
+  await expect(page.getByTestId('podioClassifica').first().getByTestId(/^podio_\d$/)).toHaveCount(3);
+  await expect(page.getByTestId(`riga_${io}`).first()).toContainText('tu');
+  await expect(page.getByRole('tab', { name: 'Assoluta' })).toBeVisible();
+  await expect(page.getByTestId('countdownClassifica')).toBeVisible();
+  await expect(page.getByText('AMATORI').first()).toBeVisible();
+  await expect(page.getByText('Tutte', { exact: true })).toBeVisible();
+  expect(await testiPiccoli(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'Femminile' }).click();
+  await expect(page.getByTestId('podioClassifica').first()).toBeVisible();
+  expect(await testiPiccoli(page)).toEqual([]);
+});
+
 test.describe('the final ranking editor', () => {
   let codice: Promise<string> | undefined;
 

@@ -513,3 +513,64 @@ test.describe('what a newcomer meets', () => {
     await page.context().close();
   });
 });
+
+test.describe('the signed-in home as its data arrives', () => {
+  // With motion, as a phone opens it: the cards' entrance is part of what the eye sees move.
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('an athlete of a running contest opens the app again: nothing moves while her contest cards and the cloud\'s data arrive', async ({ browser, cloud }) => {
+    const adesso = Date.now();
+    const uid = await account(cloud, 'anna@esempio.it', 'Anna Rossi');
+    // Her two contests stand above the running events.
+    const tipi = ['Street Boulder Contest', 'Boulder Indoor Contest'];
+    const docs: Record<string, unknown> = {
+      'eventi/corre': evento('corre', 'Street di Arco', { inizio: adesso - ORA, tipi }),
+      [`eventi/corre/iscrizioni/${uid}`]: { categoria: 'Femminile', discipline: Object.fromEntries(tipi.map((t) => [t, 'Femminile'])) },
+      'eventi/jam': evento('jam', 'Boulder Jam', { inizio: adesso - 2 * ORA }),
+      'eventi/sera': evento('sera', 'Coppa della Sera', { inizio: adesso - 30 * MINUTO }),
+    };
+    for (let i = 0; i < 6; i++) docs[`eventi/dopo${i}`] = evento(`dopo${i}`, `Raduno ${i}`, { inizio: adesso + (i + 2) * GIORNO });
+    await seme(cloud, docs);
+    const prima = await nuovoDispositivo(browser, { reducedMotion: 'no-preference' });
+    await entra(prima, cloud, 'anna@esempio.it');
+    await expect(prima.getByTestId('leMieGareHome')).toBeVisible();
+    const salvato = await prima.context().storageState({ indexedDB: true });
+    await prima.context().close();
+
+    // The app opened again with what the phone kept (session, caches): every shift from the first paint on counts.
+    // No service worker: the contest card's code comes over the network, after the groups are drawn.
+    const page = await nuovoDispositivo(browser, { reducedMotion: 'no-preference', storageState: salvato, serviceWorkers: 'block' });
+    let lascia: () => void = () => {};
+    const codice = new Promise<void>((r) => (lascia = r));
+    await page.route(/\/assets\/GaraCard-[^/]+\.js$/, async (route) => {
+      await codice;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const s = { totale: 0, voci: [] as string[] };
+      (window as unknown as { __spostamenti: typeof s }).__spostamenti = s;
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
+          if (e.hadRecentInput) continue;
+          s.totale += e.value;
+          const chi = (e.sources ?? []).map((x) => (x.node instanceof Element ? (x.node.getAttribute('data-testid') ?? x.node.tagName) : String(x.node?.nodeName))).join(', ');
+          s.voci.push(`${e.value.toFixed(3)} at ${Math.round(e.startTime)} ms: ${chi}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(cloud.url);
+    await expect(gruppo(page, 'IN CORSO')).toBeVisible({ timeout: 20_000 });
+    lascia();
+    await expect(page.getByTestId('leMieGareHome').getByTestId(/^garaCard_/)).toHaveCount(2);
+    await expect.poll(() => carte(gruppo(page, 'IN CORSO'))).toEqual(['corre', 'jam', 'sera']);
+    await expect.poll(() => carte(gruppo(page, 'IN PROGRAMMA'))).toHaveLength(6);
+    // The QR button of her running contest, at the top of the list.
+    await expect(page.getByTestId('qrFabHome')).toBeVisible();
+    // Every card in, and its entrance over: then a frame, for a last shift to be reported.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const s = await page.evaluate(() => (window as unknown as { __spostamenti: { totale: number; voci: string[] } }).__spostamenti);
+    expect(s.totale, s.voci.join('\n')).toBeLessThan(0.1);
+    await page.context().close();
+  });
+});

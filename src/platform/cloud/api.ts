@@ -403,7 +403,8 @@ export class QuerySnapshot {
     prev: QuerySnapshot | null,
     private withMetadata: boolean,
   ) {
-    this.docs = view.docs.map((d) => new QueryDocumentSnapshot(query.db.doc(d.path), d, view.fromCache));
+    // The view's paths are stored documents' own: no need to check them again.
+    this.docs = view.docs.map((d) => new QueryDocumentSnapshot(new DocumentReference(query.db, d.path), d, view.fromCache));
     this.metadata = { hasPendingWrites: view.docs.some((d) => d.pending), fromCache: view.fromCache };
     this.changes = computeChanges(query.spec, prev?.docs ?? [], this.docs, withMetadata);
   }

@@ -8,7 +8,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, memo, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomSheet } from './BottomSheet';
 import { nominaDalTitolo } from './nome_dialogo';
 import { PageContext } from './pageContext';
@@ -51,7 +51,11 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function PageLayer({
+/**
+ * One page of the stack. Memoised: a message bar, a dialog or a page opened above changes the
+ * host's state, and must not draw again every page under it (a page follows its own state).
+ */
+const PageLayer = memo(function PageLayer({
   entry,
   isTop,
   shown,
@@ -114,7 +118,7 @@ function PageLayer({
       {shownLayer}
     </Modal>
   );
-}
+});
 
 function OverlayLayer({ overlay }: { overlay: OverlayEntry }) {
   const dismissible = isDismissible(overlay);

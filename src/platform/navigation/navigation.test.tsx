@@ -428,4 +428,26 @@ describe('message bar', () => {
     act(() => void showBottomSheet(() => <Button>Topped in 2 attempts</Button>));
     expect(posto()).toMatch(/anchorOriginTop/);
   });
+
+  it('draws no page again: a banner, a dialog or a page above leaves the pages under it as they are', async () => {
+    vi.useFakeTimers();
+    const disegni = vi.fn();
+    function Lista() {
+      disegni();
+      return <p>list</p>;
+    }
+    render(<NavigationHost first={page(() => <Lista />, { name: 'lista' })} />);
+    const prima = disegni.mock.calls.length;
+    act(() => rootMessenger.showMessage({ text: 'Nuovo messaggio' }));
+    act(() => rootMessenger.showMessage({ text: 'Un altro' }));
+    act(() => void showDialog<boolean>(() => <DialogContent>ok?</DialogContent>));
+    expect(screen.getByText('Un altro')).toBeInTheDocument();
+    expect(disegni).toHaveBeenCalledTimes(prima);
+    // The page is drawn again when it goes under another and comes back on top.
+    act(() => void rootNavigator.push(named('sopra')));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const sotto = disegni.mock.calls.length;
+    act(() => rootMessenger.showMessage({ text: 'Terzo' }));
+    expect(disegni).toHaveBeenCalledTimes(sotto);
+  });
 });

@@ -15,7 +15,7 @@ export function CountdownAggiornamentoClassifica(props: { prossimo: Date | null 
       sx={{ width: '100%', bgcolor: c.sfondo, color: c.testoTenue, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px', py: 0.5 }}
     >
       <Update sx={{ fontSize: 13 }} />
-      <Typography component="span" sx={{ fontSize: 11.5, color: 'inherit' }}>
+      <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>
         {testoCountdown(l10n, props.prossimo, Date.now())}
       </Typography>
     </Box>

@@ -271,7 +271,7 @@ function PodioSlot(props: { riga: EntryClassificaBoulder; posto: number; mia: bo
       </Box>
       <Typography
         noWrap
-        sx={{ ...fontTesto({ dimensione: primo ? 13 : 11, peso: 700 }), maxWidth: 80, color: props.mia ? c.primario : c.testo }}
+        sx={{ ...fontTesto({ dimensione: primo ? 13 : 12, peso: 700 }), maxWidth: 80, color: props.mia ? c.primario : c.testo }}
       >
         {primaParola(props.riga.nome)}
       </Typography>
@@ -297,7 +297,7 @@ function PodioSlot(props: { riga: EntryClassificaBoulder; posto: number; mia: bo
 }
 
 function AvatarContent(props: { riga: EntryClassificaBoulder; raggio: number }) {
-  return <AvatarAtleta id={props.riga.atletaId} nome={props.riga.nome} immagine={props.riga.profileImageUrl} raggio={props.raggio} fattoreIniziali={0.45} />;
+  return <AvatarAtleta id={props.riga.atletaId} nome={props.riga.nome} immagine={props.riga.profileImageUrl} raggio={props.raggio} dimensioneIniziali={Math.max(12, props.raggio * 0.45)} />;
 }
 
 function AvatarUtente(props: { riga: EntryClassificaBoulder }) {
@@ -328,7 +328,7 @@ const RigaClassifica = memo(function RigaClassifica(props: { riga: EntryClassifi
             {r.nome}
           </Typography>
           {props.mia && (
-            <Box component="span" sx={{ fontSize: 11, fontWeight: 700, color: c.primario, bgcolor: conOpacita(c.primario, 0.12), borderRadius: 1, px: 0.75 }}>
+            <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: c.primario, bgcolor: conOpacita(c.primario, 0.12), borderRadius: 1, px: 0.75 }}>
               {l10n.tr('tu', 'you')}
             </Box>
           )}
@@ -343,7 +343,7 @@ const RigaClassifica = memo(function RigaClassifica(props: { riga: EntryClassifi
         <Typography data-testid="puntiRiga" sx={{ fontSize: 20, fontWeight: 700, color: c.primario, lineHeight: 1.1 }}>
           {r.punti}
         </Typography>
-        <Typography sx={{ fontSize: 10, color: c.testoTenue }}>{unitaPunti(l10n, r.punti)}</Typography>
+        <Typography sx={{ fontSize: 12, lineHeight: 1.2, color: c.testoTenue }}>{unitaPunti(l10n, r.punti)}</Typography>
       </Box>
     </Box>
   );

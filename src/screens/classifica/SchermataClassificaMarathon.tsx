@@ -134,7 +134,7 @@ function ClassificaCategoriaTab(props: { righe: RigaClassificaMarathon[]; catego
             </Box>
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
               <Typography sx={{ fontWeight: 700, color: c.primario }}>{testoPunti(l10n, r.punti)}</Typography>
-              {finalista && <Typography sx={{ fontSize: 11, color: c.avviso }}>{l10n.tr('Finalista', 'Finalist')}</Typography>}
+              {finalista && <Typography sx={{ fontSize: 12, color: c.avviso }}>{l10n.tr('Finalista', 'Finalist')}</Typography>}
             </Box>
           </Box>
         );

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { linguaAttiva, useL10n, type ContestoLingua } from '../../l10n';
 import {
   testoAnteprimaAttesa,
@@ -25,15 +25,15 @@ import {
   testoCommunity,
   testoEliminaChat,
 } from '../../l10n/testi_community';
-import type { Utente } from '../../models/utente';
 import { showDialog, showMessage, useAboveFirstPage, usePage } from '../../platform/navigation';
 import { useAppState } from '../../services/useAppState';
-import { AppState } from '../../services/stato/app_state';
+import { appState } from '../../services/stato/app_state';
+import { useStato } from '../../services/stato/usa_stato';
 import { useColori } from '../../theme';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { apriChatGruppo, apriConversazione, apriRicercaUtenti } from './apri_community';
 import { AvatarUtente } from './AvatarUtente';
-import { _formatTime, anteprima, elencoConversazioni, type Anteprima } from './logica_community';
+import { _formatTime, anteprima, firmaInviti, righeConversazioni, type Anteprima } from './logica_community';
 import { useMisuraMessaggi } from './misure_messaggi';
 import { AvvisoVuoto, PallinoNonLetti, useAperta, usePressioneLunga } from './parti_chat';
 
@@ -62,7 +62,7 @@ function DialogoEliminaChat(props: { nome: string; chiudi: (v?: boolean) => void
 export async function chiediEliminaChat(mioId: string, altroId: string, nome: string, aperta: () => boolean = () => true): Promise<boolean> {
   const si = await showDialog<boolean>((chiudi) => <DialogoEliminaChat nome={nome} chiudi={chiudi} />);
   if (si !== true) return false;
-  AppState.istanza.eliminaConversazione(mioId, altroId);
+  appState().eliminaConversazione(mioId, altroId);
   if (aperta()) showMessage({ text: testoCommunity(linguaAttiva(), 'chatEliminata') });
   return true;
 }
@@ -150,35 +150,35 @@ function Riga(props: {
   );
 }
 
-/** A conversation row; its props are plain values, so an unchanged row is not drawn again. */
-const RigaConversazione = memo(function RigaConversazione(props: {
-  mioId: string;
-  altroId: string;
-  utente: Utente | undefined;
-  nome: string;
-  anteprima: string;
-  tempo: string | null;
-  nonLetti: number;
-  conMessaggi: boolean;
-}) {
+/**
+ * A conversation row. Its props are plain values, so an unchanged row is not drawn again; the
+ * name and picture it selects itself (the directory fills them in as it loads), and its time
+ * label (which moves with the clock).
+ */
+const RigaConversazione = memo(function RigaConversazione(props: { mioId: string; altroId: string; anteprima: string; quando: number | null; nonLetti: number; conMessaggi: boolean }) {
   const l10n = useL10n();
   const aperta = useAperta();
+  useStato((s) => s.trovaUtente(props.altroId)?.nome);
+  useStato((s) => s.trovaUtente(props.altroId)?.profileImageUrl);
+  const tempo = useStato(() => (props.quando === null ? null : _formatTime(l10n, new Date(props.quando))));
+  const utente = appState().trovaUtente(props.altroId);
+  const nome = utente?.nome ?? testoCommunity(l10n, 'utente');
   const tap = () => {
-    if (props.utente) apriConversazione(props.utente);
-    else AppState.istanza.segnaLetti(props.altroId, props.mioId);
+    if (utente) apriConversazione(utente);
+    else appState().segnaLetti(props.altroId, props.mioId);
   };
   return (
     <Riga
       testId={`conversazione_${props.altroId}`}
-      avatar={<AvatarUtente utente={props.utente} raggio={22} />}
-      titolo={props.utente?.nome ?? testoCommunity(l10n, 'utente')}
+      avatar={<AvatarUtente utente={utente} raggio={22} />}
+      titolo={nome}
       sottotitolo={props.anteprima}
       nonLetti={props.nonLetti}
-      tempo={props.tempo}
+      tempo={tempo}
       grassetto={props.nonLetti > 0}
       sottotitoloTenue
       onTap={tap}
-      onPressioneLunga={props.conMessaggi ? () => void chiediEliminaChat(props.mioId, props.altroId, props.nome, aperta) : undefined}
+      onPressioneLunga={props.conMessaggi ? () => void chiediEliminaChat(props.mioId, props.altroId, nome, aperta) : undefined}
     />
   );
 });
@@ -212,14 +212,48 @@ function RigaChatGruppo(props: { eventoId: string }) {
   );
 }
 
+/**
+ * The private conversations. The list draws again only when the conversations' summary moves
+ * on (a message, a read mark, a block) or the user's pair invitations change, not at every
+ * notification of the shared state, and a new message costs the summary one message.
+ */
+function ConversazioniPrivate(props: { uid: string; eventoId?: string }) {
+  const l10n = useL10n();
+  const stato = appState();
+  const { uid } = props;
+  const versione = useStato((s) => s.storeMessaggi.riepilogo(uid).versione);
+  const inviti = useStato((s) => firmaInviti(s.elencoEventi, uid));
+  useMisuraMessaggi(stato.storeMessaggi.messaggi.length);
+  const righe = useMemo(
+    () => righeConversazioni(stato.storeMessaggi.riepilogo(uid).ordinate((id) => stato.isBloccato(id)), stato.elencoEventi, uid),
+    // The summary's version and the invitations' text stand for what the rows are made of.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stato, uid, versione, inviti],
+  );
+  if (righe.length === 0) {
+    return <AvvisoVuoto icona={<ChatBubbleOutline sx={{ fontSize: 48 }} />} testo={testoCommunity(l10n, props.eventoId !== undefined ? 'vuotoEvento' : 'vuotoHome')} testId="nessunaConversazione" />;
+  }
+  const nomeEvento = (id: string) => stato.trovaEvento(id)?.nome ?? null;
+  return righe.map((r) => {
+    const a = anteprima(r, uid);
+    return (
+      <RigaConversazione
+        key={r.altroId}
+        mioId={uid}
+        altroId={r.altroId}
+        anteprima={testoAnteprima(l10n, a, nomeEvento)}
+        quando={a ? a.quando.getTime() : null}
+        nonLetti={r.nonLetti}
+        conMessaggi={r.numeroMessaggi > 0}
+      />
+    );
+  });
+}
+
 function Corpo(props: { eventoId?: string }) {
   const l10n = useL10n();
-  const stato = useAppState();
-  const io = stato.utenteCorrente;
-  useMisuraMessaggi(stato.messaggi.length);
-  if (!io) return null;
-  const righe = elencoConversazioni(stato, io.id);
-  const nomeEvento = (id: string) => stato.trovaEvento(id)?.nome ?? null;
+  const uid = useStato((s) => s.utenteCorrente?.id ?? null);
+  if (!uid) return null;
   return (
     <Box data-testid="listaMessaggi" sx={{ pb: 12 }}>
       {props.eventoId !== undefined && (
@@ -229,27 +263,7 @@ function Corpo(props: { eventoId?: string }) {
         </>
       )}
       <TitoloSezione testo={testoCommunity(l10n, 'messaggiPrivati')} />
-      {righe.length === 0 ? (
-        <AvvisoVuoto icona={<ChatBubbleOutline sx={{ fontSize: 48 }} />} testo={testoCommunity(l10n, props.eventoId !== undefined ? 'vuotoEvento' : 'vuotoHome')} testId="nessunaConversazione" />
-      ) : (
-        righe.map((r) => {
-          const u = stato.trovaUtente(r.altroId);
-          const a = anteprima(r, io.id);
-          return (
-            <RigaConversazione
-              key={r.altroId}
-              mioId={io.id}
-              altroId={r.altroId}
-              utente={u}
-              nome={u?.nome ?? testoCommunity(l10n, 'utente')}
-              anteprima={testoAnteprima(l10n, a, nomeEvento)}
-              tempo={a ? _formatTime(l10n, a.quando) : null}
-              nonLetti={r.nonLetti}
-              conMessaggi={r.numeroMessaggi > 0}
-            />
-          );
-        })
-      )}
+      <ConversazioniPrivate uid={uid} eventoId={props.eventoId} />
     </Box>
   );
 }

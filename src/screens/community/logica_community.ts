@@ -6,6 +6,7 @@ import type { Evento } from '../../models/evento';
 import { StatoInvito, type InvitoCoppia } from '../../models/invito_coppia';
 import type { Messaggio } from '../../models/messaggio';
 import type { Utente } from '../../models/utente';
+import { type Conversazione, RiepilogoConversazioni } from '../../services/messaggi/riepilogo_conversazioni';
 
 const GIORNO_MS = 24 * 60 * 60 * 1000;
 const due = (n: number) => String(n).padStart(2, '0');
@@ -58,33 +59,26 @@ export interface RigaConversazione {
 }
 
 /**
- * The rows of the conversations list in one walk over the messages: conversations by their
- * last message, newest first (blocked users left out), then the users linked only by a pair
- * invitation, in the order of the events and their invitations (blocked users kept).
+ * The rows of the conversations list: conversations by their last message, newest first
+ * (blocked users left out), then the users linked only by a pair invitation, in the order of
+ * the events and their invitations (blocked users kept).
  */
 export function elencoConversazioni(s: FonteConversazioni, uid: string): RigaConversazione[] {
-  const righe = new Map<string, RigaConversazione>();
-  for (const m of s.messaggi) {
-    let altro: string;
-    if (m.fromId === uid) altro = m.toId;
-    else if (m.toId === uid) altro = m.fromId;
-    else continue;
-    if (m.eliminatoPer.includes(uid)) continue;
-    let r = righe.get(altro);
-    if (!r) {
-      r = { altroId: altro, ultimo: null, numeroMessaggi: 0, inviti: [], nonLetti: 0 };
-      righe.set(altro, r);
-    }
-    r.numeroMessaggi++;
-    // Later in the list wins a tie, as a sort by time that keeps the list's order does.
-    if (!r.ultimo || m.timestamp.getTime() >= r.ultimo.timestamp.getTime()) r.ultimo = m;
-    if (m.toId === uid && !m.letto) r.nonLetti++;
-  }
-  for (const id of [...righe.keys()]) if (s.isBloccato(id)) righe.delete(id);
-  const conMessaggi = [...righe.values()].sort((a, b) => b.ultimo!.timestamp.getTime() - a.ultimo!.timestamp.getTime());
+  const conversazioni = new RiepilogoConversazioni(s.messaggi).aggiorna(uid, 0).ordinate((id) => s.isBloccato(id));
+  return righeConversazioni(conversazioni, s.elencoEventi, uid);
+}
 
-  const solo: RigaConversazione[] = [];
-  for (const e of s.elencoEventi) {
+/** The rows from the conversations with messages (newest first, blocked users left out) and the events' invitations. */
+export function righeConversazioni(conversazioni: readonly Conversazione[], eventi: readonly Evento[], uid: string): RigaConversazione[] {
+  const righe = new Map<string, RigaConversazione>();
+  const tutte: RigaConversazione[] = [];
+  for (const c of conversazioni) {
+    const r: RigaConversazione = { altroId: c.altroId, ultimo: c.ultimo, numeroMessaggi: c.numeroMessaggi, inviti: [], nonLetti: c.nonLetti };
+    righe.set(c.altroId, r);
+    tutte.push(r);
+  }
+  const conInviti: RigaConversazione[] = [];
+  for (const e of eventi) {
     for (const i of e.invitiCoppia) {
       const altro = i.mittenteId === uid ? i.destinatarioId : i.destinatarioId === uid ? i.mittenteId : null;
       if (altro === null) continue;
@@ -92,18 +86,34 @@ export function elencoConversazioni(s: FonteConversazioni, uid: string): RigaCon
       if (!r) {
         r = { altroId: altro, ultimo: null, numeroMessaggi: 0, inviti: [], nonLetti: 0 };
         righe.set(altro, r);
-        solo.push(r);
+        tutte.push(r);
       }
-      if (i.eventoId !== '') r.inviti.push(i);
+      if (i.eventoId === '') continue;
+      if (r.inviti.length === 0) conInviti.push(r);
+      r.inviti.push(i);
     }
   }
   const quando = (i: InvitoCoppia) => (i.rispostoAt ?? i.timestamp).getTime();
-  const tutte = [...conMessaggi, ...solo];
-  for (const r of tutte) {
+  for (const r of conInviti) {
     r.inviti.sort((a, b) => quando(a) - quando(b));
     if (r.inviti.some((i) => invitoDaVedere(i, uid))) r.nonLetti++;
   }
   return tutte;
+}
+
+/**
+ * What of the user's pair invitations the conversations list shows, as one text: the list
+ * draws again when it changes.
+ */
+export function firmaInviti(eventi: readonly Evento[], uid: string): string {
+  let firma = '';
+  for (const e of eventi) {
+    for (const i of e.invitiCoppia) {
+      if (i.mittenteId !== uid && i.destinatarioId !== uid) continue;
+      firma += `${e.id}\u0001${e.nome}\u0001${i.id}\u0001${i.stato}\u0001${i.vistoMittente}\u0001${i.vistoDestinatario}\u0001${i.timestamp.getTime()}\u0001${i.rispostoAt?.getTime() ?? ''}\u0002`;
+    }
+  }
+  return firma;
 }
 
 /** The preview line and time of a conversation row without its labels: which text, about which event. */

@@ -1,6 +1,7 @@
 // The pages and dialogs that the home and the event shell open but that other
 // areas of the app provide, each fetched when first shown, so that the home and the
 // shell do not carry every area's code.
+import Box from '@mui/material/Box';
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { Circuito } from '../../models/circuito';
 import type { Evento } from '../../models/evento';
@@ -56,6 +57,8 @@ const CardValutaEventoPronta = lazy(() => caricaRecensioni().then((m) => ({ defa
 const SchedaPropostaPronta = lazy(() => import('../organizzatore/SchedaProposta'));
 const caricaDashboard = () => import('./dashboard/SchermataDashboardEvento');
 const caricaGaraCard = () => import('./dashboard/GaraCard');
+/** The contest card's fixed height, which its place holds while its code arrives. */
+export const ALTEZZA_GARA_CARD = 138;
 const DashboardEventoPronta = lazy(caricaDashboard);
 const GaraCardPronta = lazy(() => caricaGaraCard().then((m) => ({ default: m.GaraCard })));
 const caricaCruscottoGara = () => import('../cruscotto/SchermataCruscottoGara');
@@ -286,7 +289,8 @@ export const pagineCollegate: PagineCollegate = {
     </PaginaPigra>
   ),
   GaraCard: (p) => (
-    <SezionePigra nome="GaraCard">
+    // At the top of the home: its place is kept while its code arrives, so the groups under it stay put.
+    <SezionePigra nome="GaraCard" segnaposto={<Box data-testid="segnapostoGaraCard" sx={{ height: ALTEZZA_GARA_CARD, borderRadius: 4, background: 'linear-gradient(135deg, #16231C, #2B4236)' }} />}>
       <GaraCardPronta {...p} />
     </SezionePigra>
   ),

@@ -5,12 +5,10 @@
 import AddIcon from '@mui/icons-material/Add';
 import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
 import DeleteIcon from '@mui/icons-material/Delete';
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
@@ -175,52 +173,88 @@ export function TabIscritti(props: { palestra: Circuito }) {
           )}
         </Box>
         {lista.length === 0 && <Typography sx={{ textAlign: 'center', color: c.testoTenue, py: 4 }}>{testoPalestra(l10n, 'nessunIscritto')}</Typography>}
-        {iscrittiInOrdine(lista).map((t) => {
-          const attiva = t.stato === 'attiva';
-          const motivi = t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera);
-          const Icona = !attiva ? HourglassTopIcon : motivi.length > 0 ? WarningAmberIcon : VerifiedIcon;
-          return (
-            <RigaIscritto
-              key={t.uid}
-              type="button"
-              data-testid="iscritto"
-              onClick={async () => {
-                if (await mostraVerificaTessera(p, t)) void _ricarica();
-              }}
-            >
-              <Icona style={{ color: attiva ? c.successo : c.avviso }} />
-              <span>
-                <b>{t.nome}</b>
-                <small>{sottotitoloIscritto(l10n, t, motivi)}</small>
-                {daSalvare.has(t.uid) && <AvvisoTesseraDaSalvare palestraId={p.id} uid={t.uid} iniziale breve />}
-              </span>
-            </RigaIscritto>
-          );
-        })}
+        <ListaIscritti>
+          {iscrittiInOrdine(lista).map((t) => {
+            const attiva = t.stato === 'attiva';
+            const motivi = t.motiviBlocco(oggi, p.richiedeCertificato, p.richiedeTessera);
+            return (
+              <button
+                key={t.uid}
+                type="button"
+                data-testid="iscritto"
+                onClick={async () => {
+                  if (await mostraVerificaTessera(p, t)) void _ricarica();
+                }}
+              >
+                <IconaStato percorsi={!attiva ? ICONA_ATTESA : motivi.length > 0 ? ICONA_AVVISO : ICONA_VALIDA} colore={attiva ? c.successo : c.avviso} />
+                <span>
+                  <b>{t.nome}</b>
+                  <small>{sottotitoloIscritto(l10n, t, motivi)}</small>
+                  {daSalvare.has(t.uid) && <AvvisoTesseraDaSalvare palestraId={p.id} uid={t.uid} iniziale breve />}
+                </span>
+              </button>
+            );
+          })}
+        </ListaIscritti>
       </Box>
     </TiraPerAggiornare>
   );
 }
 
-// One styled element per member, its class made once: a gym may list thousands of members.
-const RigaIscritto = styled('button')(({ theme }) => ({
+// The members' rows are plain elements under one styled list: a gym may list thousands of
+// members, and a styled component or an icon component per row costs its styles at every row.
+const ListaIscritti = styled('div')(({ theme }) => ({
   display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  padding: '10px 16px',
-  border: 0,
-  borderRadius: 12,
-  background: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  '& > span': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  flexDirection: 'column',
+  gap: 4,
+  '& > button': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    padding: '10px 16px',
+    border: 0,
+    borderRadius: 12,
+    background: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    // Rows off the screen are neither styled nor laid out until they come near it; the last
+    // drawn height stands for each.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 62px',
+  },
+  '& > button:hover': { filter: 'brightness(1.05)' },
+  '& > button > svg': { width: 24, height: 24, flexShrink: 0 },
+  '& > button > span': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '& b': { fontWeight: 600 },
   '& small': { fontSize: 13, color: theme.palette.text.secondary },
-  '&:hover': { filter: 'brightness(1.05)' },
 }));
+
+// The Material icons HourglassTop, WarningAmber and Verified, drawn as the icons package draws
+// them, under the same test ids.
+const ICONA_ATTESA = ['m6 2 .01 6L10 12l-3.99 4.01L6 22h12v-6l-4-4 4-3.99V2zm10 14.5V20H8v-3.5l4-4z'];
+const ICONA_AVVISO = ['M12 5.99 19.53 19H4.47zM12 2 1 21h22z', 'M13 16h-2v2h2zm0-6h-2v5h2z'];
+const ICONA_VALIDA = [
+  'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48z',
+];
+
+const NOMI_ICONE = new Map<readonly string[], string>([
+  [ICONA_ATTESA, 'HourglassTopIcon'],
+  [ICONA_AVVISO, 'WarningAmberIcon'],
+  [ICONA_VALIDA, 'VerifiedIcon'],
+]);
+
+function IconaStato(props: { percorsi: readonly string[]; colore: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill={props.colore} data-testid={NOMI_ICONE.get(props.percorsi)}>
+      {props.percorsi.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
 
 function Titoletto(props: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 15, fontWeight: 700, mt: 1.5 }}>{props.children}</Typography>;

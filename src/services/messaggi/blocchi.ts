@@ -35,6 +35,7 @@ export async function _caricaBloccati(st: StoreMessaggi, uid: string): Promise<v
   } catch {
     // the device's copy is what we have
   }
+  st.revisione++;
   st.radice.notifica();
 }
 
@@ -45,6 +46,7 @@ export function _impostaBlocco(st: StoreMessaggi, uid: string, blocca: boolean):
   if (aveva === blocca) return;
   if (blocca) st.bloccati.add(uid);
   else st.bloccati.delete(uid);
+  st.revisione++;
   st.radice.notifica();
   void st.radice.persistenza?.prefs.set(PREFISSO_BLOCCATI + io, [...st.bloccati]).catch(cacheNonSalvata);
   st.radice.scriviSubito(() => dbCompleto().doc(`bloccatiUtente/${io}`).set({ ids: blocca ? arrayUnion(uid) : arrayRemove(uid) }, { merge: true }));

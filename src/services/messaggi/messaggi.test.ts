@@ -144,6 +144,60 @@ describe('conversations', () => {
   });
 });
 
+describe('the conversations summary', () => {
+  /** The conversations counted from scratch, the plain way: what the summary must always equal. */
+  function daCapo(s: AppState, uid: string) {
+    const visti = s.storeMessaggi.messaggi.filter((m) => (m.fromId === uid || m.toId === uid) && !m.eliminatoPer.includes(uid));
+    const altri = [...new Set(visti.map((m) => (m.fromId === uid ? m.toId : m.fromId)))].filter((a) => !s.isBloccato(a));
+    const righe = altri.map((a) => {
+      const suoi = visti.filter((m) => (m.fromId === uid ? m.toId : m.fromId) === a);
+      const ultimo = suoi.reduce((u, m) => (m.timestamp.getTime() >= u.timestamp.getTime() ? m : u));
+      return { altroId: a, ultimo: ultimo.id, ultimoLetto: ultimo.letto, numeroMessaggi: suoi.length, nonLetti: suoi.filter((m) => m.toId === uid && !m.letto).length };
+    });
+    righe.sort((x, y) => visti.find((m) => m.id === y.ultimo)!.timestamp.getTime() - visti.find((m) => m.id === x.ultimo)!.timestamp.getTime());
+    return { righe, nonLetti: righe.reduce((n, r) => n + r.nonLetti, 0) };
+  }
+  function tenuto(s: AppState, uid: string) {
+    const r = s.storeMessaggi.riepilogo(uid);
+    const righe = r.ordinate((id) => s.isBloccato(id)).map((c) => ({ altroId: c.altroId, ultimo: c.ultimo.id, ultimoLetto: c.ultimo.letto, numeroMessaggi: c.numeroMessaggi, nonLetti: c.nonLetti }));
+    return { righe, nonLetti: s.countNonLetti(uid) };
+  }
+  const doc = (m: Messaggio, extra: Record<string, unknown> = {}) => ({ id: m.id, data: () => ({ ...m.toJson(), partecipanti: [m.fromId, m.toId], ...extra }) });
+
+  const passi: Array<[string, (s: AppState) => void]> = [
+    ['a snapshot brings new messages', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('4', 'x', 'me', 4)), doc(msg('5', 'z', 'me', 5)), doc(msg('6', 'q', 'w', 6))])],
+    ['a message sent on the device', (s) => s.inviaMessaggio('me', 'y', 'ciao')],
+    ['the server sends back a message read on another phone', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('4', 'x', 'me', 4), { letto: true })])],
+    ['the server sends back an older message read', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('1', 'x', 'me', 1), { letto: true })])],
+    ['a message edited to another time', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('5', 'z', 'me', 0))])],
+    ['a message deleted for me on another phone', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('3', 'y', 'me', 3), { eliminatoPer: ['me'] })])],
+    ['the conversation read here', (s) => s.segnaLetti('z', 'me')],
+    ['a block', (s) => s.bloccaUtente('x')],
+    ['a message from the blocked user', (s) => _unisciMessaggi(s.storeMessaggi, [doc(msg('7', 'x', 'me', 8))])],
+    ['the block lifted', (s) => s.sbloccaUtente('x')],
+    ['a conversation deleted for me', (s) => s.eliminaConversazione('me', 'y')],
+    ['a message pushed onto the list by the cache', (s) => s.storeMessaggi.messaggi.push(msg('8', 'y', 'me', 9))],
+  ];
+
+  it('after each change it reads as the messages counted from scratch', () => {
+    dbRegistrato();
+    const s = stato();
+    s.storeMessaggi.messaggi.push(msg('1', 'x', 'me', 1), msg('2', 'me', 'x', 2), msg('3', 'y', 'me', 3));
+    expect(tenuto(s, 'me')).toEqual(daCapo(s, 'me'));
+    let versione = s.storeMessaggi.riepilogo('me').versione;
+    for (const [passo, fai] of passi) {
+      fai(s);
+      expect(tenuto(s, 'me'), passo).toEqual(daCapo(s, 'me'));
+      const ora = s.storeMessaggi.riepilogo('me').versione;
+      expect(ora, `${passo}: the version moves`).not.toBe(versione);
+      versione = ora;
+    }
+    expect(daCapo(s, 'me').righe.map((r) => r.altroId)).toEqual(['y', 'x', 'z']);
+    // Another user of the device has a summary of his own.
+    expect(tenuto(s, 'x')).toEqual(daCapo(s, 'x'));
+  });
+});
+
 describe('group chat', () => {
   async function conEvento() {
     dbRegistrato();

@@ -6,6 +6,7 @@ import { arrayUnion } from '../../platform/cloud';
 import type { StoreMessaggi } from './store_messaggi';
 import { FirestoreService } from '../stato/firestore_service';
 import { cacheNonSalvata } from '../stato/store_base';
+import type { QuerySnapApp } from '../stato/tipi_cloud';
 import { dbCompleto } from '../utenti/db';
 import { _caricaBloccati } from './blocchi';
 
@@ -88,6 +89,7 @@ export function segnaLetti(st: StoreMessaggi, fromId: string, toId: string): voi
     }
   }
   if (ids.length === 0) return;
+  st.revisione++;
   void st.salvaCache().catch(cacheNonSalvata);
   st.radice.notifica();
   for (const id of ids) st.radice.scriviSubito(() => dbCompleto().doc(`messaggiPrivati/${id}`).update({ letto: true }));
@@ -114,6 +116,7 @@ export function eliminaConversazione(st: StoreMessaggi, uid: string, altroId: st
     }
   }
   if (lotti.length === 0) return;
+  st.revisione++;
   void st.salvaCache().catch(cacheNonSalvata);
   st.radice.notifica();
   st.radice.scriviSubito(async () => {
@@ -128,11 +131,7 @@ export function eliminaConversazione(st: StoreMessaggi, uid: string, altroId: st
 
 /** Unread private messages addressed to uid, blocked senders left out. */
 export function countNonLetti(st: StoreMessaggi, uid: string): number {
-  let n = 0;
-  for (const m of st.messaggi) {
-    if (m.toId === uid && !m.letto && !nascostoPer(m, uid) && !st.bloccati.has(m.fromId)) n++;
-  }
-  return n;
+  return st.riepilogo(uid).nonLetti((id) => st.bloccati.has(id));
 }
 
 /** Group messages of the event posted after the user last opened its chat, by others not blocked. */
@@ -171,7 +170,7 @@ export function segnaLettiGruppo(st: StoreMessaggi, eventoId: string): void {
   void st.radice.persistenza?.saveLettureGruppo(st.ultimaLetturaGruppo).catch(cacheNonSalvata);
 }
 
-/** Merges one snapshot of the user's messages: a known id is replaced, a new one appended. */
+/** Merges messages of a snapshot: a known id is replaced, a new one appended. */
 export function _unisciMessaggi(st: StoreMessaggi, docs: ReadonlyArray<{ id: string; data(): unknown }>): void {
   for (const d of docs) {
     const dati = d.data();
@@ -183,11 +182,27 @@ export function _unisciMessaggi(st: StoreMessaggi, docs: ReadonlyArray<{ id: str
       // an unreadable message must not stop the others
       continue;
     }
-    const i = st.messaggi.findIndex((x) => x.id === m.id);
-    if (i >= 0) st.messaggi[i] = m;
-    else st.messaggi.push(m);
+    st.metti(m);
   }
   st.radice.notificaRaggruppata({ salva: () => st.salvaCache() });
+}
+
+/**
+ * One snapshot of the user's messages. The listener's first snapshot, and one that moves
+ * between the device's cache and the server, are merged whole; any other carries only what
+ * changed since the last, so a new message costs one message, not the whole history.
+ * A message gone from the result stays on the device, as it always did.
+ */
+function unisciSnapshot(st: StoreMessaggi, snap: QuerySnapApp, ascolto: { dalCache: boolean | null }): void {
+  const dalCache = snap.metadata?.fromCache ?? false;
+  const intera = ascolto.dalCache === null || ascolto.dalCache !== dalCache;
+  ascolto.dalCache = dalCache;
+  if (intera) _unisciMessaggi(st, snap.docs);
+  else
+    _unisciMessaggi(
+      st,
+      snap.docChanges().flatMap((c) => (c.type === 'removed' ? [] : [c.doc])),
+    );
 }
 
 /** The running listener of private messages and the user it follows. */
@@ -217,10 +232,11 @@ export function avviaSincronizzazioneMessaggiPrivati(st: StoreMessaggi, uid: str
     }
   }
   st.attivi = true;
+  const ascolto = { dalCache: null as boolean | null };
   try {
     const annulla = FirestoreService.messaggiPrivati.where('partecipanti', 'array-contains', uid).onSnapshot(
       {},
-      (snap) => _unisciMessaggi(st, snap.docs),
+      (snap) => unisciSnapshot(st, snap, ascolto),
       () => {},
     );
     _ascolto.set(st, { uid, annulla });

@@ -49,10 +49,21 @@ export class StoreUtenti extends StoreBase {
 
   /** The known user; an unknown one is read from the database, in batches, once per run. */
   trova(id: string): Utente | undefined {
-    const u = this.utenti.find((x) => x.id === id);
+    const u = this._perId().get(id);
     if (!u) this._richiedi(id);
     return u;
   }
+
+  /** The directory by id (the first of an id), made again when the list is replaced or grows. */
+  private _perId(): Map<string, Utente> {
+    const indice = this._indice;
+    if (indice && indice.di === this.utenti && indice.n === this.utenti.length) return indice.perId;
+    const perId = new Map<string, Utente>();
+    for (const u of this.utenti) if (!perId.has(u.id)) perId.set(u.id, u);
+    this._indice = { di: this.utenti, n: this.utenti.length, perId };
+    return perId;
+  }
+  private _indice: { di: readonly Utente[]; n: number; perId: Map<string, Utente> } | null = null;
 
   private _richiedi(id: string): void {
     if (!id || this._richiesti.has(id)) return;

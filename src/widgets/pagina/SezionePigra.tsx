@@ -9,7 +9,7 @@ interface Stato {
  * (offline, on a phone that never kept it) or the section fails, the page goes on without it
  * instead of giving way to the error page.
  */
-export class SezionePigra extends Component<{ nome: string; children: ReactNode }, Stato> {
+export class SezionePigra extends Component<{ nome: string; children: ReactNode; /** Holds the section's place while its code arrives, so what follows does not move. */ segnaposto?: ReactNode }, Stato> {
   override state: Stato = { errore: false };
 
   static getDerivedStateFromError(): Stato {
@@ -22,6 +22,6 @@ export class SezionePigra extends Component<{ nome: string; children: ReactNode 
 
   override render(): ReactNode {
     if (this.state.errore) return null;
-    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    return <Suspense fallback={this.props.segnaposto ?? null}>{this.props.children}</Suspense>;
   }
 }

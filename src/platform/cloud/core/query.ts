@@ -174,16 +174,27 @@ export function effectiveOrder(q: QuerySpec): Order[] {
   return out;
 }
 
-/** Document paths in the database's order: segment by segment, each by its UTF-8 bytes. */
+/**
+ * Document paths in the database's order: segment by segment, each by its UTF-8 bytes. Walked
+ * in place, without splitting: a query's results are sorted by it at every change.
+ */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const x = a.split('/');
-  const y = b.split('/');
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareTexts(x[i], y[i]);
-    if (c !== 0) return c;
-  }
-  return x.length - y.length;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  // One path ends where the other goes on: its segment (or its list of segments) is a prefix.
+  if (i === n) return a.length - b.length;
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  // A segment that ends first is the smaller.
+  if (x === 0x2f) return -1;
+  if (y === 0x2f) return 1;
+  const sx = x >= 0xd800 && x <= 0xdfff;
+  const sy = y >= 0xd800 && y <= 0xdfff;
+  // A surrogate stands for a code point above every unit that is not one.
+  if (sx !== sy) return sx ? 1 : -1;
+  return x - y;
 }
 
 export function comparator(q: QuerySpec): (a: { path: string; data: WireMap }, b: { path: string; data: WireMap }) => number {

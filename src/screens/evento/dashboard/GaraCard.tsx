@@ -13,7 +13,7 @@ import { useAppState } from '../../../services/useAppState';
 import { ToskelMark } from '../../../widgets/brand/ToskelLogo';
 import { SOLO_LETTORI } from '../../../theme';
 import { StoredImage } from '../../../widgets/immagini/StoredImage';
-import { apriSopra, pagineCollegate } from '../pagine_collegate';
+import { ALTEZZA_GARA_CARD, apriSopra, pagineCollegate } from '../pagine_collegate';
 import { datiGaraCard } from './regole_dashboard';
 
 const CHIARO = '#F1F3EC';
@@ -64,11 +64,11 @@ export function GaraCard(props: { evento: Evento; tipo: string; ruolo: RuoloInEv
       // them, is the event card's, so here it only describes the button.
       aria-describedby={idEvento}
       onClick={apri}
-      sx={{ display: 'block', width: '100%', height: 138, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
+      sx={{ display: 'block', width: '100%', height: ALTEZZA_GARA_CARD, position: 'relative', borderRadius: 4, overflow: 'hidden', textAlign: 'left' }}
     >
       {d.copertina ? (
         <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
-          <StoredImage sorgente={d.copertina} fit="cover" altezza={138} segnaposto={<Copertina />} />
+          <StoredImage sorgente={d.copertina} fit="cover" altezza={ALTEZZA_GARA_CARD} segnaposto={<Copertina />} />
         </Box>
       ) : (
         <Copertina />

@@ -23,8 +23,10 @@ if (!fs.existsSync('dist/index.html')) {
 }
 const run = randomUUID();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-e2e-run-'));
-// The tools' own caches: they start empty in a fresh folder, which is no fault of a test.
-const CACHES = /^(tsx-|tsx-cache-|playwright-transform-cache)/;
+// The tools' own caches, which start empty in a fresh folder, and the browser's own scratch files
+// (".org.chromium.Chromium.*", for uploads and downloads), which it may leave when a test's page
+// closes mid-transfer: no fault of a test, and gone with the folder.
+const CACHES = /^(tsx-|tsx-cache-|playwright-transform-cache|\.org\.chromium\.Chromium\.)/;
 
 const child = spawn(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

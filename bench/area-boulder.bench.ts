@@ -38,7 +38,7 @@ export default async function bench(): Promise<Record<string, string | number>> 
     });
     const page = await context.newPage();
     await accedi(page, cloud, EMAIL, PW);
-    await page.locator('nav [aria-label="Spazi"]').click();
+    await page.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
     await page.getByTestId('schermataSpazi').getByTestId('cardArea-g').click();
     await page.getByTestId('rigaBlocco-b599').waitFor({ timeout: 60_000 });
     await page.getByTestId('tastoAllenamento').click();

@@ -34,7 +34,14 @@ export async function startAccountsCloud(env: Record<string, string> = {}, opts:
   const own = !env.DATA_DIR;
   const dataDir = env.DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-accounts-'));
   const settings = { ...readSettings({ PORT: '0', TOSKEL_TEST_MODE: '1', ...env, DATA_DIR: dataDir }), appDir: dataDir };
-  const cloud = await startCloud(settings, [dbModule, mailModule, createAuthModule(opts), pushModule, functionsModule, ...extra]);
+  let cloud: Awaited<ReturnType<typeof startCloud>>;
+  try {
+    cloud = await startCloud(settings, [dbModule, mailModule, createAuthModule(opts), pushModule, functionsModule, ...extra]);
+  } catch (err) {
+    // A cloud that did not start leaves no folder of its own behind either.
+    if (own) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const url = `http://127.0.0.1:${cloud.port}`;
   const post = async (pathname: string, body: unknown = {}, idToken?: string) => {
     const res = await fetch(url + pathname, {

@@ -341,7 +341,11 @@ export const finestreGara = onDocumentWritten({ ...ritentato, document: 'eventi/
 
 // A top that reaches the database after its contest ended gets its arrival stamped, for the organiser.
 export const arriviTardivi = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/chiusure/{chiusuraId}' }, async (event) => {
-  if (event.data?.after.exists) await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId);
+  const after = event.data?.after;
+  if (!after?.exists) return;
+  // A new top arrives at its creation (one read tells it is in time); a rewrite of an older one is looked at whole.
+  const arrivo = event.data?.before.exists ? undefined : after.createTime?.toMillis();
+  await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId, arrivo);
 });
 
 export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));

@@ -120,9 +120,14 @@ export class Preiscrizione {
     this.rimborsiDovuti = d.rimborsiDovuti ? d.rimborsiDovuti.map((r) => ({ ...r, gare: [...r.gare] })) : [];
   }
 
-  /** What is owed back to the athlete in all, in cents. */
+  /** What is owed back to the athlete in all, in cents: money that moved, so not test payments. */
   get daRimborsareCent(): number {
-    return this.rimborsiDovuti.reduce((s, r) => s + r.cent, 0);
+    return this.rimborsiDovuti.reduce((s, r) => (r.metodo === 'prova' ? s : s + r.cent), 0);
+  }
+
+  /** Paid twice on the test checkout, in cents: no money moved, so nothing to refund. */
+  get doppioProvaCent(): number {
+    return this.rimborsiDovuti.reduce((s, r) => (r.metodo === 'prova' ? s + r.cent : s), 0);
   }
 
   get id(): string {

@@ -571,6 +571,9 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
                 {nonPagati.length > 0 && <Riga label={l10n.tr('Ancora da incassare', 'Still to collect')} valore={formattaEuro(incassi.daIncassareCent)} />}
                 {fuoriApp > 0 && <Riga label={l10n.tr('Segnati pagati fuori app', 'Marked paid outside the app')} valore={String(fuoriApp)} />}
                 {incassi.daRimborsareCent > 0 && <Riga label={l10n.tr('Pagato due volte, da rimborsare', 'Paid twice, to refund')} valore={formattaEuro(incassi.daRimborsareCent)} />}
+                {incassi.doppioProvaCent > 0 && (
+                  <Riga label={l10n.tr('Pagato due volte in prova, nulla da rimborsare', 'Paid twice in test mode, nothing to refund')} valore={formattaEuro(incassi.doppioProvaCent)} />
+                )}
               </Box>
             </>
           )}

@@ -59,21 +59,31 @@ function ChipPagamento(props: { p: Preiscrizione }) {
   );
 }
 
-/** Paid twice: the amount owed back, where the organiser sees it in the list. */
+/** Paid twice: the amount owed back, where the organiser sees it in the list (a test payment owes nothing). */
 function ChipRimborso(props: { p: Preiscrizione }) {
   const l10n = useL10n();
   const c = useColori();
+  const soloProva = props.p.daRimborsareCent === 0;
+  const colore = soloProva ? c.info : c.avviso;
   return (
-    <Box data-testid="chipRimborso" sx={{ px: 1, py: 0.25, borderRadius: '20px', bgcolor: conOpacita(c.avviso, 0.15), color: c.avviso, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
-      {l10n.tr(`Da rimborsare ${formattaEuro(props.p.daRimborsareCent)}`, `To refund ${formattaEuro(props.p.daRimborsareCent)}`)}
+    <Box data-testid="chipRimborso" sx={{ px: 1, py: 0.25, borderRadius: '20px', bgcolor: conOpacita(colore, 0.15), color: colore, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
+      {soloProva
+        ? l10n.tr('Pagato due volte in prova', 'Paid twice in test mode')
+        : l10n.tr(`Da rimborsare ${formattaEuro(props.p.daRimborsareCent)}`, `To refund ${formattaEuro(props.p.daRimborsareCent)}`)}
     </Box>
   );
 }
 
-/** What was paid twice and is owed back, and how it came ("In app (prova, ...)" for a test). */
+/** What was paid twice and how it came: money to refund, and apart what the test checkout took, which is no money. */
 function testoRimborso(l10n: AppLocalizations, p: Preiscrizione): string {
-  const metodi = [...new Set(p.rimborsiDovuti.map((r) => etichettaMetodoPagamento(l10n, r.metodo)).filter((m) => m !== ''))];
-  return [`${formattaEuro(p.daRimborsareCent)}: ${l10n.tr('pagato due volte', 'paid twice')}`, ...metodi].join(' · ');
+  const parti: string[] = [];
+  if (p.daRimborsareCent > 0) {
+    const metodi = [...new Set(p.rimborsiDovuti.filter((r) => r.metodo !== 'prova').map((r) => etichettaMetodoPagamento(l10n, r.metodo)).filter((m) => m !== ''))];
+    parti.push([`${formattaEuro(p.daRimborsareCent)}: ${l10n.tr('pagato due volte', 'paid twice')}`, ...metodi].join(' · '));
+  }
+  if (p.doppioProvaCent > 0)
+    parti.push(l10n.tr(`${formattaEuro(p.doppioProvaCent)}: pagato due volte con un pagamento di prova, nessun addebito`, `${formattaEuro(p.doppioProvaCent)}: paid twice with a test payment, nothing charged`));
+  return parti.join(' · ');
 }
 
 function coppieDettaglio(l10n: AppLocalizations, evento: Evento, p: Preiscrizione): Array<[string, string]> {
@@ -99,7 +109,7 @@ function coppieDettaglio(l10n: AppLocalizations, evento: Evento, p: Preiscrizion
     );
     out.push([tr('Pagamento', 'Payment'), pezzi.join(' · ')]);
   }
-  if (p.daRimborsareCent > 0) out.push([tr('Da rimborsare', 'To refund'), testoRimborso(l10n, p)]);
+  if (p.daRimborsareCent > 0 || p.doppioProvaCent > 0) out.push([p.daRimborsareCent > 0 ? tr('Da rimborsare', 'To refund') : tr('Pagato due volte', 'Paid twice'), testoRimborso(l10n, p)]);
   return out;
 }
 
@@ -317,7 +327,7 @@ export function SchermataPreiscrizioniEvento(props: { eventoId: string }) {
                         <Typography sx={{ fontWeight: 600 }}>{`${p.nome} ${p.cognome}`}</Typography>
                         {sotto && <Typography sx={{ fontSize: 13, color: c.testoTenue }}>{sotto}</Typography>}
                       </Box>
-                      {p.daRimborsareCent > 0 && <ChipRimborso p={p} />}
+                      {(p.daRimborsareCent > 0 || p.doppioProvaCent > 0) && <ChipRimborso p={p} />}
                       {modulo.pagamentoInApp && p.statoPagamento !== 'non_richiesto' && <ChipPagamento p={p} />}
                     </ButtonBase>
                   );

@@ -240,28 +240,49 @@ describe('the console counts each payment under what it is', { timeout: 30_000 }
     for (const id of e.iscrizioni) server.set(`eventi/${eventoId}/iscrizioni/${id}`, { categoria: 'Femminile', discipline: { [S]: 'Femminile' } });
     const p = (uid: string, nome: string, extra: Record<string, unknown>) => server.set(`preiscrizioni/${eventoId}_${uid}`, pre(eventoId, org, uid, nome, extra));
     p('prova', 'Pia', { statoPagamento: 'pagato', metodoPagamento: 'prova', garePagateInApp: [S], importoPagatoCent: 1500 });
-    p('carta', 'Carla', { statoPagamento: 'pagato', metodoPagamento: 'stripe', garePagateInApp: [S], importoPagatoCent: 1500 });
+    // Paid by card, and a card session left open was paid too: real money owed back.
+    p('carta', 'Carla', { statoPagamento: 'pagato', metodoPagamento: 'stripe', garePagateInApp: [S], importoPagatoCent: 1500, rimborsiDovuti: [{ sessioneId: 's0', cent: 1500, gare: [S], metodo: 'stripe', il }] });
     p('info', 'Ivo', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', garePagateFuoriApp: [S] });
     // Owing, with an amount of one cent its phone wrote before the server checked it.
     p('deve', 'Dora', { statoPagamento: 'da_pagare', importoCent: 1 });
-    // Marked paid at the info point, then paid again on a checkout left open.
+    // Marked paid at the info point, then paid again on the test checkout: no money moved.
     p('doppio', 'Dario', { statoPagamento: 'pagato', metodoPagamento: 'fuori_app', garePagateFuoriApp: [S], garePagateInApp: [], importoPagatoCent: 0, rimborsiDovuti: [{ sessioneId: 's1', cent: 1500, gare: [S], metodo: 'prova', il }] });
   };
 
   it.each([
     [
       'it',
-      ['Incassato in app€ 30,00', 'di cui pagamenti di prova (nessun addebito)€ 15,00', 'Commissioni Toskel− € 4,00', 'Netto organizzatore€ 26,00', 'Ancora da incassare€ 15,00', 'Segnati pagati fuori app2', 'Pagato due volte, da rimborsare€ 15,00'],
-      '1 pre-iscritto ha pagato due volte: € 15,00 da rimborsare',
+      [
+        'Incassato in app€ 30,00',
+        'di cui pagamenti di prova (nessun addebito)€ 15,00',
+        'Commissioni Toskel− € 4,00',
+        'Netto organizzatore€ 26,00',
+        'Ancora da incassare€ 15,00',
+        'Segnati pagati fuori app2',
+        'Pagato due volte, da rimborsare€ 15,00',
+        'Pagato due volte in prova, nulla da rimborsare€ 15,00',
+      ],
+      '1 pre-iscritto ha pagato due volte: € 15,00 da rimborsareCarla Rossi € 15,00',
       'Da rimborsare € 15,00',
+      'Pagato due volte in prova',
     ],
     [
       'en',
-      ['Collected in app€ 30,00', 'of which test payments (nothing charged)€ 15,00', 'Toskel fees− € 4,00', 'Organiser net€ 26,00', 'Still to collect€ 15,00', 'Marked paid outside the app2', 'Paid twice, to refund€ 15,00'],
-      '1 athlete paid twice: € 15,00 to refund',
+      [
+        'Collected in app€ 30,00',
+        'of which test payments (nothing charged)€ 15,00',
+        'Toskel fees− € 4,00',
+        'Organiser net€ 26,00',
+        'Still to collect€ 15,00',
+        'Marked paid outside the app2',
+        'Paid twice, to refund€ 15,00',
+        'Paid twice in test mode, nothing to refund€ 15,00',
+      ],
+      '1 athlete paid twice: € 15,00 to refundCarla Rossi € 15,00',
       'To refund € 15,00',
+      'Paid twice in test mode',
     ],
-  ] as const)('in %s: a test payment is an in-app payment, owed amounts are the server\'s, what was paid twice is to refund', async (lingua, righe, daFare, chip) => {
+  ] as const)('in %s: a test payment is an in-app payment, owed amounts are the server\'s, money paid twice is to refund, a test payment twice is not', async (lingua, righe, daFare, chip, chipProva) => {
     const eventoId = `cassa_${lingua}`;
     await entra('Olga', 'Organizzatore', seme(eventoId));
     await PreferenzeApp.istanza.impostaLingua(lingua);
@@ -275,9 +296,11 @@ describe('the console counts each payment under what it is', { timeout: 30_000 }
     expect(screen.getByTestId('restaCent')).toHaveTextContent('€ 0,00');
 
     await userEvent.click(screen.getByRole('button', { name: lingua === 'it' ? 'Apri elenco ed esporta in Excel' : 'Open list and export to Excel' }));
-    const riga = await screen.findByTestId('preiscrizione_doppio', {}, { timeout: 10_000 });
+    const riga = await screen.findByTestId('preiscrizione_carta', {}, { timeout: 10_000 });
     expect(within(riga).getByTestId('chipRimborso')).toHaveTextContent(chip);
-    expect(within(screen.getByTestId('preiscrizione_carta')).queryByTestId('chipRimborso')).toBeNull();
+    expect(within(screen.getByTestId('preiscrizione_doppio')).getByTestId('chipRimborso')).toHaveTextContent(chipProva);
+    expect(within(screen.getByTestId('preiscrizione_doppio')).getByTestId('chipRimborso')).not.toHaveTextContent('€');
+    expect(within(screen.getByTestId('preiscrizione_info')).queryByTestId('chipRimborso')).toBeNull();
     await userEvent.click(screen.getByTestId('preiscrizione_deve'));
     expect(await screen.findByTestId('dettaglioPreiscrizione')).toHaveTextContent(lingua === 'it' ? 'Da pagare · € 15,00' : 'To pay · € 15,00');
   });

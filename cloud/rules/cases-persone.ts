@@ -259,6 +259,24 @@ export const casiPersone: RulesCase[] = [
     after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', nome: 'Due', stelle: 4, approccio: 'x'.repeat(900_000) },
     allowed: false,
   },
+  {
+    name: 'a boulder review with a field the app does not write is refused',
+    caller: a('u2'),
+    path: 'recensioniBlocchi/b1_u2',
+    op: 'create',
+    stored: { ...spazi, 'circuiti/c1/blocchi/b1': { nome: 'B1', circuitoId: 'c1', creatoreId: 'cur' } },
+    after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', nome: 'Due', stelle: 4, osservazioni: 'Bello', testo: 'x'.repeat(900_000) },
+    allowed: false,
+  },
+  {
+    name: 'a boulder review as the app writes it, with its date, is taken',
+    caller: a('u2'),
+    path: 'recensioniBlocchi/b1_u2',
+    op: 'create',
+    stored: { ...spazi, 'circuiti/c1/blocchi/b1': { nome: 'B1', circuitoId: 'c1', creatoreId: 'cur' } },
+    after: { uid: 'u2', bloccoId: 'b1', circuitoId: 'c1', nome: 'Due', stelle: 4, grado: '6a', approccio: 'Dinamico', osservazioni: 'Bello', data: '2026-12-31T10:00:00.000' },
+    allowed: true,
+  },
   { name: 'a city of 101 characters is refused', caller: a('ath'), path: 'utenti/ath/dettagli/personali', op: 'update', stored: { 'utenti/ath/dettagli/personali': { citta: 'Arco' } }, after: { citta: 'x'.repeat(101) }, allowed: false },
 
   // names shown as a sender

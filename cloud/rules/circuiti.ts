@@ -124,11 +124,19 @@ function scriveSalita(ctx: RuleContext): boolean {
 }
 
 const COPIE_SERVER = ['spazioApprovato', 'curatoriIds'];
+/** What a review holds: the app's fields and the server's copies, nothing a phone adds beside them. */
+const CAMPI_RECENSIONE = new Set(['circuitoId', 'bloccoId', 'uid', 'nome', 'stelle', 'grado', 'approccio', 'osservazioni', 'data', ...COPIE_SERVER]);
+/** An ISO date and time with its zone, as the app writes a review's date. */
+const LUNGHEZZA_DATA = 40;
 
-/** The user's own review under "<bloccoId>_<uid>", 1 to 5 stars, a grade of the space or none. */
+const testoFino = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
+const testoFinoOpz = (v: unknown, max: number) => v === undefined || v === null || testoFino(v, max);
+
+/** The user's own review under "<bloccoId>_<uid>", 1 to 5 stars, a grade of the space or none, known fields only. */
 function scriveRecensione(ctx: RuleContext): boolean {
   const { caller, incoming, params } = ctx;
   if (!registrato(caller) || !incoming || incoming.uid !== caller.uid) return false;
+  if (!Object.keys(incoming).every((k) => CAMPI_RECENSIONE.has(k))) return false;
   if (params.id !== `${String(incoming.bloccoId)}_${caller.uid}`) return false;
   if (ctx.existing && ctx.existing.uid !== caller.uid) return false;
   const s = incoming.stelle;
@@ -140,12 +148,10 @@ function scriveRecensione(ctx: RuleContext): boolean {
   // Short texts: the form's caps.
   if (![incoming.approccio, incoming.osservazioni].every((v) => v === undefined || v === null || testoEntro(v, LIMITI_TESTO.recensione))) return false;
   if (incoming.nome !== undefined && incoming.nome !== null && !testoEntro(incoming.nome, LIMITI_TESTO.nome)) return false;
+  if (!testoFinoOpz(incoming.data, LUNGHEZZA_DATA)) return false;
   if (incoming.grado === undefined) return true;
   return typeof incoming.grado === 'string' && Circuito.fromJson(String(incoming.circuitoId), spazio).gradi.includes(incoming.grado);
 }
-
-const testoFino = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
-const testoFinoOpz = (v: unknown, max: number) => v === undefined || v === null || testoFino(v, max);
 
 /** Milliseconds of a server-stamped time (the stored form), or null. */
 function millisDi(v: unknown): number | null {

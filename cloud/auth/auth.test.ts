@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getServerDb } from '../db/index.ts';
 import { KEY_FILE } from './keys.ts';
 import { oobOf, startAccountsCloud, type TestCloud } from './testing.ts';
-import { ACCOUNT_FACTOR, ADDRESS_FACTOR } from './throttle.ts';
+import { accounts } from './index.ts';
+import { hashPassword } from './passwords.ts';
+import { DEFAULT_SIGN_IN_LIMITS } from './throttle.ts';
 
 const PW = 'Arrampica1';
 let t: TestCloud;
@@ -276,48 +278,82 @@ describe('limits per account and per client address', () => {
 });
 
 describe('failed sign-ins, counted where they come from', () => {
-  const THROTTLE = { maxFailures: 2, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
   let c: TestCloud;
   let now = Date.now();
   const code = (r: { status: number; body: any }) => (r.status === 200 ? 'ok' : (r.body.error.code as string));
-  const signIn = (from: string, address: string, password: string) => c.from(from).post('/__/auth/signIn', { email: address, password });
-  const owner = async (from: string, address: string) => expect((await c.from(from).post('/__/auth/signUp', { email: address, password: PW })).status).toBe(200);
+  const signIn = (from: string, address: string, password: string, mark?: string) => c.from(from).post('/__/auth/signIn', { email: address, password, mark });
+  /** Signs the account up from `from`; gives its uid and the mark the signing-up device got. */
+  const owner = async (from: string, address: string) => {
+    const r = await c.from(from).post('/__/auth/signUp', { email: address, password: PW });
+    expect(r.status).toBe(200);
+    expect(typeof r.body.deviceMark).toBe('string');
+    return { uid: r.body.user.uid as string, mark: r.body.deviceMark as string };
+  };
+  /** Fails at the account until it makes devices without its mark wait. */
+  const heldForOthers = async (from: string, address: string) => {
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.account.free; i++) expect(code(await signIn(from, address, `Sbagliata${i}`))).toBe('invalid-credential');
+    expect(code(await signIn(from, address, PW))).toBe('too-many-requests');
+  };
 
   beforeAll(async () => {
-    c = await startAccountsCloud({}, { now: () => now, throttle: THROTTLE });
+    c = await startAccountsCloud({}, { now: () => now });
   });
   afterAll(() => c.stop());
 
-  it('lock a guesser out of the account on his own address, with a growing lock, never its owner on his', async () => {
+  it('make a guesser at one account wait longer after each failure, while the owner\'s device with its mark signs in, its own mistakes and all, at the same address', async () => {
     const address = 'proprietaria@esempio.it';
-    await owner('127.0.0.2', address);
-    const guesses = [];
-    for (let i = 0; i < THROTTLE.maxFailures; i++) guesses.push(code(await signIn('127.0.0.3', address, `Sbagliata${i}`)));
-    guesses.push(code(await signIn('127.0.0.3', address, PW)));
-    expect(guesses).toEqual([...Array(THROTTLE.maxFailures).fill('invalid-credential'), 'too-many-requests']);
-    expect(code(await signIn('127.0.0.2', address, PW))).toBe('ok');
-    // Nor from an address the account never used: a few failures elsewhere do not reach the account.
-    expect(code(await signIn('127.0.0.4', address, PW))).toBe('ok');
+    let { mark } = await owner('127.0.0.2', address);
+    await heldForOthers('127.0.0.2', address);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = await signIn('127.0.0.2', address, PW);
+      expect(code(refused)).toBe('too-many-requests');
+      waits.push(refused.body.error.retryAfter);
+      now += refused.body.error.retryAfter * 1000;
+      expect(code(await signIn('127.0.0.2', address, `Ancora${i}`))).toBe('invalid-credential');
+    }
+    expect(waits).toEqual([60, 120, 240, 480]);
 
-    // The second lock lasts twice the first.
-    now += THROTTLE.firstLockMs + 1;
-    for (let i = 0; i < THROTTLE.maxFailures; i++) expect(code(await signIn('127.0.0.3', address, `Ancora${i}`))).toBe('invalid-credential');
-    now += THROTTLE.firstLockMs + 1;
-    expect(code(await signIn('127.0.0.3', address, PW))).toBe('too-many-requests');
-    now += THROTTLE.firstLockMs;
-    expect(code(await signIn('127.0.0.3', address, PW))).toBe('ok');
+    // The owner mistypes five times on his phone, twice over: never held, his success clears them.
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 5; i++) expect(code(await signIn('127.0.0.2', address, `Svista${i}`, mark))).toBe('invalid-credential');
+      const ok = await signIn('127.0.0.2', address, PW, mark);
+      expect(code(ok)).toBe('ok');
+      mark = ok.body.deviceMark;
+    }
+    // A device without the mark still waits: the guesser's failures hold the account for others.
+    expect(code(await signIn('127.0.0.2', address, PW))).toBe('too-many-requests');
   });
 
-  it('slow a guesser spread over many addresses at the account, for places it was never used from: the owner gets in from his own, and with a new password from anywhere', async () => {
+  it.each([
+    ['no mark', () => undefined],
+    ['a forged signature', (m: Marks) => m.own.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'))],
+    ['a changed time', (m: Marks) => m.own.replace(/^(m1\.[^.]+\.)([0-9a-z]+)/, (_all, head: string, at: string) => head + (parseInt(at, 36) + 1).toString(36))],
+    ['another account\'s mark', (m: Marks) => m.other],
+    ['one given before every session of the account was ended', (m: Marks) => m.before],
+    ['a garbled text', () => 'm1.nonsense'],
+  ])('count an attempt with %s as one from a device without the mark', async (_what, pick) => {
+    const address = email();
+    const first = await owner('127.0.0.8', address);
+    accounts(c.cloud).revokeSessions(first.uid);
+    now += 1;
+    const own = (await signIn('127.0.0.8', address, PW)).body.deviceMark as string;
+    const other = (await owner('127.0.0.8', email())).mark;
+    await heldForOthers('127.0.0.9', address);
+    expect(code(await signIn('127.0.0.8', address, PW, pick({ own, other, before: first.mark })))).toBe('too-many-requests');
+    expect(code(await signIn('127.0.0.8', address, PW, own))).toBe('ok');
+  });
+
+  it('make a guesser spread over many addresses wait at the account: the owner gets in with his mark, and with a new password from anywhere', async () => {
     const address = 'bersagliata@esempio.it';
-    await owner('127.0.0.5', address);
-    const spread = ACCOUNT_FACTOR * THROTTLE.maxFailures;
+    const { mark } = await owner('127.0.0.5', address);
+    const spread = DEFAULT_SIGN_IN_LIMITS.account.free;
     for (const target of [address, 'nessuno.qui@esempio.it']) {
       for (let i = 0; i < spread; i++) expect(code(await signIn(`127.0.3.${i + 1}`, target, `Sbagliata${i}`))).toBe('invalid-credential');
-      // An address without an account answers alike, so the lock tells nothing about who has one.
+      // An address without an account answers alike, so the wait tells nothing about who has one.
       expect(code(await signIn('127.0.3.200', target, PW)), target).toBe('too-many-requests');
     }
-    expect(code(await signIn('127.0.0.5', address, PW))).toBe('ok');
+    expect(code(await signIn('127.0.0.5', address, PW, mark))).toBe('ok');
 
     expect((await c.from('127.0.0.5').post('/__/auth/sendPasswordReset', { email: address, lang: 'it' })).status).toBe(200);
     const mail = (await c.mails()).find((m) => m.to === address && m.kind === 'resetPassword')!;
@@ -326,12 +362,51 @@ describe('failed sign-ins, counted where they come from', () => {
     expect(code(await signIn('127.0.3.201', address, 'Nuova2026'))).toBe('ok');
   });
 
-  it('slow an address failing across many accounts, a venue\'s many times over one account\'s share, but not for the accounts used from there', async () => {
-    await owner('127.0.0.6', 'socia@esempio.it');
+  it('make an address failing across many accounts wait, longer each time, but not the devices there with their mark', async () => {
+    const { mark } = await owner('127.0.0.6', 'socia@esempio.it');
     await owner('127.0.0.7', 'ospite@esempio.it');
-    for (let i = 0; i < ADDRESS_FACTOR * THROTTLE.maxFailures; i++) expect(code(await signIn('127.0.0.6', `elenco${i}@esempio.it`, PW))).toBe('invalid-credential');
-    expect(code(await signIn('127.0.0.6', 'elenco.altro@esempio.it', PW))).toBe('too-many-requests');
+    const free = DEFAULT_SIGN_IN_LIMITS.address.free;
+    for (let i = 0; i < free; i += 10) {
+      const batch = await Promise.all(Array.from({ length: 10 }, (_, j) => signIn('127.0.0.6', `elenco${i + j}@esempio.it`, PW)));
+      expect(batch.map(code)).toEqual(Array(10).fill('invalid-credential'));
+    }
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const refused = await signIn('127.0.0.6', `altro${i}@esempio.it`, PW);
+      expect(code(refused)).toBe('too-many-requests');
+      waits.push(refused.body.error.retryAfter);
+      now += refused.body.error.retryAfter * 1000;
+      expect(code(await signIn('127.0.0.6', `altro${i}@esempio.it`, PW))).toBe('invalid-credential');
+    }
+    expect(waits).toEqual([1, 2, 4]);
     expect(code(await signIn('127.0.0.6', 'ospite@esempio.it', PW))).toBe('too-many-requests');
-    expect(code(await signIn('127.0.0.6', 'socia@esempio.it', PW))).toBe('ok');
+    expect(code(await signIn('127.0.0.6', 'socia@esempio.it', PW, mark))).toBe('ok');
+  });
+
+  it('let a venue of 500 phones behind one address sign in, 60 of them with a wrong password first', { timeout: 240_000 }, async () => {
+    const hash = await hashPassword(PW);
+    const store = accounts(c.cloud).store;
+    const crowd = Array.from({ length: 500 }, (_, i) => `atleta${i}@palestra.it`);
+    for (const address of crowd) store.create({ email: address, passwordHash: hash, anonymous: false });
+    const venue = '127.0.0.10';
+    const inTurns = async (addresses: string[], password: (a: string) => string) => {
+      const codes: string[] = [];
+      for (let i = 0; i < addresses.length; i += 20) codes.push(...(await Promise.all(addresses.slice(i, i + 20).map((a) => signIn(venue, a, password(a))))).map(code));
+      return codes;
+    };
+    const mistyped = crowd.filter((_, i) => i % 8 === 3).slice(0, 60);
+    expect(mistyped).toHaveLength(60);
+    expect(await inTurns(mistyped, () => 'Arrampica2')).toEqual(Array(60).fill('invalid-credential'));
+    expect(await inTurns(crowd, () => PW)).toEqual(Array(500).fill('ok'));
+    // Later on, sixty others mistype: a failure its account's own success forgave no longer counts for the address.
+    const later = crowd.filter((_, i) => i % 8 === 5).slice(0, 60);
+    expect(await inTurns(later, () => 'Arrampica2')).toEqual(Array(60).fill('invalid-credential'));
+    expect(await inTurns(later, () => PW)).toEqual(Array(60).fill('ok'));
   });
 });
+
+interface Marks {
+  own: string;
+  other: string;
+  before: string;
+}

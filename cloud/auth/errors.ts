@@ -4,6 +4,8 @@ export class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly status = 400,
+    /** For a refusal that ends by itself: how long until the attempt may be made again. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'AuthError';
@@ -14,7 +16,7 @@ export const authErrors = {
   invalidCredential: () => new AuthError('invalid-credential', 'The e-mail address or the password is not correct.'),
   wrongPassword: () => new AuthError('wrong-password', 'The password is not correct.'),
   userNotFound: () => new AuthError('user-not-found', 'There is no account for this session any more.', 404),
-  tooMany: () => new AuthError('too-many-requests', 'Too many failed attempts: try again later.', 429),
+  tooMany: (waitMs: number) => new AuthError('too-many-requests', 'Too many failed attempts: try again later.', 429, waitMs),
   rateLimited: () => new AuthError('too-many-requests', 'Too many requests from this address: try again later.', 429),
   tooManyMails: () => new AuthError('too-many-requests', 'Too many e-mails of this kind were sent: try again later.', 429),
   emailInUse: () => new AuthError('email-already-in-use', 'The e-mail address is already in use by another account.', 409),

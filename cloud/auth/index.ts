@@ -5,7 +5,7 @@ import type { Cloud, CloudModule } from '../server.ts';
 import { loadOrCreateSigningKey } from './keys.ts';
 import { addAuthRoutes } from './routes.ts';
 import { AuthService, type AccountLimits } from './service.ts';
-import type { ThrottleOptions } from './throttle.ts';
+import type { SignInLimits } from './throttle.ts';
 import { AccountStore } from './store.ts';
 import { TokenSigner } from './tokens.ts';
 import { defineJob } from '../functions/registry.ts';
@@ -28,7 +28,7 @@ export function accounts(cloud: Cloud): AuthService {
 }
 
 export interface AuthModuleOptions {
-  throttle?: ThrottleOptions;
+  signInLimits?: SignInLimits;
   limits?: AccountLimits;
   now?: () => number;
 }
@@ -41,7 +41,9 @@ export function createAuthModule(opts: AuthModuleOptions = {}): CloudModule {
     const db = getServerDb(cloud);
     // The places accounts were used from are kept as hashes keyed by the server's secret, so the file holds no address.
     const placeKey = new Uint8Array(crypto.createHmac('sha256', key).update('places').digest());
-    const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, placeKey, ...opts });
+    // Devices' marks stay valid across restarts, as the tokens do.
+    const markKey = new Uint8Array(crypto.createHmac('sha256', key).update('device-marks').digest());
+    const auth = new AuthService(store, signer, mailer(cloud), db, { adminEmail: cloud.settings.adminEmail, placeKey, markKey, ...opts });
     services.set(cloud.server, auth);
     defineJob(cloud, 'ruoloAmministratore');
     auth.watchAdminDocuments();

@@ -22,7 +22,14 @@ export function clientAddress(req: IncomingMessage): string {
 
 function sendAuthError(res: ServerResponse, err: unknown): void {
   if (err instanceof AuthError) {
-    sendJson(res, err.status, { error: { code: err.code, message: err.message } });
+    if (err.retryAfterMs === undefined) {
+      sendJson(res, err.status, { error: { code: err.code, message: err.message } });
+      return;
+    }
+    // In seconds, as the header has it: the app waits out a short one itself.
+    const retryAfter = Math.max(1, Math.ceil(err.retryAfterMs / 1000));
+    res.setHeader('retry-after', String(retryAfter));
+    sendJson(res, err.status, { error: { code: err.code, message: err.message, retryAfter } });
     return;
   }
   if (err instanceof HttpError) {
@@ -119,7 +126,7 @@ export function addAuthRoutes(cloud: Cloud, auth: AuthService): void {
   const base = (req: IncomingMessage) => publicBaseUrl(cloud.settings, req);
 
   post('signUp', (b, req) => auth.signUp(b.email, b.password, clientAddress(req)));
-  post('signIn', (b, req) => auth.signIn(b.email, b.password, clientAddress(req)));
+  post('signIn', (b, req) => auth.signIn(b.email, b.password, clientAddress(req), b.mark));
   post('signInAnonymously', (_b, req) => auth.signInAnonymously(clientAddress(req)));
   post('link', (b, req) => auth.link(bearer(req), b.email, b.password, clientAddress(req)));
   post('token', (b, req) => auth.refresh(b.refreshToken, clientAddress(req)));

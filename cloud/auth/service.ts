@@ -9,17 +9,18 @@ import { prendiPosta } from '../shared/limiti_posta.ts';
 import { langOf, resetMail, verificationMail, verificationTextsOf, type Lang } from './mails.ts';
 import { dummyPasswordHash, hashPassword, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account, AccountStore } from './store.ts';
-import { DEFAULT_THROTTLE, RateLimit, SignInThrottle, type RateLimitOptions, type ThrottleOptions } from './throttle.ts';
+import { DeviceMarks } from './marks.ts';
+import { DEFAULT_SIGN_IN_LIMITS, RateLimit, SignInThrottle, type RateLimitOptions, type SignInLimits } from './throttle.ts';
 import { ID_TOKEN_SECONDS, revokedBy, type TokenSigner } from './tokens.ts';
 
 const VERIFY_TTL = 3 * 24 * 60 * 60_000;
 const RESET_TTL = 60 * 60_000;
 /** Deleting an account asks for a sign-in this recent. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
-/** How long a client address the account was used from stays one of its known places. */
+/** How long a client address the account was used from stays one of its known places (for the reset mail's limit). */
 const PLACE_MS = 30 * 24 * 60 * 60_000;
 
-export type { ThrottleOptions };
+export type { SignInLimits };
 
 export interface UserInfo {
   uid: string;
@@ -37,14 +38,18 @@ export interface Session {
   refreshToken: string;
   expiresIn: number;
   user: UserInfo;
+  /** Given at a sign-in, sign-up or re-authentication with a password: the app keeps it and sends it with its next sign-in. */
+  deviceMark?: string;
 }
 
 export interface AuthServiceOptions {
   adminEmail: string;
-  /** Per account and client address; the other counts are multiples of it (see `SignInThrottle`). */
-  throttle?: ThrottleOptions;
+  /** Failed sign-ins per account, client address and device mark (see `SignInThrottle`). */
+  signInLimits?: SignInLimits;
   /** Keys the hashes under which the places an account was used from are kept. */
   placeKey?: Uint8Array;
+  /** Signs the marks devices get at sign-in. */
+  markKey?: Uint8Array;
   /** New accounts and anonymous sessions per client address. */
   limits?: AccountLimits;
   now?: () => number;
@@ -81,6 +86,7 @@ type RevokeHook = (uid: string) => void;
 /** Accounts of the embedded cloud: e-mail and password, anonymous sessions, links in mails. */
 export class AuthService {
   private readonly signIns: SignInThrottle;
+  private readonly marks: DeviceMarks;
   private readonly placeKey: Uint8Array;
   private readonly signUps: RateLimit;
   private readonly anonymousSessions: RateLimit;
@@ -100,7 +106,8 @@ export class AuthService {
   ) {
     this.now = opts.now ?? Date.now;
     this.shared = embeddedDatabase(db);
-    this.signIns = new SignInThrottle(opts.throttle ?? DEFAULT_THROTTLE, this.now);
+    this.signIns = new SignInThrottle(opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, this.now);
+    this.marks = new DeviceMarks(opts.markKey ?? crypto.randomBytes(32), this.now);
     this.placeKey = opts.placeKey ?? crypto.randomBytes(32);
     const limits = opts.limits ?? DEFAULT_ACCOUNT_LIMITS;
     this.signUps = new RateLimit(limits.signUp, this.now);
@@ -144,6 +151,11 @@ export class AuthService {
     return { idToken: await this.signer.sign(a, authTime), refreshToken: this.store.newSession(a.uid), expiresIn: ID_TOKEN_SECONDS, user: userInfo(a) };
   }
 
+  /** A session for a device that just gave the account's password: with the mark for its next sign-in. */
+  private async markedSession(a: Account): Promise<Session> {
+    return { ...(await this.session(a)), deviceMark: this.marks.issue(a) };
+  }
+
   /** The live account behind an ID token, or an "user-token-expired" error. */
   async accountOf(idToken: unknown): Promise<{ account: Account; authTime: number }> {
     if (typeof idToken !== 'string' || idToken === '') throw authErrors.tokenExpired();
@@ -181,7 +193,7 @@ export class AuthService {
     if (address !== undefined) this.store.notePlace(uid, this.place(address), PLACE_MS);
   }
 
-  /** Whether the account was used from the client address lately. */
+  /** Whether the account was used from the client address lately (the reset mail is not counted per address then). */
   knownPlace(uid: string, address: string): boolean {
     return this.store.knownPlace(uid, this.place(address), PLACE_MS);
   }
@@ -214,7 +226,7 @@ export class AuthService {
       throw authErrors.emailInUse();
     }
     this.usedFrom(a.uid, address);
-    return this.session(a);
+    return this.markedSession(a);
   }
 
   /** Turns the anonymous account of `idToken` into an e-mail account: same uid, same documents. */
@@ -232,17 +244,18 @@ export class AuthService {
     }
     if (!ok) throw authErrors.alreadyLinked();
     this.usedFrom(account.uid, address);
-    return this.session(this.store.byUid(account.uid)!);
+    return this.markedSession(this.store.byUid(account.uid)!);
   }
 
   /**
    * `email`: the normalised address tried, whether it has an account or not, so that the counts
-   * and the locks tell nothing about which addresses have one.
+   * and the waits tell nothing about which addresses have one. `lane`: the key a device's own
+   * attempts count under (its valid mark of the account, or the session that re-authenticates),
+   * or null for an attempt counted against the account and the client address.
    */
-  private async checkPassword(email: string, account: Account | null, password: unknown, address: string, wrong: () => AuthError): Promise<Account> {
-    const known = !!account && this.knownPlace(account.uid, address);
-    const ticket = this.signIns.begin(`email:${email}`, address, known);
-    if (!ticket) throw authErrors.tooMany();
+  private async checkPassword(email: string, account: Account | null, password: unknown, address: string, lane: string | null, wrong: () => AuthError): Promise<Account> {
+    const ticket = this.signIns.begin(`email:${email}`, address, lane);
+    if ('waitMs' in ticket) throw authErrors.tooMany(ticket.waitMs);
     let ok = false;
     try {
       const pw = typeof password === 'string' && password.length <= MAX_PASSWORD_LENGTH ? password : '';
@@ -257,25 +270,28 @@ export class AuthService {
 
   /**
    * An unknown address and a wrong password give the same "invalid-credential", so that
-   * sign-in cannot be used to find out who has an account.
+   * sign-in cannot be used to find out who has an account. `mark`: what the device was given at
+   * its last sign-in; one that is not this account's valid mark counts as none.
    */
-  async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
+  async signIn(email: unknown, password: unknown, address: string, mark?: unknown): Promise<Session> {
     if (typeof email !== 'string') throw authErrors.invalidEmail();
     const e = normalizeEmail(email);
     if (!isValidEmail(e)) throw authErrors.invalidEmail();
-    const account = await this.checkPassword(e, this.store.byEmail(e), password, address, authErrors.invalidCredential);
+    const found = this.store.byEmail(e);
+    const account = await this.checkPassword(e, found, password, address, this.marks.check(mark, found), authErrors.invalidCredential);
     this.store.touchSignIn(account.uid);
     const fresh = this.store.byUid(account.uid)!;
     if (fresh.emailVerified) this.grantAdminRole(fresh);
-    return this.session(fresh);
+    return this.markedSession(fresh);
   }
 
+  /** Only a signed-in device re-authenticates: its attempts count against its session, like a mark's. */
   async reauthenticate(idToken: unknown, password: unknown, address: string): Promise<Session> {
     const { account } = await this.accountOf(idToken);
     if (account.anonymous || !account.passwordHash || !account.email) throw authErrors.invalidCredential();
-    await this.checkPassword(account.email, account, password, address, authErrors.wrongPassword);
+    await this.checkPassword(account.email, account, password, address, `session:${account.uid}`, authErrors.wrongPassword);
     this.store.touchSignIn(account.uid);
-    return this.session(this.store.byUid(account.uid)!);
+    return this.markedSession(this.store.byUid(account.uid)!);
   }
 
   async refresh(refreshToken: unknown, address?: string): Promise<Session> {

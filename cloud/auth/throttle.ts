@@ -18,191 +18,223 @@ export function clientKey(address: string): string {
   return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
+export interface DelayOptions {
+  /** Failures within the window that cost no wait. */
+  free: number;
+  windowMs: number;
+  /** The wait after the last free failure; each further failure doubles it, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+interface Failure {
+  at: number;
+  /** Where the failure came from (an address) or what it tried (an account), so that a success there can forgive it. */
+  tag: string;
+}
+
 interface Entry {
-  failures: number[];
-  lockedUntil: number;
-  locks: number;
+  failures: Failure[];
   /** Attempts let through whose outcome is not known yet. */
   pending: number;
 }
 
+/** Past this many failures the wait is the longest anyway: older ones need not be kept. */
+const KEPT_PAST_FREE = 40;
+
 /**
- * Failed sign-ins per key (an account or a client address): after `maxFailures` within `window`
- * the key is locked, each further lock twice as long as the one before, up to `maxLock`.
+ * Failed attempts per key with a growing wait instead of a lock: the first `free` failures within
+ * the window cost nothing, then each failure makes the next attempt wait, twice as long as the
+ * failure before made it wait. A wait ends by itself; nothing is locked for good.
  */
-export class FailureThrottle {
+export class DelayThrottle {
   private entries = new Map<string, Entry>();
 
   constructor(
-    private readonly opts = { maxFailures: 5, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 },
+    private readonly opts: DelayOptions,
     private readonly now: () => number = Date.now,
   ) {}
 
-  isLocked(key: string): boolean {
+  private live(key: string, now: number): Entry | undefined {
     const e = this.entries.get(key);
-    return !!e && e.lockedUntil > this.now();
+    if (e) e.failures = e.failures.filter((f) => now - f.at < this.opts.windowMs);
+    return e;
   }
 
-  private entry(key: string): Entry {
-    let e = this.entries.get(key);
+  private entry(key: string, now: number): Entry {
+    let e = this.live(key, now);
     if (!e) {
-      e = { failures: [], lockedUntil: 0, locks: 0, pending: 0 };
+      e = { failures: [], pending: 0 };
       this.entries.set(key, e);
     }
     return e;
   }
 
-  /**
-   * Lets one attempt through, or none when the key is locked or when the attempts already in
-   * flight could reach the lock by failing: a password hash takes long enough for parallel
-   * guesses to pass a check that only looked at finished ones.
-   */
-  begin(key: string): boolean {
-    const now = this.now();
-    const e = this.entry(key);
-    e.failures = e.failures.filter((t) => now - t < this.opts.windowMs);
-    if (e.lockedUntil > now || e.failures.length + e.pending >= this.opts.maxFailures) return false;
-    e.pending++;
-    return true;
+  private delayAfter(failures: number): number {
+    return Math.min(this.opts.firstDelayMs * 2 ** (failures - this.opts.free), this.opts.maxDelayMs);
   }
 
-  /** Gives back an attempt `begin` let through but that was not made. */
+  /** Milliseconds the key must still wait before its next attempt; 0 when it need not. */
+  waitMs(key: string): number {
+    const now = this.now();
+    const e = this.live(key, now);
+    const n = e?.failures.length ?? 0;
+    if (!e || n < this.opts.free) return 0;
+    return Math.max(0, e.failures[n - 1].at + this.delayAfter(n) - now);
+  }
+
+  /**
+   * Lets one attempt through (0), or gives how long to wait. Attempts already in flight count as
+   * failures to come: a password hash takes long enough for parallel guesses to pass a check that
+   * only looked at finished ones, so past the free failures one attempt runs at a time.
+   */
+  admit(key: string): number {
+    const wait = this.waitMs(key);
+    if (wait > 0) return wait;
+    const e = this.entry(key, this.now());
+    if (e.pending > 0 && e.failures.length + e.pending >= this.opts.free) return Math.max(1000, this.opts.firstDelayMs);
+    e.pending++;
+    return 0;
+  }
+
+  /** Gives back an attempt `admit` let through that was not made, or that succeeded. */
   release(key: string): void {
     const e = this.entries.get(key);
     if (e) e.pending = Math.max(0, e.pending - 1);
   }
 
-  /** Ends an attempt `begin` let through. */
-  end(key: string, ok: boolean): void {
-    const e = this.entry(key);
-    e.pending = Math.max(0, e.pending - 1);
-    if (ok) this.succeed(key);
-    else this.fail(key);
-  }
-
-  fail(key: string): void {
+  /** Ends an attempt `admit` let through that failed. */
+  fail(key: string, tag: string): void {
     const now = this.now();
-    const e = this.entry(key);
-    e.failures = e.failures.filter((t) => now - t < this.opts.windowMs);
-    e.failures.push(now);
-    if (e.failures.length >= this.opts.maxFailures) {
-      const ms = Math.min(this.opts.firstLockMs * 2 ** e.locks, this.opts.maxLockMs);
-      e.lockedUntil = now + ms;
-      e.locks++;
-      e.failures = [];
-    }
+    const e = this.entry(key, now);
+    e.pending = Math.max(0, e.pending - 1);
+    e.failures.push({ at: now, tag });
+    if (e.failures.length > this.opts.free + KEPT_PAST_FREE) e.failures.shift();
     if (this.entries.size > 10_000) this.prune(now);
   }
 
-  /** Clears the key's record. */
-  succeed(key: string): void {
+  /** Drops the key's failures that carry `tag`. */
+  forgive(key: string, tag: string): void {
+    const e = this.entries.get(key);
+    if (e) e.failures = e.failures.filter((f) => f.tag !== tag);
+  }
+
+  /** Drops every failure of the key. */
+  clear(key: string): void {
     const e = this.entries.get(key);
     if (!e) return;
     // Attempts still in flight keep their place until they end.
-    if (e.pending > 0) Object.assign(e, { failures: [], lockedUntil: 0, locks: 0 });
+    if (e.pending > 0) e.failures = [];
     else this.entries.delete(key);
-  }
-
-  /** Clears the record of every key that starts with `prefix`. */
-  forget(prefix: string): void {
-    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.succeed(key);
   }
 
   private prune(now: number): void {
     for (const [key, e] of this.entries) {
-      if (e.pending === 0 && e.lockedUntil <= now && e.failures.every((t) => now - t >= this.opts.windowMs)) this.entries.delete(key);
+      if (e.pending === 0 && e.failures.every((f) => now - f.at >= this.opts.windowMs)) this.entries.delete(key);
     }
   }
 }
 
-export interface ThrottleOptions {
-  maxFailures: number;
-  windowMs: number;
-  firstLockMs: number;
-  maxLockMs: number;
+export interface SignInLimits {
+  /** Attempts at one account, from anywhere, by devices without its mark. */
+  account: DelayOptions;
+  /** Attempts from one client address, across accounts, by devices without a mark of the account tried. */
+  address: DelayOptions;
+  /** Attempts by one device with its mark of the account (and re-authentications of one session). */
+  mark: DelayOptions;
 }
 
-/** Five failures in ten minutes, then 1 minute, doubling at each lock up to 1 hour. */
-export const DEFAULT_THROTTLE: ThrottleOptions = { maxFailures: 5, windowMs: 10 * 60_000, firstLockMs: 60_000, maxLockMs: 60 * 60_000 };
-/** Failures one client address may have across all accounts, in times the failures of one account there. */
-export const ADDRESS_FACTOR = 10;
-/** Failures one account may have from places it was never used from, in times the failures of one account and address. */
-export const ACCOUNT_FACTOR = 4;
-
-/** The places an attempt took: each is ended or given back once. */
-export interface SignInTicket {
-  readonly pair: string;
-  readonly account: string;
-  readonly address: string;
-  readonly known: boolean;
-}
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 /**
- * Failed sign-ins counted three ways, so that a guesser slows himself and not the account's owner:
- * - per account and client address: five failures lock that pair, with the growing lock;
- * - per client address, across accounts: ten times as many (a venue's Wi-Fi holds many rightful
- *   phones), the same growing lock;
- * - per account, from every place it was never used from: four times as many, for a guesser
- *   spread over many addresses.
- * An attempt from a known place of the account (an address it signed in, signed up or renewed
- * its session from lately) passes the address's and the account's locks: only its own pair's
- * lock holds it. Its failures still count for both.
+ * - account: 5 failures a day free, then 1 minute, doubling up to an hour: a guesser gets a few
+ *   dozen tries a day at one account, however many addresses he uses;
+ * - address: 100 failures an hour free (a venue's Wi-Fi holds hundreds of phones, and a failure is
+ *   forgiven once the same account signs in from there), then 1 second, doubling up to 10 minutes,
+ *   so that an address trying thousands of accounts is slowed;
+ * - mark: 10 failures a day free, then 1 second, doubling up to an hour; a success clears them.
+ */
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  account: { free: 5, windowMs: 24 * HOUR, firstDelayMs: MINUTE, maxDelayMs: HOUR },
+  address: { free: 100, windowMs: HOUR, firstDelayMs: 1000, maxDelayMs: 10 * MINUTE },
+  mark: { free: 10, windowMs: 24 * HOUR, firstDelayMs: 1000, maxDelayMs: HOUR },
+};
+
+/** The places an attempt took: ended once. */
+export type SignInTicket =
+  | { readonly lane: 'mark'; readonly mark: string }
+  | { readonly lane: 'open'; readonly account: string; readonly address: string };
+
+/**
+ * Failed sign-ins counted so that a guesser slows himself and not the account's owner:
+ * - an attempt by a device that signed in to the account before (it carries the account's mark)
+ *   counts against that mark only: others' failures never hold it, its own slow it mildly and its
+ *   success clears them;
+ * - any other attempt counts against the account (growing waits for a guesser at it, from
+ *   wherever he tries) and against the client address (growing waits for an address trying many
+ *   accounts, loose enough for a venue's shared Wi-Fi). A success forgives the failures of that
+ *   account from that address in both: a mistyped first sign-in costs nobody anything.
  */
 export class SignInThrottle {
-  private readonly pairs: FailureThrottle;
-  private readonly addresses: FailureThrottle;
-  private readonly accounts: FailureThrottle;
+  private readonly marks: DelayThrottle;
+  private readonly addresses: DelayThrottle;
+  private readonly accounts: DelayThrottle;
 
-  constructor(opts: ThrottleOptions = DEFAULT_THROTTLE, now: () => number = Date.now) {
-    this.pairs = new FailureThrottle(opts, now);
-    this.addresses = new FailureThrottle({ ...opts, maxFailures: opts.maxFailures * ADDRESS_FACTOR }, now);
-    this.accounts = new FailureThrottle({ ...opts, maxFailures: opts.maxFailures * ACCOUNT_FACTOR }, now);
+  constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS, now: () => number = Date.now) {
+    this.marks = new DelayThrottle(limits.mark, now);
+    this.addresses = new DelayThrottle(limits.address, now);
+    this.accounts = new DelayThrottle(limits.account, now);
   }
 
   /**
    * Lets one attempt at `account` (its normalised address, known or not) from `address` through,
-   * or none (null). Every place is taken before the password hash, so parallel guesses cannot
-   * pass a lock not yet recorded.
+   * or gives the milliseconds to wait. `mark`: the counting key of a valid mark of the account the
+   * device carries, else null. Every place is taken before the password hash, so parallel guesses
+   * cannot pass a wait not yet recorded.
    */
-  begin(account: string, address: string, known: boolean): SignInTicket | null {
-    // A blank cannot be part of an address, so no pair's key runs into another's.
-    const t: SignInTicket = { pair: `${account} ${address}`, account, address, known };
-    if (!known && !this.addresses.begin(address)) return null;
-    if (!known && !this.accounts.begin(account)) {
+  begin(account: string, address: string, mark: string | null): SignInTicket | { waitMs: number } {
+    if (mark !== null) {
+      const wait = this.marks.admit(mark);
+      return wait > 0 ? { waitMs: wait } : { lane: 'mark', mark };
+    }
+    const byAddress = this.addresses.admit(address);
+    if (byAddress > 0) return { waitMs: byAddress };
+    const byAccount = this.accounts.admit(account);
+    if (byAccount > 0) {
       this.addresses.release(address);
-      return null;
+      return { waitMs: byAccount };
     }
-    if (!this.pairs.begin(t.pair)) {
-      if (!known) {
-        this.addresses.release(address);
-        this.accounts.release(account);
-      }
-      return null;
-    }
-    return t;
+    return { lane: 'open', account, address };
   }
 
   /**
-   * Ends an attempt. A right password clears its pair only: one good sign-in must not unlock
-   * guessing at other accounts from the address, nor at the account from elsewhere.
+   * Ends an attempt. A right password without a mark forgives only what that account failed from
+   * that address: one good sign-in must not open guessing at other accounts from there, nor at the
+   * account from elsewhere.
    */
   end(t: SignInTicket, ok: boolean): void {
-    this.pairs.end(t.pair, ok);
-    for (const [throttle, key] of [
-      [this.addresses, t.address],
-      [this.accounts, t.account],
-    ] as const) {
-      if (t.known) {
-        if (!ok) throttle.fail(key);
-      } else if (ok) throttle.release(key);
-      else throttle.end(key, false);
+    if (t.lane === 'mark') {
+      if (ok) {
+        this.marks.release(t.mark);
+        this.marks.clear(t.mark);
+      } else this.marks.fail(t.mark, '');
+      return;
+    }
+    if (ok) {
+      this.addresses.release(t.address);
+      this.accounts.release(t.account);
+      this.addresses.forgive(t.address, t.account);
+      this.accounts.forgive(t.account, t.address);
+    } else {
+      this.addresses.fail(t.address, t.account);
+      this.accounts.fail(t.account, t.address);
     }
   }
 
   /** A new password: the guesses at the account, from everywhere, no longer count. */
   reset(account: string): void {
-    this.accounts.succeed(account);
-    this.pairs.forget(`${account} `);
+    this.accounts.clear(account);
   }
 }
 

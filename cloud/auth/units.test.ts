@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadOrCreateSigningKey } from './keys.ts';
 import { hashPassword, passwordMeetsRules, verifyPassword } from './passwords.ts';
 import type { Account } from './store.ts';
-import { clientKey, FailureThrottle } from './throttle.ts';
+import { clientKey, DelayThrottle } from './throttle.ts';
 import { TokenSigner } from './tokens.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-keys-'));
@@ -59,30 +59,33 @@ describe('ID tokens', () => {
   });
 });
 
-describe('FailureThrottle', () => {
-  it('locks after five failures in ten minutes, each lock twice as long', () => {
+describe('DelayThrottle', () => {
+  const OPTS = { free: 5, windowMs: 60 * 60_000, firstDelayMs: 60_000, maxDelayMs: 4 * 60_000 };
+
+  it('lets the free failures pass, then makes each further attempt wait twice as long, up to the longest wait', () => {
     let now = 0;
-    const t = new FailureThrottle(undefined, () => now);
-    for (let i = 0; i < 4; i++) t.fail('k');
-    expect(t.isLocked('k')).toBe(false);
-    t.fail('k');
-    expect(t.isLocked('k')).toBe(true);
-    now += 61_000;
-    expect(t.isLocked('k')).toBe(false);
-    for (let i = 0; i < 5; i++) t.fail('k');
-    now += 61_000;
-    expect(t.isLocked('k')).toBe(true);
-    now += 60_000;
-    expect(t.isLocked('k')).toBe(false);
+    const t = new DelayThrottle(OPTS, () => now);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      expect(t.admit('k')).toBe(0);
+      t.fail('k', '');
+      waits.push(t.waitMs('k'));
+      now += t.waitMs('k');
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 60_000, 120_000, 240_000, 240_000, 240_000]);
   });
 
-  it('forgets failures older than the window', () => {
+  it('forgets failures older than the window, and those a success forgives', () => {
     let now = 0;
-    const t = new FailureThrottle(undefined, () => now);
-    for (let i = 0; i < 4; i++) t.fail('k');
-    now += 11 * 60_000;
-    t.fail('k');
-    expect(t.isLocked('k')).toBe(false);
+    const t = new DelayThrottle(OPTS, () => now);
+    for (let i = 0; i < 4; i++) t.fail('k', 'vecchio');
+    now += 61 * 60_000;
+    t.fail('k', 'a');
+    expect(t.waitMs('k')).toBe(0);
+    for (let i = 0; i < 4; i++) t.fail('k', 'b');
+    expect(t.admit('k')).toBeGreaterThan(0);
+    t.forgive('k', 'b');
+    expect(t.admit('k')).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, type TestCloud } from './fixtures.ts';
+import { post } from './seme.ts';
 
 // Page-side code runs in the browser: reach its globals through globalThis.
 const window = globalThis as any;
@@ -152,4 +153,57 @@ test('a push message reaches the signed-in user\'s open page', async ({ page, cl
   await expect.poll(() => page.evaluate(() => window.received.length)).toBeGreaterThan(0);
   const got = await page.evaluate(() => window.received[0]);
   expect(got).toMatchObject({ notification: { title: 'Pre-iscrizione', body: 'Approvata' }, data: message.data });
+});
+
+/** A phone of its own at the venue, on the app's sign-in page with the fields filled. */
+async function phoneAtSignIn(browser: Browser, cloud: TestCloud, locale: string, email: string): Promise<Page> {
+  const page = await (await browser.newContext({ locale, viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' })).newPage();
+  await page.goto(cloud.url);
+  await expect(page.getByRole('heading', { name: /^(Accedi|Sign in)$/ })).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PW);
+  return page;
+}
+
+const signInButton = (page: Page) => page.getByRole('button', { name: /^(ACCEDI|SIGN IN)$/ });
+
+/** Waits for the home, skipping the tour if it shows. */
+async function reachHome(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: 'Salta' });
+  await expect(skip.or(page.getByTestId('home')).first()).toBeVisible({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+test("at a venue's one address, a guesser's failures make new phones wait, told as a wait in their language, while the phone that signed in before gets in", async ({ browser, cloud }) => {
+  const email = 'atleta.sala@esempio.it';
+  await post(cloud, '/__/test/account', { email, password: PW, nome: 'Sara Sala', ruolo: 'Atleta' });
+  const mine = await phoneAtSignIn(browser, cloud, 'it-IT', email);
+  await signInButton(mine).click();
+  await reachHome(mine);
+  await mine.getByTestId('esciInAlto').click();
+  await expect(mine.getByRole('heading', { name: 'Accedi' })).toBeVisible();
+
+  const italian = await phoneAtSignIn(browser, cloud, 'it-IT', email);
+  const english = await phoneAtSignIn(browser, cloud, 'en-GB', email);
+  // The guesser shares the venue's address with every phone.
+  for (let i = 0; i < 5; i++) {
+    const r = await fetch(`${cloud.url}/__/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: `Sbagliata${i}` }) });
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe('invalid-credential');
+  }
+
+  await signInButton(italian).click();
+  await signInButton(english).click();
+  await expect(italian.getByText('Troppi tentativi falliti, riprova tra qualche minuto.')).toBeVisible();
+  await expect(english.getByText('Too many failed attempts, try again in a few minutes.')).toBeVisible();
+  for (const page of [italian, english]) {
+    await expect(page.getByRole('heading', { name: /^(Accedi|Sign in)$/ })).toBeVisible();
+    await expect(page.getByTestId('home')).toHaveCount(0);
+  }
+
+  await mine.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await mine.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PW);
+  await signInButton(mine).click();
+  await reachHome(mine);
+  for (const page of [mine, italian, english]) await page.context().close();
 });

@@ -3,7 +3,9 @@
  * anonymous sessions and their linking, mails for verification and password reset, ID tokens
  * with claims. Errors carry the hosted service's bare codes ("invalid-credential",
  * "network-request-failed", ...). The session (refresh token and a copy of the user, never the
- * password) is kept in localStorage and survives a reload.
+ * password) is kept in localStorage and survives a reload; so are the marks the cloud gives the
+ * device at each sign-in, one per account, which outlive a sign-out: with its mark, the device's
+ * next sign-in to that account is counted apart from everyone else's failed ones.
  */
 
 export type AuthErrorCode =
@@ -26,10 +28,13 @@ export type AuthErrorCode =
 
 export class AuthError extends Error {
   readonly code: AuthErrorCode;
-  constructor(code: AuthErrorCode, message?: string) {
+  /** For "too-many-requests": how long the server asked to wait, when it said. */
+  readonly retryAfterMs?: number;
+  constructor(code: AuthErrorCode, message?: string, retryAfterMs?: number) {
     super(message || code);
     this.name = 'AuthError';
     this.code = code;
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs;
   }
 }
 
@@ -65,6 +70,8 @@ interface SessionReply {
   refreshToken: string;
   expiresIn: number;
   user: UserInfo;
+  /** The cloud's mark for this device and account, sent back with the next sign-in. */
+  deviceMark?: string;
 }
 
 export interface IdTokenResult {
@@ -94,6 +101,15 @@ export interface AuthOptions {
 }
 
 const STORAGE_KEY = 'toskel.auth.session';
+/** The device's marks, by account address; a sign-out keeps them. */
+const MARKS_KEY = 'toskel.auth.marks';
+/** Accounts a shared phone keeps marks for, the latest sign-ins. */
+const MAX_MARKS = 8;
+/**
+ * Waits this short, together, the sign-in sits out itself, so that the person sees a slow sign-in,
+ * not a refusal; well inside the app's limit for a sign-in.
+ */
+const SHORT_WAITS_MS = 6_000;
 /** Tokens are renewed this long before they expire. */
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
@@ -200,6 +216,8 @@ export class Auth {
   private stateListeners = new Set<Listener>();
   private tokenListeners = new Set<Listener>();
   private ready: Promise<void>;
+  /** The marks when there is no storage. */
+  private marksInMemory: Record<string, string> = {};
 
   /** Providers ("google.com", "apple.com") a sign-in page may offer: only those this cloud can sign in with. */
   readonly signInProviders: readonly string[];
@@ -253,7 +271,18 @@ export class Auth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return this.start(await this.post<SessionReply>('signIn', { email, password }), 'signIn');
+    const mark = this.marks()[markKey(email)];
+    const body = { email, password, ...(mark ? { mark } : {}) };
+    for (let waited = 0; ; ) {
+      try {
+        return this.start(await this.post<SessionReply>('signIn', body), 'signIn');
+      } catch (err) {
+        const wait = err instanceof AuthError && err.code === 'too-many-requests' ? err.retryAfterMs : undefined;
+        if (wait === undefined || waited + wait > SHORT_WAITS_MS) throw err;
+        waited += wait;
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -373,6 +402,7 @@ export class Auth {
   /** @internal */
   async _delete(user: User): Promise<void> {
     await this.post('delete', {}, await user.getIdToken());
+    if (user.email) this.keepMark(user.email, null);
     if (user === this.currentUser) this.clear();
   }
 
@@ -385,6 +415,7 @@ export class Auth {
       void this.post('signOut', { refreshToken: this.refreshToken }).catch(() => undefined);
     }
     this.refreshToken = reply.refreshToken;
+    if (reply.deviceMark && reply.user.email) this.keepMark(reply.user.email, reply.deviceMark);
     this.accept(reply);
     // Linking and re-authentication keep the user: only the token changes.
     if (!sameUser || operationType === 'signIn') this.notify(this.stateListeners);
@@ -450,6 +481,34 @@ export class Auth {
     }
   }
 
+  private marks(): Record<string, string> {
+    if (!this.storage) return this.marksInMemory;
+    try {
+      const saved = JSON.parse(this.storage.getItem(MARKS_KEY) ?? '{}') as unknown;
+      if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return {};
+      return Object.fromEntries(Object.entries(saved).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    } catch {
+      return {};
+    }
+  }
+
+  /** Keeps (null: forgets) the account's mark, the latest sign-in last. */
+  private keepMark(email: string, mark: string | null): void {
+    const key = markKey(email);
+    const marks = Object.entries(this.marks()).filter(([k]) => k !== key);
+    if (mark) marks.push([key, mark]);
+    const kept = Object.fromEntries(marks.slice(-MAX_MARKS));
+    if (!this.storage) {
+      this.marksInMemory = kept;
+      return;
+    }
+    try {
+      this.storage.setItem(MARKS_KEY, JSON.stringify(kept));
+    } catch {
+      // Without it the next sign-in counts as one from a new device: slower after others' failures, never refused for good.
+    }
+  }
+
   private restore(): void {
     let text: string | null = null;
     try {
@@ -488,10 +547,16 @@ export class Auth {
     }
     if (!res.ok || reply.error) {
       const code = typeof reply.error?.code === 'string' ? reply.error.code : 'internal-error';
-      throw new AuthError(code, typeof reply.error?.message === 'string' ? reply.error.message : code);
+      const retryAfter = (reply.error as { retryAfter?: unknown } | undefined)?.retryAfter;
+      const waitMs = typeof retryAfter === 'number' && retryAfter >= 0 ? retryAfter * 1000 : undefined;
+      throw new AuthError(code, typeof reply.error?.message === 'string' ? reply.error.message : code, waitMs);
     }
     return reply as T;
   }
+}
+
+function markKey(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 let defaultAuth: Auth | null = null;

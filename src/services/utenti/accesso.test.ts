@@ -81,6 +81,34 @@ describe('sign-in failures become the fixed messages', () => {
     expect(await d.stato.registra({ email: gia, password, nome: 'X', lingua: 'it' })).toBe(atteso);
   });
 
+  it("a phone that signed in before is held neither by others' failures at the account nor, after a reload, by its own mistakes", async () => {
+    const { email } = await account('Lia');
+    const memoria = new Map<string, string>();
+    const archivio = { getItem: (k: string) => memoria.get(k) ?? null, setItem: (k: string, v: string) => void memoria.set(k, v), removeItem: (k: string) => void memoria.delete(k) };
+    const mio = await dispositivo(c, { memoriaAccesso: archivio });
+    expect(await mio.stato.login(email, PW)).toBeNull();
+    mio.stato.logout();
+    await uscitaCompletata();
+    mio.chiudi();
+
+    const altro = await telefono();
+    for (let i = 0; i < 5; i++) expect(await altro.stato.login(email, 'Sbagliata1')).toBe(MSG_CREDENZIALI_ERRATE);
+    expect(await altro.stato.login(email, PW)).toBe(MSG_TROPPI_TENTATIVI);
+
+    const ricaricato = await dispositivo(c, { memoriaAccesso: archivio });
+    aperti.push(ricaricato);
+    for (let i = 0; i < 5; i++) expect(await ricaricato.stato.login(email, 'Sbagliata1')).toBe(MSG_CREDENZIALI_ERRATE);
+    expect(await ricaricato.stato.login(email, PW)).toBeNull();
+    ricaricato.stato.logout();
+    await uscitaCompletata();
+    // Many more mistakes make the phone's own attempts wait a second or two: it sits the wait out, so
+    // a wrong password still reads as one and the right one signs in.
+    for (let i = 0; i < 11; i++) expect(await ricaricato.stato.login(email, 'Sbagliata1')).toBe(MSG_CREDENZIALI_ERRATE);
+    expect(await ricaricato.stato.login(email, PW)).toBeNull();
+    ricaricato.stato.logout();
+    await uscitaCompletata();
+  });
+
   it('an unreachable server is a missing connection, and every message is one the translator knows', async () => {
     const spento = { ...c, url: 'http://127.0.0.1:9' };
     const d = await dispositivo(spento);

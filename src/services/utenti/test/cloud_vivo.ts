@@ -83,11 +83,13 @@ export interface OpzioniDispositivo {
   rete?: Rete;
   /** The phone is that state (the app's one instance, for pages that read it). */
   stato?: AppState;
+  /** The sign-in client's browser storage (session, the cloud's marks), kept from an earlier run. */
+  memoriaAccesso?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
 
 /** One phone: its own clients, its own shared state, all pointed at the live cloud. */
 export async function dispositivo(c: CloudVivo, opzioni: OpzioniDispositivo = {}): Promise<Dispositivo> {
-  const auth = new Auth({ baseUrl: c.url, storage: null });
+  const auth = new Auth({ baseUrl: c.url, storage: opzioni.memoriaAccesso ?? null });
   const rete = opzioni.rete;
   // Port 9 refuses: the socket fails as one with no signal would.
   const presa = (u: string) => new NodeSocket(rete && !rete.attiva ? 'ws://127.0.0.1:9/__/db' : u) as never;

@@ -51,6 +51,11 @@ const contatore = (da: string, a: string, n: number, ultimoId = 'm1'): Record<st
 });
 const conferma = (extra: WireMap = {}): WireMap => messaggio('ath', 'jud', { testo: 'Conferma?', conferma: { eventoId: 'e1', chiusuraId: 'b1_ath', bloccoId: 'b1', ...extra } });
 
+// A registration in the running contest, in whatever role.
+const inGara = (extra: WireMap = {}): WireMap => ({ categoria: 'Maschile', discipline: { 'Street Boulder Contest': 'Maschile' }, ...extra });
+/** The event with `uid` registered in its running contest as `extra` says. */
+const inGaraCome = (uid: string, extra: WireMap = {}): Record<string, WireMap> => ({ ...evento, [`eventi/e1/iscrizioni/${uid}`]: inGara(extra) });
+
 // Ratings of the event: started an hour ago unless told otherwise.
 const voto = (extra: WireMap = {}): WireMap => ({ eventoId: 'e1', userId: 'ath', organizzatoreId: 'org', nome: 'Anna', stelle: 1, testo: '', data: adesso(), ...extra });
 const RECENSIONE = 'recensioni/e1_ath';
@@ -122,7 +127,18 @@ export const casiPersone: RulesCase[] = [
   { name: 'and an approved medic', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'med'), allowed: true },
   { name: 'an emergency reaches the organiser past a block', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...bloccati('org', 'ath') }, after: emergenza('ath', 'org'), allowed: true },
   { name: 'a stranger to the event sends no emergency', caller: a('u9'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('u9', 'org'), allowed: false },
-  { name: 'nor does a judge of the event', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('jud', 'org'), allowed: false },
+  { name: 'nor does a judge of the event registered in no contest', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('jud', 'org'), allowed: false },
+  // whoever the phone offers the button to: registered in the running contest, in any role
+  { name: 'an approved medic registered in the running contest asks the organiser', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' }), after: emergenza('med', 'org'), allowed: true },
+  { name: 'an approved setter registered in it asks the organiser', caller: a('set'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('set', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }), after: emergenza('set', 'org'), allowed: true },
+  { name: 'and the medic', caller: a('set'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('set', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }), after: emergenza('set', 'med'), allowed: true },
+  { name: 'an approved judge registered in it asks the medic', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('jud', { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' }), after: emergenza('jud', 'med'), allowed: true },
+  { name: 'a medic still waiting for approval registered in it asks the organiser', caller: a('med2'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med2', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'in_attesa' }), after: emergenza('med2', 'org'), allowed: true },
+  { name: 'the organiser registered in his own running contest asks the medic', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('org'), after: emergenza('org', 'med'), allowed: true },
+  { name: 'the organiser not registered in it sends none', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('org', 'med'), allowed: false },
+  { name: 'nor to himself', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('org'), after: emergenza('org', 'org'), allowed: false },
+  { name: 'a medic registered in a contest that ended days ago sends none', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' }), ...finestra(-123, -120) }, after: emergenza('med', 'org'), allowed: false },
+  { name: 'nor one whose registration names no contest type', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato', discipline: {} }), after: emergenza('med', 'org'), allowed: false },
   { name: 'an emergency goes to no other athlete', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, 'eventi/e1/iscrizioni/u2': {} }, after: emergenza('ath', 'u2'), allowed: false },
   { name: 'nor to a medic still waiting for approval', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'med2'), allowed: false },
   { name: 'an emergency of another event is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org', { eventoId: 'e9' }), allowed: false },

@@ -23,8 +23,11 @@ export interface OpzioniMessaggio {
   emergenza?: Mappa | null;
 }
 
-/** Sends a private message: on the device at once, to the database through the write queue. */
-export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, testo: string, opzioni: OpzioniMessaggio = {}): void {
+/**
+ * Sends a private message: on the device at once, to the database through the write queue.
+ * Gives its id, by which the sender learns whether the server took it.
+ */
+export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, testo: string, opzioni: OpzioniMessaggio = {}): string {
   const m = new Messaggio({
     id: st.radice.nuovoId(),
     fromId,
@@ -42,6 +45,7 @@ export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, 
       return { tipo: 'messaggio', msgId: m.id, dati: { ...m.toJson(), partecipanti: [fromId, toId] } };
     },
   );
+  return m.id;
 }
 
 const nascostoPer = (m: Messaggio, uid: string) => m.eliminatoPer.includes(uid);

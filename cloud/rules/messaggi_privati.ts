@@ -1,4 +1,5 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { TESTO_RICHIESTA_CONFERMA_MAX, idRichiestaConferma } from '../../src/models/chiusura.ts';
 import { LIMITI_TESTO } from '../../src/models/limiti_testo.ts';
 import { RUOLI_GIUDICI, RUOLO_MEDICO } from '../../src/models/ruoli.ts';
 import { coordinateValide } from '../../src/models/testo_emergenza.ts';
@@ -83,13 +84,19 @@ function schedaDi(v: unknown, chiavi: readonly string[], obbligatorie: readonly 
 }
 
 /**
- * A request to confirm a top: from an athlete of the event, for his own top, to one of the
- * event's approved judges. It needs no answer, so it is not counted as a message left unanswered.
+ * A request to confirm a top: from an athlete of the event, for his own stored top that waits for
+ * a judge, to one of the event's approved judges, with the app's short text. Its id names the top,
+ * the judge and the top's time, so each judge gets one request per top. It needs no answer, so it
+ * is not counted as a message left unanswered.
  */
 function richiestaConferma(ctx: RuleContext, d: WireMap, uid: string): boolean {
   const k = d.conferma;
   if (!schedaDi(k, CHIAVI_CONFERMA, CHIAVI_CONFERMA) || k.chiusuraId !== `${k.bloccoId}_${uid}`) return false;
+  if (typeof d.testo !== 'string' || d.testo.length > TESTO_RICHIESTA_CONFERMA_MAX) return false;
   if (ctx.db.get(`eventi/${k.eventoId}/iscrizioni/${uid}`) === null) return false;
+  const top = ctx.db.get(`eventi/${k.eventoId}/chiusure/${k.chiusuraId}`);
+  if (!top || top.atletaId !== uid || top.bloccoId !== k.bloccoId || top.daConfermare !== true || presente(top.confermataDa)) return false;
+  if (typeof top.timestamp !== 'string' || ctx.params.id !== idRichiestaConferma(k.chiusuraId, String(d.toId), top.timestamp)) return false;
   const giudice = ctx.db.get(`eventi/${k.eventoId}/iscrizioni/${String(d.toId)}`);
   return typeof giudice?.ruoloEvento === 'string' && RUOLI_GIUDICI.has(giudice.ruoloEvento) && giudice.statoApprovazioneRuolo === 'approvato';
 }

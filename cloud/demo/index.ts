@@ -3,7 +3,7 @@
 // later demo start places the running contest around its own start again.
 import type { IncomingMessage } from 'node:http';
 import { Blocco } from '../../src/models/blocco.ts';
-import { Chiusura, testoRichiestaConferma } from '../../src/models/chiusura.ts';
+import { Chiusura, idRichiestaConferma, testoRichiestaConferma } from '../../src/models/chiusura.ts';
 import { ViaCatalogo } from '../../src/models/catalogo_vie.ts';
 import { Evento } from '../../src/models/evento.ts';
 import { Messaggio } from '../../src/models/messaggio.ts';
@@ -244,7 +244,7 @@ function topInAttesaDemo(evento: Evento, uid: Record<string, string>, adesso: nu
   const docs: Record<string, Record<string, unknown>> = { [`eventi/${evento.id}/chiusure/${top.id}`]: top.toJson() };
   const testo = testoRichiestaConferma('Luca Bianchi', 'Blocco 2', top.tentativi);
   for (const chi of ['giudice', 'tracciatore']) {
-    const m = new Messaggio({ id: `demo_conferma_${chi}`, fromId: atleta, toId: uid[chi], testo, timestamp: quando, letto: false, conferma: { eventoId: evento.id, chiusuraId: top.id, bloccoId } });
+    const m = new Messaggio({ id: idRichiestaConferma(top.id, uid[chi], String(top.toJson().timestamp)), fromId: atleta, toId: uid[chi], testo, timestamp: quando, letto: false, conferma: { eventoId: evento.id, chiusuraId: top.id, bloccoId } });
     docs[`messaggiPrivati/${m.id}`] = { ...m.toJson(), partecipanti: [atleta, uid[chi]] };
   }
   return docs;

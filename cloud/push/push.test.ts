@@ -82,15 +82,18 @@ describe('push for private messages', () => {
     for (const c of [medico, anna]) c.ws.close();
   });
 
-  it('an emergency from an athlete of the event is pushed and stored with the server\'s text, past a block; a stranger\'s is no emergency', async () => {
+  it('an emergency from someone registered in the event (an athlete, an approved setter) is pushed and stored with the server\'s text, past a block; a stranger\'s is no emergency', async () => {
     const anna = (await t.post('/__/auth/signUp', { email: 'anna.e@esempio.it', password: 'Arrampica1' })).body.user.uid;
+    const tino = (await t.post('/__/auth/signUp', { email: 'tino.e@esempio.it', password: 'Arrampica1' })).body.user.uid;
     const ugo = (await t.post('/__/auth/signUp', { email: 'ugo.e@esempio.it', password: 'Arrampica1' })).body.user.uid;
     const doc = (await t.post('/__/auth/signUp', { email: 'doc.e@esempio.it', password: 'Arrampica1' })).body;
     const db = getServerDb(t.cloud);
     db.set('eventi/gara', { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' });
     db.set(`eventi/gara/iscrizioni/${anna}`, { categoria: 'Open' });
     db.set(`eventi/gara/iscrizioni/${doc.user.uid}`, { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' });
+    db.set(`eventi/gara/iscrizioni/${tino}`, { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato', discipline: { 'Street Boulder Contest': 'Open' } });
     db.set(`utenti/${anna}`, { nome: 'Anna Rossi' });
+    db.set(`utenti/${tino}`, { nome: 'Tino' });
     db.set(`utenti/${ugo}`, { nome: 'Ugo' });
     db.set(`bloccatiUtente/${doc.user.uid}`, { ids: [anna] });
     db.set(`tokenPush/${doc.user.uid}`, { tokens: ['tel-doc'] });
@@ -102,12 +105,14 @@ describe('push for private messages', () => {
     });
     db.set('messaggiPrivati/e1', emergenza('e1', anna));
     db.set('messaggiPrivati/e2', emergenza('e2', ugo));
+    db.set('messaggiPrivati/e5', emergenza('e5', tino));
     const atteso = '🚨 EMERGENZA MEDICA 🚨\nRichiesta da: Anna Rossi\nVicino a: Ambulanza · a circa 22 m\nPosizione: 45.91670, 10.88710\nMappa: https://www.google.com/maps?q=45.9167,10.8871';
-    await expect.poll(() => medico.got.length).toBe(2);
-    // Each is pushed when its own reads are done: in either order.
+    await expect.poll(() => medico.got.length).toBe(3);
+    // Each is pushed when its own reads are done: in any order.
     expect(medico.got.map((m) => m.message)).toEqual(
       expect.arrayContaining([
         { body: atteso, data: { tipo: 'emergenza', altroId: anna, messaggioId: 'e1', eventoId: 'gara' } },
+        { body: atteso.replace('Anna Rossi', 'Tino'), data: { tipo: 'emergenza', altroId: tino, messaggioId: 'e5', eventoId: 'gara' } },
         { title: 'Ugo', body: finto, data: { tipo: 'messaggio', altroId: ugo, messaggioId: 'e2' } },
       ]),
     );

@@ -2,6 +2,7 @@
 // counted towards who has not answered, device tokens, ratings, profiles and their limits, names
 // shown as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
 // attack has its row for the rightful caller and for the attacker.
+import { idRichiestaConferma } from '../../src/models/chiusura.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import type { RulesCase, TableCaller } from './rules-case.ts';
 
@@ -50,6 +51,27 @@ const contatore = (da: string, a: string, n: number, ultimoId = 'm1'): Record<st
   [`contatoriMessaggi/${da}_${a}`]: { fromId: da, toId: a, n, ultimo: adesso(), ultimoId },
 });
 const conferma = (extra: WireMap = {}): WireMap => messaggio('ath', 'jud', { testo: 'Conferma?', conferma: { eventoId: 'e1', chiusuraId: 'b1_ath', bloccoId: 'b1', ...extra } });
+
+// A registration in the running contest, in whatever role.
+const inGara = (extra: WireMap = {}): WireMap => ({ categoria: 'Maschile', discipline: { 'Street Boulder Contest': 'Maschile' }, ...extra });
+/** The event with `uid` registered in its running contest as `extra` says. */
+const inGaraCome = (uid: string, extra: WireMap = {}): Record<string, WireMap> => ({ ...evento, [`eventi/e1/iscrizioni/${uid}`]: inGara(extra) });
+
+// Judge requests: "ath"'s top of b1, logged at TOP_ORA, waiting for a judge.
+const TOP_ORA = '2030-06-01T10:00:00.000';
+const topDi = (atleta: string, extra: WireMap = {}): Record<string, WireMap> => ({
+  [`eventi/e1/chiusure/b1_${atleta}`]: { id: `b1_${atleta}`, bloccoId: 'b1', atletaId: atleta, eventoId: 'e1', timestamp: TOP_ORA, tentativi: 2, daConfermare: true, ...extra },
+});
+const conTop = { ...evento, ...topDi('ath') };
+const ID_RICHIESTA = idRichiestaConferma('b1_ath', 'jud', TOP_ORA);
+/** The request as the app sends it to "jud", under its own id. */
+const richiestaA = (extra: WireMap = {}): WireMap => ({
+  ...conferma(),
+  id: ID_RICHIESTA,
+  testo: 'Anna ha segnato come chiuso il blocco B1 in 2 tentativi. Confermi?',
+  ...extra,
+});
+const PERCORSO_RICHIESTA = `messaggiPrivati/${ID_RICHIESTA}`;
 
 // Ratings of the event: started an hour ago unless told otherwise.
 const voto = (extra: WireMap = {}): WireMap => ({ eventoId: 'e1', userId: 'ath', organizzatoreId: 'org', nome: 'Anna', stelle: 1, testo: '', data: adesso(), ...extra });
@@ -122,7 +144,18 @@ export const casiPersone: RulesCase[] = [
   { name: 'and an approved medic', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'med'), allowed: true },
   { name: 'an emergency reaches the organiser past a block', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, ...bloccati('org', 'ath') }, after: emergenza('ath', 'org'), allowed: true },
   { name: 'a stranger to the event sends no emergency', caller: a('u9'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('u9', 'org'), allowed: false },
-  { name: 'nor does a judge of the event', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('jud', 'org'), allowed: false },
+  { name: 'nor does a judge of the event registered in no contest', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('jud', 'org'), allowed: false },
+  // whoever the phone offers the button to: registered in the running contest, in any role
+  { name: 'an approved medic registered in the running contest asks the organiser', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' }), after: emergenza('med', 'org'), allowed: true },
+  { name: 'an approved setter registered in it asks the organiser', caller: a('set'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('set', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }), after: emergenza('set', 'org'), allowed: true },
+  { name: 'and the medic', caller: a('set'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('set', { ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'approvato' }), after: emergenza('set', 'med'), allowed: true },
+  { name: 'an approved judge registered in it asks the medic', caller: a('jud'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('jud', { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' }), after: emergenza('jud', 'med'), allowed: true },
+  { name: 'a medic still waiting for approval registered in it asks the organiser', caller: a('med2'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med2', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'in_attesa' }), after: emergenza('med2', 'org'), allowed: true },
+  { name: 'the organiser registered in his own running contest asks the medic', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('org'), after: emergenza('org', 'med'), allowed: true },
+  { name: 'the organiser not registered in it sends none', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('org', 'med'), allowed: false },
+  { name: 'nor to himself', caller: a('org'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('org'), after: emergenza('org', 'org'), allowed: false },
+  { name: 'a medic registered in a contest that ended days ago sends none', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato' }), ...finestra(-123, -120) }, after: emergenza('med', 'org'), allowed: false },
+  { name: 'nor one whose registration names no contest type', caller: a('med'), path: 'messaggiPrivati/m1', op: 'create', stored: inGaraCome('med', { ruoloEvento: 'Medico', statoApprovazioneRuolo: 'approvato', discipline: {} }), after: emergenza('med', 'org'), allowed: false },
   { name: 'an emergency goes to no other athlete', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: { ...evento, 'eventi/e1/iscrizioni/u2': {} }, after: emergenza('ath', 'u2'), allowed: false },
   { name: 'nor to a medic still waiting for approval', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'med2'), allowed: false },
   { name: 'an emergency of another event is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: emergenza('ath', 'org', { eventoId: 'e9' }), allowed: false },
@@ -171,9 +204,33 @@ export const casiPersone: RulesCase[] = [
   { name: 'a message of 5000 characters goes', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { testo: 'x'.repeat(5000) }), allowed: true },
   { name: 'a message of 900 KB is refused', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { testo: 'x'.repeat(900_000) }), allowed: false },
   { name: 'a message carries no field of its own', caller: a('u1'), path: 'messaggiPrivati/m1', op: 'create', stored: contatore('u1', 'u2', 1), after: messaggio('u1', 'u2', { allegato: 'x'.repeat(1000) }), allowed: false },
-  { name: "an athlete's request to a judge of his event needs no count", caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: conferma(), allowed: true },
-  { name: 'a confirmation request to someone who judges nothing there is refused', caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: { ...conferma(), toId: 'u2', partecipanti: ['ath', 'u2'] }, allowed: false },
-  { name: "nor one for another athlete's top", caller: a('ath'), path: 'messaggiPrivati/m1', op: 'create', stored: evento, after: conferma({ chiusuraId: 'b1_u2' }), allowed: false },
+  // an athlete's request to a judge: one per top waiting for him, with the app's short text
+  { name: "an athlete's request to a judge for his waiting top needs no count", caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'create', stored: conTop, after: richiestaA(), allowed: true },
+  { name: 'the same request sent again unchanged (a resent write) is taken', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'update', stored: { ...conTop, [PERCORSO_RICHIESTA]: richiestaA() }, after: richiestaA(), allowed: true },
+  { name: 'a request naming no stored top is refused', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'create', stored: evento, after: richiestaA(), allowed: false },
+  {
+    name: "nor one for another athlete's top",
+    caller: a('ath'),
+    path: `messaggiPrivati/${idRichiestaConferma('b1_u2', 'jud', TOP_ORA)}`,
+    op: 'create',
+    stored: { ...evento, ...topDi('u2') },
+    after: richiestaA({ id: idRichiestaConferma('b1_u2', 'jud', TOP_ORA), conferma: { eventoId: 'e1', chiusuraId: 'b1_u2', bloccoId: 'b1' } }),
+    allowed: false,
+  },
+  { name: 'nor one for a top a judge already confirmed', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'create', stored: { ...evento, ...topDi('ath', { daConfermare: false, confermataDa: 'jud' }) }, after: richiestaA(), allowed: false },
+  { name: 'nor one for a top that needs no judge', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'create', stored: { ...evento, ...topDi('ath', { daConfermare: null }) }, after: richiestaA(), allowed: false },
+  { name: 'a second request for the same top under another id is refused', caller: a('ath'), path: 'messaggiPrivati/m2', op: 'create', stored: { ...conTop, [PERCORSO_RICHIESTA]: richiestaA() }, after: richiestaA({ id: 'm2' }), allowed: false },
+  { name: 'nor is the first rewritten as a new one', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'update', stored: { ...conTop, [PERCORSO_RICHIESTA]: richiestaA() }, after: richiestaA({ timestamp: '2030-06-01T10:05:00.000' }), allowed: false },
+  { name: 'a request of 4,500 characters is refused', caller: a('ath'), path: PERCORSO_RICHIESTA, op: 'create', stored: conTop, after: richiestaA({ testo: 'x'.repeat(4500) }), allowed: false },
+  {
+    name: 'a confirmation request to someone who judges nothing there is refused',
+    caller: a('ath'),
+    path: `messaggiPrivati/${idRichiestaConferma('b1_ath', 'u2', TOP_ORA)}`,
+    op: 'create',
+    stored: conTop,
+    after: { ...richiestaA({ id: idRichiestaConferma('b1_ath', 'u2', TOP_ORA) }), toId: 'u2', partecipanti: ['ath', 'u2'] },
+    allowed: false,
+  },
   {
     name: 'the sender moves his count on by one',
     caller: a('u1'),

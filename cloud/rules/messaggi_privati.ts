@@ -1,4 +1,5 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { TESTO_RICHIESTA_CONFERMA_MAX, idRichiestaConferma } from '../../src/models/chiusura.ts';
 import { LIMITI_TESTO } from '../../src/models/limiti_testo.ts';
 import { RUOLI_GIUDICI, RUOLO_MEDICO } from '../../src/models/ruoli.ts';
 import { coordinateValide } from '../../src/models/testo_emergenza.ts';
@@ -6,7 +7,7 @@ import { CONTATORI_MESSAGGI as CONTATORI, MESSAGGI_SENZA_RISPOSTA_MAX } from '..
 import { bloccatoDa } from './blocchi.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersArrayContains, filtersEqual } from './engine.ts';
-import { finestreIscritto, iscrizioneAtleta } from './partecipanti.ts';
+import { finestreIscritto, iscrizioneInEvento } from './partecipanti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
 /** Keys nobody may change once a message exists: who, to whom, what and when. */
@@ -40,9 +41,10 @@ const rigaOpz = (v: unknown) => v === undefined || (typeof v === 'string' && v.l
 const numeroOpz = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v));
 
 /**
- * An emergency goes from an athlete whose registration the event takes (an approved event, a
- * contest of his running or near) to the event's organiser or one of its approved medics, with
- * a well-formed payload. Its text is the server's to write.
+ * An emergency goes from whoever is registered in an approved event, in any role, while a
+ * contest type his registration names runs or is near (the phone offers the button to exactly
+ * these people), to the event's organiser or one of its approved medics, with a well-formed
+ * payload. Its text is the server's to write.
  */
 function emergenzaAmmessa(ctx: RuleContext, d: WireMap, uid: string): boolean {
   const e: unknown = d.emergenza;
@@ -51,19 +53,19 @@ function emergenzaAmmessa(ctx: RuleContext, d: WireMap, uid: string): boolean {
   if (!numeroOpz(e.lat) || !numeroOpz(e.lng) || !numeroOpz(e.precisione)) return false;
   if ((e.lat !== undefined || e.lng !== undefined) && !coordinateValide(e.lat, e.lng)) return false;
   if (typeof d.testo !== 'string' || d.testo.length > TESTO_EMERGENZA_MAX) return false;
-  const atleta = iscrizioneAtleta(ctx.db, e.eventoId, uid);
-  if (!atleta || !inFinestraEmergenza(ctx, e.eventoId, atleta.iscrizione)) return false;
-  if (atleta.evento.organizzatoreId === d.toId) return true;
+  const iscritto = iscrizioneInEvento(ctx.db, e.eventoId, uid);
+  if (!iscritto || !inFinestraEmergenza(ctx, e.eventoId, iscritto.iscrizione)) return false;
+  if (iscritto.evento.organizzatoreId === d.toId) return true;
   const sua = ctx.db.get(`eventi/${e.eventoId}/iscrizioni/${String(d.toId)}`);
   return sua?.ruoloEvento === RUOLO_MEDICO && sua.statoApprovazioneRuolo === 'approvato';
 }
 
-/** How long before a contest's start and after its end an athlete's emergency is taken. */
+/** How long before a contest's start and after its end an emergency is taken. */
 export const EMERGENZA_PRIMA_MS = 2 * 60 * 60_000;
 export const EMERGENZA_DOPO_MS = 6 * 60 * 60_000;
 
 /**
- * One of the athlete's contest types runs, is about to start or ended a few hours ago, by the
+ * One of the sender's contest types runs, is about to start or ended a few hours ago, by the
  * server's clock: the request a phone kept while offline still arrives, one from any day is refused.
  */
 function inFinestraEmergenza(ctx: RuleContext, eventoId: string, iscrizione: WireMap): boolean {
@@ -82,13 +84,19 @@ function schedaDi(v: unknown, chiavi: readonly string[], obbligatorie: readonly 
 }
 
 /**
- * A request to confirm a top: from an athlete of the event, for his own top, to one of the
- * event's approved judges. It needs no answer, so it is not counted as a message left unanswered.
+ * A request to confirm a top: from an athlete of the event, for his own stored top that waits for
+ * a judge, to one of the event's approved judges, with the app's short text. Its id names the top,
+ * the judge and the top's time, so each judge gets one request per top. It needs no answer, so it
+ * is not counted as a message left unanswered.
  */
 function richiestaConferma(ctx: RuleContext, d: WireMap, uid: string): boolean {
   const k = d.conferma;
   if (!schedaDi(k, CHIAVI_CONFERMA, CHIAVI_CONFERMA) || k.chiusuraId !== `${k.bloccoId}_${uid}`) return false;
+  if (typeof d.testo !== 'string' || d.testo.length > TESTO_RICHIESTA_CONFERMA_MAX) return false;
   if (ctx.db.get(`eventi/${k.eventoId}/iscrizioni/${uid}`) === null) return false;
+  const top = ctx.db.get(`eventi/${k.eventoId}/chiusure/${k.chiusuraId}`);
+  if (!top || top.atletaId !== uid || top.bloccoId !== k.bloccoId || top.daConfermare !== true || presente(top.confermataDa)) return false;
+  if (typeof top.timestamp !== 'string' || ctx.params.id !== idRichiestaConferma(k.chiusuraId, String(d.toId), top.timestamp)) return false;
   const giudice = ctx.db.get(`eventi/${k.eventoId}/iscrizioni/${String(d.toId)}`);
   return typeof giudice?.ruoloEvento === 'string' && RUOLI_GIUDICI.has(giudice.ruoloEvento) && giudice.statoApprovazioneRuolo === 'approvato';
 }

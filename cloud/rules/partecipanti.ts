@@ -1,5 +1,5 @@
-// Who takes part in an event as an athlete and when its contests run, on the server's clock, for
-// the rules of ratings and emergencies: the contest windows are the server's own copy of the
+// Who takes part in an event (as an athlete, or in any role) and when its contests run, on the
+// server's clock, for the rules of ratings and emergencies: the contest windows are the server's own copy of the
 // event ("finestreGara/<e>"), never what a phone says.
 import { RUOLO_ATLETA, RUOLO_ORGANIZZATORE, RUOLI_STAFF } from '../../src/models/ruoli.ts';
 import { statiEvento } from '../../src/models/evento.ts';
@@ -30,6 +30,18 @@ export function iscrizioneAtleta(db: RuleReader, eventoId: string, uid: string):
   const ruolo = iscrizione.ruoloEvento;
   const staff = typeof ruolo === 'string' && ruolo !== RUOLO_ATLETA && (RUOLI_STAFF.has(ruolo) || ruolo === RUOLO_ORGANIZZATORE);
   return staff && iscrizione.statoApprovazioneRuolo === 'approvato' ? null : { evento, iscrizione };
+}
+
+/**
+ * The user's registration in an approved event whatever his role: athlete, staff approved or
+ * waiting, the organiser registered in his own event. The contest types it names say when he
+ * takes part, as the phone reads them.
+ */
+export function iscrizioneInEvento(db: RuleReader, eventoId: string, uid: string): { evento: WireMap; iscrizione: WireMap } | null {
+  const evento = db.get(`eventi/${eventoId}`);
+  const iscrizione = db.get(`eventi/${eventoId}/iscrizioni/${uid}`);
+  if (!evento || !iscrizione || evento.stato !== statiEvento.approvato) return null;
+  return { evento, iscrizione };
 }
 
 /** The windows of the contest types the registration names, as the server stored them: [start, end] in ms. */

@@ -1,9 +1,9 @@
 // Push for private messages: a new "messaggiPrivati/<id>" reaches its recipient's open app
-// as a banner at once, unless the recipient blocked the sender. An emergency from an athlete
-// of its event to the event's organiser or a medic gets the server's own text first (the
+// as a banner at once, unless the recipient blocked the sender. An emergency from someone
+// registered in its event to the event's organiser or a medic gets the server's own text first (the
 // sender's name from his profile), which the banner shows; it passes a block, and a repeat of
 // one that alerted a moment ago is not pushed again.
-import { RUOLO_ATLETA, RUOLO_MEDICO } from '../../src/models/ruoli.ts';
+import { RUOLO_MEDICO } from '../../src/models/ruoli.ts';
 import { rigaEmergenza, testoEmergenzaDalServer } from '../../src/models/testo_emergenza.ts';
 import type { ServerDocument } from '../db/server-db.ts';
 import type { ServerDatabase } from '../db/server-database.ts';
@@ -25,11 +25,13 @@ async function bloccato(db: ServerDatabase, da: string, a: string): Promise<bool
   return Array.isArray(ids) && ids.includes(da);
 }
 
-/** Whether an emergency is one the rules let through: from an athlete of the event to its organiser or an approved medic. */
+/**
+ * Whether an emergency is one the rules let through: from someone registered in the event (in
+ * any role: staff and the organiser ask for help too) to its organiser or an approved medic.
+ */
 async function emergenzaAmmessa(db: ServerDatabase, da: string, a: string, eventoId: string): Promise<boolean> {
   const [evento, mia, sua] = await db.getAll([`eventi/${eventoId}`, `eventi/${eventoId}/iscrizioni/${da}`, `eventi/${eventoId}/iscrizioni/${a}`]);
-  const ruolo = mia.data?.ruoloEvento;
-  if (!evento.data || !mia.data || (ruolo !== undefined && ruolo !== null && ruolo !== RUOLO_ATLETA)) return false;
+  if (!evento.data || !mia.data) return false;
   return evento.data.organizzatoreId === a || (sua.data?.ruoloEvento === RUOLO_MEDICO && sua.data.statoApprovazioneRuolo === 'approvato');
 }
 

@@ -81,8 +81,24 @@ export class Chiusura {
   }
 }
 
+/** The longest confirmation request the cloud takes: the app's own text, with room to spare. */
+export const TESTO_RICHIESTA_CONFERMA_MAX = 500;
+/** The longest boulder name the request repeats; a longer one is cut, so the request still goes. */
+const NOME_BLOCCO_RICHIESTA_MAX = 200;
+const NOME_ATLETA_RICHIESTA_MAX = 100;
+
+const taglia = (t: string, max: number) => (t.length <= max ? t : `${t.slice(0, max - 1)}…`);
+
 /** The text of the confirmation request a judge receives for a top (always Italian, as stored messages are). */
 export function testoRichiestaConferma(nomeAtleta: string, nomeBlocco: string, tentativi: number | null): string {
   const come = tentativi === 1 ? ' (flash)' : ` in ${tentativi ?? 1} tentativi`;
-  return `${nomeAtleta} ha segnato come chiuso il blocco ${nomeBlocco}${come}. Confermi?`;
+  return `${taglia(nomeAtleta, NOME_ATLETA_RICHIESTA_MAX)} ha segnato come chiuso il blocco ${taglia(nomeBlocco, NOME_BLOCCO_RICHIESTA_MAX)}${come}. Confermi?`;
+}
+
+/**
+ * The id of the request that asks judge `giudiceId` to confirm a top: one per top and judge.
+ * The top's own time is part of it, so a top logged again after a refusal asks again.
+ */
+export function idRichiestaConferma(chiusuraId: string, giudiceId: string, timestampTop: string): string {
+  return `conferma_${chiusuraId}_${giudiceId}_${timestampTop}`;
 }

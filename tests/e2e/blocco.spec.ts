@@ -314,6 +314,17 @@ test.describe('boulder sheet and top logging', () => {
       .poll(() => documenti(cloud, 'messaggiPrivati').some((m) => m.fromId === gina && m.toId === anna && m.testo === 'Il giudice non ha confermato la chiusura del blocco Placca.'), { timeout: 20_000 })
       .toBe(true);
     expect(documento(cloud, `eventi/e1/chiusure/b2_${anna}`)).toBeNull();
+
+    // Logged again with no connection: the top goes out first and its new request behind it, both taken.
+    const richiesteB2 = () => documenti(cloud, 'messaggiPrivati').filter((m) => (m.conferma as Record<string, unknown> | undefined)?.chiusuraId === `b2_${anna}` && m.fromId === anna);
+    await atleta.context().setOffline(true);
+    await atleta.getByRole('button', { name: 'SEGNA COME CHIUSO' }).click();
+    await atleta.getByTestId('tastoFlash').click();
+    await expect(attesa).toBeVisible();
+    await atleta.context().setOffline(false);
+    await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b2_${anna}`)?.daConfermare, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => richiesteB2().length, { timeout: 30_000 }).toBe(2);
+    expect(richiesteB2().every((m) => m.toId === gina)).toBe(true);
     await atleta.context().close();
     await giudice.context().close();
   });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { testoEmergenzaDalServer } from '../../src/models/testo_emergenza.ts';
-import { caricaDemo, documentiSalvati, entraInHome, seme } from './seme.ts';
+import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, seme } from './seme.ts';
 
 const PW = 'DemoPass1';
 const ANNA = 'anna@demo.toskel.app';
@@ -80,6 +80,46 @@ test('with the server stopped the dialog shows the not-delivered box with the em
   await expect(esito).toContainText("Se è un'emergenza grave chiamare il numero di emergenza 112");
   await expect(page.getByRole('button', { name: '118' })).toBeVisible();
 });
+
+test('a request the server refuses is shown as not delivered, never as sent', async ({ page, context, cloud }) => {
+  const uid = await demo(cloud, Date.now() - 10 * 60_000);
+  // The server's own copy of the contest windows, once made, is told the contest is not on; the
+  // phone still sees it running and offers the button.
+  await expect.poll(() => documentoSalvato(cloud, 'finestreGara/demo_boulder')).not.toBeNull();
+  await seme(cloud, { 'finestreGara/demo_boulder': { tipi: {} } });
+  await posizione(context);
+  await apriMappaEvento(page, cloud);
+  const tab = page.getByTestId('tastoEmergenza');
+  await expect(tab).toBeVisible();
+  await tab.click();
+  await page.getByRole('button', { name: 'Sì' }).click();
+  const esito = page.getByRole('status');
+  await expect(esito).toHaveAttribute('data-esito', 'non-recapitata', { timeout: 20_000 });
+  await expect(esito).toContainText("Se è un'emergenza grave chiamare il numero di emergenza 112");
+  expect(messaggiDi(cloud, uid[ANNA])).toEqual([]);
+  expect(documentoSalvato(cloud, 'finestreGara/demo_boulder')).toEqual({ tipi: {} });
+});
+
+// Staff and the organiser registered in the running contest get the button like any athlete, and
+// their request reaches the others: never themselves.
+for (const [chi, email, destinatari] of [
+  ['an approved setter', 'tracciatore@demo.toskel.app', ['organizzatore@demo.toskel.app', 'medico@demo.toskel.app']],
+  ['the organiser', 'organizzatore@demo.toskel.app', ['medico@demo.toskel.app']],
+] as const) {
+  test(`${chi} registered in the running contest asks for help from the event page: sent, and received`, async ({ page, context, cloud }) => {
+    const uid = await demo(cloud, Date.now() - 10 * 60_000);
+    const percorso = `eventi/demo_boulder/iscrizioni/${uid[email]}`;
+    await seme(cloud, { [percorso]: { ...documentoSalvato(cloud, percorso), categoria: 'Femminile', discipline: { 'Street Boulder Contest': 'Femminile' } } });
+    await posizione(context);
+    await entraInHome(page, cloud, email, PW);
+    await page.getByRole('button', { name: 'Boulder Jam Demo' }).first().click();
+    await page.getByRole('button', { name: 'Richiedi assistenza medica' }).click();
+    await page.getByRole('button', { name: 'Sì' }).click();
+    await expect(page.getByRole('status')).toHaveAttribute('data-esito', 'inviata');
+    await expect.poll(() => messaggiDi(cloud, uid[email]).map((m) => m.toId).sort()).toEqual(destinatari.map((d) => uid[d]).sort());
+    for (const m of messaggiDi(cloud, uid[email])) expect(m.emergenza).toMatchObject({ eventoId: 'demo_boulder' });
+  });
+}
 
 test('once the contest is over, the button gives the information dialog naming 112', async ({ page, context, cloud }) => {
   const adesso = Date.now();

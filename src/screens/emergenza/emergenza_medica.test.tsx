@@ -6,7 +6,7 @@ import type { Mappa } from '../../models/lettura';
 import { Utente } from '../../models/utente';
 import { ProviderLingua } from '../../l10n';
 import { NavigationHost, page } from '../../platform/navigation';
-import { impostaStatoEmergenza, type PosizioneEmergenza, type StatoEmergenza } from '../../services/emergenza';
+import { impostaStatoEmergenza, unoPreso, type PosizioneEmergenza, type StatoEmergenza } from '../../services/emergenza';
 import { emergenzaEvento } from '../../services/navigazione';
 import { ProviderTema } from '../../theme';
 import { gestisciTastoEmergenza, impostaDipendenzeEmergenza, type PaginaEmergenza } from './emergenza_medica';
@@ -19,7 +19,8 @@ interface Inviato {
   emergenza: Mappa;
 }
 
-function banco(opz: { utente?: Utente | null; inCorso?: boolean; evento?: Evento | null; connesso?: boolean; riferimento?: string | null } = {}) {
+/** `esito`: the server's answer to each message (true taken, false refused, null none in time). */
+function banco(opz: { utente?: Utente | null; inCorso?: boolean; evento?: Evento | null; esito?: boolean | null; riferimento?: string | null } = {}) {
   const inviati: Inviato[] = [];
   const ev =
     opz.evento === undefined
@@ -39,8 +40,8 @@ function banco(opz: { utente?: Utente | null; inCorso?: boolean; evento?: Evento
     trovaEvento: (id) => (ev && ev.id === id ? ev : undefined),
     contestInCorsoPer: () => opz.inCorso ?? true,
     riferimentoPosizione: () => (opz.riferimento === undefined ? 'Blocco B12 · a circa 40 m' : opz.riferimento),
-    inviaMessaggio: (from, to, testo, { emergenza }) => inviati.push({ from, to, testo, emergenza }),
-    verificaConnessione: () => Promise.resolve(opz.connesso ?? true),
+    inviaMessaggio: (from, to, testo, { emergenza }) => `m${inviati.push({ from, to, testo, emergenza })}`,
+    consegnato: (ids) => unoPreso(ids.map(() => Promise.resolve(opz.esito === undefined ? true : opz.esito))),
   };
   impostaStatoEmergenza(stato);
   return inviati;
@@ -112,7 +113,8 @@ describe('emergency request', () => {
   });
 
   it.each([
-    ['the server does not answer', { connesso: false }],
+    ['the server does not answer', { esito: null }],
+    ['the server refuses the messages', { esito: false }],
     ['the organiser asks and there is no medic', { utente: new Utente({ id: 'org', nome: 'Org', email: 'o@x.it', passwordHash: '' }), evento: new Evento({ id: 'e1', nome: 'G', data: '', organizzatoreId: 'org', organizzatoreNome: 'Org' }) }],
     ['the event is not loaded', { evento: null }],
   ])('%s: the not-delivered box with 112 and the contact number', async (_caso, opz) => {

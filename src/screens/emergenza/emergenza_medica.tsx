@@ -107,15 +107,14 @@ async function _inviaRichiesta(pagina: PaginaEmergenza, eventoId: string): Promi
   const link = pos ? linkMappa(pos.lat, pos.lng) : null;
   const riferimento = pos ? s.riferimentoPosizione(eventoId, pos.lat, pos.lng) : null;
 
-  let inviati = 0;
+  const inviati: string[] = [];
   const utente = s.utenteCorrente;
   if (utente) {
     const testo = testoMessaggioEmergenza({ nome: utente.nome, riferimento, coordinate, link });
     const emergenza = payloadEmergenza(eventoId, utente.nome, pos, riferimento);
     for (const toId of destinatariEmergenza(s.trovaEvento(eventoId), utente.id)) {
       try {
-        s.inviaMessaggio(utente.id, toId, testo, { emergenza });
-        inviati++;
+        inviati.push(s.inviaMessaggio(utente.id, toId, testo, { emergenza }));
       } catch (e) {
         console.debug('[Emergenza] ' + String(e));
       }
@@ -123,10 +122,11 @@ async function _inviaRichiesta(pagina: PaginaEmergenza, eventoId: string): Promi
   }
 
   if (!pagina.mounted()) return null;
-  const connesso = await s.verificaConnessione();
+  // Sent only once the server took one of them: a refusal or no answer in time is not a delivery,
+  // nor is nobody to receive it (no medic, the organiser asking, the event not loaded).
+  const consegnato = await s.consegnato(inviati);
   if (!pagina.mounted()) return null;
-  // Nobody to receive it (no medic, the organiser asking, the event not loaded) is not a delivery.
-  return { consegnato: connesso && inviati > 0, coordinate, link, riferimento };
+  return { consegnato, coordinate, link, riferimento };
 }
 
 async function copia(testo: string, messaggio: string): Promise<void> {

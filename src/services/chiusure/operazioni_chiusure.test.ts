@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Blocco } from '../../models/blocco';
+import { TESTO_RICHIESTA_CONFERMA_MAX, idRichiestaConferma } from '../../models/chiusura';
 import { SyncStatus } from '../../models/sync_status';
 import { TipologiaGara } from '../../models/tipologia_gara';
 import { bancoGara } from '../eventi/banco_gara';
@@ -46,6 +47,10 @@ describe('judge flow', () => {
       testo: 'ath ha segnato come chiuso il blocco Bg (flash). Confermi?',
       conferma: { eventoId: 'e', chiusuraId: 'g_ath', bloccoId: 'g' },
     });
+    // One request per top and judge, under the id the cloud expects, queued behind the top it names.
+    const ora = String(c.toJson().timestamp);
+    expect(b.messaggi().map((m) => m.id)).toEqual([idRichiestaConferma('g_ath', 'jud', ora), idRichiestaConferma('g_ath', 'set', ora)]);
+    expect(b.coda.map((o) => o.tipo)).toEqual(['chiusura', 'messaggio', 'messaggio']);
     expect(punti(b)).toBe(0);
 
     expect(b.stato.puoGiudicare('e', 'jud')).toBe(true);
@@ -55,6 +60,15 @@ describe('judge flow', () => {
     expect(b.coda.at(-1)?.payload.dati).toMatchObject({ confermataDa: 'jud' });
     expect(b.coda.at(-1)?.payload.dati).not.toHaveProperty('daConfermare');
     expect(punti(b)).toBe(100);
+  });
+
+  it('a boulder with a very long name still gets a request the cloud takes', () => {
+    const b = conGiudici();
+    b.e.blocchi.push(blocco('lungo', { conGiudice: true, nome: 'N'.repeat(4500) }));
+    b.stato.registraChiusura('e', 'lungo', 'ath', 3);
+    const testo = String(b.messaggi()[0].testo);
+    expect(testo.length).toBeLessThanOrEqual(TESTO_RICHIESTA_CONFERMA_MAX);
+    expect(testo).toMatch(/^ath ha segnato come chiuso il blocco N+… in 3 tentativi\. Confermi\?$/);
   });
 
   it('a refused top is removed, its deletion queued and the athlete told in Italian', () => {

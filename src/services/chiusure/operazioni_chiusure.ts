@@ -1,7 +1,7 @@
 // Tops and judging: logged on the device at once, written through the offline
 // queue; a top on a boulder that needs a judge waits until one confirms it.
 import { Blocco } from '../../models/blocco';
-import { Chiusura, testoRichiestaConferma } from '../../models/chiusura';
+import { Chiusura, idRichiestaConferma, testoRichiestaConferma } from '../../models/chiusura';
 import type { Evento } from '../../models/evento';
 import { gradoConsentitoPerCategoria } from '../../models/gradi';
 import { Salita } from '../../models/salita';
@@ -47,11 +47,16 @@ export function puoGiudicare(app: RadiceChiusure, eventoId: string, userId: stri
 }
 
 
+/**
+ * Asks each judge once: the cloud takes a request only under the id that names the top, the judge
+ * and the top's time, and only once the top is stored, which the queue sends ahead of it.
+ */
 export function _chiediConferma(app: RadiceChiusure, evento: Evento, c: Chiusura, b: Blocco): void {
   const testo = testoRichiestaConferma(app.trovaUtente(c.atletaId)?.nome ?? '', b.nome, c.tentativi);
+  const ora = String(c.toJson().timestamp);
   for (const g of giudiciEvento(evento)) {
     if (g === c.atletaId) continue;
-    inviaPrivato(app, c.atletaId, g, testo, { eventoId: evento.id, chiusuraId: c.id, bloccoId: b.id });
+    inviaPrivato(app, c.atletaId, g, testo, { eventoId: evento.id, chiusuraId: c.id, bloccoId: b.id }, idRichiestaConferma(c.id, g, ora));
   }
 }
 

@@ -61,6 +61,8 @@ export class CodaApp {
   /** Each top's synchronisation state, by top id, as the listeners and the queue last saw it. */
   readonly statiSync = new Map<string, SyncStatus>();
   private _inSilenzio = false;
+  /** Who waits for the fate of a queued write, by its queue id. */
+  private readonly _inAttesaEsito = new Map<string, Set<(esito: boolean) => void>>();
 
   constructor(private readonly radice: RadiceCoda) {}
 
@@ -77,12 +79,16 @@ export class CodaApp {
   async avvia(): Promise<void> {
     const r = this.radice;
     this.scritture = new OfflineWriteQueue(
-      (op) => this.esegui(op),
+      async (op) => {
+        await this.esegui(op);
+        this._esito(op.id, true);
+      },
       () => {
         if (!this._inSilenzio) r.notifica();
       },
       (op, errore) => {
         console.debug(`[Coda] scartata ${op.id}: ${testoErrore(errore)}`);
+        this._esito(op.id, false);
         if (op.tipo === 'chiusura' && typeof op.payload.chiusuraId === 'string') {
           this.statiSync.set(op.payload.chiusuraId, SyncStatus.errore);
           this._tieniChiusuraRifiutata(op);
@@ -99,6 +105,34 @@ export class CodaApp {
       () => r.uidCorrente(),
     );
     await this.scritture.carica();
+  }
+
+  private _esito(chiave: string, preso: boolean): void {
+    const attese = this._inAttesaEsito.get(chiave);
+    if (!attese) return;
+    this._inAttesaEsito.delete(chiave);
+    for (const a of attese) a(preso);
+  }
+
+  /**
+   * Whether the server takes the queued write `chiave`: true once it acknowledged it, false once
+   * it refused it, null when nothing is known within `entroMs` (offline, no answer) or the write
+   * is not in the queue. The write stays queued either way.
+   */
+  attendiEsito(chiave: string, entroMs: number): Promise<boolean | null> {
+    if (!this.contiene(chiave)) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let attese = this._inAttesaEsito.get(chiave);
+      if (!attese) this._inAttesaEsito.set(chiave, (attese = new Set()));
+      const fine = (esito: boolean | null) => {
+        clearTimeout(timer);
+        attese.delete(fine);
+        if (attese.size === 0 && this._inAttesaEsito.get(chiave) === attese) this._inAttesaEsito.delete(chiave);
+        resolve(esito);
+      };
+      const timer = setTimeout(() => fine(null), entroMs);
+      attese.add(fine);
+    });
   }
 
   /** A refused message shows as not sent; one too malformed to read is only logged above. */

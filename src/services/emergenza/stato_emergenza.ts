@@ -5,22 +5,46 @@ import type { Mappa } from '../../models/lettura';
 import type { Utente } from '../../models/utente';
 import { contestInCorsoPer } from '../gara/finestra_gara';
 import { AppState } from '../stato/app_state';
+import { ATTESA_PING_MS } from '../stato/nucleo_stato';
 
 export interface StatoEmergenza {
   readonly utenteCorrente: Utente | null;
   trovaEvento(eventoId: string): Evento | undefined;
   contestInCorsoPer(eventoId: string, userId: string): boolean;
   riferimentoPosizione(eventoId: string, lat: number, lng: number): string | null;
-  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni: { emergenza: Mappa }): void;
-  verificaConnessione(): Promise<boolean>;
+  /** Queues the message; gives its id. */
+  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni: { emergenza: Mappa }): string;
+  /**
+   * True as soon as the server acknowledged one of the messages; false when it refused them all
+   * or did not answer within the few seconds the request waits for the connection.
+   */
+  consegnato(msgIds: readonly string[]): Promise<boolean>;
 }
+
+/** How long the request waits for the server's answer: the connectivity check's own window. */
+export const ATTESA_CONSEGNA_MS = ATTESA_PING_MS;
 
 // The operations as the shared state may carry them; each is looked up at the call.
 type MetodiFacoltativi = Partial<{
   contestInCorsoPer(eventoId: string, userId: string): boolean;
   riferimentoPosizione(eventoId: string, lat: number, lng: number): string | null | undefined;
   inviaMessaggio(fromId: string, toId: string, testo: string, opzioni?: { emergenza?: Mappa | null }): unknown;
+  esitoInvio(msgId: string, entroMs: number): Promise<boolean | null>;
 }>;
+
+/** The first true among the answers; false once none can be true any more. */
+export function unoPreso(esiti: ReadonlyArray<Promise<boolean | null>>): Promise<boolean> {
+  if (esiti.length === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let attesi = esiti.length;
+    for (const e of esiti) {
+      void e.then(
+        (preso) => (preso === true ? resolve(true) : --attesi === 0 && resolve(false)),
+        () => --attesi === 0 && resolve(false),
+      );
+    }
+  });
+}
 
 function statoApp(): StatoEmergenza {
   const s = AppState.istanza;
@@ -36,9 +60,15 @@ function statoApp(): StatoEmergenza {
       typeof m.riferimentoPosizione === 'function' ? (m.riferimentoPosizione.call(s, id, lat, lng) ?? null) : null,
     inviaMessaggio: (from, to, testo, opzioni) => {
       if (typeof m.inviaMessaggio !== 'function') throw new Error('inviaMessaggio non disponibile');
-      void Promise.resolve(m.inviaMessaggio.call(s, from, to, testo, opzioni)).catch((e: unknown) => console.debug('[Emergenza] ' + String(e)));
+      const id = m.inviaMessaggio.call(s, from, to, testo, opzioni);
+      if (typeof id !== 'string') throw new Error('inviaMessaggio senza id');
+      return id;
     },
-    verificaConnessione: () => s.verificaConnessione(),
+    consegnato: (ids) => {
+      const esito = m.esitoInvio;
+      if (typeof esito !== 'function') return Promise.resolve(false);
+      return unoPreso(ids.map((id) => esito.call(s, id, ATTESA_CONSEGNA_MS)));
+    },
   };
 }
 

@@ -9,13 +9,13 @@ import { entro } from '../tempo';
 
 /** What the contest's messages need of the shared state. */
 export interface RadiceAvvisi {
-  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni?: { conferma?: Mappa | null }): void;
+  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni?: { conferma?: Mappa | null; id?: string }): unknown;
   inviaMessaggioGruppo(eventoId: string, fromId: string, fromNome: string, testo: string, opzioni?: { id?: string }): void;
 }
 
-/** A private message (judge requests and refusals, role requests): Italian, queued. */
-export function inviaPrivato(app: RadiceAvvisi, fromId: string, toId: string, testo: string, conferma: Mappa | null = null): void {
-  app.inviaMessaggio(fromId, toId, testo, conferma ? { conferma } : {});
+/** A private message (judge requests and refusals, role requests): Italian, queued; a judge's request under its fixed id. */
+export function inviaPrivato(app: RadiceAvvisi, fromId: string, toId: string, testo: string, conferma: Mappa | null = null, id?: string): void {
+  app.inviaMessaggio(fromId, toId, testo, conferma ? { conferma, ...(id !== undefined ? { id } : {}) } : {});
 }
 
 /** A group-chat post under a fixed id; an id already in the chat is not posted again. */

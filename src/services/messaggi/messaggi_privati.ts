@@ -21,12 +21,18 @@ export const CARATTERI_LOTTO_ELIMINAZIONE = 1_500_000;
 export interface OpzioniMessaggio {
   conferma?: Mappa | null;
   emergenza?: Mappa | null;
+  /** A fixed id (a judge's request: one per top and judge); a message already holding it is not sent again. */
+  id?: string;
 }
 
-/** Sends a private message: on the device at once, to the database through the write queue. */
-export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, testo: string, opzioni: OpzioniMessaggio = {}): void {
+/**
+ * Sends a private message: on the device at once, to the database through the write queue.
+ * Gives its id, by which the sender learns whether the server took it.
+ */
+export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, testo: string, opzioni: OpzioniMessaggio = {}): string {
+  if (opzioni.id !== undefined && st.messaggi.some((x) => x.id === opzioni.id)) return opzioni.id;
   const m = new Messaggio({
-    id: st.radice.nuovoId(),
+    id: opzioni.id ?? st.radice.nuovoId(),
     fromId,
     toId,
     testo,
@@ -42,6 +48,7 @@ export function inviaMessaggio(st: StoreMessaggi, fromId: string, toId: string, 
       return { tipo: 'messaggio', msgId: m.id, dati: { ...m.toJson(), partecipanti: [fromId, toId] } };
     },
   );
+  return m.id;
 }
 
 const nascostoPer = (m: Messaggio, uid: string) => m.eliminatoPer.includes(uid);

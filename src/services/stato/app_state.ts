@@ -114,8 +114,8 @@ export class AppState extends NucleoStato {
 
   // ---- private messages and group-chat reads (services/messaggi) ----
 
-  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni: messaggi.OpzioniMessaggio = {}): void {
-    messaggi.inviaMessaggio(this.storeMessaggi, fromId, toId, testo, opzioni);
+  inviaMessaggio(fromId: string, toId: string, testo: string, opzioni: messaggi.OpzioniMessaggio = {}): string {
+    return messaggi.inviaMessaggio(this.storeMessaggi, fromId, toId, testo, opzioni);
   }
 
   getConversazione(a: string, b: string): Messaggio[] {
@@ -157,6 +157,14 @@ export class AppState extends NucleoStato {
   /** Whether the server refused this message (it shows as not sent). */
   isNonInviato(msgId: string): boolean {
     return messaggi.isNonInviato(this.storeMessaggi, msgId);
+  }
+
+  /**
+   * Whether the server takes this private message, sent a moment ago: true once it acknowledged
+   * it, false once it refused it, null when no answer came within `entroMs`.
+   */
+  esitoInvio(msgId: string, entroMs: number): Promise<boolean | null> {
+    return this.coda.attendiEsito(chiaveMessaggio(msgId), entroMs);
   }
 
   /** Whether this private message still waits in the write queue (offline, or not yet answered). */

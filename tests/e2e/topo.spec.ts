@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { expect, test } from './fixtures.ts';
+import { difettiAccessibilita } from './accessibilita.ts';
 import { colorePdf, leggiImmagine, leggiPdf, paginaLettori } from './lettori.ts';
 
 type P = { x: number; y: number };
@@ -130,6 +131,13 @@ test.describe('topo editor', () => {
     await expect(page.getByTestId('salvaTopo')).toBeEnabled();
     await expect(editor).toHaveAttribute('data-forme', '2');
   });
+});
+
+test('the editor opens as a dialog named by its title, clean for axe', async ({ page, cloud }) => {
+  await apriGalleria(page, cloud.url, 400);
+  await apriEditor(page, { width: 400, height: 300 });
+  await expect(page.getByRole('dialog', { name: 'Modifica topo' })).toBeVisible();
+  expect(await difettiAccessibilita(page)).toEqual([]);
 });
 
 test('an unreadable stored mark is skipped with a message, the others load and are saved again', async ({ page, cloud }) => {

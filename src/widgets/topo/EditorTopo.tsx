@@ -20,6 +20,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -27,7 +28,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import {
   COLORI_TOPO,
@@ -74,6 +75,8 @@ export interface EditorTopoProps {
   topoAnnotazioni?: string | null;
   /** Gets the picture's data URL and the JSON once per successful save; awaited. */
   onSalva: (immagine: string, annotazioni: string) => unknown;
+  /** The id of the editor's title, which names the dialog around it. */
+  idTitolo?: string;
 }
 
 const TENTATIVI_CARICAMENTO = 60;
@@ -86,6 +89,16 @@ export function EditorTopo(props: EditorTopoProps) {
     <ProviderTema modo="scuro" annidato>
       <EditorTopoCorpo {...props} />
     </ProviderTema>
+  );
+}
+
+/** The editor as its callers open it: a full-screen dialog named by the editor's title. */
+export function DialogoEditorTopo(props: Omit<EditorTopoProps, 'idTitolo'>) {
+  const id = useId();
+  return (
+    <Dialog open fullScreen aria-labelledby={id}>
+      <EditorTopo {...props} idTitolo={id} />
+    </Dialog>
   );
 }
 
@@ -268,7 +281,7 @@ function EditorTopoCorpo(props: EditorTopoProps) {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 0.5 }}>
+        <Typography component="h1" id={props.idTitolo} noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 0.5 }}>
           {tr('Modifica topo', 'Edit topo')}
         </Typography>
         <Tooltip title={tr('Annulla ultima forma', 'Undo last shape')}>

@@ -135,10 +135,9 @@ export function testoFlash(l: ContestoLingua, n: number): string {
   return eItaliano(l) ? `${n} flash` : `${n} flashes`;
 }
 
-/** The figures of a running training; a duration of none (under a minute) leaves the line to the counts. */
-export function testoCifreAllenamento(l: ContestoLingua, durata: string | null, chiusi: number, tentativi: number): string {
-  const conte = eItaliano(l) ? `${chiusi} chiusi · ${tentativi} tentativi` : `${chiusi} tops · ${tentativi} attempts`;
-  return durata === null ? conte : `${durata} · ${conte}`;
+/** The figures of a running training: its duration text (the em dash under a minute), tops and attempts. */
+export function testoCifreAllenamento(l: ContestoLingua, durata: string, chiusi: number, tentativi: number): string {
+  return eItaliano(l) ? `${durata} · ${chiusi} chiusi · ${tentativi} tentativi` : `${durata} · ${chiusi} tops · ${tentativi} attempts`;
 }
 
 export function testoIniziaAllenamento(l: ContestoLingua, spazio: string): string {

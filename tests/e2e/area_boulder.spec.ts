@@ -211,8 +211,8 @@ conCloud('gym training: attempt, attempt, top gives an ascent of 3 attempts and 
   await expect.poll(() => documentoSalvato(cloud, `salite/${bea}_b1`)?.tentativi).toBe(3);
   const prima = documentoSalvato(cloud, `salite/${bea}_b1`);
   await page.getByTestId('top_b1').click();
-  // Under a minute the line starts with the counts; later with the minutes.
-  await expect(page.getByTestId('cifreAllenamento')).toHaveText(/^(\d+m · )?2 chiusi · \d+ tentativi$/);
+  // Under a minute the duration reads as the em dash; later as the minutes.
+  await expect(page.getByTestId('cifreAllenamento')).toHaveText(/^(—|\d+m) · 2 chiusi · \d+ tentativi$/);
   expect(documentoSalvato(cloud, `salite/${bea}_b1`)).toEqual(prima);
 });
 

@@ -236,11 +236,17 @@ test('links: a bare domain asks and opens over https; a javascript: link is copi
   expect(aperte).toBe(0);
 });
 
-test('statistics: the shared PDF is named after the event and holds both rankings and the footer', async ({ page, context, cloud }) => {
-  await caricaDemo(cloud, PW);
+test('statistics: the shared PDF is named after the event, holds both rankings and the footer, and counts judges in the total only', async ({ page, context, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
   const doc = documentoSalvato(cloud, EVENTO)!;
   const tipologie = [...(doc.tipologie as unknown[]), new TipologiaGara({ tipo: 'Marathon Falesia' }).toJson()];
-  await seme(cloud, { [EVENTO]: { ...doc, nome: 'Boulder Fest 2026!', tipologie } });
+  await seme(cloud, {
+    [EVENTO]: { ...doc, nome: 'Boulder Fest 2026!', tipologie },
+    // Beside the demo's five (two athletes, a judge, a setter, a medic): a setter still waiting for
+    // approval and a second judge whom the phone does not know.
+    [`${EVENTO}/iscrizioni/${uid[email('sara')]}`]: { categoria: 'Femminile', ruoloEvento: 'Tracciatore', statoApprovazioneRuolo: 'in_attesa' },
+    [`${EVENTO}/iscrizioni/giudice_ospite`]: { ruoloEvento: 'Giudice', statoApprovazioneRuolo: 'approvato' },
+  });
   await apriEvento(page, cloud, 'organizzatore', 'Boulder Fest 2026!');
   const scaricato = page.waitForEvent('download');
   await page.getByRole('button', { name: 'SCARICA STATISTICHE EVENTO' }).click();
@@ -250,15 +256,26 @@ test('statistics: the shared PDF is named after the event and holds both ranking
   const pdf = await leggiPdf(lettori, fs.readFileSync(await file.path()));
   expect(pdf.larghezza).toBeCloseTo(595.28, 1);
   expect(pdf.altezza).toBeCloseTo(841.89, 1);
-  for (const testo of ['Statistiche evento', 'Boulder Fest 2026!', 'Classifica boulder', 'Classifica Marathon', `Pagina 1 / ${pdf.pagine}`, 'Anna Rossi']) {
+  for (const testo of ['Statistiche evento', 'Boulder Fest 2026!', 'Classifica boulder', 'Classifica Marathon', `Pagina 1 / ${pdf.pagine}`]) {
     expect(pdf.testo).toContain(testo);
   }
-  // The total counts the demo's judge, whom the list leaves out: the judges' row says so, and the figures add up.
   const cifra = (etichetta: string) => Number(new RegExp(`${etichetta}\\s+(\\d+)`).exec(pdf.testo)?.[1]);
-  const elencati = Number(/Iscritti \((\d+)\)/.exec(pdf.testo)?.[1]);
-  expect(cifra('Giudici')).toBe(1);
-  expect(cifra('Atleti') + cifra('Tracciatori') + cifra('Medici')).toBe(elencati);
-  expect(cifra('Iscritti totali')).toBe(elencati + cifra('Giudici'));
+  // Every registration in the total; the athletes, setters and medics listed, the waiting setter as an athlete.
+  expect(['Iscritti totali', 'Atleti', 'Tracciatori', 'Medici'].map(cifra)).toEqual([7, 3, 1, 1]);
+  // Cells read as one text, each after a single blank.
+  const elenco = /Iscritti \((\d+)\) Nome Ruolo Categoria\/e (.*?) Classifica boulder/.exec(pdf.testo.replace(/\s+/g, ' '));
+  expect(elenco?.[1]).toBe('5');
+  // The athletes first (in the order the registrations come, here by id), then the setter, then the medic.
+  const staff = ' Tea Tracciatrice Tracciatore — Marco Medico Medico —';
+  expect(elenco?.[2].endsWith(staff)).toBe(true);
+  let atleti = elenco![2].slice(0, -staff.length);
+  for (const riga of ['Anna Rossi Atleta Street Boulder Contest: Femminile', 'Luca Bianchi Atleta Street Boulder Contest: Maschile', 'Sara Verdi Atleta Femminile']) {
+    expect(atleti).toContain(riga);
+    atleti = atleti.replace(riga, '');
+  }
+  expect(atleti.trim()).toBe('');
+  // The judges are in the total and nowhere else.
+  for (const assente of ['Giudic', 'Giulio', 'giudice_ospite']) expect(pdf.testo).not.toContain(assente);
   await lettori.close();
 });
 

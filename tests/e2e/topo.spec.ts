@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { expect, test } from './fixtures.ts';
+import { difettiAccessibilita } from './accessibilita.ts';
 import { colorePdf, leggiImmagine, leggiPdf, paginaLettori } from './lettori.ts';
 
 type P = { x: number; y: number };
@@ -130,6 +131,57 @@ test.describe('topo editor', () => {
     await expect(page.getByTestId('salvaTopo')).toBeEnabled();
     await expect(editor).toHaveAttribute('data-forme', '2');
   });
+});
+
+test('the editor opens as a dialog named by its title, clean for axe', async ({ page, cloud }) => {
+  await apriGalleria(page, cloud.url, 400);
+  await apriEditor(page, { width: 400, height: 300 });
+  await expect(page.getByRole('dialog', { name: 'Modifica topo' })).toBeVisible();
+  expect(await difettiAccessibilita(page)).toEqual([]);
+});
+
+test('choosing a tool leaves the photo in place; a tap puts the number under the finger, one by the edge is saved whole', async ({ page, cloud }) => {
+  await apriGalleria(page, cloud.url, 400);
+  await apriEditor(page, { width: 400, height: 300 });
+
+  const foto = page.getByTestId('topoBoundary');
+  const prima = await foto.boundingBox();
+  for (const nome of ['Numero', 'Linea', 'Testo', 'Sposta', 'Pennarello', 'Numero']) {
+    await strumento(page, nome);
+    await expect(page.getByTestId('pannelloTopo').getByRole('button', { name: nome, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(await foto.boundingBox(), nome).toEqual(prima);
+  }
+  // The line's hint and its buttons, as points come, move nothing either.
+  await strumento(page, 'Linea');
+  for (const p of [{ x: 40, y: 40 }, { x: 90, y: 60 }]) await page.mouse.click(prima!.x + p.x, prima!.y + p.y);
+  await expect(page.getByTestId('fineLinea')).toBeVisible();
+  expect(await foto.boundingBox()).toEqual(prima);
+  await page.getByTestId('fineLinea').click();
+
+  await strumento(page, 'Numero');
+  // Taps at the page points of the photo seen before the tool was chosen.
+  await page.mouse.click(prima!.x + 100, prima!.y + 150);
+  await page.mouse.click(prima!.x + 2, prima!.y + 150);
+  await expect(page.getByTestId('prossimoNumero')).toHaveText('3');
+  await page.getByTestId('salvaTopo').click();
+  await expect(page.getByTestId('editorTopo')).toBeHidden();
+  const numeri = (await annotazioni(page)).filter((f) => f.tool === 'numero');
+  expect(numeri.map((f) => [f.text, f.startX, f.startY])).toEqual([
+    ['1', 0.25, 0.5],
+    // Moved in just enough for its disc (radius 15.2) and shadow to stand whole on the photo.
+    ['2', 17.2 / 400, 0.5],
+  ]);
+  // The saved picture (1.5×) shows the second disc's white ring at the photo's left edge.
+  const anello = await page.getByTestId('topoSalvato').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(5, 225, 1, 1).data.slice(0, 3)];
+  });
+  expect(Math.min(...anello)).toBeGreaterThan(200);
 });
 
 test('an unreadable stored mark is skipped with a message, the others load and are saved again', async ({ page, cloud }) => {

@@ -11,7 +11,7 @@ import { navigator, page, showMessage } from '../../platform/navigation';
 import { salvaFile } from '../../services/file';
 import { COLORI_PREDEFINITI } from '../../services/stampa/impaginazione_scheda';
 import { useColori } from '../../theme';
-import { EditorTopo } from '../../widgets/topo/EditorTopo';
+import { DialogoEditorTopo } from '../../widgets/topo/EditorTopo';
 import { QrBloccoSpazio } from '../../widgets/topo/QrBloccoSpazio';
 
 /** A 4:3 sample photo, drawn here so the gallery needs no file. */
@@ -53,7 +53,7 @@ export function SezioneTopo() {
       : (salvato?.annotazioni ?? null);
     void navigator.push(
       page(() => (
-        <EditorTopo
+        <DialogoEditorTopo
           topoBase={base}
           topoAnnotazioni={annotazioni}
           onSalva={async (immagine, annotazioni) => {

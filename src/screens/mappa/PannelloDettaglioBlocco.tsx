@@ -53,7 +53,7 @@ import { SezioneCaratteristicheBlocco, CHIAVI_AREA } from '../../widgets/caratte
 import { PallinoGrado } from '../../widgets/gradi/PallinoGrado';
 import { ImagePickerField } from '../../widgets/immagini/ImagePickerField';
 import { buildStoredImage, StoredImage } from '../../widgets/immagini/StoredImage';
-import { EditorTopo } from '../../widgets/topo/EditorTopo';
+import { DialogoEditorTopo } from '../../widgets/topo/EditorTopo';
 import { BloccoChiusura, type SheetBlocco } from './BloccoChiusura';
 import { DialogModificaBlocco } from './DialogModificaBlocco';
 
@@ -266,17 +266,15 @@ export function PannelloDettaglioBlocco(props: PropsPannello) {
       page(
         () => (
           // Drawn above the sheet, which stays open under it.
-          <Dialog open fullScreen>
-            <EditorTopo
-              topoBase={base}
-              topoAnnotazioni={blocco.topoAnnotazioni}
-              onSalva={(immagine, annotazioni) => {
-                stato.aggiornaBlocco(eventoId, blocco.id, { topoUrl: immagine, topoBase: base, topoAnnotazioni: annotazioni });
-                navigator.pop();
-                ricostruisci();
-              }}
-            />
-          </Dialog>
+          <DialogoEditorTopo
+            topoBase={base}
+            topoAnnotazioni={blocco.topoAnnotazioni}
+            onSalva={(immagine, annotazioni) => {
+              stato.aggiornaBlocco(eventoId, blocco.id, { topoUrl: immagine, topoBase: base, topoAnnotazioni: annotazioni });
+              navigator.pop();
+              ricostruisci();
+            }}
+          />
         ),
         { name: 'editorTopo' },
       ),

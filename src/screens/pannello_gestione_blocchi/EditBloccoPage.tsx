@@ -9,7 +9,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -25,7 +24,7 @@ import { puntiStreetPerGrado } from '../../services/gara/punteggi';
 import { AppState } from '../../services/stato/app_state';
 import { conOpacita, useColori } from '../../theme';
 import { ImagePickerField } from '../../widgets/immagini/ImagePickerField';
-import { EditorTopo } from '../../widgets/topo/EditorTopo';
+import { DialogoEditorTopo } from '../../widgets/topo/EditorTopo';
 import { ListaGrado, SceltaSistema } from '../mappa/CampiGrado';
 import { CampoGiudice } from '../mappa/CampoGiudice';
 import { _coloriEventoMappa } from '../mappa/logica_mappa';
@@ -107,18 +106,16 @@ export function EditBloccoPage(props: { blocco: Blocco; eventoId: string }) {
     void navigator.push(
       page(
         () => (
-          <Dialog open fullScreen>
-            <EditorTopo
-              topoBase={base}
-              topoAnnotazioni={_topoAnnotazioni}
-              onSalva={(immagine, annotazioni) => {
-                setTopoUrl(immagine);
-                setTopoBase(base);
-                setTopoAnnotazioni(annotazioni);
-                navigator.pop();
-              }}
-            />
-          </Dialog>
+          <DialogoEditorTopo
+            topoBase={base}
+            topoAnnotazioni={_topoAnnotazioni}
+            onSalva={(immagine, annotazioni) => {
+              setTopoUrl(immagine);
+              setTopoBase(base);
+              setTopoAnnotazioni(annotazioni);
+              navigator.pop();
+            }}
+          />
         ),
         { name: 'editorTopo' },
       ),

@@ -112,6 +112,33 @@ export function righeConPuntini(t: string, larghezza: number, maxRighe: number, 
   return righe.map((r) => taglia(r, larghezza, misura));
 }
 
+/**
+ * A text laid out in as many lines of the given width as it needs, broken between words; a word
+ * longer than the line is broken between its letters. Nothing is squeezed or cut.
+ */
+export function aCapo(t: string, larghezza: number, misura: (t: string) => number): string[] {
+  const righe: string[] = [];
+  let riga = '';
+  for (const parola of t.split(/\s+/).filter((p) => p !== '')) {
+    const prova = riga === '' ? parola : `${riga} ${parola}`;
+    if (misura(prova) <= larghezza) {
+      riga = prova;
+      continue;
+    }
+    if (riga !== '') righe.push(riga);
+    riga = '';
+    for (const lettera of parola) {
+      if (riga !== '' && misura(riga + lettera) > larghezza) {
+        righe.push(riga);
+        riga = '';
+      }
+      riga += lettera;
+    }
+  }
+  if (riga !== '' || righe.length === 0) righe.push(riga);
+  return righe;
+}
+
 /** How wide a text is in a font. */
 function misuratore(ctx: CanvasRenderingContext2D, font: string): (t: string) => number {
   return (t) => {
@@ -120,13 +147,24 @@ function misuratore(ctx: CanvasRenderingContext2D, font: string): (t: string) =>
   };
 }
 
-function testo(ctx: CanvasRenderingContext2D, t: string, x: number, y: number, font: string, colore: string, opz: { allinea?: CanvasTextAlign; max?: number; spaziatura?: number } = {}) {
+// Texts are never given fillText's maximum width: it narrows the letters. What must fit is laid
+// out in lines or drawn at a smaller size.
+function testo(ctx: CanvasRenderingContext2D, t: string, x: number, y: number, font: string, colore: string, opz: { allinea?: CanvasTextAlign; spaziatura?: number } = {}) {
   ctx.font = font;
   ctx.fillStyle = colore;
   ctx.textAlign = opz.allinea ?? 'left';
   ctx.letterSpacing = `${opz.spaziatura ?? 0}px`;
-  ctx.fillText(t, x, y, opz.max);
+  ctx.fillText(t, x, y);
   ctx.letterSpacing = '0px';
+}
+
+/** The share of its size at which a text of that font fits the width: 1 when it fits already. */
+function scalaPerStare(ctx: CanvasRenderingContext2D, t: string, font: string, larghezza: number, spaziatura = 0): number {
+  ctx.font = font;
+  ctx.letterSpacing = `${spaziatura}px`;
+  const w = ctx.measureText(t).width;
+  ctx.letterSpacing = '0px';
+  return w > larghezza ? larghezza / w : 1;
 }
 
 function pallino(ctx: CanvasRenderingContext2D, l10n: ContestoLingua, grado: string, cx: number, cy: number, r: number, bordo: string) {
@@ -141,7 +179,9 @@ function pallino(ctx: CanvasRenderingContext2D, l10n: ContestoLingua, grado: str
   ctx.save();
   ctx.shadowColor = 'transparent';
   ctx.textBaseline = 'middle';
-  testo(ctx, et, cx, cy + 0.5, `700 ${0.6 * r}px ${FAMIGLIA_TESTO}`, luminoso(coloreGradoNome(grado)) ? '#111111' : '#FFFFFF', { allinea: 'center', max: r * 1.4 });
+  // The label shrinks to fit inside the dot, 15 % of the diameter clear of each side.
+  const k = scalaPerStare(ctx, et, `700 ${0.6 * r}px ${FAMIGLIA_TESTO}`, r * 1.4);
+  testo(ctx, et, cx, cy + 0.5, `700 ${0.6 * r * k}px ${FAMIGLIA_TESTO}`, luminoso(coloreGradoNome(grado)) ? '#111111' : '#FFFFFF', { allinea: 'center' });
   ctx.restore();
 }
 
@@ -152,32 +192,47 @@ function luminoso(colore: string): boolean {
   return ((n >> 16) & 255) * 0.299 + ((n >> 8) & 255) * 0.587 + (n & 255) * 0.114 > 150;
 }
 
-const FONT_CIFRA = `800 26px ${FAMIGLIA_TESTO}`;
+const fontCifra = (size: number) => `800 ${size}px ${FAMIGLIA_TESTO}`;
+const FONT_ETICHETTA = `700 9.5px ${FAMIGLIA_TESTO}`;
+const RIGA_ETICHETTA = 9.5 * 1.15;
 
 /** Material's bolt, on its 24-unit grid. */
 const FULMINE = 'M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66s.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21';
 const LATO_FULMINE = 22;
 
 /**
- * The flashes: a lime bolt of 22 px before the figure, the two centred on the cell as one row
- * and scaled down together when the row is wider than the cell. The bolt takes the card's shadow.
+ * One figure's row, centred on the cell: the lime bolt of 22 px when asked, then the value in the
+ * figures' font at 26 px. A row wider than the cell is drawn smaller as a whole (bolt and value at
+ * one scale, on the same baseline), never narrowed. The bolt takes the card's shadow.
  */
-function cifraConFulmine(ctx: CanvasRenderingContext2D, valore: string, cx: number, base: number, larghezza: number) {
-  ctx.font = FONT_CIFRA;
-  const riga = LATO_FULMINE + ctx.measureText(valore).width;
-  const scala = Math.min(1, larghezza / riga);
-  ctx.save();
-  ctx.translate(cx, base);
-  ctx.scale(scala, scala);
-  // The bolt stands centred on the digits' height (about 19 px above the baseline).
-  ctx.save();
-  ctx.translate(-riga / 2, -9.5 - LATO_FULMINE / 2);
-  ctx.scale(LATO_FULMINE / 24, LATO_FULMINE / 24);
-  ctx.fillStyle = LIME;
-  ctx.fill(new Path2D(FULMINE));
-  ctx.restore();
-  testo(ctx, valore, -riga / 2 + LATO_FULMINE, 0, FONT_CIFRA, CHIARO);
-  ctx.restore();
+function rigaCifra(ctx: CanvasRenderingContext2D, valore: string, cx: number, base: number, larghezza: number, fulmine: boolean) {
+  ctx.font = fontCifra(26);
+  const riga = (fulmine ? LATO_FULMINE : 0) + ctx.measureText(valore).width;
+  const k = riga > larghezza ? larghezza / riga : 1;
+  const sinistra = cx - (riga * k) / 2;
+  if (fulmine) {
+    // The bolt stands centred on the digits' height (about 19 px above the baseline).
+    const lato = LATO_FULMINE * k;
+    ctx.save();
+    ctx.translate(sinistra, base - (9.5 + LATO_FULMINE / 2) * k);
+    ctx.scale(lato / 24, lato / 24);
+    ctx.fillStyle = LIME;
+    ctx.fill(new Path2D(FULMINE));
+    ctx.restore();
+  }
+  testo(ctx, valore, sinistra + (fulmine ? LATO_FULMINE * k : 0), base, fontCifra(26 * k), CHIARO);
+}
+
+/** A figure's label in capitals, centred under it, in lines of the cell's width. */
+function etichettaCifra(ctx: CanvasRenderingContext2D, t: string, cx: number, base: number, larghezza: number) {
+  const misura = (r: string) => {
+    ctx.font = FONT_ETICHETTA;
+    ctx.letterSpacing = '1px';
+    const w = ctx.measureText(r).width;
+    ctx.letterSpacing = '0px';
+    return w;
+  };
+  aCapo(t, larghezza, misura).forEach((r, i) => testo(ctx, r, cx, base + i * RIGA_ETICHETTA, FONT_ETICHETTA, chiaro(0.75), { allinea: 'center', spaziatura: 1 }));
 }
 
 /** Draws the 360 × 640 card in card pixels; the caller sets the scale. */
@@ -228,32 +283,42 @@ export function disegnaCard(ctx: CanvasRenderingContext2D, dati: DatiRiepilogo, 
   const fontData = `600 11px ${FAMIGLIA_TESTO}`;
   const [data = ''] = righeConPuntini(dati.data, W - 48 - LARGHEZZA_LOGO - 12, 1, misuratore(ctx, fontData));
   testo(ctx, data, dx, 26 + 17, fontData, chiaro(0.8), { allinea: 'right' });
+  // The headline and the line take as many lines as they need; each line pushes down what
+  // follows, and the radar takes the height that is left.
+  const larga = W - 48;
+  const fontSlogan = `italic 900 40px ${FAMIGLIA_TITOLO}`;
   let y = 26 + 26 + 22 + 34;
-  testo(ctx, dati.slogan[0], sx, y, `italic 900 40px ${FAMIGLIA_TITOLO}`, LIME, { max: W - 48 });
+  aCapo(dati.slogan[0], larga, misuratore(ctx, fontSlogan)).forEach((r, i) => {
+    if (i > 0) y += 40;
+    testo(ctx, r, sx, y, fontSlogan, LIME);
+  });
   y += 6 + 16;
-  testo(ctx, dati.slogan[1], sx, y, `600 14px ${FAMIGLIA_TESTO}`, chiaro(0.9), { max: W - 48 });
+  const fontFrase = `600 14px ${FAMIGLIA_TESTO}`;
+  aCapo(dati.slogan[1], larga, misuratore(ctx, fontFrase)).forEach((r, i) => {
+    if (i > 0) y += 14 * 1.15;
+    testo(ctx, r, sx, y, fontFrase, chiaro(0.9));
+  });
   y += 6 + 22;
   // The event's or space's name: at most two lines, cut with an ellipsis.
   const fontTitolo = `italic 800 20px ${FAMIGLIA_TITOLO}`;
-  righeConPuntini(dati.titolo, W - 48, 2, misuratore(ctx, fontTitolo)).forEach((r, i) => {
+  righeConPuntini(dati.titolo, larga, 2, misuratore(ctx, fontTitolo)).forEach((r, i) => {
     if (i > 0) y += 22;
     testo(ctx, r, sx, y, fontTitolo, CHIARO);
   });
   const cifre = cifreCard(dati, l10n);
-  const cella = (W - 48) / 3;
+  const cella = larga / 3;
   const riga = (yy: number, da: number) => {
     for (let i = 0; i < 3; i++) {
       const cx = sx + cella * i + cella / 2;
       if (da + i === 5) {
         const g = dati.prestazioni.gradoMassimo(dati.scalaGradi);
         if (g !== undefined) pallino(ctx, l10n, g, cx, yy - 10, 16, chiaro(0.7));
-        testo(ctx, eItaliano(l10n) ? 'GRADO MAX' : 'TOP GRADE', cx, yy + 20, `700 9.5px ${FAMIGLIA_TESTO}`, chiaro(0.75), { allinea: 'center', spaziatura: 1 });
+        etichettaCifra(ctx, eItaliano(l10n) ? 'GRADO MAX' : 'TOP GRADE', cx, yy + 20, cella - 4);
         continue;
       }
       const c = cifre[da + i];
-      if (da + i === 3) cifraConFulmine(ctx, c.valore, cx, yy, cella - 4);
-      else testo(ctx, c.valore, cx, yy, FONT_CIFRA, CHIARO, { allinea: 'center', max: cella - 4 });
-      testo(ctx, c.etichetta, cx, yy + 20, `700 9.5px ${FAMIGLIA_TESTO}`, chiaro(0.75), { allinea: 'center', max: cella - 4, spaziatura: 1 });
+      rigaCifra(ctx, c.valore, cx, yy, cella - 4, da + i === 3);
+      etichettaCifra(ctx, c.etichetta, cx, yy + 20, cella - 4);
     }
   };
   y += 18 + 30;

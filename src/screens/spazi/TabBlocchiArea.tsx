@@ -42,7 +42,7 @@ export function BannerAllenamento(props: { allenamento: Allenamento; onTap: () =
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: '#fff', fontWeight: 800 }}>{testoArea(l10n, giornata ? 'giornataInCorso' : 'allenamentoInCorso')}</Typography>
         <Typography data-testid="cifreAllenamento" sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 12.5 }}>
-          {testoCifreAllenamento(l10n, a.durata() < 60_000 ? null : formattaDurata(a.durata()), a.numeroSalite, a.tentativiTotali)}
+          {testoCifreAllenamento(l10n, formattaDurata(a.durata()), a.numeroSalite, a.tentativiTotali)}
         </Typography>
         {!giornata && <Typography sx={{ color: LIME, fontSize: 11.5, fontWeight: 600 }}>{testoArea(l10n, 'suggerimentoTasti')}</Typography>}
       </Box>

@@ -86,13 +86,12 @@ export async function generaPdfStatisticheEvento(evento: Evento, l10n: ContestoL
   const atleti: string[] = [];
   const tracciatori: string[] = [];
   const medici: string[] = [];
-  let giudici = 0;
+  // Judges count in the total only; a staff role still waiting for approval is an athlete's.
   for (const id of evento.iscrizioni) {
     const r = evento.ruoloIscrizionePer(id);
     if (r === 'Tracciatore') tracciatori.push(id);
     else if (r === 'Medico') medici.push(id);
     else if (r !== 'Giudice') atleti.push(id);
-    else giudici++;
   }
   const conBoulder = evento.tipologie.some((t) => !t.tipo.includes('Marathon'));
   const conMarathon = evento.tipologie.some((t) => t.tipo.includes('Marathon'));
@@ -102,9 +101,6 @@ export async function generaPdfStatisticheEvento(evento: Evento, l10n: ContestoL
     [tr('Atleti', 'Athletes'), atleti.length],
     [tr('Tracciatori', 'Route setters'), tracciatori.length],
     [tr('Medici', 'Medics'), medici.length],
-    // The total counts the judges, whom the list of the registered leaves out: their row makes the
-    // figures above add up to it.
-    ...(giudici > 0 ? [[tr('Giudici', 'Judges'), giudici] as [string, number]] : []),
     [tr('Discipline', 'Disciplines'), evento.tipologie.map((t) => t.tipo).join(', ')],
   ];
   if (conBoulder) dati.push([tr('Blocchi', 'Boulders'), evento.blocchi.filter((b) => !b.isViaMarathon).length]);

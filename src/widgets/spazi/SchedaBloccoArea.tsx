@@ -16,7 +16,6 @@ import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -56,7 +55,7 @@ import { PallinoGrado } from '../gradi/PallinoGrado';
 import { ImagePickerField } from '../immagini/ImagePickerField';
 import { buildStoredImage } from '../immagini/StoredImage';
 import { chiediTentativi, testoTentativi } from '../tentativi/DialogTentativi';
-import { EditorTopo } from '../topo/EditorTopo';
+import { DialogoEditorTopo } from '../topo/EditorTopo';
 import { QrBloccoSpazio } from '../topo/QrBloccoSpazio';
 import { SezioneRecensioniBlocco } from './SezioneRecensioniBlocco';
 
@@ -277,16 +276,14 @@ export function SchedaBloccoArea(props: PropsSchedaBloccoArea) {
       page(
         () => (
           // Drawn above the sheet, which stays open under it.
-          <Dialog open fullScreen>
-            <EditorTopo
-              topoBase={base}
-              topoAnnotazioni={m.topoAnnotazioni}
-              onSalva={async (immagine, annotazioni) => {
-                navigator.pop();
-                await _salvaImmagini({ topoUrl: immagine, topoBase: base, topoAnnotazioni: annotazioni || m.topoAnnotazioni });
-              }}
-            />
-          </Dialog>
+          <DialogoEditorTopo
+            topoBase={base}
+            topoAnnotazioni={m.topoAnnotazioni}
+            onSalva={async (immagine, annotazioni) => {
+              navigator.pop();
+              await _salvaImmagini({ topoUrl: immagine, topoBase: base, topoAnnotazioni: annotazioni || m.topoAnnotazioni });
+            }}
+          />
         ),
         { name: 'editorTopo' },
       ),

@@ -20,6 +20,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -27,7 +28,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import {
   COLORI_TOPO,
@@ -50,6 +51,7 @@ import {
   leggiAnnotazioni,
   puoAnnullare,
   puoCancellare,
+  raggioNumero,
   scegliColore,
   scegliDimensioneTesto,
   scegliSpessore,
@@ -64,7 +66,7 @@ import {
 import { navigator, showDialog, showMessage, useAboveFirstPage, type CloseFn } from '../../platform/navigation';
 import { ProviderTema, cssDaArgb, useColori } from '../../theme';
 import { base64Di, catturaPng, codificaTopo, urlFotoBase } from './cattura_topo';
-import { _ShapesPainter, caricaFontTopo, misuraTestoTopo } from './pittore_topo';
+import { _ShapesPainter, caricaFontTopo, centroNumero, misuraTestoTopo } from './pittore_topo';
 import { TelaTopo } from './TelaTopo';
 
 export interface EditorTopoProps {
@@ -74,6 +76,8 @@ export interface EditorTopoProps {
   topoAnnotazioni?: string | null;
   /** Gets the picture's data URL and the JSON once per successful save; awaited. */
   onSalva: (immagine: string, annotazioni: string) => unknown;
+  /** The id of the editor's title, which names the dialog around it. */
+  idTitolo?: string;
 }
 
 const TENTATIVI_CARICAMENTO = 60;
@@ -86,6 +90,16 @@ export function EditorTopo(props: EditorTopoProps) {
     <ProviderTema modo="scuro" annidato>
       <EditorTopoCorpo {...props} />
     </ProviderTema>
+  );
+}
+
+/** The editor as its callers open it: a full-screen dialog named by the editor's title. */
+export function DialogoEditorTopo(props: Omit<EditorTopoProps, 'idTitolo'>) {
+  const id = useId();
+  return (
+    <Dialog open fullScreen aria-labelledby={id}>
+      <EditorTopo {...props} idTitolo={id} />
+    </Dialog>
   );
 }
 
@@ -253,6 +267,71 @@ function EditorTopoCorpo(props: EditorTopoProps) {
   const suggerimento = { fontSize: 12, color: c.testoTenue };
   const n = s.puntiLinea.length;
 
+  // Each option row, real (with its test ids and actions) or as a stand-in that only holds its room.
+  const rigaLinea = (punti: number, vera: boolean) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Typography data-testid={vera ? 'suggerimentoLinea' : undefined} sx={{ ...suggerimento, flex: 1, minWidth: 150 }}>
+        {punti === 0
+          ? tr("Tocca i punti della linea uno dopo l'altro: a ogni tocco cambia direzione.", 'Tap the points of the line one after another: it changes direction at each tap.')
+          : (punti === 1 ? tr('1 punto', '1 point') : `${punti} ${tr('punti', 'points')}`) + tr(': continua a toccare o premi Fine.', ': keep tapping or press Done.')}
+      </Typography>
+      {punti >= 1 && (
+        <Button size="small" tabIndex={vera ? undefined : -1} onClick={() => aggiorna(togliUltimoPunto)}>
+          {tr('Togli ultimo', 'Remove last')}
+        </Button>
+      )}
+      {punti >= 2 && (
+        <Button size="small" variant="contained" tabIndex={vera ? undefined : -1} data-testid={vera ? 'fineLinea' : undefined} onClick={() => aggiorna(_chiudiLinea)}>
+          {tr('Fine', 'Done')}
+        </Button>
+      )}
+    </Box>
+  );
+  const rigaNumero = (vera: boolean) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+      <Typography sx={suggerimento}>{tr('Tocca la foto per mettere il numero. Prossimo:', 'Tap the photo to place the number. Next:')}</Typography>
+      <IconButton size="small" tabIndex={vera ? undefined : -1} data-testid={vera ? 'numeroMeno' : undefined} aria-label="-" color="inherit" disabled={s.prossimoNumero < 2} onClick={() => aggiorna((t) => cambiaProssimoNumero(t, -1))}>
+        <RemoveIcon />
+      </IconButton>
+      <Typography data-testid={vera ? 'prossimoNumero' : undefined} sx={{ fontSize: 18, fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
+        {s.prossimoNumero}
+      </Typography>
+      <IconButton size="small" tabIndex={vera ? undefined : -1} data-testid={vera ? 'numeroPiu' : undefined} aria-label="+" color="inherit" onClick={() => aggiorna((t) => cambiaProssimoNumero(t, 1))}>
+        <AddIcon />
+      </IconButton>
+    </Box>
+  );
+  const rigaTesto = (vera: boolean) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+      <Typography sx={suggerimento}>{tr('Dimensione testo:', 'Text size:')}</Typography>
+      {DIMENSIONI_TESTO.map((d) => {
+        const sel = s.fontSize === d.dimensione;
+        return (
+          <ButtonBase
+            key={d.etichetta}
+            tabIndex={vera ? undefined : -1}
+            aria-pressed={sel}
+            onClick={() => aggiorna((t) => scegliDimensioneTesto(t, d.dimensione))}
+            sx={{ width: 32, height: 32, borderRadius: '6px', border: `1px solid ${sel ? c.primario : c.divisore}`, bgcolor: sel ? c.primario : c.superficieAlta, color: sel ? c.suPrimario : c.testo, fontSize: 11, fontWeight: 700 }}
+          >
+            {d.etichetta}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+  const conLinea = s.tool === ToolType.linea && !s.spostamento;
+  const conNumero = s.tool === ToolType.numero && !s.spostamento;
+  const conTesto = s.tool === ToolType.text;
+  // Every variant stands in the slot, hidden, to hold the room of the tallest; the one in use shows.
+  const opzioni = [
+    { chiave: 'lineaVuota', vera: conLinea && n === 0, riga: rigaLinea(0, conLinea && n === 0) },
+    // Its stand-in counts 88 points, about the widest count a line reaches.
+    { chiave: 'lineaPunti', vera: conLinea && n > 0, riga: rigaLinea(conLinea && n > 0 ? n : 88, conLinea && n > 0) },
+    { chiave: 'numero', vera: conNumero, riga: rigaNumero(conNumero) },
+    { chiave: 'testo', vera: conTesto, riga: rigaTesto(conTesto) },
+  ];
+
   return (
     <Box
       data-testid="editorTopo"
@@ -268,7 +347,7 @@ function EditorTopoCorpo(props: EditorTopoProps) {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 0.5 }}>
+        <Typography component="h1" id={props.idTitolo} noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, ml: 0.5 }}>
           {tr('Modifica topo', 'Edit topo')}
         </Typography>
         <Tooltip title={tr('Annulla ultima forma', 'Undo last shape')}>
@@ -323,7 +402,10 @@ function EditorTopoCorpo(props: EditorTopoProps) {
                 onPanUpdate: (p) => aggiorna((t) => _onPanUpdate(t, p)),
                 onPanEnd: () => aggiorna(_onPanEnd),
                 onTapUp: (p) => {
-                  if (stato.current.tool === ToolType.text && !stato.current.spostamento) void chiediTesto(p);
+                  const t0 = stato.current;
+                  if (t0.tool === ToolType.text && !t0.spostamento) void chiediTesto(p);
+                  // A number tapped by the edge is kept where it is drawn whole, so it is picked up there too.
+                  else if (t0.tool === ToolType.numero && !t0.spostamento) aggiorna((t) => _onTapUp(t, centroNumero(p, raggioNumero(t.stroke), dimensione)));
                   else aggiorna((t) => _onTapUp(t, p));
                 },
               }}
@@ -349,59 +431,15 @@ function EditorTopoCorpo(props: EditorTopoProps) {
           <ToolBtn icona={<OpenWithIcon />} etichetta={tr('Sposta', 'Move')} chiave="strumentoSposta" scelto={s.spostamento} onClick={() => aggiorna(cambiaSpostamento)} />
         </Box>
 
-        {s.tool === ToolType.linea && !s.spostamento && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography data-testid="suggerimentoLinea" sx={{ ...suggerimento, flex: 1, minWidth: 150 }}>
-              {n === 0
-                ? tr("Tocca i punti della linea uno dopo l'altro: a ogni tocco cambia direzione.", 'Tap the points of the line one after another: it changes direction at each tap.')
-                : (n === 1 ? tr('1 punto', '1 point') : `${n} ${tr('punti', 'points')}`) + tr(': continua a toccare o premi Fine.', ': keep tapping or press Done.')}
-            </Typography>
-            {n >= 1 && (
-              <Button size="small" onClick={() => aggiorna(togliUltimoPunto)}>
-                {tr('Togli ultimo', 'Remove last')}
-              </Button>
-            )}
-            {n >= 2 && (
-              <Button size="small" variant="contained" data-testid="fineLinea" onClick={() => aggiorna(_chiudiLinea)}>
-                {tr('Fine', 'Done')}
-              </Button>
-            )}
-          </Box>
-        )}
-
-        {s.tool === ToolType.numero && !s.spostamento && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
-            <Typography sx={suggerimento}>{tr('Tocca la foto per mettere il numero. Prossimo:', 'Tap the photo to place the number. Next:')}</Typography>
-            <IconButton size="small" data-testid="numeroMeno" aria-label="-" color="inherit" disabled={s.prossimoNumero < 2} onClick={() => aggiorna((t) => cambiaProssimoNumero(t, -1))}>
-              <RemoveIcon />
-            </IconButton>
-            <Typography data-testid="prossimoNumero" sx={{ fontSize: 18, fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
-              {s.prossimoNumero}
-            </Typography>
-            <IconButton size="small" data-testid="numeroPiu" aria-label="+" color="inherit" onClick={() => aggiorna((t) => cambiaProssimoNumero(t, 1))}>
-              <AddIcon />
-            </IconButton>
-          </Box>
-        )}
-
-        {s.tool === ToolType.text && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
-            <Typography sx={suggerimento}>{tr('Dimensione testo:', 'Text size:')}</Typography>
-            {DIMENSIONI_TESTO.map((d) => {
-              const sel = s.fontSize === d.dimensione;
-              return (
-                <ButtonBase
-                  key={d.etichetta}
-                  aria-pressed={sel}
-                  onClick={() => aggiorna((t) => scegliDimensioneTesto(t, d.dimensione))}
-                  sx={{ width: 32, height: 32, borderRadius: '6px', border: `1px solid ${sel ? c.primario : c.divisore}`, bgcolor: sel ? c.primario : c.superficieAlta, color: sel ? c.suPrimario : c.testo, fontSize: 11, fontWeight: 700 }}
-                >
-                  {d.etichetta}
-                </ButtonBase>
-              );
-            })}
-          </Box>
-        )}
+        {/* The tools' options share one slot as tall as the tallest of them, whichever shows:
+            the photo above keeps its size and place, so a tap lands where the finger is. */}
+        <Box data-testid="opzioniStrumento" sx={{ display: 'grid', '& > *': { gridArea: '1 / 1', alignSelf: 'center' } }}>
+          {opzioni.map((o) => (
+            <Box key={o.chiave} aria-hidden={!o.vera || undefined} sx={o.vera ? undefined : { visibility: 'hidden' }}>
+              {o.riga}
+            </Box>
+          ))}
+        </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>

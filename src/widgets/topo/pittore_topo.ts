@@ -131,9 +131,17 @@ export function _drawArrow(ctx: CanvasRenderingContext2D, a: Punto, b: Punto, co
   ctx.stroke();
 }
 
-export function _drawNumero(ctx: CanvasRenderingContext2D, f: _Shape) {
+/** Where a disc of radius r is drawn: at its centre, moved in just enough to stand whole on the canvas. */
+export function centroNumero(centro: Punto, r: number, size: Dimensione): Punto {
+  // The shadow reaches 2 px past the disc, and 1 px further down.
+  const dentro = (v: number, lato: number, giu: number) => (lato < 2 * (r + 2) + giu ? lato / 2 : Math.min(lato - r - 2 - giu, Math.max(r + 2, v)));
+  return { x: dentro(centro.x, size.width, 0), y: dentro(centro.y, size.height, 1) };
+}
+
+/** A numbered disc; one placed near an edge is drawn whole, so the saved and printed topo shows its number. */
+export function _drawNumero(ctx: CanvasRenderingContext2D, f: _Shape, size: Dimensione) {
   const r = raggioNumero(f.stroke);
-  const { x, y } = f.start;
+  const { x, y } = centroNumero(f.start, r, size);
   ctx.save();
   ctx.filter = 'blur(2px)';
   ctx.fillStyle = SOTTOFONDO;
@@ -188,7 +196,7 @@ export function _draw(ctx: CanvasRenderingContext2D, f: _Shape, size: Dimensione
       testo(ctx, f, size.width);
       return;
     case ToolType.numero:
-      _drawNumero(ctx, f);
+      _drawNumero(ctx, f, size);
       return;
     case ToolType.zonaVietata:
       ellisse(ctx, f.start, f.end);

@@ -115,23 +115,20 @@ export function prossimoCambioGare(evento: Evento, adesso: number = Date.now()):
 }
 
 /**
- * How long after a contest's end the server still takes a top made within it: a phone offline
- * at the end sends its tops whenever its queue gets through (the organiser's final ranking, once
- * stored, closes this earlier). Its arrival is stamped so the organiser sees it came late.
+ * How long after a contest's end the server still takes a top made within it, or a change of
+ * one: a phone's queue sends its writes whenever it gets through (the final ranking of the
+ * contest type, once stored, closes this earlier). Its arrival is stamped so the organiser sees
+ * it came late.
  */
 export const ARRIVO_TARDIVO_MAX_MS = 24 * 60 * 60_000;
 
-/** How far in the future of its arrival a top's own time may lie: a phone's clock a little fast. */
-export const SCARTO_OROLOGIO_MS = 10 * 60_000;
-
 /**
- * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end, or
- * stored after the end (within `ARRIVO_TARDIVO_MAX_MS`) with its own time (`fatta`) inside the
- * window; never with its own time beyond `SCARTO_OROLOGIO_MS` after its arrival.
+ * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end whatever
+ * its own time says (a phone's clock or zone may be off), or stored after the end (within
+ * `ARRIVO_TARDIVO_MAX_MS`) with its own time (`fatta`) inside the window.
  */
 export function inFinestra(f: FinestraTipo | undefined, quando: number, fatta?: number): boolean {
   if (!f) return false;
-  if (fatta !== undefined && fatta > quando + SCARTO_OROLOGIO_MS) return false;
   if (!f.inizio || !f.fine) return true;
   const inizio = f.inizio.getTime();
   const fine = f.fine.getTime();

@@ -191,7 +191,7 @@ export const casiGara: RulesCase[] = [
     caller: a('mar'),
     path: 'eventi/eg/chiusure/b1_mar',
     op: 'create',
-    stored: { ...gara, 'eventi/eg': evento({ classificaFinale }), 'finestreGara/eg': finestre({ [BOULDER]: finestra(-600), [MARATHON]: finestra(-600) }) },
+    stored: { ...gara, 'eventi/eg': evento({ classificaFinale: classificaFinale as WireMap }), 'finestreGara/eg': finestre({ [BOULDER]: finestra(-600), [MARATHON]: finestra(-600) }) },
     after: top('mar', { timestamp: testo(-660) }),
     allowed,
   })),
@@ -262,7 +262,7 @@ export const casiGara: RulesCase[] = [
       op,
       stored: {
         ...conTop('ath', fatta),
-        'eventi/eg': evento({ classificaFinale }),
+        'eventi/eg': evento({ classificaFinale: classificaFinale as WireMap }),
         'finestreGara/eg': finestre({ [BOULDER]: finestra(fine === 0 ? 3600 : fine), [MARATHON]: finestra(-600) }),
       },
       ...(cambio ? { after: top('ath', { ...fatta, ...cambio }) } : {}),

@@ -192,19 +192,58 @@ function finitaPrima(tipi: unknown, quando: number): boolean {
   return false;
 }
 
-/** The stamp of a top that arrived after its contest: "ricevutaIl", read by the organiser's console. */
+/** The stamp of a top that arrived after its contest, or changed after it: "ricevutaIl", read by the organiser's console. */
 export const RICEVUTA_IL = 'ricevutaIl';
 
+/** What a trigger saw of one write of a top, for its arrival stamp. */
+export interface ScritturaChiusura {
+  /** When the database stored this write: the top's creation, or the change. */
+  arrivo: number;
+  /** The creation time of the top the write went to (a top removed and logged again is another). */
+  creata: number;
+  nuova: boolean;
+  /** The write changed what its athlete writes (attempts, own time) of a top no judge confirmed. */
+  cambioAtleta: boolean;
+  /** The stamp the top held before the write, in milliseconds. */
+  stampaPrima: number | null;
+}
+
+const nessuno = (v: unknown) => v === undefined || v === null || v === 0 || v === false;
+const uguali = (a: unknown, b: unknown) => (nessuno(a) && nessuno(b)) || JSON.stringify(a) === JSON.stringify(b);
+const millis = (v: unknown): number | null => {
+  const f = typeof v === 'object' && v !== null ? (v as { toMillis?: unknown }).toMillis : undefined;
+  return typeof f === 'function' ? (f.call(v) as number) : null;
+};
+
+/** One write of a top as the trigger gives it (either cloud's timestamps): its data before and after, the after's times. */
+export function scritturaChiusura(prima: Record<string, unknown> | null, dopo: Record<string, unknown>, createTime: number, updateTime: number): ScritturaChiusura {
+  const nuova = prima === null;
+  const libera = prima !== null && nessuno(prima.confermataDa) && nessuno(dopo.confermataDa);
+  return {
+    arrivo: nuova ? createTime : updateTime,
+    creata: createTime,
+    nuova,
+    cambioAtleta: libera && (!uguali(prima.tentativi, dopo.tentativi) || !uguali(prima.timestamp, dopo.timestamp)),
+    stampaPrima: prima === null ? null : millis(prima[RICEVUTA_IL]),
+  };
+}
+
 /**
- * Stamps a top that reached the server after its contest ended with its arrival, the time the
- * database first stored it, so the organiser sees which tops came late. Tops in time get no
- * stamp (no second write). A recomputation: a rewrite that dropped the stamp gets it back.
+ * Stamps a top with the arrival of its last write that came after its contest ended (none of its
+ * athlete's timed contests running, one of them ended): its creation, or a change of its attempts
+ * or own time (a judge's confirmation is no such change), so the organiser sees which tops came
+ * or changed late. Tops in time get no stamp (no second write); a rewrite that dropped the stamp
+ * gets it back, and a stamp only moves later.
  */
-export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string, arrivo?: number): Promise<void> {
+export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string, scrittura?: ScritturaChiusura): Promise<void> {
   const path = `eventi/${eventoId}/chiusure/${chiusuraId}`;
-  // A top that arrived before every contest of its event ended cannot be late: one small read
-  // instead of the top, its athlete's registration and the transaction (the usual case by far).
-  if (arrivo !== undefined && !finitaPrima((await db.get(`${FINESTRE}/${eventoId}`)).data?.tipi, arrivo)) return;
+  if (scrittura && scrittura.stampaPrima === null) {
+    // Neither a new top nor the athlete's change (a confirmation, the stamp itself): nothing to stamp.
+    if (!scrittura.nuova && !scrittura.cambioAtleta) return;
+    // A write that arrived before every contest of its event ended cannot be late: one small read
+    // instead of the top, its athlete's registration and the transaction (the usual case by far).
+    if (!finitaPrima((await db.get(`${FINESTRE}/${eventoId}`)).data?.tipi, scrittura.arrivo)) return;
+  }
   await db.transaction(async (tx) => {
     const top = await tx.get(path);
     const atleta = top.data?.atletaId;
@@ -219,9 +258,17 @@ export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, c
     }
     const disc = iscrizione.data?.discipline;
     const suoi = typeof disc === 'object' && disc !== null ? Object.keys(disc).filter((t) => Object.hasOwn(finestre, t)) : [];
-    if (!arrivoTardivo(finestre, suoi.length > 0 ? suoi : Object.keys(finestre), top.createTime)) return;
-    const stampa = top.data[RICEVUTA_IL];
-    if (stampa instanceof Timestamp && stampa.toMillis() === top.createTime) return;
-    tx.write({ op: 'update', path, data: { [RICEVUTA_IL]: Timestamp.fromMillis(top.createTime) } });
+    const tardi = (quando: number) => arrivoTardivo(finestre, suoi.length > 0 ? suoi : Object.keys(finestre), quando);
+    const candidati: number[] = [];
+    if (tardi(top.createTime)) candidati.push(top.createTime);
+    // What the write tells applies to this very top, not to one logged again since.
+    const w = scrittura && scrittura.creata === top.createTime ? scrittura : null;
+    if (w?.cambioAtleta && tardi(w.arrivo)) candidati.push(w.arrivo);
+    if (w?.stampaPrima != null) candidati.push(w.stampaPrima);
+    if (candidati.length === 0) return;
+    const dovuta = Math.max(...candidati);
+    const stampa = millis(top.data[RICEVUTA_IL]);
+    if (stampa !== null && stampa >= dovuta) return;
+    tx.write({ op: 'update', path, data: { [RICEVUTA_IL]: Timestamp.fromMillis(dovuta) } });
   });
 }

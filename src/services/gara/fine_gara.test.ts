@@ -90,7 +90,8 @@ describe("the organiser's clock and late tops", () => {
     ['after the end, arriving after it', ora(12, 20), ora(12, 1), false],
     ['before the start, arriving after the end', ora(12, 20), ora(9, 59), false],
     ['ten minutes ahead of its arrival during the contest', ora(11), ora(11, 10), true],
-    ['eleven minutes ahead of its arrival', ora(11), ora(11, 11), false],
+    ['an hour ahead of its arrival during the contest (a phone in a zone ahead)', ora(11), ora(12), true],
+    ['an hour ahead of its arrival after the end', ora(12, 20), ora(13, 20), false],
   ])('a top made %s counts: %s', (_caso, arrivo, fatta, atteso) => {
     expect(inFinestra(finestreTipologie(gara())['Boulder Indoor Contest'], arrivo, fatta)).toBe(atteso);
   });

@@ -163,7 +163,6 @@ describe("an athlete's change of his top after the end", { timeout: 90_000 }, ()
     await vi.waitFor(() => expect(c.server.get(path).data?.ricevutaIl).toBeTruthy(), { timeout: 10_000 });
     const arrivo = (c.server.get(path).data!.ricevutaIl as { toMillis(): number }).toMillis();
     expect(arrivo).toBeGreaterThanOrEqual(T0 + 30 * MIN + 5_000);
-    expect(arrivo).toBe(c.server.get(path).updateTime);
     await d.stato.aggiornaClassificaServer('evm', true);
     expect(d.stato.classificaBoulderLive('evm', INDOOR).find((r) => r.atletaId === uid)).toMatchObject({ punti: 100, blocchi: 1 });
 

@@ -1,8 +1,8 @@
 // The end of a contest on the server's clock, shared by both clouds. The server keeps each
 // event's contest windows in "finestreGara/<eventoId>" (the access rules read them for tops),
 // with the next moment it has end-of-contest work; a round posts what is due as "system" in
-// the group chat (the 30-minute warnings, the finalists) and sets the event's marks, which no
-// device may write.
+// the group chat (the 30-minute warnings of each contest type at its own end, the finalists at
+// the end of the event's own clock) and sets the event's marks, which no device may write.
 
 import { Evento } from '../../src/models/evento.ts';
 import { scriviIso } from '../../src/models/lettura.ts';
@@ -20,19 +20,44 @@ export const RITARDO_MASSIMO_FINALE_MS = 60 * 60_000;
 
 const ts = (d: Date | null) => (d ? Timestamp.fromDate(d) : null);
 
-/** The event's own end (start plus duration), none without a start. */
+/** The event's own clock (its timer: start plus duration), none without a start. */
 function fineEvento(e: Evento): number | null {
-  return e.oraInizio ? e.oraInizio.getTime() + e.durataMinuti * 60_000 : null;
+  return e.fineOrologio?.getTime() ?? null;
 }
 
-/** The finalists are due once the event's own window is over, not long after, and only once. */
-export function finaleDovuta(e: Evento, adesso: number): boolean {
+/** The event's clock as the server last saw it before it ran out: its start and end. */
+export interface OrologioVisto {
+  readonly inizio: number;
+  readonly fine: number;
+}
+
+/**
+ * The event's clock the server has seen before it ran out, given the one it had seen
+ * (`precedente`, from the stored windows): the clock itself while its end lies ahead; the same
+ * end seen earlier; or a new end already past that replaced a clock running now (the organiser
+ * stopped it early). A clock saved with its end already past, in place of none or of one not
+ * running, was never seen running: it ends no contest and announces no finalists.
+ */
+export function orologioVisto(e: Evento, adesso: number, precedente: OrologioVisto | null): OrologioVisto | null {
   const fine = fineEvento(e);
-  return fine !== null && !e.finaleMessaggioInviato && adesso > fine && adesso < fine + RITARDO_MASSIMO_FINALE_MS;
+  if (fine === null || !e.oraInizio) return null;
+  const inizio = e.oraInizio.getTime();
+  if (adesso <= fine || precedente?.fine === fine) return { inizio, fine };
+  if (precedente && precedente.inizio <= adesso && adesso <= precedente.fine) return { inizio, fine };
+  return null;
+}
+
+/**
+ * The finalists are due once the event's own clock is over, not long after, only once, and only
+ * for a clock the server saw before it ran out (`visto`, as `orologioVisto` keeps it).
+ */
+export function finaleDovuta(e: Evento, adesso: number, visto: OrologioVisto | null): boolean {
+  const fine = fineEvento(e);
+  return fine !== null && visto?.fine === fine && !e.finaleMessaggioInviato && adesso > fine && adesso < fine + RITARDO_MASSIMO_FINALE_MS;
 }
 
 /** The next moment from `adesso` on at which a message of the event falls due (possibly now); none when nothing is left. */
-export function prossimaScadenza(e: Evento, adesso: number): number | null {
+export function prossimaScadenza(e: Evento, adesso: number, visto: OrologioVisto | null): number | null {
   const candidati: number[] = [];
   for (const [tipo, f] of Object.entries(finestreTipologie(e))) {
     if (!f.fine || e.avvisiFineGaraInviati.includes(tipo)) continue;
@@ -41,7 +66,7 @@ export function prossimaScadenza(e: Evento, adesso: number): number | null {
     if (adesso <= fine - 1000) candidati.push(fine - TRENTA_MINUTI_MS + 1);
   }
   const fine = fineEvento(e);
-  if (fine !== null && !e.finaleMessaggioInviato && adesso < fine + RITARDO_MASSIMO_FINALE_MS) candidati.push(fine + 1);
+  if (fine !== null && visto?.fine === fine && !e.finaleMessaggioInviato && adesso < fine + RITARDO_MASSIMO_FINALE_MS) candidati.push(fine + 1);
   return candidati.length > 0 ? Math.min(...candidati) : null;
 }
 
@@ -52,8 +77,8 @@ function scartoMinuti(d: Date): number {
 }
 
 /**
- * When the event stops taking registrations: once all its contests are over (each window, the
- * organiser's clock included), or at the event's own end when a contest is untimed or there is
+ * When the event stops taking registrations: once all its contests are over (each on its own
+ * window), or at the event's own end when a contest is untimed or there is
  * none; none when it has no end at all.
  */
 export function chiusuraIscrizioni(e: Evento): number | null {
@@ -64,10 +89,11 @@ export function chiusuraIscrizioni(e: Evento): number | null {
 
 /**
  * The stored form of the event's windows: each contest type's start and end, the event's own end,
- * when registrations close, and the next due moment. Times are read in the zone the server runs
- * in (the event zone setting), the instants stored absolute.
+ * its clock as seen before it ran out (`precedente` is the one stored), when registrations close,
+ * and the next due moment. Times are read in the zone the server runs in (the event zone
+ * setting), the instants stored absolute.
  */
-export function documentoFinestre(e: Evento, adesso: number): Record<string, unknown> {
+export function documentoFinestre(e: Evento, adesso: number, precedente: OrologioVisto | null = null): Record<string, unknown> {
   const tipi: Record<string, unknown> = {};
   // The texts are the window in the form of a top's own time, for the rules' late-arrival check;
   // the zone's offset lets the rules read a top's own time as an instant.
@@ -81,14 +107,24 @@ export function documentoFinestre(e: Evento, adesso: number): Record<string, unk
     };
   }
   const fine = fineEvento(e);
+  const visto = orologioVisto(e, adesso, precedente);
   const chiusura = chiusuraIscrizioni(e);
-  const prossima = prossimaScadenza(e, adesso);
+  const prossima = prossimaScadenza(e, adesso, visto);
   return {
     tipi,
     fine: fine === null ? null : Timestamp.fromMillis(fine),
+    orologioVisto: visto === null ? null : { inizio: Timestamp.fromMillis(visto.inizio), fine: Timestamp.fromMillis(visto.fine) },
     chiusuraIscrizioni: chiusura === null ? null : Timestamp.fromMillis(chiusura),
     prossima: prossima === null ? null : Timestamp.fromMillis(prossima),
   };
+}
+
+/** The stored "orologioVisto" of a windows document; none when missing or malformed (a document written before it was kept). */
+export function orologioSalvato(d: Record<string, unknown> | null | undefined): OrologioVisto | null {
+  const v = d?.orologioVisto;
+  if (typeof v !== 'object' || v === null) return null;
+  const { inizio, fine } = v as Record<string, unknown>;
+  return inizio instanceof Timestamp && fine instanceof Timestamp ? { inizio: inizio.toMillis(), fine: fine.toMillis() } : null;
 }
 
 /** Comparable form of a stored or computed windows document. */
@@ -114,27 +150,34 @@ export async function aggiornaFinestre(db: ServerDatabase, eventoId: string, ade
     if (attuale.exists) await db.commit([{ op: 'delete', path }]);
     return;
   }
-  const nuovo = documentoFinestre(e, adesso);
+  const nuovo = documentoFinestre(e, adesso, attuale.exists ? orologioSalvato(attuale.data) : null);
   if (attuale.exists && firma(attuale.data) === firma(nuovo)) return;
   await db.commit([{ op: 'set', path, data: nuovo }]);
 }
 
-/** The finalists message, with the names read from the finalists' own profiles. */
+const testo = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/**
+ * The finalists message: the tops the server's ranking counts, ranked by the ranking's own code,
+ * with each finalist's name, and his gender where his registration names no category, read from
+ * his profile as the athletes' phones read it.
+ */
 async function messaggioFinale(db: ServerDatabase, eventoId: string, doc: { id: string; exists: boolean; data: Record<string, unknown> }): Promise<MessaggioSistema | null> {
   const evento = caricaEvento(await lettoreEvento(db, eventoId, doc), eventoId, doc);
   const chiesti = new Set<string>();
   messaggioFinalisti(evento, (id) => (chiesti.add(id), { nome: '' }));
   const ids = [...chiesti];
-  const nomi = new Map((await db.getAll(ids.map((id) => `utenti/${id}`))).map((d, i) => [ids[i], d.data?.nome]));
+  const profili = new Map((await db.getAll(ids.map((id) => `utenti/${id}`))).map((d, i) => [ids[i], d.data]));
   return messaggioFinalisti(evento, (id) => {
-    const nome = nomi.get(id);
-    return typeof nome === 'string' ? { nome } : null;
+    const p = profili.get(id);
+    const nome = testo(p?.nome);
+    return nome === null ? null : { nome, genere: testo(p?.genere), livello: testo(p?.livello) };
   });
 }
 
 /** Posts the event's messages due at `adesso`, each once, then marks them on the event and moves its next due moment on. */
 export async function eseguiFineGara(db: ServerDatabase, eventoId: string, adesso: number): Promise<void> {
-  const ev = await db.get(`eventi/${eventoId}`);
+  const [ev, fin] = await db.getAll([`eventi/${eventoId}`, `${FINESTRE}/${eventoId}`]);
   const e = ev.exists && ev.data ? leggiEvento(eventoId, ev.data) : null;
   if (e && ev.data) {
     const avvisati: string[] = [];
@@ -146,7 +189,9 @@ export async function eseguiFineGara(db: ServerDatabase, eventoId: string, adess
         avvisati.push(tipo);
       }
     }
-    const finale = finaleDovuta(e, adesso) ? await messaggioFinale(db, eventoId, { id: eventoId, exists: true, data: ev.data }) : null;
+    // The clock as stored before this round: the round that finds it over is the one that sees it end.
+    const visto = orologioVisto(e, adesso, fin.exists ? orologioSalvato(fin.data) : null);
+    const finale = finaleDovuta(e, adesso, visto) ? await messaggioFinale(db, eventoId, { id: eventoId, exists: true, data: ev.data }) : null;
     if (finale) messaggi.push(finale);
     for (const m of messaggi) {
       const path = `eventi/${eventoId}/messaggiGruppo/${m.id}`;

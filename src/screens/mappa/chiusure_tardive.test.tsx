@@ -37,8 +37,8 @@ async function telefono(nome: string, email: string, opzioni: { rete?: Rete; sta
   return { d, uid: d.auth.currentUser!.uid };
 }
 
-/** An event of the organiser with one indoor contest from `inizio`, an hour long, with judges. */
-function evento(id: string, org: string, inizio: number): Record<string, unknown> {
+/** An event of the organiser with one indoor contest from `inizio`, an hour long unless told, with judges. */
+function evento(id: string, org: string, inizio: number, minuti = 60): Record<string, unknown> {
   return new Evento({
     id,
     nome: `Coppa ${id}`,
@@ -48,7 +48,7 @@ function evento(id: string, org: string, inizio: number): Record<string, unknown
     stato: 'Approvato',
     giudiciPrevisti: true,
     categoriaMaschile: true,
-    tipologie: [new TipologiaGara({ tipo: INDOOR, oraInizio: new Date(inizio), durataMinuti: 60 })],
+    tipologie: [new TipologiaGara({ tipo: INDOOR, oraInizio: new Date(inizio), durataMinuti: minuti })],
   }).toFirestoreMeta();
 }
 
@@ -121,12 +121,12 @@ describe('a top on a phone without signal at the end of the contest', { timeout:
     expect((await screen.findByTestId(`chiusuraTardiva_b1_${uid}`)).textContent).toMatch(/^Anna Alpi · SpigoloOra scritta dal telefono: .+ · arrivo: .+$/);
     cleanup();
 
-    // Another contest, running now; the organiser ends it on the event's clock while the phone has no signal.
+    // Another contest, running now; the organiser ends it, cutting its duration, while the phone has no signal.
     const adesso = Date.now();
     semina('ev2', org, uid, adesso - 30 * MIN);
     await vi.waitFor(() => expect(d.stato.isAtletaIscritto('ev2', uid) && d.stato.trovaEvento('ev2')?.blocchi.length === 2).toBe(true), { timeout: 20_000 });
     d.stacca();
-    c.server.set('eventi/ev2', { ...evento('ev2', org, adesso - 30 * MIN), oraInizio: new Date(adesso - 40 * MIN).toISOString(), durataMinuti: 30 });
+    c.server.set('eventi/ev2', evento('ev2', org, adesso - 30 * MIN, 20));
     // The phone still counts the contest as running, and logs a top made after its end.
     expect(d.stato.contestInCorsoPer('ev2', uid)).toBe(true);
     d.stato.registraChiusura('ev2', 'b1', uid, 1);

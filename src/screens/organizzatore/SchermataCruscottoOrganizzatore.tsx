@@ -54,6 +54,7 @@ import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
+import { finestraTipo } from '../../services/gara/finestra_gara';
 import { ChiusureTardive } from './ChiusureTardive';
 import { scegliTariffaEvento } from './DialogTariffa';
 import { SchermataPreiscrizioniEvento } from './SchermataPreiscrizioniEvento';
@@ -483,8 +484,9 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
   const conFinale = evento.tipologie.some((t) => t.haFinale);
   const finaleConfermata = Object.keys(evento.classificaFinale).length > 0;
   const apriFinale = () => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale');
-  const orologio = evento.fineOrologio;
-  const finita = evento.concluso || (orologio !== null && Date.now() > orologio.getTime());
+  // A contest type with a final is over on its own window, whatever the event's timer says.
+  const adesso = Date.now();
+  const finita = evento.concluso || evento.tipologie.some((t) => t.haFinale && (finestraTipo(t).fine?.getTime() ?? Infinity) <= adesso);
   if (conFinale && !finaleConfermata && finita) {
     daFare.push(
       <CardAzione

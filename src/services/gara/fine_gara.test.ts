@@ -53,33 +53,42 @@ describe('contest window', () => {
   });
 });
 
-describe("the organiser's clock and late tops", () => {
-  const conOrologio = (inizio: Date, minuti: number) => {
-    const e = gara();
-    e.oraInizio = inizio;
-    e.durataMinuti = minuti;
+describe("each type's own window and late tops", () => {
+  // A boulder contest 10:00-12:00 and a Marathon 9:00-17:00; the event's own clock as the wizard sets it, from the boulder.
+  const dueGare = (orologio: [Date, number]) => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 }),
+        new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 480 }),
+      ],
+      iscrizioni: ['u1', 'm1'],
+      iscrizioniDiscipline: { u1: { 'Boulder Indoor Contest': 'Maschile' }, m1: { 'Marathon Falesia': 'Top' } },
+    });
+    [e.oraInizio, e.durataMinuti] = orologio;
     return e;
   };
 
-  it('a clock ending inside the contest ends it there, for the gate, the running test and the stored window', () => {
-    // The contest runs 10:00-12:00; the organiser's clock 9:30-11:00.
-    const e = conOrologio(new Date(2026, 5, 1, 9, 30), 90);
-    expect(contestInCorsoPer(e, 'u1', ora(10, 59))).toBe(true);
-    expect(contestInCorsoPer(e, 'u1', ora(11))).toBe(false);
-    expect(chiusureNonAncoraPermesse(e, 'u1', ora(11, 30))).toEqual({ prossimoInizio: null });
-    expect(rifiutoDefinitivo(e, 'u1', ora(11, 30))).toBe(true);
-    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(11));
-    // Its warning falls 30 minutes before that end.
-    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(10, 45)) !== null).toBe(true);
-  });
-
   it.each([
-    ['ending before the contest starts', new Date(2026, 5, 1, 8), 60],
-    ['ending after the contest', new Date(2026, 5, 1, 9), 240],
-  ])('a clock %s leaves it as it is', (_caso, inizio, minuti) => {
-    const e = conOrologio(inizio, minuti);
-    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(12));
+    ["the boulder contest's", [DIECI, 120]],
+    ['one ending inside both contests', [new Date(2026, 5, 1, 9, 30), 90]],
+    ['one ending before they start', [new Date(2026, 5, 1, 8), 30]],
+    ['one ending after both', [new Date(2026, 5, 1, 8), 720]],
+  ] as const)("the event's clock (%s) cuts no contest type's window: gate, running test, warning and stored window", (_caso, orologio) => {
+    const e = dueGare([orologio[0], orologio[1]]);
+    const f = finestreTipologie(e);
+    expect([f['Boulder Indoor Contest'].fine?.getTime(), f['Marathon Falesia'].fine?.getTime()]).toEqual([ora(12), ora(17)]);
     expect(contestInCorsoPer(e, 'u1', ora(11, 30))).toBe(true);
+    expect(contestInCorsoPer(e, 'u1', ora(12))).toBe(false);
+    // The Marathon runs on after the boulders and their clock: tops at 12:30 are taken.
+    expect(contestInCorsoPer(e, 'm1', ora(12, 30))).toBe(true);
+    expect(chiusureNonAncoraPermesse(e, 'm1', ora(12, 30))).toBeNull();
+    expect(rifiutoDefinitivo(e, 'm1', ora(12, 30))).toBe(false);
+    expect(chiusureNonAncoraPermesse(e, 'm1', ora(17))).toEqual({ prossimoInizio: null });
+    // Each type is warned 30 minutes before its own end.
+    expect(avvisoFineGaraDovuto(e, 'Marathon Falesia', ora(11, 35))).toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Marathon Falesia', ora(16, 31))).not.toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(10, 45))).toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(11, 31))).not.toBeNull();
   });
 
   it.each([

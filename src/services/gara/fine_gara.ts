@@ -22,8 +22,7 @@ export const idMessaggioFinale = (eventoId: string) => `finale_${eventoId}`;
 
 /**
  * The warning due for a contest type now, or none: not yet warned, timed, at
- * least one whole second and fewer than 30 whole minutes left (to its end, or to the
- * organiser's clock when that ends it earlier). The caller adds
+ * least one whole second and fewer than 30 whole minutes left to its own end. The caller adds
  * the type to `avvisiFineGaraInviati` (stored with an array union) and posts it.
  */
 export function avvisoFineGaraDovuto(
@@ -33,7 +32,7 @@ export function avvisoFineGaraDovuto(
 ): MessaggioSistema | null {
   if (!evento || evento.avvisiFineGaraInviati.includes(tipo)) return null;
   const t = evento.tipologie.find((x) => x.tipo === tipo);
-  const fine = t ? finestraTipo(evento, t).fine : null;
+  const fine = t ? finestraTipo(t).fine : null;
   if (!fine) return null;
   const restanteMs = fine.getTime() - adesso;
   const secondi = Math.trunc(restanteMs / 1000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TipologiaGara } from '../../models/tipologia_gara';
-import { avvisoFineGaraDovuto, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
+import { avvisoFineGaraDovuto, finaliDaCompilare, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
 import { ARRIVO_TARDIVO_MAX_MS, arrivoTardivo, chiusureNonAncoraPermesse, contestInCorsoPer, finestreTipologie, inFinestra, rifiutoDefinitivo } from './finestra_gara';
 import { bloccoProva, chiusuraProva, eventoProva } from './fixture_gara';
 
@@ -207,6 +207,27 @@ describe('final ranking and placings', () => {
         'Marathon Falesia': { Top: [] },
       }),
     ).toEqual({ 'Street Boulder Contest': { Maschile: ['u1', 'u7'] } });
+  });
+
+  it.each([
+    // A boulder contest 10:00-12:00 and a Marathon 9:00-17:00, both with a final; the event's own clock ran out at 11:00.
+    ['while both run', ora(11, 30), {}, []],
+    ['once the boulder contest is over', ora(12), {}, ['Boulder Indoor Contest']],
+    ['with its ranking stored, until the Marathon ends', ora(16), { 'Boulder Indoor Contest': { Maschile: ['u1'] } }, []],
+    ['then the Marathon', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] } }, ['Marathon Falesia']],
+    ['an entry stored empty is none', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] }, 'Marathon Falesia': {} }, ['Marathon Falesia']],
+    ['both stored', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] }, 'Marathon Falesia': { Top: ['m1'] } }, []],
+  ] as const)('final rankings to fill in %s', (_caso, adesso, classificaFinale, attese) => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 }),
+        new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 480 }),
+        new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 60, haFinale: false }),
+      ],
+      classificaFinale: classificaFinale as Record<string, Record<string, string[]>>,
+    });
+    [e.oraInizio, e.durataMinuti] = [DIECI, 60];
+    expect(finaliDaCompilare(e, adesso)).toEqual(attese);
   });
 
   it('reads official placings, pairs included, and one per category listed', () => {

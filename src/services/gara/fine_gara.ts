@@ -92,6 +92,24 @@ export function formaClassificaFinale(classifica: ClassificaFinale): ClassificaF
   return out;
 }
 
+/**
+ * The contest types whose final ranking is for the organiser to fill in now: with a final, over
+ * on their own window (or the event over), with no final ranking of their own stored. The
+ * boulder contest's ranking, stored in the morning, leaves the Marathon's to do at its end.
+ */
+export function finaliDaCompilare(evento: Evento, adesso: number): string[] {
+  const out: string[] = [];
+  const fineEvento = evento.fine?.getTime();
+  const eventoFinito = fineEvento !== undefined && adesso > fineEvento;
+  for (const t of evento.tipologie) {
+    if (!t.haFinale || out.includes(t.tipo)) continue;
+    const salvata = Object.hasOwn(evento.classificaFinale, t.tipo) && Object.keys(evento.classificaFinale[t.tipo]).length > 0;
+    const fine = finestraTipo(t).fine;
+    if (!salvata && (eventoFinito || (fine !== null && fine.getTime() <= adesso))) out.push(t.tipo);
+  }
+  return out;
+}
+
 /** One placing of a user in an event. */
 export interface RisultatoPremio {
   readonly eventoNome: string;

@@ -16,7 +16,7 @@ import {
   falesiaProva,
 } from '../../src/services/gara/fixture_gara.ts';
 import { chiusureConfermateBlocco } from '../../src/services/gara/punteggi.ts';
-import { dbModule, getServerDb, type ServerDb } from '../db/index.ts';
+import { dbModule, getServerDb, Timestamp, type ServerDb } from '../db/index.ts';
 import type { Caller } from '../rules/types.ts';
 import { type RunningCloud, startCloud } from '../server.ts';
 import { readSettings } from '../settings.ts';
@@ -308,6 +308,38 @@ describe('classificaEvento', () => {
       // Once the fee is paid, the top made in the contest counts.
       db.set('preiscrizioni/ev7_deve', pre('deve', true));
       expect(ClassificaServer.fromJson(classificaEvento(db, chiamante('paga'), { eventoId: 'ev7' })).perBlocco).toEqual({ b1: 3 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("counts a top that arrived in the contest whatever the phone's clock says, and judges a change stamped after the end as a late top", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const inizio = new Date(2026, 5, 3, 10, 0);
+      const tipo = 'Boulder Indoor Contest';
+      const fine = inizio.getTime() + 60 * 60_000;
+      const e = eventoProva({
+        id: 'ev8',
+        tipologie: [new TipologiaGara({ tipo, oraInizio: inizio, durataMinuti: 60 })],
+        iscrizioni: ['avanti', 'cambiata', 'tardiva'],
+        iscrizioniDiscipline: { avanti: { [tipo]: 'Maschile' }, cambiata: { [tipo]: 'Maschile' }, tardiva: { [tipo]: 'Maschile' } },
+      });
+      e.blocchi.push(bloccoProva('b1', 100));
+      salva(e);
+      const top = (a: string, fatta: number, extra: Record<string, unknown> = {}) =>
+        db.set(`eventi/ev8/chiusure/b1_${a}`, { ...chiusuraProva('b1', a, 1, { timestamp: new Date(fatta) }).toJson(), ...extra });
+      vi.setSystemTime(inizio.getTime() + 10 * 60_000);
+      // A visitor's phone an hour ahead of the venue.
+      top('avanti', inizio.getTime() + 70 * 60_000);
+      top('cambiata', inizio.getTime() + 5 * 60_000);
+      top('tardiva', inizio.getTime() + 5 * 60_000);
+      // Changed after the end: within a day it counts as a late top would, beyond it not.
+      const stampa = (a: string, ms: number) => db.update(`eventi/ev8/chiusure/b1_${a}`, { ricevutaIl: Timestamp.fromMillis(ms) });
+      stampa('cambiata', fine + 60_000);
+      stampa('tardiva', fine + 25 * 3_600_000);
+      const r = ClassificaServer.fromJson(classificaEvento(db, chiamante('avanti'), { eventoId: 'ev8' }));
+      expect(Object.fromEntries(r.righe.map((x) => [x.id, x.punti]))).toMatchObject({ avanti: 100, cambiata: 100, tardiva: 0 });
     } finally {
       vi.useRealTimers();
     }

@@ -53,6 +53,30 @@ it('stamps a top that arrives after the contest, never one before it ends', asyn
   expect(inTempo.updateTime).toBe(inTempo.createTime);
 
   // A rewrite that dropped the stamp gets it back.
-  top('finita', 'b1');
+  const { [RICEVUTA_IL]: _stampa, ...senza } = db().get('eventi/finita/chiusure/b1_ada').data!;
+  db().set('eventi/finita/chiusure/b1_ada', senza);
   await expect.poll(() => (db().get('eventi/finita/chiusure/b1_ada').data?.[RICEVUTA_IL] as Timestamp | undefined)?.toMillis()).toBe(tardiva.createTime);
+});
+
+it("stamps the athlete's change of a top after the end with the change's arrival, never a judge's confirmation", async () => {
+  const path = 'eventi/cambi/chiusure/b1_ada';
+  const stampa = () => (db().get(path).data?.[RICEVUTA_IL] as Timestamp | undefined)?.toMillis();
+  await evento('cambi', -0.5);
+  top('cambi', 'b1');
+  const fatta = db().get(path).data!;
+  // The contest is moved into the past: the top came in time and stays unstamped.
+  const finePrima = (db().get(`${FINESTRE}/cambi`).data?.tipi as Record<string, { fine: Timestamp }>)['Boulder Indoor Contest'].fine.toMillis();
+  await evento('cambi', -8);
+  await expect.poll(() => (db().get(`${FINESTRE}/cambi`).data?.tipi as Record<string, { fine: Timestamp }>)['Boulder Indoor Contest'].fine.toMillis()).toBeLessThan(finePrima);
+  // New attempts after the end are stamped with their arrival.
+  db().set(path, { ...fatta, tentativi: 10 });
+  const cambio = db().get(path).updateTime;
+  await expect.poll(stampa).toBe(cambio);
+  // A judge's confirmation, a moment later, written whole without the stamp, is no change of the
+  // athlete's: the stamp comes back as the change's.
+  await expect.poll(() => Date.now()).toBeGreaterThan(cambio);
+  db().set(path, { ...fatta, tentativi: 10, confermataDa: 'giu' });
+  expect(stampa()).toBeUndefined();
+  await expect.poll(stampa).toBe(cambio);
+  expect(db().get(path).data?.confermataDa).toBe('giu');
 });

@@ -1,11 +1,11 @@
 // The end of a contest on the embedded cloud: each event's windows follow its writes, a top that
-// arrives after its contest gets its arrival stamped, and a round every few seconds posts the
+// arrives (or changes) after its contest gets its arrival stamped, and a round every few seconds posts the
 // messages due on the server's clock. The bodies are shared
 // with the hosted functions (cloud/shared/fine_gara.ts).
 import { getServerDb } from '../db/index.ts';
 import { embeddedDatabase } from '../db/server-database.ts';
 import type { Cloud } from '../server.ts';
-import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, segnaArrivoTardivo } from '../shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, scritturaChiusura, segnaArrivoTardivo } from '../shared/fine_gara.ts';
 import { defineJob } from './registry.ts';
 
 export { aggiornaFinestre, giroFineGara };
@@ -38,11 +38,11 @@ export function addEndOfContestMessages(cloud: Cloud): void {
     for (const c of changes) {
       const parts = c.path.split('/');
       if (parts.length !== 4 || parts[0] !== 'eventi' || parts[2] !== 'chiusure' || !c.after.exists) continue;
-      // A new top arrives at its creation; a rewrite of an older one is looked at whole.
-      const arrivo = c.before.exists ? undefined : c.after.createTime;
+      // A new top arrives at its creation, a change at its own time.
+      const scrittura = scritturaChiusura(c.before.exists ? c.before.data : null, c.after.data ?? {}, c.after.createTime, c.after.updateTime);
       setImmediate(() => {
         if (chiuso) return;
-        segnaArrivoTardivo(shared, parts[1], parts[3], arrivo).catch((err) => {
+        segnaArrivoTardivo(shared, parts[1], parts[3], scrittura).catch((err) => {
           if (!chiuso) console.error('[Functions] late top not stamped:', err);
         });
       });

@@ -134,9 +134,10 @@ export const casiGara: RulesCase[] = [
     after: top('ath'),
     allowed: false,
   },
-  // A phone offline at the end sends its tops whenever it reconnects: made before the end, they are
-  // taken for a day, until the organiser stores the final ranking; never one made after the end,
-  // nor one whose own time lies beyond its arrival (a phone's clock may be ten minutes fast).
+  // A phone's queue sends its tops whenever it gets through: arriving while the contest runs, a top
+  // is taken whatever its own time says (a phone's clock or zone may be off); arriving after the
+  // end, one made before it is taken for a day, until the organiser stores the final ranking,
+  // never one made after the end.
   ...(
     [
       ['a top made before the end arrives five minutes after it', -300, testo(-360), {}, true],
@@ -147,8 +148,11 @@ export const casiGara: RulesCase[] = [
       ['a late top is taken while the stored final ranking is empty', -600, testo(-660), { classificaFinale: {} }, true],
       ["a top whose own time is not the app's form is refused after the end", -300, '11:59', {}, false],
       ["nor during the contest", 3600, '11:59', {}, false],
-      ['a top stamped twenty minutes after its arrival is refused', 3600, testo(1200), {}, false],
+      ['a phone whose clock is an hour ahead tops during the contest', 3600, testo(3600), {}, true],
+      ['so does one a day behind', 3600, testo(-GIORNO), {}, true],
       ['a phone five minutes fast tops as ever', 3600, testo(300), {}, true],
+      ['a top whose own time is no time of day is refused during the contest', 3600, '2030-13-01T25:00:00.000', {}, false],
+      ['a late top from a phone an hour ahead, its own time after the end, is refused', -300, testo(3300), {}, false],
     ] as const
   ).map(([name, fine, ora, ev, allowed]): RulesCase => ({
     name,
@@ -163,7 +167,7 @@ export const casiGara: RulesCase[] = [
   ...(
     [
       ['a top at the venue an hour ahead of UTC, made just now, is taken', testo(0, 60), true],
-      ['one stamped twenty minutes ahead of that is refused', testo(1200, 60), false],
+      ["a visitor's phone an hour ahead of the venue tops during the contest", testo(3600, 60), true],
       ['a late top at that venue, made before the end, is taken', testo(-660, 60), true],
     ] as const
   ).map(([name, ora, allowed], i): RulesCase => ({
@@ -173,6 +177,22 @@ export const casiGara: RulesCase[] = [
     op: 'create',
     stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: finestra(i === 2 ? -600 : 3600, 60) }) },
     after: top('ath', { timestamp: ora }),
+    allowed,
+  })),
+  // The final ranking of one contest type closes that type only.
+  ...(
+    [
+      ['a late Marathon top is taken after the boulder final ranking', { [BOULDER]: { Maschile: ['ath'] } }, true],
+      ['a late Marathon top is taken while the Marathon ranking is stored empty', { [MARATHON]: {} }, true],
+      ['a late Marathon top is refused once the Marathon final ranking is stored', { [MARATHON]: { Top: ['mar'] } }, false],
+    ] as const
+  ).map(([name, classificaFinale, allowed]): RulesCase => ({
+    name,
+    caller: a('mar'),
+    path: 'eventi/eg/chiusure/b1_mar',
+    op: 'create',
+    stored: { ...gara, 'eventi/eg': evento({ classificaFinale: classificaFinale as WireMap }), 'finestreGara/eg': finestre({ [BOULDER]: finestra(-600), [MARATHON]: finestra(-600) }) },
+    after: top('mar', { timestamp: testo(-660) }),
     allowed,
   })),
   { name: 'nor one that starts tomorrow', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: { ...gara, 'finestreGara/eg': finestre({ [BOULDER]: { inizio: alle(GIORNO), fine: alle(GIORNO + 3600) } }) }, after: top('ath'), allowed: false },
@@ -212,6 +232,43 @@ export const casiGara: RulesCase[] = [
     allowed: false,
   },
   { name: 'nor does it wait for the judge again', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'update', stored: conTop('ath', confermata), after: top('ath', { ...confermata, daConfermare: true }), allowed: false },
+
+  // 5a. after the end a top changes only as a write queued inside the contest could change it (the
+  // server stamps it for the organiser); once the final ranking is stored, only by the judges and
+  // the organiser. The same document sent again changes nothing and is always taken.
+  ...(
+    [
+      ['during the contest the athlete logs his top again, with its new own time', a('ath'), 'update', 0, {}, { timestamp: testo(-30) }, true],
+      ["the athlete's change queued in the contest arrives after the end", a('ath'), 'update', -60, {}, { tentativi: 1 }, true],
+      ['a change that moves the own time past the end is refused', a('ath'), 'update', -60, {}, { tentativi: 1, timestamp: testo(-30) }, false],
+      ['a change arriving more than a day after the end is refused', a('ath'), 'update', -GIORNO - 60, {}, { tentativi: 1 }, false],
+      ['once the final ranking is stored the attempts stay', a('ath'), 'update', -60, { [BOULDER]: { Maschile: ['ath'] } }, { tentativi: 1 }, false],
+      ['and so does the own time alone', a('ath'), 'update', -60, { [BOULDER]: { Maschile: ['ath'] } }, { timestamp: testo(-2000) }, false],
+      ['the same top sent again after the final ranking is taken', a('ath'), 'update', -60, { [BOULDER]: { Maschile: ['ath'] } }, {}, true],
+      ['the final ranking of another contest type leaves his change in', a('ath'), 'update', -60, { [MARATHON]: { Top: ['mar'] } }, { tentativi: 1 }, true],
+      ['the judge corrects the attempts after the final ranking', a('jud'), 'update', -60, { [BOULDER]: { Maschile: ['ath'] } }, { tentativi: 1 }, true],
+      ['the organiser corrects them too', a('org'), 'update', -60, { [BOULDER]: { Maschile: ['ath'] } }, { tentativi: 1 }, true],
+      ['an undo queued in the contest arrives after the end', a('ath'), 'delete', -60, {}, null, true],
+      ['the athlete does not undo his top after the final ranking', a('ath'), 'delete', -60, { [BOULDER]: { Maschile: ['ath'] } }, null, false],
+      ['the organiser still removes it', a('org'), 'delete', -60, { [BOULDER]: { Maschile: ['ath'] } }, null, true],
+    ] as const
+  ).map(([name, caller, op, fine, classificaFinale, cambio, allowed]): RulesCase => {
+    // The top was logged ten minutes before the end with 10 attempts; during the contest the window ends in an hour.
+    const fatta = { timestamp: testo((fine === 0 ? 3600 : fine) - 600), tentativi: 10 };
+    return {
+      name,
+      caller,
+      path: 'eventi/eg/chiusure/b1_ath',
+      op,
+      stored: {
+        ...conTop('ath', fatta),
+        'eventi/eg': evento({ classificaFinale: classificaFinale as WireMap }),
+        'finestreGara/eg': finestre({ [BOULDER]: finestra(fine === 0 ? 3600 : fine), [MARATHON]: finestra(-600) }),
+      },
+      ...(cambio ? { after: top('ath', { ...fatta, ...cambio }) } : {}),
+      allowed,
+    };
+  }),
 
   // 5b. the arrival of a late top is the server's stamp
   { name: 'nobody creates a top stamped as arrived', caller: a('ath'), path: 'eventi/eg/chiusure/b1_ath', op: 'create', stored: gara, after: top('ath', { ricevutaIl: alle(0) }), allowed: false },

@@ -6,7 +6,7 @@ import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
 import { nomeProprio } from './nomi.ts';
-import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
+import { fineGaraUguale, iscrizioniAperte, risultatiChiusi, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
 
@@ -128,14 +128,16 @@ function updatesTop(ctx: RuleContext): boolean {
   if (judges(ctx) && prima.atletaId !== uid && (!confermataOra || dopo.confermataDa === uid)) {
     return dopo.daConfermare === true || !prima.daConfermare || dopo.confermataDa === uid;
   }
-  // The athlete rewrites his own top (new attempts): waiting and confirmation stay as they are,
-  // a confirmed top is the judges' (its attempts and its own time stay), and new attempts need
-  // the contest still open.
+  // The athlete rewrites his own top (new attempts, or a top logged again with its own time):
+  // waiting and confirmation stay as they are, and a confirmed top is the judges'. The same
+  // document sent again (a queued write whose answer was lost) changes nothing and is taken at
+  // any time; any change is judged as a new top would be: while his contest runs, or after its
+  // end as a write his phone queued inside it (own time in the window, a day at most, before
+  // the final ranking), which the server then stamps for the organiser.
   if (prima.atletaId !== uid || isMinorePending(ctx)) return false;
-  if (confermata(prima)) return sameExcept(prima, dopo, [RICEVUTA]);
-  if (confermataOra || (prima.daConfermare === true && dopo.daConfermare !== true)) return false;
-  if (same(prima, dopo, ['tentativi'])) return true;
-  return valore(prima.confermataDa) === valore(null) && topAmmesso(ctx, dopo);
+  if (sameExcept(prima, dopo, [RICEVUTA])) return true;
+  if (confermata(prima) || confermataOra || (prima.daConfermare === true && dopo.daConfermare !== true)) return false;
+  return topAmmesso(ctx, dopo);
 }
 
 function deletesTop(ctx: RuleContext): boolean {
@@ -143,7 +145,9 @@ function deletesTop(ctx: RuleContext): boolean {
   if (!registered(ctx) || !prima) return false;
   // Once confirmed, a top is removed only by the event's judges and its managers, never by its own athlete.
   if (confermata(prima)) return judges(ctx) && (prima.atletaId !== ctx.caller!.uid || manages(ctx));
-  if (prima.atletaId === ctx.caller!.uid || sets(STAFF_BLOCCHI)(ctx)) return true;
+  if (sets(STAFF_BLOCCHI)(ctx)) return true;
+  // His own undo, until his contests are over and their final rankings stored.
+  if (prima.atletaId === ctx.caller!.uid) return !risultatiChiusi(ctx, ctx.caller!.uid);
   // A judge refuses a waiting top by removing it.
   return prima.daConfermare === true && judges(ctx);
 }

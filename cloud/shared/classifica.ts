@@ -80,12 +80,13 @@ function leggiTutti<T>(docs: DocumentoLetto[], leggi: (m: Record<string, unknown
 
 /**
  * Whether a stored top counts, as the access rules judge a new one: its boulder exists, its
- * athlete is registered, the window of one of his contest types held the moment it was stored
- * (or, stored after its end within `ARRIVO_TARDIVO_MAX_MS`, its own time did), its own time is not
- * later than its arrival (beyond `SCARTO_OROLOGIO_MS`), and every contest
- * with a fee he is registered for is paid. A registration stored without
- * contest types (the rules take no new top from one, in an event that has them) is judged on
- * the windows of all the event's types; a top of unknown time is not judged on the window.
+ * athlete is registered, the window of one of his contest types held the moment it arrived
+ * (whatever its own time says), or, arrived after its end within `ARRIVO_TARDIVO_MAX_MS`, its
+ * own time did; and every contest with a fee he is registered for is paid. It arrived when the
+ * database stored it, or when the server stamped it (`ricevutaIl`: a late top, or a change after
+ * the end, which is judged as a late top). A registration stored without contest types (the
+ * rules take no new top from one, in an event that has them) is judged on the windows of all the
+ * event's types; a top of unknown time is not judged on the window.
  */
 export function validatoreChiusure(evento: Evento, coperture: ReadonlyMap<string, Set<string>>): (c: Chiusura, creataMs: number) => boolean {
   const blocchi = new Set(evento.blocchi.map((b) => b.id));
@@ -99,8 +100,9 @@ export function validatoreChiusure(evento: Evento, coperture: ReadonlyMap<string
     const coperte = coperture.get(c.atletaId);
     if (tipi.some((t) => quotaDi(quote, t) > 0 && !coperte?.has(t))) return false;
     if (tutte.length === 0 || creataMs <= 0) return true;
+    const arrivo = c.ricevutaIl ? Math.max(creataMs, c.ricevutaIl.getTime()) : creataMs;
     const suoi = tipi.length > 0 ? tipi.filter((t) => Object.hasOwn(finestre, t)) : tutte;
-    return suoi.some((t) => inFinestra(finestre[t], creataMs, c.timestamp.getTime()));
+    return suoi.some((t) => inFinestra(finestre[t], arrivo, c.timestamp.getTime()));
   };
 }
 

@@ -1,8 +1,8 @@
 // The end of a contest on the server's clock, shared by both clouds. The server keeps each
 // event's contest windows in "finestreGara/<eventoId>" (the access rules read them for tops),
 // with the next moment it has end-of-contest work; a round posts what is due as "system" in
-// the group chat (the 30-minute warnings, the finalists) and sets the event's marks, which no
-// device may write.
+// the group chat (the 30-minute warnings of each contest type at its own end, the finalists at
+// the end of the event's own clock) and sets the event's marks, which no device may write.
 
 import { Evento } from '../../src/models/evento.ts';
 import { scriviIso } from '../../src/models/lettura.ts';
@@ -20,19 +20,44 @@ export const RITARDO_MASSIMO_FINALE_MS = 60 * 60_000;
 
 const ts = (d: Date | null) => (d ? Timestamp.fromDate(d) : null);
 
-/** The event's own end (start plus duration), none without a start. */
+/** The event's own clock (its timer: start plus duration), none without a start. */
 function fineEvento(e: Evento): number | null {
-  return e.oraInizio ? e.oraInizio.getTime() + e.durataMinuti * 60_000 : null;
+  return e.fineOrologio?.getTime() ?? null;
 }
 
-/** The finalists are due once the event's own window is over, not long after, and only once. */
-export function finaleDovuta(e: Evento, adesso: number): boolean {
+/** The event's clock as the server last saw it before it ran out: its start and end. */
+export interface OrologioVisto {
+  readonly inizio: number;
+  readonly fine: number;
+}
+
+/**
+ * The event's clock the server has seen before it ran out, given the one it had seen
+ * (`precedente`, from the stored windows): the clock itself while its end lies ahead; the same
+ * end seen earlier; or a new end already past that replaced a clock running now (the organiser
+ * stopped it early). A clock saved with its end already past, in place of none or of one not
+ * running, was never seen running: it ends no contest and announces no finalists.
+ */
+export function orologioVisto(e: Evento, adesso: number, precedente: OrologioVisto | null): OrologioVisto | null {
   const fine = fineEvento(e);
-  return fine !== null && !e.finaleMessaggioInviato && adesso > fine && adesso < fine + RITARDO_MASSIMO_FINALE_MS;
+  if (fine === null || !e.oraInizio) return null;
+  const inizio = e.oraInizio.getTime();
+  if (adesso <= fine || precedente?.fine === fine) return { inizio, fine };
+  if (precedente && precedente.inizio <= adesso && adesso <= precedente.fine) return { inizio, fine };
+  return null;
+}
+
+/**
+ * The finalists are due once the event's own clock is over, not long after, only once, and only
+ * for a clock the server saw before it ran out (`visto`, as `orologioVisto` keeps it).
+ */
+export function finaleDovuta(e: Evento, adesso: number, visto: OrologioVisto | null): boolean {
+  const fine = fineEvento(e);
+  return fine !== null && visto?.fine === fine && !e.finaleMessaggioInviato && adesso > fine && adesso < fine + RITARDO_MASSIMO_FINALE_MS;
 }
 
 /** The next moment from `adesso` on at which a message of the event falls due (possibly now); none when nothing is left. */
-export function prossimaScadenza(e: Evento, adesso: number): number | null {
+export function prossimaScadenza(e: Evento, adesso: number, visto: OrologioVisto | null): number | null {
   const candidati: number[] = [];
   for (const [tipo, f] of Object.entries(finestreTipologie(e))) {
     if (!f.fine || e.avvisiFineGaraInviati.includes(tipo)) continue;
@@ -41,7 +66,7 @@ export function prossimaScadenza(e: Evento, adesso: number): number | null {
     if (adesso <= fine - 1000) candidati.push(fine - TRENTA_MINUTI_MS + 1);
   }
   const fine = fineEvento(e);
-  if (fine !== null && !e.finaleMessaggioInviato && adesso < fine + RITARDO_MASSIMO_FINALE_MS) candidati.push(fine + 1);
+  if (fine !== null && visto?.fine === fine && !e.finaleMessaggioInviato && adesso < fine + RITARDO_MASSIMO_FINALE_MS) candidati.push(fine + 1);
   return candidati.length > 0 ? Math.min(...candidati) : null;
 }
 
@@ -52,8 +77,8 @@ function scartoMinuti(d: Date): number {
 }
 
 /**
- * When the event stops taking registrations: once all its contests are over (each window, the
- * organiser's clock included), or at the event's own end when a contest is untimed or there is
+ * When the event stops taking registrations: once all its contests are over (each on its own
+ * window), or at the event's own end when a contest is untimed or there is
  * none; none when it has no end at all.
  */
 export function chiusuraIscrizioni(e: Evento): number | null {
@@ -64,10 +89,11 @@ export function chiusuraIscrizioni(e: Evento): number | null {
 
 /**
  * The stored form of the event's windows: each contest type's start and end, the event's own end,
- * when registrations close, and the next due moment. Times are read in the zone the server runs
- * in (the event zone setting), the instants stored absolute.
+ * its clock as seen before it ran out (`precedente` is the one stored), when registrations close,
+ * and the next due moment. Times are read in the zone the server runs in (the event zone
+ * setting), the instants stored absolute.
  */
-export function documentoFinestre(e: Evento, adesso: number): Record<string, unknown> {
+export function documentoFinestre(e: Evento, adesso: number, precedente: OrologioVisto | null = null): Record<string, unknown> {
   const tipi: Record<string, unknown> = {};
   // The texts are the window in the form of a top's own time, for the rules' late-arrival check;
   // the zone's offset lets the rules read a top's own time as an instant.
@@ -81,14 +107,24 @@ export function documentoFinestre(e: Evento, adesso: number): Record<string, unk
     };
   }
   const fine = fineEvento(e);
+  const visto = orologioVisto(e, adesso, precedente);
   const chiusura = chiusuraIscrizioni(e);
-  const prossima = prossimaScadenza(e, adesso);
+  const prossima = prossimaScadenza(e, adesso, visto);
   return {
     tipi,
     fine: fine === null ? null : Timestamp.fromMillis(fine),
+    orologioVisto: visto === null ? null : { inizio: Timestamp.fromMillis(visto.inizio), fine: Timestamp.fromMillis(visto.fine) },
     chiusuraIscrizioni: chiusura === null ? null : Timestamp.fromMillis(chiusura),
     prossima: prossima === null ? null : Timestamp.fromMillis(prossima),
   };
+}
+
+/** The stored "orologioVisto" of a windows document; none when missing or malformed (a document written before it was kept). */
+export function orologioSalvato(d: Record<string, unknown> | null | undefined): OrologioVisto | null {
+  const v = d?.orologioVisto;
+  if (typeof v !== 'object' || v === null) return null;
+  const { inizio, fine } = v as Record<string, unknown>;
+  return inizio instanceof Timestamp && fine instanceof Timestamp ? { inizio: inizio.toMillis(), fine: fine.toMillis() } : null;
 }
 
 /** Comparable form of a stored or computed windows document. */
@@ -114,27 +150,34 @@ export async function aggiornaFinestre(db: ServerDatabase, eventoId: string, ade
     if (attuale.exists) await db.commit([{ op: 'delete', path }]);
     return;
   }
-  const nuovo = documentoFinestre(e, adesso);
+  const nuovo = documentoFinestre(e, adesso, attuale.exists ? orologioSalvato(attuale.data) : null);
   if (attuale.exists && firma(attuale.data) === firma(nuovo)) return;
   await db.commit([{ op: 'set', path, data: nuovo }]);
 }
 
-/** The finalists message, with the names read from the finalists' own profiles. */
+const testo = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/**
+ * The finalists message: the tops the server's ranking counts, ranked by the ranking's own code,
+ * with each finalist's name, and his gender where his registration names no category, read from
+ * his profile as the athletes' phones read it.
+ */
 async function messaggioFinale(db: ServerDatabase, eventoId: string, doc: { id: string; exists: boolean; data: Record<string, unknown> }): Promise<MessaggioSistema | null> {
   const evento = caricaEvento(await lettoreEvento(db, eventoId, doc), eventoId, doc);
   const chiesti = new Set<string>();
   messaggioFinalisti(evento, (id) => (chiesti.add(id), { nome: '' }));
   const ids = [...chiesti];
-  const nomi = new Map((await db.getAll(ids.map((id) => `utenti/${id}`))).map((d, i) => [ids[i], d.data?.nome]));
+  const profili = new Map((await db.getAll(ids.map((id) => `utenti/${id}`))).map((d, i) => [ids[i], d.data]));
   return messaggioFinalisti(evento, (id) => {
-    const nome = nomi.get(id);
-    return typeof nome === 'string' ? { nome } : null;
+    const p = profili.get(id);
+    const nome = testo(p?.nome);
+    return nome === null ? null : { nome, genere: testo(p?.genere), livello: testo(p?.livello) };
   });
 }
 
 /** Posts the event's messages due at `adesso`, each once, then marks them on the event and moves its next due moment on. */
 export async function eseguiFineGara(db: ServerDatabase, eventoId: string, adesso: number): Promise<void> {
-  const ev = await db.get(`eventi/${eventoId}`);
+  const [ev, fin] = await db.getAll([`eventi/${eventoId}`, `${FINESTRE}/${eventoId}`]);
   const e = ev.exists && ev.data ? leggiEvento(eventoId, ev.data) : null;
   if (e && ev.data) {
     const avvisati: string[] = [];
@@ -146,7 +189,9 @@ export async function eseguiFineGara(db: ServerDatabase, eventoId: string, adess
         avvisati.push(tipo);
       }
     }
-    const finale = finaleDovuta(e, adesso) ? await messaggioFinale(db, eventoId, { id: eventoId, exists: true, data: ev.data }) : null;
+    // The clock as stored before this round: the round that finds it over is the one that sees it end.
+    const visto = orologioVisto(e, adesso, fin.exists ? orologioSalvato(fin.data) : null);
+    const finale = finaleDovuta(e, adesso, visto) ? await messaggioFinale(db, eventoId, { id: eventoId, exists: true, data: ev.data }) : null;
     if (finale) messaggi.push(finale);
     for (const m of messaggi) {
       const path = `eventi/${eventoId}/messaggiGruppo/${m.id}`;
@@ -192,19 +237,58 @@ function finitaPrima(tipi: unknown, quando: number): boolean {
   return false;
 }
 
-/** The stamp of a top that arrived after its contest: "ricevutaIl", read by the organiser's console. */
+/** The stamp of a top that arrived after its contest, or changed after it: "ricevutaIl", read by the organiser's console. */
 export const RICEVUTA_IL = 'ricevutaIl';
 
+/** What a trigger saw of one write of a top, for its arrival stamp. */
+export interface ScritturaChiusura {
+  /** When the database stored this write: the top's creation, or the change. */
+  arrivo: number;
+  /** The creation time of the top the write went to (a top removed and logged again is another). */
+  creata: number;
+  nuova: boolean;
+  /** The write changed what its athlete writes (attempts, own time) of a top no judge confirmed. */
+  cambioAtleta: boolean;
+  /** The stamp the top held before the write, in milliseconds. */
+  stampaPrima: number | null;
+}
+
+const nessuno = (v: unknown) => v === undefined || v === null || v === 0 || v === false;
+const uguali = (a: unknown, b: unknown) => (nessuno(a) && nessuno(b)) || JSON.stringify(a) === JSON.stringify(b);
+const millis = (v: unknown): number | null => {
+  const f = typeof v === 'object' && v !== null ? (v as { toMillis?: unknown }).toMillis : undefined;
+  return typeof f === 'function' ? (f.call(v) as number) : null;
+};
+
+/** One write of a top as the trigger gives it (either cloud's timestamps): its data before and after, the after's times. */
+export function scritturaChiusura(prima: Record<string, unknown> | null, dopo: Record<string, unknown>, createTime: number, updateTime: number): ScritturaChiusura {
+  const nuova = prima === null;
+  const libera = prima !== null && nessuno(prima.confermataDa) && nessuno(dopo.confermataDa);
+  return {
+    arrivo: nuova ? createTime : updateTime,
+    creata: createTime,
+    nuova,
+    cambioAtleta: libera && (!uguali(prima.tentativi, dopo.tentativi) || !uguali(prima.timestamp, dopo.timestamp)),
+    stampaPrima: prima === null ? null : millis(prima[RICEVUTA_IL]),
+  };
+}
+
 /**
- * Stamps a top that reached the server after its contest ended with its arrival, the time the
- * database first stored it, so the organiser sees which tops came late. Tops in time get no
- * stamp (no second write). A recomputation: a rewrite that dropped the stamp gets it back.
+ * Stamps a top with the arrival of its last write that came after its contest ended (none of its
+ * athlete's timed contests running, one of them ended): its creation, or a change of its attempts
+ * or own time (a judge's confirmation is no such change), so the organiser sees which tops came
+ * or changed late. Tops in time get no stamp (no second write); a rewrite that dropped the stamp
+ * gets it back, and a stamp only moves later.
  */
-export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string, arrivo?: number): Promise<void> {
+export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, chiusuraId: string, scrittura?: ScritturaChiusura): Promise<void> {
   const path = `eventi/${eventoId}/chiusure/${chiusuraId}`;
-  // A top that arrived before every contest of its event ended cannot be late: one small read
-  // instead of the top, its athlete's registration and the transaction (the usual case by far).
-  if (arrivo !== undefined && !finitaPrima((await db.get(`${FINESTRE}/${eventoId}`)).data?.tipi, arrivo)) return;
+  if (scrittura && scrittura.stampaPrima === null) {
+    // Neither a new top nor the athlete's change (a confirmation, the stamp itself): nothing to stamp.
+    if (!scrittura.nuova && !scrittura.cambioAtleta) return;
+    // A write that arrived before every contest of its event ended cannot be late: one small read
+    // instead of the top, its athlete's registration and the transaction (the usual case by far).
+    if (!finitaPrima((await db.get(`${FINESTRE}/${eventoId}`)).data?.tipi, scrittura.arrivo)) return;
+  }
   await db.transaction(async (tx) => {
     const top = await tx.get(path);
     const atleta = top.data?.atletaId;
@@ -219,9 +303,17 @@ export async function segnaArrivoTardivo(db: ServerDatabase, eventoId: string, c
     }
     const disc = iscrizione.data?.discipline;
     const suoi = typeof disc === 'object' && disc !== null ? Object.keys(disc).filter((t) => Object.hasOwn(finestre, t)) : [];
-    if (!arrivoTardivo(finestre, suoi.length > 0 ? suoi : Object.keys(finestre), top.createTime)) return;
-    const stampa = top.data[RICEVUTA_IL];
-    if (stampa instanceof Timestamp && stampa.toMillis() === top.createTime) return;
-    tx.write({ op: 'update', path, data: { [RICEVUTA_IL]: Timestamp.fromMillis(top.createTime) } });
+    const tardi = (quando: number) => arrivoTardivo(finestre, suoi.length > 0 ? suoi : Object.keys(finestre), quando);
+    const candidati: number[] = [];
+    if (tardi(top.createTime)) candidati.push(top.createTime);
+    // What the write tells applies to this very top, not to one logged again since.
+    const w = scrittura && scrittura.creata === top.createTime ? scrittura : null;
+    if (w?.cambioAtleta && tardi(w.arrivo)) candidati.push(w.arrivo);
+    if (w?.stampaPrima != null) candidati.push(w.stampaPrima);
+    if (candidati.length === 0) return;
+    const dovuta = Math.max(...candidati);
+    const stampa = millis(top.data[RICEVUTA_IL]);
+    if (stampa !== null && stampa >= dovuta) return;
+    tx.write({ op: 'update', path, data: { [RICEVUTA_IL]: Timestamp.fromMillis(dovuta) } });
   });
 }

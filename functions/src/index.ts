@@ -16,7 +16,7 @@ import { avviaEliminazione, documentiPropri, ELIMINAZIONE_FERMA_MS, eliminazioni
 import { prendiPosta, pulisciLimitiPosta } from '../../cloud/shared/limiti_posta.ts';
 import { richiestaAssistenza as assistenza } from '../../cloud/shared/assistenza.ts';
 import { allineaProfilo, migraProfili } from '../../cloud/shared/profilo_pubblico.ts';
-import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, segnaArrivoTardivo } from '../../cloud/shared/fine_gara.ts';
+import { aggiornaFinestre, aggiornaTutteLeFinestre, giroFineGara, scritturaChiusura, segnaArrivoTardivo } from '../../cloud/shared/fine_gara.ts';
 import { deltaPreiscrizioni, scriviContatori } from '../../cloud/shared/contatori.ts';
 import { allineaEvento, allineaPosto, allineaTuttiGliEventi, postoDi } from '../../cloud/shared/posti.ts';
 import { FunctionError, say } from '../../cloud/functions/registry.ts';
@@ -339,13 +339,14 @@ export const cacheClassifica = onDocumentWritten({ ...ritentato, document: 'even
 // The contest windows the rules read for tops follow the event; the round posts the end-of-contest messages on the server's clock.
 export const finestreGara = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}' }, (event) => aggiornaFinestre(db(), event.params.eventoId, Date.now()));
 
-// A top that reaches the database after its contest ended gets its arrival stamped, for the organiser.
+// A top that reaches the database after its contest ended, or is changed after it, gets its arrival stamped, for the organiser.
 export const arriviTardivi = onDocumentWritten({ ...ritentato, document: 'eventi/{eventoId}/chiusure/{chiusuraId}' }, async (event) => {
   const after = event.data?.after;
+  const before = event.data?.before;
   if (!after?.exists) return;
-  // A new top arrives at its creation (one read tells it is in time); a rewrite of an older one is looked at whole.
-  const arrivo = event.data?.before.exists ? undefined : after.createTime?.toMillis();
-  await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId, arrivo);
+  // A new top arrives at its creation, a change at its own time (one read tells either is in time).
+  const scrittura = scritturaChiusura(before?.exists ? (before.data() ?? null) : null, after.data() ?? {}, after.createTime?.toMillis() ?? 0, after.updateTime?.toMillis() ?? 0);
+  await segnaArrivoTardivo(db(), event.params.eventoId, event.params.chiusuraId, scrittura);
 });
 
 export const fineGara = onSchedule({ schedule: 'every 1 minutes', region: FUNCTIONS_REGION }, () => giroFineGara(db(), Date.now()));

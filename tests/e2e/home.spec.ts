@@ -1,7 +1,6 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { Evento, type StatoEvento } from '../../src/models/evento';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
-import { scriviIso } from '../../src/models/lettura';
 import { distanceMeters } from '../../src/platform/device/location';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, dataTesto, documentoSalvato, post, seme } from './seme.ts';
@@ -155,11 +154,11 @@ test.describe('the end of a contest, seen from the home', () => {
     return doc;
   }
 
-  test("the organiser ends it on the event's clock: the QR button goes and the event leaves the running ones at once", async ({ page, cloud }) => {
+  test("the organiser ends it on its own times: the QR button goes and the event leaves the running ones at once", async ({ page, cloud }) => {
     const adesso = Date.now();
     const doc = await inGara(page, cloud, adesso - ORA, 240);
-    // The event's clock: from two hours ago, ended a minute ago.
-    await seme(cloud, { 'eventi/corre': { ...doc, oraInizio: scriviIso(new Date(adesso - 2 * ORA)), durataMinuti: 119 } });
+    // The contest, from an hour ago, now lasts 59 minutes: it ended a minute ago.
+    await seme(cloud, { 'eventi/corre': { ...doc, tipologie: evento('corre', 'Street di Arco', { inizio: adesso - ORA, durataMinuti: 59, tipi: ['Street Boulder Contest'] }).tipologie } });
     await expect(page.getByTestId('qrFabHome')).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(() => carte(gruppo(page, 'PASSATI'))).toEqual(['corre']);
     await expect(gruppo(page, 'IN CORSO')).toHaveCount(0);

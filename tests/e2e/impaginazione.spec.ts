@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { difettiAccessibilita } from './accessibilita.ts';
 import { attendiQuiete, copertureElemento, difettiImpaginazione } from './impaginazione.ts';
-import { caricaDemo, documentoSalvato, entraInHome, post, quotaDemo, seme } from './seme.ts';
+import { caricaDemo, documentoSalvato, entraInHome, orariGare, post, quotaDemo, seme } from './seme.ts';
 
 // The layout and accessibility check: every page and dialog the routes below reach, on a phone
 // (390x844, touch), in Italian and in English, over the demo data. A route starts at the home
@@ -362,6 +362,8 @@ const PERCORSI: Percorso[] = [
     chi: 'organizzatore',
     seme: async (cloud, uid) => {
       await quotaDemo(cloud, uid);
+      // The contest is over on its own times, and the event's own clock has run out.
+      await orariGare(cloud, DEMO, new Date(Date.now() - 2 * 3_600_000), 60);
       await seme(cloud, { [DEMO]: { ...documentoSalvato(cloud, DEMO), oraInizio: new Date(Date.now() - 2 * 3_600_000).toISOString(), durataMinuti: 60 } });
     },
     schermate: [

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { difettiImpaginazione } from './impaginazione.ts';
 import { leggiPdf, paginaLettori } from './lettori.ts';
-import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, quotaDemo, tornaInPrimoPiano } from './seme.ts';
+import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, orariGare, quotaDemo, tornaInPrimoPiano } from './seme.ts';
 
 // The journeys of the people of a contest, on the demo, as each would walk them on a phone
 // (390x844, touch): the athlete, the judge, the setter, the organiser and the medic.
@@ -202,7 +202,7 @@ test('setter: places a new boulder from the map, worth what the event gives its 
   await tea.context().close();
 });
 
-test('organiser: a new event through its five steps with its scoring system, then the demo contest ended from its clock', async ({ browser, cloud }) => {
+test('organiser: a new event through its five steps with its scoring system, then the demo contest ended on its own times, not by its clock', async ({ browser, cloud }) => {
   await caricaDemo(cloud, PW);
   const olivia = await telefono(browser, cloud, 'organizzatore');
   const successivo = () => olivia.getByRole('button', { name: 'Successivo' }).tap();
@@ -260,11 +260,11 @@ test('organiser: a new event through its five steps with its scoring system, the
     luogo: 'Arco, piazza',
   });
 
-  // The demo contest, ended from its own clock: it started an hour ago and lasted 60 minutes.
+  // The demo contest: its organiser sets the event's own clock to one that has run out.
   await olivia.getByRole('button', { name: 'Indietro' }).first().tap();
   await expect(olivia.getByTestId('home')).toBeVisible();
   await apriEvento(olivia);
-  // The demo event has no clock of its own yet: its organiser sets one that has run out.
+  // The demo event has no clock of its own yet.
   await olivia.getByRole('button', { name: 'Imposta timer gara' }).tap();
   const timer = olivia.getByRole('dialog');
   const prima = new Date(Date.now() - 61 * 60_000);
@@ -275,16 +275,21 @@ test('organiser: a new event through its five steps with its scoring system, the
   // Shown in capitals: "GARA TERMINATA".
   await expect(olivia.getByTestId('timerGara')).toContainText('Gara terminata');
   await expect(olivia.getByTestId('timerGara')).toHaveAttribute('data-fase', 'finita');
-  await olivia.getByRole('button', { name: /^Cruscotto organizzatore/ }).tap();
-  await expect(olivia.getByTestId('daFareClassificaFinale')).toBeVisible();
-  await expect(olivia.getByText('Tutto in ordine, niente da fare')).toHaveCount(0);
 
-  // The athlete's card says it is over too.
+  // The clock ends no contest: the athlete's card counts the contest's own time left.
   const anna = await telefono(browser, cloud, 'anna');
   await apriEvento(anna);
   await anna.getByRole('tab', { name: 'Gare', exact: true }).tap();
-  await expect(anna.getByTestId('garaCard_Street Boulder Contest').getByTestId('tempoGara')).toHaveText('Terminata');
+  const tempo = anna.getByTestId('garaCard_Street Boulder Contest').getByTestId('tempoGara');
+  await expect(tempo).toHaveText(/rimanenti$/);
+
+  // The organiser ends the contest on its own times: it started an hour ago and lasted 60 minutes.
+  await orariGare(cloud, 'eventi/demo_boulder', prima, 60);
+  await expect(tempo).toHaveText('Terminata');
   await expect(anna.getByTestId('garaCard_Street Boulder Contest').getByTestId('punteggioGara')).toHaveText('0/6 blocchi · 0 pt');
+  await olivia.getByRole('button', { name: /^Cruscotto organizzatore/ }).tap();
+  await expect(olivia.getByTestId('daFareClassificaFinale')).toBeVisible();
+  await expect(olivia.getByText('Tutto in ordine, niente da fare')).toHaveCount(0);
   await anna.context().close();
   await olivia.context().close();
 });

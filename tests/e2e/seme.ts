@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect } from './fixtures.ts';
 import type { TestCloud } from './cloud-process.ts';
+import { scriviIso } from '../../src/models/lettura';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 
 /** Consents of an adult who accepted the current documents: no consents gate at sign-in. */
@@ -18,6 +19,13 @@ export async function post<T = unknown>(cloud: TestCloud, percorso: string, corp
 /** Writes documents as the server (test mode only). */
 export async function seme(cloud: TestCloud, documenti: Record<string, unknown>): Promise<void> {
   await post(cloud, '/__/test/documenti', { documenti });
+}
+
+/** Sets every contest type of a stored event to start at `inizio` and last `minuti`, as its organiser does in the wizard (written as the server). */
+export async function orariGare(cloud: TestCloud, percorso: string, inizio: Date, minuti: number): Promise<void> {
+  const e = documentoSalvato(cloud, percorso)!;
+  const tipologie = (e.tipologie as Array<Record<string, unknown>>).map((t) => ({ ...t, oraInizio: scriviIso(inizio), durataMinuti: minuti }));
+  await seme(cloud, { [percorso]: { ...e, tipologie } });
 }
 
 /** Loads the demo set (its accounts verified, with consents); gives the uids by e-mail. */

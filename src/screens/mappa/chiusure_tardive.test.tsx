@@ -37,8 +37,8 @@ async function telefono(nome: string, email: string, opzioni: { rete?: Rete; sta
   return { d, uid: d.auth.currentUser!.uid };
 }
 
-/** An event of the organiser with one indoor contest from `inizio`, an hour long, with judges. */
-function evento(id: string, org: string, inizio: number): Record<string, unknown> {
+/** An event of the organiser with one indoor contest from `inizio`, an hour long unless told, with judges. */
+function evento(id: string, org: string, inizio: number, minuti = 60): Record<string, unknown> {
   return new Evento({
     id,
     nome: `Coppa ${id}`,
@@ -48,7 +48,7 @@ function evento(id: string, org: string, inizio: number): Record<string, unknown
     stato: 'Approvato',
     giudiciPrevisti: true,
     categoriaMaschile: true,
-    tipologie: [new TipologiaGara({ tipo: INDOOR, oraInizio: new Date(inizio), durataMinuti: 60 })],
+    tipologie: [new TipologiaGara({ tipo: INDOOR, oraInizio: new Date(inizio), durataMinuti: minuti })],
   }).toFirestoreMeta();
 }
 
@@ -118,15 +118,15 @@ describe('a top on a phone without signal at the end of the contest', { timeout:
     // The organiser sees it arrived after the end.
     await vi.waitFor(() => expect(olga.stato.trovaEvento('ev')?.chiusure.find((x) => x.atletaId === uid)?.ricevutaIl?.getTime()).toBe(arrivo), { timeout: 20_000 });
     disegna(() => <ChiusureTardive evento={olga.stato.trovaEvento('ev')!} />);
-    expect((await screen.findByTestId(`chiusuraTardiva_b1_${uid}`)).textContent).toMatch(/^Anna Alpi · SpigoloSegnata .+, arrivata .+$/);
+    expect((await screen.findByTestId(`chiusuraTardiva_b1_${uid}`)).textContent).toMatch(/^Anna Alpi · SpigoloOra scritta dal telefono: .+ · arrivo: .+$/);
     cleanup();
 
-    // Another contest, running now; the organiser ends it on the event's clock while the phone has no signal.
+    // Another contest, running now; the organiser ends it, cutting its duration, while the phone has no signal.
     const adesso = Date.now();
     semina('ev2', org, uid, adesso - 30 * MIN);
     await vi.waitFor(() => expect(d.stato.isAtletaIscritto('ev2', uid) && d.stato.trovaEvento('ev2')?.blocchi.length === 2).toBe(true), { timeout: 20_000 });
     d.stacca();
-    c.server.set('eventi/ev2', { ...evento('ev2', org, adesso - 30 * MIN), oraInizio: new Date(adesso - 40 * MIN).toISOString(), durataMinuti: 30 });
+    c.server.set('eventi/ev2', evento('ev2', org, adesso - 30 * MIN, 20));
     // The phone still counts the contest as running, and logs a top made after its end.
     expect(d.stato.contestInCorsoPer('ev2', uid)).toBe(true);
     d.stato.registraChiusura('ev2', 'b1', uid, 1);
@@ -138,6 +138,45 @@ describe('a top on a phone without signal at the end of the contest', { timeout:
     const badge = await screen.findByTestId('badgeStatoChiusura');
     expect(badge).toHaveTextContent('Chiusura non registrata: la gara è finita e il server non la accetta più.');
     expect(badge.textContent).not.toMatch(/segnala di nuovo/i);
+  });
+});
+
+describe("an athlete's change of his top after the end", { timeout: 90_000 }, () => {
+  it('is stamped with its arrival and listed for the organiser, ranked as a late top; after the final ranking it is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const T0 = Date.now();
+    const { d: olga, uid: org } = await telefono('Olga Organizza', 'olga3@esempio.it');
+    const { d, uid } = await telefono('Carlo Cima', 'carlo@esempio.it', { stato: AppState.istanza });
+    // The contest runs from half an hour ago to half an hour from now.
+    semina('evm', org, uid, T0 - 30 * MIN);
+    await vi.waitFor(() => expect(d.stato.isAtletaIscritto('evm', uid) && d.stato.trovaEvento('evm')?.blocchi.length === 2).toBe(true), { timeout: 20_000 });
+    const path = `eventi/evm/chiusure/b1_${uid}`;
+    d.stato.registraChiusura('evm', 'b1', uid, 10);
+    await vi.waitFor(() => expect(d.stato.statoSincronizzazione('b1_' + uid)).toBe(SyncStatus.sincronizzato), { timeout: 20_000 });
+    expect(c.server.get(path).data).not.toHaveProperty('ricevutaIl');
+
+    // Five seconds after the end he rewrites it as a flash: taken, as a write his queue could have held.
+    vi.setSystemTime(T0 + 30 * MIN + 5_000);
+    d.stato.aggiornaTentativi('evm', 'b1', uid, 1);
+    await vi.waitFor(() => expect(c.server.get(path).data?.tentativi).toBe(1), { timeout: 20_000 });
+    await vi.waitFor(() => expect(d.stato.statoSincronizzazione('b1_' + uid)).toBe(SyncStatus.sincronizzato), { timeout: 20_000 });
+    await vi.waitFor(() => expect(c.server.get(path).data?.ricevutaIl).toBeTruthy(), { timeout: 10_000 });
+    const arrivo = (c.server.get(path).data!.ricevutaIl as { toMillis(): number }).toMillis();
+    expect(arrivo).toBeGreaterThanOrEqual(T0 + 30 * MIN + 5_000);
+    await d.stato.aggiornaClassificaServer('evm', true);
+    expect(d.stato.classificaBoulderLive('evm', INDOOR).find((r) => r.atletaId === uid)).toMatchObject({ punti: 100, blocchi: 1 });
+
+    // The organiser sees it among the late ones, with the time the phone wrote and the arrival.
+    await vi.waitFor(() => expect(olga.stato.trovaEvento('evm')?.chiusure.find((x) => x.atletaId === uid)?.ricevutaIl?.getTime()).toBe(arrivo), { timeout: 20_000 });
+    disegna(() => <ChiusureTardive evento={olga.stato.trovaEvento('evm')!} />);
+    expect((await screen.findByTestId(`chiusuraTardiva_b1_${uid}`)).textContent).toMatch(/^Carlo Cima · SpigoloOra scritta dal telefono: .+ · arrivo: .+$/);
+    cleanup();
+
+    // Once the organiser stores the final ranking, the athlete's next change is refused.
+    await altroClient(c, org).doc('eventi/evm').set({ classificaFinale: { [INDOOR]: { Maschile: [uid] } } }, { merge: true });
+    d.stato.aggiornaTentativi('evm', 'b1', uid, 7);
+    await vi.waitFor(() => expect(d.stato.statoSincronizzazione('b1_' + uid)).toBe(SyncStatus.errore), { timeout: 30_000 });
+    expect(c.server.get(path).data?.tentativi).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
-// The tops that reached the server after their contest ended (phones left without signal at the
-// end): the organiser sees each one, when it was made and when it arrived, before he settles
-// the final ranking. They count in the ranking like any other.
+// The tops that reached the server after their contest ended, or were changed after it: the
+// organiser sees each one, the time its phone wrote and when the server got it, before he settles
+// the final ranking. Why it came late the server cannot know (a phone that never lost its signal
+// may send one too), so the list does not say. They count in the ranking like any other.
 import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -24,8 +25,8 @@ export function ChiusureTardive(props: { evento: Evento }) {
       </Typography>
       <Typography sx={{ fontSize: 13, color: c.testoTenue, mb: 1 }}>
         {l10n.tr(
-          'Segnate durante la gara da telefoni rimasti senza rete, sono arrivate dopo: contano in classifica. Controllale prima della classifica finale.',
-          'Logged during the contest on phones left without signal, they arrived later: they count in the ranking. Check them before the final ranking.',
+          "Chiusure arrivate al server, o modificate, dopo la fine della gara. Per ognuna: l'ora scritta dal telefono (il suo orologio) e l'arrivo al server. Contano in classifica: controllale prima della classifica finale.",
+          'Tops that reached the server, or were changed, after the contest ended. For each: the time the phone wrote (its own clock) and the arrival at the server. They count in the ranking: check them before the final ranking.',
         )}
       </Typography>
       {tardive.map((ch) => (
@@ -36,9 +37,9 @@ export function ChiusureTardive(props: { evento: Evento }) {
               {stato.trovaUtente(ch.atletaId)?.nome ?? ch.atletaId} · {blocco(ch.bloccoId)}
             </Typography>
             <Typography sx={{ fontSize: 13, color: c.testoTenue }}>
-              {l10n.tr('Segnata ', 'Logged ')}
+              {l10n.tr('Ora scritta dal telefono: ', 'Time the phone wrote: ')}
               {formattaDataOra(l10n, ch.timestamp)}
-              {l10n.tr(', arrivata ', ', arrived ')}
+              {l10n.tr(' · arrivo: ', ' · arrival: ')}
               {formattaDataOra(l10n, ch.ricevutaIl!)}
             </Typography>
           </Box>

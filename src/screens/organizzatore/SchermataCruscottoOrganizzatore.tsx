@@ -54,6 +54,7 @@ import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
+import { finaliDaCompilare } from '../../services/gara/fine_gara';
 import { ChiusureTardive } from './ChiusureTardive';
 import { scegliTariffaEvento } from './DialogTariffa';
 import { SchermataPreiscrizioniEvento } from './SchermataPreiscrizioniEvento';
@@ -480,12 +481,12 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
   }
 
   // Once the contest is over a final ranking left to fill in is something to do, not "all good".
+  // Each contest type with a final has its own ranking, due once it is over on its own window
+  // (whatever the event's timer says): one stored for the boulders leaves the Marathon's to do.
   const conFinale = evento.tipologie.some((t) => t.haFinale);
-  const finaleConfermata = Object.keys(evento.classificaFinale).length > 0;
+  const finaleConfermata = evento.tipologie.every((t) => !t.haFinale || Object.keys(evento.classificaFinale[t.tipo] ?? {}).length > 0);
   const apriFinale = () => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale');
-  const orologio = evento.fineOrologio;
-  const finita = evento.concluso || (orologio !== null && Date.now() > orologio.getTime());
-  if (conFinale && !finaleConfermata && finita) {
+  if (finaliDaCompilare(evento, Date.now()).length > 0) {
     daFare.push(
       <CardAzione
         key="finale"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TipologiaGara } from '../../models/tipologia_gara';
-import { avvisoFineGaraDovuto, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
+import { avvisoFineGaraDovuto, finaliDaCompilare, formaClassificaFinale, idAvviso30, messaggioFinalisti, premiVinti } from './fine_gara';
 import { ARRIVO_TARDIVO_MAX_MS, arrivoTardivo, chiusureNonAncoraPermesse, contestInCorsoPer, finestreTipologie, inFinestra, rifiutoDefinitivo } from './finestra_gara';
 import { bloccoProva, chiusuraProva, eventoProva } from './fixture_gara';
 
@@ -53,33 +53,42 @@ describe('contest window', () => {
   });
 });
 
-describe("the organiser's clock and late tops", () => {
-  const conOrologio = (inizio: Date, minuti: number) => {
-    const e = gara();
-    e.oraInizio = inizio;
-    e.durataMinuti = minuti;
+describe("each type's own window and late tops", () => {
+  // A boulder contest 10:00-12:00 and a Marathon 9:00-17:00; the event's own clock as the wizard sets it, from the boulder.
+  const dueGare = (orologio: [Date, number]) => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 }),
+        new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 480 }),
+      ],
+      iscrizioni: ['u1', 'm1'],
+      iscrizioniDiscipline: { u1: { 'Boulder Indoor Contest': 'Maschile' }, m1: { 'Marathon Falesia': 'Top' } },
+    });
+    [e.oraInizio, e.durataMinuti] = orologio;
     return e;
   };
 
-  it('a clock ending inside the contest ends it there, for the gate, the running test and the stored window', () => {
-    // The contest runs 10:00-12:00; the organiser's clock 9:30-11:00.
-    const e = conOrologio(new Date(2026, 5, 1, 9, 30), 90);
-    expect(contestInCorsoPer(e, 'u1', ora(10, 59))).toBe(true);
-    expect(contestInCorsoPer(e, 'u1', ora(11))).toBe(false);
-    expect(chiusureNonAncoraPermesse(e, 'u1', ora(11, 30))).toEqual({ prossimoInizio: null });
-    expect(rifiutoDefinitivo(e, 'u1', ora(11, 30))).toBe(true);
-    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(11));
-    // Its warning falls 30 minutes before that end.
-    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(10, 45)) !== null).toBe(true);
-  });
-
   it.each([
-    ['ending before the contest starts', new Date(2026, 5, 1, 8), 60],
-    ['ending after the contest', new Date(2026, 5, 1, 9), 240],
-  ])('a clock %s leaves it as it is', (_caso, inizio, minuti) => {
-    const e = conOrologio(inizio, minuti);
-    expect(finestreTipologie(e)['Boulder Indoor Contest'].fine?.getTime()).toBe(ora(12));
+    ["the boulder contest's", [DIECI, 120]],
+    ['one ending inside both contests', [new Date(2026, 5, 1, 9, 30), 90]],
+    ['one ending before they start', [new Date(2026, 5, 1, 8), 30]],
+    ['one ending after both', [new Date(2026, 5, 1, 8), 720]],
+  ] as const)("the event's clock (%s) cuts no contest type's window: gate, running test, warning and stored window", (_caso, orologio) => {
+    const e = dueGare([orologio[0], orologio[1]]);
+    const f = finestreTipologie(e);
+    expect([f['Boulder Indoor Contest'].fine?.getTime(), f['Marathon Falesia'].fine?.getTime()]).toEqual([ora(12), ora(17)]);
     expect(contestInCorsoPer(e, 'u1', ora(11, 30))).toBe(true);
+    expect(contestInCorsoPer(e, 'u1', ora(12))).toBe(false);
+    // The Marathon runs on after the boulders and their clock: tops at 12:30 are taken.
+    expect(contestInCorsoPer(e, 'm1', ora(12, 30))).toBe(true);
+    expect(chiusureNonAncoraPermesse(e, 'm1', ora(12, 30))).toBeNull();
+    expect(rifiutoDefinitivo(e, 'm1', ora(12, 30))).toBe(false);
+    expect(chiusureNonAncoraPermesse(e, 'm1', ora(17))).toEqual({ prossimoInizio: null });
+    // Each type is warned 30 minutes before its own end.
+    expect(avvisoFineGaraDovuto(e, 'Marathon Falesia', ora(11, 35))).toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Marathon Falesia', ora(16, 31))).not.toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(10, 45))).toBeNull();
+    expect(avvisoFineGaraDovuto(e, 'Boulder Indoor Contest', ora(11, 31))).not.toBeNull();
   });
 
   it.each([
@@ -90,7 +99,8 @@ describe("the organiser's clock and late tops", () => {
     ['after the end, arriving after it', ora(12, 20), ora(12, 1), false],
     ['before the start, arriving after the end', ora(12, 20), ora(9, 59), false],
     ['ten minutes ahead of its arrival during the contest', ora(11), ora(11, 10), true],
-    ['eleven minutes ahead of its arrival', ora(11), ora(11, 11), false],
+    ['an hour ahead of its arrival during the contest (a phone in a zone ahead)', ora(11), ora(12), true],
+    ['an hour ahead of its arrival after the end', ora(12, 20), ora(13, 20), false],
   ])('a top made %s counts: %s', (_caso, arrivo, fatta, atteso) => {
     expect(inFinestra(finestreTipologie(gara())['Boulder Indoor Contest'], arrivo, fatta)).toBe(atteso);
   });
@@ -197,6 +207,27 @@ describe('final ranking and placings', () => {
         'Marathon Falesia': { Top: [] },
       }),
     ).toEqual({ 'Street Boulder Contest': { Maschile: ['u1', 'u7'] } });
+  });
+
+  it.each([
+    // A boulder contest 10:00-12:00 and a Marathon 9:00-17:00, both with a final; the event's own clock ran out at 11:00.
+    ['while both run', ora(11, 30), {}, []],
+    ['once the boulder contest is over', ora(12), {}, ['Boulder Indoor Contest']],
+    ['with its ranking stored, until the Marathon ends', ora(16), { 'Boulder Indoor Contest': { Maschile: ['u1'] } }, []],
+    ['then the Marathon', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] } }, ['Marathon Falesia']],
+    ['an entry stored empty is none', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] }, 'Marathon Falesia': {} }, ['Marathon Falesia']],
+    ['both stored', ora(17), { 'Boulder Indoor Contest': { Maschile: ['u1'] }, 'Marathon Falesia': { Top: ['m1'] } }, []],
+  ] as const)('final rankings to fill in %s', (_caso, adesso, classificaFinale, attese) => {
+    const e = eventoProva({
+      tipologie: [
+        new TipologiaGara({ tipo: 'Boulder Indoor Contest', oraInizio: DIECI, durataMinuti: 120 }),
+        new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 480 }),
+        new TipologiaGara({ tipo: 'Street Boulder Contest', oraInizio: new Date(2026, 5, 1, 9), durataMinuti: 60, haFinale: false }),
+      ],
+      classificaFinale: classificaFinale as Record<string, Record<string, string[]>>,
+    });
+    [e.oraInizio, e.durataMinuti] = [DIECI, 60];
+    expect(finaliDaCompilare(e, adesso)).toEqual(attese);
   });
 
   it('reads official placings, pairs included, and one per category listed', () => {

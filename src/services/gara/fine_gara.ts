@@ -22,8 +22,7 @@ export const idMessaggioFinale = (eventoId: string) => `finale_${eventoId}`;
 
 /**
  * The warning due for a contest type now, or none: not yet warned, timed, at
- * least one whole second and fewer than 30 whole minutes left (to its end, or to the
- * organiser's clock when that ends it earlier). The caller adds
+ * least one whole second and fewer than 30 whole minutes left to its own end. The caller adds
  * the type to `avvisiFineGaraInviati` (stored with an array union) and posts it.
  */
 export function avvisoFineGaraDovuto(
@@ -33,7 +32,7 @@ export function avvisoFineGaraDovuto(
 ): MessaggioSistema | null {
   if (!evento || evento.avvisiFineGaraInviati.includes(tipo)) return null;
   const t = evento.tipologie.find((x) => x.tipo === tipo);
-  const fine = t ? finestraTipo(evento, t).fine : null;
+  const fine = t ? finestraTipo(t).fine : null;
   if (!fine) return null;
   const restanteMs = fine.getTime() - adesso;
   const secondi = Math.trunc(restanteMs / 1000);
@@ -89,6 +88,24 @@ export function formaClassificaFinale(classifica: ClassificaFinale): ClassificaF
       if (voci.length > 0) interna[cat] = voci;
     }
     if (Object.keys(interna).length > 0) out[tipo] = interna;
+  }
+  return out;
+}
+
+/**
+ * The contest types whose final ranking is for the organiser to fill in now: with a final, over
+ * on their own window (or the event over), with no final ranking of their own stored. The
+ * boulder contest's ranking, stored in the morning, leaves the Marathon's to do at its end.
+ */
+export function finaliDaCompilare(evento: Evento, adesso: number): string[] {
+  const out: string[] = [];
+  const fineEvento = evento.fine?.getTime();
+  const eventoFinito = fineEvento !== undefined && adesso > fineEvento;
+  for (const t of evento.tipologie) {
+    if (!t.haFinale || out.includes(t.tipo)) continue;
+    const salvata = Object.hasOwn(evento.classificaFinale, t.tipo) && Object.keys(evento.classificaFinale[t.tipo]).length > 0;
+    const fine = finestraTipo(t).fine;
+    if (!salvata && (eventoFinito || (fine !== null && fine.getTime() <= adesso))) out.push(t.tipo);
   }
   return out;
 }

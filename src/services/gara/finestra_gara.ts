@@ -13,14 +13,14 @@ function disciplineDi(evento: Evento, atletaId: string): Record<string, string> 
   return d && Object.keys(d).length > 0 ? d : null;
 }
 
-/** True while one of the athlete's contest types runs: start <= now < end (the organiser's clock may end it early). */
+/** True while one of the athlete's contest types runs: start <= now < its own end. */
 export function contestInCorsoPer(evento: Evento | null | undefined, atletaId: string, adesso: number = Date.now()): boolean {
   if (!evento) return false;
   const disc = disciplineDi(evento, atletaId);
   if (!disc) return false;
   return evento.tipologie.some((t) => {
     if (!Object.hasOwn(disc, t.tipo) || !t.oraInizio) return false;
-    const f = finestraTipo(evento, t);
+    const f = finestraTipo(t);
     return f.inizio !== null && f.fine !== null && f.inizio.getTime() <= adesso && adesso < f.fine.getTime();
   });
 }
@@ -41,7 +41,7 @@ export function chiusureNonAncoraPermesse(
   let prossimo: number | null = null;
   for (const t of evento.tipologie) {
     if (!Object.hasOwn(disc, t.tipo)) continue;
-    const f = finestraTipo(evento, t);
+    const f = finestraTipo(t);
     if (!f.inizio || !f.fine) return null;
     const inizio = f.inizio.getTime();
     if (adesso < inizio) {
@@ -68,17 +68,13 @@ export interface FinestraTipo {
 }
 
 /**
- * A contest type's window: its start and end, both none when untimed. The event's own clock
- * (its start and duration, the organiser's timer) ends the contest early when its end falls
- * inside the window: that is how the organiser ends a contest.
+ * A contest type's window: its own start and duration, both none when untimed. The event's own
+ * clock (the timer card) is the boulder contest's countdown and its finalists, and cuts no
+ * type's window: a Marathon running all day is not over when the morning's boulders are.
  */
-export function finestraTipo(evento: Evento, t: TipologiaGara): FinestraTipo {
+export function finestraTipo(t: TipologiaGara): FinestraTipo {
   if (!t.oraInizio) return { inizio: null, fine: null };
-  const inizio = t.oraInizio.getTime();
-  let fine = inizio + t.durataMinuti * 60_000;
-  const orologio = evento.fineOrologio?.getTime();
-  if (orologio !== undefined && inizio < orologio && orologio < fine) fine = orologio;
-  return { inizio: t.oraInizio, fine: new Date(fine) };
+  return { inizio: t.oraInizio, fine: new Date(t.oraInizio.getTime() + t.durataMinuti * 60_000) };
 }
 
 /** The windows of the event's contest types by name; the first type of a name counts. */
@@ -86,52 +82,49 @@ export function finestreTipologie(evento: Evento): Record<string, FinestraTipo> 
   const out: Record<string, FinestraTipo> = {};
   for (const t of evento.tipologie) {
     if (Object.hasOwn(out, t.tipo)) continue;
-    out[t.tipo] = finestraTipo(evento, t);
+    out[t.tipo] = finestraTipo(t);
   }
   return out;
 }
 
 /**
  * Whether the event's contests are all over at `adesso`: it has timed contest types, none
- * untimed, and every window has ended (the organiser's clock included). The home moves such an
- * event out of the running ones even while the event's own end, its latest, lies ahead.
+ * untimed, and every window has ended. The home moves such an event out of the running ones even
+ * while the event's own end, its latest, lies ahead.
  */
 export function gareFinite(evento: Evento, adesso: number = Date.now()): boolean {
   const finestre = Object.values(finestreTipologie(evento));
   return finestre.length > 0 && finestre.every((f) => f.fine !== null && adesso >= f.fine.getTime());
 }
 
-/** The next moment after `adesso` at which one of the event's contests starts or ends (its own clock included); none when nothing is left. */
+/** The next moment after `adesso` at which one of the event's contests starts or ends, or the event itself does; none when nothing is left. */
 export function prossimoCambioGare(evento: Evento, adesso: number = Date.now()): number | null {
   const momenti: number[] = [];
   for (const f of Object.values(finestreTipologie(evento))) {
     if (f.inizio) momenti.push(f.inizio.getTime());
     if (f.fine) momenti.push(f.fine.getTime());
   }
-  for (const d of [evento.inizio, evento.fine, evento.fineOrologio]) if (d) momenti.push(d.getTime());
+  for (const d of [evento.inizio, evento.fine]) if (d) momenti.push(d.getTime());
   let prossimo: number | null = null;
   for (const m of momenti) if (m > adesso && (prossimo === null || m < prossimo)) prossimo = m;
   return prossimo;
 }
 
 /**
- * How long after a contest's end the server still takes a top made within it: a phone offline
- * at the end sends its tops whenever its queue gets through (the organiser's final ranking, once
- * stored, closes this earlier). Its arrival is stamped so the organiser sees it came late.
+ * How long after a contest's end the server still takes a top made within it, or a change of
+ * one: a phone's queue sends its writes whenever it gets through (the final ranking of the
+ * contest type, once stored, closes this earlier). Its arrival is stamped so the organiser sees
+ * it came late.
  */
 export const ARRIVO_TARDIVO_MAX_MS = 24 * 60 * 60_000;
 
-/** How far in the future of its arrival a top's own time may lie: a phone's clock a little fast. */
-export const SCARTO_OROLOGIO_MS = 10 * 60_000;
-
 /**
- * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end, or
- * stored after the end (within `ARRIVO_TARDIVO_MAX_MS`) with its own time (`fatta`) inside the
- * window; never with its own time beyond `SCARTO_OROLOGIO_MS` after its arrival.
+ * Whether a top stored at `quando` counts in a window: untimed, or start <= quando < end whatever
+ * its own time says (a phone's clock or zone may be off), or stored after the end (within
+ * `ARRIVO_TARDIVO_MAX_MS`) with its own time (`fatta`) inside the window.
  */
 export function inFinestra(f: FinestraTipo | undefined, quando: number, fatta?: number): boolean {
   if (!f) return false;
-  if (fatta !== undefined && fatta > quando + SCARTO_OROLOGIO_MS) return false;
   if (!f.inizio || !f.fine) return true;
   const inizio = f.inizio.getTime();
   const fine = f.fine.getTime();

@@ -122,40 +122,33 @@ describe('list content', () => {
 });
 
 describe('the end of a contest, as the home follows it', () => {
-  // A street contest from an hour ago for four hours; the organiser's clock set to end it.
-  const finitaDaOrganizzatore = (fineOrologio: number) => {
+  // A street contest from an hour ago for four hours; the event's own clock (its timer card) set apart.
+  const conOrologio = (fineOrologio: number) => {
     const e = ev('corre', { tipologie: [tipo('Street Boulder Contest', ADESSO - ORA, 240)], oraInizio: new Date(ADESSO - 2 * ORA), durataMinuti: (fineOrologio - (ADESSO - 2 * ORA)) / 60_000 });
     e.iscrizioniDiscipline = { u1: { 'Street Boulder Contest': 'Maschile' } };
     return e;
   };
   const opz = { filtro: 'tutti' as const, ricerca: '', uid: 'u1', adesso: ADESSO, persone: 0 };
 
-  it("the organiser's clock ended it a minute ago: not live, not among my contests, no QR button; while it runs, all three", () => {
-    for (const [fine, live] of [
-      [ADESSO - 60_000, false],
-      [ADESSO + 60_000, true],
-    ] as const) {
-      const e = finitaDaOrganizzatore(fine);
-      // The event's own latest end is still hours away.
-      expect(e.concluso).toBe(false);
-      const c = contenutoHome([e], [e], opz);
-      expect([c.inCorso.length, c.mieGare.length, c.passati.length]).toEqual(live ? [1, 1, 0] : [0, 0, 1]);
-      expect(eventoStreetBoulderIscritto([e], 'u1', (x, u) => contestInCorsoPer(x, u, ADESSO))?.id ?? null).toBe(live ? 'corre' : null);
-    }
+  it.each([
+    ['ran out a minute ago', ADESSO - 60_000],
+    ['runs a minute more', ADESSO + 60_000],
+    ['ended before the contest started', ADESSO - 2 * ORA + 60_000],
+  ])("the event's own clock %s: the contest is live, among my contests, with its QR button until its own end", (_caso, fine) => {
+    const e = conOrologio(fine);
+    const c = contenutoHome([e], [e], opz);
+    expect([c.inCorso.length, c.mieGare.length, c.passati.length]).toEqual([1, 1, 0]);
+    expect(eventoStreetBoulderIscritto([e], 'u1', (x, u) => contestInCorsoPer(x, u, ADESSO))?.id ?? null).toBe('corre');
+    const dopo = { ...opz, adesso: ADESSO + 3 * ORA };
+    expect(contenutoHome([e], [e], dopo).inCorso).toEqual([]);
   });
 
-  it('a clock that ends before the contest starts does not end it', () => {
-    const e = ev('dopo', { tipologie: [tipo('Street Boulder Contest', ADESSO - ORA, 240)], oraInizio: new Date(ADESSO - 3 * ORA), durataMinuti: 60 });
-    e.iscrizioniDiscipline = { u1: { 'Street Boulder Contest': 'Maschile' } };
-    expect(contenutoHome([e], [e], opz).inCorso.map((x) => x.id)).toEqual(['dopo']);
-  });
-
-  it('is drawn again at the next start or end of any contest, the clock included, and never for one long over', () => {
+  it('is drawn again at the next start or end of any contest, not at the end of the clock, and never for one long over', () => {
     const presto = ev('presto', { tipologie: [tipo('Boulder Indoor Contest', ADESSO + 2 * ORA)] });
-    const corre = finitaDaOrganizzatore(ADESSO + 30 * 60_000);
+    const corre = conOrologio(ADESSO + 30 * 60_000);
     const vecchio = ev('vecchio', { tipologie: [tipo('Boulder Indoor Contest', ADESSO - 3 * GIORNO)] });
-    expect(prossimoCambioHome([presto, corre, vecchio], ADESSO)).toBe(ADESSO + 30 * 60_000);
-    expect(prossimoCambioHome([presto, vecchio], ADESSO)).toBe(ADESSO + 2 * ORA);
+    expect(prossimoCambioHome([presto, corre, vecchio], ADESSO)).toBe(ADESSO + 2 * ORA);
+    expect(prossimoCambioHome([corre, vecchio], ADESSO)).toBe(ADESSO + 3 * ORA);
     expect(prossimoCambioHome([vecchio], ADESSO)).toBeNull();
   });
 });

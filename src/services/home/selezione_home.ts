@@ -131,8 +131,8 @@ export function filtroEventi(f: FiltroHome): boolean {
 }
 
 /**
- * Over for the home: the event has ended, or all its contests have (the organiser ends one on
- * the event's own clock before the event's latest end).
+ * Over for the home: the event has ended, or all its contests have, each on its own window (the
+ * event's own clock, its timer card, may run longer).
  */
 export function finito(e: Evento, adesso: number): boolean {
   return e.concluso || gareFinite(e, adesso);

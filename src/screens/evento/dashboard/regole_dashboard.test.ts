@@ -139,12 +139,18 @@ describe('contest card figures', () => {
     expect(datiGaraCard(en, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + M).punteggio).toBe('2/20 boulders · 325 pts');
   });
 
-  it("once the organiser has ended the contest on the event's own clock, the card says it is over", () => {
+  it("each card reads its own contest type's window, never the event's own clock", () => {
+    // A boulder contest today 9:00-11:00, the clock the wizard set from it, and a Marathon starting tomorrow.
     const e = boulder();
     e.oraInizio = new Date(inizio);
+    e.durataMinuti = 120;
+    e.tipologie.push(new TipologiaGara({ tipo: 'Marathon Falesia', oraInizio: new Date(inizio + 24 * 60 * M), durataMinuti: 480 }));
+    const tempo = (tipo: string, adesso: number) => datiGaraCard(it_, e, tipo, 'u1', fonti(e, 'u1'), adesso).tempo;
+    expect(tempo('Street Boulder Contest', inizio + 121 * M)).toBe('Terminata');
+    expect(tempo('Marathon Falesia', inizio + 121 * M)).toMatch(/^Inizia/);
+    // A clock cut short ends no card either.
     e.durataMinuti = 30;
-    expect(datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + 29 * M).tempo).toBe('1h 31m rimanenti');
-    expect(datiGaraCard(it_, e, 'Street Boulder Contest', 'u1', fonti(e, 'u1'), inizio + 31 * M).tempo).toBe('Terminata');
+    expect(tempo('Street Boulder Contest', inizio + 31 * M)).toBe('1h 29m rimanenti');
   });
 
   it('without a row: 0 tops, 0 points and "—"; a type missing from the event has no time and the default cover', () => {

@@ -122,10 +122,8 @@ export function datiGaraCard(
   const inizio = record?.oraInizio?.getTime();
   if (record && inizio !== undefined && Number.isFinite(inizio)) {
     const fine = inizio + (record.durataMinuti ?? 0) * 60_000;
-    // The organiser ends the contest on the event's own clock: the card then says so too.
-    const orologio = evento.fineOrologio;
-    const finita = adesso >= fine || (orologio !== null && adesso > orologio.getTime());
-    if (finita) tempo = testoDashboard(l10n, 'terminata');
+    // The type's own window: the event's own clock (the timer card) ends none of its contest types.
+    if (adesso >= fine) tempo = testoDashboard(l10n, 'terminata');
     else if (adesso < inizio) tempo = testoInizia(l10n, formattaDataOra(l10n, new Date(inizio)));
     else tempo = testoRimanenti(l10n, Math.floor((fine - adesso) / 60_000));
   }

@@ -317,7 +317,7 @@ const PERCORSI: Percorso[] = [
     ],
   },
   {
-    nome: 'organiser: event page, console, participants and lists',
+    nome: 'organiser: event page, console, participants, lists and placing a boulder',
     chi: 'organizzatore',
     schermate: [
       ['event page', (p) => apriEvento(p)],
@@ -353,6 +353,26 @@ const PERCORSI: Percorso[] = [
           await p.getByRole('button', { name: tr(l, 'Esci dalla modalità modifica', 'Exit edit mode') }).tap();
           await p.getByTestId('marker-p1').tap();
           await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+        },
+      ],
+      [
+        'boulder picker',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('pannelloBlocco')).toHaveCount(0);
+          await p.getByRole('button', { name: tr(l, 'Modifica mappa', 'Edit map') }).tap();
+          await p.getByTestId('toolbarModifica').getByRole('button', { name: tr(l, 'Blocco', 'Boulder'), exact: true }).tap();
+          // A free spot of the map, right of the markers.
+          const mappa = (await p.locator('.leaflet-container').boundingBox())!;
+          await p.locator('.leaflet-container').tap({ position: { x: mappa.width - 70, y: mappa.height / 2 - 40 } });
+          await expect(p.getByRole('dialog', { name: tr(l, 'Seleziona blocco da piazzare', 'Select a boulder to place') })).toBeVisible();
+        },
+      ],
+      [
+        'new boulder form of the map',
+        async (p, l) => {
+          await p.getByTestId('sceltaBlocco').getByText(tr(l, 'Crea nuovo blocco', 'Create new boulder')).tap();
+          await expect(p.getByRole('dialog', { name: tr(l, 'Nuovo blocco', 'New boulder') })).toBeVisible();
         },
       ],
     ],
@@ -553,8 +573,19 @@ const PERCORSI_SPAZI: Percorso[] = [
         },
       ],
       [
+        'review form',
+        async (p) => {
+          await p.getByTestId('scriviRecensione').tap();
+          await expect(p.getByTestId('moduloRecensione')).toBeVisible();
+          const nome = (await p.getByTestId('moduloRecensione').getByRole('heading').textContent())!;
+          await expect(p.getByRole('dialog', { name: nome, exact: true })).toBeVisible();
+        },
+      ],
+      [
         'area ranking',
         async (p) => {
+          await indietro(p);
+          await expect(p.getByTestId('moduloRecensione')).toHaveCount(0);
           await p.goBack();
           await expect(p.getByTestId('schedaBloccoArea')).toHaveCount(0);
           await schedaSpazio(p, 'classifica');
@@ -587,13 +618,22 @@ const PERCORSI_SPAZI: Percorso[] = [
     ],
   },
   {
-    nome: 'curator: gym members, sales and a product',
+    nome: 'curator: a new gym boulder, gym members, sales and a product',
     chi: 'organizzatore',
     schermate: [
       [
+        'new boulder form of the gym',
+        async (p, l) => {
+          await apriSpazio(p, 'Palestra Demo Boulder');
+          await p.getByTestId('nuovoBloccoPalestra').tap();
+          await expect(p.getByRole('dialog', { name: tr(l, 'Nuovo blocco', 'New boulder') })).toBeVisible();
+        },
+      ],
+      [
         'members',
         async (p) => {
-          await apriSpazio(p, 'Palestra Demo Boulder');
+          await indietro(p);
+          await expect(p.getByTestId('moduloBlocco')).toHaveCount(0);
           await p.getByTestId('gestionePalestra').tap();
           await expect(p.getByTestId('conteggioIscritti')).toBeVisible();
         },

@@ -76,6 +76,45 @@ async function topDemo(cloud: TestCloud, atleta: string, blocchi: string[]): Pro
   await seme(cloud, docs);
 }
 
+/**
+ * How much of each element, as far as it shows in its scrolling box, lies under the space page's
+ * floating QR button or its bottom bar, in pixels of area: at the scroll as it is, then with the
+ * box scrolled to its end (put back afterwards).
+ */
+async function sottoITasti(p: Page, elementi: Locator): Promise<{ ora: number[]; allaFine: number[] }> {
+  await expect(p.getByTestId('qrSpazio')).toBeVisible();
+  return elementi.evaluateAll((els) => {
+    const tasti = [document.querySelector('[data-testid=qrSpazio]')!, document.querySelector('[data-testid=barraSpazio]')!];
+    const scorre = (a: Element) => ['auto', 'scroll'].includes(getComputedStyle(a).overflowY);
+    const sopra = (el: Element) => {
+      let r = el.getBoundingClientRect();
+      let { left, top, right, bottom } = r;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (!scorre(a)) continue;
+        r = a.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        top = Math.max(top, r.top);
+        right = Math.min(right, r.right);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      let area = 0;
+      for (const t of tasti) {
+        const b = t.getBoundingClientRect();
+        area += Math.max(0, Math.min(right, b.right) - Math.max(left, b.left)) * Math.max(0, Math.min(bottom, b.bottom) - Math.max(top, b.top));
+      }
+      return Math.round(area);
+    };
+    const ora = els.map(sopra);
+    const contenitori = new Set<Element>();
+    for (const el of els) for (let a = el.parentElement; a; a = a.parentElement) if (scorre(a)) contenitori.add(a);
+    const prima = [...contenitori].map((a) => [a, a.scrollTop] as const);
+    for (const a of contenitori) a.scrollTop = a.scrollHeight;
+    const allaFine = els.map(sopra);
+    for (const [a, t] of prima) a.scrollTop = t;
+    return { ora, allaFine };
+  });
+}
+
 /** Closes the top dialog or sheet, as the phone's back button does. */
 async function indietro(p: Page): Promise<void> {
   await p.evaluate(() => history.back());
@@ -542,6 +581,11 @@ const PERCORSI_SPAZI: Percorso[] = [
           await modulo.getByTestId('inviaIscrizionePalestra').tap();
           await expect(p.getByTestId('pannelloTessera')).toBeVisible();
           await expect(modulo).toHaveCount(0);
+          // No product lies under the floating QR button or the bar, at the first view nor at the end.
+          const prodotti = p.getByTestId(/^prodotto-/);
+          await expect(prodotti.first()).toBeAttached();
+          const n = await prodotti.count();
+          expect(await sottoITasti(p, prodotti)).toEqual({ ora: Array<number>(n).fill(0), allaFine: Array<number>(n).fill(0) });
         },
         // The products can be scrolled clear of the floating QR button, the first one too.
         async (p) => [p.getByTestId(/^prodotto-/).first(), p.getByTestId(/^prodotto-/).last()],

@@ -95,6 +95,7 @@ const T = {
   // check-in
   inquadra: ["Inquadra il QR della tessera dell'atleta.", "Scan the athlete's card QR."],
   qrNonValido: ['QR non valido per questa palestra.', 'QR not valid for this gym.'],
+  tesseraGiaLetta: ['Tessera già letta: allontanala dalla fotocamera per leggerla di nuovo.', 'Card already read: move it away from the camera to read it again.'],
   puoEntrare: ['Può entrare', 'Can enter'],
   verificaIscrizione: ['VERIFICA ISCRIZIONE', 'VERIFY REGISTRATION'],
   segnaCertificato: ['Segna la scadenza dopo aver visto il certificato.', 'Record the expiry after seeing the certificate.'],

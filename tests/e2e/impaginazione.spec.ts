@@ -76,6 +76,45 @@ async function topDemo(cloud: TestCloud, atleta: string, blocchi: string[]): Pro
   await seme(cloud, docs);
 }
 
+/**
+ * How much of each element, as far as it shows in its scrolling box, lies under the space page's
+ * floating QR button or its bottom bar, in pixels of area: at the scroll as it is, then with the
+ * box scrolled to its end (put back afterwards).
+ */
+async function sottoITasti(p: Page, elementi: Locator): Promise<{ ora: number[]; allaFine: number[] }> {
+  await expect(p.getByTestId('qrSpazio')).toBeVisible();
+  return elementi.evaluateAll((els) => {
+    const tasti = [document.querySelector('[data-testid=qrSpazio]')!, document.querySelector('[data-testid=barraSpazio]')!];
+    const scorre = (a: Element) => ['auto', 'scroll'].includes(getComputedStyle(a).overflowY);
+    const sopra = (el: Element) => {
+      let r = el.getBoundingClientRect();
+      let { left, top, right, bottom } = r;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (!scorre(a)) continue;
+        r = a.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        top = Math.max(top, r.top);
+        right = Math.min(right, r.right);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      let area = 0;
+      for (const t of tasti) {
+        const b = t.getBoundingClientRect();
+        area += Math.max(0, Math.min(right, b.right) - Math.max(left, b.left)) * Math.max(0, Math.min(bottom, b.bottom) - Math.max(top, b.top));
+      }
+      return Math.round(area);
+    };
+    const ora = els.map(sopra);
+    const contenitori = new Set<Element>();
+    for (const el of els) for (let a = el.parentElement; a; a = a.parentElement) if (scorre(a)) contenitori.add(a);
+    const prima = [...contenitori].map((a) => [a, a.scrollTop] as const);
+    for (const a of contenitori) a.scrollTop = a.scrollHeight;
+    const allaFine = els.map(sopra);
+    for (const [a, t] of prima) a.scrollTop = t;
+    return { ora, allaFine };
+  });
+}
+
 /** Closes the top dialog or sheet, as the phone's back button does. */
 async function indietro(p: Page): Promise<void> {
   await p.evaluate(() => history.back());
@@ -317,7 +356,7 @@ const PERCORSI: Percorso[] = [
     ],
   },
   {
-    nome: 'organiser: event page, console, participants and lists',
+    nome: 'organiser: event page, console, participants, lists and placing a boulder',
     chi: 'organizzatore',
     schermate: [
       ['event page', (p) => apriEvento(p)],
@@ -353,6 +392,26 @@ const PERCORSI: Percorso[] = [
           await p.getByRole('button', { name: tr(l, 'Esci dalla modalità modifica', 'Exit edit mode') }).tap();
           await p.getByTestId('marker-p1').tap();
           await expect(p.getByTestId('pannelloBlocco')).toBeVisible();
+        },
+      ],
+      [
+        'boulder picker',
+        async (p, l) => {
+          await indietro(p);
+          await expect(p.getByTestId('pannelloBlocco')).toHaveCount(0);
+          await p.getByRole('button', { name: tr(l, 'Modifica mappa', 'Edit map') }).tap();
+          await p.getByTestId('toolbarModifica').getByRole('button', { name: tr(l, 'Blocco', 'Boulder'), exact: true }).tap();
+          // A free spot of the map, right of the markers.
+          const mappa = (await p.locator('.leaflet-container').boundingBox())!;
+          await p.locator('.leaflet-container').tap({ position: { x: mappa.width - 70, y: mappa.height / 2 - 40 } });
+          await expect(p.getByRole('dialog', { name: tr(l, 'Seleziona blocco da piazzare', 'Select a boulder to place') })).toBeVisible();
+        },
+      ],
+      [
+        'new boulder form of the map',
+        async (p, l) => {
+          await p.getByTestId('sceltaBlocco').getByText(tr(l, 'Crea nuovo blocco', 'Create new boulder')).tap();
+          await expect(p.getByRole('dialog', { name: tr(l, 'Nuovo blocco', 'New boulder') })).toBeVisible();
         },
       ],
     ],
@@ -524,6 +583,11 @@ const PERCORSI_SPAZI: Percorso[] = [
           await modulo.getByTestId('inviaIscrizionePalestra').tap();
           await expect(p.getByTestId('pannelloTessera')).toBeVisible();
           await expect(modulo).toHaveCount(0);
+          // No product lies under the floating QR button or the bar, at the first view nor at the end.
+          const prodotti = p.getByTestId(/^prodotto-/);
+          await expect(prodotti.first()).toBeAttached();
+          const n = await prodotti.count();
+          expect(await sottoITasti(p, prodotti)).toEqual({ ora: Array<number>(n).fill(0), allaFine: Array<number>(n).fill(0) });
         },
         // The products can be scrolled clear of the floating QR button, the first one too.
         async (p) => [p.getByTestId(/^prodotto-/).first(), p.getByTestId(/^prodotto-/).last()],
@@ -555,8 +619,19 @@ const PERCORSI_SPAZI: Percorso[] = [
         },
       ],
       [
+        'review form',
+        async (p) => {
+          await p.getByTestId('scriviRecensione').tap();
+          await expect(p.getByTestId('moduloRecensione')).toBeVisible();
+          const nome = (await p.getByTestId('moduloRecensione').getByRole('heading').textContent())!;
+          await expect(p.getByRole('dialog', { name: nome, exact: true })).toBeVisible();
+        },
+      ],
+      [
         'area ranking',
         async (p) => {
+          await indietro(p);
+          await expect(p.getByTestId('moduloRecensione')).toHaveCount(0);
           await p.goBack();
           await expect(p.getByTestId('schedaBloccoArea')).toHaveCount(0);
           await schedaSpazio(p, 'classifica');
@@ -589,13 +664,22 @@ const PERCORSI_SPAZI: Percorso[] = [
     ],
   },
   {
-    nome: 'curator: gym members, sales and a product',
+    nome: 'curator: a new gym boulder, gym members, sales and a product',
     chi: 'organizzatore',
     schermate: [
       [
+        'new boulder form of the gym',
+        async (p, l) => {
+          await apriSpazio(p, 'Palestra Demo Boulder');
+          await p.getByTestId('nuovoBloccoPalestra').tap();
+          await expect(p.getByRole('dialog', { name: tr(l, 'Nuovo blocco', 'New boulder') })).toBeVisible();
+        },
+      ],
+      [
         'members',
         async (p) => {
-          await apriSpazio(p, 'Palestra Demo Boulder');
+          await indietro(p);
+          await expect(p.getByTestId('moduloBlocco')).toHaveCount(0);
           await p.getByTestId('gestionePalestra').tap();
           await expect(p.getByTestId('conteggioIscritti')).toBeVisible();
         },

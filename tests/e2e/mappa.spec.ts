@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import http from 'node:http';
 import type net from 'node:net';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { formattaData, formattaOra } from '../../src/l10n/formati';
 import { regionTiles } from '../../src/platform/map/tile_store';
 import { expect, startTestCloud, test, type TestCloud } from './fixtures.ts';
-import { documentoSalvato, post, seme } from './seme.ts';
+import { documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const CONTESTO: BrowserContextOptions = { locale: 'it-IT', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' };
@@ -567,3 +567,71 @@ mappaTest('on a turned map a spread cluster still opens upwards on the screen', 
     expect(Math.abs(d - atteso)).toBeLessThan(1.5);
   await page.context().close();
 });
+
+/**
+ * A pinch through real touch events: one finger lands at `primo`, the second at `secondo` (on
+ * whatever lies there), then the first moves away from the second until they are twice as far apart.
+ */
+async function pizzicoDa(page: Page, primo: { x: number; y: number }, secondo: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const b = { ...secondo, id: 1 };
+  const a = (k: number) => ({ x: secondo.x + (primo.x - secondo.x) * k, y: secondo.y + (primo.y - secondo.y) * k, id: 0 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a(1)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a(1), b] });
+  for (let k = 1.1; k <= 2.001; k += 0.1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [a(k), b] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const scalaPagina = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+/** The two kinds of map: the event's, which turns with the fingers, and an area's, north up. */
+const MAPPE_DA_PIZZICARE: Array<{ nome: string; apri(page: Page, cloud: TestCloud): Promise<{ mappa: Locator; marker: Locator; zoom: number }> }> = [
+  {
+    nome: 'the event map',
+    async apri(page, cloud) {
+      const org = await account(cloud, 'olivia@esempio.it', 'Olivia');
+      // Two boulders 0.008 degrees apart: the framing opens at zoom 15.
+      const blocchi = [
+        { id: 'O', grado: '6a', lat: 45.5, lng: 9.2 },
+        { id: 'E', grado: '6b', lat: 45.5, lng: 9.208 },
+      ];
+      await semina(cloud, { id: 'e_pz', nome: 'Massi Pizzicati', org, blocchi });
+      await apriMappa(page, cloud, 'olivia@esempio.it', 'Massi Pizzicati');
+      return { mappa: page.getByTestId('mappaEvento'), marker: page.getByTestId('marker-pO'), zoom: 15 };
+    },
+  },
+  {
+    nome: 'an area map',
+    async apri(page, cloud) {
+      const anna = await account(cloud, 'anna@esempio.it', 'Anna');
+      const curatori = { creatoreId: anna, curatori: [{ uid: anna, organizzazione: 'CAI' }], curatoriIds: [anna] };
+      const area = { tipo: 'area', nome: 'Sasso Nero', localita: 'Arco', area: '', stato: 'approvato', ...curatori, settori: [], gradiAColori: false, coloriGrado: [], lat: 45.9, lng: 10.9, zoom: 16 };
+      const blocco = { circuitoId: 'a', nome: 'Spigolo', settore: '', grado: '6a', tracciatore: '', creatoreId: anna, note: '', caratteristiche: {}, lat: 45.9, lng: 10.9 };
+      await seme(cloud, { 'circuiti/a': area, 'circuiti/a/blocchi/b1': blocco });
+      await entraInHome(page, cloud, 'anna@esempio.it', PW);
+      await page.locator('nav [role="tab"]', { hasText: 'Spazi' }).click();
+      await page.getByTestId('schermataSpazi').getByTestId('cardArea-a').click();
+      return { mappa: page.getByTestId('tabMappa').locator('.leaflet-container'), marker: page.getByTestId('pallinoMappa-b1'), zoom: 16 };
+    },
+  },
+];
+
+for (const caso of MAPPE_DA_PIZZICARE)
+  mappaTest(`a pinch zooms ${caso.nome}, never the page: with the second finger on a marker, and a second pinch at once`, async ({ browser, cloudMappa: cloud }) => {
+    const page = await dispositivo(browser, { hasTouch: true, isMobile: true });
+    const { mappa, marker, zoom } = await caso.apri(page, cloud);
+    await expect(mappa).toHaveAttribute('data-zoom', String(zoom), { timeout: 20_000 });
+    const m = (await marker.boundingBox())!;
+    const sulMarker = { x: m.x + m.width / 2, y: m.y + m.height / 2 };
+    await pizzicoDa(page, { x: sulMarker.x + 60, y: sulMarker.y }, sulMarker);
+    await expect(mappa).toHaveAttribute('data-zoom', String(zoom + 1));
+    expect(await scalaPagina(page)).toBe(1);
+    // Right after: the map may still be animating the last zoom.
+    const b = (await mappa.boundingBox())!;
+    const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await pizzicoDa(page, { x: c.x + 40, y: c.y }, { x: c.x - 40, y: c.y });
+    await expect(mappa).toHaveAttribute('data-zoom', String(zoom + 2));
+    expect(await scalaPagina(page)).toBe(1);
+    await page.context().close();
+  });

@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataGiorno } from '../../src/models/tessera_palestra';
+import { TESSERA_FUORI_MS } from '../../src/screens/palestra/logica_palestra';
 import { conCodice as conCodiceFinto } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { leggiImmagine, paginaLettori } from './lettori.ts';
@@ -230,6 +231,15 @@ test.describe('gyms', () => {
       const carta = documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)!;
       expect(carta).toMatchObject({ stato: 'attiva', certificatoScadenza: scad, tesseraPagata: false });
       expect(carta.ultimoIngresso).toMatch(new RegExp(`^${dataGiorno(new Date())}T\\d{2}:\\d{2}`));
+      // The card stays in front of the camera: seen again and again, for longer than the hold
+      // would last without sightings, it is held back, and no second sheet offers a second entry.
+      await expect(foglio).toHaveCount(0);
+      await expect(page.getByTestId('avvisoScanner')).toHaveText('Tessera già letta: allontanala dalla fotocamera per leggerla di nuovo.');
+      const ingressi = page.getByTestId('schermataIngressiPalestra');
+      await expect.poll(async () => Number(await ingressi.getAttribute('data-trattenute'))).toBeGreaterThanOrEqual(Math.ceil((2 * TESSERA_FUORI_MS) / 250));
+      await expect(foglio).toHaveCount(0);
+      await expect(ingressi).toHaveAttribute('data-occupato', 'no');
+      expect(documentoSalvato(cloud, `tesserePalestra/g1_${ada}`)?.ingressiResidui).toBe(9);
     });
   });
 

@@ -10,8 +10,11 @@ import 'leaflet-rotate';
 L.Map.mergeOptions({ rotateControl: false, shiftKeyRotate: false });
 
 // Leaflet registered its pinch handler before the plugin registered its own: both would pinch.
+// Switching Leaflet's off also drops the class both share, whose `touch-action: none` keeps the
+// browser from zooming the page under a pinch on the map: the plugin's pinch puts it back.
 L.Map.addInitHook(function (this: L.Map) {
   for (const h of (this as unknown as { _handlers: L.Handler[] })._handlers) if (h instanceof CorePinchZoom) h.disable();
+  if (this.touchZoom?.enabled()) L.DomUtil.addClass(this.getContainer(), 'leaflet-touch-zoom');
 });
 
 /** How far the fingers must turn before the map turns with them: a pinch to zoom does not tilt it. */
@@ -19,6 +22,10 @@ export const ROTATION_THRESHOLD_DEG = 15;
 
 interface TouchGestures {
   _map: L.Map;
+  addHooks(): void;
+  removeHooks(): void;
+  /** `_onTouchStart` bound to this handler, as listened to on the map's element. */
+  _alTocco?: (e: TouchEvent) => void;
   _rotating: boolean;
   _startTheta: number;
   _startBearing: number;
@@ -38,7 +45,26 @@ function fingersAngle(map: L.Map, e: TouchEvent): number {
   return (Math.atan2(v.y, v.x) * 180) / Math.PI;
 }
 
+// Markers keep a touch from reaching the map, so that a tap is theirs; two fingers are a pinch
+// wherever they land, so the map hears every touch start before its markers do.
+gestures.addHooks = function (this: TouchGestures) {
+  this._alTocco ??= (e: TouchEvent) => this._onTouchStart(e);
+  this._map.getContainer().addEventListener('touchstart', this._alTocco, { capture: true, passive: false });
+};
+
+gestures.removeHooks = function (this: TouchGestures) {
+  if (this._alTocco) this._map.getContainer().removeEventListener('touchstart', this._alTocco, { capture: true });
+};
+
 gestures._onTouchStart = function (this: TouchGestures, e: TouchEvent) {
+  const map = this._map as L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd(): void };
+  if (e.touches?.length >= 2) {
+    // Two fingers on the map are never the page's pinch, even those the map does not follow.
+    L.DomEvent.preventDefault(e);
+    // A pinch right after another lands while the last zoom still animates: it ends at once, so
+    // that the new pinch starts from the zoom the fingers see.
+    if (e.touches.length === 2 && map._animatingZoom) map._onZoomTransitionEnd();
+  }
   start.call(this, e);
   if (!this._rotating) return;
   this._rotating = false;

@@ -149,7 +149,7 @@ export interface PagineCollegate {
   /** Whether the event's page shows its own emergency button; until it does, the shell's red tab stays on it. */
   dashboardConTastoEmergenza: boolean;
   /** The athlete's card tab of a gym that sells in the app; the space page keeps it mounted across its tabs. */
-  SchedaTesseraPalestra: ComponentType<{ palestra: Circuito }>;
+  SchedaTesseraPalestra: ComponentType<{ palestra: Circuito; spazioSotto?: string }>;
   /** The curators' members and sales page (tooltip "Iscrizioni e vendita"); pushed, it closes with the gym as last saved, or nothing. */
   SchermataGestionePalestra: ComponentType<{ palestra: Circuito }>;
 }
@@ -333,7 +333,7 @@ export const pagineCollegate: PagineCollegate = {
   dashboardConTastoEmergenza: true,
   SchedaTesseraPalestra: (p) => (
     <PaginaPigra>
-      <SchedaTesseraPalestraPronta palestra={p.palestra} />
+      <SchedaTesseraPalestraPronta palestra={p.palestra} spazioSotto={p.spazioSotto} />
     </PaginaPigra>
   ),
   SchermataGestionePalestra: (p) => (

@@ -57,7 +57,7 @@ export function FormInlineBlocco(props: { eventoId: string; onCreato: (bloccoId:
 
   return (
     <Box data-testid="formInlineBlocco" sx={{ p: 2, pb: `calc(16px + ${tastiera}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{testoStrumenti(l10n, 'nuovoBlocco')}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>{testoStrumenti(l10n, 'nuovoBlocco')}</Typography>
       <TextField
         label={testoStrumenti(l10n, 'nomeBlocco')}
         value={_nome}

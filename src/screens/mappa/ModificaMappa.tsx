@@ -116,7 +116,7 @@ export function DialogSelezionaBlocco(props: { blocchi: readonly Blocco[]; onSce
   const c = useColori();
   return (
     <Box data-testid="sceltaBlocco" sx={{ pt: 2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-      <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{testoStrumenti(l10n, 'selezionaBlocco')}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, px: 2, pb: 1 }}>{testoStrumenti(l10n, 'selezionaBlocco')}</Typography>
       <List dense disablePadding>
         {props.blocchi.map((b) => (
           <ListItemButton key={b.id} onClick={() => props.onScegli(b.id)}>

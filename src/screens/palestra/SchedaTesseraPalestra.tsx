@@ -42,15 +42,16 @@ export function QrTessera(props: { codice: string; lato: number }) {
   );
 }
 
-/** Room under the last item for the space page's floating QR button, above its bottom bar. */
-const SPAZIO_SOTTO = '72px';
-
 /** Whether the card changed as a purchase changes it: entries, subscription or the paid card. */
 export function cambiaDaAcquisto(prima: TesseraPalestra, dopo: TesseraPalestra): boolean {
   return dopo.ingressiResidui > prima.ingressiResidui || dopo.abbonamentoScadenza !== prima.abbonamentoScadenza || (dopo.tesseraPagata && !prima.tesseraPagata);
 }
 
-export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
+/**
+ * `spazioSotto` is how high the page's floating controls reach from its bottom: the tab scrolls
+ * above them, so that no product lies under them at any scroll, the first view included.
+ */
+export function SchedaTesseraPalestra(props: { palestra: Circuito; spazioSotto?: string }) {
   const { palestra } = props;
   const l10n = useL10n();
   const c = useColori();
@@ -213,9 +214,9 @@ export function SchedaTesseraPalestra(props: { palestra: Circuito }) {
 
   return (
     // The tab scrolls inside the page, which stays put with its bar and QR button.
-    <Box data-testid="scorreTessera" sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box data-testid="scorreTessera" sx={{ height: `calc(100% - ${props.spazioSotto ?? '0px'})`, overflowY: 'auto' }}>
       <TiraPerAggiornare onAggiorna={_carica} testId="schedaTesseraPalestra">
-        <Box sx={{ px: 2, pt: 2, pb: SPAZIO_SOTTO, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', color: c.testo }}>
+        <Box sx={{ px: 2, pt: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto', color: c.testo }}>
           {tessera ? (
             pannello(tessera)
           ) : letturaFallita ? (

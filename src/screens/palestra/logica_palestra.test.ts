@@ -3,7 +3,7 @@ import { Circuito } from '../../models/circuito';
 import { ProdottoPalestra } from '../../models/prodotto_palestra';
 import { MotivoBlocco, TesseraPalestra } from '../../models/tessera_palestra';
 import { campiDopoScelta } from './SchermataGestionePalestra';
-import { campiIniziali, etichettaProdotto, iscrittiInOrdine, nomeFileIscritti, prodottoDa, prodottoSalvabile, righeIscritti, sottotitoloIscritto, testoMotivi, _data } from './logica_palestra';
+import { campiIniziali, etichettaProdotto, iscrittiInOrdine, nomeFileIscritti, prodottoDa, prodottoSalvabile, righeIscritti, sottotitoloIscritto, TESSERA_FUORI_MS, TesseraTrattenuta, testoMotivi, _data } from './logica_palestra';
 import { testoDaVerificare, testoIngressoRegistrato } from '../../l10n/testi_palestra';
 
 describe('the product dialog', () => {
@@ -138,5 +138,20 @@ describe('the members list and its spreadsheet', () => {
     expect(campiDopoScelta(['telefono'], 'dataNascita', true)).toEqual(['dataNascita', 'telefono']);
     expect(campiDopoScelta(['telefono', 'passaporto'], 'residenza', true)).toEqual(['residenza', 'telefono']);
     expect(campiDopoScelta(['dataNascita', 'telefono'], 'dataNascita', false)).toEqual(['telefono']);
+  });
+});
+
+describe('check-in holds back the card it has just handled', () => {
+  const CARTA = 'toskel-tessera:g1:ada:firma';
+  // Sightings after the sheet closed at 0: [ms, code, held back].
+  it.each([
+    ['the card still in view, sighting after sighting', [[250, CARTA, true], [500, CARTA, true], [1900, CARTA, true], [3300, CARTA, true]]],
+    ['the card back after leaving the view', [[250, CARTA, true], [250 + TESSERA_FUORI_MS, CARTA, false]]],
+    ['the card first seen only once out of view long enough', [[TESSERA_FUORI_MS, ` ${CARTA} `, false]]],
+    ['another card, then the first one again', [[250, 'toskel-tessera:g1:bea:firma', false], [500, CARTA, false]]],
+  ] as const)('%s', (_nome, letture) => {
+    const t = new TesseraTrattenuta();
+    t.trattieni(CARTA, 0);
+    expect(letture.map(([ora, testo]) => t.trattiene(testo, ora))).toEqual(letture.map(([, , atteso]) => atteso));
   });
 });

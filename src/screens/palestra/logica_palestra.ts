@@ -158,3 +158,33 @@ export function righeIscritti(l: ContestoLingua, palestra: Circuito, lista: read
 export function nomeFileIscritti(nomePalestra: string): string {
   return `iscritti_${nomePalestra.replace(/ /g, '_')}.xlsx`;
 }
+
+/** How long a card must stay out of the camera's view before check-in reads it again. */
+export const TESSERA_FUORI_MS = 1500;
+
+/**
+ * The card whose sheet has just closed while it may still be in front of the camera: its code
+ * is held back until the camera has not seen it for `TESSERA_FUORI_MS`, so that one card held
+ * up once opens one sheet and takes one entry. Another card is read at once.
+ */
+export class TesseraTrattenuta {
+  private testo: string | null = null;
+  private vistaIl = 0;
+
+  /** Holds `testo` back from `ora` (ms), as last seen then. */
+  trattieni(testo: string, ora: number): void {
+    this.testo = testo.trim();
+    this.vistaIl = ora;
+  }
+
+  /** Whether a code seen at `ora` is the held card still in view; every sighting keeps it held. */
+  trattiene(testo: string, ora: number): boolean {
+    if (this.testo === null) return false;
+    if (this.testo === testo.trim() && ora - this.vistaIl < TESSERA_FUORI_MS) {
+      this.vistaIl = ora;
+      return true;
+    }
+    this.testo = null;
+    return false;
+  }
+}

@@ -47,7 +47,7 @@ import { useNotificante } from '../../services/useAppState';
 import { fontTitolo, useColori } from '../../theme';
 import { CaricamentoCentrato } from '../../widgets/brand/Caricamento';
 import { SchedaBloccoArea, moduloBloccoArea, type CambioBlocco } from '../../widgets/spazi/SchedaBloccoArea';
-import { BarraSpazio } from '../../widgets/spazi/BarraSpazio';
+import { BarraSpazio, BASE_TASTO_QR, SOPRA_BARRA_SPAZIO, SOPRA_TASTO_QR } from '../../widgets/spazi/BarraSpazio';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { TestoConLink } from '../../widgets/testo/TestoConLink';
 import { paginaAllenamento } from '../allenamento/apri_allenamento';
@@ -542,6 +542,8 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
     info: { testo: testoArea(l10n, 'info'), icona: <Info /> },
   };
 
+  const conQr = (_blocchi?.length ?? 0) > 0 && !_modificaMappa;
+
   const corpo = (s: Scheda): ReactNode => {
     switch (s) {
       case 'mappa':
@@ -590,13 +592,12 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
       case 'classifica':
         return <ClassificaSpazio area={_area} />;
       case 'tessera':
-        return <P.SchedaTesseraPalestra palestra={_area} />;
+        // The card's products stay clear of the floating button and the bar, from the first view.
+        return <P.SchedaTesseraPalestra palestra={_area} spazioSotto={conQr ? SOPRA_TASTO_QR : SOPRA_BARRA_SPAZIO} />;
       case 'info':
         return _schedaInfo();
     }
   };
-
-  const conQr = (_blocchi?.length ?? 0) > 0 && !_modificaMappa;
 
   return (
     <Box data-testid="schermataAreaBoulder" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: c.sfondo, position: 'relative' }}>
@@ -685,12 +686,12 @@ export default function SchermataAreaBoulder(props: { circuito: Circuito }) {
       {conQr &&
         (_curatore ? (
           <Tooltip title={testoArea(l10n, 'chiudiConQr')}>
-            <Fab data-testid="qrSpazio" size="small" aria-label={testoArea(l10n, 'chiudiConQr')} onClick={() => void _chiudiConQr()} sx={{ position: 'absolute', left: 16, bottom: 'calc(116px + env(safe-area-inset-bottom, 0px))' }}>
+            <Fab data-testid="qrSpazio" size="small" aria-label={testoArea(l10n, 'chiudiConQr')} onClick={() => void _chiudiConQr()} sx={{ position: 'absolute', left: 16, bottom: BASE_TASTO_QR }}>
               <QrCodeScanner />
             </Fab>
           </Tooltip>
         ) : (
-          <Fab data-testid="qrSpazio" variant="extended" onClick={() => void _chiudiConQr()} sx={{ position: 'absolute', left: 16, bottom: 'calc(116px + env(safe-area-inset-bottom, 0px))' }}>
+          <Fab data-testid="qrSpazio" variant="extended" onClick={() => void _chiudiConQr()} sx={{ position: 'absolute', left: 16, bottom: BASE_TASTO_QR }}>
             <QrCodeScanner sx={{ mr: 1 }} />
             {testoArea(l10n, 'chiudiConQr')}
           </Fab>

@@ -31,7 +31,12 @@ import { TAVOLOZZA, coloreTipoPunto, iconaTipoPunto } from './tipi_punto_area';
 
 function Tocchi(props: { onTap: (lat: number, lng: number) => void; visibile: boolean }) {
   const map = useMap();
-  useMapEvents({ click: (e) => props.onTap(e.latlng.lat, e.latlng.lng) });
+  // The zoom as the map last drew it, readable on the map's element.
+  const segna = () => {
+    map.getContainer().dataset.zoom = String(map.getZoom());
+  };
+  useMapEvents({ click: (e) => props.onTap(e.latlng.lat, e.latlng.lng), zoomend: segna });
+  useEffect(segna, [map]);
   useEffect(() => {
     // A map laid out while hidden measures again once shown.
     if (props.visibile) map.invalidateSize();

@@ -48,6 +48,13 @@ function Voce(props: { icona: ReactNode; etichetta: string; onTap: () => void; t
   );
 }
 
+/** How high the bar reaches from the page's bottom. */
+export const SOPRA_BARRA_SPAZIO = 'calc(100px + env(safe-area-inset-bottom, 0px))';
+/** Where the space page's floating QR button stands, from the page's bottom: 16 above the bar. */
+export const BASE_TASTO_QR = 'calc(116px + env(safe-area-inset-bottom, 0px))';
+/** How high the floating QR button reaches (its wide form, 48 tall) with a gap of 8 above it. */
+export const SOPRA_TASTO_QR = 'calc(172px + env(safe-area-inset-bottom, 0px))';
+
 /**
  * `allenamentoAttivo` says whether a training of this space runs (the training service tells
  * the space page); `apriCatalogo` draws the catalogue when none is open.
@@ -58,7 +65,7 @@ export function BarraSpazio(props: { circuito: Circuito; azione: () => void; all
   const attivo = props.allenamentoAttivo === true;
   const etichetta = testoSpazi(l10n, props.circuito.palestra ? 'allenamento' : 'giornata');
   return (
-    <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))', height: 76, display: 'flex', alignItems: 'flex-end' }}>
+    <Box data-testid="barraSpazio" sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))', height: 76, display: 'flex', alignItems: 'flex-end' }}>
       <Box sx={{ width: '100%', '& > div': { height: 76 } }}>
         <BarraVetro>
           <Box sx={{ display: 'flex', height: '100%', alignItems: 'center' }}>

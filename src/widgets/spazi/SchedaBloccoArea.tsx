@@ -617,7 +617,7 @@ export function ModuloBlocco(props: { area: Circuito; esistente: BloccoCircuito 
 
   return (
     <Box data-testid="moduloBlocco" sx={{ px: 2.5, pt: 1, pb: `${tastiera + 20}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ ...fontTitolo(20, { peso: 800 }), color: c.testo }}>{testoArea(l10n, esistente ? 'modificaBlocco' : 'nuovoBlocco')}</Typography>
+      <Typography component="h2" sx={{ ...fontTitolo(20, { peso: 800 }), color: c.testo }}>{testoArea(l10n, esistente ? 'modificaBlocco' : 'nuovoBlocco')}</Typography>
       <TextField
         label={`${testoArea(l10n, 'nomeBlocco')} *`}
         value={_nome}

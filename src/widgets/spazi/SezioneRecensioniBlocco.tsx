@@ -80,7 +80,7 @@ export function ModuloRecensione(props: {
     );
   return (
     <Box data-testid="moduloRecensione" sx={{ p: 2, pb: `${16 + tastiera}px` }}>
-      <Typography sx={{ ...fontTitolo(20, { peso: 800 }), color: c.testo }}>{props.blocco.nome}</Typography>
+      <Typography component="h2" sx={{ ...fontTitolo(20, { peso: 800 }), color: c.testo }}>{props.blocco.nome}</Typography>
       <Typography sx={{ color: c.testoTenue, fontSize: 14 }}>{testoPubblicataCon(l10n, props.nome)}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
         {[1, 2, 3, 4, 5].map((i) => (

@@ -62,6 +62,10 @@ const suo = { 'utenti/ath': profilo() };
 
 // Device tokens: "t1" is on u2's phone.
 const diU2: Record<string, WireMap> = { 'proprietariToken/t1': { uid: 'u2' }, 'tokenPush/u2': { tokens: ['t1'] } };
+/** Ath's count in e1's chat: `minuto` messages in the minute begun `fa` ms ago, `giorno` in the day begun an hour ago. */
+const contoChat = (minuto: number, fa: number, giorno: number): Record<string, WireMap> => ({
+  'limitiChat/e1_ath': { eventoId: 'e1', uid: 'ath', minutoDa: Date.now() - fa, nMinuto: minuto, giornoDa: Date.now() - ORA_MS, nGiorno: giorno },
+});
 const chat = (fromNome: string): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000' });
 
 // An approved area created by "cur"; "u2" asks to curate it.
@@ -277,6 +281,14 @@ export const casiPersone: RulesCase[] = [
   },
   { name: 'and sent again it stands as stored', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, 'eventi/e1/messaggiGruppo/m2': chat('Anna V') }, after: chat('Anna V'), allowed: true },
   { name: 'nobody writes his own former names', caller: a('ath'), path: 'nomiUtenti/ath', op: 'create', after: { precedenti: ['Organizzatore'] }, allowed: false },
+  // each sender's share of an event's chat, as the server counts it
+  { name: 'a participant posts within his share of the chat', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(29, 0, 29) }, after: chat('Anna'), allowed: true },
+  { name: "a flood's message past the minute's share is refused", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(30, 0, 30) }, after: chat('Anna'), allowed: false },
+  { name: 'a minute later he posts again', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(30, 61_000, 30) }, after: chat('Anna'), allowed: true },
+  { name: "past the day's share he posts nothing more in that event", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(0, 61_000, 500) }, after: chat('Anna'), allowed: false },
+  { name: 'another participant still posts while one is stopped', caller: a('org'), path: 'eventi/e1/messaggiGruppo/m3', op: 'create', stored: { ...evento, ...contoChat(30, 0, 500) }, after: { ...chat('Organizzatore'), id: 'm3', fromId: 'org' }, allowed: true },
+  { name: 'a message already stored is sent again past the share', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, ...contoChat(30, 0, 500), 'eventi/e1/messaggiGruppo/m2': chat('Anna') }, after: chat('Anna'), allowed: true },
+  { name: 'nobody writes his own chat count', caller: a('ath'), path: 'limitiChat/e1_ath', op: 'create', after: { eventoId: 'e1', uid: 'ath', minutoDa: 0, nMinuto: 0, giornoDa: 0, nGiorno: 0 }, allowed: false },
   { name: 'a group message of 900 KB is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: { ...chat('Anna'), testo: 'x'.repeat(900_000) }, allowed: false },
 
   // requests about a space

@@ -5,6 +5,7 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { chatEsaurita, percorsoLimiteChat } from '../../src/models/limiti_chat.ts';
 import { nomeProprio } from './nomi.ts';
 import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
@@ -313,8 +314,9 @@ function writesInvitation(ctx: RuleContext): boolean {
 /**
  * A group message: written by its sender among the event's people, with a text of bounded
  * length, under the name his own profile holds or held before a rename (a message queued on
- * another phone meanwhile), never by a minor still waiting for the guardian. The system's
- * messages ("system") are the server's alone.
+ * another phone meanwhile), never by a minor still waiting for the guardian, and not once the
+ * sender's share of the chat is spent (the server's count, "limitiChat"). The system's messages
+ * ("system") are the server's alone.
  */
 function writesGroupMessage(ctx: RuleContext): boolean {
   if (!takesPart(ctx)) return false;
@@ -328,6 +330,7 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   if (ctx.existing && ctx.existing.fromId !== uid) return false;
   // The same message sent again (a queued write resent) stands as it was stored.
   if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;
+  if (!ctx.existing && chatEsaurita(ctx.db.get(percorsoLimiteChat(ctx.params.e, uid)), Date.now())) return false;
   return nomeProprio(ctx.db, uid, d.fromNome);
 }
 

@@ -12,6 +12,8 @@ import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import { avvisaEmergenza, LIMITI_EMERGENZE, pulisciLimitiEmergenze } from './limiti_emergenze.ts';
+import { CHAT_PER_MINUTO, GIORNO_MS } from '../../src/models/limiti_chat.ts';
+import { contaMessaggioGruppo } from './limiti_chat.ts';
 import { NOMI_PRECEDENTI_MAX, ricordaNomePrecedente } from './nomi_utenti.ts';
 import { giroPersone, pulisciContatoriMessaggi, registraProprietariToken } from './persone.ts';
 
@@ -117,5 +119,30 @@ describe('former names', () => {
     // A deleted profile keeps no former name.
     await ricordaNomePrecedente(db, 'bea', { nome: 'Bea' }, null);
     expect(raw.get('nomiUtenti/bea').exists).toBe(false);
+  });
+});
+
+describe("a sender's share of an event's chat", () => {
+  const msg = (i: number) => `eventi/ev/messaggiGruppo/m${i}`;
+  const dati = (i: number) => ({ id: `m${i}`, fromId: 'flo', fromNome: 'Flo', testo: 'x', timestamp: '2030-06-01T10:00:00.000' });
+
+  it('takes back what got past the rules before its count, counts a delivery told twice once, and forgets a day gone', async () => {
+    const t = 1_900_000_000_000;
+    for (let i = 1; i <= CHAT_PER_MINUTO + 2; i++) raw.set(msg(i), dati(i));
+    for (let i = 1; i <= CHAT_PER_MINUTO + 2; i++) await contaMessaggioGruppo(db, msg(i), dati(i), `consegna:${i}`, t + i);
+    // The first delivery again (the hosted runtime runs a job at least once) deletes nothing.
+    await contaMessaggioGruppo(db, msg(1), dati(1), 'consegna:1', t + 100);
+    const rimasti = Array.from({ length: CHAT_PER_MINUTO + 2 }, (_, i) => raw.get(msg(i + 1)).exists);
+    expect(rimasti).toEqual([...Array<boolean>(CHAT_PER_MINUTO).fill(true), false, false]);
+    expect(raw.get('limitiChat/ev_flo').data).toMatchObject({ nMinuto: CHAT_PER_MINUTO, nGiorno: CHAT_PER_MINUTO });
+    // A minute later the sender has a new minute's share; the system's messages are never counted.
+    raw.set(msg(99), dati(99));
+    await contaMessaggioGruppo(db, msg(99), dati(99), null, t + 61_000);
+    await contaMessaggioGruppo(db, 'eventi/ev/messaggiGruppo/avviso', { ...dati(0), fromId: 'system' }, null, t + 61_000);
+    expect(raw.get(msg(99)).exists).toBe(true);
+    expect(raw.get('limitiChat/ev_flo').data).toMatchObject({ nMinuto: 1, nGiorno: CHAT_PER_MINUTO + 1 });
+    expect(raw.get('limitiChat/ev_system').exists).toBe(false);
+    await giroPersone(db, t + GIORNO_MS + 2);
+    expect(raw.get('limitiChat/ev_flo').exists).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // counted towards who has not answered, device tokens, ratings, profiles and their limits, names
 // shown as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
 // attack has its row for the rightful caller and for the attacker.
+import { scriviIso } from '../../src/models/lettura.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import type { RulesCase, TableCaller } from './rules-case.ts';
 
@@ -66,7 +67,9 @@ const diU2: Record<string, WireMap> = { 'proprietariToken/t1': { uid: 'u2' }, 't
 const contoChat = (minuto: number, fa: number, giorno: number): Record<string, WireMap> => ({
   'limitiChat/e1_ath': { eventoId: 'e1', uid: 'ath', minutoDa: Date.now() - fa, nMinuto: minuto, giornoDa: Date.now() - ORA_MS, nGiorno: giorno },
 });
-const chat = (fromNome: string): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000' });
+/** A time in the app's form (the wall clock of the rules' process), `ms` from now. */
+const ora = (ms = 0): string => scriviIso(new Date(Date.now() + ms));
+const chat = (fromNome: string, timestamp = ora()): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp });
 
 // An approved area created by "cur"; "u2" asks to curate it.
 const spazi: Record<string, WireMap> = {
@@ -288,6 +291,9 @@ export const casiPersone: RulesCase[] = [
   { name: "past the day's share he posts nothing more in that event", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(0, 61_000, 500) }, after: chat('Anna'), allowed: false },
   { name: 'another participant still posts while one is stopped', caller: a('org'), path: 'eventi/e1/messaggiGruppo/m3', op: 'create', stored: { ...evento, ...contoChat(30, 0, 500) }, after: { ...chat('Organizzatore'), id: 'm3', fromId: 'org' }, allowed: true },
   { name: 'a message already stored is sent again past the share', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, ...contoChat(30, 0, 500), 'eventi/e1/messaggiGruppo/m2': chat('Anna') }, after: chat('Anna'), allowed: true },
+  { name: 'a message dated by a phone a few minutes fast is taken', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', ora(5 * 60_000)), allowed: true },
+  { name: 'one dated a year ahead, to stay the newest of the chat, is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', ora(365 * GIORNO_MS)), allowed: false },
+  { name: 'so is a time not in the app’s form, which would sort past every date', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', 'zzzz'), allowed: false },
   { name: 'nobody writes his own chat count', caller: a('ath'), path: 'limitiChat/e1_ath', op: 'create', after: { eventoId: 'e1', uid: 'ath', minutoDa: 0, nMinuto: 0, giornoDa: 0, nGiorno: 0 }, allowed: false },
   { name: 'a group message of 900 KB is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: { ...chat('Anna'), testo: 'x'.repeat(900_000) }, allowed: false },
 

@@ -5,7 +5,7 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
-import { chatEsaurita, percorsoLimiteChat } from '../../src/models/limiti_chat.ts';
+import { chatEsaurita, oraMessaggioAmmessa, percorsoLimiteChat } from '../../src/models/limiti_chat.ts';
 import { nomeProprio } from './nomi.ts';
 import { fineGaraUguale, iscrizioniAperte, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
@@ -326,7 +326,9 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   if (isMinorePending(ctx)) return false;
   if (d.id !== undefined && d.id !== ctx.params.m) return false;
   if (d.fromId !== uid || d.fromId === SISTEMA) return false;
-  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio) || !(d.timestamp === undefined || testoEntro(d.timestamp, 40))) return false;
+  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio)) return false;
+  // Its own time in the app's form and not dated ahead: the chat shows the newest messages by it.
+  if (d.timestamp !== undefined && !oraMessaggioAmmessa(d.timestamp, Date.now())) return false;
   if (ctx.existing && ctx.existing.fromId !== uid) return false;
   // The same message sent again (a queued write resent) stands as it was stored.
   if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;

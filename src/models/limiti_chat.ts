@@ -47,3 +47,26 @@ export function chatEsaurita(d: Record<string, unknown> | null | undefined, ades
   const c = contoAttuale(d, adesso);
   return c.nMinuto >= CHAT_PER_MINUTO || c.nGiorno >= CHAT_PER_GIORNO;
 }
+
+/**
+ * The newest group messages a phone follows live, and how many older ones it loads at a time as
+ * its user scrolls back: what any chat holds on a phone, whatever the event stored.
+ */
+export const CHAT_ULTIMI = 200;
+export const CHAT_PAGINA = 100;
+
+/** A message's own time in the app's form: the wall clock, to the millisecond. */
+export const ORA_MESSAGGIO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+/**
+ * How far ahead of its arrival a message's own time may be, read as if it were UTC: the zone
+ * furthest ahead (UTC+14) and a phone's clock a few minutes fast. It keeps a message from being
+ * dated years ahead to stay the newest of the chat.
+ */
+export const ORA_MESSAGGIO_AVANTI_MS = (14 * 60 + 10) * 60_000;
+
+/** Whether a message's own time has the app's form and is not dated beyond `ORA_MESSAGGIO_AVANTI_MS` from `adesso`. */
+export function oraMessaggioAmmessa(v: unknown, adesso: number): boolean {
+  if (typeof v !== 'string' || !ORA_MESSAGGIO.test(v)) return false;
+  const t = Date.parse(`${v}Z`);
+  return Number.isFinite(t) && t <= adesso + ORA_MESSAGGIO_AVANTI_MS;
+}

@@ -223,7 +223,7 @@ test("the server refuses a group message under another user's id and a read mark
   await seme(cloud, { 'messaggiPrivati/m1': msg('m1', a, b, 'primo', 1) });
   const anna = await rawClient(cloud.url, { client: 'anna', auth: { devUid: a } });
   try {
-    const altrui = { id: 'g9', fromId: b, fromNome: 'Luca Bianchi', testo: 'finto', timestamp: new Date().toISOString() };
+    const altrui = { id: 'g9', fromId: b, fromNome: 'Luca Bianchi', testo: 'finto', timestamp: new Date().toISOString().slice(0, 23) };
     expect(await commit(anna, 1, [{ op: 'set', path: 'eventi/demo_boulder/messaggiGruppo/g9', data: altrui }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
     expect(await commit(anna, 2, [{ op: 'set', path: 'messaggiPrivati/m1', data: { ...msg('m1', a, b, 'primo', 1), letto: true } }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
     // Her own group message passes: the refusals are about the sender.

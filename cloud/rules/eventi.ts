@@ -333,7 +333,7 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   // The same message sent again (a queued write resent) stands as it was stored.
   if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;
   if (!ctx.existing && chatEsaurita(ctx.db.get(percorsoLimiteChat(ctx.params.e, uid)), Date.now())) return false;
-  return nomeProprio(ctx.db, uid, d.fromNome);
+  return nomeProprio(ctx.db, uid, d.fromNome, d.timestamp);
 }
 
 /** An event's tops are public; a query across every event's (the personal history) keeps to the caller's own. */

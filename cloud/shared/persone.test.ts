@@ -105,20 +105,33 @@ describe('device tokens stored before they had owners', () => {
 });
 
 describe('former names', () => {
-  it('a name given up is kept, the last few only, and a rewrite with the same name keeps nothing', async () => {
-    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna' }, { nome: 'Anna' });
+  it('a name given up is kept with when it began and ended, the last few only; a rewrite with the same name or a retried job keeps nothing more', async () => {
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna' }, { nome: 'Anna' }, 1000);
     expect(raw.get('nomiUtenti/anna').exists).toBe(false);
     let prima = 'Anna';
     for (let i = 1; i <= NOMI_PRECEDENTI_MAX + 2; i++) {
-      await ricordaNomePrecedente(db, 'anna', { nome: prima }, { nome: `Anna ${i}` });
+      await ricordaNomePrecedente(db, 'anna', { nome: prima }, { nome: `Anna ${i}` }, i * 1000);
       prima = `Anna ${i}`;
     }
     // The same change told twice (a retried job) adds nothing.
-    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 6' }, { nome: 'Anna 7' });
-    expect(raw.get('nomiUtenti/anna').data?.precedenti).toEqual(['Anna 2', 'Anna 3', 'Anna 4', 'Anna 5', 'Anna 6']);
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 6' }, { nome: 'Anna 7' }, 99_000);
+    expect(raw.get('nomiUtenti/anna').data).toEqual({
+      nome: 'Anna 7',
+      nomeDa: 7000,
+      periodi: { 'Anna 2': { da: 2000, a: 3000 }, 'Anna 3': { da: 3000, a: 4000 }, 'Anna 4': { da: 4000, a: 5000 }, 'Anna 5': { da: 5000, a: 6000 }, 'Anna 6': { da: 6000, a: 7000 } },
+    });
+    // A name taken again keeps its latest period only.
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 7' }, { nome: 'Anna 3' }, 8000);
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 3' }, { nome: 'Anna 8' }, 9000);
+    expect(raw.get('nomiUtenti/anna').data?.periodi).toMatchObject({ 'Anna 3': { da: 8000, a: 9000 }, 'Anna 7': { da: 7000, a: 8000 } });
     // A deleted profile keeps no former name.
     await ricordaNomePrecedente(db, 'bea', { nome: 'Bea' }, null);
     expect(raw.get('nomiUtenti/bea').exists).toBe(false);
+  });
+
+  it('the first name known began with the profile: its start is not known', async () => {
+    await ricordaNomePrecedente(db, 'carla', { nome: 'Carla' }, { nome: 'Carla R' }, 5000);
+    expect(raw.get('nomiUtenti/carla').data).toEqual({ nome: 'Carla R', nomeDa: 5000, periodi: { Carla: { da: 0, a: 5000 } } });
   });
 });
 

@@ -510,7 +510,7 @@ export const migrazioneCopieSpazi = onSchedule({ schedule: 'every 24 hours', reg
 
 /** A name a profile gives up joins the user's former names, which group messages queued under it still take. */
 export const nomiPrecedenti = onDocumentUpdated({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
-  await ricordaNomePrecedente(db(), event.params.uid, version(event.data?.before).data, version(event.data?.after).data);
+  await ricordaNomePrecedente(db(), event.params.uid, version(event.data?.before).data, version(event.data?.after).data, Date.parse(event.time) || Date.now());
 });
 
 /** Each new group message counts against its sender's share of the event's chat; one past it goes. */

@@ -70,3 +70,16 @@ export function oraMessaggioAmmessa(v: unknown, adesso: number): boolean {
   const t = Date.parse(`${v}Z`);
   return Number.isFinite(t) && t <= adesso + ORA_MESSAGGIO_AVANTI_MS;
 }
+
+/** How far behind a message's own time may be, read as UTC: the zone furthest behind (UTC-12) and a slow clock. */
+export const ORA_MESSAGGIO_INDIETRO_MS = (12 * 60 + 10) * 60_000;
+
+/**
+ * Whether a message's own time (the phone's wall clock, its zone unknown) may fall in the period
+ * [`da`, `a`] of real time: read as UTC, it lies within the period widened by the zones' span.
+ */
+export function oraNelPeriodo(v: unknown, da: number, a: number): boolean {
+  if (typeof v !== 'string' || !ORA_MESSAGGIO.test(v)) return false;
+  const t = Date.parse(`${v}Z`);
+  return Number.isFinite(t) && t >= da - ORA_MESSAGGIO_INDIETRO_MS && t <= a + ORA_MESSAGGIO_AVANTI_MS;
+}

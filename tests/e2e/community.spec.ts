@@ -485,3 +485,31 @@ test('a group chat of 10,000 stored messages opens on the newest, answers, and l
   await page.getByRole('button', { name: 'Invia' }).click();
   await expect(page.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'eccomi' })).toBeInViewport();
 });
+
+test('"Sistema" and the product\'s name are no user\'s name: the profile form says so and keeps the old name, and the server refuses them', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const anna = uid[ANNA];
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  const modifica = page.getByTestId('modificaProfilo');
+  await expect(modifica).toBeEnabled({ timeout: 20_000 });
+  await modifica.click();
+  await page.getByTestId('campo_nome').fill(' sistema ');
+  await expect(page.getByText("Nome riservato all'app")).toBeVisible();
+  await page.getByTestId('salvaProfilo').click();
+  await expect(banner(page)).toContainText("Questo nome è dell'app e non si può usare");
+  await expect(page.getByTestId('formProfilo')).toBeVisible();
+  expect(documentoSalvato(cloud, `utenti/${anna}`)?.nome).toBe('Anna Rossi');
+
+  const diretto = await rawClient(cloud.url, { client: 'anna', auth: { devUid: anna } });
+  try {
+    for (const [n, nome] of ['Sistema', 'TOS KEL'].entries()) {
+      expect(await commit(diretto, n + 1, [{ op: 'set', path: `utenti/${anna}`, data: { nome, ruolo: 'Atleta' } }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
+    }
+    // The same write under another name is taken: the refusal is the name's.
+    expect(await commit(diretto, 3, [{ op: 'set', path: `utenti/${anna}`, data: { nome: 'Anna R.', ruolo: 'Atleta' } }])).toMatchObject({ t: 'ack' });
+  } finally {
+    diretto.close();
+  }
+  expect(documentoSalvato(cloud, `utenti/${anna}`)?.nome).toBe('Anna R.');
+});

@@ -1,5 +1,6 @@
 // People on the embedded cloud: dissolved Marathon pairs marked, gym member codes signed, former
-// names kept, and the hourly round of message and emergency counts. The bodies are shared with
+// names kept, group messages counted against their sender's share, and the hourly round of
+// message and emergency counts. The bodies are shared with
 // the hosted functions.
 import { loadOrCreateSigningKey } from '../auth/keys.ts';
 import { getServerDb, type ServerDb } from '../db/index.ts';
@@ -7,6 +8,7 @@ import { embeddedDatabase } from '../db/server-database.ts';
 import { defineJob } from '../functions/registry.ts';
 import type { Cloud, CloudModule } from '../server.ts';
 import { segnaCoppiaSciolta } from '../shared/coppie.ts';
+import { contaMessaggioGruppo, messaggioGruppoDi } from '../shared/limiti_chat.ts';
 import { ricordaNomePrecedente } from '../shared/nomi_utenti.ts';
 import { giroPersone, registraProprietariToken } from '../shared/persone.ts';
 import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca, firmaTutte } from '../shared/tessere.ts';
@@ -70,6 +72,24 @@ export function collegaNomi(db: ServerDb): void {
   });
 }
 
+/**
+ * Follows every commit of group messages: each new one counts against its sender's share of the
+ * event's chat. One after the other, so a burst's counts never race each other.
+ */
+export function collegaChat(db: ServerDb): void {
+  const shared = embeddedDatabase(db);
+  let coda: Promise<unknown> = Promise.resolve();
+  db.onCommit((changes) => {
+    const nuovi = changes.filter((c) => !c.before.exists && c.after.exists && messaggioGruppoDi(c.path) !== null);
+    if (nuovi.length === 0) return;
+    setImmediate(() => {
+      for (const c of nuovi) {
+        coda = coda.then(() => contaMessaggioGruppo(shared, c.path, c.after.data, null)).catch((err) => console.error('[Chat] group message not counted:', err));
+      }
+    });
+  });
+}
+
 export const personeModule: CloudModule = (cloud: Cloud) => {
   const db = getServerDb(cloud);
   defineJob(cloud, 'coppieSciolte');
@@ -80,6 +100,8 @@ export const personeModule: CloudModule = (cloud: Cloud) => {
   collegaTessere(db, chiave);
   defineJob(cloud, 'nomiPrecedenti');
   collegaNomi(db);
+  defineJob(cloud, 'limitiChatGruppo');
+  collegaChat(db);
   const giro = () => {
     giroPersone(embeddedDatabase(db)).catch((err) => console.error('[Messaggi] spent counts not dropped:', err));
   };

@@ -3,6 +3,7 @@
 // shown as a sender, requests about a space, Marathon pairs after a dissolution, gym cards. Each
 // attack has its row for the rightful caller and for the attacker.
 import { idRichiestaConferma } from '../../src/models/chiusura.ts';
+import { scriviIso } from '../../src/models/lettura.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import type { RulesCase, TableCaller } from './rules-case.ts';
 
@@ -84,7 +85,17 @@ const suo = { 'utenti/ath': profilo() };
 
 // Device tokens: "t1" is on u2's phone.
 const diU2: Record<string, WireMap> = { 'proprietariToken/t1': { uid: 'u2' }, 'tokenPush/u2': { tokens: ['t1'] } };
-const chat = (fromNome: string): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000' });
+/** Ath's count in e1's chat: `minuto` messages in the minute begun `fa` ms ago, `giorno` in the day begun an hour ago. */
+const contoChat = (minuto: number, fa: number, giorno: number): Record<string, WireMap> => ({
+  'limitiChat/e1_ath': { eventoId: 'e1', uid: 'ath', minutoDa: Date.now() - fa, nMinuto: minuto, giornoDa: Date.now() - ORA_MS, nGiorno: giorno },
+});
+/** A time in the app's form (the wall clock of the rules' process), `ms` from now. */
+const ora = (ms = 0): string => scriviIso(new Date(Date.now() + ms));
+// "Anna B" was her name from 5 days ago (or from the start, `da` null) until `finiti` days ago.
+const exNome = (finiti: number, da: number | null = 5): Record<string, WireMap> => ({
+  'nomiUtenti/ath': { nome: 'Anna', nomeDa: Date.now() - finiti * GIORNO_MS, periodi: { 'Anna B': { da: da === null ? 0 : Date.now() - da * GIORNO_MS, a: Date.now() - finiti * GIORNO_MS } } },
+});
+const chat = (fromNome: string, timestamp = ora()): WireMap => ({ id: 'm2', fromId: 'ath', fromNome, testo: 'Ciao', timestamp });
 
 // An approved area created by "cur"; "u2" asks to curate it.
 const spazi: Record<string, WireMap> = {
@@ -289,6 +300,11 @@ export const casiPersone: RulesCase[] = [
   { name: 'and a picture past its size', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ profileImageUrl: 'data:image/jpeg;base64,' + 'A'.repeat(300_000) }), allowed: false },
   { name: 'a name of 100 characters is taken', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'x'.repeat(100) }), allowed: true },
   { name: 'one of 100,000 is refused', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'x'.repeat(100_000) }), allowed: false },
+  { name: "nobody takes the system's sender name as his", caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'Sistema' }), allowed: false },
+  { name: 'nor the product’s, in another case and spacing', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: ' to SKEL ' }), allowed: false },
+  { name: 'nor with an invisible character inside', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'Sis\u200btema' }), allowed: false },
+  { name: 'nor on creating the profile', caller: a('ath'), path: 'utenti/ath', op: 'create', after: profilo({ nome: 'SISTEMA' }), allowed: false },
+  { name: 'a name that only contains them is taken', caller: a('ath'), path: 'utenti/ath', op: 'update', stored: suo, after: profilo({ nome: 'Anna Sistemazioni Toskella' }), allowed: true },
   {
     name: 'an older profile with a longer name still changes its picture',
     caller: a('ath'),
@@ -341,17 +357,24 @@ export const casiPersone: RulesCase[] = [
   { name: 'nobody posts as "Sistema"', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Sistema'), allowed: false },
   { name: "nor under the organiser's name", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Organizzatore'), allowed: false },
   { name: 'a request in another name is refused', caller: a('u2'), path: RICHIESTA, op: 'create', stored: spazi, after: richiesta({ richiedenteNome: 'Toskel' }), allowed: false },
-  {
-    name: 'a message queued before a rename goes out under the former name',
-    caller: a('ath'),
-    path: 'eventi/e1/messaggiGruppo/m2',
-    op: 'create',
-    stored: { ...evento, 'nomiUtenti/ath': { precedenti: ['Anna B'] } },
-    after: chat('Anna B'),
-    allowed: true,
-  },
+  { name: 'a message queued before a rename goes out under the former name', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...exNome(3) }, after: chat('Anna B', ora(-3 * GIORNO_MS - ORA_MS)), allowed: true },
+  { name: 'one of its first day too, its start not known', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...exNome(3, null) }, after: chat('Anna B', ora(-300 * GIORNO_MS)), allowed: true },
+  { name: 'one written now under a name given up days ago is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...exNome(3) }, after: chat('Anna B'), allowed: false },
+  { name: 'so is one dated before that name began', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...exNome(3) }, after: chat('Anna B', ora(-6 * GIORNO_MS)), allowed: false },
+  { name: 'and a former name without the message’s own time', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...exNome(3) }, after: { id: 'm2', fromId: 'ath', fromNome: 'Anna B', testo: 'Ciao' }, allowed: false },
   { name: 'and sent again it stands as stored', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, 'eventi/e1/messaggiGruppo/m2': chat('Anna V') }, after: chat('Anna V'), allowed: true },
-  { name: 'nobody writes his own former names', caller: a('ath'), path: 'nomiUtenti/ath', op: 'create', after: { precedenti: ['Organizzatore'] }, allowed: false },
+  { name: 'nobody writes his own former names', caller: a('ath'), path: 'nomiUtenti/ath', op: 'create', after: { nome: 'Anna', nomeDa: 0, periodi: { Organizzatore: { da: 0, a: Date.now() } } }, allowed: false },
+  // each sender's share of an event's chat, as the server counts it
+  { name: 'a participant posts within his share of the chat', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(29, 0, 29) }, after: chat('Anna'), allowed: true },
+  { name: "a flood's message past the minute's share is refused", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(30, 0, 30) }, after: chat('Anna'), allowed: false },
+  { name: 'a minute later he posts again', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(30, 61_000, 30) }, after: chat('Anna'), allowed: true },
+  { name: "past the day's share he posts nothing more in that event", caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: { ...evento, ...contoChat(0, 61_000, 500) }, after: chat('Anna'), allowed: false },
+  { name: 'another participant still posts while one is stopped', caller: a('org'), path: 'eventi/e1/messaggiGruppo/m3', op: 'create', stored: { ...evento, ...contoChat(30, 0, 500) }, after: { ...chat('Organizzatore'), id: 'm3', fromId: 'org' }, allowed: true },
+  { name: 'a message already stored is sent again past the share', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'update', stored: { ...evento, ...contoChat(30, 0, 500), 'eventi/e1/messaggiGruppo/m2': chat('Anna') }, after: chat('Anna'), allowed: true },
+  { name: 'a message dated by a phone a few minutes fast is taken', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', ora(5 * 60_000)), allowed: true },
+  { name: 'one dated a year ahead, to stay the newest of the chat, is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', ora(365 * GIORNO_MS)), allowed: false },
+  { name: 'so is a time not in the app’s form, which would sort past every date', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: chat('Anna', 'zzzz'), allowed: false },
+  { name: 'nobody writes his own chat count', caller: a('ath'), path: 'limitiChat/e1_ath', op: 'create', after: { eventoId: 'e1', uid: 'ath', minutoDa: 0, nMinuto: 0, giornoDa: 0, nGiorno: 0 }, allowed: false },
   { name: 'a group message of 900 KB is refused', caller: a('ath'), path: 'eventi/e1/messaggiGruppo/m2', op: 'create', stored: evento, after: { ...chat('Anna'), testo: 'x'.repeat(900_000) }, allowed: false },
 
   // requests about a space

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { scriviIso } from '../../src/models/lettura.ts';
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { RulesEngine } from './engine.ts';
 import { eventiRules } from './eventi.ts';
@@ -51,7 +52,7 @@ const waiting = gtop('ath', { daConfermare: true, tentativi: 2 });
 const route = (extra: WireMap = {}): WireMap => ({ id: 'via2', eventoId: 'e1', isViaMarathon: true, punti: 0, creatoreId: 'ath', ...extra });
 const regB = stored['eventi/e1/iscrizioni/b'];
 const sys = (id: string) => ({ id, fromId: 'system', fromNome: 'Sistema', testo: 'x' });
-const chat = (id: string, fromId: string) => ({ id, fromId, fromNome: 'Qualcuno', testo: 'Ciao', timestamp: '2030-06-01T10:00:00.000' });
+const chat = (id: string, fromId: string) => ({ id, fromId, fromNome: 'Qualcuno', testo: 'Ciao', timestamp: scriviIso(new Date()) });
 
 describe('rules of events and their sub-collections', () => {
   it.each([

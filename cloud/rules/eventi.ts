@@ -5,6 +5,7 @@ import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
 import { isMinorePending } from './consensi.ts';
 import { filtersEqual, readAsList } from './engine.ts';
 import { LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { chatEsaurita, oraMessaggioAmmessa, percorsoLimiteChat } from '../../src/models/limiti_chat.ts';
 import { nomeProprio } from './nomi.ts';
 import { fineGaraUguale, iscrizioniAperte, risultatiChiusi, topAmmesso } from './gara.ts';
 import { postoIscrizione } from './posti.ts';
@@ -317,8 +318,9 @@ function writesInvitation(ctx: RuleContext): boolean {
 /**
  * A group message: written by its sender among the event's people, with a text of bounded
  * length, under the name his own profile holds or held before a rename (a message queued on
- * another phone meanwhile), never by a minor still waiting for the guardian. The system's
- * messages ("system") are the server's alone.
+ * another phone meanwhile), never by a minor still waiting for the guardian, and not once the
+ * sender's share of the chat is spent (the server's count, "limitiChat"). The system's messages
+ * ("system") are the server's alone.
  */
 function writesGroupMessage(ctx: RuleContext): boolean {
   if (!takesPart(ctx)) return false;
@@ -328,11 +330,14 @@ function writesGroupMessage(ctx: RuleContext): boolean {
   if (isMinorePending(ctx)) return false;
   if (d.id !== undefined && d.id !== ctx.params.m) return false;
   if (d.fromId !== uid || d.fromId === SISTEMA) return false;
-  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio) || !(d.timestamp === undefined || testoEntro(d.timestamp, 40))) return false;
+  if (!Object.keys(d).every((k) => CAMPI_MESSAGGIO_GRUPPO.has(k)) || !testoEntro(d.testo, LIMITI_TESTO.messaggio)) return false;
+  // Its own time in the app's form and not dated ahead: the chat shows the newest messages by it.
+  if (d.timestamp !== undefined && !oraMessaggioAmmessa(d.timestamp, Date.now())) return false;
   if (ctx.existing && ctx.existing.fromId !== uid) return false;
   // The same message sent again (a queued write resent) stands as it was stored.
   if (ctx.existing && sameExcept(ctx.existing, d, [])) return true;
-  return nomeProprio(ctx.db, uid, d.fromNome);
+  if (!ctx.existing && chatEsaurita(ctx.db.get(percorsoLimiteChat(ctx.params.e, uid)), Date.now())) return false;
+  return nomeProprio(ctx.db, uid, d.fromNome, d.timestamp);
 }
 
 /** An event's tops are public; a query across every event's (the personal history) keeps to the caller's own. */

@@ -1,3 +1,4 @@
+import { oraNelPeriodo } from '../../src/models/limiti_chat.ts';
 import { NOMI_UTENTI } from '../shared/nomi_utenti.ts';
 import type { RuleReader } from './types.ts';
 
@@ -8,13 +9,17 @@ export function nomeDi(db: RuleReader, uid: string): string {
 }
 
 /**
- * Whether `nome` is the user's: the one his profile holds, or one it held before his last
- * renames, which the server keeps ("nomiUtenti/<uid>"), so that a message a phone queued under
- * the old name still goes out.
+ * Whether `nome` is the user's for a message of its own time `ora`: the one his profile holds,
+ * or a former one whose period (kept by the server in "nomiUtenti/<uid>") holds that time, so
+ * that a message a phone queued under the old name still goes out and none is written under it later.
  */
-export function nomeProprio(db: RuleReader, uid: string, nome: unknown): boolean {
+export function nomeProprio(db: RuleReader, uid: string, nome: unknown, ora: unknown): boolean {
   if (typeof nome !== 'string') return false;
   if (nome === nomeDi(db, uid)) return true;
-  const precedenti = db.get(`${NOMI_UTENTI}/${uid}`)?.precedenti;
-  return Array.isArray(precedenti) && precedenti.includes(nome);
+  const periodi = db.get(`${NOMI_UTENTI}/${uid}`)?.periodi;
+  if (typeof periodi !== 'object' || periodi === null || Array.isArray(periodi) || !Object.hasOwn(periodi, nome)) return false;
+  const p = (periodi as Record<string, unknown>)[nome];
+  if (typeof p !== 'object' || p === null) return false;
+  const { da, a } = p as Record<string, unknown>;
+  return typeof da === 'number' && typeof a === 'number' && oraNelPeriodo(ora, da, a);
 }

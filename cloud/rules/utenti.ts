@@ -1,4 +1,5 @@
 import { immagineProfiloValida, LIMITI_TESTO, testoEntro } from '../../src/models/limiti_testo.ts';
+import { nomeRiservato } from '../../src/models/nomi_riservati.ts';
 import { RUOLO_AMMINISTRATORE, RUOLO_ATLETA } from '../../src/models/ruoli.ts';
 import { CAMPI_PUBBLICI } from '../shared/profilo_pubblico.ts';
 import { filtersEqual, filtersIdsWithin } from './engine.ts';
@@ -27,13 +28,13 @@ function soloPubblico({ existing, incoming }: RuleContext): boolean {
 const cambiato = (existing: RuleContext['existing'], incoming: RuleContext['incoming'], k: string) => JSON.stringify(existing?.[k] ?? null) !== JSON.stringify(incoming?.[k] ?? null);
 
 /**
- * A name and a picture a user sets: a name of bounded length, a picture of the app's own stored
+ * A name and a picture a user sets: a name of bounded length and not reserved, a picture of the app's own stored
  * form (an inline JPEG, PNG or WebP), never a web address that would track whoever sees it nor
  * markup. What older documents hold stays as it is until changed.
  */
 function campiPubbliciValidi({ existing, incoming }: RuleContext): boolean {
   if (!incoming) return false;
-  if (cambiato(existing, incoming, 'nome') && !testoEntro(incoming.nome, LIMITI_TESTO.nome)) return false;
+  if (cambiato(existing, incoming, 'nome') && (!testoEntro(incoming.nome, LIMITI_TESTO.nome) || nomeRiservato(incoming.nome))) return false;
   return !cambiato(existing, incoming, 'profileImageUrl') || immagineProfiloValida(incoming.profileImageUrl);
 }
 

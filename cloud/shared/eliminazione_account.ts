@@ -4,6 +4,7 @@
 // what others rely on stays (contest results, purchases, events and spaces he ran), with his id
 // swapped for a random one and every name beside it emptied: nothing left names him.
 import { CONTATORI_MESSAGGI } from '../../src/models/contatori_messaggi.ts';
+import { LIMITI_CHAT } from '../../src/models/limiti_chat.ts';
 import { MITTENTE_SISTEMA } from '../../src/models/messaggio.ts';
 import { PROPRIETARI_TOKEN } from '../../src/models/token_push.ts';
 import { autoId } from '../../src/platform/cloud/core/paths.ts';
@@ -186,6 +187,7 @@ const PASSI: Passo[] = [
     { da: 'bloccatiUtente', campo: 'ids', op: 'array-contains', azione: 'togliDaElenco' },
     { da: CONTATORI_MESSAGGI, campo: 'fromId', azione: 'elimina' },
     { da: CONTATORI_MESSAGGI, campo: 'toId', azione: 'elimina' },
+    { da: LIMITI_CHAT, campo: 'uid', azione: 'elimina' },
     { da: PROPRIETARI_TOKEN, campo: 'uid', azione: 'elimina' },
   ]),
   {

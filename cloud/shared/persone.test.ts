@@ -12,6 +12,8 @@ import { Store } from '../db/store.ts';
 import { allRules } from '../rules/all.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import { avvisaEmergenza, LIMITI_EMERGENZE, pulisciLimitiEmergenze } from './limiti_emergenze.ts';
+import { CHAT_PER_MINUTO, GIORNO_MS } from '../../src/models/limiti_chat.ts';
+import { contaMessaggioGruppo } from './limiti_chat.ts';
 import { NOMI_PRECEDENTI_MAX, ricordaNomePrecedente } from './nomi_utenti.ts';
 import { giroPersone, pulisciContatoriMessaggi, registraProprietariToken } from './persone.ts';
 
@@ -103,19 +105,57 @@ describe('device tokens stored before they had owners', () => {
 });
 
 describe('former names', () => {
-  it('a name given up is kept, the last few only, and a rewrite with the same name keeps nothing', async () => {
-    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna' }, { nome: 'Anna' });
+  it('a name given up is kept with when it began and ended, the last few only; a rewrite with the same name or a retried job keeps nothing more', async () => {
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna' }, { nome: 'Anna' }, 1000);
     expect(raw.get('nomiUtenti/anna').exists).toBe(false);
     let prima = 'Anna';
     for (let i = 1; i <= NOMI_PRECEDENTI_MAX + 2; i++) {
-      await ricordaNomePrecedente(db, 'anna', { nome: prima }, { nome: `Anna ${i}` });
+      await ricordaNomePrecedente(db, 'anna', { nome: prima }, { nome: `Anna ${i}` }, i * 1000);
       prima = `Anna ${i}`;
     }
     // The same change told twice (a retried job) adds nothing.
-    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 6' }, { nome: 'Anna 7' });
-    expect(raw.get('nomiUtenti/anna').data?.precedenti).toEqual(['Anna 2', 'Anna 3', 'Anna 4', 'Anna 5', 'Anna 6']);
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 6' }, { nome: 'Anna 7' }, 99_000);
+    expect(raw.get('nomiUtenti/anna').data).toEqual({
+      nome: 'Anna 7',
+      nomeDa: 7000,
+      periodi: { 'Anna 2': { da: 2000, a: 3000 }, 'Anna 3': { da: 3000, a: 4000 }, 'Anna 4': { da: 4000, a: 5000 }, 'Anna 5': { da: 5000, a: 6000 }, 'Anna 6': { da: 6000, a: 7000 } },
+    });
+    // A name taken again keeps its latest period only.
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 7' }, { nome: 'Anna 3' }, 8000);
+    await ricordaNomePrecedente(db, 'anna', { nome: 'Anna 3' }, { nome: 'Anna 8' }, 9000);
+    expect(raw.get('nomiUtenti/anna').data?.periodi).toMatchObject({ 'Anna 3': { da: 8000, a: 9000 }, 'Anna 7': { da: 7000, a: 8000 } });
     // A deleted profile keeps no former name.
     await ricordaNomePrecedente(db, 'bea', { nome: 'Bea' }, null);
     expect(raw.get('nomiUtenti/bea').exists).toBe(false);
+  });
+
+  it('the first name known began with the profile: its start is not known', async () => {
+    await ricordaNomePrecedente(db, 'carla', { nome: 'Carla' }, { nome: 'Carla R' }, 5000);
+    expect(raw.get('nomiUtenti/carla').data).toEqual({ nome: 'Carla R', nomeDa: 5000, periodi: { Carla: { da: 0, a: 5000 } } });
+  });
+});
+
+describe("a sender's share of an event's chat", () => {
+  const msg = (i: number) => `eventi/ev/messaggiGruppo/m${i}`;
+  const dati = (i: number) => ({ id: `m${i}`, fromId: 'flo', fromNome: 'Flo', testo: 'x', timestamp: '2030-06-01T10:00:00.000' });
+
+  it('takes back what got past the rules before its count, counts a delivery told twice once, and forgets a day gone', async () => {
+    const t = 1_900_000_000_000;
+    for (let i = 1; i <= CHAT_PER_MINUTO + 2; i++) raw.set(msg(i), dati(i));
+    for (let i = 1; i <= CHAT_PER_MINUTO + 2; i++) await contaMessaggioGruppo(db, msg(i), dati(i), `consegna:${i}`, t + i);
+    // The first delivery again (the hosted runtime runs a job at least once) deletes nothing.
+    await contaMessaggioGruppo(db, msg(1), dati(1), 'consegna:1', t + 100);
+    const rimasti = Array.from({ length: CHAT_PER_MINUTO + 2 }, (_, i) => raw.get(msg(i + 1)).exists);
+    expect(rimasti).toEqual([...Array<boolean>(CHAT_PER_MINUTO).fill(true), false, false]);
+    expect(raw.get('limitiChat/ev_flo').data).toMatchObject({ nMinuto: CHAT_PER_MINUTO, nGiorno: CHAT_PER_MINUTO });
+    // A minute later the sender has a new minute's share; the system's messages are never counted.
+    raw.set(msg(99), dati(99));
+    await contaMessaggioGruppo(db, msg(99), dati(99), null, t + 61_000);
+    await contaMessaggioGruppo(db, 'eventi/ev/messaggiGruppo/avviso', { ...dati(0), fromId: 'system' }, null, t + 61_000);
+    expect(raw.get(msg(99)).exists).toBe(true);
+    expect(raw.get('limitiChat/ev_flo').data).toMatchObject({ nMinuto: 1, nGiorno: CHAT_PER_MINUTO + 1 });
+    expect(raw.get('limitiChat/ev_system').exists).toBe(false);
+    await giroPersone(db, t + GIORNO_MS + 2);
+    expect(raw.get('limitiChat/ev_flo').exists).toBe(false);
   });
 });

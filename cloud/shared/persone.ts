@@ -1,10 +1,11 @@
 // The server's rounds over people's records, shared by both clouds: counts of unanswered
-// messages forgotten after a quiet day, emergency counts past their time, and the owners of
+// messages forgotten after a quiet day, emergency and group-chat counts past their time, and the owners of
 // device tokens stored before tokens had them.
 import { CONTATORE_DURATA_MS, CONTATORI_MESSAGGI } from '../../src/models/contatori_messaggi.ts';
 import { PROPRIETARI_TOKEN } from '../../src/models/token_push.ts';
 import { Timestamp } from '../../src/platform/cloud/core/values.ts';
 import type { ServerDatabase, ServerWrite } from '../db/server-database.ts';
+import { pulisciLimitiChat } from './limiti_chat.ts';
 import { pulisciLimitiEmergenze } from './limiti_emergenze.ts';
 
 const PAGINA = 400;
@@ -25,6 +26,7 @@ export async function pulisciContatoriMessaggi(db: ServerDatabase, adesso = Date
 export async function giroPersone(db: ServerDatabase, adesso = Date.now()): Promise<void> {
   await pulisciContatoriMessaggi(db, adesso);
   while ((await pulisciLimitiEmergenze(db, adesso)) === PAGINA);
+  await pulisciLimitiChat(db, adesso);
 }
 
 const idValido = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/') && v.length <= 300;

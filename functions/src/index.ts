@@ -24,6 +24,7 @@ import { pushUnaVolta, riscriviEmergenza } from '../../cloud/shared/push_messagg
 import { accettaScadute, seguiSpazi as segui } from '../../cloud/shared/spazi.ts';
 import { segnaCoppiaSciolta } from '../../cloud/shared/coppie.ts';
 import { ricordaNomePrecedente } from '../../cloud/shared/nomi_utenti.ts';
+import { contaMessaggioGruppo } from '../../cloud/shared/limiti_chat.ts';
 import { giroPersone, registraProprietariToken } from '../../cloud/shared/persone.ts';
 import { curatoriCambiati, curatoriSuTessera, curatoriSuTessere, curatoriSuTutte, firmaSeManca } from '../../cloud/shared/tessere.ts';
 import { visibilitaCambiata, visibilitaSuRecensione, visibilitaSuRecensioni, visibilitaSuTutte } from '../../cloud/shared/copie_spazi.ts';
@@ -510,7 +511,12 @@ export const migrazioneCopieSpazi = onSchedule({ schedule: 'every 24 hours', reg
 
 /** A name a profile gives up joins the user's former names, which group messages queued under it still take. */
 export const nomiPrecedenti = onDocumentUpdated({ ...ritentato, document: 'utenti/{uid}' }, async (event) => {
-  await ricordaNomePrecedente(db(), event.params.uid, version(event.data?.before).data, version(event.data?.after).data);
+  await ricordaNomePrecedente(db(), event.params.uid, version(event.data?.before).data, version(event.data?.after).data, Date.parse(event.time) || Date.now());
+});
+
+/** Each new group message counts against its sender's share of the event's chat; one past it goes. */
+export const limitiChatGruppo = onDocumentCreated({ ...ritentato, document: 'eventi/{eventoId}/messaggiGruppo/{msgId}' }, async (event) => {
+  await contaMessaggioGruppo(db(), `eventi/${event.params.eventoId}/messaggiGruppo/${event.params.msgId}`, version(event.data).data, evento('limitiChatGruppo', event), Date.parse(event.time));
 });
 
 /** Counts of unanswered messages after a quiet day, and emergency counts past their time, go. */

@@ -93,6 +93,7 @@ const T = {
   latleta: ["l'atleta", 'the athlete'],
   // group chat
   scriviNellaChat: ['Scrivi nella chat...', 'Write in the chat...'],
+  caricaPrecedenti: ['Caricamento dei messaggi precedenti', 'Loading earlier messages'],
   chatVuota: ['Nessun messaggio ancora.\nScrivi il primo!', 'No messages yet.\nBe the first to write!'],
   chatNonDisponibile: ['La chat di questo evento non è disponibile: il messaggio non è stato inviato.', "This event's chat isn't available: the message wasn't sent."],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -18,6 +18,8 @@ const T = {
   esci: ['Esci', 'Log out'],
   eliminaAccount: ['Elimina il mio account', 'Delete my account'],
   profiloSalvato: ['Profilo salvato.', 'Profile saved.'],
+  nomeRiservato: ["Questo nome è dell'app e non si può usare: scegline un altro. Il profilo non è stato salvato.", "This name belongs to the app and can't be used: choose another one. The profile wasn't saved."],
+  nomeRiservatoCampo: ["Nome riservato all'app", 'Name reserved for the app'],
   fotoTroppoGrande: ["Questa foto è troppo grande anche ridotta: scegline un'altra.", 'This photo is too large even when reduced: choose another one.'],
   datiPersonali: ['Dati personali', 'Personal data'],
   eta: ['Età', 'Age'],

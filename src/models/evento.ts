@@ -32,6 +32,7 @@ import {
   scriviIsoOpz,
   testo,
 } from './lettura';
+import { CHAT_ULTIMI } from './limiti_chat';
 import { MessaggioChat } from './messaggio';
 import { ModuloPreiscrizione } from './modulo_preiscrizione';
 import { PuntoMappa } from './punto_mappa';
@@ -376,7 +377,8 @@ export class Evento {
       ['statoApprovazioneRuolo', () => ({ ...this.statoApprovazioneRuolo })],
       ['coppieAtleti', () => ({ ...this.coppieAtleti })],
       ['nomiSquadra', () => ({ ...this.nomiSquadra })],
-      ['messaggiGruppo', () => this.messaggiGruppo.map((m) => m.toJson())],
+      // The device keeps the newest messages; older ones loaded by scrolling back come again from the cloud.
+      ['messaggiGruppo', () => (lean ? this.messaggiGruppo.slice(-CHAT_ULTIMI) : this.messaggiGruppo).map((m) => m.toJson())],
     ];
     const out: Mappa = {};
     for (const [k, f] of voci) {

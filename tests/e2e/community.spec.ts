@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { commit, rawClient } from '../../cloud/db/raw-client.ts';
+import { scriviIso } from '../../src/models/lettura.ts';
+import { CHAT_ULTIMI } from '../../src/models/limiti_chat.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
 import { caricaDemo, documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 
@@ -223,7 +225,7 @@ test("the server refuses a group message under another user's id and a read mark
   await seme(cloud, { 'messaggiPrivati/m1': msg('m1', a, b, 'primo', 1) });
   const anna = await rawClient(cloud.url, { client: 'anna', auth: { devUid: a } });
   try {
-    const altrui = { id: 'g9', fromId: b, fromNome: 'Luca Bianchi', testo: 'finto', timestamp: new Date().toISOString() };
+    const altrui = { id: 'g9', fromId: b, fromNome: 'Luca Bianchi', testo: 'finto', timestamp: new Date().toISOString().slice(0, 23) };
     expect(await commit(anna, 1, [{ op: 'set', path: 'eventi/demo_boulder/messaggiGruppo/g9', data: altrui }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
     expect(await commit(anna, 2, [{ op: 'set', path: 'messaggiPrivati/m1', data: { ...msg('m1', a, b, 'primo', 1), letto: true } }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
     // Her own group message passes: the refusals are about the sender.
@@ -429,4 +431,85 @@ test('after thirty messages Luca left unanswered the conversation says so instea
   await seme(cloud, { 'messaggiPrivati/r1': msg('r1', b, a, 'eccomi', 1) });
   await expect(page.getByPlaceholder('Scrivi un messaggio...')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('avvisoSenzaRisposta')).toHaveCount(0);
+});
+
+test('a group chat of 10,000 stored messages opens on the newest, answers, and loads older ones as the user scrolls back without moving the view', async ({ page, cloud }) => {
+  await caricaDemo(cloud, PW);
+  const N = 10_000;
+  const id = (i: number) => `s${String(i).padStart(5, '0')}`;
+  // A second apart, the newest a minute ago: newer than anything the demo holds. From 400
+  // senders, each within his share of the chat (the server deletes what goes past it), stored
+  // in batches, each within the size the cloud's test door takes.
+  const adesso = Date.now();
+  for (let da = 0; da < N; da += 500) {
+    const documenti: Record<string, unknown> = {};
+    for (let i = da; i < da + 500; i++) {
+      const quando = scriviIso(new Date(adesso - 60_000 - (N - 1 - i) * 1000));
+      documenti[`eventi/demo_boulder/messaggiGruppo/${id(i)}`] = { id: id(i), fromId: `mittente${i % 400}`, fromNome: `Mittente ${i % 400}`, testo: `messaggio ${i} ${'x'.repeat(400)}`, timestamp: quando };
+    }
+    await seme(cloud, documenti);
+  }
+
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId('rigaChatGruppo').click();
+  const lista = page.getByTestId('listaChatGruppo');
+  const bolla = (i: number) => page.getByTestId(`messaggioGruppo_${id(i)}`);
+  await expect(bolla(N - 1)).toBeInViewport();
+  const seminati = page.locator('[data-testid^="messaggioGruppo_s"]');
+  expect(await seminati.count()).toBeLessThanOrEqual(CHAT_ULTIMI);
+  await expect(bolla(0)).toHaveCount(0);
+
+  // Back at the top of what it holds, the older page comes and the message there stays in view.
+  const primo = async () => Number((await seminati.first().getAttribute('data-testid'))!.slice('messaggioGruppo_s'.length));
+  const inCima = await primo();
+  await lista.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(bolla(inCima - 1)).toBeAttached();
+  await expect(bolla(inCima)).toBeInViewport();
+  expect(await lista.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+  // Further back, page after page.
+  await expect
+    .poll(
+      async () => {
+        await lista.evaluate((el) => el.scrollTo({ top: 0 }));
+        return primo();
+      },
+      { timeout: 60_000 },
+    )
+    .toBeLessThanOrEqual(inCima - 300);
+
+  // The page still answers: a post shows at the bottom.
+  await page.getByPlaceholder('Scrivi nella chat...').fill('eccomi');
+  await page.getByRole('button', { name: 'Invia' }).click();
+  await expect(page.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'eccomi' })).toBeInViewport();
+});
+
+test('"Sistema" and the product\'s name are no user\'s name: the profile form says so and keeps the old name, and the server refuses them', async ({ page, cloud }) => {
+  const uid = await caricaDemo(cloud, PW);
+  const anna = uid[ANNA];
+  await entraInHome(page, cloud, ANNA, PW);
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  const modifica = page.getByTestId('modificaProfilo');
+  await expect(modifica).toBeEnabled({ timeout: 20_000 });
+  await modifica.click();
+  await page.getByTestId('campo_nome').fill(' sistema ');
+  await expect(page.getByText("Nome riservato all'app")).toBeVisible();
+  await page.getByTestId('salvaProfilo').click();
+  await expect(banner(page)).toContainText("Questo nome è dell'app e non si può usare");
+  await expect(page.getByTestId('formProfilo')).toBeVisible();
+  expect(documentoSalvato(cloud, `utenti/${anna}`)?.nome).toBe('Anna Rossi');
+
+  const diretto = await rawClient(cloud.url, { client: 'anna', auth: { devUid: anna } });
+  try {
+    for (const [n, nome] of ['Sistema', 'TOS KEL'].entries()) {
+      expect(await commit(diretto, n + 1, [{ op: 'set', path: `utenti/${anna}`, data: { nome, ruolo: 'Atleta' } }])).toMatchObject({ t: 'nack', code: 'permission-denied' });
+    }
+    // The same write under another name is taken: the refusal is the name's.
+    expect(await commit(diretto, 3, [{ op: 'set', path: `utenti/${anna}`, data: { nome: 'Anna R.', ruolo: 'Atleta' } }])).toMatchObject({ t: 'ack' });
+  } finally {
+    diretto.close();
+  }
+  expect(documentoSalvato(cloud, `utenti/${anna}`)?.nome).toBe('Anna R.');
 });

@@ -22,6 +22,7 @@ import { REQUISITI_PASSWORD, account, rispetta, type RequisitoPassword } from '.
 import { useColori } from '../../theme';
 import { TestoLinkLegali } from '../../widgets';
 import { LIMITI_TESTO } from '../../models/limiti_testo';
+import { nomeRiservato } from '../../models/nomi_riservati';
 
 const TESTI_REQUISITI: Record<RequisitoPassword, readonly [string, string]> = {
   lunghezza: ['Almeno 8 caratteri', 'At least 8 characters'],
@@ -77,6 +78,7 @@ export default function SchermataRegistrazione() {
   const _valida = (): boolean => {
     const e: Errori = {};
     if (nome.trim() === '') e.nome = l10n.tr('Inserisci il tuo nome', 'Enter your name');
+    else if (nomeRiservato(nome)) e.nome = l10n.tr("Questo nome è dell'app e non si può usare: scegline un altro", "This name belongs to the app and can't be used: choose another one");
     if (email.trim() === '') e.email = l10n.tr('Inserisci la tua email', 'Enter your email');
     else if (!email.includes('@')) e.email = l10n.tr('Email non valida', 'Invalid email');
     if (password === '') e.password = l10n.tr('Inserisci una password', 'Enter a password');

@@ -387,6 +387,17 @@ describe('sign-up page', () => {
     expect(op.registra).not.toHaveBeenCalled();
   });
 
+  it("refuses the app's own names as the user's, whatever their case and spacing", async () => {
+    await compila('Arrampica1');
+    fireEvent.click(screen.getByRole('checkbox'));
+    for (const nome of ['Sistema', ' toskel ', 'TOS KEL']) {
+      fireEvent.change(campo('Nome e cognome'), { target: { value: nome } });
+      fireEvent.click(pulsante('CREA ACCOUNT'));
+      expect(await screen.findByText("Questo nome è dell'app e non si può usare: scegline un altro")).toBeInTheDocument();
+    }
+    expect(op.registra).not.toHaveBeenCalled();
+  });
+
   it('signs up with the fields as typed and goes back to the sign-in page', async () => {
     await compila('Arrampica1');
     fireEvent.click(screen.getByRole('checkbox'));

@@ -31,6 +31,7 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { etichettaGenere, etichettaLivello, etichettaRuolo, useL10n } from '../../l10n';
 import { testoProfilo as t } from '../../l10n/testi_profilo';
 import { IMMAGINE_PROFILO_MAX, LIMITI_TESTO } from '../../models/limiti_testo';
+import { nomeRiservato } from '../../models/nomi_riservati';
 import { RUOLO_AMMINISTRATORE } from '../../models/ruoli';
 import type { Utente } from '../../models/utente';
 import { page, rootMessenger, rootNavigator, usePage } from '../../platform/navigation';
@@ -126,12 +127,15 @@ function InfoProfilo(props: { utente: Utente }) {
 function FormModificaProfilo(props: { campi: CampiForm; cambia: (k: keyof CampiForm, v: string) => void; onSalva: () => void }) {
   const l10n = useL10n();
   const f = props.campi;
+  const riservato = nomeRiservato(f.nome);
   const testo = (k: keyof CampiForm, etichetta: string, numerico = false) => (
     <TextField
       label={etichetta}
       value={f[k]}
       onChange={(e) => props.cambia(k, e.target.value)}
       fullWidth
+      error={k === 'nome' && riservato}
+      helperText={k === 'nome' && riservato ? t(l10n, 'nomeRiservatoCampo') : undefined}
       slotProps={{
         htmlInput: {
           inputMode: numerico ? 'numeric' : 'text',
@@ -242,6 +246,11 @@ export function SchermataProfilo() {
   };
 
   const _salvaProfilo = async () => {
+    // The cloud refuses it too: said here, the form stays open with what was typed.
+    if (nomeRiservato(campi.nome)) {
+      rootMessenger.showMessage({ text: t(l10n, 'nomeRiservato'), color: c.errore });
+      return;
+    }
     await AppState.istanza.aggiornaProfiloUtente(modificheDaForm(campi));
     if (!pagina.mounted()) return;
     inModificaRef.current = false;

@@ -5,7 +5,8 @@ import { Blocco } from '../../models/blocco';
 import { Chiusura } from '../../models/chiusura';
 import { Evento } from '../../models/evento';
 import { InvitoCoppia } from '../../models/invito_coppia';
-import type { Mappa } from '../../models/lettura';
+import { isMappa, scriviIso, type Mappa } from '../../models/lettura';
+import { CHAT_PAGINA, CHAT_ULTIMI } from '../../models/limiti_chat';
 import { MessaggioChat } from '../../models/messaggio';
 import { PuntoMappa } from '../../models/punto_mappa';
 import { RUOLI_CHE_VEDONO_TUTTO, type RuoloInEvento } from '../../models/ruoli';
@@ -56,6 +57,8 @@ export class StoreEventi extends StoreBase {
   ultimoSalvataggio: number | null = null;
   private _timerSalvataggio: ReturnType<typeof setTimeout> | null = null;
   private readonly _annulla: Array<() => void> = [];
+  /** Events whose every group message the device holds: nothing older is left to load. */
+  private readonly chatCompleta = new Set<string>();
   /** Each event's tops listener: whose tops it follows (null: all) and its removal. */
   private readonly _ascoltiChiusure = new Map<string, { segue: string | null; annulla: () => void }>();
   /** Whether the events listener's last snapshot came from the cache; null before the first. */
@@ -153,6 +156,7 @@ export class StoreEventi extends StoreBase {
     this.ascoltiPesantiAttivi.delete(eventoId);
     this.blocchiDalServer.delete(eventoId);
     this.chiusureDalServer.delete(eventoId);
+    this.chatCompleta.delete(eventoId);
     this.salva();
     this.radice.notifica();
     return { evento, visto };
@@ -436,23 +440,76 @@ export class StoreEventi extends StoreBase {
     this.ascoltiPesantiAttivi.add(eventoId);
     this._seguiChiusure(eventoId, this._chiusureDaSeguire(eventoId));
     const salva = { salva: this.salva };
+    // The newest messages only: older ones come a page at a time as the user scrolls back.
     this._annulla.push(
-      FirestoreService.messaggiGruppo(eventoId).onSnapshot(
-        {},
-        (snap) => {
-          const ev = this.trova(eventoId);
-          if (!ev) return;
-          const aggiunto = _applicaCambi(
-            ev.messaggiGruppo,
-            snap.docChanges(),
-            (m) => m.id,
-            (id, d) => MessaggioChat.fromJson(conId(id, d)),
-          );
-          if (aggiunto) ev.messaggiGruppo.sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
-          this.radice.notificaRaggruppata(salva);
-        },
-        () => {},
-      ),
+      FirestoreService.messaggiGruppo(eventoId)
+        .orderBy('timestamp', 'desc')
+        .limit(CHAT_ULTIMI)
+        .onSnapshot(
+          {},
+          (snap) => {
+            const ev = this.trova(eventoId);
+            if (!ev) return;
+            const cambi = cambiFinestraChat(ev.messaggiGruppo, snap);
+            if (snap.docs.length < CHAT_ULTIMI && !(snap.metadata?.fromCache ?? false)) this.chatCompleta.add(eventoId);
+            const aggiunto = _applicaCambi(
+              ev.messaggiGruppo,
+              cambi,
+              (m) => m.id,
+              (id, d) => MessaggioChat.fromJson(conId(id, d)),
+            );
+            if (aggiunto) ev.messaggiGruppo.sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+            this.radice.notificaRaggruppata(salva);
+          },
+          () => {},
+        ),
     );
   }
+
+  /**
+   * Loads the page of group messages before the oldest the device holds; gives false when there
+   * are none left (or the event is not known), true when more may follow. A failure reaches the caller.
+   */
+  async caricaChatPrecedente(eventoId: string): Promise<boolean> {
+    const ev = this.trova(eventoId);
+    if (!ev || this.chatCompleta.has(eventoId)) return false;
+    const primo = ev.messaggiGruppo[0];
+    let q: QueryApp = FirestoreService.messaggiGruppo(eventoId).orderBy('timestamp', 'desc').limit(CHAT_PAGINA);
+    // Messages of the very same time as the oldest held come again and are merged as known.
+    if (primo) q = FirestoreService.messaggiGruppo(eventoId).where('timestamp', '<=', scriviIso(primo.timestamp)).orderBy('timestamp', 'desc').limit(CHAT_PAGINA);
+    const snap = await q.get();
+    const attuale = this.trova(eventoId);
+    if (!attuale) return false;
+    const aggiunto = _applicaCambi(
+      attuale.messaggiGruppo,
+      snap.docs.map((doc) => ({ type: 'added' as const, doc })),
+      (m) => m.id,
+      (id, d) => MessaggioChat.fromJson(conId(id, d)),
+    );
+    if (aggiunto) attuale.messaggiGruppo.sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+    if (!aggiunto || snap.docs.length < CHAT_PAGINA) this.chatCompleta.add(eventoId);
+    this.radice.notifica();
+    return !this.chatCompleta.has(eventoId);
+  }
+
+  /** Whether the device holds every group message of the event (none left to load). */
+  chatTuttaCaricata(eventoId: string): boolean {
+    return this.chatCompleta.has(eventoId);
+  }
+}
+
+/**
+ * The changes of one snapshot of the newest messages that the device applies. A message that
+ * leaves the window because newer ones came is not deleted: it stays with the older ones loaded.
+ */
+export function cambiFinestraChat(lista: readonly MessaggioChat[], snap: QuerySnapApp): CambioDocApp[] {
+  const cambi = snap.docChanges();
+  if (snap.docs.length < CHAT_ULTIMI || !cambi.some((c) => c.type === 'removed')) return cambi;
+  const ultimo = snap.docs.at(-1)?.data();
+  const confine = isMappa(ultimo) && typeof ultimo.timestamp === 'string' ? ultimo.timestamp : null;
+  return cambi.filter((c) => {
+    if (c.type !== 'removed' || confine === null) return true;
+    const m = lista.find((x) => x.id === c.doc.id);
+    return !m || scriviIso(m.timestamp) > confine;
+  });
 }

@@ -26,6 +26,8 @@ export interface QuerySnapApp {
 
 export interface QueryApp {
   where(field: string, op: FilterOp, value: unknown): QueryApp;
+  orderBy(field: string, dir?: 'asc' | 'desc'): QueryApp;
+  limit(n: number): QueryApp;
   get(opts?: { source?: Source }): Promise<QuerySnapApp>;
   onSnapshot(opts: SnapshotListenOptions, next: (snap: QuerySnapApp) => void, error: (err: Error) => void): () => void;
 }

@@ -160,6 +160,15 @@ class CollezioneFinta implements CollectionApp {
     return new CollezioneFinta(this.db, this.path, [...this.filtri, [field, value]]);
   }
 
+  /** Order and limit are the real client's; the fake gives what the test stored, as it is. */
+  orderBy(): QueryApp {
+    return this;
+  }
+
+  limit(): QueryApp {
+    return this;
+  }
+
   get(): Promise<QuerySnapApp> {
     this.db.letture.push(this.path);
     const docs: DocSnapApp[] = [];

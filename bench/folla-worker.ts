@@ -54,7 +54,7 @@ function body(c: Client, n: number): { path: string; data: Record<string, unknow
   const s = c.spec;
   const sentAt = clock();
   const time = setup.kind === 'cloud' ? { __op__: 'serverTimestamp' } : { __ts__: [Math.floor(Date.now() / 1000), 0] };
-  if (s.shape === 'broadcast') return { path: s.path!, data: { by: s.uid, n, sentAt, t: time, nota: PAD } };
+  if (s.shape === 'broadcast') return { path: s.path!, data: { by: s.uid, atletaId: s.uid, n, sentAt, t: time, nota: PAD } };
   const b = `b${n % BOULDERS}`;
   const id = `${b}_${s.uid}`;
   return {

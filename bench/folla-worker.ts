@@ -3,14 +3,13 @@
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
-import { Histogram, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
+import { Histogram, PAD, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
 
 const clock = () => performance.timeOrigin + performance.now();
 const setup = workerData as WorkerSetup;
 const port = parentPort!;
 const post = (m: FromWorker) => port.postMessage(m);
 
-const PAD = 'chiusa al secondo tentativo, uscita pulita; '.repeat(4);
 const BOULDERS = 30;
 /** Characters read between two "got", as the app's driver tells them. */
 const GOT_EVERY = 32 * 1024;

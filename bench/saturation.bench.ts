@@ -11,9 +11,11 @@
 // than 95% of the writes offered, or when the clients themselves could not keep to the schedule
 // (then the figures say so: they measure the clients).
 // BENCH_SECONDS sets the load (15 s), BENCH_CLIENTS=200|1000|2000 runs one size; the wait after
-// the load is at most 20 s.
+// the load is at most 20 s. BENCH_WIDE=1 gives every athlete a filter that every document
+// matches: the most a filtered listen remembers, which the memory budget must hold or shed.
 import { inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
 import { against, runCrowd, type ClientSpec, type CrowdResult } from './folla.ts';
+import { PAD } from './folla-shared.ts';
 
 const SIZES = [200, 1000, 2000];
 const DRAIN_MS = 20_000;
@@ -58,11 +60,11 @@ function clients(kind: 'cloud' | 'bare', n: number): ClientSpec[] {
     const uid = `c${i}`;
     const staff = isStaff(i);
     // An athlete follows his own documents, as `where('atletaId', '==', uid)`.
-    const filters = staff ? [] : [{ field: 'atletaId', op: '==', value: uid }];
+    const filters = staff ? [] : [process.env.BENCH_WIDE ? { field: 'nota', op: '==', value: PAD } : { field: 'atletaId', op: '==', value: uid }];
     const setup =
       kind === 'cloud'
         ? [{ t: 'hello', client: uid }, { t: 'auth', devUid: uid }, { t: 'listen', id: 1, target: { query: { parent: COLLECTION, filters, orderBy: [] } } }]
-        : [staff ? { follow: [COLLECTION], to: [COLLECTION] } : { follow: [uid], to: [COLLECTION, uid] }];
+        : [staff || process.env.BENCH_WIDE ? { follow: [COLLECTION], to: [COLLECTION] } : { follow: [uid], to: [COLLECTION, uid] }];
     return { uid, shape: 'broadcast', path: `${COLLECTION}/${uid}`, setup: setup.map((m) => JSON.stringify(m)), readyAfter: 1, writes: true, follows: staff ? `${COLLECTION}/` : null, countOwn: false };
   });
 }

@@ -40,9 +40,11 @@ interface Opened {
 
 const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
 
-async function open(ctx: { newContext(): Promise<BrowserContext> }, plan: PhonePlan, cloudPort: number, event: string): Promise<Opened> {
+async function open(ctx: { newContext(): Promise<BrowserContext> }, plan: PhonePlan, cloudPort: number, event: string, links: LinkProxy[]): Promise<Opened> {
   const jitter = () => plan.delayMs + Math.random() * Math.min(10, plan.delayMs / 2);
   const proxy = await startLinkProxy({ target: cloudPort, delayMs: jitter });
+  // Closed at the end even when this page never starts.
+  links.push(proxy);
   const context = await ctx.newContext();
   const page = await context.newPage();
   // Every socket the page makes, with when it was made (the page's clock is this machine's).
@@ -148,13 +150,14 @@ async function run(o: Opened, at: number, event: string): Promise<{ results: Pag
 export async function runPages(cloudPort: number, event: string, plans: PhonePlan[]): Promise<{ results: PageCut[]; refused: string[] }> {
   const browser = await chromium.launch({ executablePath: await prepareChromium(), args: extraLaunchArgs() });
   const opened: Opened[] = [];
+  const links: LinkProxy[] = [];
   try {
-    for (let i = 0; i < plans.length; i += 5) opened.push(...(await Promise.all(plans.slice(i, i + 5).map((p) => open(browser, p, cloudPort, event)))));
+    for (let i = 0; i < plans.length; i += 5) opened.push(...(await Promise.all(plans.slice(i, i + 5).map((p) => open(browser, p, cloudPort, event, links)))));
     const at = Date.now() + 1000;
     const done = await Promise.all(opened.map((o) => run(o, at, event)));
     return { results: done.flatMap((d) => d.results), refused: done.flatMap((d) => d.refused) };
   } finally {
     await browser.close();
-    await Promise.all(opened.map((o) => o.proxy.close()));
+    await Promise.all(links.map((l) => l.close()));
   }
 }

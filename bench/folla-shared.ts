@@ -1,5 +1,8 @@
 // What the load benchmarks' coordinator (folla.ts) and its client threads (folla-worker.ts) share.
 
+/** The note every broadcast document carries (about 300 bytes a document with the rest). */
+export const PAD = 'chiusa al secondo tentativo, uscita pulita; '.repeat(4);
+
 export interface ClientSpec {
   uid: string;
   /** "broadcast": writes its one document `path`; "contest": writes tops of `event`, one of 30 boulders each time. */

@@ -3,14 +3,13 @@
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
-import { Histogram, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
+import { Histogram, PAD, type ClientSpec, type FromWorker, type ToWorker, type WorkerSetup } from './folla-shared.ts';
 
 const clock = () => performance.timeOrigin + performance.now();
 const setup = workerData as WorkerSetup;
 const port = parentPort!;
 const post = (m: FromWorker) => port.postMessage(m);
 
-const PAD = 'chiusa al secondo tentativo, uscita pulita; '.repeat(4);
 const BOULDERS = 30;
 /** Characters read between two "got", as the app's driver tells them. */
 const GOT_EVERY = 32 * 1024;
@@ -54,7 +53,7 @@ function body(c: Client, n: number): { path: string; data: Record<string, unknow
   const s = c.spec;
   const sentAt = clock();
   const time = setup.kind === 'cloud' ? { __op__: 'serverTimestamp' } : { __ts__: [Math.floor(Date.now() / 1000), 0] };
-  if (s.shape === 'broadcast') return { path: s.path!, data: { by: s.uid, n, sentAt, t: time, nota: PAD } };
+  if (s.shape === 'broadcast') return { path: s.path!, data: { by: s.uid, atletaId: s.uid, n, sentAt, t: time, nota: PAD } };
   const b = `b${n % BOULDERS}`;
   const id = `${b}_${s.uid}`;
   return {

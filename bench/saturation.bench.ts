@@ -1,56 +1,71 @@
-// The cloud under more load than it can deliver. N clients in one event, each listening to
-// every document of the event and writing its own document of about 300 bytes once a second by
-// the clock (open loop, whatever the answers): at 200 clients (40,000 deliveries a second) both
-// servers deliver everything; at 1,000 and 2,000 (a million and four million a second offered)
-// neither can, and the cloud must keep answering every write, keep its memory bounded, and bring
-// every listener to the last version of every document soon after the load stops. Beside it, a
-// bare `ws` server that sends every message to every member of the event (no parsing, storage
-// or rules), with the same clients. The clients run on worker threads; the two servers take
+// The cloud under more load than it can deliver. N clients in one event, each writing its own
+// document of about 300 bytes once a second by the clock (open loop, whatever the answers) and
+// listening as the app's phones do: an athlete to the event's documents of his own (filtered on
+// `atletaId`, as he follows his tops), the staff (one in twenty) to every document. At 200 clients
+// both servers deliver everything; at 1,000 and 2,000 (50,000 and 200,000 deliveries a second
+// offered to the staff alone) the cloud must keep answering every write, keep its memory bounded,
+// and bring every listener to the last version of what it follows soon after the load stops.
+// Beside it, a bare `ws` server that sends every message to the phones following its topics (no
+// parsing, storage or rules), with the same clients. The clients run on worker threads; the two servers take
 // turns at going first. The run fails when the cloud answers, by a second after the load, less
 // than 95% of the writes offered, or when the clients themselves could not keep to the schedule
 // (then the figures say so: they measure the clients).
 // BENCH_SECONDS sets the load (15 s), BENCH_CLIENTS=200|1000|2000 runs one size; the wait after
-// the load is at most 20 s.
+// the load is at most 20 s. BENCH_WIDE=1 gives every athlete a filter that every document
+// matches: the most a filtered listen remembers, which the memory budget must hold or shed.
 import { inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
 import { against, runCrowd, type ClientSpec, type CrowdResult } from './folla.ts';
+import { PAD } from './folla-shared.ts';
 
 const SIZES = [200, 1000, 2000];
 const DRAIN_MS = 20_000;
 const COLLECTION = '_test/e0/chiusure';
 
-// A client's first message names its group; after that each of its messages goes, as it is, to
-// every member of the group, itself included (its answer).
+// A client's first message names the topics it follows and those it writes to; after that each
+// of its messages goes, as it is, to every client following one of those topics (itself
+// included: its answer).
 const BARE_SERVER = `
 import { WebSocketServer } from 'ws';
-const groups = new Map();
+const topics = new Map();
 const wss = new WebSocketServer({ port: Number(process.env.PORT), host: '127.0.0.1' });
 wss.on('connection', (ws) => {
-  let group = null;
+  let to = null;
   ws.on('error', () => ws.terminate());
   ws.on('message', (data) => {
-    if (group === null) {
-      group = JSON.parse(String(data)).group;
-      if (!groups.has(group)) groups.set(group, new Set());
-      groups.get(group).add(ws);
+    if (to === null) {
+      const join = JSON.parse(String(data));
+      for (const t of join.follow) {
+        if (!topics.has(t)) topics.set(t, new Set());
+        topics.get(t).add(ws);
+      }
+      to = join.to.map((t) => { if (!topics.has(t)) topics.set(t, new Set()); return topics.get(t); });
       ws.send('"joined"');
       return;
     }
-    for (const peer of groups.get(group)) peer.send(data, { binary: false });
+    for (const set of to) for (const peer of set) peer.send(data, { binary: false });
   });
-  ws.on('close', () => groups.get(group)?.delete(ws));
+  ws.on('close', () => { for (const set of topics.values()) set.delete(ws); });
 });
 wss.on('listening', () => console.log('ready'));
 process.on('SIGTERM', () => process.exit(0));
 `;
 
+/** One client in twenty is staff: judges, setters and the organiser follow every document. */
+const STAFF_SHARE = 20;
+const isStaff = (i: number) => i % STAFF_SHARE === 0;
+const staffOf = (n: number) => Math.ceil(n / STAFF_SHARE);
+
 function clients(kind: 'cloud' | 'bare', n: number): ClientSpec[] {
   return Array.from({ length: n }, (_, i) => {
     const uid = `c${i}`;
+    const staff = isStaff(i);
+    // An athlete follows his own documents, as `where('atletaId', '==', uid)`.
+    const filters = staff ? [] : [process.env.BENCH_WIDE ? { field: 'nota', op: '==', value: PAD } : { field: 'atletaId', op: '==', value: uid }];
     const setup =
       kind === 'cloud'
-        ? [{ t: 'hello', client: uid }, { t: 'auth', devUid: uid }, { t: 'listen', id: 1, target: { query: { parent: COLLECTION, filters: [], orderBy: [] } } }]
-        : [{ group: COLLECTION }];
-    return { uid, shape: 'broadcast', path: `${COLLECTION}/${uid}`, setup: setup.map((m) => JSON.stringify(m)), readyAfter: 1, writes: true, follows: `${COLLECTION}/`, countOwn: false };
+        ? [{ t: 'hello', client: uid }, { t: 'auth', devUid: uid }, { t: 'listen', id: 1, target: { query: { parent: COLLECTION, filters, orderBy: [] } } }]
+        : [staff || process.env.BENCH_WIDE ? { follow: [COLLECTION], to: [COLLECTION] } : { follow: [uid], to: [COLLECTION, uid] }];
+    return { uid, shape: 'broadcast', path: `${COLLECTION}/${uid}`, setup: setup.map((m) => JSON.stringify(m)), readyAfter: 1, writes: true, follows: staff ? `${COLLECTION}/` : null, countOwn: false };
   });
 }
 
@@ -106,9 +121,11 @@ export default async function bench(): Promise<Record<string, string | number>> 
       [`${at}: clients, cloud / bare run`]: `${clientsOf(cloud)} / ${clientsOf(bare)}`,
       [`${at}: cloud write to answer p50 / p99 / max (ms)`]: n === 1000
         ? against(`${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`, 'p99 within 1 s', cloud.acks.percentile(99), 1000)
-        : `${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`,
+        : n === 2000
+          ? against(`${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`, 'every write within 1 s', cloud.acks.percentile(100), 1000)
+          : `${cloud.acks.percentile(50)} / ${cloud.acks.percentile(99)} / ${cloud.acks.percentile(100)}`,
       [`${at}: bare write to own message back p50 / p99 / max (ms)`]: `${bare.acks.percentile(50)} / ${bare.acks.percentile(99)} / ${bare.acks.percentile(100)}`,
-      [`${at}: deliveries per second, cloud / bare`]: `${rate(cloud)} / ${rate(bare)} (of ${n * (n - 1)} offered)`,
+      [`${at}: deliveries per second, cloud / bare`]: `${rate(cloud)} / ${rate(bare)} (of ${staffOf(n) * (n - 1)} offered to the staff)`,
       [`${at}: write to other listeners p50 / p99, cloud / bare (ms)`]: n === 200
         ? against(`${p(cloud, 50)} / ${p(cloud, 99)} against ${p(bare, 50)} / ${p(bare, 99)}: p99 ${(p(cloud, 99) / p(bare, 99)).toFixed(2)}x`, 'p99 within 1.5x the bare server\'s', p(cloud, 99) / p(bare, 99), 1.5)
         : `${p(cloud, 50)} / ${p(cloud, 99)} against ${p(bare, 50)} / ${p(bare, 99)}`,

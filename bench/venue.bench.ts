@@ -9,8 +9,12 @@
 // - venue: BENCH_PHONES phones (50), each with BENCH_CUTS cuts (3) at times of its own;
 // - crowd: BENCH_CROWD phones (500) whose Wi-Fi comes back at the same moment after one cut of
 //   10 s: how the reconnections reach the cloud, and whether they still land in time.
-// BENCH_RUN=venue or crowd runs one; BENCH_DEBUG=1 adds the tries of the phones over the target.
-// The phones run on worker threads; traffic stays on loopback.
+// - browser: BENCH_PAGES phones (20) as real pages in headless Chromium (the browser's own
+//   WebSocket and fetch, which the Node phones do not have: Chromium holds back new handshakes
+//   after a run of failed ones), each with BENCH_CUTS cuts of 6-20 s and then one of 30-40 s;
+//   target: the tops tapped in a cut stored within 1.5 s of its end at p90.
+// BENCH_RUN=venue, crowd or browser runs one; BENCH_DEBUG=1 adds the tries of the phones over the target.
+// The Node phones run on worker threads; traffic stays on loopback.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -21,12 +25,15 @@ import { Evento } from '../src/models/evento.ts';
 import { TipologiaGara } from '../src/models/tipologia_gara.ts';
 import { cpuSeconds, MANY_SOCKETS, memoryMb, suCloud, waitFor } from './carico.ts';
 import { against, workersFor } from './folla.ts';
+import { runPages, type PageCut } from './venue-browser.ts';
 import type { CutResult, FromPhones, PhonePlan, PhonesSetup, ToPhones } from './venue-phones.ts';
 
 const EVENT = 'gara_wifi';
 const CONTEST = 'Boulder Indoor Contest';
 /** Every top within this of its cut's end. */
 const TARGET_MS = 3000;
+/** In real pages: the tops of the cuts stored within this of the cut's end, at p90. */
+const PAGE_TARGET_MS = 1500;
 const workerFile = pathToFileURL(path.join(import.meta.dirname, 'venue-phones.ts')).href;
 
 const between = (a: number, b: number) => a + Math.random() * (b - a);
@@ -157,6 +164,28 @@ async function runPhones(plans: PhonePlan[], boulders: number, threads: number):
   );
 }
 
+interface PagesRun {
+  results: PageCut[];
+  refused: string[];
+  peakMb: number;
+}
+
+async function runBrowserPages(plans: PhonePlan[], boulders: number): Promise<PagesRun> {
+  let dataDir = '';
+  return suCloud(
+    'toskel-bench-venue-pages-',
+    async (port, pid) => {
+      await seed(port, plans.map((p) => p.uid), boulders);
+      await waitFor('the contest window', () => windowKept(dataDir));
+      const r = await runPages(port, EVENT, plans);
+      return { ...r, peakMb: memoryMb(pid, 'VmHWM') };
+    },
+    (d) => (dataDir = d),
+    1200,
+    MANY_SOCKETS,
+  );
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -206,23 +235,48 @@ function report(out: Record<string, string | number>, label: string, r: Run): vo
   out[`${label}: longest stall of a phone thread (ms); cloud cores from the first cut's end on`] = `${Math.round(r.stallMs)}; ${r.cpuAfterCut.toFixed(2)}`;
 }
 
+/** Cuts of 6-20 s at times of each phone's own (then, with `long`, one of 30-40 s), a top tapped in each. */
+function venuePlans(n: number, cuts: number, prefix: string, long = false): PhonePlan[] {
+  return Array.from({ length: n }, (_, i) => {
+    let t = between(1000, 10_000);
+    const list: PhonePlan['cuts'] = [];
+    for (let c = 0; c < cuts + (long ? 1 : 0); c++) {
+      const length = c < cuts ? between(6000, 20_000) : between(30_000, 40_000);
+      list.push({ from: t, tap: t + between(500, length - 500), to: t + length, boulder: `b${c}` });
+      t += length + between(4000, 12_000);
+    }
+    return { uid: `${prefix}${i}`, browser: i % 2 === 0, delayMs: between(10, 60), cuts: list };
+  });
+}
+
+function reportPages(out: Record<string, string | number>, label: string, r: PagesRun): void {
+  const stored = r.results.map((x) => x.storedMs);
+  const got = stored.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  // A top never stored counts as later than any.
+  const p90 = percentile(stored.map((v) => v ?? Infinity).sort((a, b) => a - b), 90);
+  out[`${label}: tops stored`] = `${got.length} of ${r.results.length}${r.refused.length ? `; refused: ${r.refused.slice(0, 3).join('; ')}` : ''}`;
+  out[`${label}: cut end to acknowledgement p50 / p90 / p99 / max`] = against(spread(stored).text, `p90 within ${PAGE_TARGET_MS / 1000} s`, Number.isFinite(p90) ? p90 : null, PAGE_TARGET_MS);
+  out[`${label}: cut end to acknowledgement, by half second`] = buckets(stored);
+  out[`${label}: within ${PAGE_TARGET_MS / 1000} s of the cut's end`] = `${got.filter((v) => v <= PAGE_TARGET_MS).length} of ${stored.length}`;
+  for (const [name, browser] of [
+    ['the browser went offline and online', true],
+    ['nothing said', false],
+  ] as const) {
+    const part = r.results.filter((x) => x.browser === browser);
+    out[`${label}, ${name}: acknowledgement / driver back p50 / p90 / p99 / max`] = `${spread(part.map((x) => x.storedMs)).text}; ${spread(part.map((x) => x.backMs)).text}`;
+  }
+  const sockets = r.results.map((x) => x.sockets).sort((a, b) => a - b);
+  out[`${label}: sockets a page opened from a cut's start to its top stored, p50 / max`] = `${percentile(sockets, 50)} / ${sockets.at(-1)}`;
+  out[`${label}: cloud memory peak (MB)`] = r.peakMb;
+}
+
 export default async function bench(): Promise<Record<string, string | number>> {
   const out: Record<string, string | number> = { 'load average at start': os.loadavg()[0].toFixed(1) };
   const only = process.env.BENCH_RUN ?? null;
   if (only === null || only === 'venue') {
     const n = Number(process.env.BENCH_PHONES || 50);
     const cuts = Number(process.env.BENCH_CUTS || 3);
-    const plans: PhonePlan[] = Array.from({ length: n }, (_, i) => {
-      let t = between(1000, 10_000);
-      const list: PhonePlan['cuts'] = [];
-      for (let c = 0; c < cuts; c++) {
-        const length = between(6000, 20_000);
-        list.push({ from: t, tap: t + between(500, length - 500), to: t + length, boulder: `b${c}` });
-        t += length + between(4000, 12_000);
-      }
-      return { uid: `sede${i}`, browser: i % 2 === 0, delayMs: between(10, 60), cuts: list };
-    });
-    const r = await runPhones(plans, cuts, 2);
+    const r = await runPhones(venuePlans(n, cuts, 'sede'), cuts, 2);
     report(out, `venue, ${n} phones, ${n * cuts} cuts of 6-20 s`, r);
   }
   if (only === null || only === 'crowd') {
@@ -244,6 +298,14 @@ export default async function bench(): Promise<Record<string, string | number>> 
     const peak = Math.max(0, ...per.values());
     const lastSlot = Math.max(0, ...per.keys());
     out[`${label}: connections reaching the cloud after the cut, peak per 100 ms / spread over`] = `${peak} / ${s((lastSlot + 1) * 100)} s (${r.forwarded.filter((t) => t >= end).length} in all)`;
+  }
+  if (only === null || only === 'browser') {
+    const n = Number(process.env.BENCH_PAGES || 20);
+    const cuts = Number(process.env.BENCH_CUTS || 3);
+    // The half-minute cut holds enough failed handshakes for Chromium to start holding new ones back.
+    const r = await runBrowserPages(venuePlans(n, cuts, 'pagina', true), cuts + 1);
+    reportPages(out, `real pages in Chromium, ${n} phones, ${n * cuts} cuts of 6-20 s and ${n} of 30-40 s`, r);
+    out[`real pages, the cuts of 30-40 s: cut end to acknowledgement p50 / p90 / p99 / max`] = spread(r.results.filter((x) => x.lengthMs >= 30_000).map((x) => x.storedMs)).text;
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_MEMORY_BUDGET_MB } from './heap.mjs';
 
 /** Settings of the embedded cloud, read from the environment of `npm start`. */
 export interface Settings {
@@ -20,7 +21,7 @@ export interface Settings {
   tlsKey: string;
   /** PEM of the local authority that signed the certificate (TLS_CA), offered to phones at "/__/ca.pem"; empty for none. */
   tlsCa: string;
-  /** Megabytes the cloud may hold for its sockets: unsent data, unhandled messages, changes waiting for slow listeners (MEMORY_BUDGET_MB). */
+  /** Megabytes the cloud may hold for its sockets: unsent data, unhandled messages, changes waiting for slow listeners, what listens remember of their results (MEMORY_BUDGET_MB); the start sizes the heap from it (`heap.mjs`). */
   memoryBudgetMb: number;
   /** Open sockets (database and push) one address may hold (SOCKETS_PER_ADDRESS). */
   socketsPerAddress: number;
@@ -48,7 +49,7 @@ function timeZone(raw: string | undefined): string {
 }
 
 /** The load settings' defaults. */
-export const DEFAULT_LOAD = { memoryBudgetMb: 256, socketsPerAddress: 500, listensBeforeSignIn: 200 };
+export const DEFAULT_LOAD = { memoryBudgetMb: DEFAULT_MEMORY_BUDGET_MB, socketsPerAddress: 500, listensBeforeSignIn: 200 };
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const raw = env[name];

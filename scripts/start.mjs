@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { heapFlags } from '../cloud/heap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -63,4 +64,5 @@ if (appDir === dist) {
 if (stopped) process.exit(0);
 
 // The channel tells the cloud when this script is gone (killed): it then stops on its own.
-process.exit(await run(['--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...process.argv.slice(2)], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] }));
+// Its heap is sized from the memory budget, so the whole process follows it.
+process.exit(await run([...heapFlags(), '--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...process.argv.slice(2)], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] }));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { HEAP_ROOM_MB } from '../cloud/heap.mjs';
 import { leftoverClouds } from '../tests/e2e/cloud-process.ts';
 
 // `npm start` as a service manager or a terminal runs it: npm, the start script, the cloud. A stop
@@ -42,12 +43,12 @@ afterEach(() => {
 });
 
 /** Starts `npm start` (or the start script alone) on a stub app, a fresh data folder and a port of the system's choice. */
-async function start(how: 'npm' | 'script'): Promise<Started> {
+async function start(how: 'npm' | 'script', settings: Record<string, string> = {}): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'toskel-start-'));
   fs.mkdirSync(path.join(dir, 'app'));
   fs.writeFileSync(path.join(dir, 'app', 'index.html'), '<!doctype html><title>Toskel</title>');
   const run = randomUUID();
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), APP_DIR: path.join(dir, 'app'), TOSKEL_TEST_MODE: '1', [MARK]: run, npm_config_update_notifier: 'false' };
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), APP_DIR: path.join(dir, 'app'), TOSKEL_TEST_MODE: '1', [MARK]: run, npm_config_update_notifier: 'false', ...settings };
   const child = how === 'npm' ? spawn(npm, ['start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] }) : spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
@@ -142,6 +143,16 @@ describe('npm start', () => {
       'no write was in flight at the stop',
     ).toBe(true);
     checkData(s.dir, writers.flatMap((w) => w.acked));
+  });
+
+  it('runs the cloud with its heap sized from the memory budget', { timeout: 300_000 }, async () => {
+    const s = await start('script', { MEMORY_BUDGET_MB: '64' });
+    const [pid] = leftoverClouds(s.run).filter((p) => fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('cloud/main.ts'));
+    // The budget, and the room above it for what grows with the sockets.
+    expect(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')).toContain(`--max-old-space-size=${64 + HEAP_ROOM_MB}`);
+    process.kill(s.child.pid!, 'SIGTERM');
+    expect(await s.exited).toBe(0);
+    await until('the cloud to end', () => leftoverClouds(s.run).length === 0);
   });
 
   it('a killed start script leaves no cloud serving: the cloud stops on its own, cleanly', { timeout: 300_000 }, async () => {

@@ -54,6 +54,8 @@ export class Listen {
    * while it exists.
    */
   keys: Map<string, number> | null = null;
+  /** What `keys` holds, in bytes (an estimate): counted against the memory budget. */
+  stateBytes = 0;
   closed = false;
   /**
    * How the rules decide the target, by collection: made from the query when the listen starts
@@ -139,6 +141,10 @@ const MAX_UPDATED_CHARS = 2 * 1024 * 1024;
 export const RUN_SIZE = 128 * 1024;
 /** Bytes an item of a feed costs besides the document it holds (the object, its places in the log and map). */
 const ITEM_COST = 96;
+/** Bytes a listen's key costs besides its path's text (the map's entry, its slot, its share of growth room). */
+export const KEY_COST = 64;
+
+const keyCost = (path: string) => KEY_COST + path.length;
 
 /** The listens of one collection: without a text equality filter together, the others by field and value. */
 interface Bucket {
@@ -178,6 +184,8 @@ export class Engine {
   private items = 0;
   /** Characters of the runs the feeds keep. */
   private runBytes = 0;
+  /** What the listens remember of their results (their keys), in bytes. */
+  private stateBytes = 0;
   private byDep = new Map<string, Set<Listen>>();
   private roles = new Map<string, Ruolo | null>();
   private commitHooks: Array<(changes: Change[]) => void> = [];
@@ -418,6 +426,7 @@ export class Engine {
 
   unlisten(l: Listen): void {
     l.closed = true;
+    this.setKeys(l, null);
     l.unindex?.();
     l.unindex = null;
     l.feed = null;
@@ -445,6 +454,40 @@ export class Engine {
   get pendingBytes(): number {
     // The body as parsed, its encoded entry and the body before: about three times its text.
     return this.heldBytes * 3 + this.items * ITEM_COST + this.runBytes;
+  }
+
+  /**
+   * What the listens remember of their results, in bytes (an estimate): a filtered or limited
+   * listen keeps the key of each document it was sent, so a thousand of them over the same
+   * documents hold a thousand copies. Counted against the memory budget like the deliveries.
+   */
+  get listenStateBytes(): number {
+    return this.stateBytes;
+  }
+
+  private setKeys(l: Listen, keys: Map<string, number> | null): void {
+    let bytes = 0;
+    if (keys) for (const p of keys.keys()) bytes += keyCost(p);
+    this.stateBytes += bytes - l.stateBytes;
+    l.stateBytes = bytes;
+    l.keys = keys;
+  }
+
+  private addKey(l: Listen, keys: Map<string, number>, path: string, version: number): void {
+    if (!keys.has(path)) {
+      const n = keyCost(path);
+      l.stateBytes += n;
+      this.stateBytes += n;
+    }
+    keys.set(path, version);
+  }
+
+  private dropKey(l: Listen, keys: Map<string, number>, path: string): boolean {
+    if (!keys.delete(path)) return false;
+    const n = keyCost(path);
+    l.stateBytes -= n;
+    this.stateBytes -= n;
+    return true;
   }
 
   /**
@@ -519,7 +562,7 @@ export class Engine {
     try {
       if (l.stale) {
         const entries = this.current(l).map((d) => ({ p: d.path, d: d.data, v: d.version, in: true }));
-        l.keys = keepsKeys(l.target) ? new Map(entries.map((e) => [e.p, e.v])) : null;
+        this.setKeys(l, keepsKeys(l.target) ? new Map(entries.map((e) => [e.p, e.v])) : null);
         l.stale = false;
         l.carry = null;
         this.caughtUp(l, f);
@@ -905,9 +948,9 @@ export class Engine {
         inTarget = after !== null && matchesFilters(t.query, c.path, after.data);
       }
       if (inTarget) {
-        l.keys?.set(c.path, c.version);
+        if (l.keys) this.addKey(l, l.keys, c.path, c.version);
         out.push(enteringOf(c));
-      } else if (l.keys ? l.keys.delete(c.path) : true) {
+      } else if (l.keys ? this.dropKey(l, l.keys, c.path) : true) {
         // Without keys the target holds every existing document: this one was deleted.
         out.push(this.leaving(caller, c.path, after, c.version));
       }
@@ -939,7 +982,7 @@ export class Engine {
       }
     }
     for (const d of docs) if (keys.get(d.path) !== d.version) out.push({ p: d.path, d: d.data, v: d.version, in: true });
-    l.keys = next;
+    this.setKeys(l, next);
     return out;
   }
 }

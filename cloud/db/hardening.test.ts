@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { oobOf, startAccountsCloud, type TestCloud } from '../auth/testing.ts';
 import { dbMemory, getServerDb } from './index.ts';
+import { KEY_COST } from './engine.ts';
 import { MAX_LISTENS } from './protocol.ts';
 import { commit, rawClient, type Msg, type RawClient } from './raw-client.ts';
 
@@ -40,9 +41,9 @@ async function waitUntil(ok: () => Promise<boolean>): Promise<void> {
 }
 
 /** The server answers and another client still writes and reads. */
-async function stillServes(): Promise<void> {
-  expect((await fetch(`${t.url}/health`)).status).toBe(200);
-  const c = await rawClient(t.url, { client: `probe${++seq}`, auth: { devUid: 'probe' } });
+async function stillServes(url = t.url): Promise<void> {
+  expect((await fetch(`${url}/health`)).status).toBe(200);
+  const c = await rawClient(url, { client: `probe${++seq}`, auth: { devUid: 'probe' } });
   const path = `_test/probe${seq}`;
   expect((await commit(c, 1, [{ op: 'set', path, data: { ok: true } }])).t).toBe('ack');
   c.send({ t: 'get', id: 2, target: { doc: path } });
@@ -484,6 +485,54 @@ describe('bounded memory for every client together', () => {
       expect(dbMemory(c.cloud).total).toBeLessThanOrEqual(budget * 1024 * 1024);
       writer.close();
       for (const r of slow) r.close();
+    } finally {
+      await c.stop();
+    }
+  });
+
+  it('counts what filtered and limited listens remember of their results, and sheds the sockets holding the most past the budget', { timeout: 120_000 }, async () => {
+    const budget = 1;
+    const c = await startAccountsCloud({ MEMORY_BUDGET_MB: String(budget) });
+    try {
+      const col = '_test/keys/docs';
+      const db = getServerDb(c.cloud);
+      const paths = Array.from({ length: 1500 }, (_, i) => `${col}/d${String(i).padStart(4, '0')}`);
+      for (let i = 0; i < paths.length; i += 500) {
+        const batch = db.batch();
+        for (const p of paths.slice(i, i + 500)) batch.set(p, { k: 'x' });
+        batch.commit();
+      }
+      // What one result of every document costs: its keys.
+      const perResult = paths.reduce((n, p) => n + KEY_COST + p.length, 0);
+      const query = (filters: unknown[], limit?: number) => ({ query: { parent: col, filters, orderBy: [], ...(limit ? { limit } : {}) } });
+      const cases = [
+        { what: 'a filter', target: query([{ field: 'k', op: '==', value: 'x' }]), held: perResult },
+        { what: 'a limit', target: query([], 2000), held: perResult },
+        { what: 'neither', target: query([]), held: 0 },
+      ];
+      for (const k of cases) {
+        const r = await rawClient(c.url, { client: `keys-${k.what}`, auth: { devUid: `keys-${k.what}` } });
+        r.send({ t: 'listen', id: 1, target: k.target });
+        await r.next((m) => m.t === 'docs' && m.id === 1, 30_000);
+        expect(dbMemory(c.cloud).listens, k.what).toBe(k.held);
+        r.send({ t: 'unlisten', id: 1 });
+        await waitUntil(async () => dbMemory(c.cloud).listens === 0);
+        r.close();
+      }
+
+      // Ten such results hold about twice the budget: sockets go until what is left fits.
+      const many: RawClient[] = [];
+      for (let s = 0; s < 10; s++) {
+        const r = await rawClient(c.url, { client: `keys${s}`, auth: { devUid: `keys${s}` } });
+        r.send({ t: 'listen', id: 1, target: cases[0].target });
+        many.push(r);
+      }
+      const gone = () => many.filter((r) => r.ws.readyState === WebSocket.CLOSED).length;
+      await waitUntil(async () => gone() > 0 && dbMemory(c.cloud).total <= budget * 1024 * 1024);
+      expect(gone()).toBeLessThan(many.length);
+      expect(dbMemory(c.cloud).listens).toBeGreaterThan(0);
+      await stillServes(c.url);
+      for (const r of many) r.close();
     } finally {
       await c.stop();
     }

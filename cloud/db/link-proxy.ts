@@ -35,19 +35,37 @@ interface Pair {
   silent: boolean;
 }
 
-/** Writes chunks after a delay, in the order they came. */
-function delayed(to: net.Socket, delay: () => number, pair: Pair): (chunk: Buffer) => void {
+/**
+ * One direction of a link: chunks written after a delay, strictly in the order they came, and
+ * then the end once the last of them is out. One timer drains the queue: timers of different
+ * lengths due at the same moment may fire in any order, and a large answer (a script) would
+ * reach the phone shuffled.
+ */
+function delayed(to: net.Socket, delay: () => number, pair: Pair) {
+  const queue: Array<{ at: number; chunk: Buffer | null; then?: () => void }> = [];
   let last = 0;
-  return (chunk) => {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const drain = () => {
+    timer = null;
+    const now = Date.now();
+    while (queue.length > 0 && queue[0].at <= now) {
+      const item = queue.shift()!;
+      if (item.chunk === null) item.then?.();
+      else if (!pair.silent && !to.destroyed) to.write(item.chunk);
+    }
+    if (queue.length > 0) timer = setTimeout(drain, queue[0].at - now);
+  };
+  const push = (chunk: Buffer | null, then?: () => void) => {
     if (pair.silent) return;
     const at = Math.max(Date.now() + delay(), last);
     last = at;
-    const wait = at - Date.now();
-    const send = () => {
-      if (!pair.silent && !to.destroyed) to.write(chunk);
-    };
-    if (wait <= 0) send();
-    else setTimeout(send, wait);
+    queue.push({ at, chunk, then });
+    if (timer === null) timer = setTimeout(drain, Math.max(0, queue[0].at - Date.now()));
+  };
+  return {
+    data: (chunk: Buffer) => push(chunk),
+    /** `then` runs once every chunk before it is out. */
+    end: (then: () => void) => push(null, then),
   };
 }
 
@@ -81,14 +99,16 @@ export async function startLinkProxy(opts: LinkProxyOptions): Promise<LinkProxy>
     opts.onForward?.();
     const upstream = net.connect(opts.target, '127.0.0.1');
     pair.upstream = upstream;
+    const up = delayed(upstream, delay, pair);
+    const down = delayed(client, delay, pair);
     upstream.on('error', () => end(pair));
     upstream.on('close', () => {
-      // The cloud's close reaches the phone after the link's delay, as its data does.
+      // The cloud's close reaches the phone after the link's delay, behind its data.
       if (pair.silent) return;
-      setTimeout(() => end(pair), delay());
+      down.end(() => end(pair));
     });
-    client.on('data', delayed(upstream, delay, pair));
-    upstream.on('data', delayed(client, delay, pair));
+    client.on('data', up.data);
+    upstream.on('data', down.data);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;

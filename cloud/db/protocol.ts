@@ -52,7 +52,7 @@ const STALL_MS = 2000;
 
 /** Bounds of the sockets together. */
 export interface SocketLimits {
-  /** Bytes of unsent data, unhandled messages and changes waiting for slow listeners, at most. */
+  /** Bytes of unsent data, unhandled messages, changes waiting for slow listeners and what listens remember of their results, at most. */
   memoryBudget: number;
   /** Listens the sockets of one address may hold while not signed in. */
   listensBeforeSignIn: number;
@@ -70,6 +70,8 @@ export interface SocketMemory {
   receiving: number;
   /** Changes that slow listeners have not taken yet (an estimate). */
   deliveries: number;
+  /** What filtered and limited listens remember of their results: the key of each document sent (an estimate). */
+  listens: number;
 }
 
 type Msg = Record<string, unknown> & { t?: unknown; id?: unknown };
@@ -282,13 +284,15 @@ export class DbSocketServer {
 
   get memory(): SocketMemory {
     const deliveries = this.engine.pendingBytes;
+    const listens = this.engine.listenStateBytes;
     return {
       budget: this.limits.memoryBudget,
-      total: this.unsent + this.inbound + this.receiving + deliveries,
+      total: this.unsent + this.inbound + this.receiving + deliveries + listens,
       unsent: this.unsent,
       inbound: this.inbound,
       receiving: this.receiving,
       deliveries,
+      listens,
     };
   }
 
@@ -387,6 +391,15 @@ export class DbSocketServer {
         for (const c of slow) {
           const left = this.memory;
           if (left.total <= budget * 0.9 && left.unsent < (budget / 2) * 0.75) break;
+          c.drop();
+        }
+      }
+      if (this.memory.total > budget && this.memory.listens > 0) {
+        // Still over, with listens remembering large results: the sockets holding the most go
+        // (their phones reconnect, and a budget that cannot hold them all keeps shedding them).
+        const heavy = [...this.conns].filter((c) => c.listenState() > 0).sort((a, b) => b.listenState() - a.listenState());
+        for (const c of heavy) {
+          if (this.memory.total <= budget * 0.9) break;
           c.drop();
         }
       }
@@ -569,6 +582,13 @@ class Connection {
   /** Whether changes may go now: little unsent here, and little unread by a client that says what it read. */
   private roomForChanges(): boolean {
     return this.unsent < DELIVERY_ROOM && this.unreadBytes < READ_WINDOW;
+  }
+
+  /** What its listens remember of their results, in bytes. */
+  listenState(): number {
+    let n = 0;
+    for (const l of this.listens.values()) n += l.stateBytes;
+    return n;
   }
 
   /** Has changes waiting or data unsent. */

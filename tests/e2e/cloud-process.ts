@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { heapFlags } from '../../cloud/heap.mjs';
 
 export interface TestCloud {
   url: string;
@@ -72,7 +73,8 @@ const zonaLocale = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
  * machine's unless `env` names one: the tests' phones stand at a venue in the machine's zone.
  */
 export function spawnCloud(env: Record<string, string>, stdio: 'ignore' | 'pipe' = 'ignore', args: string[] = []): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...args], {
+  // With the heap the start script gives it, sized from the memory budget.
+  return spawn(process.execPath, [...heapFlags({ ...process.env, ...env }), '--import', 'tsx', path.join(root, 'cloud', 'main.ts'), ...args], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', TOSKEL_TEST_MODE: '1', EVENT_TIME_ZONE: zonaLocale(), [CLOUD_MARK]: process.env[RUN_MARK] ?? '', ...env },
     stdio: ['ignore', stdio, stdio],

@@ -34,9 +34,18 @@ export interface RetryClock {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * A plain HTTP request to the cloud (the page's `fetch`): whether it answered within `timeoutMs`.
+ * While the link is down the driver asks this before opening a socket, since a browser holds
+ * back new WebSocket handshakes for seconds after a few have failed, and never an HTTP request.
+ */
+export type Probe = (url: string, timeoutMs: number) => Promise<boolean>;
+
 export interface DriverOptions {
   url: string;
   socket: SocketFactory;
+  /** Asked between tries once one failed; none: every try opens a socket. */
+  probe?: Probe | null;
   store?: LocalStore;
   /** Longest wait for a connection before a server read fails with "unavailable". */
   connectWaitMs?: number;
@@ -91,6 +100,10 @@ export const OFFLINE_RETRY_MAX_MS = 10_000;
 /** A try whose socket neither opens nor fails within this is given up (a network swallowing packets); doubled after each such try. */
 export const CONNECT_TIMEOUT_MS = 5000;
 const CONNECT_TIMEOUT_MAX_MS = 20_000;
+/** A probe not answered within this counts as a failed try (a loaded cloud answers one in milliseconds). */
+export const PROBE_TIMEOUT_MS = 1500;
+/** Every this many failed tries in a row a socket is opened all the same: a probe that cannot pass (a proxy refusing it) never keeps the phone away. */
+export const PROBE_BYPASS_TRIES = 15;
 /** Longest a socket's listens wait for the writes made while away to be answered. */
 const LISTEN_HOLD_MAX_MS = 1000;
 
@@ -104,6 +117,29 @@ export function retryDelay(failures: number, offline = false, random: () => numb
   const cap = Math.min(longest, 250 * 2 ** Math.min(failures, 16));
   return cap / 2 + (random() * cap) / 2;
 }
+
+/** The cloud's database info ("/__/db/info"), at the socket's address: what a probe asks. */
+export function probeUrl(socketUrl: string): string {
+  const u = new URL(socketUrl);
+  u.protocol = u.protocol === 'wss:' ? 'https:' : 'http:';
+  u.pathname = `${u.pathname.replace(/\/+$/, '')}/info`;
+  u.search = '';
+  return u.href;
+}
+
+/** The probe of a page: a GET the browser never holds back, not from any cache; any answer but a gateway's failure is the cloud's. */
+export const fetchProbe: Probe = async (url, timeoutMs) => {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    return res.status < 500;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+};
 
 const systemClock: RetryClock = {
   setTimeout: (cb, ms) => setTimeout(cb, ms),
@@ -138,6 +174,9 @@ export class Driver implements DriverPort {
   private hung = 0;
   private retryTimer: unknown = null;
   private connectTimer: unknown = null;
+  /** Counts the probes asked: an answer to an older one (the network came back meanwhile) is ignored. */
+  private probeGen = 0;
+  private probing = false;
   /** Set by the browser's "offline": a socket open since then is taken as dead once the network is back. */
   private networkLost = false;
   private readonly clock: RetryClock;
@@ -358,8 +397,49 @@ export class Driver implements DriverPort {
     this.clearRetry();
     this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null;
-      this.connect();
+      this.attempt();
     }, ms);
+  }
+
+  /**
+   * The next try: after a failed one, the cloud is asked over plain HTTP first and the socket
+   * opened only once it answers, so the browser never counts a run of failed handshakes against
+   * the page (Chromium then holds each new one for seconds, well after the link is back).
+   */
+  private attempt(): void {
+    if (this.closed || this.sock || this.probing) return;
+    const probe = this.opts.probe;
+    if (!probe || this.failures === 0 || this.failures % PROBE_BYPASS_TRIES === 0) {
+      this.connect();
+      return;
+    }
+    this.clearRetry();
+    this.probing = true;
+    const gen = ++this.probeGen;
+    this.setState('connecting');
+    const answered = (ok: boolean) => {
+      if (gen !== this.probeGen || this.closed) return;
+      this.probing = false;
+      if (ok) {
+        this.connect();
+        return;
+      }
+      this.setState('offline');
+      this.retryIn(retryDelay(this.failures, this.networkLost));
+      this.failures++;
+    };
+    let asked: Promise<boolean>;
+    try {
+      asked = probe(probeUrl(this.opts.url), PROBE_TIMEOUT_MS);
+    } catch {
+      asked = Promise.resolve(false);
+    }
+    asked.then(answered, () => answered(false));
+  }
+
+  private stopProbe(): void {
+    this.probeGen++;
+    this.probing = false;
   }
 
   private networkGone = (): void => {
@@ -376,6 +456,7 @@ export class Driver implements DriverPort {
     const lost = this.networkLost;
     this.networkLost = false;
     this.failures = 0;
+    this.stopProbe();
     if (this.sock) {
       if (this.state === 'online' && !lost) return;
       this.abandon(this.sock);
@@ -494,7 +575,7 @@ export class Driver implements DriverPort {
   private async ensureOnline(): Promise<boolean> {
     if (this.state === 'online') return true;
     if (this.closed) return false;
-    if (!this.sock) this.connect();
+    if (!this.sock) this.attempt();
     const wait = this.opts.connectWaitMs ?? 2500;
     return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
@@ -517,6 +598,7 @@ export class Driver implements DriverPort {
 
   close(): void {
     this.closed = true;
+    this.stopProbe();
     this.clearRetry();
     this.clearConnectTimer();
     this.network?.removeEventListener('online', this.networkBack);

@@ -1,5 +1,5 @@
 import { CloudDb } from './api';
-import { Driver, type Identity, type SocketFactory } from './driver';
+import { Driver, fetchProbe, type Identity, type Probe, type SocketFactory } from './driver';
 import { indexedDbStore, memoryStore, type LocalStore } from './local-store';
 
 export {
@@ -38,6 +38,8 @@ export interface OpenOptions {
   /** WebSocket URL of the cloud; defaults to "/__/db" on the page's own host. */
   url?: string;
   socket?: SocketFactory;
+  /** Asked over HTTP while the link is down, before a socket is opened; the page's `fetch` unless a socket is handed in. */
+  probe?: Probe | null;
   /** Local persistence; defaults to IndexedDB "toskel-cloud". */
   store?: LocalStore;
   connectWaitMs?: number;
@@ -49,7 +51,9 @@ export function openDb(opts: OpenOptions = {}): CloudDb {
     opts.url ?? `${globalThis.location?.protocol === 'https:' ? 'wss' : 'ws'}://${globalThis.location?.host ?? 'localhost'}/__/db`;
   const socket: SocketFactory = opts.socket ?? ((u) => new WebSocket(u) as unknown as ReturnType<SocketFactory>);
   const store = opts.store ?? (typeof indexedDB !== 'undefined' ? indexedDbStore('toskel-cloud') : memoryStore());
-  return new CloudDb(new Driver({ url, socket, store, connectWaitMs: opts.connectWaitMs }));
+  // A socket handed in may lead elsewhere than the page's fetch: probed only when told how.
+  const probe = opts.probe !== undefined ? opts.probe : opts.socket ? null : fetchProbe;
+  return new CloudDb(new Driver({ url, socket, store, connectWaitMs: opts.connectWaitMs, probe }));
 }
 
 let defaultDb: CloudDb | null = null;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudDb } from './api';
-import { CONNECT_TIMEOUT_MS, Driver, FIRST_RETRY_MAX_MS, OUTAGE_RETRY_MAX_MS, OUTAGE_TRIES, RETRY_MAX_MS, retryDelay, type NetworkEvents, type RetryClock } from './driver';
+import { CONNECT_TIMEOUT_MS, Driver, FIRST_RETRY_MAX_MS, OUTAGE_RETRY_MAX_MS, OUTAGE_TRIES, RETRY_MAX_MS, retryDelay, type NetworkEvents, type Probe, type RetryClock } from './driver';
 import { memoryStore } from './local-store';
 
 // A phone on a venue's Wi-Fi: the real driver through a proxy that cuts its link, to the live
@@ -24,6 +24,8 @@ let cloud: RunningCloud;
 let startLinkProxy: (o: { target: number }) => Promise<Proxy>;
 // Node's own WebSocket does not mix with the test DOM's events: use the ws package.
 let NodeSocket: new (url: string) => WebSocket;
+/** A plain GET over Node's HTTP (the test DOM's fetch would ask for CORS): whether the cloud answered. */
+let httpProbe: Probe;
 /** Only a guard: every wait here is for a condition, and a loaded machine may take its time. */
 const ATTESA = { timeout: 20_000 };
 const dataDir = `/tmp/toskel-reconnect-${Date.now()}-${Math.random().toString(36).slice(2)}`;
@@ -35,6 +37,20 @@ beforeAll(async () => {
   const { cloudModules } = (await import(/* @vite-ignore */ '../../../cloud/modules.ts' as string)) as { cloudModules: unknown[] };
   ({ startLinkProxy } = (await import(/* @vite-ignore */ '../../../cloud/db/link-proxy.ts' as string)) as { startLinkProxy: typeof startLinkProxy });
   NodeSocket = ((await import(/* @vite-ignore */ 'ws' as string)) as { WebSocket: typeof NodeSocket }).WebSocket;
+  type Http = { get(url: string, o: { timeout: number }, cb: (res: { statusCode?: number; resume(): void }) => void): { on(e: string, cb: () => void): unknown; destroy(): void } };
+  const http = (await import(/* @vite-ignore */ 'node:http' as string)) as Http;
+  httpProbe = (url, timeoutMs) =>
+    new Promise((resolve) => {
+      const req = http.get(url, { timeout: timeoutMs }, (res) => {
+        res.resume();
+        resolve((res.statusCode ?? 500) < 500);
+      });
+      req.on('error', () => resolve(false));
+      req.on('timeout', () => {
+        req.destroy();
+        resolve(false);
+      });
+    });
   cloud = await startCloud(
     { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir, testMode: true, adminEmail: '', stripeSecretKey: '', tileUrl: '', geocoderUrl: '' },
     cloudModules,
@@ -63,6 +79,10 @@ class HandClock implements RetryClock {
     this.timers.delete(handle as number);
   }
 
+  get waiting(): boolean {
+    return this.timers.size > 0;
+  }
+
   /** Moves to the next timer and runs it; how far the clock moved. */
   next(): number {
     const [id, t] = [...this.timers].sort((a, b) => a[1].at - b[1].at)[0] ?? [];
@@ -85,6 +105,8 @@ interface Phone {
   tries: { made: number; ended: number };
   /** The kinds of message sent on each socket, in order. */
   sent: string[][];
+  /** Probes asked, and those the cloud answered. */
+  probes: { asked: number; answered: number };
 }
 
 const phones: Phone[] = [];
@@ -98,13 +120,22 @@ afterEach(async () => {
 
 let seq = 0;
 
-async function phone(): Promise<Phone> {
+async function phone(opts: { probe?: boolean } = {}): Promise<Phone> {
   const proxy = await startLinkProxy({ target: cloud.port });
   const clock = new HandClock();
   const network = new EventTarget();
   const tries = { made: 0, ended: 0 };
   const sent: string[][] = [];
+  const probes = { asked: 0, answered: 0 };
   const driver = new Driver({
+    probe: opts.probe
+      ? async (url, ms) => {
+          probes.asked++;
+          const ok = await httpProbe(url, ms);
+          if (ok) probes.answered++;
+          return ok;
+        }
+      : null,
     url: `ws://127.0.0.1:${proxy.port}/__/db`,
     socket: (u) => {
       const ws = new NodeSocket(u);
@@ -124,7 +155,7 @@ async function phone(): Promise<Phone> {
     network: network as unknown as NetworkEvents,
   });
   driver.setIdentity({ kind: 'dev', uid: `riconnessione${++seq}` });
-  const p = { db: new CloudDb(driver), driver, clock, network, proxy, tries, sent };
+  const p = { db: new CloudDb(driver), driver, clock, network, proxy, tries, sent, probes };
   phones.push(p);
   await vi.waitFor(() => expect(driver.online).toBe(true), ATTESA);
   return p;
@@ -132,8 +163,17 @@ async function phone(): Promise<Phone> {
 
 /** Lets every try so far end (refused by the cut link), then moves to the next try; how long the phone waited for it. */
 async function nextTry(p: Phone): Promise<number> {
-  await vi.waitFor(() => expect(p.tries.ended).toBe(p.tries.made), ATTESA);
+  await between(p);
   return p.clock.next();
+}
+
+/** Every try so far has failed, and the phone waits for its next one. */
+async function between(p: Phone): Promise<void> {
+  await vi.waitFor(() => {
+    expect(p.tries.ended).toBe(p.tries.made);
+    // A probe under way sets the next wait when it is answered.
+    expect(p.clock.waiting).toBe(true);
+  }, ATTESA);
 }
 
 /** A cut of the link, with the phone trying and failing until its wait has grown to its longest. */
@@ -184,6 +224,23 @@ describe('a phone whose link to the cloud is cut and comes back', () => {
       await new Promise((r) => setTimeout(r, 5));
     }
     expect(waited).toBeLessThanOrEqual(RETRY_MAX_MS);
+  });
+
+  it('once a try failed, asks the cloud over plain HTTP and opens a socket only when it answers', async () => {
+    const p = await phone({ probe: true });
+    const before = p.tries.made;
+    p.proxy.cut();
+    await vi.waitFor(() => expect(p.driver.online).toBe(false), ATTESA);
+    for (let i = 0; i < 8; i++) await nextTry(p);
+    await between(p);
+    // Every try is a probe the cut link refuses: no handshake fails for the browser to count.
+    expect(p.tries.made - before).toBe(0);
+    expect(p.probes).toEqual({ asked: 8, answered: 0 });
+    const t = top(p, 'probed');
+    p.proxy.restore();
+    await nextTry(p);
+    await t.done;
+    expect([p.tries.made - before, p.probes.answered]).toEqual([1, 1]);
   });
 
   it('a cloud down for more than a minute is tried every few seconds, not every second', () => {

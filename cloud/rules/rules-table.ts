@@ -150,6 +150,8 @@ export const rulesCases: RulesCase[] = [
   },
   { name: 'a user keeps his block list', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2'] }, allowed: true },
   { name: 'a user blocks one more', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', 'u3'] }, allowed: true },
+  { name: 'a user blocks fifty at once', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: Array.from({ length: 50 }, (_, i) => `u${i + 10}`) }, allowed: true },
+  { name: 'the fiftieth of them a text too', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: Array.from({ length: 50 }, (_, i) => (i === 49 ? 49 : `u${i + 10}`)) }, allowed: false },
   { name: 'a blocked id is a text', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'update', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, after: { ids: ['u2', { uid: 'u3' }] }, allowed: false },
   { name: 'of at most 200 characters', caller: a('u1'), path: 'bloccatiUtente/u1', op: 'create', after: { ids: ['u2', 'x'.repeat(201)] }, allowed: false },
   { name: 'nobody reads another block list', caller: a('u2'), path: 'bloccatiUtente/u1', op: 'get', stored: { 'bloccatiUtente/u1': { ids: ['u2'] } }, allowed: false },

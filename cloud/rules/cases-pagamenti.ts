@@ -26,6 +26,19 @@ const preiscrizione = (uid: string, extra: WireMap = {}): WireMap => ({
   inviata: alle(-3600),
   ...extra,
 });
+const STREET = 'Street Boulder Contest';
+const OUTDOOR = 'Boulder Outdoor Contest';
+const TIPI = [STREET, OUTDOOR, BOULDER, MARATHON];
+const QUATTRO: WireMap = { [STREET]: 100, [OUTDOOR]: 300, [BOULDER]: 1000, [MARATHON]: 700 };
+const pagateTre = preiscrizione('ath', {
+  gare: [STREET, OUTDOOR, BOULDER],
+  statoPagamento: 'pagato',
+  importoCent: 1400,
+  metodoPagamento: 'stripe',
+  garePagateInApp: [STREET, OUTDOOR],
+  garePagateFuoriApp: [BOULDER],
+  importoPagatoCent: 400,
+});
 const iscrizione = (extra: WireMap = {}): WireMap => ({ categoria: 'Maschile', discipline: { [BOULDER]: 'Maschile' }, ...extra });
 const rimborso: WireMap = { sessioneId: 's2', cent: 1000, gare: [BOULDER], metodo: 'stripe', il: alle(-60) };
 
@@ -59,6 +72,25 @@ export const casiPagamenti: RulesCase[] = [
     stored: stored(),
     after: { ...stored()['preiscrizioni/ep_ath'], gare: [BOULDER, MARATHON], statoPagamento: 'da_pagare', importoCent: 5000 },
     allowed: true,
+  },
+  // every contest type with a fee: the hosted rules' longest reckoning stays within their evaluation limit
+  {
+    name: 'of four contests with a fee, paid two in the app and one outside it, the fourth added owes its fee alone',
+    caller: a('ath'),
+    path: 'preiscrizioni/ep_ath',
+    op: 'update',
+    stored: { ...stored({ quotePerGara: QUATTRO }), 'preiscrizioni/ep_ath': pagateTre },
+    after: { ...pagateTre, gare: [...TIPI], statoPagamento: 'da_pagare', importoCent: 700 },
+    allowed: true,
+  },
+  {
+    name: 'nor does it stay paid',
+    caller: a('ath'),
+    path: 'preiscrizioni/ep_ath',
+    op: 'update',
+    stored: { ...stored({ quotePerGara: QUATTRO }), 'preiscrizioni/ep_ath': pagateTre },
+    after: { ...pagateTre, gare: [...TIPI] },
+    allowed: false,
   },
   {
     name: 'nor at a price of his own',

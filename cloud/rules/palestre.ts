@@ -1,4 +1,5 @@
 import type { WireMap } from '../../src/platform/cloud/core/wire.ts';
+import { PRODOTTI_PER_SCRITTURA, chiaveProdotto } from '../../src/models/prodotto_palestra.ts';
 import { RUOLO_AMMINISTRATORE } from '../../src/models/ruoli.ts';
 import { filtersArrayContains } from './engine.ts';
 import type { ListContext, RuleContext, RuleSet } from './types.ts';
@@ -120,7 +121,10 @@ function aggiornaVendita(ctx: RuleContext): boolean {
   if (typeof dopo.venditaAttiva !== 'boolean' || typeof dopo.richiedeTessera !== 'boolean' || typeof dopo.richiedeCertificato !== 'boolean') return false;
   if (typeof dopo.regolamento !== 'string' || dopo.regolamento.length > 20_000) return false;
   if (!Array.isArray(dopo.campiIscrizione) || !dopo.campiIscrizione.every((k) => CAMPI_ISCRIZIONE.includes(k as string))) return false;
-  return Array.isArray(dopo.listino) && dopo.listino.length <= 100 && dopo.listino.every(prodottoValido);
+  if (!Array.isArray(dopo.listino) || dopo.listino.length > 100 || !dopo.listino.every(prodottoValido)) return false;
+  // As many new or changed products as the hosted rules can check in one write.
+  const gia = new Set(Array.isArray(prima.listino) ? prima.listino.map(chiaveProdotto) : []);
+  return dopo.listino.filter((p) => !gia.has(chiaveProdotto(p))).length <= PRODOTTI_PER_SCRITTURA;
 }
 
 /**

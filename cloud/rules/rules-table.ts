@@ -82,6 +82,9 @@ const vecchia = (extra: WireMap = {}): WireMap => {
   return resto;
 };
 const prodotto = (id: string, extra: WireMap = {}): WireMap => ({ id, nome: `Prodotto ${id}`, tipo: 'carnet', prezzoCent: 5000, ingressi: 10, ...extra });
+// A selling gym with `n` products, those from `da` on changed by `nuovi`.
+const listino = (n: number, nuovi: WireMap = {}, da = n): WireMap =>
+  gym({ venditaAttiva: true, listino: Array.from({ length: n }, (_, i) => prodotto(`p${i}`, i >= da ? nuovi : {})) });
 // A selling gym with thirty products, the last one changed by `ultimo`.
 const listino30 = (ultimo: WireMap = {}): WireMap =>
   gym({ venditaAttiva: true, listino: Array.from({ length: 30 }, (_, i) => prodotto(`p${i}`, i === 29 ? ultimo : {})) });
@@ -327,14 +330,16 @@ export const rulesCases: RulesCase[] = [
   { name: 'and a kind the app sells', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1', { tipo: 'regalo' })] }), allowed: false },
   { name: 'and whole entries', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1', { ingressi: 2.5 })] }), allowed: false },
   {
-    name: 'a curator saves twenty new products at once',
+    // The most one write may add: the phone saves more in steps.
+    name: 'a curator adds ten products to a list of ninety in one write',
     caller: a('cur'),
     path: 'circuiti/g1',
     op: 'update',
-    stored: spazi,
-    after: gym({ venditaAttiva: true, listino: Array.from({ length: 20 }, (_, i) => prodotto(`p${i}`, { giorni: 30 })) }),
+    stored: { 'circuiti/g1': listino(90) },
+    after: listino(100, { giorni: 30 }, 90),
     allowed: true,
   },
+  { name: 'but not eleven', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino(89) }, after: listino(100, { giorni: 30 }, 89), allowed: false },
   { name: 'a product is changed among many', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino30() }, after: listino30({ nome: 'Nuovo' }), allowed: true },
   { name: 'and checked there too', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino30() }, after: listino30({ id: '' }), allowed: false },
   { name: 'the sales settings carry no other change', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, commissionePercento: 0 }), allowed: false },

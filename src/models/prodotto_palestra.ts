@@ -50,3 +50,30 @@ export class ProdottoPalestra implements CampiProdottoPalestra {
     return out;
   }
 }
+
+/**
+ * The most products one write of the sales settings may add or change: what the hosted rules can
+ * check in a single write. The phone saves a longer change in steps of this many.
+ */
+export const PRODOTTI_PER_SCRITTURA = 10;
+
+/** A stored product as a key independent of its fields' order, to tell which ones a write adds or changes. */
+export function chiaveProdotto(p: unknown): string {
+  return p !== null && typeof p === 'object' && !Array.isArray(p) ? JSON.stringify(p, Object.keys(p).sort()) : JSON.stringify(p ?? null);
+}
+
+/**
+ * The price lists to write, in order, to go from `prima` (as stored) to `dopo`: each adds or
+ * changes at most PRODOTTI_PER_SCRITTURA products over the one before, the last is `dopo`.
+ */
+export function passiListino(prima: readonly unknown[], dopo: readonly Mappa[]): Mappa[][] {
+  const gia = new Set(prima.map(chiaveProdotto));
+  const nuovi = dopo.filter((p) => !gia.has(chiaveProdotto(p)));
+  const passi: Mappa[][] = [];
+  for (let n = PRODOTTI_PER_SCRITTURA; n < nuovi.length; n += PRODOTTI_PER_SCRITTURA) {
+    const presi = new Set(nuovi.slice(0, n));
+    passi.push(dopo.filter((p) => gia.has(chiaveProdotto(p)) || presi.has(p)));
+  }
+  passi.push([...dopo]);
+  return passi;
+}

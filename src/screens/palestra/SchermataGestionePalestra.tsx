@@ -293,7 +293,7 @@ export function SchermataGestionePalestra(props: { palestra: Circuito }) {
     const daSalvare = copia(p);
     daSalvare.regolamento = regolamento.trim();
     try {
-      await CircuitiService.salvaVendita(daSalvare);
+      await CircuitiService.salvaVendita(daSalvare, salvata.current ?? props.palestra);
       salvata.current = daSalvare;
       if (pagina.mounted()) {
         setP(copia(daSalvare));

@@ -111,4 +111,18 @@ describe('gym cards on the embedded cloud', () => {
     await CircuitiService.salvaVendita(copia);
     expect(c.server.get('circuiti/g4').data).toMatchObject({ nome: 'Bloc House Nuova', venditaAttiva: false, regolamento: 'Niente scarpe' });
   });
+
+  it('a price list with many new products is saved whole, in steps the rules take', async () => {
+    const cur = await telefono();
+    const g = palestra('g5', [cur.uid]);
+    c.server.set('circuiti/g5', g.toJson());
+    const copia = Circuito.fromJson('g5', g.toJson());
+    for (let i = 0; i < 25; i++) copia.listino.push(new ProdottoPalestra({ id: `n${i}`, tipo: 'carnet', nome: `Carnet ${i}`, prezzoCent: 5000 + i, ingressi: 10 }));
+    copia.listino[0].prezzoCent = 1500;
+    usa(cur.d);
+    await CircuitiService.salvaVendita(copia, g);
+    const salvato = c.server.get('circuiti/g5').data?.listino as { id: string; prezzoCent: number }[];
+    expect(salvato.map((q) => q.id)).toEqual(copia.listino.map((q) => q.id));
+    expect(salvato[0].prezzoCent).toBe(1500);
+  });
 });

@@ -3,6 +3,7 @@
 // gym operations to these functions.
 import type { Circuito } from '../../models/circuito';
 import type { Mappa } from '../../models/lettura';
+import { passiListino } from '../../models/prodotto_palestra';
 import { Salita } from '../../models/salita';
 import { TesseraPalestra } from '../../models/tessera_palestra';
 import { type CloudDb, type DocumentSnapshot, increment } from '../../platform/cloud';
@@ -154,13 +155,19 @@ export async function registraIngresso(t: TesseraPalestra, ora: Date, ultimoIngr
   await aggiornaTessera(t.palestraId, t.uid, campi);
 }
 
-/** Writes only the gym's sales settings, never the rest of the space. */
-export async function salvaVendita(palestra: Circuito): Promise<void> {
+/**
+ * Writes only the gym's sales settings, never the rest of the space. `salvata` is the gym as the
+ * page last knew it stored: a price list that adds or changes many products goes in steps.
+ */
+export async function salvaVendita(palestra: Circuito, salvata?: Circuito): Promise<void> {
   if (!idValido(palestra.id)) throw new Error(`[Palestra] id non valido: ${palestra.id}`);
   const tutto = palestra.toJson();
   const campi: Mappa = {};
   for (const k of CAMPI_VENDITA) campi[k] = tutto[k];
-  await db().doc(`circuiti/${palestra.id}`).update(campi);
+  const prima = salvata ? salvata.listino.map((q) => q.toJson()) : [];
+  for (const listino of passiListino(prima, palestra.listino.map((q) => q.toJson()))) {
+    await db().doc(`circuiti/${palestra.id}`).update({ ...campi, listino });
+  }
 }
 
 /** The checkout address of a purchase (its page in the app's language), or null when the gym cannot take card payments. */

@@ -73,6 +73,35 @@ export async function inTurn<C, B>(k: number, cloud: () => Promise<C>, bare: () 
   return { cloud: await cloud(), bare: b };
 }
 
+// The bare server the load benchmarks set beside the cloud: a client's first message names the
+// topics it follows and those it writes to; after that each of its messages goes, as it is, to
+// every client following one of those topics (itself included: its answer).
+export const BARE_TOPIC_SERVER = `
+import { WebSocketServer } from 'ws';
+const topics = new Map();
+const wss = new WebSocketServer({ port: Number(process.env.PORT), host: '127.0.0.1' });
+wss.on('connection', (ws) => {
+  let to = null;
+  ws.on('error', () => ws.terminate());
+  ws.on('message', (data) => {
+    if (to === null) {
+      const join = JSON.parse(String(data));
+      for (const t of join.follow) {
+        if (!topics.has(t)) topics.set(t, new Set());
+        topics.get(t).add(ws);
+      }
+      to = join.to.map((t) => { if (!topics.has(t)) topics.set(t, new Set()); return topics.get(t); });
+      ws.send('"joined"');
+      return;
+    }
+    for (const set of to) for (const peer of set) peer.send(data, { binary: false });
+  });
+  ws.on('close', () => { for (const set of topics.values()) set.delete(ws); });
+});
+wss.on('listening', () => console.log('ready'));
+process.on('SIGTERM', () => process.exit(0));
+`;
+
 /** A bare server (its module's code, printing "ready" once it listens) as its own process, ended after `misura`. */
 export async function suServerNudo<T>(codice: string, misura: (port: number, pid: number) => Promise<T>, tries = 1200): Promise<T> {
   const port = await freePort();

@@ -15,7 +15,7 @@ import { ServerDb } from '../cloud/db/server-db.ts';
 import { Store } from '../cloud/db/store.ts';
 import { allRules } from '../cloud/rules/all.ts';
 import { RulesEngine } from '../cloud/rules/engine.ts';
-import { inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
+import { BARE_TOPIC_SERVER, inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
 import { against, runCrowd, type ClientSpec, type CrowdResult } from './folla.ts';
 
 interface Scenario {
@@ -30,34 +30,6 @@ const STAFF_SHARE = 20;
 const SCENARIOS: Scenario[] = [200, 1000, 2000].flatMap((phones) =>
   (['busy', 'stress'] as const).map((rate) => ({ phones, events: phones === 2000 ? 10 : 1, rate })),
 );
-
-// A phone's first message names the topics it follows and those it writes to; after that each
-// of its messages goes, as it is, to every phone following one of those topics.
-const BARE_SERVER = `
-import { WebSocketServer } from 'ws';
-const topics = new Map();
-const wss = new WebSocketServer({ port: Number(process.env.PORT), host: '127.0.0.1' });
-wss.on('connection', (ws) => {
-  let to = null;
-  ws.on('error', () => ws.terminate());
-  ws.on('message', (data) => {
-    if (to === null) {
-      const join = JSON.parse(String(data));
-      for (const t of join.follow) {
-        if (!topics.has(t)) topics.set(t, new Set());
-        topics.get(t).add(ws);
-      }
-      to = join.to.map((t) => { if (!topics.has(t)) topics.set(t, new Set()); return topics.get(t); });
-      ws.send('"joined"');
-      return;
-    }
-    for (const set of to) for (const peer of set) peer.send(data, { binary: false });
-  });
-  ws.on('close', () => { for (const set of topics.values()) set.delete(ws); });
-});
-wss.on('listening', () => console.log('ready'));
-process.on('SIGTERM', () => process.exit(0));
-`;
 
 interface Phone {
   uid: string;
@@ -134,7 +106,7 @@ function clients(kind: 'cloud' | 'bare', s: Scenario): ClientSpec[] {
 
 function measure(kind: 'cloud' | 'bare', s: Scenario, seconds: number): Promise<CrowdResult> {
   const run = (url: string, pid: number) => runCrowd({ kind, url, pid, clients: clients(kind, s), everyMs: EVERY_MS[s.rate], seconds, drainMs: 10_000 });
-  if (kind === 'bare') return suServerNudo(BARE_SERVER, (port, pid) => run(`ws://127.0.0.1:${port}/`, pid));
+  if (kind === 'bare') return suServerNudo(BARE_TOPIC_SERVER, (port, pid) => run(`ws://127.0.0.1:${port}/`, pid));
   const phones = phonesOf(s);
   return suCloud('toskel-bench-contest-', (port, pid) => run(`ws://127.0.0.1:${port}/__/db`, pid), (dataDir) => seed(dataDir, s, phones), 1200, MANY_SOCKETS);
 }

@@ -13,42 +13,13 @@
 // BENCH_SECONDS sets the load (15 s), BENCH_CLIENTS=200|1000|2000 runs one size; the wait after
 // the load is at most 20 s. BENCH_WIDE=1 gives every athlete a filter that every document
 // matches: the most a filtered listen remembers, which the memory budget must hold or shed.
-import { inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
+import { BARE_TOPIC_SERVER, inTurn, MANY_SOCKETS, suCloud, suServerNudo } from './carico.ts';
 import { against, runCrowd, type ClientSpec, type CrowdResult } from './folla.ts';
 import { PAD } from './folla-shared.ts';
 
 const SIZES = [200, 1000, 2000];
 const DRAIN_MS = 20_000;
 const COLLECTION = '_test/e0/chiusure';
-
-// A client's first message names the topics it follows and those it writes to; after that each
-// of its messages goes, as it is, to every client following one of those topics (itself
-// included: its answer).
-const BARE_SERVER = `
-import { WebSocketServer } from 'ws';
-const topics = new Map();
-const wss = new WebSocketServer({ port: Number(process.env.PORT), host: '127.0.0.1' });
-wss.on('connection', (ws) => {
-  let to = null;
-  ws.on('error', () => ws.terminate());
-  ws.on('message', (data) => {
-    if (to === null) {
-      const join = JSON.parse(String(data));
-      for (const t of join.follow) {
-        if (!topics.has(t)) topics.set(t, new Set());
-        topics.get(t).add(ws);
-      }
-      to = join.to.map((t) => { if (!topics.has(t)) topics.set(t, new Set()); return topics.get(t); });
-      ws.send('"joined"');
-      return;
-    }
-    for (const set of to) for (const peer of set) peer.send(data, { binary: false });
-  });
-  ws.on('close', () => { for (const set of topics.values()) set.delete(ws); });
-});
-wss.on('listening', () => console.log('ready'));
-process.on('SIGTERM', () => process.exit(0));
-`;
 
 /** One client in twenty is staff: judges, setters and the organiser follow every document. */
 const STAFF_SHARE = 20;
@@ -73,7 +44,7 @@ function measure(kind: 'cloud' | 'bare', n: number, seconds: number): Promise<Cr
   const run = (url: string, pid: number) => runCrowd({ kind, url, pid, clients: clients(kind, n), everyMs: 1000, seconds, drainMs: DRAIN_MS });
   return kind === 'cloud'
     ? suCloud('toskel-bench-saturation-', (port, pid) => run(`ws://127.0.0.1:${port}/__/db`, pid), undefined, 1200, MANY_SOCKETS)
-    : suServerNudo(BARE_SERVER, (port, pid) => run(`ws://127.0.0.1:${port}/`, pid));
+    : suServerNudo(BARE_TOPIC_SERVER, (port, pid) => run(`ws://127.0.0.1:${port}/`, pid));
 }
 
 const ms = (x: number | null) => (x === null ? `not within ${DRAIN_MS / 1000} s` : `${Math.round(x)} ms`);

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commit, rawClient } from './db/raw-client.ts';
+import { documentoSalvato, scriviComeServer } from '../tests/e2e/documenti-cloud.ts';
 import { alive, spawnCloud, startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
-import Database from 'better-sqlite3';
 
 const INDOOR = 'Boulder Indoor Contest';
 const STREET = 'Street Boulder Contest';
@@ -25,23 +25,6 @@ function scarto(zona: string, ms: number): number {
   const t = testoA(zona, ms);
   const [a, me, g, h, mi, se] = t.split(/[-T:.]/).map(Number);
   return Math.round((Date.UTC(a, me - 1, g, h, mi, se, ms % 1000) - ms) / MIN);
-}
-
-/** Writes documents as the server (test mode only). */
-async function seme(c: TestCloud, documenti: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${c.url}/__/test/documenti`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ documenti }) });
-  expect(res.ok).toBe(true);
-}
-
-/** One stored document as the server holds it, read from the cloud's data folder. */
-function documentoSalvato(c: TestCloud, percorso: string): Record<string, unknown> | null {
-  const db = new Database(path.join(c.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
-    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
 }
 
 let cloud: TestCloud | null = null;
@@ -63,7 +46,7 @@ describe.each(['UTC', 'Asia/Tokyo'])('the cloud running in %s', (zona) => {
     // At the venue: the indoor contest started half an hour ago, the street one starts in 45 minutes.
     const inizioIndoor = adesso - 30 * MIN;
     const inizioStreet = adesso + 45 * MIN;
-    await seme(cloud, {
+    await scriviComeServer(cloud, {
       'eventi/ez': {
         nome: 'Coppa',
         data: '',

@@ -38,23 +38,9 @@ async function alle(ms: number): Promise<void> {
 
 const messaggi = (eventoId: string) => db().query(`eventi/${eventoId}/messaggiGruppo`);
 
-/** An event whose contest (and its one contest type) starts 10 minutes after T0 and lasts two hours. */
+/** An event whose contest (and its one contest type) starts at `inizio` and lasts two hours, with one athlete, Ada. */
 function salvaEvento(id: string, inizio: Date) {
-  const e = new Evento({
-    id,
-    nome: 'Gara',
-    data: '10/05/2031',
-    organizzatoreId: 'org',
-    organizzatoreNome: 'Olga',
-    stato: 'Approvato',
-    oraInizio: inizio,
-    durataMinuti: 120,
-    tipologie: [new TipologiaGara({ tipo: BOULDER, oraInizio: inizio, durataMinuti: 120, numFinalisti: 3 })],
-  });
-  db().set(`eventi/${id}`, e.toFirestoreMeta());
-  db().set(`eventi/${id}/blocchi/b1`, new Blocco({ id: 'b1', eventoId: id, nome: 'B1', zona: 'A', tipoGrado: 'Numerico', grado: '6a', punti: 100 }).toJson());
-  db().set(`eventi/${id}/iscrizioni/ada`, { categoria: 'Maschile', discipline: { [BOULDER]: 'Maschile' } });
-  db().set('utenti/ada', { nome: 'Ada Neri', ruolo: 'Atleta' });
+  salvaGara(id, { tipologie: [new TipologiaGara({ tipo: BOULDER, oraInizio: inizio, durataMinuti: 120, numFinalisti: 3 })], orologio: [inizio.getTime(), 120], atleti: { ada: BOULDER } });
 }
 
 beforeAll(async () => {

@@ -7,12 +7,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAT_PER_MINUTO } from '../../src/models/limiti_chat.ts';
 import { commit, rawClient, type Msg } from '../db/raw-client.ts';
+import { documentoSalvato, scriviComeServer } from '../../tests/e2e/documenti-cloud.ts';
 import { alive, startTestCloud, type TestCloud } from '../../tests/e2e/cloud-process.ts';
-
-async function seme(c: TestCloud, documenti: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${c.url}/__/test/documenti`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ documenti }) });
-  expect(res.ok).toBe(true);
-}
 
 /** The event's stored group messages by sender, read from the cloud's data folder. */
 function perMittente(c: TestCloud): Record<string, number> {
@@ -25,16 +21,6 @@ function perMittente(c: TestCloud): Record<string, number> {
       n[from] = (n[from] ?? 0) + 1;
     }
     return n;
-  } finally {
-    db.close();
-  }
-}
-
-function documentoSalvato(c: TestCloud, percorso: string): Record<string, unknown> | null {
-  const db = new Database(path.join(c.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
-    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
   } finally {
     db.close();
   }
@@ -56,7 +42,7 @@ describe('the group chat on the embedded cloud', () => {
   it("holds one sender's flood to his share, not the others' messages nor the server's", async () => {
     cloud = await startTestCloud();
     const c = cloud;
-    await seme(c, {
+    await scriviComeServer(c, {
       'eventi/ev': { nome: 'Gara', organizzatoreId: 'org', stato: 'Approvato' },
       'eventi/ev/iscrizioni/flo': { categoria: 'Maschile' },
       'eventi/ev/iscrizioni/bea': { categoria: 'Femminile' },
@@ -86,7 +72,7 @@ describe('the group chat on the embedded cloud', () => {
       const sistema = Object.fromEntries(
         Array.from({ length: CHAT_PER_MINUTO + 5 }, (_, i) => [`eventi/ev/messaggiGruppo/avviso_${i}`, { id: `avviso_${i}`, fromId: 'system', fromNome: 'Sistema', testo: 'Avviso', timestamp: '2030-06-01T10:00:00.000' }]),
       );
-      await seme(c, sistema);
+      await scriviComeServer(c, sistema);
       // The server counts in order of arrival: once Bea's second message is counted, all before it are.
       expect(await commit(bea, 2, [msg('bea', 'Bea', 2)])).toMatchObject({ t: 'ack' });
       await expect.poll(() => documentoSalvato(c, 'limitiChat/ev_bea')?.nGiorno, { timeout: 30_000 }).toBe(2);

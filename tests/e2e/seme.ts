@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { expect } from './fixtures.ts';
 import type { TestCloud } from './cloud-process.ts';
+import { documentoSalvato } from './documenti-cloud.ts';
 import { scriviIso } from '../../src/models/lettura';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
+
+export { documentiSalvati, documentoSalvato } from './documenti-cloud.ts';
 
 /** Consents of an adult who accepted the current documents: no consents gate at sign-in. */
 export const consensiInRegola = { dataNascita: '1995-05-05', versioneTermini: '2026-11-11', versioneInformativa: '2026-11-11' };
@@ -32,28 +33,6 @@ export async function orariGare(cloud: TestCloud, percorso: string, inizio: Date
 export async function caricaDemo(cloud: TestCloud, password: string, adesso?: number): Promise<Record<string, string>> {
   const r = await post<{ accounts: Array<{ email: string; uid: string }> }>(cloud, '/__/test/demo', { password, adesso });
   return Object.fromEntries(r.accounts.map((a) => [a.email, a.uid]));
-}
-
-/** The stored documents of one collection (any parent), read from the cloud's data folder. */
-export function documentiSalvati(cloud: TestCloud, collectionId: string): Array<Record<string, unknown>> {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const righe = db.prepare('SELECT data FROM documents WHERE collection_id = ?').all(collectionId) as Array<{ data: string }>;
-    return righe.map((r) => JSON.parse(r.data) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
-}
-
-/** One stored document as the server holds it, read from the cloud's data folder. */
-export function documentoSalvato(cloud: TestCloud, percorso: string): Record<string, unknown> | null {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
-    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
 }
 
 /** A date as the app shows it (dd/mm/yyyy, local time). */

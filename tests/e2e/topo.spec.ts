@@ -47,6 +47,19 @@ async function annotazioni(page: Page): Promise<any[]> {
   return JSON.parse((await page.getByTestId('topoAnnotazioni').textContent()) ?? '[]');
 }
 
+/** The saved topo picture's size and the colour (r, g, b) of each of its pixels at `punti`. */
+async function puntiSalvati(page: Page, punti: Array<[number, number]>): Promise<{ w: number; h: number; rgb: number[][] }> {
+  return page.getByTestId('topoSalvato').evaluate(async (img: HTMLImageElement, punti) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return { w: c.width, h: c.height, rgb: punti.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]) };
+  }, punti);
+}
+
 test.describe('topo editor', () => {
   test('draws, saves a 1.5× JPEG with the watermark, reopens scaled on a smaller canvas', async ({ page, cloud }) => {
     await apriGalleria(page, cloud.url, 400);
@@ -66,22 +79,11 @@ test.describe('topo editor', () => {
 
     const salvato = page.getByTestId('topoSalvato');
     await expect(salvato).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    const pixel = await salvato.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const luce = (x: number, y: number) => {
-        const d = ctx.getImageData(x, y, 1, 1).data;
-        return (d[0] + d[1] + d[2]) / 3;
-      };
-      // Inside the badge, under its text, and above the badge on the same stretch of photo.
-      return { w: c.width, h: c.height, badge: luce(600 - 18, 450 - 12), fuori: luce(600 - 18, 450 - 70) };
-    });
+    // Inside the badge, under its text, and above the badge on the same stretch of photo.
+    const pixel = await puntiSalvati(page, [[600 - 18, 450 - 12], [600 - 18, 450 - 70]]);
     expect({ w: pixel.w, h: pixel.h }).toEqual({ w: 600, h: 450 });
-    expect(pixel.badge).toBeLessThan(pixel.fuori * 0.65);
+    const luce = (rgb: number[]) => (rgb[0] + rgb[1] + rgb[2]) / 3;
+    expect(luce(pixel.rgb[0])).toBeLessThan(luce(pixel.rgb[1]) * 0.65);
     const prima = await annotazioni(page);
     expect(prima.map((f) => f.tool)).toEqual(['pennarello', 'numero', 'numero', 'numero', 'arrow', 'zonaVietata']);
     expect(prima.filter((f) => f.tool === 'numero').map((f) => f.text)).toEqual(['1', '2', '3']);
@@ -172,15 +174,7 @@ test('choosing a tool leaves the photo in place; a tap puts the number under the
     ['2', 17.2 / 400, 0.5],
   ]);
   // The saved picture (1.5×) shows the second disc's white ring at the photo's left edge.
-  const anello = await page.getByTestId('topoSalvato').evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    return [...ctx.getImageData(5, 225, 1, 1).data.slice(0, 3)];
-  });
+  const [anello] = (await puntiSalvati(page, [[5, 225]])).rgb;
   expect(Math.min(...anello)).toBeGreaterThan(200);
 });
 

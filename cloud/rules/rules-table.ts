@@ -344,6 +344,7 @@ export const rulesCases: RulesCase[] = [
   { name: 'and checked there too', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: { 'circuiti/g1': listino30() }, after: listino30({ id: '' }), allowed: false },
   { name: 'the sales settings carry no other change', caller: a('cur'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, commissionePercento: 0 }), allowed: false },
   { name: 'a curator does not set sales through the space fields', caller: a('cur'), path: 'circuiti/c1', op: 'update', stored: spazi, after: area({ venditaAttiva: true }), allowed: false },
+  { name: 'an administrator sets the sales of any gym', caller: admin, path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true, listino: [prodotto('p1')] }), allowed: true },
   { name: 'an outsider does not set the sales', caller: a('u9'), path: 'circuiti/g1', op: 'update', stored: spazi, after: gym({ venditaAttiva: true }), allowed: false },
   { name: 'a curator places a boulder', caller: a('cur'), path: 'circuiti/c1/blocchi/b2', op: 'create', stored: spazi, after: { nome: 'B2', circuitoId: 'c1', creatoreId: 'cur' }, allowed: true },
   { name: 'a curator does not set the counters of a boulder', caller: a('cur'), path: 'circuiti/c1/blocchi/b1', op: 'update', stored: spazi, after: bloccoB1({ chiusure: 99 }), allowed: false },

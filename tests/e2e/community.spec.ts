@@ -377,10 +377,13 @@ test('renamed on one phone, the other phone open on the group chat posts under t
   const nomeSalvato = () => documentoSalvato(cloud, `utenti/${anna}`)?.nome;
   const inviati = (testo: string) => documentiSalvati(cloud, 'messaggiGruppo').filter((m) => m.fromId === anna && m.testo === testo);
   await dueTelefoni(browser, cloud, ANNA, ANNA, async (telefono, chat) => {
-    await chat.getByRole('button', { name: 'Boulder Jam Demo' }).click();
-    await chat.getByRole('tab', { name: 'Chat' }).click();
-    await chat.getByTestId('rigaChatGruppo').click();
-    await expect(chat.getByTestId('listaChatGruppo')).toBeVisible();
+    const apriChat = async () => {
+      await chat.getByRole('button', { name: 'Boulder Jam Demo' }).click();
+      await chat.getByRole('tab', { name: 'Chat' }).click();
+      await chat.getByTestId('rigaChatGruppo').click();
+      await expect(chat.getByTestId('listaChatGruppo')).toBeVisible();
+    };
+    await apriChat();
 
     const rinomina = async (nome: string) => {
       const modifica = telefono.getByTestId('modificaProfilo');
@@ -412,7 +415,15 @@ test('renamed on one phone, the other phone open on the group chat posts under t
     await chat.context().setOffline(false);
     await expect.poll(() => inviati('arrivo tra poco').map((m) => m.fromNome), { timeout: 40_000 }).toEqual(['Anna Verdi']);
     await expect(chat.locator('[data-testid^="messaggioGruppo_"]', { hasText: 'arrivo tra poco' }).getByTestId('nonInviato')).toHaveCount(0);
-    // And once back, it posts under the newest.
+    // And once it has the newest name (its own profile page shows it), it posts under that.
+    await chat.goBack();
+    await expect(chat.getByTestId('shellEvento')).toBeVisible();
+    await chat.goBack();
+    await expect(chat.getByTestId('home')).toBeVisible();
+    await chat.getByRole('tab', { name: 'Profilo' }).click();
+    await expect(chat.getByText('Anna Neri', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+    await chat.getByRole('tab', { name: 'Home' }).click();
+    await apriChat();
     await posta('eccomi');
     await expect.poll(() => inviati('eccomi').map((m) => m.fromNome), { timeout: 15_000 }).toEqual(['Anna Neri']);
   });

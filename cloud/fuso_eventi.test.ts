@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commit, rawClient } from './db/raw-client.ts';
 import { documentoSalvato, scriviComeServer } from '../tests/e2e/documenti-cloud.ts';
-import { alive, spawnCloud, startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
+import { alive, discardTestCloud, spawnCloud, startTestCloud, type TestCloud } from '../tests/e2e/cloud-process.ts';
 
 const INDOOR = 'Boulder Indoor Contest';
 const STREET = 'Street Boulder Contest';
@@ -32,11 +32,7 @@ let cloud: TestCloud | null = null;
 afterEach(async () => {
   const c = cloud;
   cloud = null;
-  if (!c) return;
-  const pid = c.pid;
-  await c.stop();
-  expect(pid !== null && alive(pid)).toBe(false);
-  fs.rmSync(c.dataDir, { recursive: true, force: true });
+  if (c) await discardTestCloud(c);
 });
 
 describe.each(['UTC', 'Asia/Tokyo'])('the cloud running in %s', (zona) => {

@@ -397,8 +397,11 @@ export class DbSocketServer {
       if (this.memory.total > budget && this.memory.listens > 0) {
         // Still over, with listens remembering large results: the sockets holding the most go
         // (their phones reconnect, and a budget that cannot hold them all keeps shedding them).
-        const heavy = [...this.conns].filter((c) => c.listenState() > 0).sort((a, b) => b.listenState() - a.listenState());
-        for (const c of heavy) {
+        const heavy = [...this.conns]
+          .map((c) => ({ c, bytes: c.listenState() }))
+          .filter((h) => h.bytes > 0)
+          .sort((a, b) => b.bytes - a.bytes);
+        for (const { c } of heavy) {
           if (this.memory.total <= budget * 0.9) break;
           c.drop();
         }

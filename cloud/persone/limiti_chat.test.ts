@@ -1,14 +1,13 @@
 // A flood of group messages on the real embedded cloud: one sender's burst stops at his minute's
 // share (refused, or taken back by the server when it got past before its count), while another
 // participant still posts and the server's own messages are never counted.
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAT_PER_MINUTO } from '../../src/models/limiti_chat.ts';
 import { commit, rawClient, type Msg } from '../db/raw-client.ts';
 import { documentoSalvato, scriviComeServer } from '../../tests/e2e/documenti-cloud.ts';
-import { alive, startTestCloud, type TestCloud } from '../../tests/e2e/cloud-process.ts';
+import { discardTestCloud, startTestCloud, type TestCloud } from '../../tests/e2e/cloud-process.ts';
 
 /** The event's stored group messages by sender, read from the cloud's data folder. */
 function perMittente(c: TestCloud): Record<string, number> {
@@ -31,11 +30,7 @@ let cloud: TestCloud | null = null;
 afterEach(async () => {
   const c = cloud;
   cloud = null;
-  if (!c) return;
-  const pid = c.pid;
-  await c.stop();
-  expect(pid !== null && alive(pid)).toBe(false);
-  fs.rmSync(c.dataDir, { recursive: true, force: true });
+  if (c) await discardTestCloud(c);
 });
 
 describe('the group chat on the embedded cloud', () => {

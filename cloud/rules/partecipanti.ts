@@ -24,12 +24,11 @@ const DURATA_PREDEFINITA_MINUTI = 180;
  * organiser, and no staff role the organiser approved (a role still waiting leaves him an athlete).
  */
 export function iscrizioneAtleta(db: RuleReader, eventoId: string, uid: string): { evento: WireMap; iscrizione: WireMap } | null {
-  const evento = db.get(`eventi/${eventoId}`);
-  const iscrizione = db.get(`eventi/${eventoId}/iscrizioni/${uid}`);
-  if (!evento || !iscrizione || evento.stato !== statiEvento.approvato || evento.organizzatoreId === uid) return null;
-  const ruolo = iscrizione.ruoloEvento;
+  const iscritto = iscrizioneInEvento(db, eventoId, uid);
+  if (!iscritto || iscritto.evento.organizzatoreId === uid) return null;
+  const ruolo = iscritto.iscrizione.ruoloEvento;
   const staff = typeof ruolo === 'string' && ruolo !== RUOLO_ATLETA && (RUOLI_STAFF.has(ruolo) || ruolo === RUOLO_ORGANIZZATORE);
-  return staff && iscrizione.statoApprovazioneRuolo === 'approvato' ? null : { evento, iscrizione };
+  return staff && iscritto.iscrizione.statoApprovazioneRuolo === 'approvato' ? null : iscritto;
 }
 
 /**

@@ -8,7 +8,7 @@ import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { PuntoMappa } from '../../src/models/punto_mappa';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { entraInHome, post, seme } from './seme.ts';
+import { documentiSalvati, documentoSalvato, entraInHome, post, seme } from './seme.ts';
 import { difettiImpaginazione } from './impaginazione.ts';
 
 const PW = 'Arrampica1';
@@ -17,25 +17,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function account(cloud: TestCloud, email: string, nome: string): Promise<string> {
   return (await post<{ uid: string }>(cloud, '/__/test/account', { email, password: PW, nome, ruolo: 'Atleta' })).uid;
-}
-
-function documento(cloud: TestCloud, percorso: string): Record<string, unknown> | null {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
-    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
-}
-
-function documenti(cloud: TestCloud, collezione: string): Array<Record<string, unknown>> {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT data FROM documents WHERE collection_id = ?').all(collezione) as Array<{ data: string }>).map((r) => JSON.parse(r.data) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
 }
 
 interface Seme {
@@ -133,8 +114,8 @@ test.describe('boulder sheet and top logging', () => {
     await expect(page.getByText('Blocco "Spigolo Nord" segnato come chiuso! 🎉')).toBeVisible();
     await expect(badge(page)).toHaveText('Chiuso e sincronizzato!', { timeout: 20_000 });
     await expect(page.getByTestId('testoTentativi')).toHaveText('⚡ Flash');
-    expect(documento(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ atletaId: anna, bloccoId: 'b1', tentativi: 1 });
-    expect(documenti(cloud, 'chiusure')).toHaveLength(1);
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ atletaId: anna, bloccoId: 'b1', tentativi: 1 });
+    expect(documentiSalvati(cloud, 'chiusure')).toHaveLength(1);
     await page.context().close();
   });
 
@@ -152,7 +133,7 @@ test.describe('boulder sheet and top logging', () => {
     await expect(page.getByText('Blocco "Spigolo Nord" segnato come chiuso! 🎉')).toHaveCount(0);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('testoTentativi')).toHaveText('4 tentativi');
-    expect(documento(cloud, `eventi/e1/chiusure/${id}`)).toMatchObject({ tentativi: 4 });
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/${id}`)).toMatchObject({ tentativi: 4 });
     await page.context().close();
   });
 
@@ -173,14 +154,14 @@ test.describe('boulder sheet and top logging', () => {
     for (let i = 0; i < 3; i++) await page.getByTestId('tentativiPiu').click();
     await page.getByRole('button', { name: 'Chiuso in 5 tentativi' }).click();
     await expect(page.getByTestId('testoTentativi')).toHaveText('5 tentativi');
-    await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b1_${anna}`)?.tentativi, { timeout: 20_000 }).toBe(5);
+    await expect.poll(() => documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`)?.tentativi, { timeout: 20_000 }).toBe(5);
 
     await page.getByRole('button', { name: 'Annulla chiusura' }).click();
     await expect(page.getByText('Perderai i punti guadagnati per "Spigolo Nord".', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Rimuovi chiusura' }).click();
     await expect(page.getByText('Chiusura annullata.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'SEGNA COME CHIUSO' })).toBeVisible();
-    await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b1_${anna}`), { timeout: 20_000 }).toBeNull();
+    await expect.poll(() => documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`), { timeout: 20_000 }).toBeNull();
     await page.context().close();
   });
 
@@ -205,7 +186,7 @@ test.describe('boulder sheet and top logging', () => {
     await expect(badge(page)).toContainText('Invio in corso...');
     await cloud.start();
     await expect(badge(page)).toHaveText('Chiuso e sincronizzato!', { timeout: 45_000 });
-    expect(documento(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ atletaId: anna, bloccoId: 'b1' });
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ atletaId: anna, bloccoId: 'b1' });
     await page.context().close();
   });
 
@@ -225,7 +206,7 @@ test.describe('boulder sheet and top logging', () => {
     await page.getByRole('button', { name: 'Sostituisci' }).click();
     await (await scelta).setFiles({ name: 'nuova.png', mimeType: 'image/png', buffer: PNG });
     await expect
-      .poll(() => documento(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini'), { timeout: 20_000 })
+      .poll(() => documentoSalvato(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini'), { timeout: 20_000 })
       .toMatchObject({ topoUrl: expect.stringMatching(/^data:image\//), topoBase: null, topoAnnotazioni: null });
 
     await page.getByRole('button', { name: 'Genera QR da stampare' }).click();
@@ -259,10 +240,10 @@ test.describe('boulder sheet and top logging', () => {
     await expect(badge(atleta)).toHaveText('Chiuso e sincronizzato!', { timeout: 20_000 });
 
     const richiesta = (chiusuraId: string) =>
-      expect.poll(() => documenti(cloud, 'messaggiPrivati').find((m) => (m.conferma as Record<string, unknown> | undefined)?.chiusuraId === chiusuraId && m.fromId === anna)?.id as string | undefined, { timeout: 20_000 });
+      expect.poll(() => documentiSalvati(cloud, 'messaggiPrivati').find((m) => (m.conferma as Record<string, unknown> | undefined)?.chiusuraId === chiusuraId && m.fromId === anna)?.id as string | undefined, { timeout: 20_000 });
     await richiesta(`b1_${anna}`).toBeTruthy();
     const idRichiesta = (chiusuraId: string) =>
-      documenti(cloud, 'messaggiPrivati').find((m) => (m.conferma as Record<string, unknown>).chiusuraId === chiusuraId && m.fromId === anna)!.id as string;
+      documentiSalvati(cloud, 'messaggiPrivati').find((m) => (m.conferma as Record<string, unknown>).chiusuraId === chiusuraId && m.fromId === anna)!.id as string;
 
     const giudice = await dispositivo(browser);
     await giudice.addInitScript(() => localStorage.setItem('toskel_dev', '1'));
@@ -280,7 +261,7 @@ test.describe('boulder sheet and top logging', () => {
     await expect(carta.getByTestId('statoConferma')).toHaveText('Confermata da Gina', { timeout: 20_000 });
     await expect(carta.getByRole('button', { name: 'Conferma' })).toHaveCount(0);
     await expect(attesa).toHaveCount(0, { timeout: 20_000 });
-    expect(documento(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ confermataDa: gina });
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`)).toMatchObject({ confermataDa: gina });
 
     // A second top, and a request that names it but comes from someone else.
     await atleta.keyboard.press('Escape');
@@ -311,18 +292,18 @@ test.describe('boulder sheet and top logging', () => {
     await expect(carta.getByTestId('statoConferma')).toHaveText('Non confermata');
     await expect(atleta.getByRole('button', { name: 'SEGNA COME CHIUSO' })).toBeVisible({ timeout: 20_000 });
     await expect
-      .poll(() => documenti(cloud, 'messaggiPrivati').some((m) => m.fromId === gina && m.toId === anna && m.testo === 'Il giudice non ha confermato la chiusura del blocco Placca.'), { timeout: 20_000 })
+      .poll(() => documentiSalvati(cloud, 'messaggiPrivati').some((m) => m.fromId === gina && m.toId === anna && m.testo === 'Il giudice non ha confermato la chiusura del blocco Placca.'), { timeout: 20_000 })
       .toBe(true);
-    expect(documento(cloud, `eventi/e1/chiusure/b2_${anna}`)).toBeNull();
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/b2_${anna}`)).toBeNull();
 
     // Logged again with no connection: the top goes out first and its new request behind it, both taken.
-    const richiesteB2 = () => documenti(cloud, 'messaggiPrivati').filter((m) => (m.conferma as Record<string, unknown> | undefined)?.chiusuraId === `b2_${anna}` && m.fromId === anna);
+    const richiesteB2 = () => documentiSalvati(cloud, 'messaggiPrivati').filter((m) => (m.conferma as Record<string, unknown> | undefined)?.chiusuraId === `b2_${anna}` && m.fromId === anna);
     await atleta.context().setOffline(true);
     await atleta.getByRole('button', { name: 'SEGNA COME CHIUSO' }).click();
     await atleta.getByTestId('tastoFlash').click();
     await expect(attesa).toBeVisible();
     await atleta.context().setOffline(false);
-    await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b2_${anna}`)?.daConfermare, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => documentoSalvato(cloud, `eventi/e1/chiusure/b2_${anna}`)?.daConfermare, { timeout: 30_000 }).toBe(true);
     await expect.poll(() => richiesteB2().length, { timeout: 30_000 }).toBe(2);
     expect(richiesteB2().every((m) => m.toId === gina)).toBe(true);
     await atleta.context().close();
@@ -377,8 +358,8 @@ test.describe('boulder sheet and top logging', () => {
     await expect(page.getByText("Il pagamento non risulta ancora. Se hai pagato all'info point, chiedi allo staff di segnarlo in app.")).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('foglioTentativi')).toHaveCount(0);
     await expect(segna).toBeVisible();
-    expect(documenti(cloud, 'chiusure')).toHaveLength(0);
-    expect(documento(cloud, `preiscrizioni/e1_${anna}`)).toMatchObject({ statoPagamento: 'da_pagare' });
+    expect(documentiSalvati(cloud, 'chiusure')).toHaveLength(0);
+    expect(documentoSalvato(cloud, `preiscrizioni/e1_${anna}`)).toMatchObject({ statoPagamento: 'da_pagare' });
     await page.context().close();
   });
 
@@ -409,7 +390,7 @@ test.describe('boulder sheet and top logging', () => {
     await cloud.start();
     await expect(badge(page)).toHaveAttribute('data-stato', 'errore', { timeout: 45_000 });
     await expect(badge(page)).toHaveText("Chiusura non registrata: il server non l'ha accettata. Annullala e segnala di nuovo.");
-    expect(documento(cloud, `eventi/e1/chiusure/b1_${anna}`)).toBeNull();
+    expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${anna}`)).toBeNull();
     await page.context().close();
   });
 
@@ -443,9 +424,9 @@ test.describe('boulder sheet and top logging', () => {
     await expect(page.getByTestId('pannelloBlocco')).toBeVisible();
 
     await expect
-      .poll(() => documento(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini'), { timeout: 20_000 })
+      .poll(() => documentoSalvato(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini'), { timeout: 20_000 })
       .toMatchObject({ topoUrl: expect.stringMatching(/^data:image\/jpeg;base64,/), topoBase: foto, topoAnnotazioni: expect.any(String) });
-    const salvato = documento(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini')!;
+    const salvato = documentoSalvato(cloud, 'eventi/e1/blocchi/b1/dettagli/immagini')!;
     expect(JSON.parse(salvato.topoAnnotazioni as string)).toHaveLength(1);
     await page.context().close();
   });

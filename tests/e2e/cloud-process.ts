@@ -104,6 +104,14 @@ export async function endCloud(c: ChildProcess, signal: NodeJS.Signals): Promise
   if (alive(pid)) throw new Error(`The cloud (process ${pid}) is still running after ${signal}`);
 }
 
+/** Stops a test cloud for good: its process is gone (checked) and its data folder removed. */
+export async function discardTestCloud(c: TestCloud): Promise<void> {
+  const pid = c.pid;
+  await c.stop();
+  if (pid !== null && alive(pid)) throw new Error(`The cloud (process ${pid}) is still running after its stop`);
+  fs.rmSync(c.dataDir, { recursive: true, force: true });
+}
+
 /** Processes of this machine that carry the run's mark (Linux; elsewhere none are found). */
 export function leftoverClouds(run: string): number[] {
   let pids: string[];

@@ -1,26 +1,15 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { Blocco } from '../../src/models/blocco';
 import { Evento } from '../../src/models/evento';
 import { ModuloPreiscrizione } from '../../src/models/modulo_preiscrizione';
 import { TipologiaGara } from '../../src/models/tipologia_gara';
 import { conCodice } from './camera_finta.ts';
 import { expect, test, type TestCloud } from './fixtures.ts';
-import { post, seme } from './seme.ts';
+import { documentoSalvato, post, seme } from './seme.ts';
 
 const PW = 'Arrampica1';
 const STREET = 'Street Boulder Contest';
 const MARATHON = 'Marathon Falesia';
-function documento(cloud: TestCloud, percorso: string): Record<string, unknown> | null {
-  const db = new Database(path.join(cloud.dataDir, 'documents.sqlite'), { readonly: true });
-  try {
-    const riga = db.prepare('SELECT data FROM documents WHERE path = ?').get(percorso) as { data: string } | undefined;
-    return riga ? (JSON.parse(riga.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * Event "e1" with boulder "b1" and an athlete registered with her fee paid. The boulder contest
@@ -106,7 +95,7 @@ test.describe('the boulder QR scanner, on the fake camera', () => {
       await page.getByRole('button', { name: 'Ottimo!' }).click();
       await expect(scanner(page)).toHaveCount(0);
       await expect(page.getByTestId('mappaEvento')).toBeVisible();
-      await expect.poll(() => documento(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi).toBe(1);
+      await expect.poll(() => documentoSalvato(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi).toBe(1);
 
       await page.getByText('Chiudi blocco con QR').click();
       await expect(page.getByText('Già chiuso')).toBeVisible({ timeout: 20_000 });
@@ -117,7 +106,7 @@ test.describe('the boulder QR scanner, on the fake camera', () => {
       await primo!.waitForElementState('hidden');
       // The code still in view is read again: a new dialog.
       await expect(page.getByText('Già chiuso')).toBeVisible({ timeout: 20_000 });
-      expect(documento(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi).toBe(1);
+      expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${uid}`)?.tentativi).toBe(1);
     });
   });
 
@@ -127,7 +116,7 @@ test.describe('the boulder QR scanner, on the fake camera', () => {
       await apriScanner(page, cloud);
       await expect(page.getByText('Questo blocco non è ancora disponibile: la gara boulder non è iniziata.')).toBeVisible({ timeout: 20_000 });
       await expect(scanner(page)).toHaveAttribute('data-occupato', 'no');
-      expect(documento(cloud, `eventi/e1/chiusure/b1_${uid}`)).toBeNull();
+      expect(documentoSalvato(cloud, `eventi/e1/chiusure/b1_${uid}`)).toBeNull();
     });
   });
 });

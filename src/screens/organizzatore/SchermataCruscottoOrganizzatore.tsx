@@ -54,7 +54,7 @@ import { CaricamentoCentrato } from '../../widgets';
 import { BarraPagina } from '../../widgets/pagina/BarraPagina';
 import { apriSopra, pagineCollegate } from '../evento/pagine_collegate';
 import { TiraPerAggiornare } from '../../widgets/pagina/TiraPerAggiornare';
-import { finaliDaCompilare } from '../../services/gara/fine_gara';
+import { classificaFinaleSalvata, finaliDaCompilare } from '../../services/gara/fine_gara';
 import { ChiusureTardive } from './ChiusureTardive';
 import { scegliTariffaEvento } from './DialogTariffa';
 import { SchermataPreiscrizioniEvento } from './SchermataPreiscrizioniEvento';
@@ -484,7 +484,7 @@ export function SchermataCruscottoOrganizzatore(props: { eventoId: string }) {
   // Each contest type with a final has its own ranking, due once it is over on its own window
   // (whatever the event's timer says): one stored for the boulders leaves the Marathon's to do.
   const conFinale = evento.tipologie.some((t) => t.haFinale);
-  const finaleConfermata = evento.tipologie.every((t) => !t.haFinale || Object.keys(evento.classificaFinale[t.tipo] ?? {}).length > 0);
+  const finaleConfermata = evento.tipologie.every((t) => !t.haFinale || classificaFinaleSalvata(evento, t.tipo));
   const apriFinale = () => apriSopra(() => <pagineCollegate.SchermataClassificaFinale eventoId={evento.id} />, 'classificaFinale');
   if (finaliDaCompilare(evento, Date.now()).length > 0) {
     daFare.push(

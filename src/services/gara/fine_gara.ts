@@ -92,6 +92,11 @@ export function formaClassificaFinale(classifica: ClassificaFinale): ClassificaF
   return out;
 }
 
+/** Whether the organiser stored the final ranking of that contest type (a non-empty one). */
+export function classificaFinaleSalvata(evento: Evento, tipo: string): boolean {
+  return Object.hasOwn(evento.classificaFinale, tipo) && Object.keys(evento.classificaFinale[tipo]).length > 0;
+}
+
 /**
  * The contest types whose final ranking is for the organiser to fill in now: with a final, over
  * on their own window (or the event over), with no final ranking of their own stored. The
@@ -103,9 +108,8 @@ export function finaliDaCompilare(evento: Evento, adesso: number): string[] {
   const eventoFinito = fineEvento !== undefined && adesso > fineEvento;
   for (const t of evento.tipologie) {
     if (!t.haFinale || out.includes(t.tipo)) continue;
-    const salvata = Object.hasOwn(evento.classificaFinale, t.tipo) && Object.keys(evento.classificaFinale[t.tipo]).length > 0;
     const fine = finestraTipo(t).fine;
-    if (!salvata && (eventoFinito || (fine !== null && fine.getTime() <= adesso))) out.push(t.tipo);
+    if (!classificaFinaleSalvata(evento, t.tipo) && (eventoFinito || (fine !== null && fine.getTime() <= adesso))) out.push(t.tipo);
   }
   return out;
 }
